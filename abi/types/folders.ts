@@ -1,0 +1,3 @@
+import type { TypeSchema } from '../schema';
+
+export const foldersSchemas: readonly TypeSchema[] = [];

@@ -1,0 +1,44 @@
+/**
+ * The engine's one view of storage. Paths are relative to the root (the documents
+ * directory), use "/" as separator and never start with "/" or contain "." or ".."
+ * segments; `assertSafePath` enforces that for every backing.
+ */
+export interface FileStat {
+  readonly kind: 'file' | 'directory';
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+export interface FileSystem {
+  /** The content of a file, or null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Replaces a file as a whole: readers see the old or the new content, never a mix. */
+  writeAtomic(path: string, data: Uint8Array): Promise<void>;
+  /** Appends to a file (creating it) and returns once the bytes are durable. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Names of a directory's entries (not paths), sorted; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Removes a file or a directory with its content; no error when absent. */
+  remove(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Creates a directory and its parents; no error when it exists. */
+  mkdir(path: string): Promise<void>;
+}
+
+export class UnsafePathError extends Error {}
+
+/** Refuses paths that could leave the root. */
+export function assertSafePath(path: string): void {
+  const segments = path.split('/');
+  if (
+    path === '' ||
+    path.startsWith('/') ||
+    path.includes('\\') ||
+    path.includes('\0') ||
+    segments.some((s) => s === '' || s === '.' || s === '..')
+  ) {
+    throw new UnsafePathError(`unsafe path: ${JSON.stringify(path)}`);
+  }
+}

@@ -1,0 +1,36 @@
+import type { FileSystem } from './fs/file_system';
+
+/**
+ * How the library's exports half reaches the engine.
+ *
+ * Arguments arrive as plain values keyed by argument name, and results leave as
+ * plain values; the exports half turns them into and out of native memory and
+ * reply messages. Plain values: a record is an object keyed by field name, a union
+ * is `{ variant, ...fields }` with the variant's lower-camel name, an enumeration is
+ * its index, integers and doubles are numbers, an absent optional value is null,
+ * bytes are a Uint8Array, lists are arrays.
+ */
+export type Args = Readonly<Record<string, unknown>>;
+
+/** A future operation resolves once; a stream operation yields its events. */
+export type Handler = (args: Args) => Promise<unknown> | AsyncIterable<unknown>;
+
+export type HandlerTable = Readonly<Record<string, Handler>>;
+
+/**
+ * A failure the caller should see as the operation's error (an error reply).
+ * Any other thrown value is a fault inside the core.
+ */
+export class EngineError extends Error {
+  override name = 'EngineError';
+}
+
+export interface EngineOptions {
+  /** Opens the documents directory that `prepare` names. */
+  openFileSystem(path: string): Promise<FileSystem>;
+}
+
+export interface Engine {
+  /** The handler of a native operation, or undefined while it is not built. */
+  handler(native: string): Handler | undefined;
+}

@@ -1,0 +1,11 @@
+import { QstNativeBindingsPlatform } from './platform';
+import type { NativeLibrary } from '../platform/loader';
+
+/** The bridge object: one method per native operation. */
+export class QstNativeBindingsImpl {
+  readonly platform: QstNativeBindingsPlatform;
+
+  constructor(library: NativeLibrary) {
+    this.platform = new QstNativeBindingsPlatform(library);
+  }
+}

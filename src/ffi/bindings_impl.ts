@@ -1,5 +1,5 @@
 import { QstNativeBindingsPlatform } from './platform';
-import type { NativeLibrary } from '../platform/loader';
+import type { NativeLibrary } from '../../abi/native_memory';
 
 /** The bridge object: one method per native operation. */
 export class QstNativeBindingsImpl {

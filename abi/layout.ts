@@ -7,7 +7,7 @@ export const UNION_SIZE = 16;
 export const UNION_KIND_OFFSET = 8;
 
 const SCALAR_SIZE: Record<Scalar, number> = {
-  bool: 1, u8: 1, u16: 2, u32: 4, i32: 4, i64: 8, u64: 8, usize: 8, f64: 8,
+  bool: 1, i8: 1, u8: 1, u16: 2, u32: 4, i32: 4, i64: 8, u64: 8, usize: 8, f64: 8,
 };
 
 export interface FieldLayout {

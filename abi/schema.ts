@@ -10,6 +10,8 @@ export interface RecordSchema {
    * `new_list_<snake>_0`). Absent for records that only come back from the core.
    */
   readonly snake?: string;
+  /** The box allocator where it is not `new_box_autoadd_<snake>_0`. */
+  readonly boxAllocator?: string;
 }
 
 /** One variant of a tagged union; its tag is its position in the union. */

@@ -29,7 +29,7 @@
  * - `pair` is an array of exactly two values.
  */
 
-export type Scalar = 'bool' | 'u8' | 'u16' | 'u32' | 'i32' | 'i64' | 'u64' | 'usize' | 'f64';
+export type Scalar = 'bool' | 'i8' | 'u8' | 'u16' | 'u32' | 'i32' | 'i64' | 'u64' | 'usize' | 'f64';
 
 export type WireType =
   | { readonly t: 'scalar'; readonly s: Scalar }
@@ -52,6 +52,7 @@ export type Field = readonly [name: string, type: WireType];
 const scalar = (s: Scalar): WireType => ({ t: 'scalar', s });
 
 export const bool = scalar('bool');
+export const i8 = scalar('i8');
 export const u8 = scalar('u8');
 export const u16 = scalar('u16');
 export const u32 = scalar('u32');

@@ -1,4 +1,6 @@
 import type { FileSystem } from './fs/file_system';
+import type { KdfParams } from './crypto/kdf';
+import type { CipherCode } from './model/folders';
 
 /**
  * How the library's exports half reaches the engine.
@@ -28,6 +30,12 @@ export class EngineError extends Error {
 export interface EngineOptions {
   /** Opens the documents directory that `prepare` names. */
   openFileSystem(path: string): Promise<FileSystem>;
+  /** Key-derivation cost of new accounts (tests pass small values); 64 MiB, three passes by default. */
+  readonly kdf?: KdfParams;
+  /** Cipher of new accounts and folders; XChaCha20-Poly1305 by default. */
+  readonly cipher?: CipherCode;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
 }
 
 export interface Engine {

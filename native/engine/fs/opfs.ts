@@ -1,0 +1,196 @@
+import { SerialQueue } from '../serial_queue';
+import { assertSafePath, type FileStat, type FileSystem } from './file_system';
+
+/** The parts of the browser's file-system handles that the backing uses. */
+export interface OpfsWritable {
+  write(data: Uint8Array<ArrayBuffer>): Promise<void>;
+  seek(position: number): Promise<void>;
+  close(): Promise<void>;
+  abort(reason?: unknown): Promise<void>;
+}
+
+export interface OpfsFile {
+  readonly kind: 'file';
+  readonly name: string;
+  getFile(): Promise<{ readonly size: number; readonly lastModified: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
+  /** Moves (and renames) the file, replacing a file of that name; missing in older browsers. */
+  move?(destination: OpfsDirectory, name: string): Promise<void>;
+}
+
+export interface OpfsDirectory {
+  readonly kind: 'directory';
+  readonly name: string;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  values(): AsyncIterable<OpfsFile | OpfsDirectory>;
+}
+
+const isNamed = (error: unknown, ...names: string[]): boolean =>
+  names.includes((error as { name?: unknown } | null)?.name as string);
+
+const splitPath = (path: string): { dirs: string[]; name: string } => {
+  assertSafePath(path);
+  const dirs = path.split('/');
+  const name = dirs.pop()!;
+  return { dirs, name };
+};
+
+/** Writes a whole file; the browser replaces the content only when the stream closes. */
+async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = false, at?: number): Promise<void> {
+  const writable = await file.createWritable({ keepExistingData });
+  try {
+    if (at !== undefined) await writable.seek(at);
+    await writable.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data));
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function readWhole(file: OpfsFile): Promise<Uint8Array> {
+  return new Uint8Array(await (await file.getFile()).arrayBuffer());
+}
+
+/**
+ * The engine's file system on the origin's private file system. Changes run one at
+ * a time: the browser gives every open writable its own copy of the file and keeps
+ * the last one closed, so two appends at once would otherwise lose one.
+ */
+export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
+  const changes = new SerialQueue();
+  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
+
+  /** The directory at `segments`, or null when it does not exist (and `create` is false). */
+  const directory = async (segments: readonly string[], create: boolean): Promise<OpfsDirectory | null> => {
+    let dir = root;
+    for (const segment of segments) {
+      try {
+        dir = await dir.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        if (!create && isNamed(error, 'NotFoundError', 'TypeMismatchError')) return null;
+        throw error;
+      }
+    }
+    return dir;
+  };
+
+  const entry = async (path: string): Promise<OpfsFile | OpfsDirectory | null> => {
+    const { dirs, name } = splitPath(path);
+    const parent = await directory(dirs, false);
+    if (!parent) return null;
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return null;
+      if (isNamed(error, 'TypeMismatchError')) return parent.getDirectoryHandle(name);
+      throw error;
+    }
+  };
+
+  const removeEntry = async (path: string): Promise<void> => {
+    const { dirs, name } = splitPath(path);
+    const parent = await directory(dirs, false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError')) throw error;
+    }
+  };
+
+  const copyTree = async (from: OpfsDirectory, to: OpfsDirectory): Promise<void> => {
+    for await (const child of from.values()) {
+      if (child.kind === 'file') {
+        await writeWhole(await to.getFileHandle(child.name, { create: true }), await readWhole(child));
+      } else {
+        await copyTree(child, await to.getDirectoryHandle(child.name, { create: true }));
+      }
+    }
+  };
+
+  return {
+    async read(path) {
+      const found = await entry(path);
+      if (!found) return null;
+      if (found.kind === 'directory') throw new Error('cannot read a directory');
+      return readWhole(found);
+    },
+
+    writeAtomic: (path, data) =>
+      oneAtATime(async () => {
+        const { dirs, name } = splitPath(path);
+        const dir = (await directory(dirs, true))!;
+        const tempName = `.${name}.${crypto.randomUUID()}.tmp`;
+        const temp = await dir.getFileHandle(tempName, { create: true });
+        if (!temp.move) {
+          await dir.removeEntry(tempName);
+          await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+          return;
+        }
+        try {
+          await writeWhole(temp, data);
+          await temp.move(dir, name);
+        } catch (error) {
+          await dir.removeEntry(tempName).catch(() => undefined);
+          throw error;
+        }
+      }),
+
+    append: (path, data) =>
+      oneAtATime(async () => {
+        const { dirs, name } = splitPath(path);
+        const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
+        const { size } = await file.getFile();
+        await writeWhole(file, data, true, size);
+      }),
+
+    async list(path) {
+      assertSafePath(path);
+      const dir = await directory(path.split('/'), false);
+      if (!dir) return [];
+      const names: string[] = [];
+      for await (const child of dir.values()) names.push(child.name);
+      return names.sort();
+    },
+
+    async stat(path): Promise<FileStat | null> {
+      const found = await entry(path);
+      if (!found) return null;
+      if (found.kind === 'directory') return { kind: 'directory', size: 0, modified: 0 };
+      const file = await found.getFile();
+      return { kind: 'file', size: file.size, modified: file.lastModified };
+    },
+
+    remove: (path) => oneAtATime(() => removeEntry(path)),
+
+    rename: (from, to) =>
+      oneAtATime(async () => {
+        const target = splitPath(to);
+        const source = await entry(from);
+        if (!source) throw new Error('no such file or directory to rename');
+        if (from === to) return;
+        if (to.startsWith(`${from}/`)) throw new Error('cannot move a directory into itself');
+        const dir = (await directory(target.dirs, true))!;
+        if (source.kind === 'file' && source.move) {
+          await source.move(dir, target.name);
+          return;
+        }
+        if (source.kind === 'file') {
+          await writeWhole(await dir.getFileHandle(target.name, { create: true }), await readWhole(source));
+        } else {
+          if (await entry(to)) throw new Error('cannot move a directory onto an existing entry');
+          await copyTree(source, await dir.getDirectoryHandle(target.name, { create: true }));
+        }
+        await removeEntry(from);
+      }),
+
+    mkdir: (path) =>
+      oneAtATime(async () => {
+        assertSafePath(path);
+        await directory(path.split('/'), true);
+      }),
+  };
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeLibrary } from './testing/fake_library';
+
+describe('api', () => {
+  it('fails on its first read like a loader when the library is not there', async () => {
+    vi.resetModules();
+    const { api } = await import('./api');
+    expect(() => api.platform).toThrow(/libqst_native_bindings\.so/);
+  });
+
+  it('opens the library and builds the one bridge on its first read', async () => {
+    vi.resetModules();
+    const { registerLibrary } = await import('../platform/loader');
+    const { api, NATIVE_LIBRARY_FILE } = await import('./api');
+    const { postToPort } = await import('../platform/ports');
+    const lib = new FakeLibrary();
+    const open = vi.fn(() => lib);
+    registerLibrary(NATIVE_LIBRARY_FILE, open);
+    expect(NATIVE_LIBRARY_FILE).toBe('libqst_native_bindings.so');
+    expect(open).not.toHaveBeenCalled();
+    const platform = api.platform;
+    expect(api.platform).toBe(platform);
+    expect(platform.wire).toBeDefined();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(lib.calledSymbols()).toEqual(['store_reply_poster']);
+    expect(lib.poster).toBe(postToPort);
+  });
+});

@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { record, union } from '../../../abi/wire_type';
+import type { NativeTarget } from '../codec';
+import {
+  decodeAppLogStatus,
+  decodeContactImportProgress,
+  decodeEventLogData,
+  decodeEventLogs,
+  decodeEventLogType,
+  decodeOptionalPreference,
+  decodeSecReportRow,
+  decodeSysMessage,
+  decodeSysMessageEntry,
+  decodeUpdateStatus,
+  encodePasswordGenerator,
+  encodePreference,
+  encodeSysMessage,
+} from '../codecs';
+import type { FakeLibrary } from '../testing/fake_library';
+import { GeneratorType, SysMessageLevel } from './enums';
+import {
+  ContactImportProgress,
+  EventLogType_CreateSecret,
+  PasswordGenerator,
+  Preference,
+  Preference_Bool,
+  Preference_Number,
+  Preference_String,
+  Preference_StringList,
+  SysMessage,
+} from './preferences';
+import { fakeTarget, readEncoded } from './testing/wire_fixture';
+
+let library: FakeLibrary;
+let target: NativeTarget;
+beforeEach(() => ({ library, target } = fakeTarget()));
+
+const updateReply = (downloadUrl: string | null = 'https://dl.example/app') => [
+  'beta',
+  41n,
+  true,
+  '2.1.0',
+  42n,
+  'android',
+  '2024-05-01',
+  'abc',
+  1000n,
+  downloadUrl,
+  'https://example.com/notes',
+];
+
+describe('Preference', () => {
+  it.each<[string, Preference, unknown[]]>([
+    ['bool', new Preference_Bool({ field0: true }), [0n, true]],
+    ['number', new Preference_Number({ field0: 29.6 }), [1n, 29.6]],
+    ['string', new Preference_String({ field0: 'dark' }), [2n, 'dark']],
+    ['string list', new Preference_StringList({ field0: ['SecretType.Note', 'SecretType.Totp'] }), [3n, ['SecretType.Note', 'SecretType.Totp']]],
+    ['empty string list', new Preference_StringList({ field0: [] }), [3n, []]],
+  ])('sends and receives a %s preference', (_case, preference, reply) => {
+    expect(readEncoded(library, union('Preference'), encodePreference(target, preference))).toEqual(reply);
+    expect(decodeOptionalPreference(reply)?.equals(preference)).toBe(true);
+  });
+
+  it('reads no stored value as none', () => {
+    expect(decodeOptionalPreference(null)).toBeNull();
+  });
+
+  it.each<[string, unknown[], string | typeof Error]>([
+    ['an integer where a number is expected', [1n, 60n], TypeError],
+    ['a tag that names no variant', [4n, 'x'], 'unreachable'],
+  ])('fails on %s', (_case, reply, failure) => {
+    expect(() => decodeOptionalPreference(reply)).toThrow(failure);
+  });
+
+  it('reads a preference of another variant as unset through its fallback', () => {
+    const asBool = (p: Preference) => p.maybeWhen({ bool: (value) => value, orElse: () => null });
+    expect(asBool(new Preference_String({ field0: 'true' }))).toBeNull();
+    expect(asBool(new Preference_Bool({ field0: false }))).toBe(false);
+  });
+
+  it('hands a string list out unmodifiable, with list equality', () => {
+    const list = new Preference_StringList({ field0: ['a'] });
+    expect(() => (list.field0 as string[]).push('b')).toThrow();
+    expect(list.equals(new Preference_StringList({ field0: ['a'] }))).toBe(true);
+    expect(list.toString()).toBe('Preference.stringList(field0: [a])');
+  });
+});
+
+describe('system messages', () => {
+  const message = (subTitle: string | null) =>
+    new SysMessage({
+      created: '2024-05-01T10:00:00.000Z',
+      title: 'New app release',
+      subTitle,
+      content: 'A new version of the app is ready to download and install.',
+      priority: 100,
+      isRead: false,
+      level: SysMessageLevel.Info,
+    });
+
+  it('sends a message without a subtitle as the null address at 16', () => {
+    const address = encodeSysMessage(target, message(null));
+    expect(library.memory.getPointer(address + 16)).toBe(0);
+    expect(library.memory.getI64(address + 32)).toBe(100n);
+    expect(library.memory.getU8(address + 40)).toBe(0);
+    expect(library.memory.getI32(address + 44)).toBe(0);
+    const reply = readEncoded(library, record('SysMessage'), address);
+    expect(decodeSysMessage(reply).subTitle).toBeNull();
+  });
+
+  it('sends and receives a message with a subtitle', () => {
+    const reply = readEncoded(library, record('SysMessage'), encodeSysMessage(target, message('2.1.0')));
+    expect(decodeSysMessage(reply)).toMatchObject({ subTitle: '2.1.0', priority: 100, level: SysMessageLevel.Info });
+  });
+
+  it.each<[bigint, SysMessageLevel | null]>([
+    [2n, SysMessageLevel.Error],
+    [3n, null],
+  ])('decodes level %s', (level, expected) => {
+    const reply = ['c', 't', null, 'x', 1n, true, level];
+    if (expected) expect(decodeSysMessage(reply).level).toBe(expected);
+    else expect(() => decodeSysMessage(reply)).toThrow(RangeError);
+  });
+
+  it('decodes a stored message with its key as a pair', () => {
+    const [key, stored] = decodeSysMessageEntry(['urn:qst:software:update', ['c', 't', null, 'x', 1n, true, 0n]]);
+    expect(key).toBe('urn:qst:software:update');
+    expect(stored.isRead).toBe(true);
+    expect(() => decodeSysMessageEntry(['k'])).toThrow('Expected 2 elements, got 1');
+  });
+});
+
+describe('generator, report, update and log records', () => {
+  it('sends a generator request with count, length and generator', () => {
+    const address = encodePasswordGenerator(
+      target,
+      new PasswordGenerator({ count: 1, length: 16, generatorType: GeneratorType.LettersNumbers }),
+    );
+    expect(readEncoded(library, record('PasswordGenerator'), address)).toEqual([1n, 16n, 0n]);
+  });
+
+  it('keeps four fields of an update status', () => {
+    const status = decodeUpdateStatus(updateReply());
+    expect(Object.keys(status)).toEqual(['updateAvailable', 'version', 'downloadUrl', 'releaseNotes']);
+    expect(status.version).toBe('2.1.0');
+    expect(decodeUpdateStatus(updateReply(null)).downloadUrl).toBeNull();
+  });
+
+  it.each<[string, () => unknown, string | typeof Error]>([
+    ['an update status of 10 items', () => decodeUpdateStatus(updateReply().slice(0, 10)), 'unexpected arr length: expect 11 but see 10'],
+    ['a dropped update field of the wrong kind', () => decodeUpdateStatus(['beta', 'x', ...updateReply().slice(2)]), TypeError],
+    ['an event log without its list', () => decodeEventLogs([]), 'unexpected arr length: expect 1 but see 0'],
+    ['a dropped event field of the wrong kind', () => decodeEventLogData(['t', 'c', 5n, 1n, [0n]]), TypeError],
+    ['an event type that names no variant', () => decodeEventLogType([6n]), 'unreachable'],
+    ['a contact import tag 2', () => decodeContactImportProgress([2n]), 'unreachable'],
+  ])('fails on %s', (_case, decode, failure) => {
+    expect(decode).toThrow(failure);
+  });
+
+  it('decodes an empty event log and events with their types', () => {
+    expect(decodeEventLogs([[]]).events).toEqual([]);
+    const event = decodeEventLogData(['2024-05-01T10:00:00Z', 'abc123', 'create', 4n, [3n, 'secret text']]);
+    expect(Object.keys(event)).toEqual(['time', 'commit', 'eventType']);
+    expect(event.eventType.equals(new EventLogType_CreateSecret({ field0: 'secret text' }))).toBe(true);
+  });
+
+  it.each<[bigint, string]>([
+    [0n, 'EventLogType.createVault()'],
+    [1n, 'EventLogType.setVaultName()'],
+    [2n, 'EventLogType.setVaultMeta()'],
+  ])('decodes event type %s without fields', (tag, text) => {
+    expect(decodeEventLogType([tag]).toString()).toBe(text);
+  });
+
+  it('decodes contact import progress', () => {
+    const progress = (event: ContactImportProgress) =>
+      event.when({ ready: (total) => `of ${total}`, item: (label, index) => `${label} at ${index}` });
+    expect(progress(decodeContactImportProgress([0n, 12n]))).toBe('of 12');
+    expect(progress(decodeContactImportProgress([1n, 'Jane', 0n]))).toBe('Jane at 0');
+    expect(decodeContactImportProgress([1n, 'Jane', 0n]).toString()).toBe('ContactImportProgress.item(label: Jane, index: 0)');
+  });
+
+  it('keeps three fields of the log status', () => {
+    const status = decodeAppLogStatus(['/logs/a.jsonl', 12n, ['/logs/a.jsonl', '/logs/b.jsonl'], 2048n]);
+    expect(Object.keys(status)).toEqual(['currentFile', 'logFiles', 'totalSize']);
+    expect(status.totalSize).toBe(2048);
+  });
+
+  it('decodes a report row without a field', () => {
+    const row = decodeSecReportRow([['v', 's', [0n, 0n, 'Login', 'now', [], false], [null]], null, 1n, true]);
+    expect([row.document.secretId, row.fieldId, row.score, row.breached]).toEqual(['s', null, 1, true]);
+  });
+});

@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'native',
           environment: 'node',
-          include: ['native/**/*.test.ts', 'abi/**/*.test.ts'],
+          include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts'],
         },
       },
       {

@@ -7,6 +7,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
   ['build', 'npx', ['vite', 'build']],
+  // The browser tests run on a build that exposes the bridge to the test page.
+  ['browser build', 'npx', ['vite', 'build', '--outDir', 'dist-e2e'], { VITE_TEST_HOOKS: '1' }],
   ['browser', 'npx', ['playwright', 'test']],
 ];
 
@@ -14,9 +16,9 @@ rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 
 const failedSteps = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const run = spawnSync(command, args, { stdio: 'inherit' });
+  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (run.status !== 0) failedSteps.push(name);
 }
 

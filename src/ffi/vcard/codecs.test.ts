@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { layouts, typeSchemas } from '../../../abi/registry';
-import { record, type WireType } from '../../../abi/wire_type';
+import { record } from '../../../abi/wire_type';
 import type { NativeTarget } from '../codec';
 import { FakeLibrary } from '../testing/fake_library';
 import { QstNativeBindingsWire, nativeSymbols } from '../wire';
+import { readReply } from '../testing/reply_reader';
 import {
   decodeCalendarDate,
   decodeGender,
@@ -105,72 +106,6 @@ beforeEach(() => {
 const pointerAt = (address: number) => library.memory.getPointer(address);
 /** The payload struct of the union struct at `address`. */
 const payloadOf = (address: number) => pointerAt(pointerAt(address + UNION_KIND_OFFSET));
-
-/**
- * Reads the value stored in the slot at `address` back into its reply form, the
- * way the core answers: integers as bigints, records as field lists, unions as
- * [tag, ...fields].
- */
-function readReply(type: WireType, address: number): unknown {
-  const memory = library.memory;
-  switch (type.t) {
-    case 'scalar':
-      switch (type.s) {
-        case 'bool':
-          return memory.getU8(address) === 1;
-        case 'i8':
-          return BigInt((memory.getU8(address) << 24) >> 24);
-        case 'u8':
-          return BigInt(memory.getU8(address));
-        case 'u32':
-          return BigInt(memory.getU32(address));
-        case 'i32':
-          return BigInt(memory.getI32(address));
-        case 'i64':
-          return memory.getI64(address);
-        case 'u64':
-          return memory.getU64(address);
-        default:
-          throw new Error(`no ${type.s} in the contact model`);
-      }
-    case 'enum':
-      return BigInt(memory.getI32(address));
-    case 'string':
-      return library.readText(pointerAt(address));
-    case 'stringList':
-    case 'i64List':
-    case 'f64List': {
-      const { elements, length } = library.readList(pointerAt(address));
-      const at = (i: number) => elements + 8 * i;
-      if (type.t === 'i64List') return BigInt64Array.from({ length }, (_, i) => memory.getI64(at(i)));
-      if (type.t === 'f64List') return Float64Array.from({ length }, (_, i) => memory.getF64(at(i)));
-      return Array.from({ length }, (_, i) => library.readText(pointerAt(at(i))));
-    }
-    case 'list': {
-      const { elements, length } = library.readList(pointerAt(address));
-      const size = layouts.sizeOf(type.of);
-      return Array.from({ length }, (_, i) => readReply(type.of, elements + size * i));
-    }
-    case 'record':
-      return layouts.record(type.name).fields.map((field) => readReply(field.type, address + field.offset));
-    case 'union': {
-      const tag = memory.getI32(address);
-      const fields = layouts.variant(type.name, tag).fields;
-      if (fields.length === 0) return [BigInt(tag)];
-      const payload = payloadOf(address);
-      return [BigInt(tag), ...fields.map((field) => readReply(field.type, payload + field.offset))];
-    }
-    case 'box':
-      return readReply(type.of, pointerAt(address));
-    case 'optional': {
-      if (pointerAt(address) === 0) return null;
-      const inPlace = !['scalar', 'enum', 'record', 'union'].includes(type.of.t);
-      return readReply(type.of, inPlace ? address : pointerAt(address));
-    }
-    default:
-      throw new Error(`no ${type.t} in the contact model`);
-  }
-}
 
 /** A contact that sets every field and uses every type, variant and parameter once or more. */
 function fullVcard(): Vcard {
@@ -280,7 +215,7 @@ describe('Vcard through memory and back', () => {
     expect(unset).toEqual([]);
     const pointer = encodeVcard(target, original);
 
-    const reply = readReply(record('Vcard'), pointer);
+    const reply = readReply(library, record('Vcard'), pointer);
     expect(reply).toHaveLength(36);
     expect(decodeVcard(reply)).toStrictEqual(original);
   });
@@ -299,7 +234,7 @@ describe('Vcard through memory and back', () => {
 
     expect(slots.filter((slot, n) => !isList[n] && slot === 0)).toHaveLength(8);
     expect(slots.filter((slot, n) => isList[n] && slot !== 0 && library.readList(slot).length === 0)).toHaveLength(28);
-    expect(decodeVcard(readReply(record('Vcard'), pointer))).toStrictEqual(new Vcard());
+    expect(decodeVcard(readReply(library, record('Vcard'), pointer))).toStrictEqual(new Vcard());
   });
 });
 
@@ -381,7 +316,7 @@ describe('vCard values in native memory', () => {
     const vcard = new Vcard({ extensions: [new ExtensionProperty({ name: 'X-NONE' })] });
     const extension = library.readList(pointerAt(encodeVcard(target, vcard) + 35 * 8)).elements;
     expect(pointerAt(extension + 16)).toBe(0);
-    expect(decodeVcard(readReply(record('Vcard'), encodeVcard(target, vcard))).extensions[0]!.value).toBeNull();
+    expect(decodeVcard(readReply(library, record('Vcard'), encodeVcard(target, vcard))).extensions[0]!.value).toBeNull();
   });
 
   it('refuses an offset byte outside the signed range', () => {

@@ -1,0 +1,144 @@
+/**
+ * Engine benchmarks (npm run bench): accounts of 1,000 and 10,000 secrets on
+ * Node's fs in a temporary directory. Per size: sign-in without the key
+ * derivation, listing every document, a search, creating and updating one
+ * secret, and the peak memory; then the write-time ratio between the sizes.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
+import { FolderFlag, type Summary } from '../native/engine/model/folders';
+import { SecretType } from '../native/engine/model/secrets';
+import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
+
+const SIZES = [1_000, 10_000];
+const SAMPLES = 30;
+const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
+const TARGETS_AT_10K = { signIn: 300, list: 20, query: 5, write: 10, ratio: 1.5 };
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+let peakRss = 0;
+const sampler = setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}, 5);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function time(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+async function samples(count: number, task: (i: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await time(() => task(i)));
+  return median(times);
+}
+
+const secretMeta = (i: number) =>
+  meta(SecretType.Account, `Login ${i} at site${i % 97}.example`, { tags: [`tag${i % 13}`], favorite: i % 50 === 0 });
+const secret = (i: number) => login(`user${i}@example.com`, `pw-${i}-${Math.random().toString(36).slice(2)}`, `https://site${i % 97}.example/login`);
+
+interface Result {
+  size: number;
+  populate: number;
+  signIn: number;
+  listFirst: number;
+  list: number;
+  query: number;
+  create: number;
+  update: number;
+  peakMiB: number;
+}
+
+async function benchmark(size: number): Promise<Result> {
+  const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-'));
+  try {
+    const engine = new TestEngine(root, { kdf: KDF });
+    await engine.prepare();
+    const password = 'bench password';
+    const { address } = await engine.signUp('Bench', password);
+    const signIn = await engine.signIn(address, password);
+    const main = signIn.folders.find((f) => (f.flags & FolderFlag.Default) !== 0) as Summary;
+
+    const populate = await time(async () => {
+      for (let i = 0; i < size; i++) await engine.createSecret(main, secretMeta(i), secret(i));
+    });
+    await engine.call('sign_out');
+    gc();
+    peakRss = process.memoryUsage().rss;
+
+    const identityKdf = await samples(5, () => deriveKey(password, new Uint8Array(16), KDF));
+    const signInTime = (await time(() => engine.signIn(address, password))) - identityKdf;
+    const all = { views: [{ variant: 'all', ignoredTypes: [SecretType.Contact] }], archive: null };
+    const listFirst = await time(() => engine.call('load_documents', all));
+    const list = await samples(SAMPLES, () => engine.call('load_documents', all));
+    const filter = { tags: [], folders: [], types: [] };
+    const query = await samples(SAMPLES, (i) => engine.call('query_map', { query: `site${i % 97} login`, filter }));
+
+    const created: string[] = [];
+    const create = await samples(SAMPLES, async (i) => {
+      created.push((await engine.createSecret(main, secretMeta(size + i), secret(size + i))).secretId);
+    });
+    const update = await samples(SAMPLES, (i) =>
+      engine.write('update_secret', {
+        summary: main,
+        id: created[i],
+        meta: secretMeta(size + i),
+        secret: secret(size + i + 1),
+        destination: null,
+      }),
+    );
+    await engine.call('sign_out');
+    return {
+      size,
+      populate,
+      signIn: signInTime,
+      listFirst,
+      list,
+      query,
+      create,
+      update,
+      peakMiB: peakRss / 2 ** 20,
+    };
+  } finally {
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const results: Result[] = [];
+for (const size of SIZES) {
+  const r = await benchmark(size);
+  results.push(r);
+  console.log(`\n${size.toLocaleString('en')} secrets (populated in ${(r.populate / 1000).toFixed(1)} s)`);
+  console.log(`  sign-in without key derivation  ${ms(r.signIn)}`);
+  console.log(`  load_documents of all           ${ms(r.list)} (first after sign-in ${ms(r.listFirst)})`);
+  console.log(`  query_map                       ${ms(r.query)}`);
+  console.log(`  create one secret               ${ms(r.create)}`);
+  console.log(`  update one secret               ${ms(r.update)}`);
+  console.log(`  peak memory (rss) from sign-in on ${r.peakMiB.toFixed(1)} MiB`);
+}
+clearInterval(sampler);
+
+const small = results[0]!;
+const large = results[results.length - 1]!;
+const ratio = Math.max(large.create, large.update) / Math.max(small.create, small.update);
+console.log(`\nwrite time ratio ${large.size}/${small.size}: ${ratio.toFixed(2)}`);
+const checks: [string, number, number][] = [
+  ['sign-in', large.signIn, TARGETS_AT_10K.signIn],
+  ['list', Math.max(large.list, large.listFirst), TARGETS_AT_10K.list],
+  ['query', large.query, TARGETS_AT_10K.query],
+  ['write', Math.max(large.create, large.update), TARGETS_AT_10K.write],
+  ['write ratio', ratio, TARGETS_AT_10K.ratio],
+];
+console.log(`\ntargets at ${large.size.toLocaleString('en')}:`);
+for (const [name, value, target] of checks) {
+  console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(2)} (target < ${target})`);
+}

@@ -1,0 +1,195 @@
+/**
+ * The signed-in account: its keys, its open folders, the metadata index and the
+ * stores that live as long as the sign-in. Closing it drops every key and every
+ * decrypted value.
+ */
+import type { FileSystem } from '../fs/file_system';
+import type { Aead } from '../crypto/aead';
+import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
+import { AuditLog } from '../logs/audit_log';
+import type { Logger } from '../logs/logger';
+import type { AuditData } from '../model/generators';
+import { SystemMessageStore } from '../messages/system_message_store';
+import { SerialQueue } from '../serial_queue';
+import { EngineError } from '../service';
+import { isId, LOG_SUFFIX, paths } from '../storage/layout';
+import { DocumentIndex } from '../vault/document_index';
+import { Folder, type FolderContext, FolderDamaged, KEY_DERIVATION } from '../vault/folder';
+import type { Identity } from './identity';
+
+export class Session {
+  readonly index = new DocumentIndex();
+  /** Every change of the account's content runs here, one at a time. */
+  readonly writes = new SerialQueue();
+  readonly audit: AuditLog;
+  readonly messages: SystemMessageStore;
+  private readonly folders = new Map<string, Folder>();
+  private readonly damaged = new Map<string, FolderDamaged>();
+
+  private constructor(
+    private identityValue: Identity,
+    private readonly accountKey: Aead,
+    readonly folderContext: FolderContext,
+    private readonly logger: Logger,
+  ) {
+    const { fs, address, now } = folderContext;
+    this.audit = new AuditLog(fs, paths.audit(address), now);
+    this.messages = new SystemMessageStore(fs, paths.messages(address));
+  }
+
+  get identity(): Identity {
+    return this.identityValue;
+  }
+
+  set identity(identity: Identity) {
+    this.identityValue = identity;
+  }
+
+  get address(): string {
+    return this.identityValue.address;
+  }
+
+  get fs(): FileSystem {
+    return this.folderContext.fs;
+  }
+
+  /** Opens every folder of the account; a damaged one is kept aside with its reason, the others open. */
+  static async open(
+    fs: FileSystem,
+    identity: Identity,
+    accountKey: Aead,
+    logger: Logger,
+    now: () => number,
+  ): Promise<Session> {
+    const session = new Session(identity, accountKey, { fs, address: identity.address, accountKey, now }, logger);
+    const ids = (await fs.list(paths.folders(identity.address)))
+      .filter((name) => name.endsWith(LOG_SUFFIX))
+      .map((name) => name.slice(0, -LOG_SUFFIX.length))
+      .filter(isId);
+    await Promise.all(ids.map((id) => session.openFolder(id)));
+    return session;
+  }
+
+  private async openFolder(id: string): Promise<void> {
+    try {
+      const folder = await Folder.open(this.folderContext, id);
+      if (!folder) return;
+      this.adopt(folder);
+    } catch (error) {
+      if (!(error instanceof FolderDamaged)) throw error;
+      this.damaged.set(id, error);
+      void this.logger.warn('vault', 'folder cannot be opened', { folder: id, reason: error.reason });
+    }
+  }
+
+  /** Takes an open folder into the session and its secrets into the index. */
+  adopt(folder: Folder): void {
+    this.folders.set(folder.id, folder);
+    for (const [secretId, entry] of folder.entries()) this.index.put(folder.id, secretId, entry);
+  }
+
+  async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {
+    const folder = await Folder.create(this.folderContext, id, { name, flags }, cipher);
+    this.adopt(folder);
+    return folder;
+  }
+
+  async destroyFolder(folder: Folder): Promise<void> {
+    await folder.destroy();
+    this.folders.delete(folder.id);
+    this.index.removeFolder(folder.id);
+  }
+
+  /** The account's folders: the default one first, then in the order they were made; damaged ones last. */
+  summaries(): Summary[] {
+    const isDefault = (folder: Folder): number => ((folder.flags & FolderFlag.Default) !== 0 ? 0 : 1);
+    const open = [...this.folders.values()]
+      .sort(
+        (a, b) =>
+          isDefault(a) - isDefault(b) ||
+          a.created - b.created ||
+          a.name.localeCompare(b.name) ||
+          (a.id < b.id ? -1 : 1),
+      )
+      .map((folder) => folder.summary());
+    const damaged = [...this.damaged.values()].map(
+      (d): Summary => ({
+        opaqueWord: 0,
+        id: d.folderId,
+        name: d.info?.name ?? d.folderId,
+        cipher: d.cipher,
+        opaqueByte: 0,
+        keyDerivation: KEY_DERIVATION,
+        flags: d.info?.flags ?? 0,
+      }),
+    );
+    return [...open, ...damaged];
+  }
+
+  folderIds(): string[] {
+    return this.summaries().map((summary) => summary.id);
+  }
+
+  /** The open folder with this identifier; a damaged or unknown one fails with a message for the user. */
+  folder(id: string): Folder {
+    const folder = this.folders.get(id);
+    if (folder) return folder;
+    const damaged = this.damaged.get(id);
+    if (damaged) throw new EngineError(damaged.message);
+    throw new EngineError('the folder does not exist');
+  }
+
+  /** The first open folder with this flag bit, in folder order. */
+  special(flag: number): Folder | null {
+    for (const summary of this.summaries()) {
+      if ((summary.flags & flag) !== 0) return this.folders.get(summary.id) ?? null;
+    }
+    return null;
+  }
+
+  /** Forgets a damaged folder after its files are removed. */
+  async destroyDamaged(id: string): Promise<boolean> {
+    if (!this.damaged.has(id)) return false;
+    await this.fs.remove(paths.folderLog(this.address, id));
+    await this.fs.remove(paths.folderSnapshot(this.address, id));
+    await this.fs.remove(paths.folderFiles(this.address, id));
+    this.damaged.delete(id);
+    return true;
+  }
+
+  isDamaged(id: string): boolean {
+    return this.damaged.has(id);
+  }
+
+  /** Appends an audit record; the audit trail failing never fails the operation it records. */
+  recordAudit(type: string, data?: AuditData): Promise<void> {
+    return this.audit.append(type, data).catch((error: unknown) => {
+      void this.logger.error('audit', 'audit record could not be written', { type, error });
+    });
+  }
+
+  /**
+   * Waits for the writes under way, caches the folders' metadata for the next
+   * sign-in, and drops every key and decrypted value.
+   */
+  async close(): Promise<void> {
+    await this.writes.run(async () => {
+      for (const folder of this.folders.values()) {
+        await folder.writeSnapshot().catch((error: unknown) => {
+          void this.logger.warn('vault', 'snapshot could not be written', { folder: folder.id, error });
+        });
+      }
+    });
+    await this.messages.close();
+    this.dispose();
+  }
+
+  /** Drops keys and decrypted values at once, without writing anything. */
+  dispose(): void {
+    for (const folder of this.folders.values()) folder.dispose();
+    this.folders.clear();
+    this.damaged.clear();
+    this.index.clear();
+    this.accountKey.dispose();
+  }
+}

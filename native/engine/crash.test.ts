@@ -1,0 +1,74 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Document, Summary } from './model/folders';
+import { makeTempDir, signedInEngine } from './testing/engine_fixture';
+
+const KILLS = 30;
+const writer = fileURLToPath(new URL('./testing/crash_writer.ts', import.meta.url));
+const repository = fileURLToPath(new URL('../..', import.meta.url));
+
+let dir: Awaited<ReturnType<typeof makeTempDir>>;
+beforeAll(async () => {
+  dir = await makeTempDir();
+});
+afterAll(() => dir.remove());
+
+/** Runs the writer and kills it at a random moment: before it is ready, or some writes in. */
+function runAndKill(address: string, password: string, prefix: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, dir.root, address, password, prefix], {
+      cwd: repository,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let errors = '';
+    const kill = () => child.kill('SIGKILL');
+    const early = Math.random() < 0.2;
+    if (early) setTimeout(kill, 150 + Math.random() * 500);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!early && output.startsWith('ready\n') && output.length === 'ready\n'.length) {
+        setTimeout(kill, Math.random() * 120);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('exit', (_code, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`writer ended on its own: ${errors}`));
+      else resolve(output.split('\n').filter((line) => line.startsWith('done ')));
+    });
+  });
+}
+
+it(
+  `keeps every write that reported done across ${KILLS} kills, and every folder readable`,
+  async () => {
+    const { engine, address, password } = await signedInEngine(dir.root);
+    const work = await engine.call<Summary>('create_folder', { name: 'Work' });
+    await engine.call('sign_out');
+    const done = new Map<string, string>();
+    for (let round = 0; round < KILLS; round++) {
+      for (const line of await runAndKill(address, password, `r${round}`)) {
+        const [, folderId, label] = line.split(' ') as [string, string, string];
+        done.set(label, folderId);
+      }
+      const signIn = await engine.signIn(address, password);
+      expect(signIn.folders.map((f) => f.name)).toContain(work.name);
+      for (const folder of signIn.folders) {
+        await engine.call('load_documents', { views: [{ variant: 'vault', field0: folder.id }], archive: null });
+      }
+      const docs = await engine.call<Document[]>('load_documents', { views: [{ variant: 'all', ignoredTypes: null }], archive: null });
+      const found = new Map(docs.map((d) => [d.meta.label, d.vaultId]));
+      for (const [label, folderId] of done) expect(found.get(label), label).toBe(folderId);
+      // At most the one write under way at the kill lands beyond the reported ones.
+      expect(docs.length - done.size).toBeGreaterThanOrEqual(0);
+      expect(docs.length - done.size).toBeLessThanOrEqual(round + 1);
+      await engine.call('sign_out');
+    }
+    expect(done.size).toBeGreaterThan(KILLS);
+  },
+  180_000,
+);

@@ -1,0 +1,100 @@
+/**
+ * Authenticated encryption of records. A sealed value is the nonce followed by
+ * the ciphertext and its tag; the associated data binds it to its place, so a
+ * sealed value moved elsewhere fails to open.
+ */
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { CipherCode } from '../model/folders';
+import { concatBytes } from './hash';
+import { randomBytes } from './random';
+
+export const KEY_LENGTH = 32;
+
+/** A sealed value that does not open: wrong key, wrong place or damaged bytes. */
+export class SealBroken extends Error {
+  override name = 'SealBroken';
+}
+
+export interface Aead {
+  readonly cipher: CipherCode;
+  seal(plain: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+  open(sealed: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+  /** Forgets the key. */
+  dispose(): void;
+}
+
+export function isCipherCode(value: number): value is CipherCode {
+  return value === CipherCode.XChaCha20Poly1305 || value === CipherCode.Aes256Gcm;
+}
+
+/** The AEAD of `cipher` under a 32-byte key; the key bytes are copied. */
+export async function createAead(cipher: CipherCode, key: Uint8Array): Promise<Aead> {
+  if (key.length !== KEY_LENGTH) throw new Error('an AEAD key has 32 bytes');
+  return cipher === CipherCode.Aes256Gcm ? createAesGcm(key) : createXChaCha(key);
+}
+
+function createXChaCha(key: Uint8Array): Aead {
+  const own = key.slice();
+  const NONCE = 24;
+  return {
+    cipher: CipherCode.XChaCha20Poly1305,
+    async seal(plain, associated) {
+      const nonce = randomBytes(NONCE);
+      return concatBytes(nonce, xchacha20poly1305(own, nonce, associated).encrypt(plain));
+    },
+    async open(sealed, associated) {
+      if (sealed.length < NONCE + 16) throw new SealBroken('sealed value is too short');
+      try {
+        return xchacha20poly1305(own, sealed.subarray(0, NONCE), associated).decrypt(sealed.subarray(NONCE));
+      } catch {
+        throw new SealBroken('sealed value does not open');
+      }
+    },
+    dispose() {
+      own.fill(0);
+    },
+  };
+}
+
+/** WebCrypto takes buffers backed by a plain ArrayBuffer, which every buffer here is. */
+const buffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => bytes as Uint8Array<ArrayBuffer>;
+
+async function createAesGcm(key: Uint8Array): Promise<Aead> {
+  const NONCE = 12;
+  let cryptoKey: CryptoKey | null = await crypto.subtle.importKey('raw', key.slice(), 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const current = (): CryptoKey => {
+    if (!cryptoKey) throw new Error('the key has been disposed');
+    return cryptoKey;
+  };
+  return {
+    cipher: CipherCode.Aes256Gcm,
+    async seal(plain, associated) {
+      const nonce = randomBytes(NONCE);
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: buffer(nonce), additionalData: buffer(associated) },
+        current(),
+        buffer(plain),
+      );
+      return concatBytes(nonce, new Uint8Array(sealed));
+    },
+    async open(sealed, associated) {
+      if (sealed.length < NONCE + 16) throw new SealBroken('sealed value is too short');
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: buffer(sealed.subarray(0, NONCE)), additionalData: buffer(associated) },
+          current(),
+          buffer(sealed.subarray(NONCE)),
+        );
+        return new Uint8Array(plain);
+      } catch {
+        throw new SealBroken('sealed value does not open');
+      }
+    },
+    dispose() {
+      cryptoKey = null;
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/** The engine: one handler per native operation, over one shared state. */
+import { accountHandlers } from './handlers/accounts';
+import { deviceHandlers } from './handlers/devices';
+import { documentHandlers } from './handlers/documents';
+import { fileHandlers } from './handlers/files';
+import { folderHandlers } from './handlers/folders';
+import { generatorHandlers } from './handlers/generators';
+import { logHandlers } from './handlers/logs';
+import { messageHandlers } from './handlers/messages';
+import { preferenceHandlers } from './handlers/preferences';
+import { secretHandlers } from './handlers/secrets';
+import type { Engine, EngineOptions, HandlerTable } from './service';
+import { EngineState, settingsOf } from './state';
+
+export function createHandlerTable(options: EngineOptions): HandlerTable {
+  const state = new EngineState(options, settingsOf(options));
+  return {
+    ...generatorHandlers,
+    ...accountHandlers(state),
+    ...preferenceHandlers(state),
+    ...folderHandlers(state),
+    ...documentHandlers(state),
+    ...secretHandlers(state),
+    ...fileHandlers(state),
+    ...deviceHandlers(state),
+    ...messageHandlers(state),
+    ...logHandlers(state),
+  };
+}
+
+export function createEngine(options: EngineOptions): Engine {
+  const table = createHandlerTable(options);
+  return { handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined) };
+}

@@ -1,0 +1,146 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FolderFlag } from '../model/folders';
+import type { AccountData, AccountInfo } from '../model/accounts';
+import { DEVICE_INFO, fileTree, makeTempDir, signedInEngine, TEST_KDF, TestEngine } from '../testing/engine_fixture';
+
+let dir: Awaited<ReturnType<typeof makeTempDir>>;
+beforeEach(async () => {
+  dir = await makeTempDir();
+});
+afterEach(() => dir.remove());
+
+describe('start-up and sign-up', () => {
+  it('finds no accounts on a new device and keeps its data in its own folder', async () => {
+    const engine = new TestEngine(dir.root);
+    expect(await engine.prepare()).toEqual({ accounts: [] });
+    expect([...(await fileTree(dir.root)).keys()].every((path) => path.startsWith('quillstone-core/'))).toBe(true);
+  });
+
+  it('creates an account with its four special folders, found again on the next start', async () => {
+    const engine = new TestEngine(dir.root);
+    await engine.prepare();
+    const { address, summary } = await engine.signUp('  Personal ', 'pw');
+    expect(address).toMatch(/^0x[0-9a-f]{40}$/);
+    expect(summary.flags).toBe(FolderFlag.Default);
+    expect(await engine.call('list_accounts')).toEqual([{ address, label: 'Personal' }]);
+
+    const restarted = new TestEngine(dir.root);
+    expect(await restarted.prepare()).toEqual({ accounts: [{ address, label: 'Personal' }] });
+    const signIn = await restarted.signIn(address, 'pw');
+    expect(signIn.account).toEqual({ address, label: 'Personal' });
+    expect(signIn.folders.map((f) => [f.name, f.flags])).toEqual([
+      ['Documents', FolderFlag.Default],
+      ['Archive', FolderFlag.Archive],
+      ['Authenticator', FolderFlag.Authenticator],
+      ['Contacts', FolderFlag.Contacts],
+    ]);
+    expect(signIn.folders[0]).toEqual(summary);
+    expect(signIn.device.deviceInfo).toBe(DEVICE_INFO);
+    expect(signIn.devices.map((d) => d.publicId)).toEqual([signIn.device.publicId]);
+    expect(signIn.servers).toEqual([]);
+    expect(signIn.messageCount).toEqual({ total: 0, unread: 0, info: 0, warn: 0, error: 0 });
+    expect(signIn.documentCount.vaults.map((v) => v.count)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['', 'pw', 'an account needs a name'],
+    [' \t ', 'pw', 'an account needs a name'],
+    ['Work', '', 'the account needs a password'],
+  ])('refuses sign-up as %j / %j and creates nothing', async (accountName, password, message) => {
+    const engine = new TestEngine(dir.root);
+    await engine.prepare();
+    const before = await fileTree(dir.root);
+    await expect(engine.signUp(accountName, password)).rejects.toThrow(message);
+    expect(await fileTree(dir.root)).toEqual(before);
+  });
+
+  it('keeps the key-derivation parameters with the account, whatever the engine now uses', async () => {
+    const engine = new TestEngine(dir.root);
+    await engine.prepare();
+    const { address } = await engine.signUp('Personal', 'pw');
+    const identity = JSON.parse(
+      await readFile(join(dir.root, 'quillstone-core/accounts', address, 'identity.json'), 'utf8'),
+    ) as { kdf: unknown; salt: { $bytes: string } };
+    expect(identity.kdf).toEqual(TEST_KDF);
+    expect(Buffer.from(identity.salt.$bytes, 'base64')).toHaveLength(16);
+
+    const costlier = new TestEngine(dir.root, { kdf: { ...TEST_KDF, memoryKiB: 128, iterations: 2 } });
+    await costlier.prepare();
+    await expect(costlier.signIn(address, 'pw')).resolves.toMatchObject({ account: { address } });
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses a wrong password and changes nothing', async () => {
+    const { engine, address } = await signedInEngine(dir.root, {}, 'right');
+    await engine.call('sign_out');
+    const before = await fileTree(dir.root);
+    await expect(engine.signIn(address, 'wrong')).rejects.toThrow(/^wrong password$/);
+    await expect(engine.signIn(address, 'Right')).rejects.toThrow(/^wrong password$/);
+    await expect(engine.signIn(address, '')).rejects.toThrow(/^wrong password$/);
+    expect(await fileTree(dir.root)).toEqual(before);
+    await expect(engine.call('list_vaults')).rejects.toThrow('no account is signed in');
+  });
+
+  it.each([
+    ['a path', '../../etc'],
+    ['no hex', `0x${'g'.repeat(40)}`],
+    ['an unknown account', `0x${'a'.repeat(40)}`],
+  ])('refuses an address that is %s', async (_what, address) => {
+    const engine = new TestEngine(dir.root);
+    await engine.prepare();
+    await expect(engine.signIn(address, 'pw')).rejects.toThrow('no account has this address');
+  });
+
+  it('verifies only the password of the signed-in account, staying signed in', async () => {
+    const { engine } = await signedInEngine(dir.root, {}, 'right');
+    const before = await fileTree(dir.root);
+    expect(await engine.call('verify', { passphrase: 'right' })).toBe(true);
+    expect(await engine.call('verify', { passphrase: 'wrong' })).toBe(false);
+    expect(await engine.call('verify', { passphrase: '' })).toBe(false);
+    expect(await engine.call('list_vaults')).toHaveLength(4);
+    expect(await fileTree(dir.root)).toEqual(before);
+  });
+
+  it('reads, renames and deletes the signed-in account', async () => {
+    const { engine, address, password } = await signedInEngine(dir.root);
+    const data = await engine.call<AccountData>('load_account_data');
+    expect(data.account).toEqual({ address, label: 'Personal' });
+    expect(data.publicIdentity).toMatch(/^[0-9a-f]{64}$/);
+
+    await expect(engine.call('rename_account', { name: ' ' })).rejects.toThrow('an account needs a name');
+    await engine.call('rename_account', { name: 'Work' });
+    expect(await engine.call('list_accounts')).toEqual([{ address, label: 'Work' }]);
+    await engine.call('sign_out');
+    expect((await engine.signIn(address, password)).account.label).toBe('Work');
+
+    await engine.call('delete_account');
+    expect(await engine.call<AccountInfo[]>('list_accounts')).toEqual([]);
+    await expect(engine.call('list_vaults')).rejects.toThrow('no account is signed in');
+    await expect(engine.signIn(address, password)).rejects.toThrow('no account has this address');
+  });
+
+  it('signs out, after which account operations fail and a second sign-out is harmless', async () => {
+    const { engine } = await signedInEngine(dir.root);
+    await engine.call('sign_out');
+    await engine.call('sign_out');
+    await expect(engine.call('load_account_data')).rejects.toThrow('no account is signed in');
+    await expect(engine.call('verify', { passphrase: 'x' })).rejects.toThrow('no account is signed in');
+  });
+
+  it('switches accounts: signing in to another ends the first session', async () => {
+    const { engine, folder } = await signedInEngine(dir.root);
+    const first = folder(FolderFlag.Default);
+    const { address } = await engine.signUp('Work', 'other');
+    const second = await engine.signIn(address, 'other');
+    expect(second.account.label).toBe('Work');
+    expect((await engine.call<{ id: string }[]>('list_vaults')).map((f) => f.id)).not.toContain(first.id);
+  });
+
+  it('needs prepare before anything else', async () => {
+    const engine = new TestEngine(dir.root);
+    await expect(engine.call('list_accounts')).rejects.toThrow('the core is not prepared');
+  });
+});

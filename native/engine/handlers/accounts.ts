@@ -1,0 +1,188 @@
+/** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
+import type { FileSystem } from '../fs/file_system';
+import { createAead } from '../crypto/aead';
+import { createIdentity, readIdentity, unwrapAccountKey, writeIdentity, type Identity } from '../account/identity';
+import { describeDevice, loadDeviceKey, readServers, trustDevice } from '../account/devices';
+import { Session } from '../account/session';
+import { randomId } from '../crypto/random';
+import { Logger } from '../logs/logger';
+import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
+import { FolderFlag } from '../model/folders';
+import { EngineError, type HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
+import { Folder } from '../vault/folder';
+import { text } from './args';
+
+/** The folders every account starts with. */
+const STARTING_FOLDERS = [
+  { name: 'Documents', flags: FolderFlag.Default },
+  { name: 'Archive', flags: FolderFlag.Archive },
+  { name: 'Authenticator', flags: FolderFlag.Authenticator },
+  { name: 'Contacts', flags: FolderFlag.Contacts },
+] as const;
+
+const ADDRESS_DIR = /^0x[0-9a-f]{40}$/;
+
+/** The accounts stored under the engine's folder, oldest first. */
+async function storedAccounts(fs: FileSystem): Promise<AccountInfo[]> {
+  const identities: Identity[] = [];
+  for (const name of await fs.list(paths.accounts)) {
+    if (!ADDRESS_DIR.test(name)) continue;
+    const identity = await readIdentity(fs, name);
+    if (identity) identities.push(identity);
+  }
+  identities.sort((a, b) => a.created.localeCompare(b.created) || a.address.localeCompare(b.address));
+  return identities.map(({ address, label }) => ({ address, label }));
+}
+
+function accountName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new EngineError('an account needs a name');
+  return trimmed;
+}
+
+export function accountHandlers(state: EngineState): HandlerTable {
+  const { settings } = state;
+  const isoNow = () => new Date(settings.now()).toISOString();
+
+  async function signOut(): Promise<void> {
+    const session = state.signedIn;
+    if (!session) return;
+    state.signedIn = null;
+    await session.recordAudit('sign_out');
+    await session.close();
+    void state.logger.info('account', 'signed out', { address: session.address });
+  }
+
+  return {
+    prepare: async (args): Promise<Startup> => {
+      const documentsPath = text(args, 'path');
+      const fs = await state.options.openFileSystem(documentsPath);
+      await fs.mkdir(paths.accounts);
+      const logger = new Logger(fs, paths.logs, settings.now);
+      const key = await loadDeviceKey(fs, settings.now);
+      await state.accounts.run(async () => {
+        state.signedIn?.dispose();
+        state.signedIn = null;
+        state.prepared = { fs, documentsPath, device: describeDevice(key, text(args, 'deviceInfo')), logger };
+      });
+      const accounts = await storedAccounts(fs);
+      void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
+      return { accounts };
+    },
+
+    list_accounts: async (): Promise<AccountInfo[]> => storedAccounts(state.prepared.fs),
+
+    sign_up: async (args): Promise<SignUpResponse> => {
+      const label = accountName(text(args, 'accountName'));
+      const password = text(args, 'password');
+      if (password === '') throw new EngineError('the account needs a password');
+      const { fs, device, logger } = state.prepared;
+      return state.accounts.run(async () => {
+        const { identity, accountKey } = await createIdentity(label, password, settings.kdf, settings.cipher, isoNow());
+        const key = await createAead(identity.cipher, accountKey);
+        accountKey.fill(0);
+        const { address } = identity;
+        try {
+          const ctx = { fs, address, accountKey: key, now: settings.now };
+          const folders: Folder[] = [];
+          for (const { name, flags } of STARTING_FOLDERS) {
+            folders.push(await Folder.create(ctx, randomId(), { name, flags }, settings.cipher));
+          }
+          await trustDevice(fs, address, device);
+          // The identity comes last: until it is written there is no account to list or sign in to.
+          await writeIdentity(fs, identity);
+          const summary = folders[0]!.summary();
+          for (const folder of folders) folder.dispose();
+          void logger.info('account', 'account created', { address });
+          return { address, summary };
+        } finally {
+          key.dispose();
+        }
+      });
+    },
+
+    sign_in: async (args): Promise<SignInResponse> => {
+      const address = checkAddress(text(args, 'address'));
+      const passphrase = text(args, 'passphrase');
+      const { fs, device, logger } = state.prepared;
+      return state.accounts.run(async () => {
+        const identity = await readIdentity(fs, address);
+        if (!identity) throw new EngineError('no account has this address');
+        const accountKey = await unwrapAccountKey(identity, passphrase);
+        if (!accountKey) {
+          void logger.warn('account', 'sign-in refused: wrong password', { address });
+          throw new EngineError('wrong password');
+        }
+        await signOut();
+        const key = await createAead(identity.cipher, accountKey);
+        accountKey.fill(0);
+        const session = await Session.open(fs, identity, key, logger, settings.now).catch((error: unknown) => {
+          key.dispose();
+          throw error;
+        });
+        try {
+          const devices = await trustDevice(fs, address, device);
+          const response: SignInResponse = {
+            account: { address, label: identity.label },
+            documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),
+            folders: session.summaries(),
+            device,
+            servers: await readServers(fs, address),
+            devices,
+            messageCount: await session.messages.counts(),
+          };
+          state.signedIn = session;
+          await session.recordAudit('sign_in');
+          void logger.info('account', 'signed in', { address, folders: response.folders.length });
+          return response;
+        } catch (error) {
+          session.dispose();
+          throw error;
+        }
+      });
+    },
+
+    sign_out: async (): Promise<null> => {
+      await state.accounts.run(signOut);
+      return null;
+    },
+
+    load_account_data: async (): Promise<AccountData> => {
+      const { identity } = state.session;
+      return { account: { address: identity.address, label: identity.label }, publicIdentity: identity.publicIdentity };
+    },
+
+    delete_account: async (): Promise<null> => {
+      await state.accounts.run(async () => {
+        const session = state.session;
+        state.signedIn = null;
+        await session.writes.run(async () => undefined);
+        await session.messages.close();
+        session.dispose();
+        await state.prepared.fs.remove(paths.account(session.address));
+        void state.logger.info('account', 'account deleted', { address: session.address });
+      });
+      return null;
+    },
+
+    rename_account: async (args): Promise<null> => {
+      const label = accountName(text(args, 'name'));
+      const session = state.session;
+      const identity: Identity = { ...session.identity, label };
+      await writeIdentity(session.fs, identity);
+      session.identity = identity;
+      void state.logger.info('account', 'account renamed', { address: identity.address });
+      return null;
+    },
+
+    verify: async (args): Promise<boolean> => {
+      const session = state.session;
+      const key = await unwrapAccountKey(session.identity, text(args, 'passphrase'));
+      key?.fill(0);
+      if (!key) void state.logger.warn('account', 'password verification failed', { address: session.address });
+      return key !== null;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+/** Lists, search and label checks over the metadata index; no secret is decrypted here. */
+import type { ArchiveFilter, Document, DocumentView, QueryFilter } from '../model/folders';
+import type { HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { list, optionalPlain, optionalText, plain, text } from './args';
+
+export function documentHandlers(state: EngineState): HandlerTable {
+  return {
+    load_documents: async (args): Promise<Document[]> => {
+      const session = state.session;
+      const views = list<DocumentView>(args, 'views');
+      // A view of one folder fails with that folder's reason when it did not open.
+      for (const view of views) {
+        if (view.variant === 'vault' && session.isDamaged(view.field0)) session.folder(view.field0);
+        if (view.variant === 'documents' && session.isDamaged(view.vaultId)) session.folder(view.vaultId);
+      }
+      return session.index.list(views, optionalPlain<ArchiveFilter>(args, 'archive'));
+    },
+
+    query_map: async (args): Promise<Document[]> =>
+      state.session.index.query(text(args, 'query'), plain<QueryFilter>(args, 'filter')),
+
+    document_exists_in_folder: async (args): Promise<boolean> => {
+      const session = state.session;
+      const vaultId = text(args, 'vaultId');
+      session.folder(vaultId);
+      return session.index.labelTaken(vaultId, text(args, 'label'), optionalText(args, 'id'));
+    },
+  };
+}

@@ -1,0 +1,79 @@
+/** The stored files of file secrets, and the photos of contacts. */
+import { SealBroken } from '../crypto/aead';
+import { Malformed } from '../storage/binary';
+import type { Summary } from '../model/folders';
+import type { TextOrUriProperty } from '../model/vcard';
+import { EngineError, type HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { fromBase64 } from '../storage/encoding';
+import { checkFileName, checkId, documentsLocation, paths } from '../storage/layout';
+import { plain, text } from './args';
+
+const DATA_URI = /^data:[^,]*;base64,(.*)$/s;
+const BASE64 = /^[A-Za-z0-9+/\s]+=*\s*$/;
+
+/**
+ * The bytes of a photo held in the card itself: a base64 data URI, or a bare
+ * base64 text as older cards carry it. A photo that names a web address gives
+ * none: the engine fetches nothing on a card's behalf.
+ */
+export function embeddedPhoto(photo: TextOrUriProperty): Uint8Array | null {
+  const value = photo.field0.value.trim();
+  const encoded = photo.variant === 'uri' ? DATA_URI.exec(value)?.[1] : BASE64.test(value) ? value : undefined;
+  if (encoded === undefined) return null;
+  try {
+    const bytes = fromBase64(encoded.replace(/\s/g, ''));
+    return bytes.length > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+export function fileHandlers(state: EngineState): HandlerTable {
+  return {
+    file_location: async (args): Promise<string> => {
+      const session = state.session;
+      const vaultId = checkId(text(args, 'vaultId'), 'folder');
+      const secretId = checkId(text(args, 'secretId'), 'secret');
+      const fileName = checkFileName(text(args, 'fileName'));
+      return documentsLocation(state.prepared.documentsPath, paths.storedFile(session.address, vaultId, secretId, fileName));
+    },
+
+    download_file: async (args): Promise<Uint8Array> => {
+      const session = state.session;
+      const folder = session.folder(checkId(text(args, 'vaultId'), 'folder'));
+      const secretId = checkId(text(args, 'secretId'), 'secret');
+      const fileName = checkFileName(text(args, 'fileName'));
+      if (!folder.entry(secretId)) throw new EngineError('the secret does not exist');
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await folder.readFile(secretId, fileName);
+      } catch (error) {
+        if (error instanceof SealBroken) throw new EngineError('the stored file is damaged');
+        throw error;
+      }
+      if (!bytes) throw new EngineError('the file is not stored');
+      void session.recordAudit('download_file', { secret: [folder.id, secretId] });
+      return bytes;
+    },
+
+    load_avatar: async (args): Promise<Uint8Array | null> => {
+      const session = state.session;
+      const folder = session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder'));
+      const id = checkId(text(args, 'id'), 'secret');
+      if (!folder.entry(id)) throw new EngineError('the secret does not exist');
+      const secret = await folder.readSecret(id).catch((error: unknown) => {
+        if (error instanceof SealBroken || error instanceof Malformed) {
+          throw new EngineError('the secret cannot be read: its data is damaged');
+        }
+        throw error;
+      });
+      if (secret?.variant !== 'contact') return null;
+      for (const photo of secret.vcard.photo) {
+        const bytes = embeddedPhoto(photo);
+        if (bytes) return bytes;
+      }
+      return null;
+    },
+  };
+}

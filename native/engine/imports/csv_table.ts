@@ -1,0 +1,121 @@
+import Papa from 'papaparse';
+import { ImportError } from './import_error';
+
+/**
+ * A CSV export read as a header and rows of cells. Column names match
+ * case-insensitively. Nothing is returned from a file with a malformed quote, a
+ * row whose field count differs from the header's, or a repeated column name.
+ * Messages name rows and columns, never a cell's content.
+ */
+export class CsvTable {
+  readonly rows: readonly CsvRow[];
+  private readonly index: ReadonlyMap<string, number>;
+
+  constructor(
+    readonly columns: readonly string[],
+    cells: readonly (readonly string[])[],
+  ) {
+    this.index = new Map(columns.map((column, i) => [column.toLowerCase(), i] as const));
+    this.rows = cells.map((row) => new CsvRow(columns, this.index, row));
+  }
+
+  has(column: string): boolean {
+    return this.index.has(column.toLowerCase());
+  }
+
+  /**
+   * Fails unless every group names a column of the table; a group lists names
+   * that stand for one another (["URL", "Url"]).
+   */
+  requireColumns(what: string, groups: readonly (readonly string[])[]): void {
+    const missing = groups.find((names) => !names.some((name) => this.has(name)));
+    if (missing) {
+      throw new ImportError(`The file is not a ${what} export: it has no "${missing[0] ?? ''}" column`);
+    }
+  }
+}
+
+/**
+ * One row. `take` reads the cells that a format maps and marks them as used, so
+ * that `rest` can hand on every other non-empty cell instead of dropping it.
+ */
+export class CsvRow {
+  private readonly taken = new Set<number>();
+
+  constructor(
+    private readonly columns: readonly string[],
+    private readonly index: ReadonlyMap<string, number>,
+    private readonly cells: readonly string[],
+  ) {}
+
+  /** The cell of the first of these columns that the table has, '' when it has none. */
+  take(...names: string[]): string {
+    for (const name of names) {
+      const i = this.index.get(name.toLowerCase());
+      if (i !== undefined) {
+        this.taken.add(i);
+        return this.cells[i] ?? '';
+      }
+    }
+    return '';
+  }
+
+  /** The cells not taken that hold more than white space, with their column names. */
+  rest(): { column: string; value: string }[] {
+    return this.columns.flatMap((column, i) => {
+      const value = this.cells[i] ?? '';
+      return this.taken.has(i) || value.trim() === '' ? [] : [{ column: column || `Column ${i + 1}`, value }];
+    });
+  }
+}
+
+export interface CsvOptions {
+  /**
+   * Older exports of some managers write \" for a quote inside a quoted field.
+   * When the standard reading finds malformed quotes and the text holds \",
+   * the file is read again with backslash escapes.
+   */
+  readonly backslashEscapes?: boolean;
+}
+
+/** Reads the text of a CSV export whose first row names the columns. */
+export function readCsv(text: string, what: string, options: CsvOptions = {}): CsvTable {
+  const input = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  let result = parse(input, '"');
+  if (result.errors.length > 0 && options.backslashEscapes && input.includes('\\"')) result = parse(input, '\\');
+  const error = result.errors[0];
+  if (error) {
+    const row = error.row === undefined ? '' : ` in row ${error.row + 1}`;
+    throw new ImportError(`The ${what} file is not valid CSV: a quoted field is malformed${row}`);
+  }
+  const [header, ...body] = result.data;
+  if (!header) throw new ImportError(`The ${what} file is empty`);
+  const columns = header.map((name) => name.trim());
+  const seen = new Set<string>();
+  for (const column of columns) {
+    const key = column.toLowerCase();
+    if (key !== '' && seen.has(key)) throw new ImportError(`The ${what} file has the column "${column}" twice`);
+    seen.add(key);
+  }
+  body.forEach((cells, i) => {
+    if (cells.length !== columns.length) {
+      throw new ImportError(
+        `Row ${i + 2} of the ${what} file has ${cells.length} fields but its header has ${columns.length}`,
+      );
+    }
+  });
+  return new CsvTable(columns, body);
+}
+
+function parse(text: string, escapeChar: string): Papa.ParseResult<string[]> {
+  return Papa.parse<string[]>(text, { delimiter: ',', quoteChar: '"', escapeChar, skipEmptyLines: true, header: false });
+}
+
+/** The text of an export file, which must be UTF-8 (a byte-order mark is dropped). */
+export function decodeText(bytes: Uint8Array, what: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportError(`The ${what} file is not UTF-8 text`);
+  }
+}

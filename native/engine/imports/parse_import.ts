@@ -1,0 +1,41 @@
+import { decodeText } from './csv_table';
+import { readBitwarden } from './formats/bitwarden';
+import { readChrome } from './formats/chrome';
+import { readDashlane } from './formats/dashlane';
+import { readFirefox } from './formats/firefox';
+import { readMacos } from './formats/macos';
+import { readOnePassword } from './formats/one_password';
+import { ImportError } from './import_error';
+import { formatTitle, ImportFormat } from './import_format';
+import type { ImportedSecret } from './imported_secret';
+
+/** The message of a failure that no reader foresaw. */
+export const CATCH_ALL = 'The export file cannot be read';
+
+type CsvReader = (text: string, now: string) => ImportedSecret[];
+
+const CSV_READERS: Readonly<Record<Exclude<ImportFormat, typeof ImportFormat.DashlaneZip>, CsvReader>> = {
+  [ImportFormat.OnePasswordCsv]: readOnePassword,
+  [ImportFormat.BitwardenCsv]: readBitwarden,
+  [ImportFormat.ChromeCsv]: readChrome,
+  [ImportFormat.FirefoxCsv]: readFirefox,
+  [ImportFormat.MacosCsv]: readMacos,
+};
+
+/**
+ * The secrets to create from another manager's export file. Fails with an
+ * `ImportError`, giving nothing, when the file is not a valid export of the
+ * format; `now` is the time given to secrets whose export has none.
+ */
+export function parseImport(format: number, bytes: Uint8Array, now: Date = new Date()): ImportedSecret[] {
+  const time = now.toISOString();
+  try {
+    if (format === ImportFormat.DashlaneZip) return readDashlane(bytes, time);
+    const read = CSV_READERS[format as keyof typeof CSV_READERS] as CsvReader | undefined;
+    if (!read) throw new ImportError('Unknown import format');
+    return read(decodeText(bytes, formatTitle[format as ImportFormat]), time);
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    throw new ImportError(CATCH_ALL);
+  }
+}

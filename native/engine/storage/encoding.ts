@@ -1,0 +1,53 @@
+import type { FileSystem } from '../fs/file_system';
+
+/** Text forms of stored values: UTF-8, base64, and JSON that keeps byte arrays. */
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export const utf8 = (text: string): Uint8Array => encoder.encode(text);
+export const fromUtf8 = (bytes: Uint8Array): string => decoder.decode(bytes);
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const BYTES_KEY = '$bytes';
+
+/** JSON text of a plain value; byte arrays become `{"$bytes": base64}`. */
+export function toPlainJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [BYTES_KEY]: toBase64(v) } : v));
+}
+
+export function fromPlainJson(text: string): unknown {
+  return JSON.parse(text, (_key, v: unknown) => {
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+      const entries = Object.entries(v);
+      const only = entries.length === 1 ? entries[0] : undefined;
+      if (only && only[0] === BYTES_KEY && typeof only[1] === 'string') return fromBase64(only[1]);
+    }
+    return v;
+  });
+}
+
+/** A stored JSON file, or null when there is none. */
+export async function readJson(fs: FileSystem, path: string): Promise<unknown> {
+  const bytes = await fs.read(path);
+  return bytes === null ? null : fromPlainJson(fromUtf8(bytes));
+}
+
+export async function writeJson(fs: FileSystem, path: string, value: unknown): Promise<void> {
+  await fs.writeAtomic(path, utf8(toPlainJson(value)));
+}

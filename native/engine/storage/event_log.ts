@@ -1,0 +1,167 @@
+/**
+ * A folder's append-only, hash-chained event log.
+ *
+ * Each record is framed as: magic (u32), body length (u32), the length's bitwise
+ * complement (u32), the body, then its commit: SHA-256 of the previous commit (32
+ * zero bytes for the first) followed by the body. The complement tells a damaged
+ * length apart from a record cut short by a crash: only a record that runs past
+ * the end of the file, or a zero-filled end, counts as torn and is dropped; any
+ * other inconsistency makes the whole log unreadable.
+ */
+import { ByteWriter, decodeText, Malformed } from './binary';
+import { sha256 } from '../crypto/hash';
+
+export const EventKind = {
+  CreateVault: 0,
+  SetVaultName: 1,
+  SetVaultMeta: 2,
+  CreateSecret: 3,
+  UpdateSecret: 4,
+  DeleteSecret: 5,
+} as const;
+export type EventKind = (typeof EventKind)[keyof typeof EventKind];
+
+export interface LogEvent {
+  readonly kind: EventKind;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  /** The folder identifier for folder events, the secret identifier for secret events. */
+  readonly subject: string;
+  readonly parts: readonly Uint8Array[];
+}
+
+export interface LogRecord extends LogEvent {
+  readonly commit: Uint8Array;
+  /** Offset just past the record in the log. */
+  readonly end: number;
+}
+
+export interface ReadLog {
+  /** The verified records; when the log is damaged, those before the damage. */
+  readonly records: LogRecord[];
+  /** Bytes of whole records; anything after them is a torn record. */
+  readonly validLength: number;
+  readonly torn: boolean;
+  /** Why the log cannot be trusted from record `records.length` on, or null. */
+  readonly damage: string | null;
+}
+
+const MAGIC = 0x31455351;
+const HEADER = 12;
+export const COMMIT_LENGTH = 32;
+export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
+
+function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {
+  return sha256.create().update(previous).update(body).digest();
+}
+
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function encodeBody(event: LogEvent): Uint8Array {
+  const w = new ByteWriter().u8(event.kind).f64(event.time).text(event.subject).u32(event.parts.length);
+  for (const part of event.parts) w.bytes(part);
+  return w.finish();
+}
+
+/** The offset of `count` bytes at `at`, after checking that they lie before `end`. */
+function field(at: number, count: number, end: number): number {
+  if (at + count > end) throw new Malformed('record ends early');
+  return at;
+}
+
+/** Decodes the body at [start, end) of the log, reading through the log's view (no copies). */
+function decodeBody(bytes: Uint8Array, view: DataView, start: number, end: number): LogEvent {
+  let at = start;
+  const kind = view.getUint8(field(at, 1, end));
+  if (kind > EventKind.DeleteSecret) throw new Malformed(`unknown event kind ${kind}`);
+  const time = view.getFloat64(field(at + 1, 8, end), true);
+  const subjectLength = view.getUint32(field(at + 9, 4, end), true);
+  at = field(at + 13, subjectLength, end);
+  const subject = decodeText(bytes.subarray(at, at + subjectLength));
+  at += subjectLength;
+  const count = view.getUint32(field(at, 4, end), true);
+  at += 4;
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = view.getUint32(field(at, 4, end), true);
+    at = field(at + 4, length, end);
+    parts.push(bytes.subarray(at, at + length));
+    at += length;
+  }
+  if (at !== end) throw new Malformed('record has trailing bytes');
+  return { kind: kind as EventKind, time, subject, parts };
+}
+
+/** The framed bytes of an event after `previous`, and its commit. */
+export function encodeRecord(previous: Uint8Array, event: LogEvent): { bytes: Uint8Array; commit: Uint8Array } {
+  const body = encodeBody(event);
+  const commit = commitOf(previous, body);
+  const bytes = new Uint8Array(HEADER + body.length + COMMIT_LENGTH);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, MAGIC, true);
+  view.setUint32(4, body.length, true);
+  view.setUint32(8, ~body.length >>> 0, true);
+  bytes.set(body, HEADER);
+  bytes.set(commit, HEADER + body.length);
+  return { bytes, commit };
+}
+
+function zeroFrom(bytes: Uint8Array, offset: number): boolean {
+  for (let i = offset; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+export interface ReadOptions {
+  /**
+   * Bytes at the start already known to be the verified log (their digest
+   * matched one taken earlier): records that lie wholly inside keep their
+   * stored commits without recomputing them.
+   */
+  readonly verifiedPrefix?: number;
+  /** Stops after this many records. */
+  readonly maxRecords?: number;
+}
+
+function damaged(records: LogRecord[], validLength: number, reason: string): ReadLog {
+  return { records, validLength, torn: false, damage: reason };
+}
+
+/** Reads and verifies a log, stopping at a torn end or at the first damage. */
+export function readLog(bytes: Uint8Array, options: ReadOptions = {}): ReadLog {
+  const verifiedPrefix = options.verifiedPrefix ?? 0;
+  const maxRecords = options.maxRecords ?? Number.POSITIVE_INFINITY;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const records: LogRecord[] = [];
+  let previous: Uint8Array = ROOT_COMMIT;
+  let offset = 0;
+  while (offset < bytes.length && records.length < maxRecords) {
+    const rest = bytes.length - offset;
+    if (rest < HEADER || zeroFrom(bytes, offset)) break;
+    const magic = view.getUint32(offset, true);
+    const length = view.getUint32(offset + 4, true);
+    const check = view.getUint32(offset + 8, true);
+    if (magic !== MAGIC || check !== ~length >>> 0) return damaged(records, offset, 'record header is damaged');
+    if (rest < HEADER + length + COMMIT_LENGTH) break;
+    const bodyEnd = offset + HEADER + length;
+    const end = bodyEnd + COMMIT_LENGTH;
+    const commit = bytes.subarray(bodyEnd, end);
+    if (end > verifiedPrefix && !sameBytes(commitOf(previous, bytes.subarray(offset + HEADER, bodyEnd)), commit)) {
+      return damaged(records, offset, 'commit does not match its content');
+    }
+    let event: LogEvent;
+    try {
+      event = decodeBody(bytes, view, offset + HEADER, bodyEnd);
+    } catch (error) {
+      if (error instanceof Malformed) return damaged(records, offset, error.message);
+      throw error;
+    }
+    records.push({ kind: event.kind, time: event.time, subject: event.subject, parts: event.parts, commit, end });
+    previous = commit;
+    offset = end;
+  }
+  return { records, validLength: offset, torn: records.length < maxRecords && offset < bytes.length, damage: null };
+}

@@ -1,0 +1,171 @@
+/**
+ * The in-memory index of every listed secret of the signed-in account: built
+ * from the folders' metadata at sign-in, kept current by every write, and
+ * serving lists, counts and search without decrypting any content.
+ */
+import type {
+  ArchiveFilter,
+  Document,
+  DocumentCount,
+  DocumentView,
+  KindCount,
+  QueryFilter,
+  TagCount,
+} from '../model/folders';
+import { SecretType } from '../model/secrets';
+import type { MetaEntry } from './folder';
+
+interface Indexed {
+  readonly doc: Document;
+  /** Lower-case label, then the identifier: the order of every list. */
+  readonly sortKey: string;
+  /** Label and tags, folded for search. */
+  readonly search: string;
+}
+
+/** Lower case without accents, so "Café" is found by "cafe". */
+export function foldText(text: string): string {
+  const lower = text.toLowerCase();
+  // eslint-disable-next-line no-control-regex
+  return /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFKD').replace(/\p{M}/gu, '');
+}
+
+function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
+  const { meta } = entry;
+  return {
+    doc: { vaultId, secretId, meta, extra: { contactType: entry.contactType } },
+    sortKey: `${meta.label.toLowerCase()}\u0000${secretId}`,
+    search: foldText([meta.label, ...meta.tags].join('\n')),
+  };
+}
+
+function viewMatcher(view: DocumentView): (doc: Document) => boolean {
+  switch (view.variant) {
+    case 'all': {
+      const ignored = new Set(view.ignoredTypes ?? []);
+      return (doc) => !ignored.has(doc.meta.kind);
+    }
+    case 'vault':
+      return (doc) => doc.vaultId === view.field0;
+    case 'typeId':
+      return (doc) => doc.meta.kind === view.field0;
+    case 'favorites':
+      return (doc) => doc.meta.favorite;
+    case 'tags': {
+      const wanted = view.field0;
+      return (doc) => wanted.length > 0 && wanted.every((tag) => doc.meta.tags.includes(tag));
+    }
+    case 'contact': {
+      const kinds = new Set(view.includeTypes);
+      return (doc) => doc.meta.kind === SecretType.Contact && kinds.has(doc.extra.contactType ?? 0);
+    }
+    case 'documents': {
+      const ids = new Set(view.identifiers);
+      return (doc) => doc.vaultId === view.vaultId && ids.has(doc.secretId);
+    }
+  }
+}
+
+export class DocumentIndex {
+  private readonly folders = new Map<string, Map<string, Indexed>>();
+  private sortedCache: readonly Indexed[] | null = null;
+
+  put(vaultId: string, secretId: string, entry: MetaEntry): void {
+    let folder = this.folders.get(vaultId);
+    if (!folder) {
+      folder = new Map();
+      this.folders.set(vaultId, folder);
+    }
+    folder.set(secretId, indexed(vaultId, secretId, entry));
+    this.sortedCache = null;
+  }
+
+  remove(vaultId: string, secretId: string): void {
+    if (this.folders.get(vaultId)?.delete(secretId)) this.sortedCache = null;
+  }
+
+  removeFolder(vaultId: string): void {
+    if (this.folders.delete(vaultId)) this.sortedCache = null;
+  }
+
+  clear(): void {
+    this.folders.clear();
+    this.sortedCache = null;
+  }
+
+  private sorted(): readonly Indexed[] {
+    if (!this.sortedCache) {
+      const all: Indexed[] = [];
+      for (const folder of this.folders.values()) for (const item of folder.values()) all.push(item);
+      all.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
+      this.sortedCache = all;
+    }
+    return this.sortedCache;
+  }
+
+  /** The documents that any of the views selects, archived ones only when the filter lets them in. */
+  list(views: readonly DocumentView[], archive: ArchiveFilter | null): Document[] {
+    const matchers = views.map(viewMatcher);
+    const hidden = archive && !archive.includeDocuments ? archive.id : null;
+    const out: Document[] = [];
+    for (const { doc } of this.sorted()) {
+      if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
+    }
+    return out;
+  }
+
+  /** Documents whose label or tags hold every word of the query, within the filter; empty lists do not narrow. */
+  query(text: string, filter: QueryFilter): Document[] {
+    const words = foldText(text).split(/\s+/).filter((w) => w !== '');
+    const tags = new Set(filter.tags);
+    const folders = new Set(filter.folders);
+    const types = new Set(filter.types);
+    const out: Document[] = [];
+    for (const { doc, search } of this.sorted()) {
+      if (folders.size > 0 && !folders.has(doc.vaultId)) continue;
+      if (types.size > 0 && !types.has(doc.meta.kind)) continue;
+      if (tags.size > 0 && !doc.meta.tags.some((tag) => tags.has(tag))) continue;
+      if (words.every((word) => search.includes(word))) out.push(doc);
+    }
+    return out;
+  }
+
+  /**
+   * Counts per folder (every folder given, in that order), per kind and per tag
+   * (archived documents left out, as the kind and tag lists leave them out), and
+   * of favourites (archived ones included, as the favourites list includes them).
+   */
+  counts(vaultIds: readonly string[], archiveId: string | null): DocumentCount {
+    const kinds = new Map<number, number>();
+    const tags = new Map<string, number>();
+    let favorites = 0;
+    for (const [vaultId, folder] of this.folders) {
+      for (const { doc } of folder.values()) {
+        if (doc.meta.favorite) favorites += 1;
+        if (vaultId === archiveId) continue;
+        kinds.set(doc.meta.kind + 1, (kinds.get(doc.meta.kind + 1) ?? 0) + 1);
+        for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+      }
+    }
+    const kindCounts: KindCount[] = [...kinds].sort(([a], [b]) => a - b).map(([kind, count]) => ({ kind, count }));
+    const tagCounts: TagCount[] = [...tags]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, count]) => ({ name, count }));
+    return {
+      vaults: vaultIds.map((vaultId) => ({ vaultId, count: this.folders.get(vaultId)?.size ?? 0 })),
+      kinds: kindCounts,
+      tags: tagCounts,
+      favorites,
+    };
+  }
+
+  /** Whether a secret other than `exceptId` in the folder has exactly this label. */
+  labelTaken(vaultId: string, label: string, exceptId: string | null): boolean {
+    const folder = this.folders.get(vaultId);
+    if (!folder) return false;
+    for (const [secretId, { doc }] of folder) {
+      if (secretId !== exceptId && doc.meta.label === label) return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,399 @@
+/**
+ * One open folder: its event log replayed into the live secrets, with their
+ * decrypted metadata and still-sealed content, and the folder's key.
+ *
+ * The log is the truth. The snapshot file beside it caches the decrypted
+ * metadata as of some record, so that opening a large folder needs one
+ * decryption instead of one per secret; a snapshot that does not match the log
+ * is ignored.
+ */
+import type { FileSystem } from '../fs/file_system';
+import { type Aead, createAead, isCipherCode, SealBroken } from '../crypto/aead';
+import { bytesToHex, sha256 } from '../crypto/hash';
+import { randomBytes } from '../crypto/random';
+import type { CipherCode, Summary } from '../model/folders';
+import type { Secret, SecretMeta } from '../model/secrets';
+import { Malformed } from '../storage/binary';
+import { fromPlainJson, toPlainJson, utf8 } from '../storage/encoding';
+import {
+  encodeRecord,
+  EventKind,
+  type LogEvent,
+  type LogRecord,
+  readLog,
+  ROOT_COMMIT,
+  sameBytes,
+} from '../storage/event_log';
+import { paths } from '../storage/layout';
+import { associated, parsePlain } from './sealing';
+import { encodeSnapshot, readSnapshot, sha256Digest, type Snapshot } from './snapshot';
+
+/** What lists know of a secret, sealed apart from its content. */
+export interface MetaEntry {
+  readonly meta: SecretMeta;
+  /** The vCard kind index of a contact, so contact lists need no content. */
+  readonly contactType: number | null;
+  /** The folder an archived secret came from. */
+  readonly origin: string | null;
+}
+
+interface LiveSecret {
+  /** Index of the record that wrote the current version. */
+  readonly record: number;
+  readonly entry: MetaEntry;
+  readonly sealedContent: Uint8Array;
+}
+
+export interface FolderContext {
+  readonly fs: FileSystem;
+  readonly address: string;
+  /** Wraps and unwraps folder keys. */
+  readonly accountKey: Aead;
+  readonly now: () => number;
+}
+
+export interface FolderInfo {
+  readonly name: string;
+  readonly flags: number;
+}
+
+/** A folder whose file cannot be trusted; the message is for the user. */
+export class FolderDamaged extends Error {
+  override name = 'FolderDamaged';
+  constructor(
+    readonly folderId: string,
+    /** The name and flags, when the start of the file was still readable. */
+    readonly info: FolderInfo | null,
+    readonly cipher: number,
+    readonly reason: string,
+  ) {
+    super(`The folder "${info?.name ?? folderId}" cannot be opened: its file is damaged`);
+  }
+}
+
+export const KEY_DERIVATION = 'ARGON_2_ID';
+
+/** Folders that needed this many records read without a snapshot get one at once. */
+const SNAPSHOT_AFTER_RECORDS = 64;
+
+export class Folder {
+  private readonly secrets = new Map<string, LiveSecret>();
+  private head: Uint8Array = ROOT_COMMIT;
+  private count = 0;
+  /** Bytes of the log that are known to be whole records. */
+  private size = 0;
+  private snapshotCount = 0;
+  /** A digest of the log's first bytes, known to be its verified content. */
+  private verified: { readonly length: number; readonly digest: Uint8Array } | null = null;
+  private broken: string | null = null;
+
+  private constructor(
+    private readonly ctx: FolderContext,
+    readonly id: string,
+    private readonly key: Aead,
+    private info: FolderInfo,
+    /** When the folder was created, milliseconds since the epoch. */
+    readonly created: number,
+  ) {}
+
+  get name(): string {
+    return this.info.name;
+  }
+
+  get flags(): number {
+    return this.info.flags;
+  }
+
+  get cipher(): CipherCode {
+    return this.key.cipher;
+  }
+
+  /** Records written since the last snapshot, or read without one. */
+  get unsnapshotted(): number {
+    return this.count - this.snapshotCount;
+  }
+
+  summary(): Summary {
+    return {
+      opaqueWord: 0,
+      id: this.id,
+      name: this.info.name,
+      cipher: this.key.cipher,
+      opaqueByte: 0,
+      keyDerivation: KEY_DERIVATION,
+      flags: this.info.flags,
+    };
+  }
+
+  /** The live secrets with their metadata, in no particular order. */
+  *entries(): IterableIterator<[string, MetaEntry]> {
+    for (const [id, live] of this.secrets) yield [id, live.entry];
+  }
+
+  entry(secretId: string): MetaEntry | undefined {
+    return this.secrets.get(secretId)?.entry;
+  }
+
+  private get logPath(): string {
+    return paths.folderLog(this.ctx.address, this.id);
+  }
+
+  get snapshotPath(): string {
+    return paths.folderSnapshot(this.ctx.address, this.id);
+  }
+
+  static async create(ctx: FolderContext, id: string, info: FolderInfo, cipher: CipherCode): Promise<Folder> {
+    const raw = randomBytes(32);
+    const key = await createAead(cipher, raw);
+    const wrapped = await ctx.accountKey.seal(raw, associated('folder-key', ctx.address, id));
+    raw.fill(0);
+    const time = ctx.now();
+    const folder = new Folder(ctx, id, key, info, time);
+    const sealedInfo = await key.seal(utf8(JSON.stringify(info)), associated(id, 'folder', 'info'));
+    await ctx.fs.mkdir(paths.folders(ctx.address));
+    await folder.append({
+      kind: EventKind.CreateVault,
+      time,
+      subject: id,
+      parts: [Uint8Array.of(cipher), wrapped, sealedInfo],
+    });
+    return folder;
+  }
+
+  /**
+   * Opens the folder stored under `id`. Returns null for a file whose first
+   * record never completed (a creation cut short), after removing it; throws
+   * `FolderDamaged` for a file that cannot be trusted.
+   */
+  static async open(ctx: FolderContext, id: string): Promise<Folder | null> {
+    const logPath = paths.folderLog(ctx.address, id);
+    const bytes = (await ctx.fs.read(logPath)) ?? new Uint8Array();
+    const first = readLog(bytes, { maxRecords: 1 });
+    const header = first.records[0];
+    if (!header) {
+      if (first.damage === null) {
+        await ctx.fs.remove(logPath);
+        return null;
+      }
+      throw new FolderDamaged(id, null, 0, first.damage);
+    }
+    const folder = await Folder.fromHeader(ctx, id, header);
+    const damaged = (reason: string) => new FolderDamaged(id, folder.info, folder.cipher, reason);
+    try {
+      const snapshot = await readSnapshot(await ctx.fs.read(folder.snapshotPath), bytes, folder.key, id);
+      let log = readLog(bytes, { verifiedPrefix: snapshot?.length ?? 0 });
+      const covered = snapshot ? log.records[snapshot.count - 1] : undefined;
+      const matches = snapshot && covered?.end === snapshot.length && sameBytes(covered.commit, snapshot.commit);
+      if (snapshot && !matches) log = readLog(bytes);
+      if (log.damage !== null) throw damaged(log.damage);
+      await folder.replay(log.records, matches ? snapshot.entries : new Map());
+      if (matches) {
+        folder.snapshotCount = snapshot.count;
+        folder.verified = { length: snapshot.length, digest: snapshot.digest };
+      }
+      if (log.torn) await ctx.fs.writeAtomic(logPath, bytes.slice(0, log.validLength));
+      folder.size = log.validLength;
+    } catch (error) {
+      folder.dispose();
+      if (error instanceof SealBroken || error instanceof Malformed) throw damaged(error.message);
+      throw error;
+    }
+    // A snapshot is a cache: when it cannot be written, the next sign-in reads the log again.
+    if (folder.unsnapshotted >= SNAPSHOT_AFTER_RECORDS) await folder.writeSnapshot(bytes).catch(() => undefined);
+    return folder;
+  }
+
+  private static async fromHeader(ctx: FolderContext, id: string, header: LogRecord): Promise<Folder> {
+    const [cipherPart, wrapped, sealedInfo] = header.parts;
+    const cipher = cipherPart?.[0] ?? 0;
+    const fail = (reason: string): FolderDamaged => new FolderDamaged(id, null, cipher, reason);
+    if (header.kind !== EventKind.CreateVault || header.subject !== id || !wrapped || !sealedInfo) {
+      throw fail('the file does not start with its folder');
+    }
+    if (!isCipherCode(cipher)) throw fail(`unknown cipher ${cipher}`);
+    let raw: Uint8Array;
+    try {
+      raw = await ctx.accountKey.open(wrapped, associated('folder-key', ctx.address, id));
+    } catch (error) {
+      if (error instanceof SealBroken) throw fail('the folder key does not open');
+      throw error;
+    }
+    const key = await createAead(cipher, raw);
+    raw.fill(0);
+    try {
+      const info = parseInfo(await key.open(sealedInfo, associated(id, 'folder', 'info')));
+      return new Folder(ctx, id, key, info, header.time);
+    } catch (error) {
+      key.dispose();
+      if (error instanceof SealBroken || error instanceof Malformed) throw fail(error.message);
+      throw error;
+    }
+  }
+
+  private async replay(records: readonly LogRecord[], cached: Snapshot['entries']): Promise<void> {
+    const latest = new Map<string, number>();
+    for (let i = 1; i < records.length; i++) {
+      const record = records[i]!;
+      switch (record.kind) {
+        case EventKind.SetVaultName: {
+          const sealed = record.parts[0];
+          if (!sealed) throw new Malformed('rename without a name');
+          const { name } = parseInfo(await this.key.open(sealed, associated(this.id, 'folder', 'info')));
+          this.info = { ...this.info, name };
+          break;
+        }
+        case EventKind.CreateSecret:
+        case EventKind.UpdateSecret:
+          if (record.parts.length !== 2) throw new Malformed('secret record without its two parts');
+          latest.set(record.subject, i);
+          break;
+        case EventKind.DeleteSecret:
+          latest.delete(record.subject);
+          break;
+        default:
+          throw new Malformed(`unexpected event kind ${record.kind}`);
+      }
+    }
+    for (const [secretId, index] of latest) {
+      const record = records[index]!;
+      const [sealedMeta, sealedContent] = record.parts as [Uint8Array, Uint8Array];
+      const hit = cached.get(secretId);
+      const entry =
+        hit && hit.record === index
+          ? hit.entry
+          : parseEntry(await this.key.open(sealedMeta, associated(this.id, secretId, 'meta')));
+      // A view into the log's bytes, not a copy: ten thousand small copies cost more than the buffer they keep.
+      this.secrets.set(secretId, { record: index, entry, sealedContent });
+    }
+    this.head = records[records.length - 1]!.commit;
+    this.count = records.length;
+  }
+
+  /**
+   * Caches the current metadata beside the log, with the digest of the log's
+   * bytes so far. The digest only ever covers bytes proven to be this folder's
+   * log: `verifiedLog` when the caller has just verified it, else the file as
+   * read now, checked against the last digest and the chain up to the head.
+   */
+  async writeSnapshot(verifiedLog?: Uint8Array): Promise<void> {
+    if (this.count === this.snapshotCount || this.broken !== null) return;
+    const bytes = verifiedLog ?? (await this.ctx.fs.read(this.logPath));
+    if (!bytes || bytes.length < this.size) return;
+    const log = bytes.subarray(0, this.size);
+    if (!verifiedLog && !(await this.isOwnLog(log))) return;
+    const covered = { count: this.count, length: this.size, commit: this.head, digest: await sha256Digest(log) };
+    const entries = [...this.secrets].map(([secretId, { record, entry }]) => [secretId, { record, entry }] as const);
+    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, entries, this.key, this.id));
+    this.snapshotCount = this.count;
+    this.verified = { length: covered.length, digest: covered.digest };
+  }
+
+  /** Whether `log` is exactly the records this folder holds, up to its head. */
+  private async isOwnLog(log: Uint8Array): Promise<boolean> {
+    const known = this.verified;
+    const prefixKnown =
+      known !== null && known.length <= log.length && sameBytes(await sha256Digest(log.subarray(0, known.length)), known.digest);
+    const read = readLog(log, { verifiedPrefix: prefixKnown ? known.length : 0 });
+    const last = read.records[read.records.length - 1];
+    return read.damage === null && !read.torn && read.records.length === this.count && !!last && sameBytes(last.commit, this.head);
+  }
+
+  private async append(event: LogEvent): Promise<void> {
+    if (this.broken !== null) throw new Error(this.broken);
+    const { bytes, commit } = encodeRecord(this.head, event);
+    try {
+      await this.ctx.fs.append(this.logPath, bytes);
+    } catch (error) {
+      await this.cutBackTo(this.size);
+      throw error;
+    }
+    this.head = commit;
+    this.count += 1;
+    this.size += bytes.length;
+  }
+
+  /** Drops whatever a failed append left behind, so that later records follow whole ones. */
+  private async cutBackTo(size: number): Promise<void> {
+    try {
+      const bytes = await this.ctx.fs.read(this.logPath);
+      if (bytes && bytes.length > size) await this.ctx.fs.writeAtomic(this.logPath, bytes.slice(0, size));
+    } catch {
+      this.broken = 'the folder could not be written; sign in again to reopen it';
+    }
+  }
+
+  async rename(name: string): Promise<void> {
+    const sealed = await this.key.seal(utf8(JSON.stringify({ name, flags: this.info.flags })), associated(this.id, 'folder', 'info'));
+    await this.append({ kind: EventKind.SetVaultName, time: this.ctx.now(), subject: this.id, parts: [sealed] });
+    this.info = { ...this.info, name };
+  }
+
+  /** Stores a version of a secret; returns once the record is durable. */
+  async putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
+    const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
+    const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
+    const kind = this.secrets.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+    await this.append({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
+    this.secrets.set(secretId, { record: this.count - 1, entry, sealedContent });
+  }
+
+  async deleteSecret(secretId: string): Promise<void> {
+    await this.append({ kind: EventKind.DeleteSecret, time: this.ctx.now(), subject: secretId, parts: [] });
+    this.secrets.delete(secretId);
+  }
+
+  /** The decrypted content of a live secret, or undefined when there is none. */
+  async readSecret(secretId: string): Promise<Secret | undefined> {
+    const live = this.secrets.get(secretId);
+    if (!live) return undefined;
+    const plain = await this.key.open(live.sealedContent, associated(this.id, secretId, 'content'));
+    return parsePlain(plain, fromPlainJson) as Secret;
+  }
+
+  /** Encrypts and stores a file of a secret; returns its SHA-256 checksum. */
+  async storeFile(secretId: string, content: Uint8Array): Promise<Uint8Array> {
+    const checksum = sha256(content);
+    const hex = bytesToHex(checksum);
+    const sealed = await this.key.seal(content, associated(this.id, secretId, 'file', hex));
+    await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
+    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, hex), sealed);
+    return checksum;
+  }
+
+  /** The decrypted content of a stored file, or null when it is not there. */
+  async readFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
+    const sealed = await this.ctx.fs.read(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+    if (!sealed) return null;
+    return this.key.open(sealed, associated(this.id, secretId, 'file', checksumHex));
+  }
+
+  async removeFile(secretId: string, checksumHex: string): Promise<void> {
+    await this.ctx.fs.remove(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+  }
+
+  /** Removes the folder's files; the log goes first, so a cut-short removal leaves no folder behind. */
+  async destroy(): Promise<void> {
+    await this.ctx.fs.remove(this.logPath);
+    await this.ctx.fs.remove(this.snapshotPath);
+    await this.ctx.fs.remove(paths.folderFiles(this.ctx.address, this.id));
+    this.dispose();
+  }
+
+  /** Forgets the key and every decrypted value. */
+  dispose(): void {
+    this.key.dispose();
+    this.secrets.clear();
+  }
+}
+
+function parseInfo(plain: Uint8Array): FolderInfo {
+  const value = parsePlain(plain, JSON.parse) as Partial<FolderInfo>;
+  if (typeof value.name !== 'string' || typeof value.flags !== 'number') throw new Malformed('folder info is incomplete');
+  return { name: value.name, flags: value.flags };
+}
+
+function parseEntry(plain: Uint8Array): MetaEntry {
+  const value = parsePlain(plain, JSON.parse) as Partial<MetaEntry>;
+  if (typeof value.meta !== 'object' || value.meta === null) throw new Malformed('secret metadata is incomplete');
+  return { meta: value.meta, contactType: value.contactType ?? null, origin: value.origin ?? null };
+}

@@ -1,0 +1,72 @@
+/** What the engine checks and completes in a secret's content before storing it. */
+import { bytesToHex } from '../crypto/hash';
+import { randomId } from '../crypto/random';
+import { EngineError } from '../service';
+import {
+  kindOfVariant,
+  type FileSecret,
+  type Secret,
+  type SecretMeta,
+  type SecretRow,
+} from '../model/secrets';
+
+/** Metadata as stored: the kind must match the content, the label is trimmed and required. */
+export function checkedMeta(meta: SecretMeta, secret: Secret): SecretMeta {
+  if (kindOfVariant[secret.variant] !== meta.kind) throw new EngineError("the secret's kind does not match its content");
+  const label = meta.label.trim();
+  if (label === '') throw new EngineError('a secret needs a name');
+  return { ...meta, label };
+}
+
+const PEM_BEGIN = /-----BEGIN [^-\r\n]+-----/g;
+
+export function countPemEntries(text: string): number {
+  return text.match(PEM_BEGIN)?.length ?? 0;
+}
+
+/** A file secret whose content is still to be taken in carries a path. */
+export type TakeIn = (file: FileSecret) => Promise<FileSecret>;
+
+/**
+ * The content to store: files named by a path taken in (with their real checksum
+ * and size), PEM entries counted, custom fields without an identifier given one;
+ * custom fields of custom fields alike.
+ */
+export async function completeContent(secret: Secret, takeIn: TakeIn): Promise<Secret> {
+  let top: Secret = secret;
+  if (top.variant === 'file' && top.path !== null) top = await takeIn(top);
+  if (top.variant === 'pem') top = { ...top, entries: countPemEntries(top.certificate) };
+  const fields: SecretRow[] = [];
+  for (const row of top.userData.fields) {
+    fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn) });
+  }
+  return { ...top, userData: { ...top.userData, fields } };
+}
+
+export interface StoredFileRef {
+  readonly checksumHex: string;
+  readonly name: string;
+}
+
+function isStored(file: FileSecret): boolean {
+  return file.checksum.length === 32 && file.checksum.some((b) => b !== 0);
+}
+
+/** The stored files that a content refers to, its custom fields' included, each once. */
+export function storedFiles(secret: Secret): StoredFileRef[] {
+  const found = new Map<string, StoredFileRef>();
+  const visit = (s: Secret): void => {
+    if (s.variant === 'file' && isStored(s)) {
+      const checksumHex = bytesToHex(s.checksum);
+      if (!found.has(checksumHex)) found.set(checksumHex, { checksumHex, name: s.name });
+    }
+    for (const row of s.userData.fields) visit(row.secret);
+  };
+  visit(secret);
+  return [...found.values()];
+}
+
+/** The vCard kind of a contact, for contact lists that decrypt nothing. */
+export function contactTypeOf(secret: Secret): number | null {
+  return secret.variant === 'contact' ? (secret.vcard.kind?.value ?? null) : null;
+}

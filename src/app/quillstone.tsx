@@ -1,0 +1,37 @@
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppIntl } from '../l10n/app_intl';
+import { LocalizationsScope } from '../l10n/localizations_context';
+import { AppStateProvision, ThemeManagerProvision } from './providers';
+import { mainNavigator, type AppRouter } from './main_navigator';
+import { createAppRouter } from './app_router';
+
+/** The root view: the route table under the current theme and the text table. */
+export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
+  const themeManager = ThemeManagerProvision.useWatch();
+  const appState = AppStateProvision.useRead();
+  const [router] = useState(() => givenRouter ?? createAppRouter(appState));
+  const texts = AppIntl.instance.localizations;
+
+  useEffect(() => {
+    document.title = texts.appName;
+  }, [texts]);
+
+  useEffect(() => {
+    mainNavigator.mountedScreens += 1;
+    return () => {
+      mainNavigator.mountedScreens -= 1;
+    };
+  }, []);
+
+  return (
+    <ThemeProvider theme={themeManager.theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <LocalizationsScope table={texts}>
+        <RouterProvider router={router} />
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,287 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { AppBanner } from '../components/app_banner';
+import { closeOpenContextMenus } from '../components/context_menus';
+import { DialogHost } from '../components/dialog_stack';
+import { PagePadding } from '../components/page_padding';
+import { fromSecretTypeName, SecretTypeConvert } from '../components/secret_type_convert';
+import type { TextEntry } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import type { AppState } from '../model/app_state';
+import type { Summary } from '../model/core_types';
+import { FolderFlags, hasFlag } from '../model/user';
+import { ErrorReport } from './error_report';
+import { AppWrapper, AutoLockLayout, AutoLockLayoutWithAddSecret, BottomNavigationLayout } from './layout';
+import type { PageHandle } from './parent_location';
+import { ConnectAccount, Signup } from './placeholders/account_pages';
+import * as settings from './placeholders/settings_pages';
+import { AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret } from './placeholders/vault_pages';
+import { useAppStateScope } from './providers';
+import { RouteError } from './route_error';
+import { redirectTarget } from './redirect';
+import { SignIn } from './signin/signin';
+
+const page: PageHandle = { page: true };
+
+/** The root of the route table: the pages and the dialogs over them. */
+function RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <DialogHost />
+    </>
+  );
+}
+
+/** The folder of the signed-in user with that identifier, special folders included. */
+function useFolder(vaultId: string | undefined): Summary | undefined {
+  const user = useAppStateScope().user;
+  return user?.summaries.find((s) => s.id === vaultId);
+}
+
+function HomeRoute() {
+  const { key } = useLocation();
+  return (
+    <AutoLockLayoutWithAddSecret fixed>
+      <AllItemsView key={key} />
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+function FolderRoute() {
+  const folder = useFolder(useParams().vaultId);
+  if (folder === undefined) return <Box />;
+  return (
+    <AutoLockLayoutWithAddSecret folder={folder} fixed>
+      <FolderView key={folder.id} folder={folder} />
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+function FilterRoute() {
+  const kind = fromSecretTypeName(useParams().typeName ?? '');
+  const id = SecretTypeConvert.toSecretTypeId(kind);
+  return (
+    <AutoLockLayoutWithAddSecret key={id} kind={id} fixed>
+      <FilterView kind={kind} />
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+function TagRoute() {
+  const tag = useSearchParams()[0].get('tag');
+  if (tag === null) throw new Error('the tag page needs the query value "tag"');
+  return (
+    <AutoLockLayoutWithAddSecret key={tag} fixed>
+      <TagView tag={tag} />
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+/** The kind that the add-secret button of a secret page gives: the one of its folder. */
+function kindOfFolder(folder: Summary): number | undefined {
+  if (hasFlag(folder, FolderFlags.authenticator)) return SecretTypeConvert.toSecretTypeId('Totp');
+  if (hasFlag(folder, FolderFlags.contacts)) return SecretTypeConvert.toSecretTypeId('Contact');
+  return undefined;
+}
+
+function SecretRoute() {
+  const { vaultId, secretId } = useParams();
+  const location = useLocation();
+  const folder = useFolder(vaultId);
+  if (folder === undefined || secretId === undefined) return <Box />;
+  return (
+    <AutoLockLayoutWithAddSecret key={`${location.pathname}${location.search}`} kind={kindOfFolder(folder)} fixed={false}>
+      <ViewSecret folder={folder} secretId={secretId} />
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+function SignInRoute() {
+  const [query] = useSearchParams();
+  return (
+    <BottomNavigationLayout showAppBar={false} gradient>
+      <SignIn
+        signout={query.has('signout')}
+        address={query.get('address')}
+        label={query.get('label')}
+        configurePreferences={query.has('configurePreferences')}
+      />
+    </BottomNavigationLayout>
+  );
+}
+
+/** A settings page in the signed-in frame, titled by the frame or (without a title) by the page. */
+function SettingsPage({ title, fixed, children }: { title?: TextEntry; fixed: boolean; children: ReactNode }) {
+  const texts = useAppLocalizations();
+  return (
+    <AppWrapper>
+      <AutoLockLayout title={title === undefined ? undefined : texts[title]} fixed={fixed}>
+        {children}
+      </AutoLockLayout>
+    </AppWrapper>
+  );
+}
+
+function FolderSettingsRoute({ events }: { events: boolean }) {
+  const folder = useFolder(useParams().vaultId);
+  if (folder === undefined) return <Box />;
+  return (
+    <AppWrapper>
+      <AutoLockLayout key={folder.id} title={folder.name} fixed={events}>
+        {events ? <settings.FolderEvents folder={folder} /> : <settings.EditFolder folder={folder} />}
+      </AutoLockLayout>
+    </AppWrapper>
+  );
+}
+
+function ServerRoute() {
+  return (
+    <SettingsPage title="server" fixed={false}>
+      <PagePadding>
+        <settings.ManageServer url={useParams().url ?? ''} />
+      </PagePadding>
+    </SettingsPage>
+  );
+}
+
+function DeviceRoute() {
+  return (
+    <SettingsPage title="device" fixed={false}>
+      <PagePadding>
+        <settings.ManageDevice publicId={useParams().publicId ?? ''} />
+      </PagePadding>
+    </SettingsPage>
+  );
+}
+
+function KeyedByLocation({ children }: { children: ReactNode }) {
+  return <div key={useLocation().key} style={{ display: 'contents' }}>{children}</div>;
+}
+
+function SettingsNavigator() {
+  return <Outlet />;
+}
+
+const wrapped = (element: ReactNode) => <AppWrapper>{element}</AppWrapper>;
+
+/**
+ * The route table. Every navigation first removes the error banner and closes any open
+ * context menu; the bare location "/" is then redirected by the signed-in state.
+ */
+export function routes(appState: AppState): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <RootLayout />,
+      errorElement: <RouteError />,
+      hydrateFallbackElement: <></>,
+      loader: () => {
+        AppBanner.remove();
+        closeOpenContextMenus();
+        return null;
+      },
+      shouldRevalidate: () => true,
+      children: [
+        {
+          path: '/',
+          loader: ({ request }) => {
+            const url = new URL(request.url);
+            const target = redirectTarget(url.pathname, url.search, appState.user !== null);
+            return target === null ? null : redirect(target);
+          },
+          element: <Box />,
+        },
+        { path: '/error', element: wrapped(<ErrorReport />) },
+        {
+          path: '/signup',
+          element: wrapped(
+            <BottomNavigationLayout showAppBar gradient={false}>
+              <Signup />
+            </BottomNavigationLayout>,
+          ),
+        },
+        {
+          path: '/connect',
+          element: wrapped(
+            <BottomNavigationLayout showAppBar gradient={false}>
+              <ConnectAccount />
+            </BottomNavigationLayout>,
+          ),
+        },
+        { path: '/signin', element: wrapped(<SignInRoute />) },
+        { path: '/home', element: wrapped(<HomeRoute />) },
+        {
+          path: '/favorites',
+          element: wrapped(
+            <AutoLockLayoutWithAddSecret fixed>
+              <FavoritesView />
+            </AutoLockLayoutWithAddSecret>,
+          ),
+        },
+        { path: '/folders/:vaultId', element: wrapped(<FolderRoute />) },
+        { path: '/filter/:typeName', element: wrapped(<FilterRoute />) },
+        { path: '/tag/:tagHash', element: wrapped(<TagRoute />) },
+        { path: '/secrets/:vaultId/:secretId', element: wrapped(<SecretRoute />) },
+        {
+          path: '/settings',
+          element: <SettingsNavigator />,
+          handle: page,
+          children: [
+            { index: true, element: <SettingsPage fixed={false}><settings.Settings /></SettingsPage> },
+            { path: 'security/authentication', handle: page, element: <SettingsPage title="authentication" fixed={false}><settings.AuthenticationSetting /></SettingsPage> },
+            { path: 'security/password-check', handle: page, element: <SettingsPage title="passwordCheckTitle" fixed={false}><settings.PasswordCheckSetting /></SettingsPage> },
+            { path: 'security/auto-lock', handle: page, element: <SettingsPage title="autoLockTitle" fixed={false}><settings.AutoLockSetting /></SettingsPage> },
+            { path: 'security/report', handle: page, element: <SettingsPage title="securityReportTitle" fixed><settings.SecurityReportSetting /></SettingsPage> },
+            { path: 'about', handle: page, element: <SettingsPage title="about" fixed={false}><settings.About /></SettingsPage> },
+            { path: 'contact', handle: page, element: <SettingsPage title="contact" fixed={false}><settings.Contact /></SettingsPage> },
+            { path: 'update', handle: page, element: <SettingsPage title="update" fixed={false}><settings.Update /></SettingsPage> },
+            { path: 'shortcut-menu', handle: page, element: <SettingsPage title="shortcutMenu" fixed={false}><settings.ShortcutMenuSetting /></SettingsPage> },
+            {
+              path: 'account/servers',
+              handle: page,
+              children: [
+                { index: true, element: <SettingsPage title="servers" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageServers /></PagePadding></KeyedByLocation></SettingsPage> },
+                { path: ':url', handle: page, element: <ServerRoute /> },
+              ],
+            },
+            {
+              path: 'account/devices',
+              handle: page,
+              children: [
+                { index: true, element: <SettingsPage title="devices" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageDevices /></PagePadding></KeyedByLocation></SettingsPage> },
+                { path: ':publicId', handle: page, element: <DeviceRoute /> },
+              ],
+            },
+            {
+              path: 'account/manage',
+              handle: page,
+              children: [
+                { index: true, element: <SettingsPage title="accountSettings" fixed={false}><PagePadding><settings.ManageAccountSettings /></PagePadding></SettingsPage> },
+                {
+                  path: 'folders',
+                  handle: page,
+                  children: [
+                    { index: true, element: <SettingsPage title="manageFolders" fixed={false}><PagePadding><settings.AccountManageFolders /></PagePadding></SettingsPage> },
+                    {
+                      path: ':vaultId',
+                      handle: page,
+                      children: [
+                        { index: true, element: <FolderSettingsRoute events={false} /> },
+                        { path: 'events', handle: page, element: <FolderSettingsRoute events /> },
+                      ],
+                    },
+                  ],
+                },
+              ],
+            },
+            { path: 'logs/app', handle: page, element: <SettingsPage title="appLogs" fixed><settings.AppLogs /></SettingsPage> },
+            { path: 'logs/audit', handle: page, element: <SettingsPage title="auditLogsTitle" fixed><settings.AuditLogs /></SettingsPage> },
+          ],
+        },
+      ],
+    },
+  ];
+}
+

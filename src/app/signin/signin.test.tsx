@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { NativeCoreException } from '../../ffi/errors';
+import { AccountInfo } from '../../ffi/records/accounts';
+import { KeychainSignin, type KeychainSigninPlatform } from '../../keychain_signin/keychain_signin';
+import { AutoLock } from '../../model/auto_lock';
+import { preferenceOf, type Preference } from '../../model/core_types';
+import { DeviceAuth } from '../../model/device_auth';
+import { User } from '../../model/user';
+import type { LocalAuthentication } from '../../platform/local_auth';
+import {
+  controlledStream,
+  fakePreferenceStore,
+  installFakeNativeCore,
+  restoreNativeCore,
+  signInResponse,
+  type FakeNativeCore,
+} from '../../testing/fake_native_core';
+import { locationOf, newAppState, renderApp } from '../../testing/render_app';
+
+const personal = new AccountInfo({ address: '0xpersonal000001', label: 'Personal' });
+const work = new AccountInfo({ address: '0xwork0000000002', label: 'Work' });
+
+let core: FakeNativeCore;
+let store: Map<string, Preference>;
+let localAuth: { [K in keyof LocalAuthentication]: Mock<LocalAuthentication[K]> };
+let keychain: { [K in keyof KeychainSigninPlatform]: Mock<KeychainSigninPlatform[K]> };
+
+beforeEach(() => {
+  core = installFakeNativeCore();
+  store = fakePreferenceStore(core);
+  core.startSystemMessages.mockImplementation(() => controlledStream<never>().stream);
+  localAuth = {
+    authenticate: vi.fn(async () => true),
+    canAuthenticate: vi.fn(async () => true),
+    securityKind: vi.fn(async () => 'touch' as const),
+  };
+  keychain = {
+    readAccountPassword: vi.fn(async () => 'from-keychain'),
+    createAccountPassword: vi.fn(async () => true),
+    deleteAccountPassword: vi.fn(async () => true),
+  };
+  KeychainSignin.platform = keychain;
+  DeviceAuth.use(new DeviceAuth(localAuth, new KeychainSignin(() => 'quillstone')));
+});
+
+afterEach(() => {
+  AutoLock.instance.cancel();
+  restoreNativeCore();
+});
+
+function stateWith(accounts: AccountInfo[]) {
+  const state = newAppState();
+  state.accountNotifier.accounts = accounts;
+  return state;
+}
+
+const passwordField = () => screen.queryByTestId('passphrase') as HTMLInputElement | null;
+
+describe('what the sign-in page shows', () => {
+  it('shows the product name and tagline on a device without accounts', async () => {
+    await renderApp('/signin', stateWith([]));
+    expect(await screen.findByText('Secure password manager and wallet')).toBeTruthy();
+    expect(screen.getByText('Quillstone')).toBeTruthy();
+    expect(passwordField()).toBeNull();
+    expect(screen.getByText('Create account')).toBeTruthy();
+  });
+
+  it('goes straight to the password form of the only account, without a switch button', async () => {
+    await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    expect(screen.queryByTestId('signin:switch-account')).toBeNull();
+    expect(screen.getByText('Add account')).toBeTruthy();
+  });
+
+  it('lists two accounts, signs in to the chosen one, and switching returns to the list without the banner', async () => {
+    await renderApp('/signin', stateWith([personal, work]));
+    const row = await screen.findByTestId(`signin:${work.address}`);
+    expect(row.textContent).toContain('Work');
+    expect(row.textContent).toContain('0xwor...00002');
+    act(() => row.click());
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    expect(document.activeElement).toBe(passwordField());
+
+    core.signIn.mockRejectedValue(new NativeCoreException('passphrase is not valid'));
+    fireEvent.change(passwordField()!, { target: { value: 'wrong' } });
+    act(() => screen.getByTestId('form-submit').click());
+    expect((await screen.findByTestId('app-banner-message')).textContent).toBe('Passphrase is not valid');
+    expect(core.signIn).toHaveBeenCalledWith({ address: work.address, passphrase: 'wrong' });
+
+    act(() => screen.getAllByTestId('signin:switch-account')[0]!.click());
+    expect(await screen.findByTestId(`signin:${personal.address}`)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('app-banner')).toBeNull());
+  });
+
+  it('preselects the account of the location even when the device does not list it yet', async () => {
+    await renderApp(`/signin?address=${encodeURIComponent(work.address)}&label=Work&configurePreferences=1`, stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    expect(document.activeElement).toBe(passwordField());
+    await waitFor(() => expect(core.getBool).toHaveBeenCalledWith({ address: work.address, key: 'authentication.signin.device' }));
+  });
+
+  it('shows an empty page to a signed-in user', async () => {
+    const state = stateWith([personal]);
+    state.user = new User(personal.address, personal.label, [], signInResponse().device);
+    await renderApp('/signin', state);
+    await waitFor(() => expect(screen.queryByText('Home')).toBeNull());
+    expect(passwordField()).toBeNull();
+  });
+
+  it('shows the error box when the authentication state cannot be loaded, and no form', async () => {
+    core.getBool.mockRejectedValue(new NativeCoreException('preferences are locked'));
+    await renderApp('/signin', stateWith([personal]));
+    expect(await screen.findByText('failed to determine device authentication preference')).toBeTruthy();
+    expect(screen.getByTestId('error-message').textContent).toBe('preferences are locked');
+    expect(passwordField()).toBeNull();
+  });
+});
+
+describe('signing in with the password', () => {
+  it('requires a password and sends nothing without one', async () => {
+    await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    act(() => screen.getByTestId('form-submit').click());
+    expect(await screen.findByText('is required')).toBeTruthy();
+    expect(core.signIn).not.toHaveBeenCalled();
+  });
+
+  it('on a wrong password shows the core message and stays, without theme or navigation', async () => {
+    const { router } = await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    core.signIn.mockRejectedValue(new NativeCoreException('passphrase is not valid'));
+    fireEvent.change(passwordField()!, { target: { value: 'nope' } });
+    fireEvent.submit(passwordField()!.form!);
+    expect((await screen.findByTestId('app-banner-message')).textContent).toBe('Passphrase is not valid');
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(locationOf(router)).toBe('/signin');
+    expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+  });
+
+  it('on the right password signs in, applies the account theme and goes home', async () => {
+    store.set(`${personal.address} autolock.timeout`, preferenceOf.number(10));
+    core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+    const { router, appState } = await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    fireEvent.change(passwordField()!, { target: { value: 'right' } });
+    act(() => screen.getByTestId('form-submit').click());
+    expect(await screen.findByTestId('progress-dialog')).toBeTruthy();
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+    expect(appState.user?.address).toBe(personal.address);
+    expect(core.getString).toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+    expect(AutoLock.instance.timeout).toBe(10);
+    expect(AutoLock.instance.running).toBe(true);
+    expect(await screen.findByTestId('drawer:menu')).toBeTruthy();
+  });
+});
+
+describe('device authentication at sign-in', () => {
+  const stored = (key: string) => store.set(`${personal.address} ${key}`, preferenceOf.bool(true));
+
+  it('with multi-factor sign-in shows the password form only after the device verified the user', async () => {
+    stored('authentication.signin.multiFactor');
+    localAuth.authenticate.mockResolvedValue(false);
+    await renderApp('/signin?signout=1', stateWith([personal]));
+    const tap = await screen.findByTestId('device-auth-tap');
+    expect(screen.getByTestId('security-icon-touch')).toBeTruthy();
+    expect(localAuth.authenticate).not.toHaveBeenCalled();
+    expect(passwordField()).toBeNull();
+    act(() => tap.click());
+    await waitFor(() => expect(localAuth.authenticate).toHaveBeenCalledTimes(1));
+    expect(passwordField()).toBeNull();
+    localAuth.authenticate.mockResolvedValue(true);
+    act(() => screen.getByTestId('device-auth-tap').click());
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+  });
+
+  it('with device sign-in reads the keychain by itself 100 ms after it is shown, and signs in with that password', async () => {
+    stored('authentication.signin.device');
+    core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+    const { router } = await renderApp('/signin', stateWith([personal]));
+    await screen.findByTestId('device-auth-tap');
+    await waitFor(() => expect(keychain.readAccountPassword).toHaveBeenCalledWith('quillstone', personal.address));
+    await waitFor(() => expect(core.signIn).toHaveBeenCalledWith({ address: personal.address, passphrase: 'from-keychain' }));
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+  });
+
+  it('after a sign-out waits for a tap, and "Use password" leads to the password form', async () => {
+    stored('authentication.signin.device');
+    await renderApp('/signin?signout=1', stateWith([personal]));
+    await screen.findByTestId('device-auth-tap');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(keychain.readAccountPassword).not.toHaveBeenCalled();
+    act(() => screen.getByTestId('signin:use-password').click());
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+  });
+});

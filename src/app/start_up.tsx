@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { AppIntl } from '../l10n/app_intl';
+import { AccountNotifier } from '../model/account_notifier';
+import { AppState } from '../model/app_state';
+import { CountNotifier } from '../model/count_notifier';
+import { DeviceData } from '../model/device_data';
+import { DrawerState } from '../model/drawer_state';
+import { BuildNumber, PackageData } from '../model/package_data';
+import { AppPreferences } from '../model/preferences/app_preferences';
+import { ErrorHandler } from './error_handler';
+import { AppProviders } from './providers';
+import { Quillstone } from './quillstone';
+
+/** Hands every uncaught asynchronous error to the error handler, which takes it from there. */
+export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.instance): void {
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    void handler.onError(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    void handler.onError(event.reason);
+  });
+}
+
+/**
+ * Makes ready what every screen takes for granted, in order, and gives the view tree: the
+ * providers around the application-state scope around the root view.
+ */
+export async function prepareAppProvider(): Promise<ReactNode> {
+  await AppIntl.instance.initialize(navigator.languages);
+  installPlatformErrorHook();
+  await PackageData.instance.initialize();
+  await DeviceData.instance.initialize();
+  const accountNotifier = new AccountNotifier();
+  const countNotifier = new CountNotifier();
+  const drawerState = new DrawerState();
+  const preferences = AppPreferences.instance;
+  const buildNumber = new BuildNumber();
+  const appState = new AppState(buildNumber, countNotifier, drawerState, accountNotifier, preferences);
+  await appState.prepare();
+  return (
+    <AppProviders appState={appState}>
+      <Quillstone />
+    </AppProviders>
+  );
+}

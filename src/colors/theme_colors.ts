@@ -1,0 +1,25 @@
+import type { Theme } from '@mui/material/styles';
+
+/** What the colour functions read: the current theme and the theme manager's identifier. */
+export interface ThemeView {
+  readonly theme: Theme;
+  readonly themeId: string;
+}
+
+const byTheme = (view: ThemeView, defaultColor: string, dark: string, light: string): string =>
+  isDefaultTheme(view) ? defaultColor : isDarkTheme(view) ? dark : light;
+
+export const textSecondary = ({ theme }: ThemeView): string =>
+  theme.app.scheme.onSurfaceVariant || theme.app.scheme.onSurface;
+
+export const isDarkTheme = ({ theme }: ThemeView): boolean => theme.app.scheme.brightness === 'dark';
+
+export const isDefaultTheme = ({ themeId }: ThemeView): boolean => themeId === 'default';
+
+export const borderColor = (view: ThemeView): string => byTheme(view, '#001848', '#272931', '#E7EEFA');
+
+export const appBarBackgroundColor = (view: ThemeView): string => byTheme(view, '#002B74', '#23232A', '#EEF3FC');
+
+export const focusColor = (view: ThemeView): string => byTheme(view, '#0040A2', '#272931', '#E7EEFA');
+
+export const surface3 = (view: ThemeView): string => byTheme(view, '#1056CF', '#2C2E38', '#E0E9F9');

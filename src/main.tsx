@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { ErrorHandler } from './app/error_handler';
+import { prepareAppProvider } from './app/start_up';
+import { api } from './ffi/api';
+import { installKeychainChannel } from './platform/keychain_store';
+import { onProcessExit } from './platform/exit';
+import { DeviceAuth } from './model/device_auth';
+
+declare global {
+  interface Window {
+    /** Present only in builds made with VITE_TEST_HOOKS=1, for the browser tests. */
+    __quillstoneTest?: { api: typeof api };
+  }
+}
+
+async function main(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api };
+  installKeychainChannel(DeviceAuth.instance.localAuth);
+  const tree = await prepareAppProvider();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('the page has no root element');
+  const root = createRoot(container, {
+    onUncaughtError: (error) => void ErrorHandler.instance.onErrorDetails(error),
+  });
+  onProcessExit(() => root.unmount());
+  root.render(tree);
+}
+
+void main();

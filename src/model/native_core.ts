@@ -1,0 +1,45 @@
+import { api } from '../ffi/api';
+import type { NativeSubscription } from '../ffi/native_stream';
+import type { QstNativeBindings } from '../ffi/bindings';
+
+export type CoreSubscription = NativeSubscription;
+
+/** The operations of the native core that the shell calls. */
+export type ShellNativeCore = Pick<
+  QstNativeBindings,
+  | 'prepare'
+  | 'listAccounts'
+  | 'signIn'
+  | 'signOut'
+  | 'verify'
+  | 'getString'
+  | 'getStringList'
+  | 'getBool'
+  | 'getNumber'
+  | 'insertPreference'
+  | 'removePreference'
+  | 'clearPreferences'
+  | 'listVaults'
+  | 'loadDocumentCount'
+  | 'renameFolder'
+  | 'listServers'
+  | 'syncServer'
+  | 'syncAll'
+  | 'listTrustedDevices'
+  | 'startSystemMessages'
+  | 'updateCheck'
+  | 'insertMessage'
+  | 'currentLogTail'
+>;
+
+let replacement: ShellNativeCore | undefined;
+
+/** The bridge object of the process (`api`), unless another bridge was put in its place. */
+export function nativeCore(): ShellNativeCore {
+  return replacement ?? api;
+}
+
+/** Puts another bridge in place of `api` (a test double); undefined restores `api`. */
+export function replaceNativeCore(bridge: ShellNativeCore | undefined): void {
+  replacement = bridge;
+}

@@ -39,6 +39,13 @@ export function optionalCount(args: Args, name: string): number | null {
   return value;
 }
 
+/** A count passed by value: never absent. */
+export function count(args: Args, name: string): number {
+  const value = optionalCount(args, name);
+  if (value === null) throw new TypeError(`argument ${name} must be a count`);
+  return value;
+}
+
 /** A record or union argument, shaped by the operation table. */
 export function plain<T>(args: Args, name: string): T {
   const value = arg(args, name);

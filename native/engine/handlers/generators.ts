@@ -1,4 +1,4 @@
-import type { Args, HandlerTable } from '../service';
+import type { HandlerTable } from '../service';
 import type { PasswordGenerator } from '../model/generators';
 import { generatePassphrase } from '../generators/passphrase';
 import { generatePasswords } from '../generators/passwords';
@@ -11,7 +11,7 @@ import { qrImage } from '../checks/qr';
 import { totpSecretFromUri, totpState } from '../checks/totp';
 import { updateCheck } from '../checks/update_check';
 import { isWebUrl } from '../checks/web_url';
-import { list, optionalCount, optionalText, plain, text } from './args';
+import { count, list, optionalText, plain, text } from './args';
 
 /** The k-anonymity range service used when the caller names none. */
 export const DEFAULT_BREACH_CHECK_HOST = 'https://api.pwnedpasswords.com';
@@ -34,13 +34,6 @@ const defaults: GeneratorSettings = {
   now: () => Date.now(),
   random: cryptoFill,
 };
-
-/** A count passed by value: never absent. */
-function count(args: Args, name: string): number {
-  const value = optionalCount(args, name);
-  if (value === null) throw new TypeError(`argument ${name} must be a count`);
-  return value;
-}
 
 /** The stateless generator and check operations, keyed by native name. */
 export function createGeneratorHandlers(overrides: Partial<GeneratorSettings> = {}): HandlerTable {

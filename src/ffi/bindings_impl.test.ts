@@ -219,14 +219,22 @@ describe('replies and the error decoder', () => {
     await expect(verified).rejects.toEqual(new NativeCoreException('wrong password'));
   });
 
-  it('cannot read an error reply to an operation without an error decoder', async () => {
-    const valid = api.validateWebUrl({ url: 'https://x' });
-    reply('validate_web_url', [1n, 'bad']);
-    await expect(valid).rejects.toThrow('tried to parse data but function is null');
-    const faulted = api.validateWebUrl({ url: 'https://x' });
-    reply('validate_web_url', [3n, 'panic']);
-    await expect(faulted).rejects.toBeInstanceOf(NativeCoreFault);
-  });
+  it.each(allOperations.filter((op) => !op.hasErrorDecoder).map((op) => [op.method, op] as const))(
+    '%s cannot read an error reply and raises a fault reply as NativeCoreFault',
+    async (method, op) => {
+      const outcome = (message: unknown): Promise<unknown> => {
+        const result = methods()[method]!.call(api, sampleArgs(op));
+        const settled =
+          result instanceof NativeStream
+            ? new Promise((resolve, reject) => result.listen(resolve, { onError: reject }))
+            : result;
+        reply(op.native, message);
+        return settled;
+      };
+      await expect(outcome([1n, 'bad'])).rejects.toThrow('tried to parse data but function is null');
+      await expect(outcome([3n, 'panic'])).rejects.toBeInstanceOf(NativeCoreFault);
+    },
+  );
 
   it('encodes the arguments of a stream at once but calls its entry only when listened to', () => {
     const stream = api.createSecret({ summary: summary(), meta: meta(), secret: note() });

@@ -4,13 +4,14 @@
  * derivation, listing every document, a search, creating and updating one
  * secret, and the peak memory; then the write-time ratio between the sizes.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
+import type { Inventory } from '../native/engine/transfer/account_archive';
 
 const SIZES = [1_000, 10_000];
 const SAMPLES = 30;
@@ -44,6 +45,39 @@ async function samples(count: number, task: (i: number) => Promise<unknown>): Pr
 const secretMeta = (i: number) =>
   meta(SecretType.Account, `Login ${i} at site${i % 97}.example`, { tags: [`tag${i % 13}`], favorite: i % 50 === 0 });
 const secret = (i: number) => login(`user${i}@example.com`, `pw-${i}-${Math.random().toString(36).slice(2)}`, `https://site${i % 97}.example/login`);
+
+/**
+ * Account archives of the signed-in account: the export, the inventory, the
+ * restore as a new account on a fresh device with its first sign-in, and the
+ * restore of every folder into the signed-in account.
+ */
+async function benchArchive(engine: TestEngine, root: string, address: string, password: string, size: number) {
+  const path = join(root, 'bench-archive.zip');
+  const exportTime = await time(() => engine.call('export_archive_file', { path }));
+  const bytes = new Uint8Array(await readFile(path));
+  const device = await mkdtemp(join(tmpdir(), 'quillstone-bench-restore-'));
+  try {
+    const restoring = new TestEngine(device, { kdf: KDF });
+    await restoring.prepare();
+    await copyFile(path, join(device, 'picked.zip'));
+    const started = performance.now();
+    const inventory = await restoring.call<Inventory>('restore_archive_inventory', { buffer: bytes });
+    const inventoryTime = performance.now() - started;
+    const folders = { folders: inventory.vaults };
+    const restoreTime = await time(() =>
+      restoring.call('handle_archive_file', { path: join(device, 'picked.zip'), options: folders, password: null }),
+    );
+    const firstSignIn = await time(() => restoring.signIn(address, password));
+    const inPlace = await time(() => engine.call('handle_archive_file', { path, options: folders, password }));
+    console.log(`\narchive of ${size.toLocaleString('en')} secrets (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`);
+    console.log(`  export_archive_file             ${ms(exportTime)}`);
+    console.log(`  restore_archive_inventory       ${ms(inventoryTime)}`);
+    console.log(`  restore on a new device         ${ms(restoreTime)} (first sign-in ${ms(firstSignIn)})`);
+    console.log(`  restore into the signed-in one  ${ms(inPlace)}`);
+  } finally {
+    await rm(device, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  }
+}
 
 interface Result {
   size: number;
@@ -95,6 +129,9 @@ async function benchmark(size: number): Promise<Result> {
         destination: null,
       }),
     );
+    // The archive runs after the peak memory is taken, so that it measures the account's use alone.
+    const peakMiB = peakRss / 2 ** 20;
+    await benchArchive(engine, root, address, password, size);
     await engine.call('sign_out');
     return {
       size,
@@ -105,7 +142,7 @@ async function benchmark(size: number): Promise<Result> {
       query,
       create,
       update,
-      peakMiB: peakRss / 2 ** 20,
+      peakMiB,
     };
   } finally {
     await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });

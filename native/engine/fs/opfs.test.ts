@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from './file_system_contract';
-import { createOpfsFileSystem, type OpfsDirectory, type OpfsFile, type OpfsWritable } from './opfs';
+import { createOpfsFileSystem, type OpfsDirectory, type OpfsFile, type OpfsSyncAccessHandle, type OpfsWritable } from './opfs';
 
 const domError = (name: string): DOMException => new DOMException(name, name);
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -9,6 +9,18 @@ interface FileNode {
   kind: 'file';
   data: Uint8Array;
   modified: number;
+  /** A sync access handle is open: it holds the file's exclusive lock. */
+  locked?: boolean;
+}
+
+interface FakeOptions {
+  readonly withMove: boolean;
+  /** Files offer sync access handles, as they do in a dedicated worker. */
+  readonly withSyncAccess?: boolean;
+  /** Counts the writables opened, each of which copies its file. */
+  readonly writables?: { count: number };
+  /** A sync-access write that stores only this many bytes, then fails. */
+  readonly failWritesAfter?: number;
 }
 interface DirNode {
   kind: 'directory';
@@ -18,11 +30,12 @@ interface DirNode {
 /**
  * An in-memory origin private file system that behaves as the browser's does where
  * it matters here: typed errors, writables that work on their own copy and replace
- * the file on close (the last one closed wins), and an optional `move`.
+ * the file on close (the last one closed wins), an optional `move`, and optional
+ * sync access handles that write in place under an exclusive lock.
  */
 type FakeDirectory = OpfsDirectory & { readonly node: DirNode };
 
-function fakeOpfs(withMove: boolean): OpfsDirectory {
+function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter }: FakeOptions): OpfsDirectory {
   const directory = (node: DirNode, name: string): FakeDirectory => ({
     kind: 'directory',
     name,
@@ -81,6 +94,8 @@ function fakeOpfs(withMove: boolean): OpfsDirectory {
       },
       async createWritable(options) {
         await tick();
+        if (node().locked) throw domError('NoModificationAllowedError');
+        if (writables) writables.count++;
         let copy = options?.keepExistingData ? node().data.slice() : new Uint8Array(0);
         let cursor = 0;
         const writable: OpfsWritable = {
@@ -104,6 +119,35 @@ function fakeOpfs(withMove: boolean): OpfsDirectory {
         return writable;
       },
     };
+    if (withSyncAccess) {
+      handle.createSyncAccessHandle = async () => {
+        await tick();
+        const locked = node();
+        if (locked.locked) throw domError('NoModificationAllowedError');
+        locked.locked = true;
+        const access: OpfsSyncAccessHandle = {
+          getSize: () => locked.data.length,
+          write(data, { at }) {
+            const stored = data.subarray(0, failWritesAfter ?? data.length);
+            const next = new Uint8Array(Math.max(locked.data.length, at + stored.length));
+            next.set(locked.data);
+            next.set(stored, at);
+            locked.data = next;
+            if (failWritesAfter !== undefined) throw domError('QuotaExceededError');
+            return stored.length;
+          },
+          truncate(size) {
+            locked.data = locked.data.slice(0, size);
+          },
+          flush() {},
+          close() {
+            locked.locked = false;
+            locked.modified = Date.now();
+          },
+        };
+        return access;
+      };
+    }
     if (withMove) {
       handle.move = async (destination, newName) => {
         await tick();
@@ -122,13 +166,38 @@ function fakeOpfs(withMove: boolean): OpfsDirectory {
   return directory({ kind: 'directory', children: new Map() }, '');
 }
 
-describeFileSystemContract('OPFS with move', async () => createOpfsFileSystem(fakeOpfs(true)));
-describeFileSystemContract('OPFS without move', async () => createOpfsFileSystem(fakeOpfs(false)));
+describeFileSystemContract('OPFS with move', async () => createOpfsFileSystem(fakeOpfs({ withMove: true })));
+describeFileSystemContract('OPFS without move', async () => createOpfsFileSystem(fakeOpfs({ withMove: false })));
+describeFileSystemContract('OPFS in a worker', async () =>
+  createOpfsFileSystem(fakeOpfs({ withMove: true, withSyncAccess: true })),
+);
 
 describe('the OPFS backing', () => {
   it('refuses to read a folder', async () => {
-    const fs = createOpfsFileSystem(fakeOpfs(true));
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: true }));
     await fs.mkdir('folder');
     await expect(fs.read('folder')).rejects.toThrow('directory');
+  });
+
+  it('appends in place where sync access handles exist, opening no writable that would copy the file', async () => {
+    const writables = { count: 0 };
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: false, withSyncAccess: true, writables }));
+    await fs.writeAtomic('log', new TextEncoder().encode('head;'));
+    const before = writables.count;
+    for (let i = 0; i < 5; i++) await fs.append('log', new TextEncoder().encode(`${i};`));
+    expect(writables.count).toBe(before);
+    expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('head;0;1;2;3;4;');
+    // The lock is let go after each append: a writable on the file itself opens again.
+    await fs.writeAtomic('log', new TextEncoder().encode('new'));
+    expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('new');
+  });
+
+  it('cuts a failed in-place append back off and lets go of the lock', async () => {
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: false, withSyncAccess: true, failWritesAfter: 2 }));
+    await fs.writeAtomic('log', new TextEncoder().encode('whole;'));
+    await expect(fs.append('log', new TextEncoder().encode('torn record'))).rejects.toThrow('QuotaExceededError');
+    expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('whole;');
+    await fs.writeAtomic('log', new TextEncoder().encode('still writable'));
+    expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('still writable');
   });
 });

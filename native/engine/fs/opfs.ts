@@ -9,6 +9,15 @@ export interface OpfsWritable {
   abort(reason?: unknown): Promise<void>;
 }
 
+/** A synchronous handle on a file, as dedicated workers have them; it locks the file until closed. */
+export interface OpfsSyncAccessHandle {
+  getSize(): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
 export interface OpfsFile {
   readonly kind: 'file';
   readonly name: string;
@@ -16,6 +25,8 @@ export interface OpfsFile {
   createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
   /** Moves (and renames) the file, replacing a file of that name; missing in older browsers. */
   move?(destination: OpfsDirectory, name: string): Promise<void>;
+  /** Only in dedicated workers. */
+  createSyncAccessHandle?(): Promise<OpfsSyncAccessHandle>;
 }
 
 export interface OpfsDirectory {
@@ -47,6 +58,26 @@ async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = f
   } catch (error) {
     await writable.abort().catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * Appends in place through a sync access handle: the bytes go at the end of the
+ * file itself, where a writable would first copy the whole file. A failed write
+ * is cut back off, so the file keeps only whole appends.
+ */
+function appendInPlace(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
+  try {
+    const end = handle.getSize();
+    try {
+      if (handle.write(data, { at: end }) !== data.length) throw new Error('the file system wrote only part of an append');
+      handle.flush();
+    } catch (error) {
+      handle.truncate(end);
+      throw error;
+    }
+  } finally {
+    handle.close();
   }
 }
 
@@ -143,6 +174,10 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       oneAtATime(async () => {
         const { dirs, name } = splitPath(path);
         const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
+        if (file.createSyncAccessHandle) {
+          appendInPlace(await file.createSyncAccessHandle(), data);
+          return;
+        }
         const { size } = await file.getFile();
         await writeWhole(file, data, true, size);
       }),

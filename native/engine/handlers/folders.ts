@@ -1,15 +1,14 @@
 /** The signed-in account's folders: list, count, create, rename, delete. */
 import { randomId } from '../crypto/random';
-import { FolderFlag, type DocumentCount, type Summary } from '../model/folders';
+import { FolderFlag, SYSTEM_FOLDER_FLAGS, type DocumentCount, type Summary } from '../model/folders';
 import { EngineError, type HandlerTable } from '../service';
 import type { Session } from '../account/session';
 import type { EngineState } from '../state';
 import { checkId } from '../storage/layout';
 import { plain, text } from './args';
 
-const SYSTEM_FOLDERS = FolderFlag.Default | FolderFlag.Archive | FolderFlag.Authenticator | FolderFlag.Contacts;
 
-function folderName(name: string): string {
+export function folderName(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') throw new EngineError('a folder needs a name');
   return trimmed;
@@ -54,7 +53,7 @@ export function folderHandlers(state: EngineState): HandlerTable {
       await session.writes.run(async () => {
         if (!(await session.destroyDamaged(id))) {
           const folder = session.folder(id);
-          if ((folder.flags & SYSTEM_FOLDERS) !== 0) throw new EngineError('System folder cannot be deleted');
+          if ((folder.flags & SYSTEM_FOLDER_FLAGS) !== 0) throw new EngineError('System folder cannot be deleted');
           await session.destroyFolder(folder);
         }
         await session.recordAudit('delete_folder', { vault: id });

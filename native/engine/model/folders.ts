@@ -9,6 +9,9 @@ export const FolderFlag = {
   Contacts: 0x10,
 } as const;
 
+/** The flags of the folders every account has: they are never deleted nor copied onto another folder. */
+export const SYSTEM_FOLDER_FLAGS = FolderFlag.Default | FolderFlag.Archive | FolderFlag.Authenticator | FolderFlag.Contacts;
+
 /** Cipher codes of `Summary.cipher`. */
 export const CipherCode = {
   XChaCha20Poly1305: 1,

@@ -1,0 +1,163 @@
+/**
+ * Moving secrets in and out of the device: folder files, account archives and
+ * the unencrypted export. Files are named by paths under the documents
+ * directory; whatever comes from a file is checked whole before anything
+ * changes.
+ */
+import { readIdentity } from '../account/identity';
+import type { Session } from '../account/session';
+import { randomId } from '../crypto/random';
+import type { AccountInfo } from '../model/accounts';
+import { FolderFlag, SYSTEM_FOLDER_FLAGS, type Summary } from '../model/folders';
+import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
+import { EngineError, type Args, type HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { checkId, documentsRelative } from '../storage/layout';
+import {
+  inventoryOf,
+  type Inventory,
+  readArchiveManifest,
+  type RestoreOptions,
+  writeAccountArchive,
+} from '../transfer/account_archive';
+import { readFolderContent } from '../transfer/folder_content';
+import { openFolderFile, readFolderFileSummary, writeFolderFile } from '../transfer/folder_file';
+import { installFolder, stageFolder } from '../transfer/folder_install';
+import { restoreAsNewAccount, restoreIntoSession } from '../transfer/restore_archive';
+import { writeUnsafeExport } from '../transfer/unsafe_export';
+import type { Folder } from '../vault/folder';
+import { flag, optionalText, plain, text } from './args';
+
+/** Flags that only the account's own folders carry: an imported folder never becomes a second one. */
+
+function bytesArg(args: Args, name: string): Uint8Array {
+  const value = args[name];
+  if (!(value instanceof Uint8Array)) throw new TypeError(`argument ${name} must be bytes`);
+  return value;
+}
+
+function restoreOptions(args: Args): RestoreOptions {
+  const options = plain<RestoreOptions>(args, 'options');
+  if (!Array.isArray(options.folders)) throw new TypeError('argument options must hold a folder list');
+  return options;
+}
+
+export function transferHandlers(state: EngineState): HandlerTable {
+  const isoNow = (): string => new Date(state.settings.now()).toISOString();
+  const documentsFile = (path: string): string => documentsRelative(state.prepared.documentsPath, path);
+
+  async function readDocumentsFile(path: string): Promise<Uint8Array> {
+    const bytes = await state.prepared.fs.read(documentsFile(path));
+    if (!bytes) throw new EngineError('The file was not found');
+    return bytes;
+  }
+
+  /** Keeps a folder file's password as a secret of the account's default folder. */
+  async function savePassword(session: Session, folder: Folder, password: string): Promise<void> {
+    const target = session.special(FolderFlag.Default);
+    if (!target) throw new EngineError('the account has no default folder to keep the password in');
+    const meta: SecretMeta = {
+      kind: SecretType.Password,
+      flags: 0,
+      label: `${folder.name} folder password`,
+      lastUpdated: isoNow(),
+      tags: [],
+      favorite: false,
+    };
+    const comment = `Opens the exported file of the folder "${folder.name}" (${folder.id}.vault).`;
+    const secret: Secret = { variant: 'password', password, name: null, userData: { fields: [], comment, opaqueText: null } };
+    const id = randomId();
+    const entry = { meta, contactType: null, origin: null };
+    await target.putSecret(id, entry, secret);
+    session.index.put(target.id, id, entry);
+  }
+
+  return {
+    export_folder: async (args): Promise<null> => {
+      const path = documentsFile(text(args, 'path'));
+      const id = checkId(plain<Summary>(args, 'summary').id, 'folder');
+      const password = text(args, 'newPassphrase');
+      const save = flag(args, 'savePassphrase');
+      if (password === '') throw new EngineError('The folder file needs a password');
+      const session = state.session;
+      await session.writes.run(async () => {
+        const folder = session.folder(id);
+        const content = await readFolderContent(folder);
+        const bytes = await writeFolderFile(folder.summary(), folder.cipher, content, password, state.settings.kdf);
+        await state.prepared.fs.writeAtomic(path, bytes);
+        if (save) await savePassword(session, folder, password);
+        await session.recordAudit('export_folder', { vault: id });
+        void state.logger.info('transfer', 'folder exported', { folder: id, secrets: content.secrets.length });
+      });
+      return null;
+    },
+
+    read_vault_summary: async (args): Promise<Summary> => readFolderFileSummary(await readDocumentsFile(text(args, 'path'))),
+
+    import_folder: async (args): Promise<Summary> => {
+      const bytes = await readDocumentsFile(text(args, 'path'));
+      const passphrase = text(args, 'passphrase');
+      const overwrite = flag(args, 'overwrite');
+      const session = state.session;
+      if (passphrase === '') throw new EngineError('The password does not open this folder file');
+      const opened = await openFolderFile(bytes, passphrase);
+      return session.writes.run(async () => {
+        const current = session.summaries().find((summary) => summary.id === opened.summary.id);
+        const replace = overwrite && current !== undefined;
+        const id = current && !overwrite ? randomId() : opened.summary.id;
+        const flags = replace ? current.flags : opened.info.flags & ~SYSTEM_FOLDER_FLAGS;
+        const staging = await stageFolder(session, id, { name: opened.info.name, flags }, opened.cipher, opened.content);
+        const folder = await installFolder(session, staging, id);
+        await session.recordAudit('import_folder', { vault: id });
+        void state.logger.info('transfer', 'folder imported', { folder: id, replaced: replace });
+        return folder.summary();
+      });
+    },
+
+    export_archive_file: async (args): Promise<null> => {
+      const path = documentsFile(text(args, 'path'));
+      const session = state.session;
+      await session.writes.run(async () => {
+        await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow()));
+        await session.recordAudit('export_archive');
+        void state.logger.info('transfer', 'account archive exported', { address: session.address });
+      });
+      return null;
+    },
+
+    restore_archive_inventory: async (args): Promise<Inventory> => {
+      const manifest = readArchiveManifest(bytesArg(args, 'buffer'));
+      const exists = (await readIdentity(state.prepared.fs, manifest.address)) !== null;
+      return inventoryOf(manifest, exists);
+    },
+
+    handle_archive_file: async (args): Promise<AccountInfo> => {
+      const bytes = await readDocumentsFile(text(args, 'path'));
+      const options = restoreOptions(args);
+      const password = optionalText(args, 'password');
+      return state.accounts.run(async () => {
+        const session = state.signedIn;
+        if (!session) {
+          const account = await restoreAsNewAccount(state.prepared.fs, bytes, options, password, state.settings.now);
+          void state.logger.info('transfer', 'account restored from an archive', { address: account.address });
+          return account;
+        }
+        const account = await restoreIntoSession(session, bytes, options, password);
+        await session.recordAudit('restore_archive');
+        void state.logger.info('transfer', 'folders restored from an archive', { folders: options.folders.length });
+        return account;
+      });
+    },
+
+    export_unsafe_archive: async (args): Promise<null> => {
+      const path = documentsFile(text(args, 'path'));
+      const session = state.session;
+      await session.writes.run(async () => {
+        await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow()));
+        await session.recordAudit('export_unsafe_archive');
+        void state.logger.info('transfer', 'unencrypted export written', { address: session.address });
+      });
+      return null;
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorResult, valueResult, type Result } from './result';
+import { errorResult, valueResult, type Result } from '../dialogs/result';
 
 export type ProgressAction = (text: string, options?: { amount?: ReactNode; value?: number }) => void;
 
@@ -39,7 +39,7 @@ export function LabelProgressIndicator({ label, amount, value }: Progress) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography variant="body2" noWrap data-testid="progress-label">
+        <Typography variant="body2" noWrap data-testid="progress-label" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
         {amount}

@@ -4,7 +4,7 @@ import { Box, Checkbox, Dialog, FormControlLabel, IconButton, Toolbar, Tooltip, 
 import { useState } from 'react';
 import { reportWithLogs } from '../app/error_handler';
 import type { ErrorReportObject } from '../model/errors';
-import { beforeShowDialog, dialogStack } from './dialog_stack';
+import { beforeShowDialog, dialogStack } from '../dialogs/dialog_stack';
 
 
 function ErrorReportDialog({ report, includeLogs, onClose }: { report: ErrorReportObject; includeLogs: boolean; onClose: () => void }) {

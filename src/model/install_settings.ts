@@ -9,4 +9,6 @@ export const installSettings = {
   crashReportHost: setting(import.meta.env.VITE_CRASH_REPORT_HOST, 'crash-report.quillstone.invalid'),
   /** The breach-check service used while an account has chosen none. */
   breachCheckServer: setting(import.meta.env.VITE_BREACH_CHECK_SERVER, 'https://breach-check.quillstone.invalid'),
+  /** Host of the product web site (its legal pages among others). */
+  websiteHost: setting(import.meta.env.VITE_WEBSITE_HOST, 'quillstone.invalid'),
 };

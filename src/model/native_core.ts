@@ -30,6 +30,14 @@ export type ShellNativeCore = Pick<
   | 'updateCheck'
   | 'insertMessage'
   | 'currentLogTail'
+  | 'loadMessages'
+  | 'markMessageRead'
+  | 'clearMessages'
+  | 'getQrImage'
+  | 'importVcardFile'
+  | 'importVcard'
+  | 'exportVcardFile'
+  | 'exportAllVcards'
 >;
 
 let replacement: ShellNativeCore | undefined;

@@ -1,4 +1,4 @@
-import { errorResult, valueResult, type Result } from '../components/result';
+import { errorResult, valueResult, type Result } from '../dialogs/result';
 import { AppIntl } from '../l10n/app_intl';
 import { ChangeNotifier } from './change_notifier';
 import { newInfoMessage, type UpdateStatus } from './core_types';
@@ -22,7 +22,13 @@ export const availableChannels: readonly DownloadChannel[] = [
 /** How long a successful answer is reused, in milliseconds. */
 const cacheMillis = 900_000;
 
-/** Stores the release notice among the system messages. */
+/** The key under which the core keeps the release notice; a newer notice replaces the older. */
+export const releaseMessageKey = 'urn:qst:software:update';
+
+/** The channel used wherever none is chosen. */
+export const defaultChannel: DownloadChannel = availableChannels[0]!;
+
+/** Stores the release notice among the system messages, created now and unread. */
 export async function storeReleaseMessage(status: UpdateStatus, now: Date = new Date()): Promise<void> {
   const texts = AppIntl.instance.localizations;
   await nativeCore().insertMessage({

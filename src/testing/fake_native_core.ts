@@ -33,6 +33,14 @@ const operations: readonly (keyof ShellNativeCore)[] = [
   'updateCheck',
   'insertMessage',
   'currentLogTail',
+  'loadMessages',
+  'markMessageRead',
+  'clearMessages',
+  'getQrImage',
+  'importVcardFile',
+  'importVcard',
+  'exportVcardFile',
+  'exportAllVcards',
 ];
 
 /** A fresh double, installed in place of `api` until `restoreNativeCore`. */

@@ -1,0 +1,38 @@
+import { Box } from '@mui/material';
+import { openNewFieldDialog } from '../dialogs';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { raiseUncaught } from '../model/uncaught';
+import { AppPopupMenu, PopupMenuTextButton, type AppMenuEntry } from './app_menu';
+import { FieldType, FieldTypeExtension } from './field_type';
+import { FieldTypeIcon } from './icons';
+
+type NewField = NonNullable<Awaited<ReturnType<typeof openNewFieldDialog>>>;
+
+/** The "Add field" menu of the secret editors: a chosen kind opens the new-field dialog. */
+export function AddFieldAction({ onAdded }: { onAdded: (field: NewField) => void }) {
+  const texts = useAppLocalizations();
+  const entries: AppMenuEntry<FieldType>[] = FieldType.values.map((type) => ({
+    value: type,
+    testId: `secret:add-field:${type.name.toLowerCase()}`,
+    height: 48,
+    child: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <FieldTypeIcon type={type} />
+        {FieldTypeExtension.title(type, texts)}
+      </Box>
+    ),
+  }));
+  const add = async (type: FieldType) => {
+    const field = await openNewFieldDialog(type);
+    if (field != null) onAdded(field);
+  };
+  return (
+    <AppPopupMenu<FieldType>
+      testId="secret:add-field"
+      tooltip="New custom field"
+      button={<PopupMenuTextButton />}
+      entries={entries}
+      onSelected={(type) => add(type).catch(raiseUncaught)}
+    />
+  );
+}

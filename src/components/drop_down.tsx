@@ -1,0 +1,79 @@
+import { MenuItem, Select } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { focusColor } from '../colors/theme_colors';
+import { useThemeView } from '../app/providers';
+import { raiseUncaught } from '../model/uncaught';
+import { textFieldStyle } from './app_info_text';
+
+export interface DropDownItem<T> {
+  /** None marks an entry that is an action rather than a value (such as "Create new folder"). */
+  readonly value: T | null;
+  readonly child: ReactNode;
+  readonly testId?: string | undefined;
+}
+
+/** Answers false to keep the old value shown. */
+export type DropDownChange<T> = (value: T | null) => Promise<boolean | null | undefined | void> | boolean | null | undefined | void;
+
+/**
+ * A drop-down whose owner may veto a pick: the value is taken once, at creation; after a pick the
+ * change callback is awaited, and the pick is shown unless the answer is exactly false or the
+ * pick is none.
+ */
+export function DropDown<T>({
+  items,
+  onChanged,
+  value,
+  monospace = false,
+  enabled = true,
+  expanded = false,
+  dense = false,
+  borderRadius,
+  testId,
+}: {
+  items: readonly DropDownItem<T>[];
+  onChanged?: DropDownChange<T> | undefined;
+  value?: T | null | undefined;
+  monospace?: boolean | undefined;
+  enabled?: boolean | undefined;
+  expanded?: boolean | undefined;
+  dense?: boolean | undefined;
+  borderRadius?: number | undefined;
+  testId?: string | undefined;
+}) {
+  const theme = useTheme();
+  const view = useThemeView();
+  const [current, setCurrent] = useState<T | null>(value ?? null);
+  const index = items.findIndex((item) => item.value !== null && item.value === current);
+
+  const choose = async (picked: T | null) => {
+    if (onChanged === undefined) return;
+    const answer = await onChanged(picked);
+    if (answer !== false && picked !== null) setCurrent(picked);
+  };
+
+  return (
+    <Select<string>
+      data-testid={testId}
+      variant="standard"
+      disableUnderline
+      disabled={!enabled}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const item = items[Number(event.target.value)];
+        if (item !== undefined) choose(item.value).catch(raiseUncaught);
+      }}
+      size={dense ? 'small' : 'medium'}
+      fullWidth={expanded}
+      sx={{ px: 1, ...textFieldStyle(theme, monospace), '&.Mui-focused': { bgcolor: 'transparent' }, '& .MuiSelect-select:focus': { bgcolor: focusColor(view) } }}
+      MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}
+    >
+      {items.map((item, i) => (
+        <MenuItem key={i} value={String(i)} data-testid={item.testId} dense={dense}>
+          {item.child}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}

@@ -1,0 +1,44 @@
+// Renders screen elements the way the application shows them: the providers, the theme, the
+// text table, a page of a router kept in memory with the root banner and the dialog host.
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppProviders } from '../../app/providers';
+import { DialogHost } from '../../dialogs/dialog_stack';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { LocalizationsScope } from '../../l10n/localizations_context';
+import type { AppState } from '../../model/app_state';
+import { ThemeManager } from '../../model/theme_manager';
+import { newAppState } from '../../testing/render_app';
+import { RootBanner } from '../app_banner';
+
+/** Shows the view at `location` (any location matches); the router tells where navigation led. */
+export function renderElement(view: ReactNode, { appState = newAppState(), location = '/' }: { appState?: AppState; location?: string } = {}) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <>
+            <RootBanner />
+            {view}
+            <DialogHost />
+          </>
+        ),
+      },
+    ],
+    { initialEntries: [location] },
+  );
+  const result = render(
+    <AppProviders appState={appState}>
+      <ThemeProvider theme={ThemeManager.defaultTheme}>
+        <LocalizationsScope table={AppLocalizationsEn}>
+          <RouterProvider router={router} />
+        </LocalizationsScope>
+      </ThemeProvider>
+    </AppProviders>,
+  );
+  const currentLocation = () => `${router.state.location.pathname}${router.state.location.search}`;
+  return { ...result, appState, router, currentLocation };
+}

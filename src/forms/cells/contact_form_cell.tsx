@@ -1,0 +1,65 @@
+import type { Document } from '../../ffi/records/folders';
+import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { FormKey } from '../form_state/form_key';
+import { formServices } from '../form_services';
+import type { CellDecoration } from './cell_decoration';
+import { FormCell } from './form_cell';
+import { insets } from './insets';
+import { TextFormCell } from './text_form_cell';
+
+export const memberUrnPrefix = 'urn:qst:member:';
+
+const memberPadding = insets(0, 8, 12, 8);
+
+/** A group member: a member reference shows the member's contact row (always read-only), any other text a text row. */
+export function ContactFormCell({
+  name,
+  formKey,
+  readOnly,
+  value,
+  decoration,
+  error,
+  onSubmitted,
+  onChanged,
+  popupMenuItems,
+  onTap,
+}: {
+  name: string;
+  formKey?: FormKey | undefined;
+  readOnly: boolean;
+  value: string;
+  decoration?: CellDecoration | undefined;
+  error?: string | null | undefined;
+  onSubmitted?: ((text: string) => void) | undefined;
+  onChanged?: ((text: string) => void) | undefined;
+  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
+  onTap?: ((document: Document) => void) | undefined;
+}) {
+  if (!value.startsWith(memberUrnPrefix)) {
+    return (
+      <TextFormCell
+        name={name}
+        formKey={formKey}
+        decoration={decoration}
+        error={error}
+        readOnly={readOnly}
+        optional
+        initialValue={value}
+        onSubmitted={onSubmitted}
+        onChanged={onChanged}
+        popupMenuItems={popupMenuItems}
+      />
+    );
+  }
+  return (
+    <FormCell
+      name={name}
+      formKey={formKey}
+      decoration={decoration}
+      readOnly
+      padding={memberPadding}
+      testId={`member:${value}`}
+      builder={() => formServices().contactLoader(value, onTap)}
+    />
+  );
+}

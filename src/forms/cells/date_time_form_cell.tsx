@@ -1,0 +1,63 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import { useState } from 'react';
+import { AppIconButton } from '../../components/app_icon_button';
+import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { FormKey } from '../form_state/form_key';
+import { DateTimeField, type DateFormat } from '../fields/date_time_field';
+import type { CellDecoration } from './cell_decoration';
+import { FormCell } from './form_cell';
+
+/** A date, always marked optional, with a button that clears it. */
+export function DateTimeFormCell({
+  name,
+  formKey,
+  decoration,
+  initialValue,
+  label,
+  error,
+  popupMenuItems,
+  readOnly = false,
+  format,
+  onChanged,
+}: {
+  name: string;
+  formKey?: FormKey | undefined;
+  decoration?: CellDecoration | undefined;
+  initialValue?: Date | null | undefined;
+  label?: string | null | undefined;
+  error?: string | null | undefined;
+  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
+  readOnly?: boolean | undefined;
+  format?: DateFormat | undefined;
+  /** Told of every picked or cleared date. */
+  onChanged?: ((date: Date | null) => void) | undefined;
+}) {
+  const [date, setDate] = useState<Date | null>(initialValue ?? null);
+  const changed = (next: Date | null) => {
+    setDate(next);
+    onChanged?.(next);
+  };
+  const clear = () => {
+    if (formKey?.setFieldValue(name, null) !== true) changed(null);
+  };
+  return (
+    <FormCell
+      name={name}
+      formKey={formKey}
+      label={label}
+      error={error}
+      optional
+      readOnly={readOnly}
+      decoration={decoration}
+      popupMenuItems={popupMenuItems}
+      trailing={() =>
+        readOnly || date === null ? null : (
+          <AppIconButton testId={`${name}:clear-date`} icon={<CancelIcon />} tooltip="Clear date" onPressed={clear} />
+        )
+      }
+      builder={({ focusNode }) => (
+        <DateTimeField name={name} focusNode={focusNode} initialValue={date} onChanged={changed} readOnly={readOnly} format={format} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+import type { IdentityKind } from '../../ffi/records/enums';
+import type { FormKey } from '../form_state/form_key';
+import { IdentityDropDown } from '../fields/identity_drop_down';
+import { CellDecorations } from './cell_decoration';
+import { FormCell } from './form_cell';
+import { zeroInsets } from './insets';
+
+/** The kind of an identity document; labelled "Type" while editing, the first row when viewed. */
+export function IdentityFormCell({ formKey, kind, readOnly }: { formKey: FormKey; kind: IdentityKind; readOnly: boolean }) {
+  return (
+    <FormCell
+      name="idKind"
+      formKey={formKey}
+      label={readOnly ? null : 'Type'}
+      readOnly={readOnly}
+      decoration={readOnly ? CellDecorations.first : CellDecorations.middle}
+      insets={zeroInsets}
+      padding={zeroInsets}
+      builder={() => <IdentityDropDown name="idKind" kind={kind} formKey={formKey} readOnly={readOnly} />}
+    />
+  );
+}

@@ -1,0 +1,44 @@
+import { useReducer, useRef, useState } from 'react';
+import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
+import type { FormKey } from '../../form_state/form_key';
+import { CellDecorations, type CellDecoration } from '../cell_decoration';
+import { FormCell } from '../form_cell';
+import { insets } from '../insets';
+import { TotpCode } from './totp_code';
+
+const codePadding = insets(0, 12, 12, 12);
+
+/** The read-only "Code" row of a viewed authenticator; its menu copies the code last shown. */
+export function TotpCodeFormCell({
+  formKey,
+  url,
+  decoration = CellDecorations.first,
+}: {
+  formKey?: FormKey | undefined;
+  url: string;
+  decoration?: CellDecoration | undefined;
+}) {
+  const lastCode = useRef<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [copyEntry] = useState(() => copyValueMenuItem({ getValue: () => lastCode.current }));
+  return (
+    <FormCell
+      name="code"
+      formKey={formKey}
+      label="Code"
+      decoration={decoration}
+      readOnly
+      padding={codePadding}
+      popupMenuItems={[copyEntry]}
+      builder={() => (
+        <TotpCode
+          url={url}
+          onState={(state) => {
+            lastCode.current = state.code;
+            rebuild();
+          }}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import type { TypeParameter } from '../../ffi/vcard/parameters';
+import { DropDown } from '../controls/drop_down';
+import { TypeParameterExtension } from '../../components/labels';
+
+/** The vCard TYPE of an e-mail address, phone number or web address; left out of focus traversal. */
+export function TypeParamDropDown({
+  options,
+  value,
+  onChanged,
+  testId,
+}: {
+  options: readonly TypeParameter[];
+  value: TypeParameter | null;
+  onChanged: (type: TypeParameter) => void;
+  testId?: string | undefined;
+}) {
+  const [selected, setSelected] = useState<TypeParameter | null>(value);
+  return (
+    <DropDown<TypeParameter>
+      testId={testId}
+      items={options.map((option) => ({ value: option, child: TypeParameterExtension.title(option) }))}
+      value={selected}
+      isSame={(a, b) => a.equals(b)}
+      monospace
+      dense
+      borderRadius={4}
+      skipTraversal
+      onChanged={(picked) => {
+        setSelected(picked);
+        if (picked !== null) onChanged(picked);
+      }}
+    />
+  );
+}

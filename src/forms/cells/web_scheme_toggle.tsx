@@ -1,0 +1,34 @@
+import { ButtonBase, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { textFieldStyle } from '../../components/app_info_text';
+
+/** Shows the scheme of an address; a tap moves on to the next allowed scheme, from the last to the first. */
+export function WebSchemeToggle({
+  schemes,
+  scheme,
+  onChanged,
+}: {
+  schemes: readonly string[];
+  scheme: string;
+  onChanged: (position: number, scheme: string) => void;
+}) {
+  const theme = useTheme();
+  const [index, setIndex] = useState(() => Math.max(0, schemes.indexOf(scheme)));
+  const toggle = () => {
+    const next = (index + 1) % schemes.length;
+    setIndex(next);
+    onChanged(next, schemes[next] ?? scheme);
+  };
+  const button = (
+    <ButtonBase
+      data-testid="url:scheme"
+      tabIndex={-1}
+      onClick={toggle}
+      sx={{ ...textFieldStyle(theme, true), color: 'text.secondary', opacity: 0.5, lineHeight: 2, whiteSpace: 'nowrap' }}
+    >
+      {`${schemes[index] ?? scheme}//`}
+    </ButtonBase>
+  );
+  return schemes.length > 1 ? <Tooltip title="Change scheme">{button}</Tooltip> : button;
+}

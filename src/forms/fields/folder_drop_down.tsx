@@ -1,0 +1,89 @@
+import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useAppStateScope } from '../../app/providers';
+import { handleDialogResult } from '../../dialogs/dialog_result';
+import { useElementContext } from '../../components/element_context';
+import { FolderIcon } from '../../components/icons';
+import { Toast } from '../../components/toast';
+import type { Summary } from '../../ffi/records/folders';
+import { FolderFlags, hasFlag } from '../../model/user';
+import { DropDown, type DropDownItem } from '../controls/drop_down';
+import type { FormKey } from '../form_state/form_key';
+import { formServices } from '../form_services';
+import { HiddenField } from './hidden_field';
+
+const createFolderColor = '#1056CF';
+
+const isLocked = (folder: Summary) => hasFlag(folder, FolderFlags.authenticator) || hasFlag(folder, FolderFlags.contacts);
+
+function folderItem(folder: Summary): DropDownItem<Summary> {
+  return {
+    value: folder,
+    testId: `folder:${folder.id}`,
+    child: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <FolderIcon folder={folder} />
+        <Typography noWrap sx={{ font: 'inherit' }}>
+          {folder.name}
+        </Typography>
+      </Box>
+    ),
+  };
+}
+
+const createFolderItem: DropDownItem<Summary> = {
+  value: null,
+  testId: 'folder:create',
+  child: (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: createFolderColor }}>
+      <CreateNewFolderIcon fontSize="small" />
+      <Typography sx={{ font: 'inherit', color: createFolderColor }}>Create new folder</Typography>
+    </Box>
+  ),
+};
+
+/** Picks the folder a secret belongs to; its last entry creates a new folder on the spot. */
+export function FolderDropDown({ name, folder, formKey }: { name: string; folder: Summary; formKey: FormKey }) {
+  const { user } = useAppStateScope();
+  const context = useElementContext();
+  const [selected, setSelected] = useState(folder);
+
+  if (user === null) return null;
+  const locked = isLocked(folder);
+  const folders = locked ? [folder] : user.folders;
+  const shown = folders.includes(selected) ? selected : (folders[0] ?? null);
+
+  const select = (choice: Summary) => {
+    setSelected(choice);
+    formKey.current?.setFieldValue(name, choice);
+  };
+
+  const createFolder = async () => {
+    const result = await formServices().openNewFolderDialog();
+    if (!context.mounted) return;
+    await handleDialogResult(result, (created) => {
+      select(created);
+      Toast.showSuccessMessage(context.messageHost, 'Folder created', { label: 'Open', onPressed: () => context.go(`/folders/${created.id}`) });
+    });
+  };
+
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <HiddenField<Summary> name={name} initialValue={selected} />
+      <DropDown<Summary>
+        key={shown?.id ?? ''}
+        testId={`${name}:select`}
+        items={[...folders.map(folderItem), createFolderItem]}
+        value={shown}
+        monospace
+        enabled={!locked}
+        expanded
+        onChanged={async (choice) => {
+          if (choice === null) await createFolder();
+          else select(choice);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { IdentityKindConvert } from '../../components/labels';
+import { IdentityKind } from '../../ffi/records/enums';
+import { DropDown } from '../controls/drop_down';
+import type { FormKey } from '../form_state/form_key';
+import { HiddenField } from './hidden_field';
+
+/** Picks the kind of an identity document. */
+export function IdentityDropDown({
+  name,
+  kind,
+  formKey,
+  readOnly,
+}: {
+  name: string;
+  kind: IdentityKind;
+  formKey: FormKey;
+  readOnly: boolean;
+}) {
+  const [selected, setSelected] = useState(kind);
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <HiddenField<IdentityKind> name={name} initialValue={selected} />
+      <DropDown<IdentityKind>
+        testId={`${name}:select`}
+        items={IdentityKind.values.map((value) => ({
+          value,
+          testId: `${name}:${value.name}`,
+          child: (
+            <Typography noWrap sx={{ font: 'inherit' }}>
+              {IdentityKindConvert.title(value)}
+            </Typography>
+          ),
+        }))}
+        value={selected}
+        monospace
+        enabled={!readOnly}
+        expanded
+        onChanged={(choice) => {
+          if (choice === null) return;
+          setSelected(choice);
+          formKey.current?.setFieldValue(name, choice);
+        }}
+      />
+    </Box>
+  );
+}

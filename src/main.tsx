@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { ErrorHandler } from './app/error_handler';
 import { prepareAppProvider } from './app/start_up';
 import { api } from './ffi/api';
+import * as enumRecords from './ffi/records/enums';
+import * as secretRecords from './ffi/records/secrets';
 import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
 import { DeviceAuth } from './model/device_auth';
@@ -9,12 +11,12 @@ import { DeviceAuth } from './model/device_auth';
 declare global {
   interface Window {
     /** Present only in builds made with VITE_TEST_HOOKS=1, for the browser tests. */
-    __quillstoneTest?: { api: typeof api };
+    __quillstoneTest?: { api: typeof api; records: typeof secretRecords & typeof enumRecords };
   }
 }
 
 async function main(): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api };
+  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords } };
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const tree = await prepareAppProvider();
   const container = document.getElementById('root');

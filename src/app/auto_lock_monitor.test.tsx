@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack } from '../components/dialog_stack';
+import { dialogStack } from '../dialogs/dialog_stack';
 import { AutoLock } from '../model/auto_lock';
 import { User } from '../model/user';
 import { installFakeNativeCore, restoreNativeCore, signInResponse, summary, type FakeNativeCore } from '../testing/fake_native_core';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { dialogStack } from '../components/dialog_stack';
+import { dialogStack } from '../dialogs/dialog_stack';
 import { AutoLock } from '../model/auto_lock';
 import { AppStateProvision, AutoLockProvision } from './providers';
 import { useViewContext } from './view_context';

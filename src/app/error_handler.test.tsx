@@ -105,7 +105,7 @@ describe('the error page', () => {
     expect(appState.uncaughtException?.report.message).toBe('folder is locked');
   });
 
-  it('sends the report, tries again after a failed send, and keeps the logs when the dialog gave no answer', async () => {
+  it('sends the report, tries again after a failed send, and sends without logs once the report view unticked them', async () => {
     const sent: string[] = [];
     const statuses = [201, 200];
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
@@ -128,7 +128,7 @@ describe('the error page', () => {
 
     act(() => screen.getByTestId('error-send-report').click());
     expect(await screen.findByText('Report Sent')).toBeTruthy();
-    expect(sent.map((body) => 'logs' in (JSON.parse(body) as object))).toEqual([true, true]);
+    expect(sent.map((body) => 'logs' in (JSON.parse(body) as object))).toEqual([true, false]);
     vi.unstubAllGlobals();
   });
 

@@ -5,7 +5,7 @@ import { appBarBackgroundColor, borderColor } from '../colors/theme_colors';
 import { Alert } from '../components/alert';
 import { RootBanner } from '../components/app_banner';
 import { ErrorMessage } from '../components/error_message';
-import { openErrorReportDialog } from '../components/error_report_dialog';
+import { openErrorReportDialog } from '../dialogs';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { PagePadding } from '../components/page_padding';
 import { StandardAppBar } from '../components/standard_app_bar';

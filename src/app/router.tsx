@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppBanner } from '../components/app_banner';
 import { closeOpenContextMenus } from '../components/context_menus';
-import { DialogHost } from '../components/dialog_stack';
+import { DialogHost } from '../dialogs/dialog_stack';
 import { PagePadding } from '../components/page_padding';
 import { fromSecretTypeName, SecretTypeConvert } from '../components/secret_type_convert';
 import type { TextEntry } from '../l10n/app_localizations';
@@ -14,13 +14,15 @@ import { FolderFlags, hasFlag } from '../model/user';
 import { ErrorReport } from './error_report';
 import { AppWrapper, AutoLockLayout, AutoLockLayoutWithAddSecret, BottomNavigationLayout } from './layout';
 import type { PageHandle } from './parent_location';
-import { ConnectAccount, Signup } from './placeholders/account_pages';
+import { Signup } from '../signup/signup';
+import { ConnectAccount } from './placeholders/account_pages';
 import * as settings from './placeholders/settings_pages';
-import { AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret } from './placeholders/vault_pages';
 import { useAppStateScope } from './providers';
 import { RouteError } from './route_error';
 import { redirectTarget } from './redirect';
 import { SignIn } from './signin/signin';
+import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from '../vault/list_pages';
+import { ViewSecret } from '../vault/view_secret';
 
 const page: PageHandle = { page: true };
 
@@ -64,7 +66,7 @@ function FilterRoute() {
   const id = SecretTypeConvert.toSecretTypeId(kind);
   return (
     <AutoLockLayoutWithAddSecret key={id} kind={id} fixed>
-      <FilterView kind={kind} />
+      <FilterView typeId={id} />
     </AutoLockLayoutWithAddSecret>
   );
 }

@@ -63,6 +63,13 @@ export function fromSecretTypeName(name: string): SecretKindName {
   return found.kind;
 }
 
+/** The kind of an id of the table, the reverse of `SecretTypeConvert.toSecretTypeId`. */
+export function fromSecretTypeId(id: number): SecretKindName {
+  const found = kindTable.find((e) => e.id === id);
+  if (found === undefined) throw new Error('unknown secret type id, requires type conversion');
+  return found.kind;
+}
+
 const text = (texts: AppLocalizations, key: TextEntry | null | undefined): string => (key == null ? '' : texts[key]);
 
 /** A kind offered as an action: in the new-secret chooser, the shortcut menu and filter titles. */

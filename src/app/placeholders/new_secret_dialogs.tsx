@@ -1,9 +1,10 @@
-// Placeholders of the new-secret dialogs until the dialogs' own task replaces this file: each
-// shows its title and closes without an answer.
+// The dialogs that the add-secret button opens. The contact kind chooser is still a placeholder
+// that shows its title and closes without an answer.
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { beforeShowDialog, dialogStack } from '../../components/dialog_stack';
+import { beforeShowDialog, dialogStack } from '../../dialogs/dialog_stack';
+import { openNewSecretDialog as showNewSecretDialog } from '../../dialogs/new_secret_dialog';
+import { Kind } from '../../ffi/vcard/enums';
 import type { Summary } from '../../model/core_types';
-import type { SecretKindName } from '../../model/preferences/shortcut_preferences';
 
 export type ContactKindName = 'Individual' | 'Org' | 'Group' | 'Location';
 
@@ -24,8 +25,9 @@ function titledDialog<T>(title: string): Promise<T | null> {
 export const openContactTypeDialog = (_preselected: ContactKindName | null): Promise<ContactKindName | null> =>
   titledDialog<ContactKindName>('Contact type');
 
-export const openSecretTypeDialog = (): Promise<SecretKindName | null> => titledDialog<SecretKindName>('Secret type');
+export { openSecretTypeDialog } from '../../dialogs/choose_secret_type_dialog';
 
-export function openNewSecretDialog(_folder: Summary, _kind: number | null, _options: { contactType: ContactKindName | null }): void {
-  void titledDialog<never>('New secret');
+export function openNewSecretDialog(folder: Summary, kind: number | null, { contactType }: { contactType: ContactKindName | null }): void {
+  const contactKind = contactType === null ? null : (Kind.values.find((value) => value.name === contactType) ?? null);
+  showNewSecretDialog(folder, kind, { contactType: contactKind });
 }

@@ -1,0 +1,43 @@
+import { Dialog } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AutoLockMonitor } from '../app/auto_lock_monitor';
+import { useAppStateScope } from '../app/providers';
+import { ModalMessageHost } from '../components/message_host';
+import { useDialogRoute } from './dialog_stack';
+
+export interface DialogScaffoldProps {
+  /** The box shown, an `AppDialog`. */
+  readonly dialog: ReactNode;
+  /** A tap outside the box closes the dialog without a value. */
+  readonly dismissible: boolean;
+  /** While an account is signed in, activity inside the dialog keeps the inactivity lock away. */
+  readonly guarded: boolean;
+}
+
+/**
+ * The page of every small dialog. It has a message host of its own, so that toasts raised inside
+ * the dialog show in it and leave with it. The system back action (Escape) always closes it.
+ */
+export function DialogScaffold({ dialog, dismissible, guarded }: DialogScaffoldProps) {
+  const { dismiss } = useDialogRoute();
+  const signedIn = useAppStateScope().user !== null;
+  const page = (
+    <Dialog
+      open
+      maxWidth={false}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || dismissible) dismiss();
+      }}
+      slotProps={{
+        paper: {
+          elevation: 0,
+          // The message host sits between the box and its parts; it passes the box's column on.
+          sx: { '& > *': { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } },
+        },
+      }}
+    >
+      <ModalMessageHost>{dialog}</ModalMessageHost>
+    </Dialog>
+  );
+  return signedIn && guarded ? <AutoLockMonitor>{page}</AutoLockMonitor> : page;
+}

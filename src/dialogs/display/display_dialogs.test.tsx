@@ -1,0 +1,116 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeClipboardText } from '../../platform/clipboard';
+import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
+import { initialisePlatform } from '../../testing/render_app';
+import { dialogStack } from '../dialog_stack';
+import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
+import { replaceBarcodeScanner, type ScannedCode } from './barcode_scanner';
+import { openFileMissingDialog } from './file_missing_dialog';
+import { openQrCode } from './qr_code_dialog';
+import { openScanBarcodeDialog, type ScanValidator } from './scan_barcode_dialog';
+
+vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
+
+beforeEach(async () => {
+  await initialisePlatform();
+  resetFakeBridge();
+  vi.mocked(writeClipboardText).mockClear();
+});
+afterEach(() => {
+  act(() => dialogStack.closeAll());
+  replaceBarcodeScanner(undefined);
+});
+
+describe('the QR code dialog', () => {
+  it.each(['dialog-submit', 'dialog-cancel'])('"%s" closes it with nothing; "Copy" copies the link and keeps it open', async (button) => {
+    const user = userEvent.setup();
+    bridge.getQrImage.mockResolvedValue(new Uint8Array([137, 80, 78, 71]));
+    renderDialogHost(signedInAppState());
+    let closed!: Promise<void>;
+    act(() => {
+      closed = openQrCode('otpauth://totp/a?secret=B', 'otpauth://totp/a?secret=B&link');
+    });
+    await screen.findByTestId('qr-code');
+    expect(bridge.getQrImage).toHaveBeenCalledWith({ value: 'otpauth://totp/a?secret=B' });
+    await user.click(screen.getByTestId('qr-code:copy'));
+    expect(writeClipboardText).toHaveBeenCalledWith('otpauth://totp/a?secret=B&link');
+    expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
+    expect(screen.getByText('Scan the QR code or copy the link.')).toBeTruthy();
+    await user.click(screen.getByTestId(button));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText('Scan the QR code or copy the link.')).toBeNull();
+  });
+});
+
+describe('the file-missing dialog', () => {
+  it('copies the whole expected path', async () => {
+    const user = userEvent.setup();
+    const path = `/docs/files/${'a'.repeat(300)}/secret.bin`;
+    renderDialogHost(signedInAppState());
+    act(() => void openFileMissingDialog(path, 'secret.bin'));
+    expect((await screen.findByTestId('file-missing:path')).textContent).toBe(path);
+    await user.click(screen.getByTestId('file-missing:copy-path'));
+    expect(writeClipboardText).toHaveBeenCalledWith(path);
+    expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
+  });
+});
+
+describe('the scan page', () => {
+  /** A scanner that reports what the test gives, once the page has started it. */
+  function fakeScanner() {
+    const started = deferred<{ onCode: (code: ScannedCode) => void; onError: (error: unknown) => void }>();
+    const stop = vi.fn();
+    replaceBarcodeScanner({
+      start: (_video, onCode, onError) => {
+        started.resolve({ onCode, onError });
+        return stop;
+      },
+    });
+    return { started: started.promise, stop };
+  }
+
+  function openScan(validator?: ScanValidator) {
+    renderDialogHost(signedInAppState());
+    let result!: Promise<string | null>;
+    act(() => {
+      result = openScanBarcodeDialog(validator === undefined ? {} : { validator });
+    });
+    return result;
+  }
+
+  it.each([
+    [{ format: 'ean_13', text: '4006381333931' }, null],
+    [{ format: 'qr_code', text: 'otpauth://totp/x?secret=A' }, 'otpauth://totp/x?secret=A'],
+  ])('without a validator, %j closes the page with %j and stops the camera', async (code, expected) => {
+    const scanner = fakeScanner();
+    const result = openScan();
+    const { onCode } = await scanner.started;
+    act(() => onCode(code));
+    expect(await result).toBe(expected);
+    await waitFor(() => expect(scanner.stop).toHaveBeenCalled());
+  });
+
+  it('a QR code the validator refuses shows its message and leaves the page open', async () => {
+    const scanner = fakeScanner();
+    const validator = vi.fn(async (text: string) => (text.startsWith('https://') ? null : 'URL is invalid format'));
+    const result = openScan(validator);
+    const { onCode } = await scanner.started;
+    await act(async () => onCode({ format: 'qr_code', text: 'not a url' }));
+    expect(await screen.findByText('URL is invalid format')).toBeTruthy();
+    expect(screen.getByText('Scan QR Code')).toBeTruthy();
+    await act(async () => onCode({ format: 'qr_code', text: 'https://pair.example/x' }));
+    expect(await result).toBe('https://pair.example/x');
+  });
+
+  it('a camera failure shows the error and closes the page with nothing', async () => {
+    const scanner = fakeScanner();
+    const result = openScan();
+    const { onError } = await scanner.started;
+    act(() => onError(new Error('Permission denied')));
+    expect(await result).toBeNull();
+    expect(await screen.findByText('Error: Permission denied')).toBeTruthy();
+  });
+});

@@ -1,0 +1,42 @@
+import { Box, Dialog } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AutoLockMonitor } from '../app/auto_lock_monitor';
+import { useAppStateScope } from '../app/providers';
+import { RootBanner } from '../components/app_banner';
+import { useDialogRoute } from './dialog_stack';
+
+export interface FullScreenScaffoldProps {
+  /** The page's `DialogAppBar`. */
+  readonly appBar: ReactNode;
+  /** Fills the rest of the page; it scrolls itself where it needs to. */
+  readonly body: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  /** What the system back action (Escape) does; closing without a value unless the page says otherwise. */
+  readonly onBack?: (() => void) | undefined;
+}
+
+/**
+ * The page of every full-screen dialog. It covers the pages, so it shows the root banner and
+ * toasts itself; while an account is signed in it always keeps the inactivity lock informed.
+ */
+export function FullScreenScaffold({ appBar, body, floatingActionButton, onBack }: FullScreenScaffoldProps) {
+  const { dismiss } = useDialogRoute();
+  const back = onBack ?? dismiss;
+  const signedIn = useAppStateScope().user !== null;
+  const page = (
+    <Dialog fullScreen open onClose={(_event, reason) => reason === 'escapeKeyDown' && back()}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+        {appBar}
+        <RootBanner />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+        {floatingActionButton !== undefined && <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>}
+      </Box>
+    </Dialog>
+  );
+  return signedIn ? <AutoLockMonitor>{page}</AutoLockMonitor> : page;
+}
+
+/** A full-screen body that scrolls, inset 16 on every side. */
+export function ScrollingBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{children}</Box>;
+}

@@ -1,0 +1,33 @@
+// The openers: the one way the rest of the application shows a dialog.
+export { openAccountSetupDialog } from './account_setup_dialog';
+export { openDeleteAccountDialog } from './delete_account_dialog';
+export { openEditSecretDialog } from './edit_secret_dialog';
+export { openFileImageDialog } from './display/image_preview_dialog';
+export { openFileMissingDialog } from './display/file_missing_dialog';
+export { openQrCode } from './display/qr_code_dialog';
+export { openScanBarcodeDialog } from './display/scan_barcode_dialog';
+export { openExportSecretsDialog } from './migrate/export_secrets_dialog';
+export { openImportSecretsDialog } from './migrate/import_secrets_dialog';
+export { openNewSecretDialog } from './new_secret_dialog';
+export { openRenameAccountDialog } from './rename_account_dialog';
+export { openSearchDialog } from './search/search_dialog';
+export { openSearchFiltersDialog } from './search/search_filters_dialog';
+export { openSecretTypeDialog } from './choose_secret_type_dialog';
+export { openDeleteFolderDialog, openDeleteSecretDialog, type DeleteSecretStep } from './confirm_delete_dialogs';
+export { confirmDeleteAccount, confirmDeleteServer, confirmResetPreferences, confirmRevokeDevice } from './confirm_with_warning';
+export { openErrorReportDialog } from './error_report_dialog';
+export { openAlert } from './generic_alert_dialog';
+export { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';
+export { openProgressOverlayDialog, type ProgressRun } from './progress_overlay_dialog';
+export { openReleaseNotesDialog } from './release_notes_dialog';
+export { openRotatePasswordDialog } from './rotate_password_dialog';
+export {
+  openNewFieldDialog,
+  openOtpUrlDialog,
+  openRenameFieldDialog,
+  openSecretNameDialog,
+  openServerUrlDialog,
+} from './small_input_dialogs';
+export { openSoftwareUpdateDialog } from './software_update_dialog';
+export { openSystemMessagesDialog } from './system_messages_dialog';
+export { openVerifyPassphrase, type AccountVerification } from './verify_passphrase_dialog';

@@ -1,0 +1,39 @@
+import { api } from '../../ffi/api';
+import type { SearchQuery, SearchResults } from '../../model/search_state';
+import { guardFfiCall } from '../../model/guard_ffi_call';
+
+/**
+ * Runs the search page's queries. Every change starts its own query at once; only the answer to
+ * the latest query is stored, so the list always belongs to the text in the field. A failing
+ * query shows in the error banner and leaves the results as they were.
+ */
+export class SearchRunner {
+  private latest = 0;
+
+  constructor(
+    private readonly searchQuery: SearchQuery,
+    private readonly searchResults: SearchResults,
+  ) {}
+
+  /** A changed query text: an empty text lists everything again, without asking the core. */
+  async queryChanged(query: string): Promise<void> {
+    if (query === '') {
+      this.latest += 1;
+      this.searchResults.setResults(null);
+      return;
+    }
+    await this.run(query);
+  }
+
+  /** A changed filter: the current text is queried again under it, also when it is empty. */
+  filterChanged(): Promise<void> {
+    return this.run(this.searchQuery.query);
+  }
+
+  private async run(query: string): Promise<void> {
+    const request = ++this.latest;
+    const documents = await guardFfiCall(() => api.queryMap({ query, filter: this.searchResults.filter }));
+    if (documents === null || request !== this.latest) return;
+    this.searchResults.setResults(documents);
+  }
+}

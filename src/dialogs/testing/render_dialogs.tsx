@@ -1,0 +1,49 @@
+// Shows dialogs the way the application does: the providers, the theme, the text table, and a
+// page of the router with the root banner under the dialog host.
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppProviders } from '../../app/providers';
+import { RootBanner } from '../../components/app_banner';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { LocalizationsScope } from '../../l10n/localizations_context';
+import type { AppState } from '../../model/app_state';
+import { ThemeManager } from '../../model/theme_manager';
+import { User } from '../../model/user';
+import { initialisePlatform, newAppState } from '../../testing/render_app';
+import { summary, thisDevice } from '../../testing/fake_native_core';
+import { DialogHost } from '../dialog_stack';
+
+// Some elements read the text table, package and device information of the process.
+await initialisePlatform();
+
+export function renderDialogHost(appState: AppState = newAppState()) {
+  const router = createMemoryRouter([
+    {
+      path: '*',
+      element: (
+        <>
+          <RootBanner />
+          <DialogHost />
+        </>
+      ),
+    },
+  ]);
+  const view = render(
+    <AppProviders appState={appState}>
+      <ThemeProvider theme={ThemeManager.defaultTheme}>
+        <LocalizationsScope table={AppLocalizationsEn}>
+          <RouterProvider router={router} />
+        </LocalizationsScope>
+      </ThemeProvider>
+    </AppProviders>,
+  );
+  return { ...view, appState, router };
+}
+
+/** An application state with a signed-in account holding the given folders. */
+export function signedInAppState(folders = [summary('default', 0x1, 'Documents')]): AppState {
+  const appState = newAppState();
+  appState.user = new User('0xaccount', 'Account', [...folders], thisDevice);
+  return appState;
+}

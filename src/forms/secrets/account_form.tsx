@@ -1,0 +1,98 @@
+import type { Summary } from '../../ffi/records/folders';
+import { api } from '../../ffi/api';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
+import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { TextFormCell } from '../cells/text_form_cell';
+import { UrlFormCell } from '../cells/url_form_cell';
+import { webSchemes } from '../url_form';
+import { AccountFormRecord } from './form_records';
+import { useSecretFormState } from './mixin';
+import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The editor of a login: user name, password and an optional website. */
+export function AccountForm(props: SecretEditorProps<AccountFormRecord>) {
+  const texts = useAppLocalizations();
+  const record = props.value ?? null;
+  const readOnly = props.readOnly ?? false;
+  const secret = useSecretFormState(record);
+  const form: FormWidgetState = useFormWidget(props, {
+    getStateValidators: () => ({
+      tags: secret.tagsValidator,
+      website: async (value) => {
+        const url = text(value);
+        if (url === '' || (await api.validateWebUrl({ url }))) return null;
+        form.storeError('website', texts.mustBeAValidUrl);
+        return texts.mustBeAValidUrl;
+      },
+    }),
+    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
+    getFormDataType: async (data) =>
+      new AccountFormRecord({
+        folder: data.get('folder') as Summary,
+        name: text(data.get('name')),
+        account: text(data.get('account')),
+        passphrase: text(data.get('passphrase')),
+        website: form.getOptionalFieldValue(data, 'website'),
+        ...(await secret.getCommonRecordFields(data, form)),
+      }),
+  });
+
+  const username: EditorCell = (decoration) => (
+    <TextFormCell
+      name="account"
+      formKey={props.formKey}
+      fieldKey="login:username-input"
+      decoration={decoration}
+      label={texts.username}
+      error={form.errors.account}
+      readOnly={readOnly}
+      autofocus={props.autofocusField === 'account'}
+      initialValue={record?.account}
+      validator={(value) => form.requiredValidator('account', value)}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.account)}
+    />
+  );
+  const password: EditorCell = (decoration) => (
+    <PassphraseFormCell
+      name="passphrase"
+      formKey={props.formKey}
+      fieldKey="login:password-input"
+      decoration={decoration}
+      label={texts.password}
+      error={form.errors.passphrase}
+      readOnly={readOnly}
+      initialValue={record?.passphrase}
+      validator={(value) => form.requiredValidator('passphrase', value)}
+      options={{ showViewToggle: true, showAssistant: !readOnly, usePinAssistant: false }}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.passphrase)}
+    />
+  );
+  const website: EditorCell = (decoration) => (
+    <UrlFormCell
+      name="website"
+      formKey={props.formKey}
+      fieldKey="login:website-input"
+      decoration={decoration}
+      label={texts.website}
+      error={form.errors.website}
+      optional
+      readOnly={readOnly}
+      autofocus={props.autofocusField === 'website'}
+      initialValue={record?.website}
+      schemes={webSchemes}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.website)}
+    />
+  );
+  const cells = form.isOptionalFieldEmpty(record?.website) ? [username, password] : [username, password, website];
+
+  return <SecretEditorLayout props={props} form={form} secret={secret} prefix="login" cells={cells} keepRemovedValues={false} />;
+}

@@ -1,0 +1,109 @@
+// The editors of a note and of a PEM certificate or key: twins made of the editor frame and one
+// required text cell, differing only in the table below.
+import { Box, Typography } from '@mui/material';
+import type { Summary } from '../../ffi/records/folders';
+import { Alert } from '../../components/alert';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
+import { MultiLineFormCell } from '../cells/multi_line_form_cell';
+import { NoteFormRecord, PemFormRecord } from './form_records';
+import { useSecretFormState } from './mixin';
+import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+
+interface TextSecretKind<R extends NoteFormRecord | PemFormRecord> {
+  readonly prefix: string;
+  readonly label: (texts: AppLocalizations) => string;
+  /** The text cell's own key, besides its value key. */
+  readonly cellKey: string | null;
+  /** Viewing, the text stays hidden until "Show content". */
+  readonly hiddenWhenViewed: boolean;
+  readonly notice: ((texts: AppLocalizations) => string) | null;
+  readonly record: (fields: ConstructorParameters<typeof NoteFormRecord>[0]) => R;
+}
+
+const noteKind: TextSecretKind<NoteFormRecord> = {
+  prefix: 'note',
+  label: (texts) => texts.note,
+  cellKey: null,
+  hiddenWhenViewed: false,
+  notice: null,
+  record: (fields) => new NoteFormRecord(fields),
+};
+
+const pemKind: TextSecretKind<PemFormRecord> = {
+  prefix: 'pem',
+  label: (texts) => texts.certificate,
+  cellKey: 'pem:text-field',
+  hiddenWhenViewed: true,
+  notice: (texts) => texts.mustBeAPemEncodedCertificateOr,
+  record: (fields) => new PemFormRecord(fields),
+};
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function TextSecretForm<R extends NoteFormRecord | PemFormRecord>({ kind, props }: { kind: TextSecretKind<R>; props: SecretEditorProps<R> }) {
+  const texts = useAppLocalizations();
+  const record = props.value ?? null;
+  const readOnly = props.readOnly ?? false;
+  const secret = useSecretFormState(record);
+  const form: FormWidgetState = useFormWidget(props, {
+    getStateValidators: () => ({ tags: secret.tagsValidator }),
+    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
+    getFormDataType: async (data) =>
+      kind.record({
+        folder: data.get('folder') as Summary,
+        name: text(data.get('name')),
+        text: text(data.get('text')),
+        ...(await secret.getCommonRecordFields(data, form)),
+      }),
+  });
+
+  const textCell: EditorCell = (decoration) => (
+    <Box data-testid={kind.cellKey ?? undefined}>
+      <MultiLineFormCell
+        name="text"
+        formKey={props.formKey}
+        fieldKey={`${kind.prefix}:text-input`}
+        decoration={decoration}
+        label={kind.label(texts)}
+        error={form.errors.text}
+        readOnly={readOnly}
+        hidden={kind.hiddenWhenViewed}
+        autofocus={props.autofocusField === 'text'}
+        initialValue={record?.text}
+        validator={(value) => form.requiredValidator('text', value)}
+        popupMenuItems={copyMenu(readOnly, record?.text)}
+      />
+    </Box>
+  );
+
+  const notice =
+    kind.notice === null ? undefined : (
+      <Alert kind="info">
+        <Typography sx={{ color: 'text.secondary' }}>{kind.notice(texts)}</Typography>
+      </Alert>
+    );
+
+  return (
+    <SecretEditorLayout
+      props={props}
+      form={form}
+      secret={secret}
+      prefix={kind.prefix}
+      cells={[textCell]}
+      keepRemovedValues
+      notice={notice}
+    />
+  );
+}
+
+/** The editor of a note. */
+export function NoteForm(props: SecretEditorProps<NoteFormRecord>) {
+  return <TextSecretForm kind={noteKind} props={props} />;
+}
+
+/** The editor of a PEM certificate or key; the text is not parsed here, only required. */
+export function PemForm(props: SecretEditorProps<PemFormRecord>) {
+  return <TextSecretForm kind={pemKind} props={props} />;
+}

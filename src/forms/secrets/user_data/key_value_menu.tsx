@@ -1,0 +1,49 @@
+// The read-only menu entries of a labelled value, and the download entry of a stored file.
+import DownloadIcon from '@mui/icons-material/Download';
+import { Box, Typography } from '@mui/material';
+import type { ElementContext } from '../../../components/element_context';
+import type { Summary } from '../../../ffi/records/folders';
+import type { SecretData } from '../../../ffi/records/secrets';
+import { downloadFileBuffer } from '../../../vault/file_storage';
+import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
+import type { PopupMenuCallback } from '../../controls/popup_menu';
+
+/** "Copy value", "Copy label" and "Copy both" (label=value), between the given entries. */
+export function keyValuePopupMenu({
+  label,
+  value,
+  before = [],
+  after = [],
+  isMounted,
+}: {
+  label: () => string;
+  value: () => string;
+  before?: readonly PopupMenuCallback[];
+  after?: readonly PopupMenuCallback[];
+  isMounted?: () => boolean;
+}): PopupMenuCallback[] {
+  return [
+    ...before,
+    copyValueMenuItem({ getValue: value, isMounted }),
+    copyValueMenuItem({ getValue: label, key: 'view-secret:copy-label', label: 'Copy label', isMounted }),
+    copyValueMenuItem({ getValue: () => `${label()}=${value()}`, key: 'view-secret:copy-both', label: 'Copy both', isMounted }),
+    ...after,
+  ];
+}
+
+/** "Download": decrypts the stored file and saves it under its name in the documents directory. */
+export function getFileDownloadMenuItem(context: ElementContext, folder: Summary, secret: SecretData): PopupMenuCallback {
+  return {
+    onSelected: () => downloadFileBuffer(context, folder, secret),
+    itemBuilder: () => ({
+      key: 'view-secret:file-download',
+      height: 48,
+      child: (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <DownloadIcon sx={{ color: 'text.secondary' }} />
+          <Typography noWrap>Download</Typography>
+        </Box>
+      ),
+    }),
+  };
+}

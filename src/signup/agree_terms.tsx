@@ -1,0 +1,33 @@
+import { Link, Typography } from '@mui/material';
+import { openUrl } from '../forms/controls/open_url';
+import { installSettings } from '../model/install_settings';
+
+const linkColor = '#3970E9';
+
+/** The address of one of the product web site's legal pages. */
+export const legalPageUrl = (path: string): string => `https://${installSettings.websiteHost}${path}`;
+
+function LegalLink({ text, path }: { text: string; path: string }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="hover"
+      onClick={() => openUrl(legalPageUrl(path))}
+      sx={{ color: linkColor, cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}
+    >
+      {text}
+    </Link>
+  );
+}
+
+/** The paragraph that names the policies a new account agrees to, each a link to its page. */
+export function AgreeTerms() {
+  return (
+    <Typography variant="body2" data-testid="agree-terms">
+      By creating an account you agree to our <LegalLink text="privacy policy" path="/legal/privacy/" />,{' '}
+      <LegalLink text="terms of use" path="/legal/terms/" /> and{' '}
+      <LegalLink text="acceptable use policy" path="/legal/acceptable-use/" />.
+    </Typography>
+  );
+}

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
+import { openNewSecretDialog } from '../dialogs/new_secret_dialog';
+import { NativeCoreException } from '../ffi/errors';
+import { SecretType } from '../ffi/records/enums';
+import {
+  ArchiveFilter,
+  DocumentView_All,
+  DocumentView_Favorites,
+  DocumentView_Tags,
+  DocumentView_TypeId,
+  DocumentView_Vault,
+  type Document,
+} from '../ffi/records/folders';
+import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
+import type { SecretKindName } from '../model/preferences/shortcut_preferences';
+import { summary } from '../testing/fake_native_core';
+import { DocumentsList } from './documents_list';
+import { EmptyFilterSecrets, EmptyFolder } from './empty_states';
+import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from './list_pages';
+import { folders, listed, renderVault, signedIn } from './testing/vault_harness';
+
+vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../dialogs/choose_secret_type_dialog', () => ({ openSecretTypeDialog: vi.fn() }));
+vi.mock('../dialogs/new_secret_dialog', () => ({ openNewSecretDialog: vi.fn() }));
+
+beforeEach(() => {
+  resetFakeBridge();
+  vi.mocked(openNewSecretDialog).mockClear();
+});
+
+const withArchive = (includeDocuments: boolean) => new ArchiveFilter({ id: 'archive', includeDocuments });
+
+describe('the list pages', () => {
+  it.each<[string, ReactNode, unknown, ArchiveFilter]>([
+    ['all secrets leave out contacts and archived secrets', <AllItemsView />, new DocumentView_All({ ignoredTypes: [SecretType.Contact] }), withArchive(false)],
+    ['the favourites include archived secrets', <FavoritesView />, new DocumentView_Favorites(), withArchive(true)],
+    ['one kind', <FilterView typeId={12} />, new DocumentView_TypeId({ field0: SecretType.Bank }), withArchive(false)],
+    ['an ordinary folder', <FolderView folder={folders.work} />, new DocumentView_Vault({ field0: 'work' }), withArchive(false)],
+    ['the archive folder lists its own documents', <FolderView folder={folders.archive} />, new DocumentView_Vault({ field0: 'archive' }), withArchive(true)],
+    ['one tag', <TagView tag="travel" />, new DocumentView_Tags({ field0: ['travel'] }), withArchive(false)],
+  ])('ask the core for their view: %s', async (_what, page, view, archive) => {
+    bridge.loadDocuments.mockResolvedValue([]);
+    await renderVault(bridge, { page });
+    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [view], archive }));
+  });
+
+  it('send no archive filter when the account has no archive folder', async () => {
+    bridge.loadDocuments.mockResolvedValue([]);
+    await renderVault(bridge, { page: <FavoritesView />, appState: signedIn([folders.main]) });
+    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: null }));
+  });
+
+  it.each<[string, ReactNode, string]>([
+    ['all secrets', <AllItemsView />, 'No secrets yet'],
+    ['the favourites', <FavoritesView />, 'No favorites yet'],
+    ['one kind', <FilterView typeId={1} />, 'No logins yet'],
+    ['a folder', <FolderView folder={folders.work} />, 'Work is empty'],
+  ])('show the empty state of %s', async (_what, page, title) => {
+    bridge.loadDocuments.mockResolvedValue([]);
+    await renderVault(bridge, { page });
+    expect((await screen.findByTestId('empty-title')).textContent).toBe(title);
+  });
+
+  it('show an empty list, not an empty state, for a tag without documents', async () => {
+    bridge.loadDocuments.mockResolvedValue([]);
+    await renderVault(bridge, { page: <TagView tag="gone" /> });
+    expect(await screen.findByTestId('documents-list')).toBeTruthy();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+  });
+
+  it('show the inline error box and the core message in the banner when loading fails', async () => {
+    bridge.loadDocuments.mockRejectedValue(new NativeCoreException('index unavailable'));
+    await renderVault(bridge, { page: <AllItemsView /> });
+    expect(await screen.findByText('Failed to load all secrets')).toBeTruthy();
+    expect(screen.getByTestId('error-message').textContent).toBe('unknown snapshot error');
+    expect(screen.getByTestId('app-banner-message').textContent).toBe('Index unavailable');
+  });
+
+  it('open a secret on a tap of its row', async () => {
+    bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work', secretId: 's1' })]);
+    const { location } = await renderVault(bridge, { page: <AllItemsView /> });
+    fireEvent.click(await screen.findByTestId('document:0'));
+    await waitFor(() => expect(location()).toBe('/secrets/work/s1'));
+  });
+
+  it('load again, showing the spinner, whenever the application state notifies', async () => {
+    bridge.loadDocuments.mockResolvedValue([listed('Mail')]);
+    const { appState } = await renderVault(bridge, { page: <AllItemsView /> });
+    await screen.findByTestId('document:0');
+    const again = deferred<Document[]>();
+    bridge.loadDocuments.mockReturnValue(again.promise);
+    act(() => appState.addFolder(summary('new', 0, 'New')));
+    expect((await screen.findAllByRole('progressbar')).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('document:0')).toBeNull();
+    await act(async () => again.resolve([listed('Mail'), listed('Bank')]));
+    expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Mail', 'Bank']);
+    expect(bridge.loadDocuments).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DocumentsList', () => {
+  it('ends before the first document whose folder the user does not have', async () => {
+    const documents = [listed('One'), listed('Two', { vaultId: 'elsewhere' }), listed('Three')];
+    await renderVault(bridge, { page: <DocumentsList documents={documents} onTap={vi.fn()} showFolder showTags /> });
+    expect(screen.getAllByTestId(/^document:\d+$/).map((row) => row.dataset.testid)).toEqual(['document:0']);
+  });
+
+  it('keys the rows by position and shows the folder, the time and the tags only when asked', async () => {
+    const documents = [listed('One', { meta: { tags: ['a', 'b'] } }), listed('Two', { vaultId: 'work' })];
+    await renderVault(bridge, { page: <DocumentsList documents={documents} onTap={vi.fn()} showFolder showTags /> });
+    const rows = screen.getAllByTestId(/^document:\d+$/);
+    expect(rows.map((row) => row.dataset.testid)).toEqual(['document:0', 'document:1']);
+    expect(within(rows[0]!).getByTestId('secret-detail-folder').textContent).toBe('Documents');
+    expect(within(rows[0]!).getAllByText(/^[ab]$/).map((chip) => chip.textContent)).toEqual(['a', 'b']);
+    expect(within(rows[1]!).queryByTestId('secret-tags')).toBeNull();
+    expect(within(rows[1]!).getByTestId('secret-detail-time').textContent).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('leaves out the folder and the tags when not asked, and the folder is never a link in a row', async () => {
+    await renderVault(bridge, { page: <DocumentsList documents={[listed('One', { meta: { tags: ['a'] } })]} onTap={vi.fn()} showFolder={false} showTags={false} /> });
+    expect(screen.queryByTestId('secret-detail-folder')).toBeNull();
+    expect(screen.queryByTestId('secret-tags')).toBeNull();
+    expect(screen.queryByTestId('secret-detail-folder-link')).toBeNull();
+  });
+});
+
+describe('the empty states', () => {
+  it.each([
+    ['the archive, tested before contacts', summary('x', 0x4 | 0x10, 'Old'), 'No archived items', 'Move secrets here when you no longer need them', []],
+    ['the authenticator folder', summary('x', 0x8, '2FA'), '2FA is empty', 'Store 2FA secrets in the authenticator', []],
+    ['the contacts folder', summary('x', 0x10, 'People'), 'People is empty', 'People, organizations and groups', ['Import vCard']],
+    ['an ordinary folder', summary('x', 0x1, 'Work'), 'Work is empty', 'Add some secrets to this folder', ['Add secret']],
+  ])('of %s', async (_what, folder, title, details, buttons) => {
+    await renderVault(bridge, { page: <EmptyFolder folder={folder} /> });
+    expect(screen.getByTestId('empty-title').textContent).toBe(title);
+    expect(screen.getByTestId('empty-details').textContent).toBe(details);
+    expect(within(screen.getByTestId('empty-state')).queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it.each([
+    [1, 'No logins yet', 'Logins are passwords for web services or other accounts', 'Create new login'],
+    [12, 'No banking yet', 'Store bank account details', 'Create new bank account'],
+    [10, 'No authenticator yet', null, 'Create new authenticator'],
+    [6, 'No pages yet', null, 'Create new page'],
+  ])('of kind id %i', async (typeId, title, details, button) => {
+    await renderVault(bridge, { page: <EmptyFilterSecrets typeId={typeId} /> });
+    expect(screen.getByTestId('empty-title').textContent).toBe(title);
+    expect(screen.queryByTestId('empty-details')?.textContent ?? null).toBe(details);
+    fireEvent.click(screen.getByText(button));
+    await waitFor(() => expect(openNewSecretDialog).toHaveBeenCalledWith(folders.main, typeId, { contactType: null }));
+  });
+
+  it('refuses a kind id outside 1 to 14', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderVault(bridge, { page: <EmptyFilterSecrets typeId={15} /> });
+    expect((await screen.findAllByText(/unknown secret type id, requires type conversion/)).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+  });
+
+  it('"Create a secret" of an empty account opens a new secret in the default folder', async () => {
+    bridge.loadDocuments.mockResolvedValue([]);
+    await renderVault(bridge, { page: <AllItemsView /> });
+    fireEvent.click(await screen.findByText('Create a secret'));
+    await waitFor(() => expect(openNewSecretDialog).toHaveBeenCalledWith(folders.main, null, { contactType: null }));
+  });
+
+  it.each<[SecretKindName | null, number]>([
+    [null, 0],
+    ['Note', 1],
+  ])('"Add secret" opens the new secret only when a kind is chosen (%s)', async (chosen, opened) => {
+    vi.mocked(openSecretTypeDialog).mockResolvedValue(chosen);
+    await renderVault(bridge, { page: <EmptyFolder folder={folders.work} /> });
+    fireEvent.click(screen.getByText('Add secret'));
+    await waitFor(() => expect(openSecretTypeDialog).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(openNewSecretDialog).toHaveBeenCalledTimes(opened);
+    if (opened) expect(openNewSecretDialog).toHaveBeenCalledWith(folders.work, 2, { contactType: null });
+  });
+});

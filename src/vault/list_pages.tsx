@@ -1,0 +1,163 @@
+// The pages that list secrets: all secrets, the favourites, one kind, one folder and one tag.
+import HomeIcon from '@mui/icons-material/Home';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { usePageTitle } from '../app/page_title';
+import { useThemeView } from '../app/providers';
+import { textSecondary } from '../colors/theme_colors';
+import { FolderIconWithTitle, SecretIconWithTitle } from '../components/icons';
+import { SoftwareUpdateNotification } from '../components/software_update_notification';
+import { fromSecretTypeId, SecretTypeAction } from '../components/secret_type_convert';
+import { IconWithTitle } from '../components/texts';
+import { SecretType } from '../ffi/records/enums';
+import {
+  DocumentView_All,
+  DocumentView_Favorites,
+  DocumentView_Tags,
+  DocumentView_TypeId,
+  DocumentView_Vault,
+  type Document,
+  type Summary,
+} from '../ffi/records/folders';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { FolderFlags, hasFlag } from '../model/user';
+import { DocumentsList } from './documents_list';
+import { DocumentsViewLoad } from './documents_view_load';
+import { EmptyAllItems, EmptyFavorites, EmptyFilterSecrets, EmptyFolder } from './empty_states';
+import { useSecretActionContext } from './secret_action_context';
+import { viewSecret } from './secret_verification';
+
+const titleVariant = 'subtitle1';
+
+/** The page's title in the app bar, set once when the page is first shown. */
+function PageTitleView({ children }: { children: ReactNode }) {
+  usePageTitle(
+    <Box component="span" data-testid="page-title" sx={{ display: 'inline-flex', minWidth: 0 }}>
+      {children}
+    </Box>,
+  );
+  return null;
+}
+
+/** A page's list: its empty state when there are no documents, else the rows in a scroll view. */
+function PageList({
+  documents,
+  empty,
+  showFolder,
+  showTags,
+}: {
+  documents: readonly Document[];
+  empty: ReactNode | null;
+  showFolder: boolean;
+  showTags: boolean;
+}) {
+  const context = useSecretActionContext();
+  return (
+    <SoftwareUpdateNotification>
+      {documents.length === 0 && empty !== null ? (
+        empty
+      ) : (
+        <Box data-testid="page-scroll" sx={{ flex: 1, height: '100%', minHeight: 0, overflowY: 'scroll' }}>
+          <DocumentsList
+            documents={documents}
+            showFolder={showFolder}
+            showTags={showTags}
+            onTap={(document) => viewSecret(context, document)}
+          />
+        </Box>
+      )}
+    </SoftwareUpdateNotification>
+  );
+}
+
+/** The body of a page of the signed-in frame whose list scrolls on its own. */
+function PageBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+}
+
+export function AllItemsView() {
+  const texts = useAppLocalizations();
+  return (
+    <PageBody>
+      <PageTitleView>
+        <IconWithTitle icon={<HomeIcon />} title={texts.allSecrets} variant={titleVariant} />
+      </PageTitleView>
+      <DocumentsViewLoad
+        view={() => new DocumentView_All({ ignoredTypes: [SecretType.Contact] })}
+        includeArchived={() => false}
+        errorTitle="Failed to load all secrets"
+      >
+        {(documents) => <PageList documents={documents} empty={<EmptyAllItems />} showFolder showTags={false} />}
+      </DocumentsViewLoad>
+    </PageBody>
+  );
+}
+
+export function FavoritesView() {
+  const texts = useAppLocalizations();
+  const view = useThemeView();
+  return (
+    <PageBody>
+      <PageTitleView>
+        <IconWithTitle icon={<StarBorderIcon sx={{ color: textSecondary(view) }} />} title={texts.favorites} variant={titleVariant} />
+      </PageTitleView>
+      <DocumentsViewLoad view={() => new DocumentView_Favorites()} includeArchived={() => true} errorTitle="Failed to load favorite documents">
+        {(documents) => <PageList documents={documents} empty={<EmptyFavorites />} showFolder showTags={false} />}
+      </DocumentsViewLoad>
+    </PageBody>
+  );
+}
+
+export function FilterView({ typeId }: { typeId: number }) {
+  const texts = useAppLocalizations();
+  const action = new SecretTypeAction(fromSecretTypeId(typeId), false);
+  // A kind's id is its index in the enumeration plus one.
+  const type = SecretType.fromIndex(typeId - 1);
+  return (
+    <PageBody>
+      <PageTitleView>
+        <SecretIconWithTitle action={action} title={action.groupTitle(texts)} variant={titleVariant} />
+      </PageTitleView>
+      <DocumentsViewLoad
+        view={() => new DocumentView_TypeId({ field0: type })}
+        includeArchived={() => false}
+        errorTitle="Failed to load secret type documents"
+      >
+        {(documents) => <PageList documents={documents} empty={<EmptyFilterSecrets typeId={typeId} />} showFolder showTags={false} />}
+      </DocumentsViewLoad>
+    </PageBody>
+  );
+}
+
+export function FolderView({ folder }: { folder: Summary }) {
+  return (
+    <PageBody>
+      <PageTitleView>
+        <FolderIconWithTitle folder={folder} variant={titleVariant} />
+      </PageTitleView>
+      <DocumentsViewLoad
+        view={() => new DocumentView_Vault({ field0: folder.id })}
+        includeArchived={() => hasFlag(folder, FolderFlags.archive)}
+        errorTitle="Failed to load folder documents"
+      >
+        {(documents) => <PageList documents={documents} empty={<EmptyFolder folder={folder} />} showFolder={false} showTags={false} />}
+      </DocumentsViewLoad>
+    </PageBody>
+  );
+}
+
+export function TagView({ tag }: { tag: string }) {
+  const view = useThemeView();
+  return (
+    <PageBody>
+      <PageTitleView>
+        <IconWithTitle icon={<LabelOutlinedIcon sx={{ color: textSecondary(view) }} />} title={tag} variant={titleVariant} />
+      </PageTitleView>
+      <DocumentsViewLoad view={() => new DocumentView_Tags({ field0: [tag] })} includeArchived={() => false} errorTitle="Failed to load tag documents">
+        {(documents) => <PageList documents={documents} empty={null} showFolder showTags />}
+      </DocumentsViewLoad>
+    </PageBody>
+  );
+}

@@ -1,0 +1,106 @@
+// The detail line of a secret: its folder, the time of its last update and its tags.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import FolderIcon from '@mui/icons-material/Folder';
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { monospaceFontFamily } from '../components/app_info_text';
+import type { Insets } from '../components/boxes';
+import { formatDateTime } from '../components/date_text';
+import { TagChip } from '../components/texts';
+import type { Summary } from '../ffi/records/folders';
+import type { SecretMeta } from '../ffi/records/secrets';
+
+const detailColor = '#71768B';
+
+function DetailText({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <Typography variant="body2" noWrap data-testid={testId} sx={{ color: detailColor, fontFamily: monospaceFontFamily, minWidth: 0 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** An icon of the detail size and a detail text, as wide as their content. */
+function DetailItem({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}>
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** The folder's icon and name. */
+export function SecretDetailFolder({ folder }: { folder: Summary }) {
+  return (
+    <DetailItem icon={<FolderIcon sx={{ fontSize: 16, color: detailColor }} />}>
+      <DetailText text={folder.name} testId="secret-detail-folder" />
+    </DetailItem>
+  );
+}
+
+/** One chip per tag, in order; they wrap one under the other when they do not fit. */
+export function SecretTags({ tags }: { tags: readonly string[] }) {
+  return (
+    <Box data-testid="secret-tags" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+      {tags.map((tag, index) => (
+        <TagChip key={`${index}:${tag}`} text={tag} />
+      ))}
+    </Box>
+  );
+}
+
+export function SecretDetail({
+  folder,
+  meta,
+  showFolder,
+  showTags,
+  folderTappable,
+  insets = [0, 0, 0, 0],
+}: {
+  folder: Summary;
+  meta: SecretMeta;
+  showFolder: boolean;
+  showTags: boolean;
+  folderTappable: boolean;
+  insets?: Insets;
+}) {
+  const navigate = useNavigate();
+  const [left, top, right, bottom] = insets;
+  const folderView = <SecretDetailFolder folder={folder} />;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        alignSelf: 'stretch',
+        gap: '8px',
+        p: `${top}px ${right}px ${bottom}px ${left}px`,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '32px', rowGap: '4px', minWidth: 0, maxWidth: '100%' }}>
+        {showFolder &&
+          (folderTappable ? (
+            <Box
+              component="button"
+              type="button"
+              data-testid="secret-detail-folder-link"
+              onClick={() => void navigate(`/folders/${folder.id}`)}
+              sx={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', minWidth: 0 }}
+            >
+              {folderView}
+            </Box>
+          ) : (
+            folderView
+          ))}
+        <DetailItem icon={<AccessTimeIcon sx={{ fontSize: 16, color: detailColor }} />}>
+          <DetailText text={formatDateTime(meta.lastUpdated)} testId="secret-detail-time" />
+        </DetailItem>
+      </Box>
+      {showTags && meta.tags.length > 0 && <SecretTags tags={meta.tags} />}
+    </Box>
+  );
+}

@@ -120,11 +120,11 @@ describe('the error page', () => {
     expect(screen.getByTestId('error-page-message').textContent).toBe('folder is locked');
 
     act(() => screen.getByTestId('error-show-report').click());
-    const includeLogs = (await screen.findByTestId('include-logs')).querySelector('input')!;
+    const includeLogs = await screen.findByTestId('include-logs');
     expect(screen.getByTestId('error-report-json').textContent).toContain('"logs"');
     act(() => includeLogs.click());
     expect(screen.getByTestId('error-report-json').textContent).not.toContain('"logs"');
-    act(() => screen.getByTestId('back').click());
+    await act(async () => screen.getByTestId('back').click());
 
     act(() => screen.getByTestId('error-send-report').click());
     expect(await screen.findByText('Report Sent')).toBeTruthy();

@@ -3,6 +3,7 @@
 // to the clipboard. Accounts and their secrets are made through the bridge that test builds
 // expose (built with VITE_TEST_HOOKS=1); every test starts from an empty browser profile.
 import { expect, test, type Page } from '@playwright/test';
+import { archiveAndRestore, clipboardText, copyPasswordFromRow, deleteAfterTypingName, reloadAndSignIn, row } from './steps';
 
 const password = 'correct horse battery staple 42';
 const loginPassword = 'Tr0ub4dor&3-kept-secret';
@@ -44,18 +45,8 @@ async function signInWithSecrets(page: Page): Promise<Made> {
     { password, loginPassword },
   );
   expect(made, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').not.toBeNull();
-  await page.reload();
-  await page.getByTestId('passphrase').fill(password);
-  await page.getByTestId('form-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await reloadAndSignIn(page, password);
   return made!;
-}
-
-const row = (page: Page, label: string) => page.locator('[data-testid^="document:"]').filter({ hasText: label });
-
-async function chooseAction(page: Page, key: string): Promise<void> {
-  await page.getByTestId('secret:actions').click();
-  await page.getByTestId(key).click();
 }
 
 test('the secrets are listed on "/home", a row opens its secret, and a login password is copied', async ({ page, context }) => {
@@ -65,12 +56,8 @@ test('the secrets are listed on "/home", a row opens its secret, and a login pas
   await expect(page.getByTestId('document-label')).toHaveCount(2);
   expect((await page.getByTestId('document-label').allTextContents()).sort()).toEqual(['Door codes', 'Mail']);
 
-  await row(page, 'Mail').click({ button: 'right' });
-  const menu = page.getByTestId('context-menu');
-  await expect(menu.getByRole('button')).toHaveText(['Edit', 'Copy password']);
-  await menu.getByText('Copy password').click();
-  await expect(page.getByTestId('toast-message')).toHaveText('Copied to clipboard');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(loginPassword);
+  await copyPasswordFromRow(page, 'Mail');
+  expect(await clipboardText(page)).toBe(loginPassword);
 
   await row(page, 'Mail').click();
   await expect(page).toHaveURL(new RegExp(`/secrets/${defaultFolder}/[^/?]+$`));
@@ -83,30 +70,9 @@ test('a secret is archived and restored through its actions, then deleted after 
   await row(page, 'Mail').click();
   await expect(page.getByTestId('secret:label')).toHaveText('Mail');
 
-  await chooseAction(page, 'secret:action-archive');
-  await expect(page.getByTestId('toast-message')).toHaveText('Moved to archive');
-  await expect(page).toHaveURL(new RegExp(`/secrets/${archive}/[^/?]+\\?now=\\d+$`));
-  await expect(page.getByTestId('secret-detail-folder')).toHaveText('Archive');
+  await archiveAndRestore(page, 'Mail', { folder: defaultFolder, archive });
 
-  await page.getByTestId('secret:actions').click();
-  await expect(page.getByTestId('secret:action-edit')).toHaveCount(0);
-  await page.getByTestId('secret:action-unarchive').click();
-  await expect(page.getByTestId('toast-message')).toHaveText('Restored from archive');
-  await expect(page).toHaveURL(new RegExp(`/secrets/${defaultFolder}/[^/?]+\\?now=\\d+$`));
-  await expect(page.getByTestId('secret:label')).toHaveText('Mail');
-
-  await chooseAction(page, 'secret:action-delete');
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByTestId('confirm-delete:name')).toHaveText('Mail');
-  await dialog.getByRole('textbox').fill('mail');
-  await dialog.getByTestId('dialog-submit').click();
-  await expect(dialog.getByText('is not correct')).toBeVisible();
-  await dialog.getByRole('textbox').fill('Mail');
-  await dialog.getByTestId('dialog-submit').click();
-  await dialog.getByLabel(/password/i).fill(password);
-  await dialog.getByLabel(/password/i).press('Enter');
-
-  await expect(page.getByTestId('toast-message')).toHaveText('Secret deleted', { timeout: 20_000 });
+  await deleteAfterTypingName(page, 'Mail', password);
   await expect(page).toHaveURL(new RegExp(`/folders/${defaultFolder}$`));
   await expect(page.getByTestId('document-label')).toHaveText(['Door codes']);
 });

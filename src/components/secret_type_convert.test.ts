@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn as texts } from '../l10n/app_localizations';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
-import { fromSecretTypeName, SecretTypeAction, SecretTypeConvert } from './secret_type_convert';
+import { fromSecretTypeId, fromSecretTypeName, SecretTypeAction, SecretTypeConvert } from './secret_type_convert';
 
 const kinds: [SecretKindName, number, string, string, string][] = [
   ['Account', 1, 'account', 'Login', 'Logins'],
@@ -25,8 +25,13 @@ describe('the kind table', () => {
     expect(SecretTypeConvert.toSecretTypeId(kind)).toBe(id);
     expect(SecretTypeConvert.toSecretTypeName(kind)).toBe(route);
     expect(fromSecretTypeName(route)).toBe(kind);
+    expect(fromSecretTypeId(id)).toBe(kind);
     const action = new SecretTypeAction(kind, true);
     expect([action.title(texts), action.groupTitle(texts)]).toEqual([title, group]);
+  });
+
+  it.each([0, 15, 2.5])('refuses the id %s', (id) => {
+    expect(() => fromSecretTypeId(id)).toThrow('unknown secret type id, requires type conversion');
   });
 
   it('gives the subtitles of the new-secret chooser', () => {

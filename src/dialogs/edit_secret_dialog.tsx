@@ -19,7 +19,7 @@ export interface EditSecretDialogProps {
   readonly secret: SecretData;
   /** A successful save goes to the secret's page. */
   readonly navigate: boolean;
-  /** Closes the page with the result of a save that ran to its end. */
+  /** Closes the page with true once a save has written the secret; a failed save leaves it open. */
   readonly close: (saved: boolean) => void;
 }
 

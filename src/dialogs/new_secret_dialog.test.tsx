@@ -8,7 +8,7 @@ import { Kind } from '../ffi/vcard/enums';
 import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { done, folders, renderVault, scriptedStream, signedIn, written } from '../vault/testing/vault_harness';
 import { dialogStack } from './dialog_stack';
-import { fromSecretTypeId, openNewSecretDialog, selectAction } from './new_secret_dialog';
+import { openNewSecretDialog, selectAction } from './new_secret_dialog';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
 
@@ -47,6 +47,16 @@ describe('the new secret page', () => {
     expect(title()).toContain('New Note');
     expect(screen.queryByTestId('login:username-input')).toBeNull();
     expect(screen.getByTestId('note:text-input')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'New Login', 'login:username-input'],
+    [2, 'New Note', 'note:text-input'],
+    [5, 'New Certificate', 'pem:text-input'],
+  ])('opens on the kind of id %i', async (id, heading, input) => {
+    await openPage(id);
+    expect(title()).toContain(heading);
+    expect(screen.getByTestId(input)).toBeTruthy();
   });
 
   it('offers the kinds that have an editor, in the order of the kinds list', async () => {
@@ -105,17 +115,5 @@ describe('switching the kind of the new secret', () => {
     ['from a contact to a certificate: to the default folder', state(SecretType.Contact, folders.contacts), SecretType.Pem, folders.main],
   ])('%s', (_case, from, kind, folder) => {
     expect(selectAction(appState, from, kind, Kind.Org)).toEqual({ kind, summary: folder, contactKind: kind === SecretType.Contact ? Kind.Org : null });
-  });
-
-  it.each([
-    [1, SecretType.Account],
-    [5, SecretType.Pem],
-    [14, SecretType.Password],
-  ])('takes the kind of id %i', (id, kind) => {
-    expect(fromSecretTypeId(id)).toBe(kind);
-  });
-
-  it.each([0, 15, 2.5])('refuses the id %s', (id) => {
-    expect(() => fromSecretTypeId(id)).toThrow('unknown secret type id, requires type conversion');
   });
 });

@@ -8,11 +8,11 @@ import { DialogAppBar } from '../components/app_bar';
 import { BorderBox } from '../components/boxes';
 import { ContactIconWithTitle, SecretIcon } from '../components/icons';
 import { standardBackNavigation } from '../components/navigation_actions';
-import { SecretTypeAction, SecretTypeConvert, secretKindName } from '../components/secret_type_convert';
+import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert, secretKindName } from '../components/secret_type_convert';
 import { SecretType } from '../ffi/records/enums';
 import type { Summary } from '../ffi/records/folders';
 import { Kind } from '../ffi/vcard/enums';
-import { DropDown, type DropDownItem } from '../forms/controls/drop_down';
+import { DropDown, type DropDownItem } from '../components/drop_down';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { AppState } from '../model/app_state';
 import { FolderFlags, hasFlag } from '../model/user';
@@ -20,18 +20,14 @@ import { hasSecretEditor, SecretForm } from '../vault/secret_form';
 import { beforeShowDialog, dialogStack, useDialogRoute } from './dialog_stack';
 import { FullScreenScaffold } from './full_screen_scaffold';
 
-/** The kind of an id of `SecretTypeConvert` (1 Account to 14 Password). */
-export function fromSecretTypeId(id: number): SecretType {
-  const type = Number.isInteger(id) && id >= 1 && id <= 14 ? SecretType.values[id - 1] : undefined;
-  if (type === undefined) throw new Error('unknown secret type id, requires type conversion');
-  return type;
-}
-
 const typeOfName = (name: string): SecretType => {
   const type = SecretType.values.find((candidate) => candidate.name === name);
   if (type === undefined) throw new Error(`unknown secret type ${name}`);
   return type;
 };
+
+/** The kind of an id of `SecretTypeConvert`, as the editors name kinds. */
+const typeOfId = (id: number): SecretType => typeOfName(fromSecretTypeId(id));
 
 const contactKinds: readonly Kind[] = [Kind.Individual, Kind.Org, Kind.Group, Kind.Location];
 
@@ -44,7 +40,7 @@ interface NewSecretState {
 }
 
 function initialState(folder: Summary, kindId: number | null, contactKind: Kind | null): NewSecretState {
-  const kind = hasFlag(folder, FolderFlags.authenticator) ? SecretType.Totp : kindId === null ? SecretType.Account : fromSecretTypeId(kindId);
+  const kind = hasFlag(folder, FolderFlags.authenticator) ? SecretType.Totp : kindId === null ? SecretType.Account : typeOfId(kindId);
   return { kind, summary: folder, contactKind };
 }
 
@@ -99,7 +95,7 @@ function ChooseSecretType({ kind, onChanged }: { kind: SecretType; onChanged: (k
         items={items}
         value={SecretTypeConvert.toSecretTypeId(secretKindName(kind))}
         expanded
-        onChanged={(id) => (id === null ? false : onChanged(fromSecretTypeId(id)))}
+        onChanged={(id) => (id === null ? false : onChanged(typeOfId(id)))}
       />
     </BorderBox>
   );

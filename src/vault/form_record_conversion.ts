@@ -4,7 +4,6 @@
 import type { RefObject } from 'react';
 import { AppBanner } from '../components/app_banner';
 import { parseIsoDateTime, stringifyDateField } from '../components/date_text';
-import { MessageHost, type ToastContent } from '../components/message_host';
 import { Toast } from '../components/toast';
 import { api } from '../ffi/api';
 import { SecretType } from '../ffi/records/enums';
@@ -305,53 +304,9 @@ export function getEditFormSubmit(
     } else {
       secret = editedSecretOf(data, initial, record);
     }
-    const saved = await updateSecretObserved(context, folder, data, editedSecretMeta(data, record), secret, record.folder, navigate);
-    if (saved && context.mounted) context.closeRoute?.(true);
-    return saved;
+    await updateSecret(context, folder, data, editedSecretMeta(data, record), secret, record.folder, navigate);
+    return null;
   };
-}
-
-/** Passes every toast on to the host it stands for, and remembers that one was shown. */
-class ObservedMessageHost extends MessageHost {
-  toastShown = false;
-
-  constructor(private readonly host: MessageHost) {
-    super();
-  }
-
-  override showToast(content: ToastContent): void {
-    this.toastShown = true;
-    this.host.showToast(content);
-  }
-}
-
-/**
- * Runs the edit's write and answers whether it succeeded, which the write confirms with its
- * "Secret updated" toast. The edit page is left to the caller: a failed save keeps it open with
- * what the user typed.
- */
-async function updateSecretObserved(
-  context: SecretActionContext,
-  folder: Summary,
-  data: SecretData,
-  meta: SecretMeta,
-  secret: Secret,
-  destination: Summary,
-  navigate: boolean,
-): Promise<boolean> {
-  const messageHost = new ObservedMessageHost(context.messageHost);
-  const writeContext: SecretActionContext = {
-    themeManager: context.themeManager,
-    go: (location) => context.go(location),
-    messageHost,
-    appState: context.appState,
-    closeRoute: null,
-    get mounted() {
-      return context.mounted;
-    },
-  };
-  await updateSecret(writeContext, folder, data, meta, secret, destination, navigate);
-  return messageHost.toastShown;
 }
 
 interface KindKeys {

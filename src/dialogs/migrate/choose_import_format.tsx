@@ -3,7 +3,7 @@ import { textSecondary } from '../../colors/theme_colors';
 import { useThemeView } from '../../app/providers';
 import { BorderBox } from '../../components/boxes';
 import { ImportFormat } from '../../ffi/records/enums';
-import { DropDown } from '../../forms/controls/drop_down';
+import { DropDown } from '../../components/drop_down';
 import { getIconForType, getSubTitleForType, getTitleForType } from './import_format';
 
 function FormatItem({ format }: { format: ImportFormat }) {

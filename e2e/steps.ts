@@ -1,0 +1,200 @@
+// The steps the browser tests share: making and entering an account through its pages, creating
+// and editing secrets in the editors, and acting on a secret from its page.
+import { expect, type Page } from '@playwright/test';
+
+/** Creates the account through the sign-up flow and the account setup, ending on "/home". */
+export async function signUp(page: Page, accountName: string, password: string): Promise<void> {
+  await page.goto('/signin');
+  await page.getByTestId('create-account').click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.getByText('Accept Responsibility')).toBeVisible();
+
+  await expect(page.getByTestId('form-submit')).toBeDisabled();
+  await page.getByTestId('accept-responsibility').check();
+  await page.getByTestId('form-submit').click();
+
+  await expect(page.getByTestId('name-input')).toHaveValue('Personal');
+  await page.getByTestId('name-input').fill(accountName);
+  await page.getByTestId('form-submit').click();
+
+  await page.getByTestId('choose-custom-password').click();
+  await page.getByTestId('password-input').fill('weak');
+  await expect(page.getByTestId('form-submit')).toBeDisabled();
+  await page.getByTestId('password-input').fill(password);
+  await expect(page.getByTestId('form-submit')).toBeEnabled();
+  await page.getByTestId('form-submit').click();
+
+  await expect(page.getByText('Confirm the account password to continue')).toBeVisible();
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('form-submit').click();
+
+  await expect(page.getByText('Choose your preferred theme')).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/signup$/);
+  const headings = ['Import passwords from apps', 'Import contacts to connect for social recovery', 'Cloud backup and more'];
+  for (const [index, heading] of headings.entries()) {
+    await page.getByTestId(`setup-page-${index}`).getByTestId('account-setup-next').click();
+    await expect(page.getByText(heading)).toBeVisible();
+  }
+  await expect(page.getByTestId('account-setup-next').locator('visible=true')).toHaveCount(0);
+  await page.getByTestId('account-setup-finish').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('No secrets yet')).toBeVisible();
+}
+
+/** Reloads the page and signs in again with the password, ending on "/home". */
+export async function reloadAndSignIn(page: Page, password: string): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(/\/signin$/);
+  await page.getByTestId('passphrase').fill(password);
+  await page.getByTestId('form-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Opens the new-secret page from the add button, for the kind of the secret type dialog's key. */
+export async function startNewSecret(page: Page, kindKey: string, title: string): Promise<void> {
+  await page.getByTestId('add-secret').click();
+  await page.getByTestId(kindKey).click();
+  await page.getByTestId('dialog-submit').click();
+  await expect(page.getByTestId('dialog-app-bar')).toContainText(title);
+}
+
+/** Submits the open editor and waits for its toast and the secret's page. */
+export async function save(page: Page, toast: string): Promise<void> {
+  await page.getByTestId('form-submit').click();
+  await expect(page.getByTestId('toast-message').filter({ hasText: toast })).toBeVisible();
+  await expect(page).toHaveURL(/\/secrets\/[^/]+\/[^/?]+/);
+}
+
+export async function goHome(page: Page): Promise<void> {
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:all-secrets').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+export interface NewNote {
+  readonly name: string;
+  readonly text: string;
+}
+
+/** Creates a note through the new-secret page; ends on its page. */
+export async function createNote(page: Page, note: NewNote): Promise<void> {
+  await startNewSecret(page, 'choose-note', 'New Note');
+  await page.getByTestId('note:name-input').fill(note.name);
+  await page.getByTestId('note:text-input').fill(note.text);
+  await save(page, 'Secret created');
+  await expect(page.getByTestId('secret:label')).toHaveText(note.name);
+}
+
+export interface NewLogin {
+  readonly name: string;
+  readonly username: string;
+  readonly password: string;
+  readonly website: string;
+  readonly tag: string;
+  /** A custom note field. */
+  readonly field: { readonly name: string; readonly value: string };
+}
+
+/** Creates a login with a website, a tag and a custom field through the new-secret page; ends on its page. */
+export async function createLogin(page: Page, login: NewLogin): Promise<void> {
+  await startNewSecret(page, 'choose-account', 'New Login');
+  await page.getByTestId('login:name-input').fill(login.name);
+  await page.getByTestId('login:username-input').fill(login.username);
+  await page.getByTestId('login:password-input').fill(login.password);
+  await page.getByTestId('login:website-input').fill(login.website);
+  await page.getByTestId('login:tags-input').fill(login.tag);
+  await page.getByTestId('login:tags-input').press('Enter');
+  await expect(page.getByTestId(`tag:${login.tag}`)).toBeVisible();
+  await page.getByTestId('secret:add-field').click();
+  await page.getByTestId('secret:add-field:note').click();
+  await page.getByTestId('name-input').fill(login.field.name);
+  await page.getByTestId('dialog-submit').click();
+  await page.getByTestId('custom-field:0-input').fill(login.field.value);
+  await save(page, 'Secret created');
+  await expect(page.getByTestId('secret:label')).toHaveText(login.name);
+  await expect(page.getByText(login.field.name)).toBeVisible();
+  await expect(page.getByText(login.field.value)).toBeVisible();
+}
+
+/** The labels of the secrets listed on the page. */
+export const listedLabels = (page: Page) => page.getByTestId('documents-list').getByTestId('document-label');
+
+/** The row of the listed secret with the label. */
+export const row = (page: Page, label: string) => page.locator('[data-testid^="document:"]').filter({ hasText: label });
+
+/** Chooses an entry of the actions menu on a secret's page. */
+export async function chooseAction(page: Page, key: string): Promise<void> {
+  await page.getByTestId('secret:actions').click();
+  await page.getByTestId(key).click();
+}
+
+/**
+ * Edits the login shown on its page: checks that the editor starts from the stored username and
+ * custom field, changes the username, saves, and checks the page shows the new one.
+ */
+export async function editLoginUsername(page: Page, from: { username: string; fieldValue: string }, username: string): Promise<void> {
+  await chooseAction(page, 'secret:action-edit');
+  await expect(page.getByTestId('dialog-app-bar')).toContainText('Edit');
+  const editor = page.getByTestId('secret:form-scroll');
+  await expect(editor.getByTestId('login:username-input')).toHaveValue(from.username);
+  await expect(editor.getByTestId('custom-field:0-input')).toHaveValue(from.fieldValue);
+  await editor.getByTestId('login:username-input').fill(username);
+  await save(page, 'Secret updated');
+  await expect(page.getByTestId('dialog-app-bar')).toHaveCount(0);
+  await expect(page.getByTestId('page-scroll').getByTestId('login:username-input')).toHaveValue(username);
+}
+
+/** Copies the password of the listed login through its row's context menu. */
+export async function copyPasswordFromRow(page: Page, label: string): Promise<void> {
+  await row(page, label).click({ button: 'right' });
+  const menu = page.getByTestId('context-menu');
+  await expect(menu.getByRole('button')).toHaveText(['Edit', 'Copy password']);
+  await menu.getByText('Copy password').click();
+  await expect(page.getByTestId('toast-message')).toHaveText('Copied to clipboard');
+}
+
+export const clipboardText = (page: Page): Promise<string> => page.evaluate(() => navigator.clipboard.readText());
+
+/**
+ * Archives the secret shown on its page, then restores it; ends on its page again. The folder
+ * ids are patterns of the addresses, so that a caller that does not know one can match any.
+ */
+export async function archiveAndRestore(page: Page, label: string, folders: { folder: string; archive: string }): Promise<void> {
+  await chooseAction(page, 'secret:action-archive');
+  await expect(page.getByTestId('toast-message')).toHaveText('Moved to archive');
+  await expect(page).toHaveURL(new RegExp(`/secrets/${folders.archive}/[^/?]+\\?now=\\d+$`));
+  await expect(page.getByTestId('secret-detail-folder')).toHaveText('Archive');
+
+  await page.getByTestId('secret:actions').click();
+  await expect(page.getByTestId('secret:action-edit')).toHaveCount(0);
+  await page.getByTestId('secret:action-unarchive').click();
+  await expect(page.getByTestId('toast-message')).toHaveText('Restored from archive');
+  await expect(page).toHaveURL(new RegExp(`/secrets/${folders.folder}/[^/?]+\\?now=\\d+$`));
+  await expect(page.getByTestId('secret:label')).toHaveText(label);
+}
+
+/**
+ * Deletes the secret shown on its page: its name typed in lower case is refused, the exact one then asks
+ * for the account password. Ends on the folder's list.
+ */
+export async function deleteAfterTypingName(page: Page, label: string, password: string): Promise<void> {
+  await chooseAction(page, 'secret:action-delete');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByTestId('confirm-delete:name')).toHaveText(label);
+  await dialog.getByRole('textbox').fill(label.toLowerCase());
+  await dialog.getByTestId('dialog-submit').click();
+  await expect(dialog.getByText('is not correct')).toBeVisible();
+  await dialog.getByRole('textbox').fill(label);
+  await dialog.getByTestId('dialog-submit').click();
+  await dialog.getByLabel(/password/i).fill(password);
+  await dialog.getByLabel(/password/i).press('Enter');
+  await expect(page.getByTestId('toast-message')).toHaveText('Secret deleted', { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/folders\/[^/]+$/);
+}
+
+/** Opens the search page, types the query and answers the labels found. */
+export async function searchFor(page: Page, query: string) {
+  await page.getByTestId('app-bar:search').click();
+  await page.getByTestId('search:query-input').fill(query);
+  return page.getByTestId('search-scroll').getByTestId('document-label');
+}

@@ -15,8 +15,8 @@ import { count, list, optionalText, plain, text } from './args';
 
 /** The k-anonymity range service used when the caller names none. */
 export const DEFAULT_BREACH_CHECK_HOST = 'https://api.pwnedpasswords.com';
-/** The release service of the update check. */
-export const DEFAULT_UPDATE_HOST = 'https://updates.quillstone.app';
+/** The release service of the update check; an installation sets its own. */
+export const DEFAULT_UPDATE_HOST = 'https://updates.quillstone.invalid';
 
 export interface GeneratorSettings {
   readonly breachCheckHost: string;

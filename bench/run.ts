@@ -4,10 +4,11 @@
  * derivation, listing every document, a search, creating and updating one
  * secret, and the peak memory; then the write-time ratio between the sizes.
  */
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
+import { ImportFormat } from '../native/engine/imports/import_format';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
@@ -178,4 +179,58 @@ const checks: [string, number, number][] = [
 console.log(`\ntargets at ${large.size.toLocaleString('en')}:`);
 for (const [name, value, target] of checks) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(2)} (target < ${target})`);
+}
+
+// Other managers' imports and the security report, on an account of its own:
+// a 10,000-row Bitwarden export imported as a folder, then the report of its
+// 10,000 logins (each password distinct; the breach service answers at once,
+// so what is measured is the engine's own work).
+const IMPORT_ROWS = 10_000;
+const TARGETS_IMPORT_REPORT = { importMs: 3_000, reportMs: 60_000 };
+
+function bitwardenCsv(rows: number): Uint8Array {
+  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
+  for (let i = 0; i < rows; i++) {
+    const password = `${Math.random().toString(36).slice(2, 10)}${Math.random().toString(36).slice(2, 10)}`;
+    lines.push(`Work/Site ${i % 31},${i % 40 === 0 ? 1 : ''},login,"Login ${i}","note, ""quoted"" ${i}",PIN: ${i},0,https://site${i % 97}.example/login,user${i}@example.com,${password},`);
+  }
+  return new TextEncoder().encode(`${lines.join('\n')}\n`);
+}
+
+async function importAndReport(): Promise<{ importMs: number; reportMs: number; rebuildMs: number; rows: number }> {
+  const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-import-'));
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async () => new Response(`${'0'.repeat(35)}:0\r\n`);
+  try {
+    const engine = new TestEngine(root, { kdf: KDF });
+    await engine.prepare();
+    const { address } = await engine.signUp('Bench', 'bench password');
+    await engine.signIn(address, 'bench password');
+    await writeFile(join(root, 'bitwarden.csv'), bitwardenCsv(IMPORT_ROWS));
+    const target = { format: ImportFormat.BitwardenCsv, path: join(root, 'bitwarden.csv'), folderName: 'bitwarden' };
+    const importMs = await time(() => engine.call('import_file', { target }));
+    let rows = 0;
+    const reportMs = await time(async () => {
+      rows = (await engine.call<unknown[]>('build_security_report')).length;
+    });
+    const rebuildMs = await time(() => engine.call('build_security_report'));
+    await engine.call('sign_out');
+    return { importMs, reportMs, rebuildMs, rows };
+  } finally {
+    globalThis.fetch = realFetch;
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  }
+}
+
+const imported = await importAndReport();
+console.log(`\nimport and report of ${IMPORT_ROWS.toLocaleString('en')} logins`);
+console.log(`  import_file of a Bitwarden CSV      ${ms(imported.importMs)}`);
+console.log(
+  `  build_security_report (${imported.rows} rows) ${ms(imported.reportMs)} (${ms(imported.reportMs / imported.rows)} a password), built again ${ms(imported.rebuildMs)}`,
+);
+for (const [name, value, target] of [
+  ['import', imported.importMs, TARGETS_IMPORT_REPORT.importMs],
+  ['report', imported.reportMs, TARGETS_IMPORT_REPORT.reportMs],
+] as const) {
+  console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(0)} ms (target < ${target})`);
 }

@@ -1,14 +1,19 @@
 /** The engine: one handler per native operation, over one shared state. */
 import { accountHandlers } from './handlers/accounts';
+import { contactHandlers } from './handlers/contacts';
 import { deviceHandlers } from './handlers/devices';
 import { documentHandlers } from './handlers/documents';
 import { fileHandlers } from './handlers/files';
 import { folderHandlers } from './handlers/folders';
 import { generatorHandlers } from './handlers/generators';
+import { historyHandlers } from './handlers/history';
+import { importHandlers } from './handlers/imports';
 import { logHandlers } from './handlers/logs';
 import { messageHandlers } from './handlers/messages';
 import { preferenceHandlers } from './handlers/preferences';
+import { reportHandlers } from './handlers/report';
 import { secretHandlers } from './handlers/secrets';
+import { transferHandlers } from './handlers/transfer';
 import type { Engine, EngineOptions, HandlerTable } from './service';
 import { EngineState, settingsOf } from './state';
 
@@ -25,6 +30,8 @@ export function createHandlerTable(options: EngineOptions): HandlerTable {
     ...deviceHandlers(state),
     ...messageHandlers(state),
     ...logHandlers(state),
+    ...importHandlers(state), ...contactHandlers(state), ...reportHandlers(state), ...historyHandlers(state),
+    ...transferHandlers(state),
   };
 }
 

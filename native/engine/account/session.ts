@@ -25,6 +25,7 @@ export class Session {
   readonly messages: SystemMessageStore;
   private readonly folders = new Map<string, Folder>();
   private readonly damaged = new Map<string, FolderDamaged>();
+  private readonly disposers: (() => void)[] = [];
 
   private constructor(
     private identityValue: Identity,
@@ -184,8 +185,14 @@ export class Session {
     this.dispose();
   }
 
+  /** Runs `drop` when the session's keys go, for state kept beside the session (a report, a view). */
+  onDispose(drop: () => void): void {
+    this.disposers.push(drop);
+  }
+
   /** Drops keys and decrypted values at once, without writing anything. */
   dispose(): void {
+    for (const drop of this.disposers.splice(0)) drop();
     for (const folder of this.folders.values()) folder.dispose();
     this.folders.clear();
     this.damaged.clear();

@@ -15,6 +15,11 @@ function estimator(): Promise<ZxcvbnFactory> {
         dictionary: { ...common.dictionary, ...english.dictionary },
         graphs: common.adjacencyGraphs,
         translations: english.translations,
+        // The l33t matcher tries up to this many unmunged variants of a password.
+        // The default of 100 costs some 35 ms per random 16-character password;
+        // eight cost about 6 ms and still score ambiguous spellings ("m1ll3nn1um",
+        // "j3nn1f3r") as the default does, where four no longer do.
+        l33tMaxSubstitutions: 8,
       }),
     (error: unknown) => {
       loading = undefined;

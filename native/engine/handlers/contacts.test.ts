@@ -1,0 +1,182 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDispatcher } from '../../host/dispatcher';
+import type { ReplyMessage } from '../../host/protocol';
+import { createEngine } from '../engine';
+import { createNodeFileSystem } from '../fs/node_fs';
+import { FolderFlag, type Document, type Summary } from '../model/folders';
+import { Kind } from '../model/vcard';
+import { SecretType, type ContactSecret, type SecretData } from '../model/secrets';
+import { DEVICE_INFO, fileTree, makeTempDir, meta, note, signedInEngine, TEST_KDF, type TestEngine } from '../testing/engine_fixture';
+import { parseVcards } from '../vcard/parse_vcards';
+import type { ContactImportProgress } from './contacts';
+
+const FULL_CARD = join(import.meta.dirname, '../vcard/fixtures/full_card.vcf');
+
+const THREE_CARDS = [
+  'BEGIN:VCARD\nVERSION:3.0\nFN:Ada Lovelace\nTEL;TYPE=cell:+44 20 7946 0000\nNOTE:first line\\nsecond\\; part\nEND:VCARD\n',
+  'BEGIN:VCARD\nVERSION:4.0\nKIND:org\nORG:Analytical Engines Ltd\nEND:VCARD\n',
+  'BEGIN:VCARD\nVERSION:3.0\nEND:VCARD\n',
+].join('');
+
+let dir: Awaited<ReturnType<typeof makeTempDir>>;
+let account: Awaited<ReturnType<typeof signedInEngine>>;
+let engine: TestEngine;
+let contacts: Summary;
+beforeEach(async () => {
+  dir = await makeTempDir();
+  account = await signedInEngine(dir.root);
+  engine = account.engine;
+  contacts = account.folder(FolderFlag.Contacts);
+});
+afterEach(() => dir.remove());
+
+const inFolder = (summary: Summary) =>
+  engine.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: summary.id }], archive: null });
+const readContact = async (summary: Summary, id: string) =>
+  (await engine.call<SecretData>('read_secret', { summary, id })).secret as ContactSecret;
+const documentsFile = (name: string) => join(dir.root, name);
+
+describe('contact imports', () => {
+  it('announces the cards, then reports each one as it is stored in the folder', async () => {
+    const progress = await engine.stream<ContactImportProgress>('import_vcard', { content: THREE_CARDS, summary: contacts });
+    expect(progress).toEqual([
+      { variant: 'ready', total: 3 },
+      { variant: 'item', label: 'Ada Lovelace', index: 0 },
+      { variant: 'item', label: 'Analytical Engines Ltd', index: 1 },
+      { variant: 'item', label: 'Unnamed contact', index: 2 },
+    ]);
+    const docs = await inFolder(contacts);
+    expect(docs.map((d) => [d.meta.label, d.meta.kind, d.extra.contactType])).toEqual([
+      ['Ada Lovelace', SecretType.Contact, null],
+      ['Analytical Engines Ltd', SecretType.Contact, Kind.Org],
+      ['Unnamed contact', SecretType.Contact, null],
+    ]);
+    const ada = await readContact(contacts, docs[0]!.secretId);
+    expect(ada.vcard.note.map((p) => p.value)).toEqual(['first line\nsecond; part']);
+  });
+
+  it('reads a vCard file from the documents directory', async () => {
+    await mkdir(join(dir.root, 'picked'));
+    const path = join(dir.root, 'picked', 'jane.vcf');
+    await writeFile(path, await readFile(FULL_CARD));
+    const progress = await engine.stream<ContactImportProgress>('import_vcard_file', { path, summary: contacts });
+    expect(progress).toEqual([
+      { variant: 'ready', total: 1 },
+      { variant: 'item', label: 'Jane Q. Public', index: 0 },
+    ]);
+  });
+
+  it('keeps the contacts reported so far when the account signs out while the listener pauses', async () => {
+    const progress = engine.open<ContactImportProgress>('import_vcard', { content: THREE_CARDS, summary: contacts })[Symbol.asyncIterator]();
+    expect((await progress.next()).value).toEqual({ variant: 'ready', total: 3 });
+    expect((await progress.next()).value).toEqual({ variant: 'item', label: 'Ada Lovelace', index: 0 });
+    await engine.call('sign_out');
+    await expect(progress.next()).rejects.toThrow('the account signed out');
+    await engine.signIn(account.address, account.password);
+    expect((await inFolder(contacts)).map((d) => d.meta.label)).toEqual(['Ada Lovelace']);
+  });
+
+  it('announces nothing to import for an empty address book', async () => {
+    expect(await engine.stream('import_vcard', { content: '', summary: contacts })).toEqual([{ variant: 'ready', total: 0 }]);
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, RegExp]>([
+    ['a card that does not parse after good ones', async () => ({ content: `${THREE_CARDS}BEGIN:VCARD\nVERSION:3.0\nFN:Open\n` }), /has no END:VCARD/],
+    ['text that is not vCard', async () => ({ content: 'name: Ada\n' }), /outside of any vCard/],
+    ['a file that is not UTF-8', async () => {
+      await writeFile(documentsFile('latin1.vcf'), Uint8Array.of(0x42, 0x45, 0xe9, 0x0a));
+      return { path: documentsFile('latin1.vcf') };
+    }, /not UTF-8/],
+    ['a missing file', async () => ({ path: documentsFile('none.vcf') }), /was not found/],
+    ['a path outside the documents directory', async () => ({ path: '../outside.vcf' }), /outside the documents directory/],
+  ])('adds nothing for %s', async (_what, args, message) => {
+    const input = await args();
+    const native = 'path' in input ? 'import_vcard_file' : 'import_vcard';
+    const before = await fileTree(join(dir.root, 'quillstone-core', 'accounts'));
+    await expect(engine.stream(native, { ...input, summary: contacts })).rejects.toThrow(message);
+    expect(await inFolder(contacts)).toEqual([]);
+    expect(await fileTree(join(dir.root, 'quillstone-core', 'accounts'))).toEqual(before);
+  });
+
+  it('ends a failed import with a fault reply, since the operation has no error decoder', async () => {
+    const dispatch = createDispatcher(createEngine({ openFileSystem: async (path) => createNodeFileSystem(path), kdf: TEST_KDF }));
+    const call = async (native: string, args: Record<string, unknown>): Promise<ReplyMessage[]> => {
+      const replies: ReplyMessage[] = [];
+      await dispatch({ native, port: 1n, args }, (message) => replies.push(message));
+      return replies;
+    };
+    await call('prepare', { path: join(dir.root, 'other'), deviceInfo: DEVICE_INFO, defaultLogLevel: null });
+    expect(await call('import_vcard', { content: THREE_CARDS, summary: contacts })).toEqual([[3, 'no account is signed in']]);
+    const [[, [address]]] = (await call('sign_up', { accountName: 'A', password: 'pw', savePassword: false })) as [[0, [string]]];
+    const [[, signedIn]] = (await call('sign_in', { address, passphrase: 'pw' })) as [[0, unknown[]]];
+    const [opaqueWord, id, name, cipher, opaqueByte, keyDerivation, flags] = (signedIn[2] as unknown[][]).find(
+      (folder) => (Number(folder[6]) & FolderFlag.Contacts) !== 0,
+    )!;
+    const summary = { opaqueWord: Number(opaqueWord), id, name, cipher: Number(cipher), opaqueByte: Number(opaqueByte), keyDerivation, flags: Number(flags) };
+
+    expect(await call('import_vcard', { content: 'name: Ada', summary })).toEqual([[3, 'Line 1 is outside of any vCard']]);
+    expect(await call('import_vcard', { content: THREE_CARDS, summary })).toEqual([
+      [0, [0n, 3n]],
+      [0, [1n, 'Ada Lovelace', 0n]],
+      [0, [1n, 'Analytical Engines Ltd', 1n]],
+      [0, [1n, 'Unnamed contact', 2n]],
+      [2],
+    ]);
+  });
+});
+
+describe('contact exports', () => {
+  it('writes one contact to a file that imports back as the same card', async () => {
+    await writeFile(documentsFile('source.vcf'), await readFile(FULL_CARD));
+    await engine.stream('import_vcard_file', { path: documentsFile('source.vcf'), summary: contacts });
+    const [doc] = await inFolder(contacts);
+    const original = await readContact(contacts, doc!.secretId);
+
+    expect(await engine.call('export_vcard_file', { path: documentsFile('Jane Q. Public.vcf'), summary: contacts, id: doc!.secretId })).toBeNull();
+    const exported = await readFile(documentsFile('Jane Q. Public.vcf'), 'utf8');
+    expect(parseVcards(exported)).toEqual([original.vcard]);
+
+    const other = await engine.call<Summary>('create_folder', { name: 'Copies' });
+    await engine.stream('import_vcard', { content: exported, summary: other });
+    const [copy] = await inFolder(other);
+    expect(copy!.meta.label).toBe('Jane Q. Public');
+    expect((await readContact(other, copy!.secretId)).vcard).toEqual(original.vcard);
+  });
+
+  it('writes every contact not archived into one file, replacing an older one', async () => {
+    await engine.stream('import_vcard', { content: THREE_CARDS, summary: contacts });
+    const work = await engine.call<Summary>('create_folder', { name: 'Work' });
+    await engine.stream('import_vcard', { content: 'BEGIN:VCARD\nVERSION:3.0\nFN:Grace Hopper\nEND:VCARD\n', summary: work });
+    const org = (await inFolder(contacts)).find((d) => d.meta.label === 'Analytical Engines Ltd')!;
+    await engine.write('archive_secret', { from: contacts, id: org.secretId });
+    await writeFile(documentsFile('Contacts.vcf'), 'old');
+
+    await engine.call('export_all_vcards', { path: documentsFile('Contacts.vcf') });
+    const cards = parseVcards(await readFile(documentsFile('Contacts.vcf'), 'utf8'));
+    expect(cards.map((c) => c.formattedName.map((p) => p.value))).toEqual([['Ada Lovelace'], ['Grace Hopper'], ['']]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a name that holds a folder', 'sub/Ada.vcf', /plain file name/],
+    ['a name that climbs out', '../Ada.vcf', /outside the documents directory/],
+    ['the engine folder', 'quillstone-core/Ada.vcf', /outside the documents directory/],
+    ['a name with a line break', 'Ada\n.vcf', /plain file name/],
+  ])('refuses %s and writes nothing', async (_what, name, message) => {
+    await engine.stream('import_vcard', { content: THREE_CARDS, summary: contacts });
+    const [doc] = await inFolder(contacts);
+    const before = await fileTree(dir.root);
+    await expect(engine.call('export_vcard_file', { path: join(dir.root, name), summary: contacts, id: doc!.secretId })).rejects.toThrow(message);
+    await expect(engine.call('export_all_vcards', { path: join(dir.root, name) })).rejects.toThrow(message);
+    expect(await fileTree(dir.root)).toEqual(before);
+  });
+
+  it('refuses to export a secret that is not a contact', async () => {
+    const main = account.folder(FolderFlag.Default);
+    const { secretId } = await engine.createSecret(main, meta(SecretType.Note, 'n'), note('x'));
+    await expect(engine.call('export_vcard_file', { path: documentsFile('n.vcf'), summary: main, id: secretId })).rejects.toThrow(
+      'the secret is not a contact',
+    );
+  });
+});

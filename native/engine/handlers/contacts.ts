@@ -1,0 +1,117 @@
+/**
+ * Contacts in and out as vCard. The imports are streams without an error
+ * decoder: a failure ends them as a fault, and a text that does not parse adds
+ * nothing, since every card is read before the first is stored.
+ */
+import type { Session } from '../account/session';
+import { SealBroken } from '../crypto/aead';
+import { randomId } from '../crypto/random';
+import { FolderFlag, type ArchiveFilter, type Summary } from '../model/folders';
+import { SecretType, type ContactSecret, type Secret } from '../model/secrets';
+import type { Vcard } from '../model/vcard';
+import { readPickedFile, writeDocumentsFile } from '../report/documents_files';
+import { EngineError, type Args, type HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { Malformed } from '../storage/binary';
+import { utf8 } from '../storage/encoding';
+import { checkId } from '../storage/layout';
+import { contactLabel } from '../vcard/contact_label';
+import { parseVcards } from '../vcard/parse_vcards';
+import { VcardError } from '../vcard/vcard_error';
+import { writeVcard, writeVcards } from '../vcard/write_vcard';
+import type { Folder, MetaEntry } from '../vault/folder';
+import { checkedMeta, contactTypeOf } from '../vault/secret_content';
+import { plain, text } from './args';
+
+export type ContactImportProgress =
+  | { readonly variant: 'ready'; readonly total: number }
+  | { readonly variant: 'item'; readonly label: string; readonly index: number };
+
+/** The label of a card that names nothing at all. */
+export const UNNAMED_CONTACT = 'Unnamed contact';
+
+async function contentOf(folder: Folder, secretId: string): Promise<Secret> {
+  try {
+    const secret = await folder.readSecret(secretId);
+    if (!secret) throw new EngineError('the secret does not exist');
+    return secret;
+  } catch (error) {
+    if (error instanceof SealBroken || error instanceof Malformed) {
+      throw new EngineError('the contact cannot be read: its data is damaged');
+    }
+    throw error;
+  }
+}
+
+function decodeVcardFile(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new VcardError('The vCard file is not UTF-8 text');
+  }
+}
+
+export function contactHandlers(state: EngineState): HandlerTable {
+  const folderOf = (session: Session, args: Args): Folder =>
+    session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder'));
+
+  async function* importCards(readText: () => Promise<string>, args: Args): AsyncGenerator<ContactImportProgress> {
+    const session = state.session;
+    const folderId = folderOf(session, args).id;
+    const cards = parseVcards(await readText());
+    yield { variant: 'ready', total: cards.length };
+    const lastUpdated = new Date(state.settings.now()).toISOString();
+    for (const [index, vcard] of cards.entries()) {
+      const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: null, opaqueText: null } };
+      const label = contactLabel(vcard) || UNNAMED_CONTACT;
+      const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
+      const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
+      const id = randomId();
+      await session.writes.run(async () => {
+        // Checked again for every card: the account or the folder may have gone while the listener paused.
+        if (state.signedIn !== session) throw new EngineError('the account signed out');
+        const folder = session.folder(folderId);
+        await folder.putSecret(id, entry, secret);
+        session.index.put(folder.id, id, entry);
+      });
+      yield { variant: 'item', label: meta.label, index };
+    }
+    await session.recordAudit('import_contacts', { vault: folderId });
+    void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: cards.length });
+  }
+
+  return {
+    import_vcard: (args) => importCards(async () => text(args, 'content'), args),
+
+    import_vcard_file: (args) =>
+      importCards(async () => decodeVcardFile(await readPickedFile(state.prepared, text(args, 'path'), 'vCard')), args),
+
+    export_vcard_file: async (args): Promise<null> => {
+      const session = state.session;
+      const folder = folderOf(session, args);
+      const id = checkId(text(args, 'id'), 'secret');
+      if (!folder.entry(id)) throw new EngineError('the secret does not exist');
+      const secret = await contentOf(folder, id);
+      if (secret.variant !== 'contact') throw new EngineError('the secret is not a contact');
+      await writeDocumentsFile(state.prepared, text(args, 'path'), utf8(writeVcard(secret.vcard)));
+      void session.recordAudit('export_vcard', { secret: [folder.id, id] });
+      return null;
+    },
+
+    /** Every contact of the account that is not archived, in list order, as one file. */
+    export_all_vcards: async (args): Promise<null> => {
+      const session = state.session;
+      const archive = session.special(FolderFlag.Archive);
+      const filter: ArchiveFilter | null = archive ? { id: archive.id, includeDocuments: false } : null;
+      const cards: Vcard[] = [];
+      for (const doc of session.index.list([{ variant: 'typeId', field0: SecretType.Contact }], filter)) {
+        const secret = await contentOf(session.folder(doc.vaultId), doc.secretId);
+        if (secret.variant === 'contact') cards.push(secret.vcard);
+      }
+      await writeDocumentsFile(state.prepared, text(args, 'path'), utf8(writeVcards(cards)));
+      void session.recordAudit('export_vcards');
+      void state.logger.info('contacts', 'contacts exported', { count: cards.length });
+      return null;
+    },
+  };
+}

@@ -1,0 +1,52 @@
+/** A folder's event history, and read-only views of the folder at one of its commits. */
+import type { Session } from '../account/session';
+import { DetachedView } from '../history/detached_view';
+import { folderEvents, readFolderLog, rootCommit, type EventLogMeta, type EventLogs } from '../history/folder_events';
+import { SessionSlot } from '../history/session_slot';
+import type { Document, Summary } from '../model/folders';
+import type { SecretData } from '../model/secrets';
+import { EngineError, type Args, type HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import { checkId } from '../storage/layout';
+import { optionalFlag, plain, text } from './args';
+
+export function historyHandlers(state: EngineState): HandlerTable {
+  /** The one open view; it holds a folder key, so it goes with the session. */
+  const view = new SessionSlot<DetachedView>(() => state.signedIn, (v) => v.dispose());
+
+  /** The open folder that `summary` names: a damaged or unknown one fails here. */
+  function folderId(session: Session, args: Args): string {
+    return session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder')).id;
+  }
+
+  const logOf = (session: Session, args: Args) => readFolderLog(session.fs, session.address, folderId(session, args));
+
+  return {
+    load_event_log_meta: async (args): Promise<EventLogMeta> => rootCommit(await logOf(state.session, args)),
+
+    load_event_logs: async (args): Promise<EventLogs> =>
+      folderEvents(await logOf(state.session, args), optionalFlag(args, 'reverse') ?? false),
+
+    open_detached_view: async (args): Promise<Document[]> => {
+      const session = state.session;
+      const opened = await DetachedView.open(session, folderId(session, args), text(args, 'commit'));
+      view.set(session, opened);
+      return opened.documents();
+    },
+
+    read_detached_secret: async (args): Promise<SecretData> => {
+      const session = state.session;
+      const open = view.get(session);
+      if (!open) throw new EngineError('no detached view is open');
+      const id = text(args, 'id');
+      const data = await open.read(id);
+      void session.recordAudit('read_detached_secret', { secret: [open.folderId, id] });
+      return data;
+    },
+
+    close_detached_view: async (): Promise<null> => {
+      view.clear();
+      return null;
+    },
+  };
+}

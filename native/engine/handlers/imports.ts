@@ -1,0 +1,55 @@
+/** Another password manager's export file, imported as a new folder: all of it or nothing. */
+import { randomId } from '../crypto/random';
+import { ImportError } from '../imports/import_error';
+import { parseImport } from '../imports/parse_import';
+import type { Summary } from '../model/folders';
+import { readPickedFile } from '../report/documents_files';
+import type { HandlerTable } from '../service';
+import type { EngineState } from '../state';
+import type { SecretRecord } from '../transfer/folder_content';
+import { installFolder, stageFolder } from '../transfer/folder_install';
+import { checkedMeta, completeContent } from '../vault/secret_content';
+import { plain } from './args';
+import { folderName } from './folders';
+
+export interface ImportTarget {
+  /** An `ImportFormat` index. */
+  readonly format: number;
+  /** The export file, under the documents directory. */
+  readonly path: string;
+  /** The name of the folder to create. */
+  readonly folderName: string;
+}
+
+const noFiles = async (): Promise<never> => {
+  throw new ImportError('An imported secret cannot take in a file');
+};
+
+export function importHandlers(state: EngineState): HandlerTable {
+  return {
+    /**
+     * The file is read and parsed whole, and the new folder built in memory, before
+     * anything is written; the folder's log then lands in one atomic write.
+     */
+    import_file: async (args): Promise<Summary> => {
+      const session = state.session;
+      const target = plain<ImportTarget>(args, 'target');
+      const name = folderName(target.folderName);
+      const bytes = await readPickedFile(state.prepared, target.path, 'export');
+      const secrets: SecretRecord[] = [];
+      for (const { meta, secret } of parseImport(target.format, bytes, new Date(state.settings.now()))) {
+        const content = await completeContent(secret, noFiles);
+        secrets.push({ id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content });
+      }
+      const id = randomId();
+      const staged = await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets, files: [] });
+      return session.writes.run(async () => {
+        if (state.signedIn !== session) throw new ImportError('the account signed out before the import finished');
+        const folder = await installFolder(session, staged, id);
+        await session.recordAudit('import_file', { vault: id });
+        void state.logger.info('vault', 'secrets imported', { folder: id, format: target.format, count: secrets.length });
+        return folder.summary();
+      });
+    },
+  };
+}

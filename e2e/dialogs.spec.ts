@@ -16,7 +16,7 @@ async function signUpAndSignIn(page: Page): Promise<void> {
     password,
   );
   await page.reload();
-  await page.getByTestId('passphrase').fill(password);
+  await page.getByTestId('password-input').fill(password);
   await page.getByTestId('form-submit').click();
   await expect(page).toHaveURL(/\/home$/);
 }

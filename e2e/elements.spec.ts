@@ -35,7 +35,7 @@ async function createAccountWithSecrets(page: Page): Promise<void> {
   }, password);
   expect(made, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
   await page.reload();
-  await page.getByTestId('passphrase').fill(password);
+  await page.getByTestId('password-input').fill(password);
   await page.getByTestId('form-submit').click();
   await expect(page).toHaveURL(/\/home$/);
 }

@@ -24,12 +24,12 @@ async function createAccount(page: Page, name = 'E2E account'): Promise<string> 
     { name, password },
   );
   await page.reload();
-  await expect(page.getByTestId('passphrase')).toBeVisible();
+  await expect(page.getByTestId('password-input')).toBeVisible();
   return address;
 }
 
 async function signIn(page: Page, secret = password): Promise<void> {
-  await page.getByTestId('passphrase').fill(secret);
+  await page.getByTestId('password-input').fill(secret);
   await page.getByTestId('form-submit').click();
 }
 
@@ -38,7 +38,7 @@ test('"/" leads to the sign-in page, which shows its state for a device without 
   await expect(page).toHaveURL(/\/signin$/);
   await expect(page).toHaveTitle('Quillstone');
   await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
-  await expect(page.getByTestId('passphrase')).toHaveCount(0);
+  await expect(page.getByTestId('password-input')).toHaveCount(0);
   await expect(page.getByText('Create account')).toBeVisible();
 });
 
@@ -68,7 +68,7 @@ test('the right password leads home, and signing out through the drawer ends at 
   await page.getByTestId('drawer:menu').click();
   await page.getByTestId('drawer:signout').click();
   await expect(page).toHaveURL(/\/signin\?signout=1$/);
-  await expect(page.getByTestId('passphrase')).toBeVisible();
+  await expect(page.getByTestId('password-input')).toBeVisible();
   await expect(page.getByTestId('drawer:menu')).toHaveCount(0);
 });
 
@@ -88,7 +88,7 @@ test('a reload of a signed-in page leaves the user signed out', async ({ page })
   await expect(page).toHaveURL(/\/home$/);
   await page.reload();
   await expect(page).toHaveURL(/\/signin$/);
-  await expect(page.getByTestId('passphrase')).toBeVisible();
+  await expect(page.getByTestId('password-input')).toBeVisible();
   await expect(page.getByTestId('drawer:menu')).toHaveCount(0);
   await page.goto('/home');
   await expect(page).toHaveURL(/\/signin$/);

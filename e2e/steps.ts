@@ -45,7 +45,7 @@ export async function signUp(page: Page, accountName: string, password: string):
 export async function reloadAndSignIn(page: Page, password: string): Promise<void> {
   await page.reload();
   await expect(page).toHaveURL(/\/signin$/);
-  await page.getByTestId('passphrase').fill(password);
+  await page.getByTestId('password-input').fill(password);
   await page.getByTestId('form-submit').click();
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -186,8 +186,8 @@ export async function deleteAfterTypingName(page: Page, label: string, password:
   await expect(dialog.getByText('is not correct')).toBeVisible();
   await dialog.getByRole('textbox').fill(label);
   await dialog.getByTestId('dialog-submit').click();
-  await dialog.getByLabel(/password/i).fill(password);
-  await dialog.getByLabel(/password/i).press('Enter');
+  await dialog.getByTestId('password-input').fill(password);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('toast-message')).toHaveText('Secret deleted', { timeout: 20_000 });
   await expect(page).toHaveURL(/\/folders\/[^/]+$/);
 }

@@ -67,7 +67,7 @@ describe('ConfirmIdentity', () => {
     renderWithState(<ConfirmIdentity onConfirmed={confirmed}><p>after</p></ConfirmIdentity>);
     expect(await screen.findByText('after')).toBeTruthy();
     expect(confirmed).toHaveBeenCalledWith(null);
-    expect(screen.queryByTestId('passphrase')).toBeNull();
+    expect(screen.queryByTestId('password-input')).toBeNull();
   });
 
   it.each([
@@ -78,9 +78,9 @@ describe('ConfirmIdentity', () => {
     core.verify.mockResolvedValue(true);
     const confirmed = vi.fn();
     renderWithState(<ConfirmIdentity onConfirmed={confirmed} forceVerifyPassword={force} />);
-    const field = (await screen.findByTestId('passphrase')) as HTMLInputElement;
+    const field = (await screen.findByTestId('password-input')) as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'pw' } });
-    fireEvent.submit(field.form!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(confirmed).toHaveBeenCalledWith('pw'));
     expect(core.verify).toHaveBeenCalledWith({ passphrase: 'pw' });
     expect(localAuth.authenticate).not.toHaveBeenCalled();
@@ -90,9 +90,9 @@ describe('ConfirmIdentity', () => {
     core.verify.mockResolvedValue(false);
     const confirmed = vi.fn();
     const detach = renderWithState(<ConfirmIdentity onConfirmed={confirmed} forceVerifyPassword />);
-    const field = (await screen.findByTestId('passphrase')) as HTMLInputElement;
+    const field = (await screen.findByTestId('password-input')) as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'bad' } });
-    fireEvent.submit(field.form!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(rootScaffoldMessenger.banner?.message).toBe('Password verification failed'));
     expect(confirmed).not.toHaveBeenCalled();
     detach();

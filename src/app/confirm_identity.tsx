@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { VerifyPassphraseForm } from '../components/verify_passphrase_form';
+import { VerifyPassphraseForm } from '../forms/verify_passphrase_form';
 import { AuthenticationPreferenceProvision, useAppStateScope } from './providers';
 import { LocalDeviceAuthentication } from './signin/device_authentication';
 

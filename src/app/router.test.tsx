@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner, rootScaffoldMessenger } from '../components/app_banner';
 import { registerOpenContextMenu } from '../components/context_menus';
 import { User } from '../model/user';
 import { installFakeNativeCore, restoreNativeCore, signInResponse, summary, type FakeNativeCore } from '../testing/fake_native_core';
@@ -70,15 +70,17 @@ describe('route table', () => {
     await waitFor(() => expect(locationOf(router)).toBe('/signin'));
   });
 
-  it('removes the banner and closes context menus on every navigation, also to the same page', async () => {
+  it('clears the banners, queued ones included, and closes context menus on every navigation, also to the same page', async () => {
     const { router } = await renderApp('/signin');
     await screen.findByText('Secure password manager and wallet');
-    act(() => AppBanner.showErrorMessage(new Error('boom')));
-    expect(await screen.findByTestId('app-banner')).toBeTruthy();
+    act(() => AppBanner.showErrorMessage('boom'));
+    act(() => AppBanner.showErrorMessage('second'));
+    expect(rootScaffoldMessenger.banner?.message).toBe('boom');
     let menuClosed = false;
     registerOpenContextMenu(() => (menuClosed = true));
     await act(() => router.navigate('/signin'));
     await waitFor(() => expect(screen.queryByTestId('app-banner')).toBeNull());
+    expect(rootScaffoldMessenger.banner).toBeNull();
     expect(menuClosed).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { AppBanner } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../components/app_banner';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { DialogHost } from '../dialogs/dialog_stack';
 import { PagePadding } from '../components/page_padding';
@@ -169,8 +169,8 @@ function SettingsNavigator() {
 const wrapped = (element: ReactNode) => <AppWrapper>{element}</AppWrapper>;
 
 /**
- * The route table. Every navigation first removes the error banner and closes any open
- * context menu; the bare location "/" is then redirected by the signed-in state.
+ * The route table. Every navigation first clears the error banners, queued ones included, and
+ * closes any open context menu; the bare location "/" is then redirected by the signed-in state.
  */
 export function routes(appState: AppState): RouteObject[] {
   return [
@@ -180,7 +180,7 @@ export function routes(appState: AppState): RouteObject[] {
       errorElement: <RouteError />,
       hydrateFallbackElement: <></>,
       loader: () => {
-        AppBanner.remove();
+        rootScaffoldMessenger.clearBanners();
         closeOpenContextMenus();
         return null;
       },

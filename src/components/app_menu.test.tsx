@@ -1,8 +1,13 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from '@mui/material';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialisePlatform } from '../testing/render_app';
-import { callbackEntries, IconPopupMenu, type AppMenuEntry, type PopupMenuCallback } from './app_menu';
+import { copyValueMenuItem } from '../forms/controls/copy_value_menu_item';
+import { rootScaffoldMessenger } from './app_banner';
+import { AppMenu, IconPopupMenu, type AppMenuEntry, type MenuPosition, type PopupMenuCallback } from './app_menu';
+import { ModalMessageHost, useMessageHost, type MessageHost } from './message_host';
 import { renderElement } from './testing/render_element';
 
 beforeEach(initialisePlatform);
@@ -30,15 +35,66 @@ describe('IconPopupMenu', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(onSelected).not.toHaveBeenCalled();
   });
+});
 
-  it('lets entries of callbacks run themselves when tapped', async () => {
-    const onSelected = vi.fn();
-    const callback: PopupMenuCallback = { onSelected, itemBuilder: () => ({ child: 'Copy value', testId: 'menu:copy' }) };
+describe('AppMenu', () => {
+  function CellWithMenu({ entries, onHost }: { entries: readonly PopupMenuCallback[]; onHost: (host: MessageHost) => void }) {
+    const [position, setPosition] = useState<MenuPosition | null>(null);
+    onHost(useMessageHost());
+    return (
+      <>
+        <button type="button" data-testid="cell" onClick={() => setPosition({ left: 10, top: 20 })} />
+        <AppMenu position={position} entries={entries} onClose={() => setPosition(null)} />
+      </>
+    );
+  }
+
+  function renderInModal(entries: readonly PopupMenuCallback[]) {
+    let modalHost: MessageHost | null = null;
+    renderElement(
+      <Dialog open>
+        <ModalMessageHost>
+          <CellWithMenu entries={entries} onHost={(host) => (modalHost = host)} />
+        </ModalMessageHost>
+      </Dialog>,
+    );
+    act(() => screen.getByTestId('cell').click());
+    return () => modalHost;
+  }
+
+  it('runs the chosen entry with the message host of the dialog it stands in, and closes', async () => {
     const chosen = vi.fn();
-    renderElement(<IconPopupMenu icon={<MoreVertIcon />} testId="more" entries={callbackEntries([callback], { runOnTap: true })} onSelected={chosen} />);
-    act(() => screen.getByTestId('more').click());
+    const other = vi.fn();
+    const modalHost = renderInModal([
+      { onSelected: chosen, itemBuilder: () => ({ child: 'Copy value', testId: 'menu:copy' }) },
+      { onSelected: other, itemBuilder: () => ({ child: 'Other', testId: 'menu:other' }) },
+    ]);
     act(() => screen.getByTestId('menu:copy').click());
-    await waitFor(() => expect(chosen).toHaveBeenCalledWith(callback));
-    expect(onSelected).toHaveBeenCalledOnce();
+    await waitFor(() => expect(chosen).toHaveBeenCalledWith({ messageHost: modalHost() }));
+    expect(modalHost()).not.toBe(rootScaffoldMessenger);
+    expect(other).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('menu:other')).toBeNull());
+  });
+
+  it('shows a copy toast inside the dialog, not on the page', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    try {
+      renderInModal([copyValueMenuItem({ getValue: () => 'secret text' })]);
+      act(() => screen.getByTestId('view-secret:copy-value').click());
+      await waitFor(() => expect(within(screen.getByTestId('modal-message-host')).getByTestId('toast-message').textContent).toBe('Copied to clipboard'));
+      expect(writeText).toHaveBeenCalledWith('secret text');
+      expect(rootScaffoldMessenger.toast).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('runs nothing when dismissed', async () => {
+    const chosen = vi.fn();
+    renderInModal([{ onSelected: chosen, itemBuilder: () => ({ child: 'Copy value', testId: 'menu:copy' }) }]);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(chosen).not.toHaveBeenCalled();
   });
 });

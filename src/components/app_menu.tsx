@@ -1,30 +1,36 @@
 // Popup menus in the application's menu style: at a position (`showAppMenu`), from an icon
-// button (`IconPopupMenu`) and from a button of any look (`AppPopupMenu`).
+// button (`IconPopupMenu`), from a button of any look (`AppPopupMenu`) and, for menus whose
+// entries run themselves, in place (`AppMenu`).
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, focusColor } from '../colors/theme_colors';
 import { useThemeView } from '../app/providers';
 import { useAppLocalizations } from '../l10n/localizations_context';
+import { raiseUncaught } from '../model/uncaught';
 import { AppIconButton } from './app_icon_button';
 import { BorderBox } from './boxes';
+import { useMessageHost, type MessageHost } from './message_host';
 import { dialogStack } from '../dialogs/dialog_stack';
 
-/** A rectangle in window coordinates. */
-export interface MenuRect {
+/** Where a menu opens: a point in window coordinates. */
+export interface MenuPosition {
   readonly left: number;
   readonly top: number;
+}
+
+/** A rectangle in window coordinates. */
+export interface MenuRect extends MenuPosition {
   readonly right: number;
   readonly bottom: number;
 }
 
-/** One entry of a popup menu; `onTap` runs when it is chosen, before the menu answers its value. */
+/** One entry of a popup menu. */
 export interface AppMenuEntry<T> {
   readonly value: T;
   readonly child: ReactNode;
   readonly testId?: string | undefined;
   readonly height?: number | undefined;
-  readonly onTap?: (() => void) | undefined;
 }
 
 /** How one popup-menu entry looks. */
@@ -34,22 +40,21 @@ export interface PopupMenuItemView {
   readonly height?: number | undefined;
 }
 
+/** Where a chosen entry runs: the message host of the view that opened the menu. */
+export interface PopupMenuContext {
+  readonly messageHost: MessageHost;
+}
+
 /** A popup-menu entry that carries its own action; the entry's value is the callback itself. */
 export interface PopupMenuCallback {
-  onSelected(): unknown;
+  /** Runs the entry; without a context its toasts go to the root host. */
+  onSelected(context?: PopupMenuContext): unknown;
   itemBuilder(callback: PopupMenuCallback): PopupMenuItemView;
 }
 
-/**
- * The entries of callbacks. With `runOnTap` each entry runs its callback when tapped (for menus
- * whose answer nobody awaits); otherwise the menu's owner runs the chosen one.
- */
-export function callbackEntries(callbacks: readonly PopupMenuCallback[], { runOnTap = false } = {}): AppMenuEntry<PopupMenuCallback>[] {
-  return callbacks.map((callback) => ({
-    ...callback.itemBuilder(callback),
-    value: callback,
-    onTap: runOnTap ? () => void callback.onSelected() : undefined,
-  }));
+/** The entries of callbacks, for a menu whose owner runs the chosen one. */
+export function callbackEntries(callbacks: readonly PopupMenuCallback[]): AppMenuEntry<PopupMenuCallback>[] {
+  return callbacks.map((callback) => ({ ...callback.itemBuilder(callback), value: callback }));
 }
 
 /** The whole element's rectangle in window coordinates. */
@@ -66,23 +71,24 @@ export function getMenuPositionForOffset(element: Element, offset: { readonly x:
   return { left: x, top: y, right: x, bottom: y };
 }
 
-function AppMenu<T>({
+function MenuView<T>({
   entries,
   position,
   outline,
   onClose,
 }: {
   entries: readonly AppMenuEntry<T>[];
-  position: MenuRect;
+  /** None keeps the menu closed. */
+  position: MenuPosition | null;
   outline: 'border' | 'focus';
   onClose: (value: T | null) => void;
 }) {
   const view = useThemeView();
   return (
     <Menu
-      open
+      open={position !== null}
       anchorReference="anchorPosition"
-      anchorPosition={{ top: position.top, left: position.left }}
+      anchorPosition={position === null ? undefined : { top: position.top, left: position.left }}
       onClose={() => onClose(null)}
       slotProps={{
         paper: {
@@ -96,15 +102,7 @@ function AppMenu<T>({
       }}
     >
       {entries.map((entry, index) => (
-        <MenuItem
-          key={entry.testId ?? index}
-          data-testid={entry.testId}
-          sx={{ minHeight: entry.height }}
-          onClick={() => {
-            entry.onTap?.();
-            onClose(entry.value);
-          }}
-        >
+        <MenuItem key={entry.testId ?? index} data-testid={entry.testId} sx={{ minHeight: entry.height }} onClick={() => onClose(entry.value)}>
           {entry.child}
         </MenuItem>
       ))}
@@ -113,12 +111,37 @@ function AppMenu<T>({
 }
 
 function openMenu<T>(entries: readonly AppMenuEntry<T>[], position: MenuRect, outline: 'border' | 'focus'): Promise<T | null> {
-  return dialogStack.open<T>((close) => <AppMenu entries={entries} position={position} outline={outline} onClose={close} />);
+  return dialogStack.open<T>((close) => <MenuView entries={entries} position={position} outline={outline} onClose={close} />);
 }
 
 /** Opens the entries at the position; gives the chosen entry's value, or none when dismissed. */
 export function showAppMenu<T>(entries: readonly AppMenuEntry<T>[], position: MenuRect): Promise<T | null> {
   return openMenu(entries, position, 'border');
+}
+
+/**
+ * The menu of a view whose entries run themselves (the form cells): shown while `position` is
+ * set; a chosen entry runs with the message host of the place where the menu stands, so that
+ * its toasts show inside a modal dialog that holds the view.
+ */
+export function AppMenu({
+  position,
+  entries,
+  onClose,
+}: {
+  position: MenuPosition | null;
+  entries: readonly PopupMenuCallback[];
+  onClose: () => void;
+}) {
+  const messageHost = useMessageHost();
+  const choose = (chosen: PopupMenuCallback | null) => {
+    onClose();
+    if (chosen === null) return;
+    Promise.resolve()
+      .then(() => chosen.onSelected({ messageHost }))
+      .catch(raiseUncaught);
+  };
+  return <MenuView entries={callbackEntries(entries)} position={position} outline="border" onClose={choose} />;
 }
 
 /** An icon button that opens its entries over itself and hands the chosen value on. */

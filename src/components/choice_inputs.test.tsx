@@ -34,6 +34,29 @@ describe('DropDown', () => {
     await waitFor(() => expect(screen.getByRole('combobox').textContent).toBe(shown));
   });
 
+  it.each([
+    ['by identifier', (a: { id: string }, b: { id: string }) => a.id === b.id, 'Beta'],
+    ['by identity', undefined, ''],
+  ])('finds a value read again among its items when compared %s', (_case, isSame, shown) => {
+    const records = [{ id: 'a' }, { id: 'b' }];
+    const rebuilt = { id: 'b' };
+    renderElement(
+      <DropDown items={records.map((value) => ({ value, child: value.id === 'a' ? 'Alpha' : 'Beta' }))} value={rebuilt} isSame={isSame} onChanged={vi.fn()} />,
+    );
+    // An empty drop-down holds a zero-width space that keeps its height.
+    expect(screen.getByRole('combobox').textContent?.replace('\u200b', '')).toBe(shown);
+  });
+
+  it.each([
+    [true, -1],
+    [false, 0],
+  ])('left out of focus traversal: %s gives tab index %i; its key is on the button that opens it', (skipTraversal, tabIndex) => {
+    renderElement(<DropDown items={items} value="a" skipTraversal={skipTraversal} testId="kind:select" onChanged={vi.fn()} />);
+    expect(screen.getByRole('combobox').tabIndex).toBe(tabIndex);
+    fireEvent.mouseDown(screen.getByTestId('kind:select'));
+    expect(screen.getByRole('listbox')).toBeTruthy();
+  });
+
   it('opens no menu while disabled', () => {
     renderElement(<DropDown items={items} value="a" enabled={false} onChanged={vi.fn()} />);
     fireEvent.mouseDown(screen.getByRole('combobox'));

@@ -1,6 +1,6 @@
 import { MenuItem, Select } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { focusColor } from '../colors/theme_colors';
 import { useThemeView } from '../app/providers';
 import { raiseUncaught } from '../model/uncaught';
@@ -19,7 +19,8 @@ export type DropDownChange<T> = (value: T | null) => Promise<boolean | null | un
 /**
  * A drop-down whose owner may veto a pick: the value is taken once, at creation; after a pick the
  * change callback is awaited, and the pick is shown unless the answer is exactly false or the
- * pick is none.
+ * pick is none. The shown value is found among the items with `isSame`, so values that are
+ * rebuilt (records read again from the core) still match their item.
  */
 export function DropDown<T>({
   items,
@@ -30,6 +31,8 @@ export function DropDown<T>({
   expanded = false,
   dense = false,
   borderRadius,
+  isSame = Object.is,
+  skipTraversal = false,
   testId,
 }: {
   items: readonly DropDownItem<T>[];
@@ -40,12 +43,16 @@ export function DropDown<T>({
   expanded?: boolean | undefined;
   dense?: boolean | undefined;
   borderRadius?: number | undefined;
+  isSame?: ((a: T, b: T) => boolean) | undefined;
+  /** Left out of keyboard focus traversal. */
+  skipTraversal?: boolean | undefined;
+  /** The key of the button that opens the menu. */
   testId?: string | undefined;
 }) {
   const theme = useTheme();
   const view = useThemeView();
   const [current, setCurrent] = useState<T | null>(value ?? null);
-  const index = items.findIndex((item) => item.value !== null && item.value === current);
+  const index = current === null ? -1 : items.findIndex((item) => item.value !== null && isSame(item.value, current));
 
   const choose = async (picked: T | null) => {
     if (onChanged === undefined) return;
@@ -55,18 +62,26 @@ export function DropDown<T>({
 
   return (
     <Select<string>
-      data-testid={testId}
       variant="standard"
       disableUnderline
       disabled={!enabled}
       value={index < 0 ? '' : String(index)}
+      displayEmpty
+      renderValue={(selected) => (selected === '' ? '' : items[Number(selected)]?.child)}
       onChange={(event) => {
         const item = items[Number(event.target.value)];
         if (item !== undefined) choose(item.value).catch(raiseUncaught);
       }}
       size={dense ? 'small' : 'medium'}
       fullWidth={expanded}
-      sx={{ px: 1, ...textFieldStyle(theme, monospace), '&.Mui-focused': { bgcolor: 'transparent' }, '& .MuiSelect-select:focus': { bgcolor: focusColor(view) } }}
+      SelectDisplayProps={{ 'data-testid': testId, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
+      sx={{
+        px: 1,
+        ...textFieldStyle(theme, monospace),
+        '&.Mui-focused': { bgcolor: 'transparent' },
+        '& .MuiSelect-select': { py: dense ? 0.5 : 1 },
+        '& .MuiSelect-select:focus': { bgcolor: focusColor(view) },
+      }}
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}
     >
       {items.map((item, i) => (

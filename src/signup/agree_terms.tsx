@@ -1,5 +1,5 @@
 import { Link, Typography } from '@mui/material';
-import { openUrl } from '../forms/controls/open_url';
+import { openUrl } from '../platform/open_url';
 import { installSettings } from '../model/install_settings';
 
 const linkColor = '#3970E9';

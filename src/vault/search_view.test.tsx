@@ -22,9 +22,9 @@ describe('the search page', () => {
     });
 
     act(() => appState.searchResults.setResults([listed('Bank')]));
-    expect(labels()).toEqual(['Bank']);
+    await waitFor(() => expect(labels()).toEqual(['Bank']));
     act(() => appState.searchResults.setResults([]));
-    expect(screen.getByTestId('empty-title').textContent).toBe('No search results');
+    expect((await screen.findByTestId('empty-title')).textContent).toBe('No search results');
     expect(bridge.loadDocuments).toHaveBeenCalledTimes(1);
     act(() => appState.searchResults.setResults(null));
   });

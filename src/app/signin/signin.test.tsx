@@ -55,7 +55,7 @@ function stateWith(accounts: AccountInfo[]) {
   return state;
 }
 
-const passwordField = () => screen.queryByTestId('passphrase') as HTMLInputElement | null;
+const passwordField = () => screen.queryByTestId('password-input') as HTMLInputElement | null;
 
 describe('what the sign-in page shows', () => {
   it('shows the product name and tagline on a device without accounts', async () => {
@@ -131,7 +131,7 @@ describe('signing in with the password', () => {
     await waitFor(() => expect(passwordField()).not.toBeNull());
     core.signIn.mockRejectedValue(new NativeCoreException('passphrase is not valid'));
     fireEvent.change(passwordField()!, { target: { value: 'nope' } });
-    fireEvent.submit(passwordField()!.form!);
+    fireEvent.keyDown(passwordField()!, { key: 'Enter' });
     expect((await screen.findByTestId('app-banner-message')).textContent).toBe('Passphrase is not valid');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(locationOf(router)).toBe('/signin');

@@ -4,8 +4,9 @@ import { Box, Button, IconButton, List, ListItemButton, ListItemText, Typography
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { AppBanner } from '../../components/app_banner';
 import { AsyncSnapshotError } from '../../components/error_message';
-import { loginPassphraseForm, PassphraseForm, signinPassphraseFormKey } from '../../components/passphrase_form';
 import { textSecondary } from '../../colors/theme_colors';
+import { loginPassphraseForm, signinPassphraseFormKey } from '../../forms/form_keys';
+import { PassphraseForm } from '../../forms/passphrase_form';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { loadAuthenticationState, type AuthenticationState } from '../../model/authentication_state';
 import { newAccountInfo, type AccountInfo } from '../../model/core_types';
@@ -91,15 +92,22 @@ export function AccountPasswordSignin({
   return (
     <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <PassphraseForm
-          formRef={loginPassphraseForm}
-          formKey={signinPassphraseFormKey}
-          hint={texts.enterYourPassword}
-          borderColor="#001848"
-          signinLook
-          autofocus={accountChosen}
-          onSubmit={({ passphrase }) => trySignIn(appState, context, themeManager, address, passphrase, { configurePreferences })}
-        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PassphraseForm
+            ref={loginPassphraseForm}
+            formKey={signinPassphraseFormKey}
+            hint={texts.enterYourPassword}
+            borderColor="#001848"
+            // The dimmed cell's fixed light colours are the sign-in look.
+            disabled
+            canSubmit
+            submitOnEnter
+            showActions={false}
+            submitLabel={texts.signIn}
+            autofocusField={accountChosen ? 'passphrase' : null}
+            onSubmit={({ passphrase }) => trySignIn(appState, context, themeManager, address, passphrase, { configurePreferences })}
+          />
+        </Box>
         <IconButton
           data-testid="form-submit"
           aria-label={texts.signIn}

@@ -40,9 +40,6 @@ export interface FormWidgetState {
 
 const nameField = 'name';
 
-/** The main button's text when the form gives none. */
-const submitText = 'Submit';
-
 const isBlank = (value: unknown): boolean => value === null || value === undefined || String(value).trim() === '';
 
 /**
@@ -176,7 +173,7 @@ export function useFormWidget<R>(props: FormWidgetProps<R>, hooks: FormWidgetHoo
         }
         submit={
           <Button variant="contained" data-testid="form-submit" disabled={props.canSubmit === false} onClick={startSubmit}>
-            {props.submitLabel ?? submitText}
+            {props.submitLabel ?? texts.submit}
           </Button>
         }
       />

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FormKey } from '../form_state/form_key';
-import { installFormServices, type FormServices } from '../form_services';
+import { installFormServices } from '../form_services';
 import { OneForm } from '../testing/one_form';
 import { renderForm } from '../testing/render_form';
 import { ArrayFormCell, type ArrayItemBuilder } from './array_form_cell';
@@ -67,12 +67,13 @@ describe('the array cell', () => {
 describe('the contact cell', () => {
   const reference = 'urn:qst:member:secret-7';
 
-  it.each<[string, string, boolean]>([
-    ['a member reference shows the member row, read-only while editing', reference, true],
-    ['plain text shows an editable text row', 'Alice', false],
-  ])('%s', (_case, value, member) => {
+  it.each<[string, string, boolean, boolean]>([
+    ['a member reference shows the member row, read-only while editing', reference, true, true],
+    ['plain text shows an editable text row', 'Alice', true, false],
+    ['a member reference without an installed member row shows its text', reference, false, false],
+  ])('%s', (_case, value, installed, member) => {
     const contactLoader = vi.fn(() => <span data-testid="contact-row">Alice Example</span>);
-    installFormServices({ contactLoader } as unknown as FormServices);
+    installFormServices(installed ? { contactLoader } : {});
     renderForm(
       <OneForm formKey={key}>
         <ContactFormCell name="member_0" formKey={key} readOnly={false} value={value} />
@@ -84,7 +85,7 @@ describe('the contact cell', () => {
       expect(screen.queryByRole('textbox')).toBeNull();
     } else {
       const input = screen.getByRole('textbox') as HTMLInputElement;
-      expect([input.value, input.disabled]).toEqual(['Alice', false]);
+      expect([input.value, input.disabled]).toEqual([value, false]);
     }
   });
 });

@@ -114,7 +114,7 @@ describe('the file cell', () => {
   it('in view mode opens the row menu on a tap, not the file chooser', async () => {
     const user = userEvent.setup();
     vi.mocked(openAnyFile).mockReset().mockResolvedValue(null);
-    const entry = { onSelected: vi.fn(), itemBuilder: () => ({ key: 'view-secret:copy-value', child: 'Copy value' }) };
+    const entry = { onSelected: vi.fn(), itemBuilder: () => ({ testId: 'view-secret:copy-value', child: 'Copy value' }) };
     render(<FileFormCell name="file" formKey={key} label="File" readOnly initialValue="/a/b/report.pdf" popupMenuItems={[entry]} />);
     expect((screen.getByRole('textbox') as HTMLInputElement).placeholder).toBe('report.pdf');
     await user.click(screen.getByText('File'));

@@ -39,10 +39,10 @@ describe('the folder cell', () => {
   const work = summary('work', 0, 'Work');
   const contacts = summary('contacts', 0x10, 'Contacts');
 
-  function renderFolders(folder: Summary, services: Partial<FormServices> = {}) {
+  function renderFolders(folder: Summary, services: FormServices = {}) {
     const appState = newAppState();
     appState.user = new User('0xabc', 'Personal', [documents, work, contacts, summary('archive', 0x4, 'Archive')], thisDevice);
-    installFormServices(services as FormServices);
+    installFormServices(services);
     renderForm(
       <OneForm formKey={key}>
         <FolderFormCell formKey={key} folder={folder} readOnly={false} />
@@ -54,11 +54,14 @@ describe('the folder cell', () => {
   }
   const select = () => screen.getByTestId('folder:select');
 
-  it('lists the ordinary folders and "Create new folder", and a choice becomes the form value', async () => {
+  it.each<[string, FormServices, string[]]>([
+    ['with the new-folder dialog', { openNewFolderDialog: async () => null }, ['Documents', 'Work', 'Create new folder']],
+    ['without it', {}, ['Documents', 'Work']],
+  ])('lists the ordinary folders, %s "Create new folder", and a choice becomes the form value', async (_case, services, listed) => {
     const user = userEvent.setup();
-    renderFolders(documents);
+    renderFolders(documents, services);
     expect(saved('folder')).toBe(documents);
-    expect(optionsOf(select()).map((o) => o.textContent)).toEqual(['Documents', 'Work', 'Create new folder']);
+    expect(optionsOf(select()).map((o) => o.textContent)).toEqual(listed);
     await user.click(screen.getByTestId('folder:work'));
     expect(saved('folder')).toBe(work);
     expect(select().textContent).toBe('Work');
@@ -74,10 +77,12 @@ describe('the folder cell', () => {
     const user = userEvent.setup();
     const created = summary('travel', 0, 'Travel');
     const appState = renderFolders(documents, { openNewFolderDialog: async () => valueResult(created) });
-    appState.user!.summaries.push(created);
+    // The folder list read again after the creation holds a record of its own for the new folder.
+    appState.user!.summaries.push(summary('travel', 0, 'Travel'));
     optionsOf(select());
     await user.click(screen.getByTestId('folder:create'));
     expect(saved('folder')).toBe(created);
+    expect(select().textContent).toBe('Travel');
     expect((await screen.findByTestId('toast')).textContent).toContain('Folder created');
     await user.click(screen.getByTestId('toast-action'));
     expect(screen.getByTestId('location').textContent).toBe('/folders/travel');

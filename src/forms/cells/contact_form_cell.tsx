@@ -1,5 +1,5 @@
 import type { Document } from '../../ffi/records/folders';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
 import { formServices } from '../form_services';
 import type { CellDecoration } from './cell_decoration';
@@ -11,7 +11,10 @@ export const memberUrnPrefix = 'urn:qst:member:';
 
 const memberPadding = insets(0, 8, 12, 8);
 
-/** A group member: a member reference shows the member's contact row (always read-only), any other text a text row. */
+/**
+ * A group member: a member reference shows the member's contact row (always read-only), any other
+ * text, or a reference while no contact row is installed, a text row.
+ */
 export function ContactFormCell({
   name,
   formKey,
@@ -35,7 +38,8 @@ export function ContactFormCell({
   popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   onTap?: ((document: Document) => void) | undefined;
 }) {
-  if (!value.startsWith(memberUrnPrefix)) {
+  const { contactLoader } = formServices();
+  if (!value.startsWith(memberUrnPrefix) || contactLoader === undefined) {
     return (
       <TextFormCell
         name={name}
@@ -59,7 +63,7 @@ export function ContactFormCell({
       readOnly
       padding={memberPadding}
       testId={`member:${value}`}
-      builder={() => formServices().contactLoader(value, onTap)}
+      builder={() => contactLoader(value, onTap)}
     />
   );
 }

@@ -1,7 +1,8 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { useState } from 'react';
 import { AppIconButton } from '../../components/app_icon_button';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormKey } from '../form_state/form_key';
 import { DateTimeField, type DateFormat } from '../fields/date_time_field';
 import type { CellDecoration } from './cell_decoration';
@@ -32,6 +33,7 @@ export function DateTimeFormCell({
   /** Told of every picked or cleared date. */
   onChanged?: ((date: Date | null) => void) | undefined;
 }) {
+  const texts = useAppLocalizations();
   const [date, setDate] = useState<Date | null>(initialValue ?? null);
   const changed = (next: Date | null) => {
     setDate(next);
@@ -52,7 +54,7 @@ export function DateTimeFormCell({
       popupMenuItems={popupMenuItems}
       trailing={() =>
         readOnly || date === null ? null : (
-          <AppIconButton testId={`${name}:clear-date`} icon={<CancelIcon />} tooltip="Clear date" onPressed={clear} />
+          <AppIconButton testId={`${name}:clear-date`} icon={<CancelIcon />} tooltip={texts.clearDate} onPressed={clear} />
         )
       }
       builder={({ focusNode }) => (

@@ -5,7 +5,7 @@ import type { TypeParameter } from '../../ffi/vcard/parameters';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { HyperLink } from '../../components/hyper_link';
 import { openUrl } from '../../platform/open_url';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import { textFieldStyle } from '../../components/app_info_text';
 import type { FormKey } from '../form_state/form_key';
 import { EmailField, PhoneField, type KeyboardType } from '../fields/single_line_field';

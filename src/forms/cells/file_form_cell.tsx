@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
 import type { FieldValidator } from '../form_state/use_form_field';
 import { FileField } from '../fields/file_field';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FormLayout } from '../base/form_layout';
 import { useFormWidget } from '../base/use_form_widget';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import { FormKey } from '../form_state/form_key';
 import { SingleLineField } from '../fields/single_line_field';
 import { renderForm } from '../testing/render_form';
@@ -35,7 +35,7 @@ const label = () => screen.queryByTestId('form-label');
 
 const menuEntry = (text: string, onSelected = vi.fn()): PopupMenuCallback => ({
   onSelected,
-  itemBuilder: () => ({ key: `entry:${text}`, child: text }),
+  itemBuilder: () => ({ testId: `entry:${text}`, child: text }),
 });
 
 describe('the label row', () => {

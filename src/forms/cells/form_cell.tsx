@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { AppMenu, type MenuPosition, type PopupMenuCallback } from '../controls/popup_menu';
+import { AppMenu, type MenuPosition, type PopupMenuCallback } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
 import { useFocusNode, type FocusNode } from '../fields/focus_node';
 import type { TextController } from '../fields/text_controller';

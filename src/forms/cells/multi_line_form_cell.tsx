@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormKey } from '../form_state/form_key';
 import type { FieldValidator } from '../form_state/use_form_field';
 import { MultilineTextField } from '../fields/multiline_text_field';
@@ -41,6 +42,7 @@ export function MultiLineFormCell({
   onChanged?: ((text: string) => void) | undefined;
   trailing?: TrailingBuilder | undefined;
 }) {
+  const texts = useAppLocalizations();
   const [revealed, setRevealed] = useState(!hidden);
   const [text, setText] = useState(initialValue ?? '');
   return (
@@ -57,9 +59,9 @@ export function MultiLineFormCell({
       builder={({ focusNode }) =>
         readOnly && hidden && !revealed ? (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pr: '12px' }}>
-            <Typography noWrap>Content is hidden</Typography>
+            <Typography noWrap>{texts.contentIsHidden}</Typography>
             <Button data-testid="show-content" onClick={() => setRevealed(true)}>
-              Show content
+              {texts.showContent}
             </Button>
           </Box>
         ) : (

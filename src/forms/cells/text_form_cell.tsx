@@ -1,4 +1,4 @@
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
 import type { FieldValidator } from '../form_state/use_form_field';
 import { SingleLineField, type InputFormatter, type KeyboardType, type TextInputAction } from '../fields/single_line_field';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TypeParameter } from '../../ffi/vcard/parameters';
-import { DropDown } from '../controls/drop_down';
+import { DropDown } from '../../components/drop_down';
 import { TypeParameterExtension } from '../../components/labels';
 
 /** The vCard TYPE of an e-mail address, phone number or web address; left out of focus traversal. */

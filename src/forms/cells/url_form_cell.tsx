@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { TypeParameter_Home, type TypeParameter } from '../../ffi/vcard/parameters';
 import { HyperLink } from '../../components/hyper_link';
 import { openUrl } from '../../platform/open_url';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import { textFieldStyle } from '../../components/app_info_text';
 import type { FormKey } from '../form_state/form_key';
 import type { FieldValidator } from '../form_state/use_form_field';

@@ -2,6 +2,7 @@ import { ButtonBase, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { textFieldStyle } from '../../components/app_info_text';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 
 /** Shows the scheme of an address; a tap moves on to the next allowed scheme, from the last to the first. */
 export function WebSchemeToggle({
@@ -14,6 +15,7 @@ export function WebSchemeToggle({
   onChanged: (position: number, scheme: string) => void;
 }) {
   const theme = useTheme();
+  const texts = useAppLocalizations();
   const [index, setIndex] = useState(() => Math.max(0, schemes.indexOf(scheme)));
   const toggle = () => {
     const next = (index + 1) % schemes.length;
@@ -30,5 +32,5 @@ export function WebSchemeToggle({
       {`${schemes[index] ?? scheme}//`}
     </ButtonBase>
   );
-  return schemes.length > 1 ? <Tooltip title="Change scheme">{button}</Tooltip> : button;
+  return schemes.length > 1 ? <Tooltip title={texts.changeScheme}>{button}</Tooltip> : button;
 }

@@ -1,10 +1,9 @@
 import { InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { textFieldStyle } from '../../components/app_info_text';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormField, type FieldValidator } from '../form_state/use_form_field';
 import { mergeRefs, type FocusNode } from './focus_node';
-
-export const noFileHint = 'Tap to select a file';
 
 /** The last component of a path. */
 export const baseName = (path: string): string => path.split(/[\\/]/).filter((part) => part !== '').at(-1) ?? '';
@@ -24,13 +23,14 @@ export function FileField({
   focusNode?: FocusNode | undefined;
 }) {
   const theme = useTheme();
+  const texts = useAppLocalizations();
   const field = useFormField<string>({ name, initialValue: path ?? undefined, validator });
   return (
     <InputBase
       fullWidth
       readOnly
       value=""
-      placeholder={path ? baseName(path) : noFileHint}
+      placeholder={path ? baseName(path) : texts.tapToSelectAFile}
       inputRef={mergeRefs(field.ref, focusNode?.ref)}
       inputProps={{ 'data-testid': fieldKey, name, tabIndex: -1 }}
       sx={{ ...textFieldStyle(theme, true), p: 0, '& input': { p: 0, lineHeight: 2, cursor: 'pointer' } }}

@@ -8,7 +8,9 @@ import { FolderIcon } from '../../components/icons';
 import { Toast } from '../../components/toast';
 import type { Summary } from '../../ffi/records/folders';
 import { FolderFlags, hasFlag } from '../../model/user';
-import { DropDown, type DropDownItem } from '../controls/drop_down';
+import { DropDown, type DropDownItem } from '../../components/drop_down';
+import type { Result } from '../../dialogs/result';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormKey } from '../form_state/form_key';
 import { formServices } from '../form_services';
 import { HiddenField } from './hidden_field';
@@ -32,39 +34,49 @@ function folderItem(folder: Summary): DropDownItem<Summary> {
   };
 }
 
-const createFolderItem: DropDownItem<Summary> = {
-  value: null,
-  testId: 'folder:create',
-  child: (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: createFolderColor }}>
-      <CreateNewFolderIcon fontSize="small" />
-      <Typography sx={{ font: 'inherit', color: createFolderColor }}>Create new folder</Typography>
-    </Box>
-  ),
-};
+function createFolderItem(label: string): DropDownItem<Summary> {
+  return {
+    value: null,
+    testId: 'folder:create',
+    child: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: createFolderColor }}>
+        <CreateNewFolderIcon fontSize="small" />
+        <Typography sx={{ font: 'inherit', color: createFolderColor }}>{label}</Typography>
+      </Box>
+    ),
+  };
+}
 
-/** Picks the folder a secret belongs to; its last entry creates a new folder on the spot. */
+/** Folders read again from the core are new records: they are the same folder by identifier. */
+const isSameFolder = (a: Summary, b: Summary): boolean => a.id === b.id;
+
+/**
+ * Picks the folder a secret belongs to; its last entry, offered when the new-folder dialog is
+ * installed, creates a new folder on the spot.
+ */
 export function FolderDropDown({ name, folder, formKey }: { name: string; folder: Summary; formKey: FormKey }) {
+  const texts = useAppLocalizations();
   const { user } = useAppStateScope();
   const context = useElementContext();
   const [selected, setSelected] = useState(folder);
+  const { openNewFolderDialog } = formServices();
 
   if (user === null) return null;
   const locked = isLocked(folder);
   const folders = locked ? [folder] : user.folders;
-  const shown = folders.includes(selected) ? selected : (folders[0] ?? null);
+  const shown = folders.find((candidate) => isSameFolder(candidate, selected)) ?? folders[0] ?? null;
 
   const select = (choice: Summary) => {
     setSelected(choice);
     formKey.current?.setFieldValue(name, choice);
   };
 
-  const createFolder = async () => {
-    const result = await formServices().openNewFolderDialog();
+  const createFolder = async (open: () => Promise<Result<Summary> | null>) => {
+    const result = await open();
     if (!context.mounted) return;
     await handleDialogResult(result, (created) => {
       select(created);
-      Toast.showSuccessMessage(context.messageHost, 'Folder created', { label: 'Open', onPressed: () => context.go(`/folders/${created.id}`) });
+      Toast.showSuccessMessage(context.messageHost, texts.folderCreated, { label: 'Open', onPressed: () => context.go(`/folders/${created.id}`) });
     });
   };
 
@@ -74,14 +86,15 @@ export function FolderDropDown({ name, folder, formKey }: { name: string; folder
       <DropDown<Summary>
         key={shown?.id ?? ''}
         testId={`${name}:select`}
-        items={[...folders.map(folderItem), createFolderItem]}
+        items={[...folders.map(folderItem), ...(openNewFolderDialog ? [createFolderItem(texts.createNewFolder)] : [])]}
         value={shown}
+        isSame={isSameFolder}
         monospace
         enabled={!locked}
         expanded
         onChanged={async (choice) => {
-          if (choice === null) await createFolder();
-          else select(choice);
+          if (choice !== null) select(choice);
+          else if (openNewFolderDialog) await createFolder(openNewFolderDialog);
         }}
       />
     </Box>

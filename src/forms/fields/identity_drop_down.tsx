@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { IdentityKindConvert } from '../../components/labels';
 import { IdentityKind } from '../../ffi/records/enums';
-import { DropDown } from '../controls/drop_down';
+import { DropDown } from '../../components/drop_down';
 import type { FormKey } from '../form_state/form_key';
 import { HiddenField } from './hidden_field';
 

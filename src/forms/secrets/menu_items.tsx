@@ -3,7 +3,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { copyValueMenuItem } from '../controls/copy_value_menu_item';
-import type { PopupMenuCallback } from '../controls/popup_menu';
+import type { PopupMenuCallback } from '../../components/app_menu';
 import type { FileMetaData } from './user_data/file_meta_data';
 
 /** Shows the file's image, given its facts. */
@@ -19,7 +19,7 @@ function menuEntry(key: string, icon: ReactNode, label: string, onSelected: () =
   return {
     onSelected,
     itemBuilder: () => ({
-      key,
+      testId: key,
       height: 48,
       child: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>

@@ -6,7 +6,7 @@ import { api } from '../../../ffi/api';
 import type { GeneratedPassword } from '../../../ffi/records/preferences';
 import { raiseUncaught } from '../../../model/uncaught';
 import { AppIconButton } from '../../../components/app_icon_button';
-import type { PopupMenuCallback } from '../../controls/popup_menu';
+import type { PopupMenuCallback } from '../../../components/app_menu';
 import { textFieldStyle } from '../../../components/app_info_text';
 import type { FormKey } from '../../form_state/form_key';
 import { useFormField } from '../../form_state/use_form_field';

@@ -6,7 +6,7 @@ import { GeneratedPassword } from '../../../ffi/records/preferences';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { FormLayout } from '../../base/form_layout';
 import { useFormWidget } from '../../base/use_form_widget';
-import type { PopupMenuCallback } from '../../controls/popup_menu';
+import type { PopupMenuCallback } from '../../../components/app_menu';
 import { FormKey } from '../../form_state/form_key';
 import { api as bridge, deferred, resetFakeBridge } from '../../testing/fake_bridge';
 import { renderForm } from '../../testing/render_form';
@@ -32,7 +32,7 @@ function PasswordForm(props: Partial<PassphraseFormCellProps> & { options: Passp
 }
 
 const editor = () => screen.getByTestId('password-input') as HTMLInputElement;
-const copyEntry: PopupMenuCallback = { onSelected: vi.fn(), itemBuilder: () => ({ key: 'view-secret:copy-value', child: 'Copy value' }) };
+const copyEntry: PopupMenuCallback = { onSelected: vi.fn(), itemBuilder: () => ({ testId: 'view-secret:copy-value', child: 'Copy value' }) };
 const menuKeys = () => within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.getAttribute('data-testid'));
 
 beforeEach(resetFakeBridge);

@@ -5,7 +5,7 @@ import { Box, Typography } from '@mui/material';
 import { isValidElement, useState } from 'react';
 import { raiseUncaught } from '../../../model/uncaught';
 import { AppIconButton } from '../../../components/app_icon_button';
-import type { PopupMenuCallback } from '../../controls/popup_menu';
+import type { PopupMenuCallback } from '../../../components/app_menu';
 import { ViewToggleIcon } from '../../../components/view_toggle_icon';
 import type { FormKey } from '../../form_state/form_key';
 import type { FieldValidator } from '../../form_state/use_form_field';
@@ -20,6 +20,7 @@ import type { CellDecoration } from '../cell_decoration';
 import { dimmedLabelColor } from '../form_label';
 import { FormCell, type TrailingBuilder, type TrailingBuilderArgs } from '../form_cell';
 import type { PassphraseFieldOptions } from './passphrase_field_options';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 
 const dimmedHintColor = '#585E71';
@@ -52,16 +53,16 @@ export interface PassphraseFormCellProps {
 }
 
 /** The first menu entry of a viewed password: shows or hides the value. */
-function visibilityEntry(obscured: boolean, toggle: () => void): PopupMenuCallback {
+function visibilityEntry(obscured: boolean, toggle: () => void, texts: AppLocalizations): PopupMenuCallback {
   return {
     onSelected: toggle,
     itemBuilder: () => ({
-      key: obscured ? 'view-secret:show-value' : 'view-secret:hide-value',
+      testId: obscured ? 'view-secret:show-value' : 'view-secret:hide-value',
       height: 48,
       child: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           {obscured ? <VisibilityIcon sx={{ color: 'text.secondary' }} /> : <VisibilityOffIcon sx={{ color: 'text.secondary' }} />}
-          <Typography noWrap>{obscured ? 'Show value' : 'Hide value'}</Typography>
+          <Typography noWrap>{obscured ? texts.showValue : texts.hideValue}</Typography>
         </Box>
       ),
     }),
@@ -78,7 +79,7 @@ export function PassphraseFormCell(props: PassphraseFormCellProps) {
 
   const givenEntries = props.popupMenuItems ?? [];
   const menuReplacesToggle = readOnly && givenEntries.length > 0;
-  const entries = menuReplacesToggle ? [visibilityEntry(obscured, toggle), ...givenEntries] : givenEntries;
+  const entries = menuReplacesToggle ? [visibilityEntry(obscured, toggle, texts), ...givenEntries] : givenEntries;
   const showToggle = props.options.showViewToggle && !menuReplacesToggle;
 
   const openAssistant = async () => {

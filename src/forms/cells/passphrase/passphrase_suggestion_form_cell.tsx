@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import type { GeneratedPassword } from '../../../ffi/records/preferences';
-import { DropDown, type DropDownChange } from '../../controls/drop_down';
+import { DropDown, type DropDownChange } from '../../../components/drop_down';
 import { BuilderFormCell } from '../builder_form_cell';
 import type { CellDecoration } from '../cell_decoration';
 

@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { GeneratorType } from '../../../ffi/records/enums';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { DropDown, type DropDownChange } from '../../controls/drop_down';
+import { DropDown, type DropDownChange } from '../../../components/drop_down';
 import { BuilderFormCell } from '../builder_form_cell';
 import { CellDecorations, type CellDecoration } from '../cell_decoration';
 

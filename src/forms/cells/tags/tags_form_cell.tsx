@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../../controls/popup_menu';
+import type { PopupMenuCallback } from '../../../components/app_menu';
 import type { FormKey } from '../../form_state/form_key';
 import { TextController } from '../../fields/text_controller';
 import type { CellDecoration } from '../cell_decoration';

@@ -1,4 +1,5 @@
 import { useReducer, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
 import type { FormKey } from '../../form_state/form_key';
 import { CellDecorations, type CellDecoration } from '../cell_decoration';
@@ -18,6 +19,7 @@ export function TotpCodeFormCell({
   url: string;
   decoration?: CellDecoration | undefined;
 }) {
+  const texts = useAppLocalizations();
   const lastCode = useRef<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [copyEntry] = useState(() => copyValueMenuItem({ getValue: () => lastCode.current }));
@@ -25,7 +27,7 @@ export function TotpCodeFormCell({
     <FormCell
       name="code"
       formKey={formKey}
-      label="Code"
+      label={texts.code}
       decoration={decoration}
       readOnly
       padding={codePadding}

@@ -3,7 +3,7 @@ import { getFilePopupMenuItems, toHex } from '../menu_items';
 import { FileMetaData } from './file_meta_data';
 
 const file = (mime: string) => new FileMetaData('scan', mime, 3, new Uint8Array([0, 15, 255]));
-const keys = (mime: string) => getFilePopupMenuItems(file(mime), vi.fn()).map((entry) => entry.itemBuilder(entry).key);
+const keys = (mime: string) => getFilePopupMenuItems(file(mime), vi.fn()).map((entry) => entry.itemBuilder(entry).testId);
 
 describe('the facts of a stored file', () => {
   it.each(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif', 'image/avif'])('know %s as an image to view', (mime) => {

@@ -6,7 +6,7 @@ import type { Summary } from '../../../ffi/records/folders';
 import type { SecretData } from '../../../ffi/records/secrets';
 import { downloadFileBuffer } from '../../../vault/file_storage';
 import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
-import type { PopupMenuCallback } from '../../controls/popup_menu';
+import type { PopupMenuCallback } from '../../../components/app_menu';
 
 /** "Copy value", "Copy label" and "Copy both" (label=value), between the given entries. */
 export function keyValuePopupMenu({
@@ -36,7 +36,7 @@ export function getFileDownloadMenuItem(context: ElementContext, folder: Summary
   return {
     onSelected: () => downloadFileBuffer(context, folder, secret),
     itemBuilder: () => ({
-      key: 'view-secret:file-download',
+      testId: 'view-secret:file-download',
       height: 48,
       child: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>

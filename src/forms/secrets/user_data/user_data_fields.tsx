@@ -26,8 +26,8 @@ import { FormSection } from '../../cells/form_section';
 import { MultiLineFormCell } from '../../cells/multi_line_form_cell';
 import { PassphraseFormCell } from '../../cells/passphrase/passphrase_form_cell';
 import { UrlFormCell } from '../../cells/url_form_cell';
-import { AppIconButton } from '../../controls/app_icon_button';
-import { AppMenu, type MenuPosition, type PopupMenuCallback } from '../../controls/popup_menu';
+import { AppIconButton } from '../../../components/app_icon_button';
+import { AppMenu, type MenuPosition, type PopupMenuCallback } from '../../../components/app_menu';
 import type { FormKey } from '../../form_state/form_key';
 import { webSchemes } from '../../url_form';
 import { getFilePopupMenuItems } from '../menu_items';
@@ -355,7 +355,7 @@ function RowActions({
   const entry = (action: CustomFieldAction, icon: ReactNode, text: ReactNode, onSelected: () => void): PopupMenuCallback => ({
     onSelected,
     itemBuilder: () => ({
-      key: `custom-field:${index}:${action.name.toLowerCase()}`,
+      testId: `custom-field:${index}:${action.name.toLowerCase()}`,
       child: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {icon}

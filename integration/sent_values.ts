@@ -45,7 +45,7 @@ import {
   UserData,
 } from '../src/ffi/records/secrets';
 import { Kind } from '../src/ffi/vcard/enums';
-import { contactValues, fullVcard } from './contact_values';
+import { contactValues, fullVcard } from '../src/ffi/testing/contact_values';
 
 // Values of every record and union that the application sends, as it builds them.
 

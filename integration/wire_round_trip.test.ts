@@ -26,7 +26,7 @@ import { createNativeLibrary, type NativeLibraryExports } from '../native/export
 import { ReplyEncoder } from '../native/exports/reply_encoder';
 import { WireReader } from '../native/exports/wire_reader';
 import type { EngineHost } from '../native/host/protocol';
-import { fullVcard } from './contact_values';
+import { fullVcard } from '../src/ffi/testing/contact_values';
 import { receivedValues, type ReplyCase } from './received_values';
 import { differences } from './same_value';
 import { sentValues } from './sent_values';

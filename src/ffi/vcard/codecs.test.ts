@@ -3,6 +3,7 @@ import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { layouts, typeSchemas } from '../../../abi/registry';
 import { record } from '../../../abi/wire_type';
 import type { NativeTarget } from '../codec';
+import { fullVcard } from '../testing/contact_values';
 import { FakeLibrary } from '../testing/fake_library';
 import { QstNativeBindingsWire, nativeSymbols } from '../wire';
 import { readReply } from '../testing/reply_reader';
@@ -26,7 +27,7 @@ import {
   encodeTimeZoneParameter,
   encodeVcard,
 } from './codecs';
-import { Kind, RelatedType, Sex, TelephoneType, TextListDelimiter, ValueType } from './enums';
+import { RelatedType, TelephoneType, TextListDelimiter, ValueType } from './enums';
 import {
   Parameters,
   TimeZoneParameter_Text,
@@ -38,56 +39,9 @@ import {
   TypeParameter_Telephone,
   TypeParameter_Work,
 } from './parameters';
-import {
-  AddressProperty,
-  ClientPidMapProperty,
-  DateAndOrTimeProperty,
-  DateTimeProperty,
-  ExtensionProperty,
-  GenderProperty,
-  KindProperty,
-  LanguageProperty,
-  TextListProperty,
-  TextProperty,
-  UriProperty,
-  UtcOffsetProperty,
-} from './properties';
-import {
-  AnyProperty_Boolean,
-  AnyProperty_Date,
-  AnyProperty_DateAndOrTime,
-  AnyProperty_DateTime,
-  AnyProperty_Float,
-  AnyProperty_Integer,
-  AnyProperty_Language,
-  AnyProperty_Text,
-  AnyProperty_Time,
-  AnyProperty_Timestamp,
-  AnyProperty_Uri,
-  AnyProperty_UtcOffset,
-  DateTimeOrTextProperty_DateTime,
-  DateTimeOrTextProperty_Text,
-  TextOrUriProperty_Text,
-  TextOrUriProperty_Uri,
-  TimeZoneProperty_Text,
-  TimeZoneProperty_Uri,
-  TimeZoneProperty_UtcOffset,
-  type AnyProperty,
-} from './property_unions';
-import {
-  CalendarDate,
-  ClientPidMap,
-  DateAndOrTime_Date,
-  DateAndOrTime_DateTime,
-  DateAndOrTime_Time,
-  DeliveryAddress,
-  Extension,
-  Gender,
-  Pid,
-  TimeHms,
-  TimeOffset,
-  UtcOffsetHms,
-} from './values';
+import { ExtensionProperty, TextListProperty, TextProperty, UriProperty, UtcOffsetProperty } from './properties';
+import { AnyProperty_Boolean, TextOrUriProperty_Uri, TimeZoneProperty_UtcOffset, type AnyProperty } from './property_unions';
+import { Pid, UtcOffsetHms } from './values';
 import { Vcard } from './vcard';
 
 /** Marks memory that an allocator handed out but nobody wrote. */
@@ -107,104 +61,9 @@ const pointerAt = (address: number) => library.memory.getPointer(address);
 /** The payload struct of the union struct at `address`. */
 const payloadOf = (address: number) => pointerAt(pointerAt(address + UNION_KIND_OFFSET));
 
-/** A contact that sets every field and uses every type, variant and parameter once or more. */
-function fullVcard(): Vcard {
-  const parameters = new Parameters({
-    language: 'en',
-    value: ValueType.LanguageTag,
-    pref: 1,
-    altId: '1',
-    pid: [new Pid({ localId: 3, sourceId: 7 }), new Pid({ localId: 4 })],
-    types: [
-      new TypeParameter_Home(),
-      new TypeParameter_Work(),
-      new TypeParameter_Telephone({ field0: TelephoneType.Cell }),
-      new TypeParameter_Related({ field0: RelatedType.Emergency }),
-      new TypeParameter_Extension({ field0: 'x-boat' }),
-    ],
-    mediaType: 'image/png',
-    calscale: 'gregorian',
-    sortAs: ['Doe', 'Jane'],
-    geo: 'geo:1,2',
-    timezone: new TimeZoneParameter_UtcOffset({ hours: -5, minutes: -30, seconds: 0 }),
-    label: 'Home\nStreet',
-    extensions: [new Extension({ name: 'X-A', value: ['1', ''] }), new Extension({ name: 'X-B', value: [] })],
-  });
-  const text = (value: string, group: string | null = null) => new TextProperty({ group, value });
-  const uri = (value: string) => new UriProperty({ value });
-  const offset = new UtcOffsetHms({ hours: 14, minutes: 0, seconds: -1 });
-  const time = new TimeOffset({ time: new TimeHms({ hour: 23, minute: 59, second: 60, subsecond: 999_999 }), offset });
-  const date = new CalendarDate({ year: -44, month: '03', day: 15 });
-  const dates = [
-    new DateAndOrTime_Date({ field0: date }),
-    new DateAndOrTime_DateTime({ field0: '19850412T230000Z' }),
-    new DateAndOrTime_Time({ field0: time }),
-  ];
-  const extension = (name: string, value: AnyProperty | null) => new ExtensionProperty({ name, group: 'g', value });
-  return new Vcard({
-    source: [uri('https://example.org/jane.vcf')],
-    kind: new KindProperty({ value: Kind.Org, parameters: new Parameters() }),
-    xml: [text('<a/>')],
-    formattedName: [new TextProperty({ group: 'item1', value: 'Jane Doe', parameters })],
-    name: new TextListProperty({ value: ['Doe', 'Jane', '', ''], delimiter: TextListDelimiter.SemiColon }),
-    nickname: [text('JD'), text('')],
-    photo: [new TextOrUriProperty_Uri({ field0: uri('data:image/png;base64,AA==') })],
-    bday: new DateTimeOrTextProperty_DateTime({ field0: new DateAndOrTimeProperty({ value: dates }) }),
-    anniversary: new DateTimeOrTextProperty_Text({ field0: text('circa 1800') }),
-    gender: new GenderProperty({ value: new Gender({ sex: Sex.NotApplicable, identity: 'none' }) }),
-    url: [uri('https://jane.example')],
-    address: [
-      new AddressProperty({ value: new DeliveryAddress({ streetAddress: '1 Main St', countryName: 'Ütopia' }) }),
-      new AddressProperty({ value: new DeliveryAddress() }),
-    ],
-    tel: [new TextOrUriProperty_Text({ field0: text('+1 555') }), new TextOrUriProperty_Uri({ field0: uri('tel:+1') })],
-    email: [text('jane@example.org', 'work')],
-    impp: [uri('xmpp:jane@example.org')],
-    lang: [new LanguageProperty({ value: 'fr-CA' })],
-    title: [text('Boss')],
-    role: [text('Lead')],
-    logo: [uri('https://example.org/logo.png')],
-    org: [new TextListProperty({ value: ['Acme', 'R&D'], delimiter: TextListDelimiter.Comma })],
-    member: [uri('urn:uuid:1')],
-    related: [new TextOrUriProperty_Text({ field0: text('Bob') })],
-    timezone: [
-      new TimeZoneProperty_Text({ field0: text('Europe/Paris') }),
-      new TimeZoneProperty_Uri({ field0: uri('https://tz.example/paris') }),
-      new TimeZoneProperty_UtcOffset({ field0: new UtcOffsetProperty({ value: offset }) }),
-    ],
-    geo: [uri('geo:37.386013,-122.082932')],
-    categories: [new TextListProperty({ value: ['a', 'b'], delimiter: TextListDelimiter.Comma })],
-    note: [text('line 1\nline 2 😀')],
-    prodId: text('-//Quillstone//EN'),
-    rev: new DateTimeProperty({ value: '20240101T000000Z' }),
-    sound: [uri('https://example.org/hi.ogg')],
-    uid: new TextOrUriProperty_Uri({ field0: uri('urn:uuid:f81d4fae') }),
-    clientPidMap: [new ClientPidMapProperty({ value: new ClientPidMap({ sourceId: 1, uri: 'urn:uuid:3df4' }) })],
-    key: [new TextOrUriProperty_Text({ field0: text('-----BEGIN PUBLIC KEY-----') })],
-    fburl: [uri('https://example.org/busy')],
-    calAdrUri: [uri('mailto:cal@example.org')],
-    calUri: [uri('https://example.org/cal')],
-    extensions: [
-      extension('X-TEXT', new AnyProperty_Text({ field0: 'hello' })),
-      extension('X-INT', new AnyProperty_Integer({ field0: [-(2 ** 53 - 1), 0, 42] })),
-      extension('X-FLOAT', new AnyProperty_Float({ field0: [1.5, -0] })),
-      extension('X-BOOL', new AnyProperty_Boolean({ field0: false })),
-      extension('X-DATE', new AnyProperty_Date({ field0: [date] })),
-      extension('X-DT', new AnyProperty_DateTime({ field0: ['20240101T120000'] })),
-      extension('X-TIME', new AnyProperty_Time({ field0: [time, time] })),
-      extension('X-DAOT', new AnyProperty_DateAndOrTime({ field0: dates })),
-      extension('X-TS', new AnyProperty_Timestamp({ field0: ['20240101T120000Z'] })),
-      extension('X-URI', new AnyProperty_Uri({ field0: 'https://x.example' })),
-      extension('X-OFF', new AnyProperty_UtcOffset({ field0: offset })),
-      extension('X-LANG', new AnyProperty_Language({ field0: 'de' })),
-      extension('X-EMPTY', null),
-    ],
-  });
-}
-
 describe('Vcard through memory and back', () => {
   it('decodes a fully set contact from its stored form to an equal record graph', () => {
-    const original = fullVcard();
+    const original = fullVcard;
     const unset = layouts
       .record('Vcard')
       .fields.map((field) => field.name)
@@ -221,7 +80,7 @@ describe('Vcard through memory and back', () => {
   });
 
   it('boxes the contact with its own allocator and calls only symbols that the library exports', () => {
-    encodeVcard(target, fullVcard());
+    encodeVcard(target, fullVcard);
     const called = new Set(library.calledSymbols());
     expect(library.calledSymbols()[0]).toBe('new_box_vcard_0');
     expect([...called].filter((symbol) => !nativeSymbols.includes(symbol))).toEqual([]);

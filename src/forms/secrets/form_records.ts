@@ -18,230 +18,87 @@ export interface SecretFormRecord {
   readonly userData: UserData;
 }
 
-type Fields<T> = { readonly [K in keyof T]: T[K] };
+/**
+ * Holds the fields it is given. A record names itself as `T` and declares only its own fields,
+ * with `declare` so that no class field initialiser overwrites what the constructor assigned.
+ */
+abstract class FormRecord<T extends SecretFormRecord> implements SecretFormRecord {
+  declare readonly folder: Summary;
+  declare readonly name: string;
+  declare readonly tags: readonly string[];
+  declare readonly flags: number;
+  declare readonly userData: UserData;
 
-export class AccountFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
+  constructor(fields: T) {
+    Object.assign(this, fields);
+  }
+}
+
+export class AccountFormRecord extends FormRecord<AccountFormRecord> {
   /** The user name. */
-  readonly account: string;
-  readonly passphrase: string;
+  declare readonly account: string;
+  declare readonly passphrase: string;
   /** None when the cell is empty. */
-  readonly website: string | null;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<AccountFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.account = fields.account;
-    this.passphrase = fields.passphrase;
-    this.website = fields.website;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly website: string | null;
 }
 
-export class BankFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
+export class BankFormRecord extends FormRecord<BankFormRecord> {
   /** Routing or sort code. */
-  readonly routing: string;
-  readonly number: string;
+  declare readonly routing: string;
+  declare readonly number: string;
   /** As the cell holds it: an empty cell gives empty text, not none. */
-  readonly iban: string | null;
-  readonly swift: string | null;
-  readonly bic: string | null;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<BankFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.routing = fields.routing;
-    this.number = fields.number;
-    this.iban = fields.iban;
-    this.swift = fields.swift;
-    this.bic = fields.bic;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly iban: string | null;
+  declare readonly swift: string | null;
+  declare readonly bic: string | null;
 }
 
-export class CardFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly number: string;
-  readonly expiry: Date | null;
-  readonly cvv: string;
+export class CardFormRecord extends FormRecord<CardFormRecord> {
+  declare readonly number: string;
+  declare readonly expiry: Date | null;
+  declare readonly cvv: string;
   /** The name on the card. */
-  readonly cardName: string | null;
-  readonly atmPin: string | null;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<CardFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.number = fields.number;
-    this.expiry = fields.expiry;
-    this.cvv = fields.cvv;
-    this.cardName = fields.cardName;
-    this.atmPin = fields.atmPin;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly cardName: string | null;
+  declare readonly atmPin: string | null;
 }
 
-export class ContactFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly vcard: Vcard;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<ContactFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.vcard = fields.vcard;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+export class ContactFormRecord extends FormRecord<ContactFormRecord> {
+  declare readonly vcard: Vcard;
 }
 
-export class CredentialsFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly values: readonly Credential[];
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<CredentialsFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.values = fields.values;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+export class CredentialsFormRecord extends FormRecord<CredentialsFormRecord> {
+  declare readonly values: readonly Credential[];
 }
 
-export class FileFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
+export class FileFormRecord extends FormRecord<FileFormRecord> {
   /** Read side: the stored file name. Write side: the chosen path, or that name when none was chosen. */
-  readonly file: string;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<FileFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.file = fields.file;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly file: string;
 }
 
-export class IdentityFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly idKind: IdentityKind;
+export class IdentityFormRecord extends FormRecord<IdentityFormRecord> {
+  declare readonly idKind: IdentityKind;
   /** The document number. */
-  readonly passphrase: string;
-  readonly issuePlace: string | null;
-  readonly issueDate: Date | null;
-  readonly expiryDate: Date | null;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<IdentityFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.idKind = fields.idKind;
-    this.passphrase = fields.passphrase;
-    this.issuePlace = fields.issuePlace;
-    this.issueDate = fields.issueDate;
-    this.expiryDate = fields.expiryDate;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly passphrase: string;
+  declare readonly issuePlace: string | null;
+  declare readonly issueDate: Date | null;
+  declare readonly expiryDate: Date | null;
 }
 
-export class NoteFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly text: string;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<NoteFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.text = fields.text;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+export class NoteFormRecord extends FormRecord<NoteFormRecord> {
+  declare readonly text: string;
 }
 
-export class PemFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
+export class PemFormRecord extends FormRecord<PemFormRecord> {
   /** The PEM text. */
-  readonly text: string;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<PemFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.text = fields.text;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly text: string;
 }
 
-export class TotpFormRecord implements SecretFormRecord {
-  readonly folder: Summary;
-  readonly name: string;
-  readonly account: string;
-  readonly issuer: string;
+export class TotpFormRecord extends FormRecord<TotpFormRecord> {
+  declare readonly account: string;
+  declare readonly issuer: string;
   /** The shared secret in base-32 text. */
-  readonly secretKey: string;
+  declare readonly secretKey: string;
   /** The stored otpauth address: read side only, none when an editor writes the record. */
-  readonly url: string | null;
-  readonly tags: readonly string[];
-  readonly flags: number;
-  readonly userData: UserData;
-
-  constructor(fields: Fields<TotpFormRecord>) {
-    this.folder = fields.folder;
-    this.name = fields.name;
-    this.account = fields.account;
-    this.issuer = fields.issuer;
-    this.secretKey = fields.secretKey;
-    this.url = fields.url;
-    this.tags = fields.tags;
-    this.flags = fields.flags;
-    this.userData = fields.userData;
-  }
+  declare readonly url: string | null;
 }
 
 /** Every record there is. */

@@ -1,13 +1,12 @@
-// Shows the vault's views and runs its actions the way the application does: the providers, the
-// theme, the text table, a router page with the root banner and toasts, and the dialog host.
+// Shows the vault's views and runs its actions the way the application does (through the
+// components' element renderer: the providers, the theme, the text table, a router page with the
+// root banner and toasts, and the dialog host).
 // The bridge is replaced by the forms' test double (vi.mock of ffi/api in the test file).
-import { ThemeProvider } from '@mui/material';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppProviders } from '../../app/providers';
-import { RootBanner, rootScaffoldMessenger } from '../../components/app_banner';
-import { DialogHost, dialogStack } from '../../dialogs/dialog_stack';
+import { rootScaffoldMessenger } from '../../components/app_banner';
+import { renderElement } from '../../components/testing/render_element';
+import { dialogStack } from '../../dialogs/dialog_stack';
 import { NativeStream } from '../../ffi/native_stream';
 import { SecretType } from '../../ffi/records/enums';
 import {
@@ -22,10 +21,7 @@ import {
 import { SecretData, SecretMeta, type Secret } from '../../ffi/records/secrets';
 import type { FakeBridge } from '../../forms/testing/fake_bridge';
 import { AppIntl } from '../../l10n/app_intl';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { LocalizationsScope } from '../../l10n/localizations_context';
 import type { AppState } from '../../model/app_state';
-import { ThemeManager } from '../../model/theme_manager';
 import type { DocumentsStore } from '../../platform/documents';
 import { User } from '../../model/user';
 import { newAppState } from '../../testing/render_app';
@@ -122,10 +118,6 @@ export function actionContext(): SecretActionContext {
   return captured;
 }
 
-/**
- * Renders `page` (by default nothing but the action context) at `location`, under the root banner
- * and over the dialog host. The bridge answers the count reload with empty counts.
- */
 /** Takes down the toast and the banners that an earlier test left in the root message host. */
 function clearMessages(): void {
   const toast = rootScaffoldMessenger.toast;
@@ -133,6 +125,10 @@ function clearMessages(): void {
   rootScaffoldMessenger.clearBanners();
 }
 
+/**
+ * Renders `page` (by default nothing but the action context) at `location`, under the root banner
+ * and over the dialog host. The bridge answers the count reload with empty counts.
+ */
 export async function renderVault(
   bridge: FakeBridge,
   { appState = signedIn(), page = null, location = '/start' }: { appState?: AppState; page?: ReactNode; location?: string } = {},
@@ -142,33 +138,14 @@ export async function renderVault(
   captured = null;
   clearMessages();
   act(() => dialogStack.closeAll());
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <>
-            <RootBanner />
-            <CaptureContext />
-            {page}
-            <DialogHost />
-          </>
-        ),
-      },
-    ],
-    { initialEntries: [location] },
+  const { currentLocation, ...view } = renderElement(
+    <>
+      <CaptureContext />
+      {page}
+    </>,
+    { appState, location },
   );
-  const view = render(
-    <AppProviders appState={appState}>
-      <ThemeProvider theme={ThemeManager.defaultTheme}>
-        <LocalizationsScope table={AppLocalizationsEn}>
-          <RouterProvider router={router} />
-        </LocalizationsScope>
-      </ThemeProvider>
-    </AppProviders>,
-  );
-  const location_ = () => `${router.state.location.pathname}${router.state.location.search}`;
-  return { ...view, appState, router, location: location_ };
+  return { ...view, location: currentLocation };
 }
 
 /** The documents directory in memory: files by path inside it, and the folders that are no files. */

@@ -1,4 +1,4 @@
-import { Kind, RelatedType, Sex, TelephoneType, TextListDelimiter, ValueType } from '../src/ffi/vcard/enums';
+import { Kind, RelatedType, Sex, TelephoneType, TextListDelimiter, ValueType } from '../vcard/enums';
 import {
   Parameters,
   TimeZoneParameter_Text,
@@ -9,7 +9,7 @@ import {
   TypeParameter_Related,
   TypeParameter_Telephone,
   TypeParameter_Work,
-} from '../src/ffi/vcard/parameters';
+} from '../vcard/parameters';
 import {
   AddressProperty,
   ClientPidMapProperty,
@@ -23,7 +23,7 @@ import {
   TextProperty,
   UriProperty,
   UtcOffsetProperty,
-} from '../src/ffi/vcard/properties';
+} from '../vcard/properties';
 import {
   AnyProperty_Boolean,
   AnyProperty_Date,
@@ -44,7 +44,7 @@ import {
   TimeZoneProperty_Text,
   TimeZoneProperty_Uri,
   TimeZoneProperty_UtcOffset,
-} from '../src/ffi/vcard/property_unions';
+} from '../vcard/property_unions';
 import {
   CalendarDate,
   ClientPidMap,
@@ -58,8 +58,8 @@ import {
   TimeHms,
   TimeOffset,
   UtcOffsetHms,
-} from '../src/ffi/vcard/values';
-import { Vcard } from '../src/ffi/vcard/vcard';
+} from '../vcard/values';
+import { Vcard } from '../vcard/vcard';
 
 // Contact values as the application builds them, at the edges of their wire types:
 // signed bytes at both ends, the largest exact 64-bit integers, empty texts and

@@ -218,21 +218,25 @@ function UserFieldEditor(props: UserFieldEditorProps) {
   const trailing = props.readOnly ? undefined : writeTrailingBuilder(field, props.onRename, props.onDelete, props.editFields, index);
   const menu = readOnlyPopupMenuItems(props, context);
   const fieldKey = `custom-field:${index}-input`;
+  // What every kind of field cell is given.
+  const common = {
+    name: field.name,
+    formKey: props.formKey,
+    fieldKey,
+    decoration,
+    label,
+    error,
+    readOnly,
+    initialValue: field.value,
+    popupMenuItems: menu,
+  };
 
   let editor: ReactNode;
   switch (field.type) {
     case FieldType.Note:
       editor = (
         <MultiLineFormCell
-          name={field.name}
-          formKey={props.formKey}
-          fieldKey={fieldKey}
-          decoration={decoration}
-          label={label}
-          error={error}
-          readOnly={readOnly}
-          initialValue={field.value}
-          popupMenuItems={menu}
+          {...common}
           onChanged={change}
           trailing={trailing}
         />
@@ -241,16 +245,8 @@ function UserFieldEditor(props: UserFieldEditorProps) {
     case FieldType.Link:
       editor = (
         <UrlFormCell
-          name={field.name}
-          formKey={props.formKey}
-          fieldKey={fieldKey}
-          decoration={decoration}
-          label={label}
-          error={error}
-          readOnly={readOnly}
-          initialValue={field.value}
+          {...common}
           schemes={webSchemes}
-          popupMenuItems={menu}
           onChanged={change}
           onSubmitted={props.onFieldSubmitted}
           trailing={trailing}
@@ -260,16 +256,8 @@ function UserFieldEditor(props: UserFieldEditorProps) {
     case FieldType.Password:
       editor = (
         <PassphraseFormCell
-          name={field.name}
-          formKey={props.formKey}
-          fieldKey={fieldKey}
-          decoration={decoration}
-          label={label}
-          error={error}
-          readOnly={readOnly}
-          initialValue={field.value}
+          {...common}
           options={{ showViewToggle: true, showAssistant: !props.readOnly, usePinAssistant: false }}
-          popupMenuItems={menu}
           onChanged={change}
           onSubmitted={props.onFieldSubmitted}
           useCustomTrailing={props.editFields}
@@ -280,15 +268,7 @@ function UserFieldEditor(props: UserFieldEditorProps) {
     default:
       editor = (
         <FileFormCell
-          name={field.name}
-          formKey={props.formKey}
-          fieldKey={fieldKey}
-          decoration={decoration}
-          label={label}
-          error={error}
-          readOnly={readOnly}
-          initialValue={field.value}
-          popupMenuItems={menu}
+          {...common}
           onChanged={change}
           trailing={trailing}
         />

@@ -1,8 +1,9 @@
 // The main road of keeping secrets, through the pages alone, from an empty browser profile: an
 // account is signed up and set up, a note and a login are created, the login is edited, its
 // password copied, found by search, archived and restored, the note is deleted, and after a
-// reload and a new sign-in everything is as it was left.
+// reload and a new sign-in everything is as it was left, with nothing refused by the page's policy.
 import { expect, test } from '@playwright/test';
+import { watchPolicyViolations } from './policy_violations';
 import {
   archiveAndRestore,
   clipboardText,
@@ -34,6 +35,7 @@ const editedUsername = 'new@example.com';
 test('a secret lives through sign-up, editing, copying, searching, archiving, deleting and a new sign-in', async ({ page, context }) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const policyViolations = await watchPolicyViolations(page);
   await signUp(page, 'Main road', password);
 
   await createNote(page, note);
@@ -74,4 +76,5 @@ test('a secret lives through sign-up, editing, copying, searching, archiving, de
   await expect(viewed.getByText(login.field.value)).toBeVisible();
   await expect(viewed.getByTestId(`tag:${login.tag}`).or(viewed.getByText(login.tag))).toBeVisible();
   await expect(page.getByTestId('secret-detail-folder')).not.toHaveText('Archive');
+  expect(policyViolations()).toEqual([]);
 });

@@ -7,6 +7,7 @@ import * as secretRecords from './ffi/records/secrets';
 import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
 import { DeviceAuth } from './model/device_auth';
+import { registerServiceWorker } from './platform/service_worker';
 
 declare global {
   interface Window {
@@ -17,6 +18,7 @@ declare global {
 
 async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords } };
+  registerServiceWorker();
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const tree = await prepareAppProvider();
   const container = document.getElementById('root');

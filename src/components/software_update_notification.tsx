@@ -5,34 +5,45 @@ import { borderColor, textSecondary } from '../colors/theme_colors';
 import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
 import { openSoftwareUpdateDialog } from '../dialogs';
 import type { UpdateStatus } from '../ffi/records/preferences';
+import { AppRefresh } from '../model/app_refresh';
+import { useNotifier } from '../model/change_notifier';
 import { monospaceFontFamily } from './app_info_text';
 
-function UpdateNoticeBar({ status }: { status: UpdateStatus }) {
+/** The frame of a notice over the list: the icon and its texts on the left, the actions on the right. */
+function NoticeBar({ testId, title, version, children }: { testId: string; title: string; version?: string; children: ReactNode }) {
   const view = useThemeView();
-  const softwareUpdate = SoftwareUpdateProvision.useRead();
   return (
     <Box
-      data-testid="update-notice"
+      data-testid={testId}
       sx={{ borderBottom: `2px solid ${borderColor(view)}`, display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 2, py: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <BrowserUpdatedIcon sx={{ color: '#71768B' }} />
         <Box>
-          <Typography>Update is available</Typography>
-          <Typography variant="body2" sx={{ fontFamily: monospaceFontFamily, color: textSecondary(view) }}>
-            v{status.version}
-          </Typography>
+          <Typography>{title}</Typography>
+          {version === undefined ? null : (
+            <Typography variant="body2" sx={{ fontFamily: monospaceFontFamily, color: textSecondary(view) }}>
+              v{version}
+            </Typography>
+          )}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex' }}>
-        <Button data-testid="update-notice:dismiss" onClick={() => softwareUpdate.dismiss()}>
-          Dismiss
-        </Button>
-        <Button data-testid="update-notice:update" onClick={() => void openSoftwareUpdateDialog()}>
-          Update
-        </Button>
-      </Box>
+      <Box sx={{ display: 'flex' }}>{children}</Box>
     </Box>
+  );
+}
+
+function UpdateNoticeBar({ status }: { status: UpdateStatus }) {
+  const softwareUpdate = SoftwareUpdateProvision.useRead();
+  return (
+    <NoticeBar testId="update-notice" title="Update is available" version={status.version}>
+      <Button data-testid="update-notice:dismiss" onClick={() => softwareUpdate.dismiss()}>
+        Dismiss
+      </Button>
+      <Button data-testid="update-notice:update" onClick={() => void openSoftwareUpdateDialog()}>
+        Update
+      </Button>
+    </NoticeBar>
   );
 }
 
@@ -41,16 +52,31 @@ function UpdateNotice({ status }: { status: UpdateStatus }) {
   return dismissed ? null : <UpdateNoticeBar status={status} />;
 }
 
+/** A newer build of this web application is installed and waits for the user's reload. */
+function RefreshNotice() {
+  return (
+    <NoticeBar testId="refresh-notice" title="New version is ready">
+      <Button data-testid="refresh-notice:reload" onClick={() => void AppRefresh.instance.apply()}>
+        Reload
+      </Button>
+    </NoticeBar>
+  );
+}
+
 /**
- * Heads a list of secrets with the update notice while the last check found a newer build; the
- * status is read when the list is built, the dismissal whenever it changes.
+ * Heads a list of secrets with the update notice while the last check found a newer build, and
+ * with the reload notice while a newer build of the application waits; the status is read when
+ * the list is built, the dismissal and the waiting build whenever they change.
  */
 export function SoftwareUpdateNotification({ children }: { children: ReactNode }) {
   const { status } = SoftwareUpdateProvision.useRead();
-  if (status === null || !status.updateAvailable) return <>{children}</>;
+  const refresh = useNotifier(AppRefresh.instance);
+  const updateAvailable = status !== null && status.updateAvailable;
+  if (!updateAvailable && !refresh.ready) return <>{children}</>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <UpdateNotice status={status} />
+      {refresh.ready ? <RefreshNotice /> : null}
+      {updateAvailable ? <UpdateNotice status={status} /> : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
   );

@@ -103,13 +103,14 @@ test('the page carries its policy, as a header and in the page, and cannot be fr
   await expect(page.getByTestId('create-account')).toBeVisible();
   expect(policyViolations()).toEqual([]);
 
-  // An inline script is refused by the policy.
+  // An inline script is refused by the policy, and the refusal is what the watch reports.
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineRan = true';
     document.body.append(script);
   });
   expect(await page.evaluate(() => (window as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
+  await expect.poll(() => policyViolations().some((report) => report.includes('script-src'))).toBe(true);
 
   // The application framed by a page of its own origin shows nothing of itself.
   await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { ErrorHandler } from './app/error_handler';
+import { ErrorHandler } from './model/error_handler';
 import { prepareAppProvider } from './app/start_up';
 import { api } from './ffi/api';
 import * as enumRecords from './ffi/records/enums';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { KeychainSignin } from '../keychain_signin/keychain_signin';
 import { LocalizationsScope } from '../l10n/localizations_context';
 import { AppLocalizationsEn } from '../l10n/app_localizations';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { loadAuthenticationState } from '../model/authentication_state';
 import { DeviceAuth } from '../model/device_auth';
 import { AuthenticationPreference } from '../model/preferences/security_preferences';
@@ -13,7 +13,7 @@ import type { LocalAuthentication } from '../platform/local_auth';
 import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, signInResponse, type FakeNativeCore } from '../testing/fake_native_core';
 import { initialisePlatform, newAppState } from '../testing/render_app';
 import { ConfirmIdentity } from './confirm_identity';
-import { AppProviders } from './providers';
+import { AppProviders } from '../model/provisions';
 import { DeviceAuthenticationSignin, DeviceSecurityIcon, LocalDeviceAuthentication } from './signin/device_authentication';
 
 let core: FakeNativeCore;

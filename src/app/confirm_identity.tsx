@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { VerifyPassphraseForm } from '../forms/verify_passphrase_form';
-import { AuthenticationPreferenceProvision, useAppStateScope } from './providers';
+import { AuthenticationPreferenceProvision, useAppStateScope } from '../model/provisions';
 import { LocalDeviceAuthentication } from './signin/device_authentication';
 
 /**

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppIntl } from '../l10n/app_intl';
 import { LocalizationsScope } from '../l10n/localizations_context';
-import { AppStateProvision, ThemeManagerProvision } from './providers';
-import { mainNavigator, type AppRouter } from './main_navigator';
+import { AppStateProvision, ThemeManagerProvision } from '../model/provisions';
+import { mainNavigator, type AppRouter } from '../model/main_navigator';
 import { createAppRouter } from './app_router';
 
 /** The root view: the route table under the current theme and the text table. */

@@ -3,7 +3,7 @@ import { openNewFieldDialog } from '../dialogs';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { AppPopupMenu, PopupMenuTextButton, type AppMenuEntry } from './app_menu';
-import { FieldType, FieldTypeExtension } from './field_type';
+import { FieldType, FieldTypeExtension } from '../domain/field_type';
 import { FieldTypeIcon } from './icons';
 
 type NewField = NonNullable<Awaited<ReturnType<typeof openNewFieldDialog>>>;

@@ -3,7 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
+import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
 import { openReleaseNotesDialog } from '../dialogs';
 import type { UpdateStatus } from '../ffi/records/preferences';
 import { PackageData } from '../model/package_data';

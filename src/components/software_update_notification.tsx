@@ -2,7 +2,7 @@ import BrowserUpdatedIcon from '@mui/icons-material/BrowserUpdated';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
-import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
+import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
 import { openSoftwareUpdateDialog } from '../dialogs';
 import type { UpdateStatus } from '../ffi/records/preferences';
 import { monospaceFontFamily } from './app_info_text';

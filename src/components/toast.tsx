@@ -3,7 +3,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import { Box, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { getExceptionMessage } from '../model/errors';
-import type { AppSnackBarAction, MessageHost } from './message_host';
+import type { AppSnackBarAction, MessageHost } from '../model/message_hosts';
 import { upperCaseFirst } from './string_extension';
 
 const successBackground = '#1056CF';

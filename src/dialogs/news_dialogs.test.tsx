@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { errorReportText, openErrorReportDialog } from './error_report_dialog';
 import { openReleaseNotesDialog } from './release_notes_dialog';
-import { openSystemMessagesDialog } from './system_messages_dialog';
+import { openSystemMessagesDialog } from '../system_messages/system_messages_dialog';
 import { renderDialogHost } from './testing/render_dialogs';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FieldType } from '../components/field_type';
+import { FieldType } from '../domain/field_type';
 import { SecretType } from '../ffi/records/enums';
 import {
   Secret_File,

@@ -1,4 +1,4 @@
-import { FieldType } from '../components/field_type';
+import { FieldType } from '../domain/field_type';
 import { SecretType } from '../ffi/records/enums';
 import {
   Secret_File,

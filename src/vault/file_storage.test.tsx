@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import type { ElementContext } from '../components/element_context';
 import { openFileMissingDialog } from '../dialogs/display/file_missing_dialog';
 import { NativeCoreException } from '../ffi/errors';

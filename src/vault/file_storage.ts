@@ -1,9 +1,9 @@
 // File secrets: the core stores their content encrypted; the application only hands it the path
 // of a picked file and asks it for the decrypted bytes.
-import { AppBanner } from '../components/app_banner';
-import { convertFirstResult } from '../components/convert_first_result';
+import { AppBanner } from '../model/message_hosts';
+import { convertFirstResult } from '../model/convert_first_result';
 import { exportBuffer } from '../components/files';
-import { valueResult } from '../dialogs/result';
+import { valueResult } from '../model/result';
 import { Toast } from '../components/toast';
 import type { ElementContext } from '../components/element_context';
 import { openFileMissingDialog } from '../dialogs/display/file_missing_dialog';

@@ -2,7 +2,7 @@
 // opened with, the secret and metadata built from the record it yields, the submit callbacks
 // that start the writes, the keys of each kind's forms and the name checks.
 import type { RefObject } from 'react';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { parseIsoDateTime, stringifyDateField } from '../components/date_text';
 import { Toast } from '../components/toast';
 import { api } from '../ffi/api';

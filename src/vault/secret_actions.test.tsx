@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDeleteSecretDialog } from '../dialogs/confirm_delete_dialogs';
-import { dialogStack } from '../dialogs/dialog_stack';
-import { errorResult, valueResult } from '../dialogs/result';
+import { dialogStack } from '../components/dialog_stack';
+import { errorResult, valueResult } from '../model/result';
 import { NativeCoreException } from '../ffi/errors';
 import { FileProgressEvent_Delete, FileProgressEvent_Move } from '../ffi/records/folders';
 import { Secret_Note, UserData } from '../ffi/records/secrets';

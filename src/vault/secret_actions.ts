@@ -1,10 +1,10 @@
 // The writes of stored secrets: each runs one native operation whose progress events stream into
 // the progress dialog, then reloads the counts, moves to the right page and confirms with a toast.
 import type { ProgressAction } from '../components/app_progress_indicator';
-import { convertFirstResult } from '../components/convert_first_result';
-import { handleDialogResult } from '../dialogs/dialog_result';
+import { convertFirstResult } from '../model/convert_first_result';
+import { handleDialogResult } from '../model/dialog_result';
 import { navigateWithToast } from '../components/navigation_actions';
-import { valueResult, type Result } from '../dialogs/result';
+import { valueResult, type Result } from '../model/result';
 import { Toast } from '../components/toast';
 import { openDeleteSecretDialog } from '../dialogs/confirm_delete_dialogs';
 import { openProgressOverlayDialog } from '../dialogs/progress_overlay_dialog';

@@ -1,6 +1,6 @@
 // Saving a certificate or a list of credentials into the documents directory, and showing an
 // authenticator entry as a QR code.
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import type { ElementContext } from '../components/element_context';
 import { exportBuffer } from '../components/files';
 import { Toast } from '../components/toast';

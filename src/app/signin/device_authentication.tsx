@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { borderColor, isDefaultTheme, textSecondary } from '../../colors/theme_colors';
 import { DeviceAuth, type DeviceSecurityKind } from '../../model/device_auth';
-import { useThemeView } from '../providers';
+import { useThemeView } from '../../model/provisions';
 
 const securityIcons: Partial<Record<DeviceSecurityKind, typeof FingerprintIcon>> = {
   touch: FingerprintIcon,

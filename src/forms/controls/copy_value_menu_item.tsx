@@ -1,6 +1,6 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Typography } from '@mui/material';
-import { rootScaffoldMessenger } from '../../components/app_banner';
+import { rootScaffoldMessenger } from '../../model/message_hosts';
 import type { PopupMenuCallback } from '../../components/app_menu';
 import { copyToClipboard } from '../../components/clipboard_actions';
 import { useAppLocalizations } from '../../l10n/localizations_context';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FieldType } from '../../components/field_type';
+import { FieldType } from '../../domain/field_type';
 import { SecretType } from '../../ffi/records/enums';
 import { Secret_Link, Secret_Note, SecretMeta, SecretRow, UserData } from '../../ffi/records/secrets';
 import { CustomField } from '../../vault/custom_field';

@@ -2,9 +2,9 @@
 // "Always require verification" box, the user data it was opened with, and the custom fields with
 // their section, their checks on submit and their conversion back to stored rows.
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { AppStateProvision } from '../../app/providers';
+import { AppStateProvision } from '../../model/provisions';
 import { normalizeTags } from '../../components/string_extension';
-import { FieldType } from '../../components/field_type';
+import { FieldType } from '../../domain/field_type';
 import { api } from '../../ffi/api';
 import type { Summary } from '../../ffi/records/folders';
 import { UserData, type SecretRow } from '../../ffi/records/secrets';

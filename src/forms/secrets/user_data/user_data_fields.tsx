@@ -9,7 +9,7 @@ import TitleIcon from '@mui/icons-material/Title';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useElementContext } from '../../../components/element_context';
-import { FieldType } from '../../../components/field_type';
+import { FieldType } from '../../../domain/field_type';
 import { openRenameFieldDialog } from '../../../dialogs';
 import { openFileImageDialog } from '../../../dialogs/display/image_preview_dialog';
 import type { Summary } from '../../../ffi/records/folders';

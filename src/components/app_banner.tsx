@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../model/change_notifier';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { ToastView } from './message_host';
-import { upperCaseFirst } from './string_extension';
+import { upperCaseFirst } from '../domain/string_extension';
 
 const bannerBackground = '#BA1A1A';
 const bannerText = '#C5C6D0';

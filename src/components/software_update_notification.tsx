@@ -3,13 +3,14 @@ import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
 import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
-import { openSoftwareUpdateDialog } from '../dialogs';
+import { useElementOpeners } from './element_openers';
 import type { UpdateStatus } from '../ffi/records/preferences';
 import { monospaceFontFamily } from './app_info_text';
 
 function UpdateNoticeBar({ status }: { status: UpdateStatus }) {
   const view = useThemeView();
   const softwareUpdate = SoftwareUpdateProvision.useRead();
+  const { openSoftwareUpdate } = useElementOpeners();
   return (
     <Box
       data-testid="update-notice"
@@ -28,7 +29,7 @@ function UpdateNoticeBar({ status }: { status: UpdateStatus }) {
         <Button data-testid="update-notice:dismiss" onClick={() => softwareUpdate.dismiss()}>
           Dismiss
         </Button>
-        <Button data-testid="update-notice:update" onClick={() => void openSoftwareUpdateDialog()}>
+        <Button data-testid="update-notice:update" onClick={() => openSoftwareUpdate()}>
           Update
         </Button>
       </Box>

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { ConfirmIdentity } from '../app/confirm_identity';
+import { ConfirmIdentity } from '../forms/confirm_identity';
 import { useThemeView } from '../model/provisions';
 import { surface3, textSecondary } from '../colors/theme_colors';
 import { Alert } from '../components/alert';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Typography } from '@mui/material';
 import { FieldType } from '../domain/field_type';
 import { resetFakeBridge } from '../forms/testing/fake_bridge';
-import { CustomField } from '../vault/custom_field';
+import { CustomField } from '../domain/custom_field';
 import { openSecretTypeDialog } from './choose_secret_type_dialog';
 import { confirmDeleteAccount, confirmDeleteServer, confirmResetPreferences, confirmRevokeDevice } from './confirm_with_warning';
 import { dialogStack } from '../components/dialog_stack';

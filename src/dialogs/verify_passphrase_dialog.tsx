@@ -1,4 +1,4 @@
-import { ConfirmIdentity } from '../app/confirm_identity';
+import { ConfirmIdentity } from '../forms/confirm_identity';
 import { verifyPassphraseForm } from '../forms/form_keys';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { dialogStack } from '../components/dialog_stack';

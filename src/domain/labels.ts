@@ -2,7 +2,7 @@
 import { IdentityKind } from '../ffi/records/enums';
 import { RelatedType, TelephoneType } from '../ffi/vcard/enums';
 import type { TypeParameter } from '../ffi/vcard/parameters';
-import { sentenceCase } from '../components/string_extension';
+import { sentenceCase } from './string_extension';
 
 const identityTitles: ReadonlyMap<IdentityKind, string> = new Map([
   [IdentityKind.PersonalIdNumber, 'PIN'],

@@ -30,7 +30,7 @@ import { HorizontalRule } from '../components/boxes';
 import { allSecretsCount, countText, folderCount, kindCount, kindsTotal, tagCount, tagsTotal } from './drawer_counts';
 import { FolderIcon, SecretIcon } from '../components/icons';
 import { SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
-import { upperCaseFirst } from '../components/string_extension';
+import { upperCaseFirst } from '../domain/string_extension';
 import { tagLocation, tagHash } from '../domain/tag_location';
 import { AppInfo } from '../components/texts';
 

@@ -6,7 +6,7 @@ import { textSecondary } from '../colors/theme_colors';
 import { AppStateProvision, useThemeView } from '../model/provisions';
 import { useElementContext } from '../components/element_context';
 import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
-import { lowerCaseFirst } from '../components/string_extension';
+import { lowerCaseFirst } from '../domain/string_extension';
 import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
 import { openNewSecretDialog } from './new_secret_dialog';
 import { importVcard } from '../contacts/contacts';

@@ -9,7 +9,8 @@ import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_
 import { NotRegularFile } from '../model/errors';
 import { replaceDocumentsStore } from '../platform/documents';
 import { ThemeManager } from '../model/theme_manager';
-import { copyFileSecret, downloadFileBuffer, getFileSecret, loadFileBuffer } from './file_storage';
+import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
+import { downloadFileBuffer, loadFileBuffer } from './file_storage';
 import { folders, memoryDocuments, renderVault, stored } from './testing/vault_harness';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));

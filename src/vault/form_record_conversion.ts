@@ -39,7 +39,7 @@ import {
   type SecretFormRecord,
 } from '../forms/secrets/form_records';
 import * as keys from '../forms/secrets/secret_form_keys';
-import { copyFileSecret, getFileSecret } from './file_storage';
+import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
 import type { SecretActionContext } from './secret_action_context';
 import { createSecret, updateSecret } from './secret_actions';
 

@@ -15,7 +15,7 @@ import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
 import { AccountNotifierProvision, AuthenticationPreferenceProvision, ThemeManagerProvision, useAppStateScope, useThemeView } from '../../model/provisions';
 import { useViewContext } from '../../model/use_view_context';
-import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from './device_authentication';
+import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from '../../components/device_authentication';
 import { trySignIn } from './sign_in_task';
 
 /** The first 5 characters, "...", the last 5. */

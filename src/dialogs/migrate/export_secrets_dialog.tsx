@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textSecondary } from '../../colors/theme_colors';
 import { useThemeView } from '../../model/provisions';
-import { ConfirmIdentity } from '../../app/confirm_identity';
+import { ConfirmIdentity } from '../../forms/confirm_identity';
 import { Alert } from '../../components/alert';
 import type { ProgressTask } from '../../components/app_progress_indicator';
 import { offerDocumentFile, saveFile, type DocumentFile } from '../../components/files';

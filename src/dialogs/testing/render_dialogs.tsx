@@ -13,6 +13,7 @@ import { User } from '../../model/user';
 import { initialisePlatform, newAppState } from '../../testing/render_app';
 import { summary, thisDevice } from '../../testing/fake_native_core';
 import { DialogHost } from '../../components/dialog_stack';
+import { OpenersScope } from '../../app/openers_scope';
 
 // Some elements read the text table, package and device information of the process.
 await initialisePlatform();
@@ -33,7 +34,9 @@ export function renderDialogHost(appState: AppState = newAppState()) {
     <AppProviders appState={appState}>
       <ThemeProvider theme={ThemeManager.defaultTheme}>
         <LocalizationsScope table={AppLocalizationsEn}>
-          <RouterProvider router={router} />
+          <OpenersScope>
+            <RouterProvider router={router} />
+          </OpenersScope>
         </LocalizationsScope>
       </ThemeProvider>
     </AppProviders>,

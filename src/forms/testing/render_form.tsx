@@ -18,6 +18,7 @@ import { AppIntl } from '../../l10n/app_intl';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { LocalizationsScope } from '../../l10n/localizations_context';
 import { ThemeManager } from '../../model/theme_manager';
+import { OpenersScope } from '../../app/openers_scope';
 
 // Code outside the view tree (toasts, menus) reads the text table from here.
 void AppIntl.instance.initialize(['en-US']);
@@ -27,6 +28,7 @@ export const newAppState = (): AppState =>
 
 export function FormTestScope({ appState, children }: { appState: AppState; children: ReactNode }) {
   return (
+    <OpenersScope>
     <MemoryRouter>
       <AppProviders appState={appState}>
         <ThemeProvider theme={ThemeManager.defaultTheme}>
@@ -38,6 +40,7 @@ export function FormTestScope({ appState, children }: { appState: AppState; chil
         </ThemeProvider>
       </AppProviders>
     </MemoryRouter>
+    </OpenersScope>
   );
 }
 

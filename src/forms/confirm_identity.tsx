@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { VerifyPassphraseForm } from '../forms/verify_passphrase_form';
+import { VerifyPassphraseForm } from './verify_passphrase_form';
 import { AuthenticationPreferenceProvision, useAppStateScope } from '../model/provisions';
-import { LocalDeviceAuthentication } from './signin/device_authentication';
+import { LocalDeviceAuthentication } from '../components/device_authentication';
 
 /**
  * The identity check in front of sensitive steps: device authentication when the account prefers

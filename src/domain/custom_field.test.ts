@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FieldType } from '../domain/field_type';
+import { FieldType } from './field_type';
 import { SecretType } from '../ffi/records/enums';
 import {
   Secret_File,
@@ -14,8 +14,8 @@ import {
 } from '../ffi/records/secrets';
 import { CustomField } from './custom_field';
 
-vi.mock('./file_storage', () => ({ getFileSecret: vi.fn() }));
-const { getFileSecret } = vi.mocked(await import('./file_storage'));
+vi.mock('./file_secrets', () => ({ getFileSecret: vi.fn() }));
+const { getFileSecret } = vi.mocked(await import('./file_secrets'));
 
 const userData = () => new UserData({ fields: [] });
 const storedAt = '2020-01-01T00:00:00.000Z';

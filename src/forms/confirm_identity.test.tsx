@@ -14,7 +14,7 @@ import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, signInRe
 import { initialisePlatform, newAppState } from '../testing/render_app';
 import { ConfirmIdentity } from './confirm_identity';
 import { AppProviders } from '../model/provisions';
-import { DeviceAuthenticationSignin, DeviceSecurityIcon, LocalDeviceAuthentication } from './signin/device_authentication';
+import { DeviceAuthenticationSignin, DeviceSecurityIcon, LocalDeviceAuthentication } from '../components/device_authentication';
 
 let core: FakeNativeCore;
 let localAuth: { [K in keyof LocalAuthentication]: Mock<LocalAuthentication[K]> };

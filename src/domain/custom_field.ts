@@ -1,4 +1,4 @@
-import { FieldType } from '../domain/field_type';
+import { FieldType } from './field_type';
 import { SecretType } from '../ffi/records/enums';
 import {
   Secret_File,
@@ -10,7 +10,7 @@ import {
   UserData,
   type Secret,
 } from '../ffi/records/secrets';
-import { getFileSecret } from './file_storage';
+import { getFileSecret } from './file_secrets';
 
 let fieldCounter = 0;
 

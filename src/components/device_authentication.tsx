@@ -6,9 +6,9 @@ import PatternIcon from '@mui/icons-material/Pattern';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { borderColor, isDefaultTheme, textSecondary } from '../../colors/theme_colors';
-import { DeviceAuth, type DeviceSecurityKind } from '../../model/device_auth';
-import { useThemeView } from '../../model/provisions';
+import { borderColor, isDefaultTheme, textSecondary } from '../colors/theme_colors';
+import { DeviceAuth, type DeviceSecurityKind } from '../model/device_auth';
+import { useThemeView } from '../model/provisions';
 
 const securityIcons: Partial<Record<DeviceSecurityKind, typeof FingerprintIcon>> = {
   touch: FingerprintIcon,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialisePlatform } from '../testing/render_app';
-import { copyValueMenuItem } from '../forms/controls/copy_value_menu_item';
+import { copyValueMenuItem } from './copy_value_menu_item';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { AppMenu, IconPopupMenu, type AppMenuEntry, type MenuPosition, type PopupMenuCallback } from './app_menu';
 import { ModalMessageHost, useMessageHost } from './message_host';

@@ -6,7 +6,7 @@ import { useViewContext } from '../model/use_view_context';
 import { handleDialogResult } from '../model/dialog_result';
 import { useMessageHost } from '../components/message_host';
 import { Toast } from '../components/toast';
-import { openImportSecretsDialog } from '../dialogs/migrate/import_secrets_dialog';
+import { openImportSecretsDialog } from '../dialogs';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { FeatureColumns } from './feature';

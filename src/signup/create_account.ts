@@ -1,5 +1,5 @@
 import type { ProgressTask } from '../components/app_progress_indicator';
-import { openProgressOverlayDialog } from '../dialogs/progress_overlay_dialog';
+import { openProgressOverlayDialog } from '../dialogs';
 import { valueResult, type Result } from '../model/result';
 import { api } from '../ffi/api';
 import { SignUpResponse } from '../ffi/records/accounts';

@@ -7,7 +7,7 @@ import { AppStateProvision, useThemeView } from '../model/provisions';
 import { useElementContext } from '../components/element_context';
 import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
 import { lowerCaseFirst } from '../domain/string_extension';
-import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
+import { openSecretTypeDialog } from '../dialogs';
 import { openNewSecretDialog } from './new_secret_dialog';
 import { importVcard } from '../contacts/contacts';
 import type { Summary } from '../ffi/records/folders';

@@ -4,7 +4,7 @@ import { AppBanner } from '../model/message_hosts';
 import type { ElementContext } from '../components/element_context';
 import { exportBuffer } from '../components/files';
 import { Toast } from '../components/toast';
-import { openQrCode } from '../dialogs/display/qr_code_dialog';
+import { openQrCode } from '../dialogs';
 import { Secret_List, Secret_Pem, Secret_Totp, type SecretData } from '../ffi/records/secrets';
 import { AppIntl } from '../l10n/app_intl';
 import { getExceptionMessage } from '../model/errors';

@@ -25,7 +25,7 @@ function titledDialog<T>(title: string): Promise<T | null> {
 export const openContactTypeDialog = (_preselected: ContactKindName | null): Promise<ContactKindName | null> =>
   titledDialog<ContactKindName>('Contact type');
 
-export { openSecretTypeDialog } from '../../dialogs/choose_secret_type_dialog';
+export { openSecretTypeDialog } from '../../dialogs';
 
 export function openNewSecretDialog(folder: Summary, kind: number | null, { contactType }: { contactType: ContactKindName | null }): void {
   const contactKind = contactType === null ? null : (Kind.values.find((value) => value.name === contactType) ?? null);

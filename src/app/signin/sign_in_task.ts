@@ -1,4 +1,4 @@
-import { openProgressOverlayDialog } from '../../dialogs/progress_overlay_dialog';
+import { openProgressOverlayDialog } from '../../dialogs';
 import { handleDialogResult } from '../../model/dialog_result';
 import { valueResult } from '../../model/result';
 import type { AppState } from '../../model/app_state';

@@ -1,7 +1,7 @@
 // The read-only menu entries of a labelled value, and the download entry of a stored file.
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Typography } from '@mui/material';
-import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../../../components/copy_value_menu_item';
 import type { PopupMenuCallback } from '../../../components/app_menu';
 
 /** "Copy value", "Copy label" and "Copy both" (label=value), between the given entries. */

@@ -1,9 +1,9 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Typography } from '@mui/material';
-import { rootScaffoldMessenger } from '../../model/message_hosts';
-import type { PopupMenuCallback } from '../../components/app_menu';
-import { copyToClipboard } from '../../components/clipboard_actions';
-import { useAppLocalizations } from '../../l10n/localizations_context';
+import { rootScaffoldMessenger } from '../model/message_hosts';
+import type { PopupMenuCallback } from './app_menu';
+import { copyToClipboard } from './clipboard_actions';
+import { useAppLocalizations } from '../l10n/localizations_context';
 
 function CopyLabel({ label }: { label: string | undefined }) {
   const texts = useAppLocalizations();

@@ -304,7 +304,7 @@ export function getEditFormSubmit(
     } else {
       secret = editedSecretOf(data, initial, record);
     }
-    await updateSecret(context, folder, data, editedSecretMeta(data, record), secret, record.folder, navigate);
+    await updateSecret(context, { folder, data, meta: editedSecretMeta(data, record), secret, destination: record.folder, navigate });
     return null;
   };
 }

@@ -182,7 +182,7 @@ function ViewSecretHeader({ folder, secretData, showActions }: { folder: Summary
 
   const setFavorite = async (favorite: boolean) => {
     const changed = new SecretMeta({ ...meta, favorite });
-    await guardFfiCall(() => updateSecretQuiet(context, folder, secretData, changed, secretData.secret, folder));
+    await guardFfiCall(() => updateSecretQuiet(context, { folder, data: secretData, meta: changed, secret: secretData.secret, destination: folder }));
     void context.appState.countNotifier.loadDocumentCount();
   };
 

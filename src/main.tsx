@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { ErrorHandler } from './app/error_handler';
+import { ErrorHandler } from './model/error_handler';
 import { prepareAppProvider } from './app/start_up';
 import { api } from './ffi/api';
 import * as enumRecords from './ffi/records/enums';
@@ -8,6 +8,7 @@ import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
 import { DeviceAuth } from './model/device_auth';
 import { registerServiceWorker } from './platform/service_worker';
+import { AppRefresh } from './model/app_refresh';
 
 declare global {
   interface Window {
@@ -18,7 +19,7 @@ declare global {
 
 async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords } };
-  registerServiceWorker();
+  registerServiceWorker((activate) => AppRefresh.instance.offer(activate));
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const tree = await prepareAppProvider();
   const container = document.getElementById('root');

@@ -1,4 +1,4 @@
-import { SecretTypeConvert } from '../components/secret_type_convert';
+import { SecretTypeConvert } from '../domain/secret_type_convert';
 import type { AppState } from '../model/app_state';
 import type { Summary } from '../model/core_types';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';

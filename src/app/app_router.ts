@@ -1,6 +1,6 @@
 import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import type { AppState } from '../model/app_state';
-import { mainNavigator, type AppRouter } from './main_navigator';
+import { mainNavigator, type AppRouter } from '../model/main_navigator';
 import { startLocation } from './redirect';
 import { routes } from './router';
 

@@ -8,10 +8,10 @@ import { ErrorMessage } from '../components/error_message';
 import { openErrorReportDialog } from '../dialogs';
 import { LoadingIndicator } from '../components/loading_indicator';
 import { PagePadding } from '../components/page_padding';
-import { StandardAppBar } from '../components/standard_app_bar';
+import { StandardAppBar } from '../shell/standard_app_bar';
 import { exitProcess } from '../platform/exit';
-import { ErrorHandler, reportWithLogs } from './error_handler';
-import { AppStateProvision, useThemeView } from './providers';
+import { ErrorHandler, reportWithLogs } from '../model/error_handler';
+import { AppStateProvision, useThemeView } from '../model/provisions';
 
 function QuitButton() {
   return (

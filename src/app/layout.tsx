@@ -6,21 +6,21 @@ import { createContext, useEffect, useMemo, useRef, useState, type MouseEvent, t
 import { useLocation, useNavigate } from 'react-router';
 import { focusColor } from '../colors/theme_colors';
 import { AddSecretFab } from '../components/add_secret_fab';
-import { AppDrawer } from '../components/app_drawer';
+import { AppDrawer } from '../shell/app_drawer';
 import { RootBanner } from '../components/app_banner';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { PagePadding } from '../components/page_padding';
-import { StandardAppBar } from '../components/standard_app_bar';
+import { StandardAppBar } from '../shell/standard_app_bar';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { Summary } from '../model/core_types';
 import type { PageStorageBucket } from '../model/app_state';
 import { listenToLifecycle } from '../platform/lifecycle';
 import { exitProcess } from '../platform/exit';
 import { runAddSecretAction } from './add_secret_action';
-import { AutoLockMonitor } from './auto_lock_monitor';
-import { DrawerControlContext, type DrawerControl } from './drawer_control';
-import { AccountNotifierProvision, AppStateProvision, useAppStateScope, useThemeView } from './providers';
-import { useViewContext } from './view_context';
+import { AutoLockMonitor } from '../components/auto_lock_monitor';
+import { DrawerControlContext, type DrawerControl } from '../navigation/drawer_control';
+import { AccountNotifierProvision, AppStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
+import { useViewContext } from '../model/use_view_context';
 
 /** Scroll positions and similar state of the signed-in pages, until the next sign-in or sign-out. */
 export const PageStorageContext = createContext<PageStorageBucket>(new Map());

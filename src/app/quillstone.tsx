@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppIntl } from '../l10n/app_intl';
 import { LocalizationsScope } from '../l10n/localizations_context';
-import { AppStateProvision, ThemeManagerProvision } from './providers';
-import { mainNavigator, type AppRouter } from './main_navigator';
+import { AppStateProvision, ThemeManagerProvision } from '../model/provisions';
+import { mainNavigator, type AppRouter } from '../model/main_navigator';
 import { createAppRouter } from './app_router';
+import { OpenersScope } from './openers_scope';
 
 /** The root view: the route table under the current theme and the text table. */
 export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
@@ -30,7 +31,9 @@ export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <LocalizationsScope table={texts}>
-        <RouterProvider router={router} />
+        <OpenersScope>
+          <RouterProvider router={router} />
+        </OpenersScope>
       </LocalizationsScope>
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
-import { ErrorHandler } from './error_handler';
+import { ErrorHandler } from '../model/error_handler';
 
 /** The router's page for a location that matches no route. */
 export function NotFoundPage({ message }: { message: string }) {

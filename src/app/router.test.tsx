@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppBanner, rootScaffoldMessenger } from '../components/app_banner';
+import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 import { registerOpenContextMenu } from '../components/context_menus';
 import { User } from '../model/user';
 import { installFakeNativeCore, restoreNativeCore, signInResponse, summary, type FakeNativeCore } from '../testing/fake_native_core';

@@ -7,8 +7,8 @@ import { DeviceData } from '../model/device_data';
 import { DrawerState } from '../model/drawer_state';
 import { BuildNumber, PackageData } from '../model/package_data';
 import { AppPreferences } from '../model/preferences/app_preferences';
-import { ErrorHandler } from './error_handler';
-import { AppProviders } from './providers';
+import { ErrorHandler } from '../model/error_handler';
+import { AppProviders } from '../model/provisions';
 import { Quillstone } from './quillstone';
 
 /** Hands every uncaught asynchronous error to the error handler, which takes it from there. */

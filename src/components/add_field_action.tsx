@@ -1,16 +1,16 @@
 import { Box } from '@mui/material';
-import { openNewFieldDialog } from '../dialogs';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { AppPopupMenu, PopupMenuTextButton, type AppMenuEntry } from './app_menu';
-import { FieldType, FieldTypeExtension } from './field_type';
+import { FieldType, FieldTypeExtension } from '../domain/field_type';
 import { FieldTypeIcon } from './icons';
-
-type NewField = NonNullable<Awaited<ReturnType<typeof openNewFieldDialog>>>;
+import { useElementOpeners } from './element_openers';
+import type { CustomField } from '../domain/custom_field';
 
 /** The "Add field" menu of the secret editors: a chosen kind opens the new-field dialog. */
-export function AddFieldAction({ onAdded }: { onAdded: (field: NewField) => void }) {
+export function AddFieldAction({ onAdded }: { onAdded: (field: CustomField) => void }) {
   const texts = useAppLocalizations();
+  const { openNewField } = useElementOpeners();
   const entries: AppMenuEntry<FieldType>[] = FieldType.values.map((type) => ({
     value: type,
     testId: `secret:add-field:${type.name.toLowerCase()}`,
@@ -23,7 +23,7 @@ export function AddFieldAction({ onAdded }: { onAdded: (field: NewField) => void
     ),
   }));
   const add = async (type: FieldType) => {
-    const field = await openNewFieldDialog(type);
+    const field = await openNewField(type);
     if (field != null) onAdded(field);
   };
   return (

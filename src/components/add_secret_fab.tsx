@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Fab, Tooltip } from '@mui/material';
 import { isDarkTheme } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { useAppLocalizations } from '../l10n/localizations_context';
 
 /** The circular "+" button of the signed-in pages. */

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { AppBanner, RootBanner, rootScaffoldMessenger } from './app_banner';
+import { RootBanner } from './app_banner';
+import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 
 afterEach(() => rootScaffoldMessenger.clearBanners());
 

@@ -6,9 +6,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, textSecondary } from '../colors/theme_colors';
-import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../app/providers';
-import { openSystemMessagesDialog } from '../dialogs';
-import { openSearchDialog } from '../dialogs/search/search_dialog';
+import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
+import { useElementOpeners } from './element_openers';
 import type { SysMessageCount } from '../ffi/records/preferences';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { AppIconButton } from './app_icon_button';
@@ -48,12 +47,13 @@ export function AppBarLeading({ hideBack, onBack }: { hideBack: boolean; onBack:
 
 export function SystemMessagesIcon({ count }: { count: SysMessageCount }) {
   const view = useThemeView();
+  const { openSystemMessages } = useElementOpeners();
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <AppIconButton
         testId="app-bar:messages"
         icon={<NotificationsOutlinedIcon sx={{ color: textSecondary(view) }} />}
-        onPressed={() => void openSystemMessagesDialog()}
+        onPressed={() => void openSystemMessages()}
       />
       {count.unread > 0 && (
         <Box sx={{ position: 'absolute', right: 14, bottom: 14, width: 8, height: 8, pointerEvents: 'none', display: 'flex' }}>
@@ -72,11 +72,12 @@ export function SystemMessagesButton() {
 
 export function SearchButton() {
   const texts = useAppLocalizations();
+  const { openSearch } = useElementOpeners();
   const view = useThemeView();
   return (
     <Tooltip title={texts.searchAllSecrets}>
       <span>
-        <AppIconButton testId="app-bar:search" icon={<SearchIcon sx={{ color: textSecondary(view) }} />} onPressed={() => void openSearchDialog()} />
+        <AppIconButton testId="app-bar:search" icon={<SearchIcon sx={{ color: textSecondary(view) }} />} onPressed={() => openSearch()} />
       </span>
     </Tooltip>
   );

@@ -4,10 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialisePlatform } from '../testing/render_app';
-import { copyValueMenuItem } from '../forms/controls/copy_value_menu_item';
-import { rootScaffoldMessenger } from './app_banner';
+import { copyValueMenuItem } from './copy_value_menu_item';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { AppMenu, IconPopupMenu, type AppMenuEntry, type MenuPosition, type PopupMenuCallback } from './app_menu';
-import { ModalMessageHost, useMessageHost, type MessageHost } from './message_host';
+import { ModalMessageHost, useMessageHost } from './message_host';
+import { type MessageHost } from '../model/message_hosts';
 import { renderElement } from './testing/render_element';
 
 beforeEach(initialisePlatform);

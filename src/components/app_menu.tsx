@@ -5,13 +5,14 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, focusColor } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { AppIconButton } from './app_icon_button';
 import { BorderBox } from './boxes';
-import { useMessageHost, type MessageHost } from './message_host';
-import { dialogStack } from '../dialogs/dialog_stack';
+import { useMessageHost } from './message_host';
+import { type MessageHost } from '../model/message_hosts';
+import { dialogStack } from './dialog_stack';
 
 /** Where a menu opens: a point in window coordinates. */
 export interface MenuPosition {

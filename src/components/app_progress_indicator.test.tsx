@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppProgressIndicator, runProgressTasks, type ProgressTask } from './app_progress_indicator';
-import { errorResult, valueResult, type Result } from '../dialogs/result';
+import { errorResult, valueResult, type Result } from '../model/result';
 
 const noProgress = () => undefined;
 

@@ -1,6 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorResult, valueResult, type Result } from '../dialogs/result';
+import { errorResult, valueResult, type Result } from '../model/result';
 
 export type ProgressAction = (text: string, options?: { amount?: ReactNode; value?: number }) => void;
 

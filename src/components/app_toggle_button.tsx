@@ -1,7 +1,7 @@
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { focusColor, textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 
 /**
  * The width of each of n buttons in a row W wide: the row loses 2 × n − 1 to the shared borders

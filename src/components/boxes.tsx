@@ -2,7 +2,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 
 /** Insets in the order left, top, right, bottom. */
 export type Insets = readonly [left: number, top: number, right: number, bottom: number];

@@ -1,7 +1,7 @@
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 
 /** A checkbox and its label; a tap on either flips the value, which is taken once, at creation. */
 export function CheckboxLabel({

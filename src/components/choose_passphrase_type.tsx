@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemIcon, ListItemText, Radio, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { surface3 } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { EnumValue } from '../ffi/value';
 
 export class PassphraseSelectionType extends EnumValue {

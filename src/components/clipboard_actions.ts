@@ -2,7 +2,7 @@ import { AppIntl } from '../l10n/app_intl';
 import { writeClipboardText } from '../platform/clipboard';
 import { shareTextSheet } from '../platform/share';
 import type { ElementContext } from './element_context';
-import type { MessageHost } from './message_host';
+import type { MessageHost } from '../model/message_hosts';
 import { Toast } from './toast';
 
 /**

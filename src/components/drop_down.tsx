@@ -2,7 +2,7 @@ import { MenuItem, Select } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { focusColor } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { textFieldStyle } from './app_info_text';
 

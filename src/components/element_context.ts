@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { useViewContext } from '../app/view_context';
+import { useViewContext } from '../model/use_view_context';
 import type { ViewContext } from '../model/view_context';
-import { useMessageHost, type MessageHost } from './message_host';
+import { useMessageHost } from './message_host';
+import { type MessageHost } from '../model/message_hosts';
 
 /** What the shared actions need of the view that starts them: liveness, navigation, its message host. */
 export interface ElementContext extends ViewContext {

@@ -1,10 +1,11 @@
 import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import type { ReactNode } from 'react';
-import { openAlert } from '../dialogs';
 import { AppIconButton } from './app_icon_button';
+import { useElementOpeners } from './element_openers';
 
 /** Opens the alert "Help" with the given help text. */
 export function HelpButton({ content, testId }: { content: ReactNode; testId?: string | undefined }) {
+  const { openAlert } = useElementOpeners();
   return (
     <AppIconButton testId={testId} icon={<HelpOutlinedIcon sx={{ color: '#71768B' }} />} onPressed={() => void openAlert('Help', content)} />
   );

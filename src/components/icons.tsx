@@ -34,12 +34,12 @@ import type { Summary } from '../ffi/records/folders';
 import { Kind } from '../ffi/vcard/enums';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import type { FullDeviceInfo } from '../model/full_device_info';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
 import { FolderFlags, hasFlag } from '../model/user';
-import { FieldType } from './field_type';
-import type { SecretTypeAction } from './secret_type_convert';
+import { FieldType } from '../domain/field_type';
+import type { SecretTypeAction } from '../domain/secret_type_convert';
 import { IconWithTitle } from './texts';
 
 const kindIcons: Partial<Record<SecretKindName, SvgIconComponent>> = {

@@ -1,6 +1,6 @@
 import { ButtonBase, Switch, Typography } from '@mui/material';
 import { focusColor, surface3, textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 
 /** A label and a switch that always shows the owner's value; a tap on the row asks for the other value. */
 export function LabeledSwitch({

@@ -1,62 +1,18 @@
 import { Box, Button, Snackbar, type SnackbarCloseReason } from '@mui/material';
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { ChangeNotifier, useNotifier } from '../model/change_notifier';
+import { useNotifier } from '../model/change_notifier';
+import { MessageHost, rootScaffoldMessenger } from '../model/message_hosts';
 
 /** How long a toast stays, as the toolkit's default for such messages. */
 export const toastDisplayMillis = 4000;
 
-/** A toast's button: callers pass "Open", the user sees OPEN. */
-export interface AppSnackBarAction {
-  readonly label: string;
-  readonly onPressed: () => void;
-}
-
 const actionColor = '#C5C6D0';
-
-/** The content of one toast; the host draws it on the toast's own background. */
-export interface ToastContent {
-  readonly background: string;
-  readonly view: ReactNode;
-  readonly action: AppSnackBarAction | null;
-}
-
-interface ShownToast extends ToastContent {
-  readonly id: number;
-}
-
-/** Shows toasts, one at a time: a new toast replaces the one on screen at once. */
-export class MessageHost extends ChangeNotifier {
-  private nextToastId = 0;
-  toast: ShownToast | null = null;
-
-  showToast(content: ToastContent): void {
-    this.nextToastId += 1;
-    this.toast = { ...content, id: this.nextToastId };
-    this.notifyListeners();
-  }
-
-  /** Takes the toast down (its time is up, or its action was pressed). */
-  hideToast(id: number): void {
-    if (this.toast?.id !== id) return;
-    this.toast = null;
-    this.notifyListeners();
-  }
-}
 
 const MessageHostContext = createContext<MessageHost | null>(null);
 
-let rootHost: MessageHost | null = null;
-
-/** Registers the application's root host, the one used where no modal dialog holds its own. */
-export function setRootMessageHost(host: MessageHost): void {
-  rootHost = host;
-}
-
 /** The message host nearest to the calling view: a modal dialog's own, else the root host. */
 export function useMessageHost(): MessageHost {
-  const host = useContext(MessageHostContext) ?? rootHost;
-  if (host === null) throw new Error('no message host above this view');
-  return host;
+  return useContext(MessageHostContext) ?? rootScaffoldMessenger;
 }
 
 /** Draws a host's current toast; `contained` keeps it inside the nearest positioned box. */

@@ -1,5 +1,5 @@
 import type { ElementContext } from './element_context';
-import { AppBanner } from './app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { Toast } from './toast';
 
 /** Shows the success toast, then goes to the location (replacing the page stack). */

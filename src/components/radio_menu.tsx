@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemIcon, ListItemText, Radio } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { focusColor, isDefaultTheme, surface3 } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 
 export interface RadioMenuItem<T> {
   readonly value: T;

@@ -3,8 +3,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
-import { openReleaseNotesDialog } from '../dialogs';
+import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
+import { useElementOpeners } from './element_openers';
 import type { UpdateStatus } from '../ffi/records/preferences';
 import { PackageData } from '../model/package_data';
 import { defaultChannel, type DownloadChannel } from '../model/software_update';
@@ -35,6 +35,7 @@ function LabelledValue({ label, value }: { label: string; value: string }) {
 
 /** What a check found for the channel: the newer version with its notes and download, or that the latest is installed. */
 export function UpdateCheck({ channel, status }: { channel: DownloadChannel; status: UpdateStatus }) {
+  const { openReleaseNotes } = useElementOpeners();
   return (
     <Box data-testid="update-check" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 2 }}>
@@ -49,7 +50,7 @@ export function UpdateCheck({ channel, status }: { channel: DownloadChannel; sta
             testId="update:release-notes"
             text="What's changed?"
             tooltip="Open release notes"
-            onTap={() => void openReleaseNotesDialog(status.releaseNotes, status.version)}
+            onTap={() => openReleaseNotes(status.releaseNotes, status.version)}
           />
           <Button
             variant="contained"

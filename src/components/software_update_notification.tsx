@@ -2,8 +2,8 @@ import BrowserUpdatedIcon from '@mui/icons-material/BrowserUpdated';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
-import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
-import { openSoftwareUpdateDialog } from '../dialogs';
+import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
+import { useElementOpeners } from './element_openers';
 import type { UpdateStatus } from '../ffi/records/preferences';
 import { AppRefresh } from '../model/app_refresh';
 import { useNotifier } from '../model/change_notifier';
@@ -35,12 +35,13 @@ function NoticeBar({ testId, title, version, children }: { testId: string; title
 
 function UpdateNoticeBar({ status }: { status: UpdateStatus }) {
   const softwareUpdate = SoftwareUpdateProvision.useRead();
+  const { openSoftwareUpdate } = useElementOpeners();
   return (
     <NoticeBar testId="update-notice" title="Update is available" version={status.version}>
       <Button data-testid="update-notice:dismiss" onClick={() => softwareUpdate.dismiss()}>
         Dismiss
       </Button>
-      <Button data-testid="update-notice:update" onClick={() => void openSoftwareUpdateDialog()}>
+      <Button data-testid="update-notice:update" onClick={() => openSoftwareUpdate()}>
         Update
       </Button>
     </NoticeBar>

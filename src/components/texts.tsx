@@ -3,7 +3,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Button, Tooltip, Typography, type TypographyProps } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { isDarkTheme, textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { appNameVersion, appVersion, monospaceFontFamily } from './app_info_text';
 import type { Insets } from './boxes';

@@ -2,8 +2,9 @@ import { Dialog } from '@mui/material';
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { rootScaffoldMessenger } from './app_banner';
-import { ModalMessageHost, useMessageHost, type MessageHost } from './message_host';
+import { rootScaffoldMessenger } from '../model/message_hosts';
+import { ModalMessageHost, useMessageHost } from './message_host';
+import { type MessageHost } from '../model/message_hosts';
 import { renderElement } from './testing/render_element';
 import { Toast } from './toast';
 

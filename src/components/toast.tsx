@@ -3,8 +3,8 @@ import InfoIcon from '@mui/icons-material/Info';
 import { Box, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { getExceptionMessage } from '../model/errors';
-import type { AppSnackBarAction, MessageHost } from './message_host';
-import { upperCaseFirst } from './string_extension';
+import type { AppSnackBarAction, MessageHost } from '../model/message_hosts';
+import { upperCaseFirst } from '../domain/string_extension';
 
 const successBackground = '#1056CF';
 const successText = '#E4E2E6';

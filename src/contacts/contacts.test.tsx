@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { useElementContext, type ElementContext } from '../components/element_context';
 import { renderElement } from '../components/testing/render_element';
 import { NativeCoreException } from '../ffi/errors';

@@ -6,8 +6,8 @@ import { offerDocumentFile, openAnyFile, removePickedFile, saveFile } from '../c
 import { navigateWithToast } from '../components/navigation_actions';
 import { Toast } from '../components/toast';
 import { openProgressOverlayDialog } from '../dialogs';
-import { handleDialogResult } from '../dialogs/dialog_result';
-import { valueResult } from '../dialogs/result';
+import { handleDialogResult } from '../model/dialog_result';
+import { valueResult } from '../model/result';
 import type { NativeStream } from '../ffi/native_stream';
 import type { ContactImportProgress } from '../ffi/records/preferences';
 import type { SecretData } from '../ffi/records/secrets';

@@ -5,7 +5,7 @@ import { AccountInfo } from '../ffi/records/accounts';
 import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { newAccountInfo } from '../model/core_types';
 import { openDeleteAccountDialog } from './delete_account_dialog';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { openRenameAccountDialog } from './rename_account_dialog';
 import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
 

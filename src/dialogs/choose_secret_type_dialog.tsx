@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { ShortcutPreferencesProvision } from '../app/providers';
+import { ShortcutPreferencesProvision } from '../model/provisions';
 import { SecretIcon } from '../components/icons';
 import { RadioMenu } from '../components/radio_menu';
-import { SecretTypeAction, SecretTypeConvert } from '../components/secret_type_convert';
+import { SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
 import { AppDialog } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { standardActions } from './standard_actions';
 
 /** The kinds offered for new secrets; "Ok" closes with the selected one, a login unless another was chosen. */

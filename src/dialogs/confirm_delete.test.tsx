@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { DocumentCount } from '../ffi/records/folders';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { summary } from '../testing/fake_native_core';
 import { openDeleteFolderDialog, openDeleteSecretDialog } from './confirm_delete_dialogs';
-import { dialogStack } from './dialog_stack';
-import type { Result } from './result';
+import { dialogStack } from '../components/dialog_stack';
+import type { Result } from '../model/result';
 import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { ConfirmIdentity } from '../app/confirm_identity';
-import { useThemeView } from '../app/providers';
+import { ConfirmIdentity } from '../forms/confirm_identity';
+import { useThemeView } from '../model/provisions';
 import { surface3, textSecondary } from '../colors/theme_colors';
 import { Alert } from '../components/alert';
 import { confirmDeleteForm, verifyPassphraseForm } from '../forms/form_keys';

@@ -1,13 +1,13 @@
-import { AppStateProvision } from '../app/providers';
+import { AppStateProvision } from '../model/provisions';
 import { AppProgressIndicator, type ProgressAction, type ProgressTask } from '../components/app_progress_indicator';
-import { convertFirstResult } from '../components/convert_first_result';
+import { convertFirstResult } from '../model/convert_first_result';
 import { api } from '../ffi/api';
 import type { Summary } from '../ffi/records/folders';
 import { ConfirmDelete } from './confirm_delete';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { confirmSecretNameFormKey, confirmVaultNameFormKey } from './form_keys';
 import { progressStartDelayMillis } from './progress_overlay_dialog';
-import { valueResult, type Result } from './result';
+import { valueResult, type Result } from '../model/result';
 
 /** The deletion as the delete dialogs run it: one task, whose result the dialog closes with. */
 function DeletionProgress<T>({ task, text, close }: { task: ProgressTask; text: string; close: (result: Result<T>) => void }) {

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { Alert } from '../components/alert';
 import { AppDialog, DialogContentWidth } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { SecondaryText } from './secondary_text';
 import { standardActions } from './standard_actions';
 

@@ -1,10 +1,10 @@
 import { Box, ListItem, ListItemText, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { AppStateProvision, useAppStateScope, useThemeView } from '../app/providers';
-import { useViewContext } from '../app/view_context';
+import { AppStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
+import { useViewContext } from '../model/use_view_context';
 import { Alert } from '../components/alert';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { BorderBox } from '../components/boxes';
 import { DialogAppBar } from '../components/app_bar';
 import { LabeledSwitch } from '../components/labeled_switch';
@@ -18,7 +18,7 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import { raiseUncaught } from '../model/uncaught';
 import { confirmDeleteAccount } from './confirm_with_warning';
-import { beforeShowDialog, dialogStack, useDialogRoute } from './dialog_stack';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from './full_screen_scaffold';
 
 export const acknowledgeDeletionMessage = 'Acknowledge permanent deletion';

@@ -1,9 +1,9 @@
 import { Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AutoLockMonitor } from '../app/auto_lock_monitor';
-import { useAppStateScope } from '../app/providers';
+import { AutoLockMonitor } from '../components/auto_lock_monitor';
+import { useAppStateScope } from '../model/provisions';
 import { ModalMessageHost } from '../components/message_host';
-import { useDialogRoute } from './dialog_stack';
+import { useDialogRoute } from '../components/dialog_stack';
 
 export interface DialogScaffoldProps {
   /** The box shown, an `AppDialog`. */

@@ -1,14 +1,14 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { useThemeView } from '../app/providers';
-import { reportWithLogs } from '../app/error_handler';
+import { useThemeView } from '../model/provisions';
+import { reportWithLogs } from '../model/error_handler';
 import { textSecondary } from '../colors/theme_colors';
 import { DialogAppBar } from '../components/app_bar';
 import { HorizontalRule } from '../components/boxes';
 import { CheckboxLabel } from '../components/checkbox_label';
 import { CopyTextButton } from '../components/text_buttons';
 import type { ErrorReportObject } from '../model/errors';
-import { beforeShowDialog, dialogStack } from './dialog_stack';
+import { beforeShowDialog, dialogStack } from '../components/dialog_stack';
 import { FullScreenScaffold } from './full_screen_scaffold';
 
 /** The report exactly as it would be sent with the choice: indented JSON, without "logs" when they are left out. */

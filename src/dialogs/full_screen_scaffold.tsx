@@ -1,9 +1,9 @@
 import { Box, Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AutoLockMonitor } from '../app/auto_lock_monitor';
-import { useAppStateScope } from '../app/providers';
+import { AutoLockMonitor } from '../components/auto_lock_monitor';
+import { useAppStateScope } from '../model/provisions';
 import { RootBanner } from '../components/app_banner';
-import { useDialogRoute } from './dialog_stack';
+import { useDialogRoute } from '../components/dialog_stack';
 
 export interface FullScreenScaffoldProps {
   /** The page's `DialogAppBar`. */

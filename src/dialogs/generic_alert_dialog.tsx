@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppDialog, DialogContentWidth } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { okAction } from './standard_actions';
 
 /** A titled box around the caller's content, with one "Ok"; the content scrolls, the rest stays. */

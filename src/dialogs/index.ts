@@ -1,17 +1,12 @@
 // The openers: the one way the rest of the application shows a dialog.
-export { openAccountSetupDialog } from './account_setup_dialog';
 export { openDeleteAccountDialog } from './delete_account_dialog';
-export { openEditSecretDialog } from './edit_secret_dialog';
 export { openFileImageDialog } from './display/image_preview_dialog';
 export { openFileMissingDialog } from './display/file_missing_dialog';
 export { openQrCode } from './display/qr_code_dialog';
 export { openScanBarcodeDialog } from './display/scan_barcode_dialog';
 export { openExportSecretsDialog } from './migrate/export_secrets_dialog';
 export { openImportSecretsDialog } from './migrate/import_secrets_dialog';
-export { openNewSecretDialog } from './new_secret_dialog';
 export { openRenameAccountDialog } from './rename_account_dialog';
-export { openSearchDialog } from './search/search_dialog';
-export { openSearchFiltersDialog } from './search/search_filters_dialog';
 export { openSecretTypeDialog } from './choose_secret_type_dialog';
 export { openDeleteFolderDialog, openDeleteSecretDialog, type DeleteSecretStep } from './confirm_delete_dialogs';
 export { confirmDeleteAccount, confirmDeleteServer, confirmResetPreferences, confirmRevokeDevice } from './confirm_with_warning';
@@ -29,5 +24,4 @@ export {
   openServerUrlDialog,
 } from './small_input_dialogs';
 export { openSoftwareUpdateDialog } from './software_update_dialog';
-export { openSystemMessagesDialog } from './system_messages_dialog';
 export { openVerifyPassphrase, type AccountVerification } from './verify_passphrase_dialog';

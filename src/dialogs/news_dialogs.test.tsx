@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { dialogStack } from './dialog_stack';
+import { rootScaffoldMessenger } from '../model/message_hosts';
+import { resetFakeBridge } from '../forms/testing/fake_bridge';
+import { dialogStack } from '../components/dialog_stack';
 import { errorReportText, openErrorReportDialog } from './error_report_dialog';
 import { openReleaseNotesDialog } from './release_notes_dialog';
-import { openSystemMessagesDialog } from './system_messages_dialog';
 import { renderDialogHost } from './testing/render_dialogs';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
@@ -46,37 +45,6 @@ describe('the release notes page', () => {
     expect(await page().findByText('Failed to load release notes')).toBeTruthy();
     expect(page().getByTestId('error-message').textContent).toContain('network error, status 404');
     expect(page().queryByTestId('release-notes')).toBeNull();
-  });
-});
-
-describe('the messages page', () => {
-  async function showMessages() {
-    bridge.loadMessages.mockResolvedValue([]);
-    renderDialogHost();
-    let closed!: Promise<void>;
-    act(() => {
-      closed = openSystemMessagesDialog();
-    });
-    await screen.findByTestId('system-messages');
-    return { closed };
-  }
-
-  it('"Clear" deletes the messages in the core and closes, even with none stored', async () => {
-    bridge.clearMessages.mockResolvedValue(undefined);
-    const { closed } = await showMessages();
-    expect(page().getByText('Messages')).toBeTruthy();
-    await userEvent.click(screen.getByTestId('system-messages:clear'));
-    await closed;
-    expect(bridge.clearMessages).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('a failed "Clear" shows the core message in the banner and stays', async () => {
-    bridge.clearMessages.mockRejectedValue('messages are locked');
-    await showMessages();
-    await userEvent.click(screen.getByTestId('system-messages:clear'));
-    expect(await page().findByText('Messages are locked')).toBeTruthy();
-    expect(screen.getByTestId('system-messages')).toBeTruthy();
   });
 });
 

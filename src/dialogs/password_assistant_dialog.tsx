@@ -4,7 +4,7 @@ import { PasswordAssistantForm } from '../forms/password_assistant/password_assi
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { AppDialog, DialogContentWidth } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { standardActions } from './standard_actions';
 
 export interface PasswordAssistantSettings {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/preferences';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';
 import { openRotatePasswordDialog } from './rotate_password_dialog';
 import { renderDialogHost } from './testing/render_dialogs';

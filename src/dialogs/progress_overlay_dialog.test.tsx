@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressAction, ProgressTask } from '../components/app_progress_indicator';
 import { AutoLock } from '../model/auto_lock';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { openProgressOverlayDialog, type ProgressRun } from './progress_overlay_dialog';
-import { errorResult, valueResult, type Result } from './result';
+import { errorResult, valueResult, type Result } from '../model/result';
 import { renderDialogHost } from './testing/render_dialogs';
 
 beforeEach(() => {

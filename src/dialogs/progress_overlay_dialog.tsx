@@ -3,8 +3,8 @@ import { AppProgressIndicator, type ProgressTask } from '../components/app_progr
 import { AutoLock } from '../model/auto_lock';
 import { AppDialog } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
-import type { Result } from './result';
+import { dialogStack } from '../components/dialog_stack';
+import type { Result } from '../model/result';
 
 /** What the progress dialog closes with: every task's result in order, or the error that stopped the run. */
 export type ProgressRun = Result<Result<unknown>[]>;

@@ -3,7 +3,7 @@ import { DialogAppBar } from '../components/app_bar';
 import { useFuture } from '../components/async_snapshot';
 import { AsyncSnapshotError } from '../components/error_message';
 import { LoadingIndicator } from '../components/loading_indicator';
-import { beforeShowDialog, dialogStack, useDialogRoute } from './dialog_stack';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold, ScrollingBody } from './full_screen_scaffold';
 
 /** Downloads the release notes; a status other than 200 fails with the status code. */

@@ -1,4 +1,4 @@
-import { AccountNotifierProvision, useAppStateScope } from '../app/providers';
+import { AccountNotifierProvision, useAppStateScope } from '../model/provisions';
 import { api } from '../ffi/api';
 import { editIdentityNameFormKey, renameAccountForm } from '../forms/form_keys';
 import { NameForm } from '../forms/name_form';
@@ -8,7 +8,7 @@ import { guardFfiCall } from '../model/guard_ffi_call';
 import { raiseUncaught } from '../model/uncaught';
 import { AppDialog, DialogContentWidth } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { standardActions } from './standard_actions';
 
 /**

@@ -7,7 +7,7 @@ import { PasswordGenerator, type GeneratedPassword } from '../ffi/records/prefer
 import { rotatePasswordFormKey } from '../forms/form_keys';
 import { RotatePasswordForm } from '../forms/rotate_password_form';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { beforeShowDialog, dialogStack, useDialogRoute } from './dialog_stack';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold, ScrollingBody } from './full_screen_scaffold';
 
 export interface RotatePasswordDialogProps {

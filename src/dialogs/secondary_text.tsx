@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
 
 /** Body text in the theme's secondary text colour. */

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { FieldTypeIcon } from '../components/icons';
-import { FieldType, FieldTypeExtension } from '../components/field_type';
-import { lowerCaseFirst } from '../components/string_extension';
+import { FieldType, FieldTypeExtension } from '../domain/field_type';
+import { lowerCaseFirst } from '../domain/string_extension';
 import type { AvailabilityCheck } from '../forms/cells/name_form_cell';
 import {
   newFieldForm,
@@ -16,8 +16,8 @@ import {
 import { NameForm } from '../forms/name_form';
 import { UrlForm, webSchemes } from '../forms/url_form';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { CustomField } from '../vault/custom_field';
-import { beforeShowDialog, dialogStack } from './dialog_stack';
+import { CustomField } from '../domain/custom_field';
+import { beforeShowDialog, dialogStack } from '../components/dialog_stack';
 import { FormDialog } from './form_dialog';
 
 // The four dialogs that ask for one value through a small form; its submit closes them with it.

@@ -3,7 +3,7 @@ import { DialogAppBar } from '../components/app_bar';
 import { BorderBox } from '../components/boxes';
 import { SoftwareUpdateFlow } from '../components/software_update_flow';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { beforeShowDialog, dialogStack, useDialogRoute } from './dialog_stack';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold, ScrollingBody } from './full_screen_scaffold';
 
 /** The update check on a page of its own. */

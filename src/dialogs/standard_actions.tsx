@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FixedOutlinedButton } from '../components/text_buttons';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { useDialogRoute } from './dialog_stack';
+import { useDialogRoute } from '../components/dialog_stack';
 
 export interface StandardActionsOptions {
   /** Runs when the submit button is pressed; it decides whether the dialog closes. */

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { Preference_Bool } from '../ffi/records/preferences';
 import { DeviceAuth } from '../model/device_auth';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
 import { openVerifyPassphrase, type AccountVerification } from './verify_passphrase_dialog';
 

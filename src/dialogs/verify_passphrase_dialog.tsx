@@ -1,7 +1,7 @@
-import { ConfirmIdentity } from '../app/confirm_identity';
+import { ConfirmIdentity } from '../forms/confirm_identity';
 import { verifyPassphraseForm } from '../forms/form_keys';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { dialogStack } from './dialog_stack';
+import { dialogStack } from '../components/dialog_stack';
 import { FormDialog } from './form_dialog';
 
 /** A passed identity check: the verified account password, empty after device authentication. */

@@ -3,7 +3,7 @@ import type { GeneratedPassword } from '../ffi/records/preferences';
 import type { FormWidgetProps } from './base/form_widget';
 import { FormLayout } from './base/form_layout';
 import { useFormWidget } from './base/use_form_widget';
-import { copyValueMenuItem } from './controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../components/copy_value_menu_item';
 import { CellDecorations } from './cells/cell_decoration';
 import { DicewareFormCell } from './cells/passphrase/diceware_form_cell';
 import { PassphraseFieldOptionsOf } from './cells/passphrase/passphrase_field_options';

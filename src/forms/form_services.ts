@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Result } from '../dialogs/result';
+import type { Result } from '../model/result';
 import type { Document, Summary } from '../ffi/records/folders';
 
 /**

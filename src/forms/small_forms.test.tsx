@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { NativeCoreException } from '../ffi/errors';
 import type { FormWidgetHandle } from './base/form_widget';
 import { FileImportForm } from './file_import_form';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import { nativeCore } from '../model/native_core';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { Origin } from '../ffi/records/accounts';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from './message_hosts';
 import {
   controlledStream,
   installFakeNativeCore,

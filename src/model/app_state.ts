@@ -13,7 +13,7 @@ import { NoDefaultSummary, type UncaughtException } from './errors';
 import { Fullscreen } from './fullscreen';
 import { nativeCore } from './native_core';
 import type { BuildNumber } from './package_data';
-import { getDocumentsDirectory } from './paths';
+import { getDocumentsDirectory } from '../platform/paths';
 import type { AppPreferences } from './preferences/app_preferences';
 import { Remotes } from './remotes';
 import { SearchQuery, SearchResults } from './search_state';

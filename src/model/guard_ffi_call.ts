@@ -1,4 +1,4 @@
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from './message_hosts';
 
 /**
  * Runs a call of the core; a failure shows in the root error banner and gives null instead of

@@ -1,4 +1,4 @@
-import { errorResult, valueResult, type Result } from '../dialogs/result';
+import { errorResult, valueResult, type Result } from './result';
 import { AppIntl } from '../l10n/app_intl';
 import { ChangeNotifier } from './change_notifier';
 import { newInfoMessage, type UpdateStatus } from './core_types';

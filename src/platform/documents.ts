@@ -1,4 +1,4 @@
-import { getDocumentsDirectory } from '../model/paths';
+import { getDocumentsDirectory } from './paths';
 
 // The application documents directory as the screens see it: in the browser the origin's private
 // file system, whose root the core knows by the documents path. Files that the application

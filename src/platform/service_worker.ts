@@ -1,13 +1,13 @@
 import { registerSW } from 'virtual:pwa-register';
-import { AppRefresh } from '../model/app_refresh';
 
 /**
  * Registers the service worker that keeps the application for offline starts. A newer build is
- * only offered (the update notice); it is activated, and the page reloaded, on the user's choice.
+ * only offered through `onNewBuild`; it is activated, and the page reloaded, when the caller runs
+ * the activation it was handed.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(onNewBuild: (activate: () => Promise<void>) => void): void {
   if (!('serviceWorker' in navigator)) return;
   const activateWaitingBuild = registerSW({
-    onNeedRefresh: () => AppRefresh.instance.offer(() => activateWaitingBuild(true)),
+    onNeedRefresh: () => onNewBuild(() => activateWaitingBuild(true)),
   });
 }

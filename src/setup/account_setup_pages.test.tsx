@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openAccountSetupDialog } from '../dialogs/account_setup_dialog';
-import { dialogStack } from '../dialogs/dialog_stack';
-import { errorResult, valueResult } from '../dialogs/result';
+import { openAccountSetupDialog } from './account_setup_dialog';
+import { dialogStack } from '../components/dialog_stack';
+import { errorResult, valueResult } from '../model/result';
 import { renderDialogHost, signedInAppState } from '../dialogs/testing/render_dialogs';
 import { DocumentCount } from '../ffi/records/folders';
 import { Preference_String } from '../ffi/records/preferences';

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
-import { CountNotifierProvision, useAppStateScope } from '../app/providers';
-import { useViewContext } from '../app/view_context';
+import { CountNotifierProvision, useAppStateScope } from '../model/provisions';
+import { useViewContext } from '../model/use_view_context';
 import { importDeviceContacts } from '../contacts/contacts';
 import { useMessageHost } from '../components/message_host';
 import { Toast } from '../components/toast';

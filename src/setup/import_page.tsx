@@ -1,12 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
-import { useViewContext } from '../app/view_context';
-import { handleDialogResult } from '../dialogs/dialog_result';
+import { useThemeView } from '../model/provisions';
+import { useViewContext } from '../model/use_view_context';
+import { handleDialogResult } from '../model/dialog_result';
 import { useMessageHost } from '../components/message_host';
 import { Toast } from '../components/toast';
-import { openImportSecretsDialog } from '../dialogs/migrate/import_secrets_dialog';
+import { openImportSecretsDialog } from '../dialogs';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { FeatureColumns } from './feature';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { ThemeManagerProvision, useAppStateScope } from '../app/providers';
+import { ThemeManagerProvision, useAppStateScope } from '../model/provisions';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import type { PageController } from './page_controller';

@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { Alert } from '../components/alert';
 import { LabeledSwitch } from '../components/labeled_switch';
 import { FormNavigation } from '../forms/base/form_navigation';

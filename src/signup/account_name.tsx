@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { textSecondary } from '../colors/theme_colors';
-import { AccountNotifierProvision, useThemeView } from '../app/providers';
+import { AccountNotifierProvision, useThemeView } from '../model/provisions';
 import { Alert } from '../components/alert';
 import { ScreenDetails } from '../components/texts';
 import type { AvailabilityCheck } from '../forms/cells/name_form_cell';

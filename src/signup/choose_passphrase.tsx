@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { Alert } from '../components/alert';
 import { ChoosePassphraseType, PassphraseSelectionType } from '../components/choose_passphrase_type';
 import type { GeneratedPassword } from '../ffi/records/preferences';

@@ -1,4 +1,4 @@
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { ScreenDetails } from '../components/texts';
 import { FormNavigation } from '../forms/base/form_navigation';
 import { verifyPassphraseForm, verifyPassphraseFormKey } from '../forms/form_keys';

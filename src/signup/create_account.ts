@@ -1,6 +1,6 @@
 import type { ProgressTask } from '../components/app_progress_indicator';
-import { openProgressOverlayDialog } from '../dialogs/progress_overlay_dialog';
-import { valueResult, type Result } from '../dialogs/result';
+import { openProgressOverlayDialog } from '../dialogs';
+import { valueResult, type Result } from '../model/result';
 import { api } from '../ffi/api';
 import { SignUpResponse } from '../ffi/records/accounts';
 import type { AppState } from '../model/app_state';

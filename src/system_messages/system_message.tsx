@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { useThemeView } from '../app/providers';
+import { useThemeView } from '../model/provisions';
 import { SlideReveal } from '../animations/slide_reveal';
 import { FilledCircle } from '../components/filled_circle';
 import type { SysMessage } from '../ffi/records/preferences';

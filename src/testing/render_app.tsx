@@ -2,7 +2,7 @@
 // by the test double.
 import { render } from '@testing-library/react';
 import { createMemoryAppRouter } from '../app/app_router';
-import { AppProviders } from '../app/providers';
+import { AppProviders } from '../model/provisions';
 import { Quillstone } from '../app/quillstone';
 import { AppIntl } from '../l10n/app_intl';
 import { AccountNotifier } from '../model/account_notifier';
@@ -12,7 +12,7 @@ import { DeviceData } from '../model/device_data';
 import { DrawerState } from '../model/drawer_state';
 import { BuildNumber, PackageData } from '../model/package_data';
 import { AppPreferences } from '../model/preferences/app_preferences';
-import type { AppRouter } from '../app/main_navigator';
+import type { AppRouter } from '../model/main_navigator';
 
 let platformRead = false;
 

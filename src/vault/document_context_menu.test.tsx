@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { openQrCode } from '../dialogs/display/qr_code_dialog';
-import { openEditSecretDialog } from '../dialogs/edit_secret_dialog';
+import { openEditSecretDialog } from './edit_secret_dialog';
 import { openVerifyPassphrase } from '../dialogs/verify_passphrase_dialog';
 import { SecretType } from '../ffi/records/enums';
 import type { Document } from '../ffi/records/folders';
@@ -17,7 +17,7 @@ vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
 vi.mock('../platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
 vi.mock('../platform/share', () => ({ downloadBytes: vi.fn(), shareTextSheet: vi.fn() }));
 vi.mock('../dialogs/verify_passphrase_dialog', () => ({ openVerifyPassphrase: vi.fn() }));
-vi.mock('../dialogs/edit_secret_dialog', () => ({ openEditSecretDialog: vi.fn(async () => null) }));
+vi.mock('./edit_secret_dialog', () => ({ openEditSecretDialog: vi.fn(async () => null) }));
 vi.mock('../dialogs/display/qr_code_dialog', () => ({ openQrCode: vi.fn(async () => undefined) }));
 
 const userData = UserData.empty;

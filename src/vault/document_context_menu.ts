@@ -4,8 +4,8 @@
 import type { ContextMenuBuilder } from '../components/context_menu_region';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { copyContextMenu, type ContextMenuButton } from '../components/copy_context_menu';
-import { secretKindName } from '../components/secret_type_convert';
-import { openEditSecretDialog } from '../dialogs/edit_secret_dialog';
+import { secretKindName } from '../domain/secret_type_convert';
+import { openEditSecretDialog } from './edit_secret_dialog';
 import { exportAllVcards, exportVcard, importVcard } from '../contacts/contacts';
 import { api } from '../ffi/api';
 import type { Document, Summary } from '../ffi/records/folders';

@@ -2,10 +2,10 @@
 // press or secondary click opens its context menu.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppStateScope } from '../app/providers';
+import { useAppStateScope } from '../model/provisions';
 import { ContextMenuRegion } from '../components/context_menu_region';
 import { SecretIcon } from '../components/icons';
-import { secretKindName } from '../components/secret_type_convert';
+import { secretKindName } from '../domain/secret_type_convert';
 import type { Document, Summary } from '../ffi/records/folders';
 import { raiseUncaught } from '../model/uncaught';
 import { contextMenuBuilderForDocument } from './document_context_menu';

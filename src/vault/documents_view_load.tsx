@@ -2,7 +2,7 @@
 // the page, with the archive folder's documents left out or included as the page needs.
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppStateScope } from '../app/providers';
+import { useAppStateScope } from '../model/provisions';
 import { useFuture } from '../components/async_snapshot';
 import { AsyncSnapshotError } from '../components/error_message';
 import { PageLoadingIndicator } from '../components/loading_indicator';

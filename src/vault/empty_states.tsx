@@ -3,12 +3,12 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { textSecondary } from '../colors/theme_colors';
-import { AppStateProvision, useThemeView } from '../app/providers';
+import { AppStateProvision, useThemeView } from '../model/provisions';
 import { useElementContext } from '../components/element_context';
-import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert } from '../components/secret_type_convert';
-import { lowerCaseFirst } from '../components/string_extension';
-import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
-import { openNewSecretDialog } from '../dialogs/new_secret_dialog';
+import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
+import { lowerCaseFirst } from '../domain/string_extension';
+import { openSecretTypeDialog } from '../dialogs';
+import { openNewSecretDialog } from './new_secret_dialog';
 import { importVcard } from '../contacts/contacts';
 import type { Summary } from '../ffi/records/folders';
 import { useAppLocalizations } from '../l10n/localizations_context';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootScaffoldMessenger } from '../components/app_banner';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import type { ElementContext } from '../components/element_context';
 import { openFileMissingDialog } from '../dialogs/display/file_missing_dialog';
 import { NativeCoreException } from '../ffi/errors';
@@ -9,7 +9,8 @@ import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_
 import { NotRegularFile } from '../model/errors';
 import { replaceDocumentsStore } from '../platform/documents';
 import { ThemeManager } from '../model/theme_manager';
-import { copyFileSecret, downloadFileBuffer, getFileSecret, loadFileBuffer } from './file_storage';
+import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
+import { downloadFileBuffer, loadFileBuffer } from './file_storage';
 import { folders, memoryDocuments, renderVault, stored } from './testing/vault_harness';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));

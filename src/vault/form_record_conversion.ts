@@ -2,7 +2,7 @@
 // opened with, the secret and metadata built from the record it yields, the submit callbacks
 // that start the writes, the keys of each kind's forms and the name checks.
 import type { RefObject } from 'react';
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import { parseIsoDateTime, stringifyDateField } from '../components/date_text';
 import { Toast } from '../components/toast';
 import { api } from '../ffi/api';
@@ -39,7 +39,7 @@ import {
   type SecretFormRecord,
 } from '../forms/secrets/form_records';
 import * as keys from '../forms/secrets/secret_form_keys';
-import { copyFileSecret, getFileSecret } from './file_storage';
+import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
 import type { SecretActionContext } from './secret_action_context';
 import { createSecret, updateSecret } from './secret_actions';
 
@@ -304,7 +304,7 @@ export function getEditFormSubmit(
     } else {
       secret = editedSecretOf(data, initial, record);
     }
-    await updateSecret(context, folder, data, editedSecretMeta(data, record), secret, record.folder, navigate);
+    await updateSecret(context, { folder, data, meta: editedSecretMeta(data, record), secret, destination: record.folder, navigate });
     return null;
   };
 }

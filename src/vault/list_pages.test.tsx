@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
-import { openNewSecretDialog } from '../dialogs/new_secret_dialog';
+import { openNewSecretDialog } from './new_secret_dialog';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import {
@@ -24,7 +24,7 @@ import { folders, listed, renderVault, signedIn } from './testing/vault_harness'
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
 vi.mock('../dialogs/choose_secret_type_dialog', () => ({ openSecretTypeDialog: vi.fn() }));
-vi.mock('../dialogs/new_secret_dialog', () => ({ openNewSecretDialog: vi.fn() }));
+vi.mock('./new_secret_dialog', () => ({ openNewSecretDialog: vi.fn() }));
 
 beforeEach(() => {
   resetFakeBridge();

@@ -4,12 +4,12 @@ import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { usePageTitle } from '../app/page_title';
-import { useThemeView } from '../app/providers';
+import { usePageTitle } from '../navigation/page_title';
+import { useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
 import { FolderIconWithTitle, SecretIconWithTitle } from '../components/icons';
 import { SoftwareUpdateNotification } from '../components/software_update_notification';
-import { fromSecretTypeId, SecretTypeAction } from '../components/secret_type_convert';
+import { fromSecretTypeId, SecretTypeAction } from '../domain/secret_type_convert';
 import { IconWithTitle } from '../components/texts';
 import { SecretType } from '../ffi/records/enums';
 import {

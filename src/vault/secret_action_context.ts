@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { AppStateProvision } from '../app/providers';
+import { AppStateProvision } from '../model/provisions';
 import { useElementContext, type ElementContext } from '../components/element_context';
-import { useOptionalDialogRoute } from '../dialogs/dialog_stack';
+import { useOptionalDialogRoute } from '../components/dialog_stack';
 import type { AppState } from '../model/app_state';
 
 /** Closes a dialog page; a save that ran to its end closes it with true. */

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDeleteSecretDialog } from '../dialogs/confirm_delete_dialogs';
-import { dialogStack } from '../dialogs/dialog_stack';
-import { errorResult, valueResult } from '../dialogs/result';
+import { dialogStack } from '../components/dialog_stack';
+import { errorResult, valueResult } from '../model/result';
 import { NativeCoreException } from '../ffi/errors';
 import { FileProgressEvent_Delete, FileProgressEvent_Move } from '../ffi/records/folders';
 import { Secret_Note, UserData } from '../ffi/records/secrets';
@@ -86,7 +86,7 @@ describe('updating', () => {
     const { location } = await renderVault(bridge);
     bridge.updateSecret.mockReturnValue(scriptedStream([done(destination.id, 'secret-1')]).stream);
     const changed = meta('Bank PIN', { tags });
-    await act(() => updateSecretQuiet(actionContext(), folders.main, data, changed, note, destination));
+    await act(() => updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination }));
     expect(bridge.updateSecret).toHaveBeenCalledWith({ summary: folders.main, id: 'secret-1', meta: changed, secret: note, destination: sent });
     expect(bridge.loadDocumentCount).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(location()).toBe(`/secrets/${destination.id}/secret-1?now=${now}`);
@@ -96,7 +96,7 @@ describe('updating', () => {
   it('shows the progress text of the update while it runs', async () => {
     await renderVault(bridge);
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
-    const running = updateSecretQuiet(actionContext(), folders.main, data, meta('New name'), note, folders.main, { navigate: false });
+    const running = updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: meta('New name'), secret: note, destination: folders.main, navigate: false });
     expect(await screen.findByText('Updating New name...')).toBeTruthy();
     await act(() => running);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -106,7 +106,7 @@ describe('updating', () => {
     const { location } = await renderVault(bridge);
     const dialog = contextInDialog();
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
-    await act(() => updateSecret(dialog.context(), folders.main, data, meta('Bank PIN', { tags: ['a', 'b'] }), note, folders.main, true));
+    await act(() => updateSecret(dialog.context(), { folder: folders.main, data, meta: meta('Bank PIN', { tags: ['a', 'b'] }), secret: note, destination: folders.main, navigate: true }));
     await dialog.closed;
     expect(location()).toBe(`/secrets/main/secret-1?now=${now}`);
     expect(toastText()).toBe('Secret updated');
@@ -121,8 +121,8 @@ describe('updating', () => {
     const changed = meta('Bank PIN', { tags: ['a', 'b'] });
     await act(() =>
       withToast
-        ? updateSecret(actionContext(), folders.main, data, changed, note, folders.main, false)
-        : updateSecretQuiet(actionContext(), folders.main, data, changed, note, folders.main, { navigate: false }),
+        ? updateSecret(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false })
+        : updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false }),
     );
     expect(location()).toBe('/secrets/main/secret-1');
     expect(toastText()).toBe(toast);
@@ -132,7 +132,7 @@ describe('updating', () => {
     const { location } = await renderVault(bridge);
     const dialog = contextInDialog();
     bridge.updateSecret.mockReturnValue(scriptedStream([written('a')]).stream);
-    await act(() => updateSecret(dialog.context(), folders.main, data, meta('Other', { tags: ['x'] }), note, folders.work, true));
+    await act(() => updateSecret(dialog.context(), { folder: folders.main, data, meta: meta('Other', { tags: ['x'] }), secret: note, destination: folders.work, navigate: true }));
     expect(dialogStack.dialogs).toHaveLength(1);
     expect(bannerText()).toBe('File progress stream never completed');
     expect(location()).toBe('/start');

@@ -1,13 +1,13 @@
 // The writes of stored secrets: each runs one native operation whose progress events stream into
 // the progress dialog, then reloads the counts, moves to the right page and confirms with a toast.
 import type { ProgressAction } from '../components/app_progress_indicator';
-import { convertFirstResult } from '../components/convert_first_result';
-import { handleDialogResult } from '../dialogs/dialog_result';
+import { convertFirstResult } from '../model/convert_first_result';
+import { handleDialogResult } from '../model/dialog_result';
 import { navigateWithToast } from '../components/navigation_actions';
-import { valueResult, type Result } from '../dialogs/result';
+import { valueResult, type Result } from '../model/result';
 import { Toast } from '../components/toast';
-import { openDeleteSecretDialog } from '../dialogs/confirm_delete_dialogs';
-import { openProgressOverlayDialog } from '../dialogs/progress_overlay_dialog';
+import { openDeleteSecretDialog } from '../dialogs';
+import { openProgressOverlayDialog } from '../dialogs';
 import { api } from '../ffi/api';
 import type { NativeStream } from '../ffi/native_stream';
 import type { FileProgressEvent, Summary } from '../ffi/records/folders';
@@ -112,14 +112,20 @@ async function guardedWrite(
 const sameTags = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((tag, index) => tag === b[index]);
 
+/** One edit of a stored secret: where it is stored, what it becomes and where it goes. */
+export interface SecretUpdate {
+  readonly folder: Summary;
+  readonly data: SecretData;
+  readonly meta: SecretMeta;
+  readonly secret: Secret;
+  readonly destination: Summary;
+  /** Whether the secret's page is shown afterwards. */
+  readonly navigate: boolean;
+}
+
 async function updateSecretWith(
   context: SecretActionContext,
-  folder: Summary,
-  data: SecretData,
-  meta: SecretMeta,
-  secret: Secret,
-  destination: Summary,
-  navigate: boolean,
+  { folder, data, meta, secret, destination, navigate }: SecretUpdate,
   toast: boolean,
 ): Promise<boolean> {
   const sent = destination.id === folder.id ? null : destination;
@@ -147,30 +153,17 @@ async function updateSecretWith(
  * Saves an edit with the toast "Secret updated", then closes the edit dialog. A failed save leaves
  * the dialog open, so that the user's input is not lost.
  */
-export async function updateSecret(
-  context: SecretActionContext,
-  folder: Summary,
-  data: SecretData,
-  meta: SecretMeta,
-  secret: Secret,
-  destination: Summary,
-  navigate: boolean,
-): Promise<void> {
-  const saved = await updateSecretWith(context, folder, data, meta, secret, destination, navigate, true);
+export async function updateSecret(context: SecretActionContext, update: SecretUpdate): Promise<void> {
+  const saved = await updateSecretWith(context, update, true);
   if (saved && context.mounted) context.closeRoute?.(true);
 }
 
 /** Saves without a toast and closes nothing; by default it still goes to the secret's page. */
 export async function updateSecretQuiet(
   context: SecretActionContext,
-  folder: Summary,
-  data: SecretData,
-  meta: SecretMeta,
-  secret: Secret,
-  destination: Summary,
-  { navigate = true }: { navigate?: boolean } = {},
+  { navigate = true, ...update }: Omit<SecretUpdate, 'navigate'> & { readonly navigate?: boolean },
 ): Promise<void> {
-  await updateSecretWith(context, folder, data, meta, secret, destination, navigate, false);
+  await updateSecretWith(context, { ...update, navigate }, false);
 }
 
 /** Creates each pair in the folder, one after another; the first failure stops the rest. */

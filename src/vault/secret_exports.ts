@@ -1,10 +1,10 @@
 // Saving a certificate or a list of credentials into the documents directory, and showing an
 // authenticator entry as a QR code.
-import { AppBanner } from '../components/app_banner';
+import { AppBanner } from '../model/message_hosts';
 import type { ElementContext } from '../components/element_context';
 import { exportBuffer } from '../components/files';
 import { Toast } from '../components/toast';
-import { openQrCode } from '../dialogs/display/qr_code_dialog';
+import { openQrCode } from '../dialogs';
 import { Secret_List, Secret_Pem, Secret_Totp, type SecretData } from '../ffi/records/secrets';
 import { AppIntl } from '../l10n/app_intl';
 import { getExceptionMessage } from '../model/errors';

@@ -1,7 +1,7 @@
 // Secrets marked "Always require verification", and every secret while the account asks for
 // verification of any secret, are shown only after the user has confirmed their identity.
 import { closeOpenContextMenus } from '../components/context_menus';
-import { openVerifyPassphrase } from '../dialogs/verify_passphrase_dialog';
+import { openVerifyPassphrase } from '../dialogs';
 import type { Document } from '../ffi/records/folders';
 import type { SecretMeta } from '../ffi/records/secrets';
 import type { AppState } from '../model/app_state';

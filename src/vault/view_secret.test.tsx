@@ -12,7 +12,7 @@ import { ViewSecret, ViewSecretWithData } from './view_secret';
 
 vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
 vi.mock('../dialogs/verify_passphrase_dialog', () => ({ openVerifyPassphrase: vi.fn() }));
-vi.mock('../dialogs/edit_secret_dialog', () => ({ openEditSecretDialog: vi.fn(async () => null) }));
+vi.mock('./edit_secret_dialog', () => ({ openEditSecretDialog: vi.fn(async () => null) }));
 
 const userData = UserData.empty;
 const card = new Secret_Card({ number: '4111', expiry: null, cvv: '123', name: null, atmPin: null, userData });

@@ -13,8 +13,8 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import UnarchiveIcon from '@mui/icons-material/Unarchive';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { usePageTitle } from '../app/page_title';
-import { useAppStateScope, useThemeView } from '../app/providers';
+import { usePageTitle } from '../navigation/page_title';
+import { useAppStateScope, useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
 import { AppIconButton } from '../components/app_icon_button';
 import { callbackEntries, IconPopupMenu, type PopupMenuCallback } from '../components/app_menu';
@@ -23,9 +23,9 @@ import { copyToClipboard } from '../components/clipboard_actions';
 import { AsyncSnapshotError } from '../components/error_message';
 import { SecretIconWithTitle } from '../components/icons';
 import { PageLoadingIndicator } from '../components/loading_indicator';
-import { secretKindName, SecretTypeAction } from '../components/secret_type_convert';
+import { secretKindName, SecretTypeAction } from '../domain/secret_type_convert';
 import { IconLabel } from '../components/texts';
-import { openEditSecretDialog } from '../dialogs/edit_secret_dialog';
+import { openEditSecretDialog } from './edit_secret_dialog';
 import { exportVcard } from '../contacts/contacts';
 import { api } from '../ffi/api';
 import { SecretType } from '../ffi/records/enums';
@@ -182,7 +182,7 @@ function ViewSecretHeader({ folder, secretData, showActions }: { folder: Summary
 
   const setFavorite = async (favorite: boolean) => {
     const changed = new SecretMeta({ ...meta, favorite });
-    await guardFfiCall(() => updateSecretQuiet(context, folder, secretData, changed, secretData.secret, folder));
+    await guardFfiCall(() => updateSecretQuiet(context, { folder, data: secretData, meta: changed, secret: secretData.secret, destination: folder }));
     void context.appState.countNotifier.loadDocumentCount();
   };
 

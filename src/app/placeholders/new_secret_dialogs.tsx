@@ -1,8 +1,8 @@
 // The dialogs that the add-secret button opens. The contact kind chooser is still a placeholder
 // that shows its title and closes without an answer.
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { beforeShowDialog, dialogStack } from '../../dialogs/dialog_stack';
-import { openNewSecretDialog as showNewSecretDialog } from '../../dialogs/new_secret_dialog';
+import { beforeShowDialog, dialogStack } from '../../components/dialog_stack';
+import { openNewSecretDialog as showNewSecretDialog } from '../../vault/new_secret_dialog';
 import { Kind } from '../../ffi/vcard/enums';
 import type { Summary } from '../../model/core_types';
 
@@ -25,7 +25,7 @@ function titledDialog<T>(title: string): Promise<T | null> {
 export const openContactTypeDialog = (_preselected: ContactKindName | null): Promise<ContactKindName | null> =>
   titledDialog<ContactKindName>('Contact type');
 
-export { openSecretTypeDialog } from '../../dialogs/choose_secret_type_dialog';
+export { openSecretTypeDialog } from '../../dialogs';
 
 export function openNewSecretDialog(folder: Summary, kind: number | null, { contactType }: { contactType: ContactKindName | null }): void {
   const contactKind = contactType === null ? null : (Kind.values.find((value) => value.name === contactType) ?? null);

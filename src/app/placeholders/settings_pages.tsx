@@ -3,7 +3,7 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { Summary } from '../../model/core_types';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { usePageTitle } from '../page_title';
+import { usePageTitle } from '../../navigation/page_title';
 import { TitleView } from './title_view';
 
 export function Settings() {

@@ -1,6 +1,6 @@
-import { openProgressOverlayDialog } from '../../dialogs/progress_overlay_dialog';
-import { handleDialogResult } from '../../dialogs/dialog_result';
-import { valueResult } from '../../dialogs/result';
+import { openProgressOverlayDialog } from '../../dialogs';
+import { handleDialogResult } from '../../model/dialog_result';
+import { valueResult } from '../../model/result';
 import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';

@@ -2,7 +2,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { AppBanner } from '../../components/app_banner';
+import { AppBanner } from '../../model/message_hosts';
 import { AsyncSnapshotError } from '../../components/error_message';
 import { textSecondary } from '../../colors/theme_colors';
 import { loginPassphraseForm, signinPassphraseFormKey } from '../../forms/form_keys';
@@ -13,9 +13,9 @@ import { newAccountInfo, type AccountInfo } from '../../model/core_types';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
-import { AccountNotifierProvision, AuthenticationPreferenceProvision, ThemeManagerProvision, useAppStateScope, useThemeView } from '../providers';
-import { useViewContext } from '../view_context';
-import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from './device_authentication';
+import { AccountNotifierProvision, AuthenticationPreferenceProvision, ThemeManagerProvision, useAppStateScope, useThemeView } from '../../model/provisions';
+import { useViewContext } from '../../model/use_view_context';
+import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from '../../components/device_authentication';
 import { trySignIn } from './sign_in_task';
 
 /** The first 5 characters, "...", the last 5. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeClipboardText } from '../../platform/clipboard';
 import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { initialisePlatform } from '../../testing/render_app';
-import { dialogStack } from '../dialog_stack';
+import { dialogStack } from '../../components/dialog_stack';
 import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import { replaceBarcodeScanner, type ScannedCode } from './barcode_scanner';
 import { openFileMissingDialog } from './file_missing_dialog';

@@ -2,7 +2,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Typography } from '@mui/material';
 import { textSecondary } from '../../colors/theme_colors';
-import { useThemeView } from '../../app/providers';
+import { useThemeView } from '../../model/provisions';
 import { AppIconButton } from '../../components/app_icon_button';
 import { copyToClipboard } from '../../components/clipboard_actions';
 import { useMessageHost } from '../../components/message_host';
@@ -10,7 +10,7 @@ import { monospaceFontFamily } from '../../components/app_info_text';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
-import { dialogStack } from '../dialog_stack';
+import { dialogStack } from '../../components/dialog_stack';
 import { okAction } from '../standard_actions';
 
 const warningColor = '#FF9800';

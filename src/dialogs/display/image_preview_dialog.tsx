@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { DialogAppBar } from '../../components/app_bar';
 import type { FileMetaData } from '../../forms/secrets/user_data/file_meta_data';
-import { beforeShowDialog, dialogStack, useDialogRoute } from '../dialog_stack';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../../components/dialog_stack';
 import { FullScreenScaffold } from '../full_screen_scaffold';
 
 /** The decrypted image, no wider than the page; the page scrolls down when it is taller. */

@@ -5,7 +5,7 @@ import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
 import { SecondaryText } from '../secondary_text';
 import { standardActions } from '../standard_actions';
-import { dialogStack, useDialogRoute } from '../dialog_stack';
+import { dialogStack, useDialogRoute } from '../../components/dialog_stack';
 
 /** Shows the value as a QR code; "Copy" copies the link and leaves the dialog open. */
 export function QrCode({ value, link }: { value: string; link: string }) {

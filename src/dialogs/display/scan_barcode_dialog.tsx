@@ -5,7 +5,7 @@ import { useMessageHost } from '../../components/message_host';
 import { Toast } from '../../components/toast';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { raiseUncaught } from '../../model/uncaught';
-import { beforeShowDialog, dialogStack } from '../dialog_stack';
+import { beforeShowDialog, dialogStack } from '../../components/dialog_stack';
 import { FullScreenScaffold } from '../full_screen_scaffold';
 import { barcodeScanner, qrCodeFormat, type ScannedCode } from './barcode_scanner';
 

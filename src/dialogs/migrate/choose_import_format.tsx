@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { textSecondary } from '../../colors/theme_colors';
-import { useThemeView } from '../../app/providers';
+import { useThemeView } from '../../model/provisions';
 import { BorderBox } from '../../components/boxes';
 import { ImportFormat } from '../../ffi/records/enums';
 import { DropDown } from '../../components/drop_down';

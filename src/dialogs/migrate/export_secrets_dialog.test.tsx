@@ -5,8 +5,8 @@ import { offerDocumentFile, saveFile } from '../../components/files';
 import { Preference_Bool } from '../../ffi/records/preferences';
 import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { DeviceAuth } from '../../model/device_auth';
-import { dialogStack } from '../dialog_stack';
-import type { Result } from '../result';
+import { dialogStack } from '../../components/dialog_stack';
+import type { Result } from '../../model/result';
 import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import { openExportSecretsDialog } from './export_secrets_dialog';
 

@@ -1,8 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textSecondary } from '../../colors/theme_colors';
-import { useThemeView } from '../../app/providers';
-import { ConfirmIdentity } from '../../app/confirm_identity';
+import { useThemeView } from '../../model/provisions';
+import { ConfirmIdentity } from '../../forms/confirm_identity';
 import { Alert } from '../../components/alert';
 import type { ProgressTask } from '../../components/app_progress_indicator';
 import { offerDocumentFile, saveFile, type DocumentFile } from '../../components/files';
@@ -13,8 +13,8 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { raiseUncaught } from '../../model/uncaught';
 import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
-import { dialogStack } from '../dialog_stack';
-import { valueResult, type Result } from '../result';
+import { dialogStack } from '../../components/dialog_stack';
+import { valueResult, type Result } from '../../model/result';
 import { standardActions } from '../standard_actions';
 import { SingleTaskProgress } from './single_task_progress';
 

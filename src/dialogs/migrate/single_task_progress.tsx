@@ -1,7 +1,7 @@
 import { AppProgressIndicator, type ProgressTask } from '../../components/app_progress_indicator';
-import { convertFirstResult } from '../../components/convert_first_result';
+import { convertFirstResult } from '../../model/convert_first_result';
 import { progressStartDelayMillis } from '../progress_overlay_dialog';
-import type { Result } from '../result';
+import type { Result } from '../../model/result';
 
 /** The last step of a dialog: its one task's progress; the dialog then closes with the task's result. */
 export function SingleTaskProgress<T>({ task, text, close }: { task: ProgressTask; text: string; close: (result: Result<T>) => void }) {

@@ -3,7 +3,7 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppProviders } from '../../app/providers';
+import { AppProviders } from '../../model/provisions';
 import { RootBanner } from '../../components/app_banner';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { LocalizationsScope } from '../../l10n/localizations_context';
@@ -12,7 +12,8 @@ import { ThemeManager } from '../../model/theme_manager';
 import { User } from '../../model/user';
 import { initialisePlatform, newAppState } from '../../testing/render_app';
 import { summary, thisDevice } from '../../testing/fake_native_core';
-import { DialogHost } from '../dialog_stack';
+import { DialogHost } from '../../components/dialog_stack';
+import { OpenersScope } from '../../app/openers_scope';
 
 // Some elements read the text table, package and device information of the process.
 await initialisePlatform();
@@ -33,7 +34,9 @@ export function renderDialogHost(appState: AppState = newAppState()) {
     <AppProviders appState={appState}>
       <ThemeProvider theme={ThemeManager.defaultTheme}>
         <LocalizationsScope table={AppLocalizationsEn}>
-          <RouterProvider router={router} />
+          <OpenersScope>
+            <RouterProvider router={router} />
+          </OpenersScope>
         </LocalizationsScope>
       </ThemeProvider>
     </AppProviders>,

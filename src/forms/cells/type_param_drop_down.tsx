@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { TypeParameter } from '../../ffi/vcard/parameters';
 import { DropDown } from '../../components/drop_down';
-import { TypeParameterExtension } from '../../components/labels';
+import { TypeParameterExtension } from '../../domain/labels';
 
 /** The vCard TYPE of an e-mail address, phone number or web address; left out of focus traversal. */
 export function TypeParamDropDown({

@@ -1,15 +1,15 @@
 import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useAppStateScope } from '../../app/providers';
-import { handleDialogResult } from '../../dialogs/dialog_result';
+import { useAppStateScope } from '../../model/provisions';
+import { handleDialogResult } from '../../model/dialog_result';
 import { useElementContext } from '../../components/element_context';
 import { FolderIcon } from '../../components/icons';
 import { Toast } from '../../components/toast';
 import type { Summary } from '../../ffi/records/folders';
 import { FolderFlags, hasFlag } from '../../model/user';
 import { DropDown, type DropDownItem } from '../../components/drop_down';
-import type { Result } from '../../dialogs/result';
+import type { Result } from '../../model/result';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormKey } from '../form_state/form_key';
 import { formServices } from '../form_services';

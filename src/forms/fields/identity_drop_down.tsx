@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { IdentityKindConvert } from '../../components/labels';
+import { IdentityKindConvert } from '../../domain/labels';
 import { IdentityKind } from '../../ffi/records/enums';
 import { DropDown } from '../../components/drop_down';
 import type { FormKey } from '../form_state/form_key';

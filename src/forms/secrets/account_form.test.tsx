@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FieldType } from '../../components/field_type';
+import { FieldType } from '../../domain/field_type';
 import { SecretType } from '../../ffi/records/enums';
 import { Secret_Link, Secret_Note, SecretMeta, SecretRow, UserData } from '../../ffi/records/secrets';
-import { CustomField } from '../../vault/custom_field';
+import { CustomField } from '../../domain/custom_field';
 import { folders, stored } from '../../vault/testing/vault_harness';
 import { api as bridge, resetFakeBridge } from '../testing/fake_bridge';
 import { AccountForm } from './account_form';

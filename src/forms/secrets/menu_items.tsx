@@ -2,7 +2,7 @@
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { copyValueMenuItem } from '../controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../../components/copy_value_menu_item';
 import type { PopupMenuCallback } from '../../components/app_menu';
 import type { FileMetaData } from './user_data/file_meta_data';
 

@@ -2,14 +2,14 @@
 // "Always require verification" box, the user data it was opened with, and the custom fields with
 // their section, their checks on submit and their conversion back to stored rows.
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { AppStateProvision } from '../../app/providers';
-import { normalizeTags } from '../../components/string_extension';
-import { FieldType } from '../../components/field_type';
+import { AppStateProvision } from '../../model/provisions';
+import { normalizeTags } from '../../domain/string_extension';
+import { FieldType } from '../../domain/field_type';
 import { api } from '../../ffi/api';
 import type { Summary } from '../../ffi/records/folders';
 import { UserData, type SecretRow } from '../../ffi/records/secrets';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { CustomField } from '../../vault/custom_field';
+import { CustomField } from '../../domain/custom_field';
 import type { AsyncFieldValidator, SubmitContext } from '../base/form_widget';
 import type { FormErrors, FormWidgetState } from '../base/use_form_widget';
 import type { FormKey } from '../form_state/form_key';

@@ -15,7 +15,7 @@ import { FolderFormCell } from '../cells/folder_form_cell';
 import { MultiLineFormCell } from '../cells/multi_line_form_cell';
 import { NameFormCell } from '../cells/name_form_cell';
 import { TagsFormCell } from '../cells/tags/tags_form_cell';
-import { copyValueMenuItem } from '../controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../../components/copy_value_menu_item';
 import type { PopupMenuCallback } from '../../components/app_menu';
 import type { SecretFormRecord } from './form_records';
 import type { SecretFormState } from './mixin';

@@ -4,10 +4,10 @@ import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { AppProviders } from '../../app/providers';
-import { rootScaffoldMessenger } from '../../components/app_banner';
+import { AppProviders } from '../../model/provisions';
+import { rootScaffoldMessenger } from '../../model/message_hosts';
 import { ToastView } from '../../components/message_host';
-import { DialogHost, dialogStack } from '../../dialogs/dialog_stack';
+import { DialogHost, dialogStack } from '../../components/dialog_stack';
 import { AccountNotifier } from '../../model/account_notifier';
 import { AppState } from '../../model/app_state';
 import { CountNotifier } from '../../model/count_notifier';
@@ -18,6 +18,7 @@ import { AppIntl } from '../../l10n/app_intl';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { LocalizationsScope } from '../../l10n/localizations_context';
 import { ThemeManager } from '../../model/theme_manager';
+import { OpenersScope } from '../../app/openers_scope';
 
 // Code outside the view tree (toasts, menus) reads the text table from here.
 void AppIntl.instance.initialize(['en-US']);
@@ -27,6 +28,7 @@ export const newAppState = (): AppState =>
 
 export function FormTestScope({ appState, children }: { appState: AppState; children: ReactNode }) {
   return (
+    <OpenersScope>
     <MemoryRouter>
       <AppProviders appState={appState}>
         <ThemeProvider theme={ThemeManager.defaultTheme}>
@@ -38,6 +40,7 @@ export function FormTestScope({ appState, children }: { appState: AppState; chil
         </ThemeProvider>
       </AppProviders>
     </MemoryRouter>
+    </OpenersScope>
   );
 }
 

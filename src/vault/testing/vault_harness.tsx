@@ -4,9 +4,9 @@
 // The bridge is replaced by the forms' test double (vi.mock of ffi/api in the test file).
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { rootScaffoldMessenger } from '../../components/app_banner';
+import { rootScaffoldMessenger } from '../../model/message_hosts';
 import { renderElement } from '../../components/testing/render_element';
-import { dialogStack } from '../../dialogs/dialog_stack';
+import { dialogStack } from '../../components/dialog_stack';
 import { NativeStream } from '../../ffi/native_stream';
 import { SecretType } from '../../ffi/records/enums';
 import {

@@ -15,7 +15,7 @@ import {
   type KeyboardType,
   type TextInputAction,
 } from '../../fields/single_line_field';
-import { openPasswordAssistant, openPinAssistant } from '../../../dialogs/password_assistant_dialog';
+import { useFormOpeners } from '../../form_openers';
 import type { CellDecoration } from '../cell_decoration';
 import { dimmedLabelColor } from '../form_label';
 import { FormCell, type TrailingBuilder, type TrailingBuilderArgs } from '../form_cell';
@@ -82,6 +82,7 @@ export function PassphraseFormCell(props: PassphraseFormCellProps) {
   const entries = menuReplacesToggle ? [visibilityEntry(obscured, toggle, texts), ...givenEntries] : givenEntries;
   const showToggle = props.options.showViewToggle && !menuReplacesToggle;
 
+  const { openPasswordAssistant, openPinAssistant } = useFormOpeners();
   const openAssistant = async () => {
     const password = await (props.options.usePinAssistant ? openPinAssistant() : openPasswordAssistant());
     if (password !== null && props.formKey) props.formKey.current?.setFieldValue(props.name, password);

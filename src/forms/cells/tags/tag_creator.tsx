@@ -1,5 +1,5 @@
 import { List, ListItemButton, ListItemText } from '@mui/material';
-import { useAppStateScope } from '../../../app/providers';
+import { useAppStateScope } from '../../../model/provisions';
 import { useNotifier } from '../../../model/change_notifier';
 import { FixedAutoComplete } from '../../../components/fixed_auto_complete';
 import type { FocusNode } from '../../fields/focus_node';

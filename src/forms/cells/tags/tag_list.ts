@@ -1,4 +1,4 @@
-import { normalizeTags } from '../../../components/string_extension';
+import { normalizeTags } from '../../../domain/string_extension';
 
 /**
  * Adds tags to a list: a new tag replaces the first tag equal to it in lower case, and the

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
-import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../../../components/copy_value_menu_item';
 import type { FormKey } from '../../form_state/form_key';
 import { CellDecorations, type CellDecoration } from '../cell_decoration';
 import { FormCell } from '../form_cell';

@@ -1,11 +1,7 @@
 // The read-only menu entries of a labelled value, and the download entry of a stored file.
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Typography } from '@mui/material';
-import type { ElementContext } from '../../../components/element_context';
-import type { Summary } from '../../../ffi/records/folders';
-import type { SecretData } from '../../../ffi/records/secrets';
-import { downloadFileBuffer } from '../../../vault/file_storage';
-import { copyValueMenuItem } from '../../controls/copy_value_menu_item';
+import { copyValueMenuItem } from '../../../components/copy_value_menu_item';
 import type { PopupMenuCallback } from '../../../components/app_menu';
 
 /** "Copy value", "Copy label" and "Copy both" (label=value), between the given entries. */
@@ -32,9 +28,9 @@ export function keyValuePopupMenu({
 }
 
 /** "Download": decrypts the stored file and saves it under its name in the documents directory. */
-export function getFileDownloadMenuItem(context: ElementContext, folder: Summary, secret: SecretData): PopupMenuCallback {
+export function getFileDownloadMenuItem(download: () => void): PopupMenuCallback {
   return {
-    onSelected: () => downloadFileBuffer(context, folder, secret),
+    onSelected: download,
     itemBuilder: () => ({
       testId: 'view-secret:file-download',
       height: 48,

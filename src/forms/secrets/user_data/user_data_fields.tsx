@@ -9,15 +9,13 @@ import TitleIcon from '@mui/icons-material/Title';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useElementContext } from '../../../components/element_context';
-import { FieldType } from '../../../components/field_type';
-import { openRenameFieldDialog } from '../../../dialogs';
-import { openFileImageDialog } from '../../../dialogs/display/image_preview_dialog';
+import { FieldType } from '../../../domain/field_type';
 import type { Summary } from '../../../ffi/records/folders';
 import { SecretData, Secret_File } from '../../../ffi/records/secrets';
 import { guardFfiCall } from '../../../model/guard_ffi_call';
 import { raiseUncaught } from '../../../model/uncaught';
-import type { CustomField } from '../../../vault/custom_field';
-import { loadFileBuffer } from '../../../vault/file_storage';
+import type { CustomField } from '../../../domain/custom_field';
+import { useFormOpeners, type FormOpeners } from '../../form_openers';
 import type { FormErrors } from '../../base/use_form_widget';
 import type { CellDecoration } from '../../cells/cell_decoration';
 import { FileFormCell } from '../../cells/file_form_cell';
@@ -216,7 +214,8 @@ function UserFieldEditor(props: UserFieldEditorProps) {
   const error = props.errors[field.name];
   const change = (text: string | null | undefined) => props.onChanged(field.name, text ?? '');
   const trailing = props.readOnly ? undefined : writeTrailingBuilder(field, props.onRename, props.onDelete, props.editFields, index);
-  const menu = readOnlyPopupMenuItems(props, context);
+  const openers = useFormOpeners();
+  const menu = readOnlyPopupMenuItems(props, context, openers);
   const fieldKey = `custom-field:${index}-input`;
   // What every kind of field cell is given.
   const common = {
@@ -282,7 +281,11 @@ function UserFieldEditor(props: UserFieldEditorProps) {
 }
 
 /** The menu of a stored row when it is viewed; none in sort mode and for a secret not stored yet. */
-function readOnlyPopupMenuItems(props: UserFieldEditorProps, context: ReturnType<typeof useElementContext>): PopupMenuCallback[] | undefined {
+function readOnlyPopupMenuItems(
+  props: UserFieldEditorProps,
+  context: ReturnType<typeof useElementContext>,
+  openers: FormOpeners,
+): PopupMenuCallback[] | undefined {
   const { field } = props;
   if (props.editFields || props.secretId === null) return undefined;
   const row = field.row;
@@ -293,14 +296,14 @@ function readOnlyPopupMenuItems(props: UserFieldEditorProps, context: ReturnType
   if (!(row.secret instanceof Secret_File)) return keyValuePopupMenu({ label, value, isMounted });
   const facts = FileMetaData.of(row.secret);
   const openImage = async (file: FileMetaData) => {
-    const bytes = await guardFfiCall(() => loadFileBuffer(context, props.folder, data));
-    if (bytes !== null && context.mounted) openFileImageDialog(file, bytes);
+    const bytes = await guardFfiCall(() => openers.loadFileBuffer(context, props.folder, data));
+    if (bytes !== null && context.mounted) openers.openFileImageDialog(file, bytes);
   };
   return keyValuePopupMenu({
     label,
     value,
     isMounted,
-    before: [getFileDownloadMenuItem(context, props.folder, data)],
+    before: [getFileDownloadMenuItem(() => openers.downloadFileBuffer(context, props.folder, data))],
     after: getFilePopupMenuItems(facts, (file) => openImage(file).catch(raiseUncaught), isMounted),
   });
 }
@@ -328,6 +331,7 @@ function RowActions({
   onDelete: (index: number, name: string) => void;
 }) {
   const [menuAt, setMenuAt] = useState<MenuPosition | null>(null);
+  const { openRenameFieldDialog } = useFormOpeners();
   const rename = async () => {
     const label = await openRenameFieldDialog(field);
     if (label !== null && label !== undefined) onRename(field, label);

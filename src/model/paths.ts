@@ -1,5 +1,0 @@
-/** The application documents directory, where the core keeps its data and the app writes files. */
-export async function getDocumentsDirectory(): Promise<string> {
-  const { documentsDirectory } = await import('../platform/native_library');
-  return documentsDirectory();
-}

@@ -1,0 +1,175 @@
+// The full-screen page on which a secret of any kind is created: a drop-down chooses the kind,
+// the editor of that kind fills the page, and "Save" creates the secret in the target folder.
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { AuthenticatorPreferenceProvision, ShortcutPreferencesProvision, useAppStateScope } from '../model/provisions';
+import { AddFieldAction } from '../components/add_field_action';
+import { DialogAppBar } from '../components/app_bar';
+import { BorderBox } from '../components/boxes';
+import { ContactIconWithTitle, SecretIcon } from '../components/icons';
+import { standardBackNavigation } from '../components/navigation_actions';
+import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert, secretKindName } from '../domain/secret_type_convert';
+import { SecretType } from '../ffi/records/enums';
+import type { Summary } from '../ffi/records/folders';
+import { Kind } from '../ffi/vcard/enums';
+import { DropDown, type DropDownItem } from '../components/drop_down';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import type { AppState } from '../model/app_state';
+import { FolderFlags, hasFlag } from '../model/user';
+import { hasSecretEditor, SecretForm } from './secret_form';
+import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
+import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
+
+const typeOfName = (name: string): SecretType => {
+  const type = SecretType.values.find((candidate) => candidate.name === name);
+  if (type === undefined) throw new Error(`unknown secret type ${name}`);
+  return type;
+};
+
+/** The kind of an id of `SecretTypeConvert`, as the editors name kinds. */
+const typeOfId = (id: number): SecretType => typeOfName(fromSecretTypeId(id));
+
+const contactKinds: readonly Kind[] = [Kind.Individual, Kind.Org, Kind.Group, Kind.Location];
+
+interface NewSecretState {
+  readonly kind: SecretType;
+  /** Where the new secret goes. */
+  readonly summary: Summary;
+  /** The vCard kind while the kind is Contact. */
+  readonly contactKind: Kind | null;
+}
+
+function initialState(folder: Summary, kindId: number | null, contactKind: Kind | null): NewSecretState {
+  const kind = hasFlag(folder, FolderFlags.authenticator) ? SecretType.Totp : kindId === null ? SecretType.Account : typeOfId(kindId);
+  return { kind, summary: folder, contactKind };
+}
+
+/**
+ * The state after switching to another kind: contacts and authenticator entries go to their own
+ * folders, any other kind leaves those folders for the default one.
+ */
+export function selectAction(appState: AppState, state: NewSecretState, kind: SecretType, contactKind: Kind | null): NewSecretState {
+  const user = appState.user;
+  let summary = state.summary;
+  if (kind === SecretType.Contact && user?.contact !== undefined) summary = user.contact;
+  else if (kind === SecretType.Totp && user?.authenticator !== undefined) summary = user.authenticator;
+  else if (hasFlag(summary, FolderFlags.authenticator) || hasFlag(summary, FolderFlags.contacts)) summary = appState.findDefaultSummary();
+  return { kind, summary, contactKind: kind === SecretType.Contact ? contactKind : null };
+}
+
+/** The kind chooser; a refused choice leaves the drop-down on the kind shown before. */
+function ChooseSecretType({ kind, onChanged }: { kind: SecretType; onChanged: (kind: SecretType) => Promise<boolean> }) {
+  const texts = useAppLocalizations();
+  const shortcuts = ShortcutPreferencesProvision.useRead();
+  const authenticator = AuthenticatorPreferenceProvision.useWatch();
+  // Only the kinds whose editor exists are offered.
+  const offered = shortcuts
+    .getAllKinds(authenticator.enabled)
+    .map(typeOfName)
+    .filter((type) => hasSecretEditor(type));
+  const items: DropDownItem<number>[] = offered.map((type) => {
+    const action = new SecretTypeAction(secretKindName(type), false);
+    const id = SecretTypeConvert.toSecretTypeId(action.kind);
+    return {
+      value: id,
+      testId: `secret-type:${SecretTypeConvert.toSecretTypeName(action.kind)}`,
+      child: (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <SecretIcon kind={action.kind} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="body2" noWrap>
+              {action.title(texts)}
+            </Typography>
+            <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+              {action.subtitle(texts)}
+            </Typography>
+          </Box>
+        </Box>
+      ),
+    };
+  });
+  return (
+    <BorderBox>
+      <DropDown<number>
+        testId="secret:choose-type"
+        items={items}
+        value={SecretTypeConvert.toSecretTypeId(secretKindName(kind))}
+        expanded
+        onChanged={(id) => (id === null ? false : onChanged(typeOfId(id)))}
+      />
+    </BorderBox>
+  );
+}
+
+export interface NewSecretDialogProps {
+  readonly folder: Summary;
+  readonly kindId: number | null;
+  readonly contactType: Kind | null;
+}
+
+export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialogProps) {
+  const texts = useAppLocalizations();
+  const appState = useAppStateScope();
+  const { dismiss } = useDialogRoute();
+  const [state, setState] = useState(() => initialState(folder, kindId, contactType));
+  const title = new SecretTypeAction(secretKindName(state.kind), false).title(texts);
+
+  const changeKind = async (kind: SecretType): Promise<boolean> => {
+    setState((current) => selectAction(appState, current, kind, null));
+    return true;
+  };
+
+  return (
+    <FullScreenScaffold
+      appBar={
+        <DialogAppBar
+          title={`New ${title}`}
+          onBack={dismiss}
+          actions={
+            <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
+              <AddFieldAction onAdded={(field) => appState.customFieldStream.add(field)} />
+            </Box>
+          }
+        />
+      }
+      body={
+        <Box data-testid="secret:form-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <ChooseSecretType kind={state.kind} onChanged={changeKind} />
+            {state.kind === SecretType.Contact && state.contactKind !== null && (
+              <BorderBox>
+                <DropDown<Kind>
+                  testId="secret:contact-kind"
+                  items={contactKinds.map((kind) => ({ value: kind, child: <ContactIconWithTitle kind={kind} /> }))}
+                  value={state.contactKind}
+                  expanded
+                  onChanged={(kind) => {
+                    if (kind !== null) setState((current) => ({ ...current, contactKind: kind }));
+                  }}
+                />
+              </BorderBox>
+            )}
+            <SecretForm
+              folder={state.summary}
+              secretType={state.kind}
+              secretData={null}
+              contactKind={state.contactKind}
+              readOnly={false}
+              showActions
+              record={null}
+              onCancel={() => standardBackNavigation(dismiss)}
+              submitLabel={texts.save}
+              navigate
+            />
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+/** Shows the new-secret page for the folder, starting with the kind of the id (a login when none); returns at once. */
+export function openNewSecretDialog(folder: Summary, kindId: number | null, { contactType = null }: { contactType?: Kind | null } = {}): void {
+  beforeShowDialog();
+  void dialogStack.open<never>(() => <NewSecretDialog folder={folder} kindId={kindId} contactType={contactType} />);
+}

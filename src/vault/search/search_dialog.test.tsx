@@ -1,0 +1,82 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecretType } from '../../ffi/records/enums';
+import { DocumentCount } from '../../ffi/records/folders';
+import { api as bridge, resetFakeBridge } from '../../forms/testing/fake_bridge';
+import { initialisePlatform } from '../../testing/render_app';
+import { dialogStack } from '../../components/dialog_stack';
+import { renderDialogHost, signedInAppState } from '../../dialogs/testing/render_dialogs';
+import { openSearchDialog } from './search_dialog';
+import { listedSecret } from './testing/listed_secret';
+
+vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+
+const everything = [listedSecret('Bank login'), listedSecret('Garage code'), listedSecret('Passport')];
+
+beforeEach(async () => {
+  await initialisePlatform();
+  resetFakeBridge();
+  bridge.loadDocuments.mockResolvedValue(everything);
+  bridge.queryMap.mockImplementation(async ({ query }) => everything.filter((d) => d.meta.label.toLowerCase().includes(query.toLowerCase())));
+});
+afterEach(() => act(() => dialogStack.closeAll()));
+
+function openSearch(appState = signedInAppState()) {
+  appState.countNotifier.setDocumentCount(new DocumentCount({ vaults: [], kinds: [], tags: [], favorites: 0 }));
+  act(() => openSearchDialog());
+  return appState;
+}
+
+const labels = () => screen.queryAllByTestId('document-label').map((label) => label.textContent);
+const queryInput = () => screen.getByTestId('search:query-input') as HTMLInputElement;
+
+describe('the search page', () => {
+  it('queries on every change of the text and lists everything again when the field is cleared', async () => {
+    const user = userEvent.setup();
+    renderDialogHost(openSearch());
+    await waitFor(() => expect(labels()).toEqual(['Bank login', 'Garage code', 'Passport']));
+    await user.type(queryInput(), 'gar');
+    expect(bridge.queryMap.mock.calls.map(([{ query }]) => query)).toEqual(['g', 'ga', 'gar']);
+    await waitFor(() => expect(labels()).toEqual(['Garage code']));
+    await user.click(screen.getByTestId('search:clear-query'));
+    expect(queryInput().value).toBe('');
+    expect(screen.queryByTestId('search:clear-query')).toBeNull();
+    await waitFor(() => expect(labels()).toEqual(['Bank login', 'Garage code', 'Passport']));
+    expect(bridge.queryMap).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows "No search results" for a text that matches nothing', async () => {
+    const user = userEvent.setup();
+    renderDialogHost(openSearch());
+    await user.type(await screen.findByTestId('search:query-input'), 'zz');
+    expect(await screen.findByText('No search results')).toBeTruthy();
+  });
+
+  it('opened again, shows the last text with its clear button and its results', async () => {
+    const user = userEvent.setup();
+    const appState = openSearch();
+    renderDialogHost(appState);
+    await user.type(await screen.findByTestId('search:query-input'), 'pass');
+    await waitFor(() => expect(labels()).toEqual(['Passport']));
+    act(() => dialogStack.closeAll());
+    act(() => openSearchDialog());
+    expect((await screen.findByTestId('search:query-input') as HTMLInputElement).value).toBe('pass');
+    expect(screen.getByTestId('search:clear-query')).toBeTruthy();
+    await waitFor(() => expect(labels()).toEqual(['Passport']));
+    expect(appState.searchQuery.query).toBe('pass');
+  });
+
+  it('a new filter queries the empty text under it and lists what the core gives', async () => {
+    const user = userEvent.setup();
+    const appState = openSearch();
+    renderDialogHost(appState);
+    bridge.queryMap.mockResolvedValue([listedSecret('Passport', { kind: SecretType.Identity })]);
+    await user.click(await screen.findByTestId('search:query-filter'));
+    await user.click(await screen.findByTestId('search:filter-type:identity'));
+    expect(bridge.queryMap).toHaveBeenLastCalledWith({ query: '', filter: appState.searchResults.filter });
+    expect(appState.searchResults.filter.types).toEqual([SecretType.Identity]);
+    await user.click(screen.getByTestId('search:filter-close'));
+    await waitFor(() => expect(labels()).toEqual(['Passport']));
+  });
+});

@@ -1,0 +1,50 @@
+// The body of the search page: every document of the account, archived ones included, narrowed
+// to the results of the last search once one has run.
+import { Box } from '@mui/material';
+import { SearchResultsProvision } from '../../model/provisions';
+import { DocumentView_All, type Document } from '../../ffi/records/folders';
+import { DocumentsList } from '../documents_list';
+import { DocumentsViewLoad } from '../documents_view_load';
+import { EmptyAllItems, EmptySearch } from '../empty_states';
+import { useSecretActionContext } from '../secret_action_context';
+import { viewSecret } from '../secret_verification';
+
+/** The loaded documents, or the search results while there are some; a tap closes the search first. */
+export function SearchList({
+  documents,
+  results,
+  onClose,
+}: {
+  documents: readonly Document[];
+  results: readonly Document[] | null;
+  onClose?: (() => void) | undefined;
+}) {
+  const context = useSecretActionContext(onClose);
+  if (documents.length === 0) return <EmptyAllItems />;
+  const shown = results ?? documents;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="search-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+        {shown.length === 0 ? (
+          <EmptySearch />
+        ) : (
+          <DocumentsList documents={shown} showFolder showTags onTap={(document) => viewSecret(context, document, { pop: true })} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SearchResultsList({ documents, onClose }: { documents: readonly Document[]; onClose?: (() => void) | undefined }) {
+  const searchResults = SearchResultsProvision.useWatch();
+  return <SearchList documents={documents} results={searchResults.results} onClose={onClose} />;
+}
+
+/** `onClose` closes the search page; by default the dialog around the view. */
+export function SearchView({ onClose }: { onClose?: () => void }) {
+  return (
+    <DocumentsViewLoad view={() => new DocumentView_All({ ignoredTypes: null })} includeArchived={() => true} errorTitle="Failed to load search documents">
+      {(documents) => <SearchResultsList documents={documents} onClose={onClose} />}
+    </DocumentsViewLoad>
+  );
+}

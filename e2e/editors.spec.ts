@@ -2,7 +2,7 @@
 // are created through the new-secret page, both are listed, and the login is edited. The
 // account is made through the bridge of test builds (VITE_TEST_HOOKS=1) from an empty profile.
 import { expect, test } from '@playwright/test';
-import { createAccountAndSignIn, createLogin, createNote, editLoginUsername, goHome, listedLabels, reloadAndSignIn } from './steps';
+import { createAccountAndSignIn, createLogin, createNote, editLoginUsername, goHome, listedLabels } from './steps';
 
 const password = 'correct horse battery staple 42';
 

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { rootScaffoldMessenger } from './app_banner';
 import { ModalMessageHost, useMessageHost, type MessageHost } from './message_host';
-import { renderElement } from './testing/render_element';
 import { Toast } from './toast';
+import { renderView } from '../testing/render';
 
 afterEach(() => {
   const shown = rootScaffoldMessenger.toast;
@@ -16,7 +16,7 @@ const toastText = () => screen.getAllByTestId('toast-message').map((t) => t.text
 
 describe('toasts', () => {
   it('replace the toast on screen at once', async () => {
-    renderElement(null);
+    renderView(null);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created'));
     expect(toastText()).toEqual(['Secret created']);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'vCard imported'));
@@ -24,7 +24,7 @@ describe('toasts', () => {
   });
 
   it('capitalise the first letter of an error but never change a success message', () => {
-    renderElement(null);
+    renderView(null);
     act(() => Toast.showErrorMessage(rootScaffoldMessenger, new NativeCoreException('no such folder')));
     expect(toastText()).toEqual(['No such folder']);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'vCard exported'));
@@ -32,7 +32,7 @@ describe('toasts', () => {
   });
 
   it('show their action in capitals; pressing it runs it and takes the toast down', () => {
-    renderElement(null);
+    renderView(null);
     const onPressed = vi.fn();
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Archive exported', { label: 'Open', onPressed }));
     const action = screen.getByTestId('toast-action');
@@ -45,7 +45,7 @@ describe('toasts', () => {
   it('leave after the display time', () => {
     vi.useFakeTimers();
     try {
-      renderElement(null);
+      renderView(null);
       act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Copied to clipboard'));
       act(() => vi.advanceTimersByTime(4100));
       expect(rootScaffoldMessenger.toast).toBeNull();
@@ -60,7 +60,7 @@ describe('toasts', () => {
       dialogHost = useMessageHost();
       return null;
     }
-    renderElement(
+    renderView(
       <Dialog open>
         <ModalMessageHost>
           <Inside />

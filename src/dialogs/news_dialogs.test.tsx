@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../components/app_banner';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from './dialog_stack';
 import { errorReportText, openErrorReportDialog } from './error_report_dialog';
 import { openReleaseNotesDialog } from './release_notes_dialog';
 import { openSystemMessagesDialog } from './system_messages_dialog';
-import { renderDialogHost } from './testing/render_dialogs';
+import { api as bridge } from '../testing/fake_core';
+import { renderView } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
-
-beforeEach(resetFakeBridge);
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 afterEach(() => {
   act(() => {
@@ -28,7 +26,7 @@ describe('the release notes page', () => {
   function showNotes(response: { status: number; body: string }) {
     const fetch = vi.fn(async () => ({ status: response.status, text: async () => response.body }));
     vi.stubGlobal('fetch', fetch);
-    renderDialogHost();
+    renderView(null);
     act(() => openReleaseNotesDialog('https://releases.example/notes.txt', 'Version 2.1.0'));
     return fetch;
   }
@@ -52,7 +50,7 @@ describe('the release notes page', () => {
 describe('the messages page', () => {
   async function showMessages() {
     bridge.loadMessages.mockResolvedValue([]);
-    renderDialogHost();
+    renderView(null);
     let closed!: Promise<void>;
     act(() => {
       closed = openSystemMessagesDialog();
@@ -86,7 +84,7 @@ describe('the error report page', () => {
   const includeLogs = () => userEvent.click(screen.getByText('Include logs'));
 
   function showReport(withLogs = true, theReport: Record<string, unknown> = report) {
-    renderDialogHost();
+    renderView(null);
     let choice!: Promise<boolean | null>;
     act(() => {
       choice = openErrorReportDialog(withLogs, theReport);

@@ -3,28 +3,14 @@
 // the secret page. The account is made through the bridge of test builds (VITE_TEST_HOOKS=1)
 // from an empty profile.
 import { expect, test, type Page } from '@playwright/test';
+import { createAccountAndSignIn } from './steps';
 
 const password = 'correct horse battery staple 42';
-
-async function signUpAndSignIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
-  const hooked = await page.evaluate(() => window.__quillstoneTest !== undefined);
-  expect(hooked, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
-  await page.evaluate(
-    (password) => window.__quillstoneTest!.api.signUp({ accountName: 'Dialogs', password, savePassword: false }),
-    password,
-  );
-  await page.reload();
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('form-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test('a login gets its password from the assistant, and is deleted only once its exact name is typed', async ({ page }) => {
-  await signUpAndSignIn(page);
+  await createAccountAndSignIn(page, 'Dialogs', password);
 
   // The add button asks for the kind; "Ok" untouched gives a login.
   await page.getByTestId('add-secret').click();
@@ -78,7 +64,7 @@ test('a login gets its password from the assistant, and is deleted only once its
 });
 
 test('in a short window a small dialog scrolls its content while the title and actions stay in view', async ({ page }) => {
-  await signUpAndSignIn(page);
+  await createAccountAndSignIn(page, 'Dialogs', password);
   await page.setViewportSize({ width: 400, height: 320 });
   await page.getByTestId('add-secret').click();
   const box = dialog(page);

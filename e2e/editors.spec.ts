@@ -1,25 +1,13 @@
 // The secret editors in Chromium: a note and a login (with a website, tags and a custom field)
 // are created through the new-secret page, both are listed, and the login is edited. The
 // account is made through the bridge of test builds (VITE_TEST_HOOKS=1) from an empty profile.
-import { expect, test, type Page } from '@playwright/test';
-import { createLogin, createNote, editLoginUsername, goHome, listedLabels, reloadAndSignIn } from './steps';
+import { expect, test } from '@playwright/test';
+import { createAccountAndSignIn, createLogin, createNote, editLoginUsername, goHome, listedLabels } from './steps';
 
 const password = 'correct horse battery staple 42';
 
-async function signUpAndSignIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
-  const hooked = await page.evaluate(() => window.__quillstoneTest !== undefined);
-  expect(hooked, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
-  await page.evaluate(
-    (password) => window.__quillstoneTest!.api.signUp({ accountName: 'Editors', password, savePassword: false }),
-    password,
-  );
-  await reloadAndSignIn(page, password);
-}
-
 test('a note and a login are created, listed, and the login is edited', async ({ page }) => {
-  await signUpAndSignIn(page);
+  await createAccountAndSignIn(page, 'Editors', password);
 
   await createNote(page, { name: 'Shopping list', text: 'milk, bread' });
   await goHome(page);

@@ -4,41 +4,16 @@
 // every test starts from an empty browser profile.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { createAccountAndSignIn } from './steps';
 
 const password = 'correct horse battery staple 42';
 
-/** Makes an account holding a favourite note tagged "work" and a login, then reloads to sign in. */
-async function createAccountWithSecrets(page: Page): Promise<void> {
-  await page.goto('/signin');
-  await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
-  const made = await page.evaluate(async (password) => {
-    const hooks = window.__quillstoneTest;
-    if (hooks === undefined) return false;
-    const { api, records } = hooks;
-    const { address } = await api.signUp({ accountName: 'Elements', password, savePassword: false });
-    await api.signIn({ address, passphrase: password });
-    const folder = (await api.listVaults()).find((summary) => (summary.flags & 0x1) !== 0)!;
-    const userData = new records.UserData({ fields: [] });
-    const meta = (kind: InstanceType<typeof records.SecretType>, label: string, favorite: boolean, tags: string[]) =>
-      new records.SecretMeta({ kind, flags: 0, label, lastUpdated: new Date().toISOString(), tags, favorite });
-    const secrets = [
-      [meta(records.SecretType.Note, 'Door codes', true, ['work']), new records.Secret_Note({ text: '1234', userData })],
-      [meta(records.SecretType.Account, 'Mail', false, []), new records.Secret_Account({ account: 'me', password: 'pw', url: null, userData })],
-    ] as const;
-    for (const [secretMeta, secret] of secrets) {
-      for await (const _event of api.createSecret({ summary: folder, meta: secretMeta, secret })) {
-        // The stream ends once the secret is stored.
-      }
-    }
-    await api.signOut();
-    return true;
-  }, password);
-  expect(made, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
-  await page.reload();
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('form-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+/** An account holding a favourite note tagged "work" and a login, signed in to through the page. */
+const createAccountWithSecrets = (page: Page) =>
+  createAccountAndSignIn(page, 'Elements', password, [
+    { kind: 'note', label: 'Door codes', text: '1234', favorite: true, tags: ['work'] },
+    { kind: 'login', label: 'Mail', username: 'me', password: 'pw' },
+  ]);
 
 const countOf = (page: Page, key: string) => page.getByTestId(key).getByTestId('drawer-count');
 

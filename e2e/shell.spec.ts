@@ -1,37 +1,10 @@
 // The application shell in Chromium: start-up, sign-in, sign-out, the inactivity lock, the
 // not-found and error pages. Accounts are made through the bridge that test builds expose
 // (built with VITE_TEST_HOOKS=1); every test starts from an empty browser profile.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { createAccount, submitPassword } from './steps';
 
 const password = 'correct horse battery staple 42';
-
-async function expectTestHooks(page: Page): Promise<void> {
-  const present = await page.evaluate(() => window.__quillstoneTest !== undefined);
-  expect(present, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
-}
-
-/** Makes an account through the bridge and reloads, so that start-up lists it. */
-async function createAccount(page: Page, name = 'E2E account'): Promise<string> {
-  await page.goto('/signin');
-  await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
-  await expectTestHooks(page);
-  const address = await page.evaluate(
-    async ({ name, password }) => {
-      const { api } = window.__quillstoneTest!;
-      const response = await api.signUp({ accountName: name, password, savePassword: false });
-      return response.address;
-    },
-    { name, password },
-  );
-  await page.reload();
-  await expect(page.getByTestId('password-input')).toBeVisible();
-  return address;
-}
-
-async function signIn(page: Page, secret = password): Promise<void> {
-  await page.getByTestId('password-input').fill(secret);
-  await page.getByTestId('form-submit').click();
-}
 
 test('"/" leads to the sign-in page, which shows its state for a device without accounts', async ({ page }) => {
   await page.goto('/');
@@ -43,7 +16,7 @@ test('"/" leads to the sign-in page, which shows its state for a device without 
 });
 
 test('a wrong password shows the core message in the banner and stays on the sign-in page', async ({ page }) => {
-  const address = await createAccount(page);
+  const { address } = await createAccount(page, 'E2E account', password);
   const coreMessage = await page.evaluate(async (address) => {
     try {
       await window.__quillstoneTest!.api.signIn({ address, passphrase: 'wrong password' });
@@ -53,7 +26,7 @@ test('a wrong password shows the core message in the banner and stays on the sig
     }
   }, address);
   expect(coreMessage).not.toBeNull();
-  await signIn(page, 'wrong password');
+  await submitPassword(page, 'wrong password');
   const banner = page.getByTestId('app-banner-message');
   await expect(banner).toBeVisible();
   await expect(banner).toHaveText(coreMessage!.charAt(0).toUpperCase() + coreMessage!.slice(1));
@@ -61,8 +34,8 @@ test('a wrong password shows the core message in the banner and stays on the sig
 });
 
 test('the right password leads home, and signing out through the drawer ends at the sign-in page', async ({ page }) => {
-  await createAccount(page);
-  await signIn(page);
+  await createAccount(page, 'E2E account', password);
+  await submitPassword(page, password);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('page-title')).toHaveText('All secrets');
   await page.getByTestId('drawer:menu').click();
@@ -74,8 +47,8 @@ test('the right password leads home, and signing out through the drawer ends at 
 
 test('after the inactivity timeout the account is signed out', async ({ page }) => {
   await page.clock.install();
-  await createAccount(page);
-  await signIn(page);
+  await createAccount(page, 'E2E account', password);
+  await submitPassword(page, password);
   await expect(page).toHaveURL(/\/home$/);
   await page.clock.fastForward('31:00');
   await expect(page).toHaveURL(/\/signin\?signout=1$/);
@@ -83,8 +56,8 @@ test('after the inactivity timeout the account is signed out', async ({ page }) 
 });
 
 test('a reload of a signed-in page leaves the user signed out', async ({ page }) => {
-  await createAccount(page);
-  await signIn(page);
+  await createAccount(page, 'E2E account', password);
+  await submitPassword(page, password);
   await expect(page).toHaveURL(/\/home$/);
   await page.reload();
   await expect(page).toHaveURL(/\/signin$/);

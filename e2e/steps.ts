@@ -1,6 +1,90 @@
-// The steps the browser tests share: making and entering an account through its pages, creating
-// and editing secrets in the editors, and acting on a secret from its page.
+// The steps the browser tests share: making and entering an account (through its pages, or
+// through the bridge that test builds expose), creating and editing secrets in the editors, and
+// acting on a secret from its page.
 import { expect, type Page } from '@playwright/test';
+
+/** A secret that `createAccount` stores in the account's default folder. */
+export type StoredSecret =
+  | { readonly kind: 'note'; readonly label: string; readonly text: string; readonly favorite?: boolean; readonly tags?: readonly string[] }
+  | {
+      readonly kind: 'login';
+      readonly label: string;
+      readonly username: string;
+      readonly password: string;
+      readonly favorite?: boolean;
+      readonly tags?: readonly string[];
+    };
+
+/** The account that `createAccount` made: its address and the ids of its default and archive folders. */
+export interface CreatedAccount {
+  readonly address: string;
+  readonly defaultFolder: string;
+  readonly archive: string;
+}
+
+/**
+ * Makes an account holding `secrets` (in its default folder, in order) through the bridge of the
+ * test build, signs it out again and reloads, so that start-up lists it: ends on the sign-in page.
+ */
+export async function createAccount(page: Page, accountName: string, password: string, secrets: readonly StoredSecret[] = []): Promise<CreatedAccount> {
+  await page.goto('/signin');
+  await expect(page.getByText('Secure password manager and wallet')).toBeVisible();
+  const hooked = await page.evaluate(() => window.__quillstoneTest !== undefined);
+  expect(hooked, 'the app must be built with VITE_TEST_HOOKS=1 for these tests').toBe(true);
+  const created = await page.evaluate(
+    async ({ accountName, password, secrets }) => {
+      const { api, records } = window.__quillstoneTest!;
+      const { address } = await api.signUp({ accountName, password, savePassword: false });
+      await api.signIn({ address, passphrase: password });
+      const folders = await api.listVaults();
+      const main = folders.find((summary) => (summary.flags & 0x1) !== 0)!;
+      const archive = folders.find((summary) => (summary.flags & 0x4) !== 0)!;
+      const userData = new records.UserData({ fields: [] });
+      for (const stored of secrets) {
+        const meta = new records.SecretMeta({
+          kind: stored.kind === 'note' ? records.SecretType.Note : records.SecretType.Account,
+          flags: 0,
+          label: stored.label,
+          lastUpdated: new Date().toISOString(),
+          tags: [...(stored.tags ?? [])],
+          favorite: stored.favorite ?? false,
+        });
+        const secret =
+          stored.kind === 'note'
+            ? new records.Secret_Note({ text: stored.text, userData })
+            : new records.Secret_Account({ account: stored.username, password: stored.password, url: null, userData });
+        for await (const _event of api.createSecret({ summary: main, meta, secret })) {
+          // The stream ends once the secret is stored.
+        }
+      }
+      await api.signOut();
+      return { address, defaultFolder: main.id, archive: archive.id };
+    },
+    { accountName, password, secrets },
+  );
+  await page.reload();
+  await expect(page.getByTestId('password-input')).toBeVisible();
+  return created;
+}
+
+/** Types the password on the sign-in page and submits it. */
+export async function submitPassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('form-submit').click();
+}
+
+/** `createAccount`, then signs in to it through the sign-in page, ending on "/home". */
+export async function createAccountAndSignIn(
+  page: Page,
+  accountName: string,
+  password: string,
+  secrets: readonly StoredSecret[] = [],
+): Promise<CreatedAccount> {
+  const created = await createAccount(page, accountName, password, secrets);
+  await submitPassword(page, password);
+  await expect(page).toHaveURL(/\/home$/);
+  return created;
+}
 
 /** Creates the account through the sign-up flow and the account setup, ending on "/home". */
 export async function signUp(page: Page, accountName: string, password: string): Promise<void> {
@@ -45,8 +129,7 @@ export async function signUp(page: Page, accountName: string, password: string):
 export async function reloadAndSignIn(page: Page, password: string): Promise<void> {
   await page.reload();
   await expect(page).toHaveURL(/\/signin$/);
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('form-submit').click();
+  await submitPassword(page, password);
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -3,8 +3,14 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Document, Summary } from './model/folders';
 import { makeTempDir, signedInEngine } from './testing/engine_fixture';
+import { numberFromEnvironment, seededRandom } from './testing/seeded_random';
 
-const KILLS = 30;
+// CRASH_TEST_KILLS raises the number of kills for a longer run; CRASH_TEST_SEED replays the
+// moments of the kills of an earlier run (each run draws a new seed and names it in its title).
+const KILLS = numberFromEnvironment('CRASH_TEST_KILLS', 30);
+if (KILLS < 30) throw new Error('CRASH_TEST_KILLS raises the 30 kills; it cannot lower them');
+const SEED = numberFromEnvironment('CRASH_TEST_SEED', Math.floor(Math.random() * 2 ** 32));
+const random = seededRandom(SEED);
 const writer = fileURLToPath(new URL('./testing/crash_writer.ts', import.meta.url));
 const repository = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -24,12 +30,12 @@ function runAndKill(address: string, password: string, prefix: string): Promise<
     let output = '';
     let errors = '';
     const kill = () => child.kill('SIGKILL');
-    const early = Math.random() < 0.2;
-    if (early) setTimeout(kill, 150 + Math.random() * 500);
+    const early = random() < 0.2;
+    if (early) setTimeout(kill, 150 + random() * 500);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (!early && output.startsWith('ready\n') && output.length === 'ready\n'.length) {
-        setTimeout(kill, Math.random() * 120);
+        setTimeout(kill, random() * 120);
       }
     });
     child.stderr.on('data', (chunk: Buffer) => {
@@ -44,7 +50,7 @@ function runAndKill(address: string, password: string, prefix: string): Promise<
 }
 
 it(
-  `keeps every write that reported done across ${KILLS} kills, and every folder readable`,
+  `keeps every write that reported done across ${KILLS} kills, and every folder readable (seed ${SEED})`,
   async () => {
     const { engine, address, password } = await signedInEngine(dir.root);
     const work = await engine.call<Summary>('create_folder', { name: 'Work' });
@@ -70,5 +76,5 @@ it(
     }
     expect(done.size).toBeGreaterThan(KILLS);
   },
-  180_000,
+  KILLS * 6_000,
 );

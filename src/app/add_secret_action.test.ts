@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signInResponse, summary } from '../testing/fake_native_core';
-import { newAppState } from '../testing/render_app';
 import { User } from '../model/user';
 import { runAddSecretAction, type NewSecretDialogs } from './add_secret_action';
+import { signInResponse, summary } from '../testing/core_records';
+import { newAppState } from '../testing/render';
 
 const defaultFolder = summary('default', 0x1);
 const archive = summary('archive', 0x4);

@@ -1,18 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 import { registerOpenContextMenu } from '../components/context_menus';
 import { User } from '../model/user';
-import { installFakeNativeCore, restoreNativeCore, signInResponse, summary, type FakeNativeCore } from '../testing/fake_native_core';
-import { locationOf, newAppState, renderApp } from '../testing/render_app';
 import { redirectTarget, startLocation } from './redirect';
+import { signInResponse, summary } from '../testing/core_records';
+import { api as core } from '../testing/fake_core';
+import { locationOf, newAppState, renderApp } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 beforeEach(() => {
-  core = installFakeNativeCore();
   core.getBool.mockResolvedValue(null);
 });
-afterEach(restoreNativeCore);
 
 function signedInState() {
   const state = newAppState();

@@ -2,10 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SysMessageCount } from '../ffi/records/preferences';
 import { User } from '../model/user';
-import { summary, thisDevice } from '../testing/fake_native_core';
-import { initialisePlatform, newAppState } from '../testing/render_app';
 import { DialogAppBar, messageDotColor, StandardAppBarView } from './app_bar';
-import { renderElement } from './testing/render_element';
+import { summary, thisDevice } from '../testing/core_records';
+import { initialisePlatform, newAppState, renderView } from '../testing/render';
 
 beforeEach(initialisePlatform);
 
@@ -20,7 +19,7 @@ function signedIn(messages = counts(0, 0)) {
 
 describe('StandardAppBar', () => {
   it('signed out at the root shows only its title', () => {
-    renderElement(<StandardAppBarView title="Sign in" canPop={false} onBack={() => undefined} onMenu={() => undefined} />);
+    renderView(<StandardAppBarView title="Sign in" canPop={false} onBack={() => undefined} onMenu={() => undefined} />);
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Sign in');
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
@@ -28,7 +27,7 @@ describe('StandardAppBar', () => {
   it('signed in at the root shows the menu, the search button and the bell only with messages', () => {
     const onMenu = vi.fn();
     const appState = signedIn();
-    renderElement(<StandardAppBarView canPop={false} onBack={() => undefined} onMenu={onMenu} />, { appState });
+    renderView(<StandardAppBarView canPop={false} onBack={() => undefined} onMenu={onMenu} />, { appState });
     expect(screen.getByTestId('drawer:menu').getAttribute('aria-label')).toBe('Menu');
     expect(screen.getByTestId('app-bar:search')).toBeTruthy();
     expect(screen.queryByTestId('app-bar:messages')).toBeNull();
@@ -43,7 +42,7 @@ describe('StandardAppBar', () => {
 
   it('shows the back button instead of the menu when the page has one below it', () => {
     const onBack = vi.fn();
-    renderElement(<StandardAppBarView canPop onBack={onBack} onMenu={() => undefined} />, { appState: signedIn() });
+    renderView(<StandardAppBarView canPop onBack={onBack} onMenu={() => undefined} />, { appState: signedIn() });
     expect(screen.queryByTestId('drawer:menu')).toBeNull();
     act(() => screen.getByTestId('back').click());
     expect(onBack).toHaveBeenCalledOnce();
@@ -55,14 +54,14 @@ describe('StandardAppBar', () => {
     [counts(1, 1, 0, 0), '#3970E9'],
   ])('colours the unread dot of %o %s', (messages, color) => {
     expect(messageDotColor(messages)).toBe(color);
-    renderElement(<StandardAppBarView canPop={false} onBack={() => undefined} />, { appState: signedIn(messages) });
+    renderView(<StandardAppBarView canPop={false} onBack={() => undefined} />, { appState: signedIn(messages) });
     expect(screen.getByTestId('app-bar:messages-dot').getAttribute('data-color')).toBe(color);
   });
 });
 
 describe('DialogAppBar', () => {
   it('shows no back button when hidden, and its title view instead of the title text', () => {
-    renderElement(<DialogAppBar hideBack title="Plain" titleWidget={<span>Rich title</span>} onBack={() => undefined} />);
+    renderView(<DialogAppBar hideBack title="Plain" titleWidget={<span>Rich title</span>} onBack={() => undefined} />);
     expect(screen.queryByTestId('back')).toBeNull();
     expect(screen.getByText('Rich title')).toBeTruthy();
     expect(screen.queryByText('Plain')).toBeNull();
@@ -72,7 +71,7 @@ describe('DialogAppBar', () => {
     const onBack = vi.fn();
     const appState = newAppState();
     appState.appTitle.setTitle(<span>Page title</span>);
-    renderElement(<DialogAppBar onBack={onBack} actions={<button>Clear</button>} />, { appState });
+    renderView(<DialogAppBar onBack={onBack} actions={<button>Clear</button>} />, { appState });
     expect(screen.getByText('Page title')).toBeTruthy();
     expect(screen.getByText('Clear')).toBeTruthy();
     act(() => screen.getByTestId('back').click());

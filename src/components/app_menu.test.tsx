@@ -3,13 +3,12 @@ import { Dialog } from '@mui/material';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialisePlatform } from '../testing/render_app';
 import { copyValueMenuItem } from './copy_value_menu_item';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { AppMenu, IconPopupMenu, type AppMenuEntry, type MenuPosition, type PopupMenuCallback } from './app_menu';
 import { ModalMessageHost, useMessageHost } from './message_host';
 import { type MessageHost } from '../model/message_hosts';
-import { renderElement } from './testing/render_element';
+import { initialisePlatform, renderView } from '../testing/render';
 
 beforeEach(initialisePlatform);
 
@@ -21,7 +20,7 @@ const entries: AppMenuEntry<string>[] = [
 describe('IconPopupMenu', () => {
   it('hands the chosen value to its action', async () => {
     const onSelected = vi.fn();
-    renderElement(<IconPopupMenu icon={<MoreVertIcon />} tooltip="Actions" testId="more" entries={entries} onSelected={onSelected} />);
+    renderView(<IconPopupMenu icon={<MoreVertIcon />} tooltip="Actions" testId="more" entries={entries} onSelected={onSelected} />);
     act(() => screen.getByTestId('more').click());
     act(() => screen.getByTestId('menu:delete').click());
     await waitFor(() => expect(onSelected).toHaveBeenCalledWith('delete'));
@@ -30,7 +29,7 @@ describe('IconPopupMenu', () => {
 
   it('runs nothing when the menu is dismissed', async () => {
     const onSelected = vi.fn();
-    renderElement(<IconPopupMenu icon={<MoreVertIcon />} testId="more" entries={entries} onSelected={onSelected} />);
+    renderView(<IconPopupMenu icon={<MoreVertIcon />} testId="more" entries={entries} onSelected={onSelected} />);
     act(() => screen.getByTestId('more').click());
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
@@ -52,7 +51,7 @@ describe('AppMenu', () => {
 
   function renderInModal(entries: readonly PopupMenuCallback[]) {
     let modalHost: MessageHost | null = null;
-    renderElement(
+    renderView(
       <Dialog open>
         <ModalMessageHost>
           <CellWithMenu entries={entries} onHost={(host) => (modalHost = host)} />

@@ -3,15 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from './dialog_stack';
 import { AutoLock } from '../model/auto_lock';
 import { User } from '../model/user';
-import { installFakeNativeCore, restoreNativeCore, signInResponse, summary, type FakeNativeCore } from '../testing/fake_native_core';
-import { locationOf, newAppState, renderApp } from '../testing/render_app';
+import { signInResponse, summary } from '../testing/core_records';
+import { api as core } from '../testing/fake_core';
+import { locationOf, newAppState, renderApp } from '../testing/render';
+
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const minute = 60_000;
-let core: FakeNativeCore;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  core = installFakeNativeCore();
   core.signOut.mockResolvedValue(undefined);
   AutoLock.instance.timeout = 30;
 });
@@ -19,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   AutoLock.instance.cancel();
   vi.useRealTimers();
-  restoreNativeCore();
 });
 
 async function signedInAtHome() {

@@ -2,30 +2,28 @@ import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform } from '../testing/render_app';
 import { convertFirstResult } from '../model/convert_first_result';
 import { errorResult, valueResult, type Result } from '../model/result';
 import { BorderBox, HorizontalRule } from './boxes';
 import { AsyncSnapshotError } from './error_message';
 import { withDividerBetween, withSpaceBetween } from './list_extensions';
 import { QrCodeView } from './qr_code_view';
-import { renderElement } from './testing/render_element';
 import { IconLabel } from './texts';
+import { api as core } from '../testing/fake_core';
+import { initialisePlatform, renderView } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
 });
 afterEach(() => {
-  restoreNativeCore();
   vi.restoreAllMocks();
 });
 
 describe('boxes and rules', () => {
   it('gives a bare border box a 2 wide border in the border colour, radius 4, no padding', () => {
-    renderElement(<BorderBox testId="box">content</BorderBox>);
+    renderView(<BorderBox testId="box">content</BorderBox>);
     const style = getComputedStyle(screen.getByTestId('box'));
     expect(style.borderWidth).toBe('2px');
     expect(style.borderRadius).toBe('4px');
@@ -36,17 +34,17 @@ describe('boxes and rules', () => {
     [8, '18px'],
     [0, '2px'],
   ])('makes a rule with spacing %d %s high', (spacing, height) => {
-    renderElement(<HorizontalRule thickness={2} spacing={spacing} />);
+    renderView(<HorizontalRule thickness={2} spacing={spacing} />);
     expect(getComputedStyle(screen.getByRole('separator')).height).toBe(height);
   });
 
   it('shows only the text of an icon label without icon', () => {
-    renderElement(<IconLabel text="Only text" />);
+    renderView(<IconLabel text="Only text" />);
     expect(screen.getByText('Only text').previousElementSibling).toBeNull();
   });
 
   it('shows an unknown error for a snapshot without one', () => {
-    renderElement(<AsyncSnapshotError error={null} title="Failed to load" />);
+    renderView(<AsyncSnapshotError error={null} title="Failed to load" />);
     expect(screen.getByTestId('error-message').textContent).toBe('unknown snapshot error');
   });
 });
@@ -78,7 +76,7 @@ describe('convertFirstResult', () => {
 describe('QrCodeView', () => {
   it("shows the core's message under its title when the value cannot be encoded", async () => {
     core.getQrImage.mockRejectedValue(new NativeCoreException('value too long'));
-    renderElement(<QrCodeView value={'x'.repeat(5000)} />);
+    renderView(<QrCodeView value={'x'.repeat(5000)} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Failed to load QR code')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('value too long');
@@ -98,7 +96,7 @@ describe('QrCodeView', () => {
         </>
       );
     }
-    renderElement(<Switcher />);
+    renderView(<Switcher />);
     expect(await screen.findByTestId('qr-code')).toBeTruthy();
     act(() => screen.getByText('next').click());
     expect(screen.queryByTestId('qr-code')).toBeNull();

@@ -2,12 +2,11 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialisePlatform } from '../testing/render_app';
 import { AppIconButton } from './app_icon_button';
 import { toggleButtonWidth } from './app_toggle_button';
-import { renderElement } from './testing/render_element';
 import { FixedOutlinedButton } from './text_buttons';
 import { ViewToggleIcon } from './view_toggle_icon';
+import { initialisePlatform, renderView } from '../testing/render';
 
 beforeEach(initialisePlatform);
 
@@ -15,7 +14,7 @@ const button = () => screen.getByTestId('button');
 
 describe('AppIconButton', () => {
   it('without an action or a selected icon shows no tooltip, the basic cursor, and ignores presses', () => {
-    renderElement(<AppIconButton testId="button" icon={<StarIcon />} tooltip="Star" />);
+    renderView(<AppIconButton testId="button" icon={<StarIcon />} tooltip="Star" />);
     expect(button().getAttribute('aria-label')).toBeNull();
     expect(getComputedStyle(button()).cursor).toBe('default');
     expect((button() as HTMLButtonElement).disabled).toBe(false);
@@ -23,7 +22,7 @@ describe('AppIconButton', () => {
 
   it('as a toggle without an action flips on every press and tells its new state', () => {
     const onToggle = vi.fn();
-    renderElement(<ViewToggleIcon selected={false} onToggle={onToggle} testId="button" />);
+    renderView(<ViewToggleIcon selected={false} onToggle={onToggle} testId="button" />);
     expect(button().getAttribute('aria-label')).toBe('Show secret');
     act(() => button().click());
     expect(button().getAttribute('aria-label')).toBe('Hide secret');
@@ -35,7 +34,7 @@ describe('AppIconButton', () => {
   it('when disabled ignores presses and keeps its state', () => {
     const onPressed = vi.fn();
     const onToggle = vi.fn();
-    renderElement(
+    renderView(
       <AppIconButton testId="button" icon={<StarBorderIcon />} selectedIcon={<StarIcon />} selected onPressed={onPressed} onToggle={onToggle} disabled />,
     );
     fireEvent.click(button());
@@ -54,7 +53,7 @@ describe('AppIconButton', () => {
 
 describe('fixed-look buttons', () => {
   it('draws an outlined button without an action half transparent and inert', () => {
-    renderElement(<FixedOutlinedButton testId="button">Next</FixedOutlinedButton>);
+    renderView(<FixedOutlinedButton testId="button">Next</FixedOutlinedButton>);
     expect(getComputedStyle(button()).opacity).toBe('0.5');
     expect(button().getAttribute('aria-disabled')).toBe('true');
   });

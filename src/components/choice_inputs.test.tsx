@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialisePlatform } from '../testing/render_app';
 import { CheckboxLabel } from './checkbox_label';
 import { ChoosePassphraseType, PassphraseSelectionType } from './choose_passphrase_type';
 import { DropDown, type DropDownItem } from './drop_down';
 import { LabeledSwitch } from './labeled_switch';
 import { RadioMenu } from './radio_menu';
-import { renderElement } from './testing/render_element';
+import { initialisePlatform, renderView } from '../testing/render';
 
 beforeEach(initialisePlatform);
 
@@ -28,7 +27,7 @@ describe('DropDown', () => {
     [true, 'Create new', 'Alpha'],
   ])('answered %s for %s shows %s', async (answer, label, shown) => {
     const onChanged = vi.fn(async () => answer);
-    renderElement(<DropDown items={items} value="a" onChanged={onChanged} />);
+    renderView(<DropDown items={items} value="a" onChanged={onChanged} />);
     await pick(label);
     await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
     await waitFor(() => expect(screen.getByRole('combobox').textContent).toBe(shown));
@@ -40,7 +39,7 @@ describe('DropDown', () => {
   ])('finds a value read again among its items when compared %s', (_case, isSame, shown) => {
     const records = [{ id: 'a' }, { id: 'b' }];
     const rebuilt = { id: 'b' };
-    renderElement(
+    renderView(
       <DropDown items={records.map((value) => ({ value, child: value.id === 'a' ? 'Alpha' : 'Beta' }))} value={rebuilt} isSame={isSame} onChanged={vi.fn()} />,
     );
     // An empty drop-down holds a zero-width space that keeps its height.
@@ -51,14 +50,14 @@ describe('DropDown', () => {
     [true, -1],
     [false, 0],
   ])('left out of focus traversal: %s gives tab index %i; its key is on the button that opens it', (skipTraversal, tabIndex) => {
-    renderElement(<DropDown items={items} value="a" skipTraversal={skipTraversal} testId="kind:select" onChanged={vi.fn()} />);
+    renderView(<DropDown items={items} value="a" skipTraversal={skipTraversal} testId="kind:select" onChanged={vi.fn()} />);
     expect(screen.getByRole('combobox').tabIndex).toBe(tabIndex);
     fireEvent.mouseDown(screen.getByTestId('kind:select'));
     expect(screen.getByRole('listbox')).toBeTruthy();
   });
 
   it('opens no menu while disabled', () => {
-    renderElement(<DropDown items={items} value="a" enabled={false} onChanged={vi.fn()} />);
+    renderView(<DropDown items={items} value="a" enabled={false} onChanged={vi.fn()} />);
     fireEvent.mouseDown(screen.getByRole('combobox'));
     expect(screen.queryByRole('listbox')).toBeNull();
   });
@@ -67,7 +66,7 @@ describe('DropDown', () => {
 describe('radio choices', () => {
   it('RadioMenu reports a tap on the already selected row', () => {
     const onChanged = vi.fn();
-    renderElement(
+    renderView(
       <RadioMenu
         value="stable"
         items={[
@@ -85,7 +84,7 @@ describe('radio choices', () => {
 
   it('ChoosePassphraseType reports the chosen type', () => {
     const onChanged = vi.fn();
-    renderElement(<ChoosePassphraseType type={PassphraseSelectionType.generated} onChanged={onChanged} />);
+    renderView(<ChoosePassphraseType type={PassphraseSelectionType.generated} onChanged={onChanged} />);
     expect(screen.getByTestId('choose-diceware-password').getAttribute('aria-checked')).toBe('true');
     act(() => screen.getByTestId('choose-custom-password').click());
     expect(onChanged).toHaveBeenCalledWith(PassphraseSelectionType.manual);
@@ -96,7 +95,7 @@ describe('radio choices', () => {
 describe('labelled toggles', () => {
   it('CheckboxLabel flips on a tap on the box or on its label', () => {
     const onChanged = vi.fn();
-    renderElement(<CheckboxLabel checkboxKey="include-logs" label="Include logs" value={false} onChanged={onChanged} />);
+    renderView(<CheckboxLabel checkboxKey="include-logs" label="Include logs" value={false} onChanged={onChanged} />);
     act(() => screen.getByTestId('include-logs').click());
     act(() => screen.getByText('Include logs').click());
     expect(onChanged.mock.calls).toEqual([[true], [false]]);
@@ -104,7 +103,7 @@ describe('labelled toggles', () => {
 
   it('LabeledSwitch asks for the other value from a tap on the row and always shows its owner value', () => {
     const onChanged = vi.fn();
-    renderElement(<LabeledSwitch label="Dark theme" value testId="dark" onChanged={onChanged} />);
+    renderView(<LabeledSwitch label="Dark theme" value testId="dark" onChanged={onChanged} />);
     act(() => screen.getByText('Dark theme').click());
     act(() => screen.getByTestId('dark').click());
     expect(onChanged.mock.calls).toEqual([[false], [false]]);

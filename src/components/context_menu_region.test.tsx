@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeManager } from '../model/theme_manager';
-import { initialisePlatform } from '../testing/render_app';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { ContextMenuRegion, longPressMillis, type ContextMenuBuilder } from './context_menu_region';
 import { closeOpenContextMenus, contextMenuController } from './context_menus';
 import { copyContextMenu } from './copy_context_menu';
 import type { ElementContext } from './element_context';
+import { initialisePlatform } from '../testing/render';
 
 const writeText = vi.fn(async (_text: string) => undefined);
 beforeEach(async () => {

@@ -3,23 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { UpdateStatus } from '../ffi/records/preferences';
 import { availableChannels } from '../model/software_update';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform, newAppState } from '../testing/render_app';
 import { SoftwareUpdateFlow } from './software_update_flow';
 import { SoftwareUpdateNotification } from './software_update_notification';
-import { renderElement } from './testing/render_element';
+import { api as core, fakePreferenceStore } from '../testing/fake_core';
+import { initialisePlatform, newAppState, renderView } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 const status = (updateAvailable: boolean, downloadUrl: string | null = 'https://store.example/app') =>
   new UpdateStatus({ updateAvailable, version: '2.0.0', downloadUrl, releaseNotes: 'https://notes.example/2.0.0' });
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   core.insertMessage.mockResolvedValue(undefined);
 });
 afterEach(() => {
-  restoreNativeCore();
   vi.restoreAllMocks();
 });
 
@@ -27,7 +25,7 @@ describe('the update view', () => {
   it('shows the channel, the running version and the newer version with its download', async () => {
     core.updateCheck.mockResolvedValue(status(true));
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    renderElement(<SoftwareUpdateFlow />);
+    renderView(<SoftwareUpdateFlow />);
     expect(screen.getByText('Checking for updates...')).toBeTruthy();
     expect(await screen.findByText('New version is available')).toBeTruthy();
     expect(screen.getByText('Beta')).toBeTruthy();
@@ -41,7 +39,7 @@ describe('the update view', () => {
   it('does nothing on download when the status has no address', async () => {
     core.updateCheck.mockResolvedValue(status(true, null));
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    renderElement(<SoftwareUpdateFlow />);
+    renderView(<SoftwareUpdateFlow />);
     const download = await screen.findByTestId('update:download');
     act(() => download.click());
     expect(open).not.toHaveBeenCalled();
@@ -49,13 +47,13 @@ describe('the update view', () => {
 
   it('says the latest version is installed', async () => {
     core.updateCheck.mockResolvedValue(status(false));
-    renderElement(<SoftwareUpdateFlow />);
+    renderView(<SoftwareUpdateFlow />);
     expect(await screen.findByText('Latest version is installed')).toBeTruthy();
   });
 
   it('shows the failure of the check in an error box', async () => {
     core.updateCheck.mockRejectedValue(new NativeCoreException('release service unreachable'));
-    renderElement(<SoftwareUpdateFlow />);
+    renderView(<SoftwareUpdateFlow />);
     expect(await screen.findByText('Failed to load software update version')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('release service unreachable');
   });
@@ -64,7 +62,7 @@ describe('the update view', () => {
     fakePreferenceStore(core);
     core.updateCheck.mockResolvedValue(status(false));
     const appState = newAppState();
-    renderElement(<SoftwareUpdateFlow />, { appState });
+    renderView(<SoftwareUpdateFlow />, { appState });
     await screen.findByText('Latest version is installed');
     await act(() => appState.softwareUpdate.changeChannel('0xabc', availableChannels[1]!));
     await waitFor(() => expect(core.updateCheck).toHaveBeenLastCalledWith({ buildNumber: '7', channel: 'stable' }));
@@ -76,7 +74,7 @@ describe('the update notice', () => {
   it('heads the list while a newer build exists, until it is dismissed', () => {
     const appState = newAppState();
     appState.softwareUpdate.status = status(true);
-    renderElement(
+    renderView(
       <SoftwareUpdateNotification>
         <div>List of secrets</div>
       </SoftwareUpdateNotification>,
@@ -95,7 +93,7 @@ describe('the update notice', () => {
   ])('is not shown after %s', (_, known) => {
     const appState = newAppState();
     appState.softwareUpdate.status = known;
-    renderElement(
+    renderView(
       <SoftwareUpdateNotification>
         <div>List of secrets</div>
       </SoftwareUpdateNotification>,

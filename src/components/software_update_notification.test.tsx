@@ -2,9 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateStatus } from '../ffi/records/preferences';
 import { AppRefresh } from '../model/app_refresh';
-import { initialisePlatform, newAppState } from '../testing/render_app';
+import { initialisePlatform, newAppState, renderView } from '../testing/render';
 import { SoftwareUpdateNotification } from './software_update_notification';
-import { renderElement } from './testing/render_element';
 
 beforeEach(async () => {
   await initialisePlatform();
@@ -14,7 +13,7 @@ describe('the reload notice of a waiting build', () => {
   it('appears when the service worker offers a build, and reloads only on the user tap', async () => {
     const appState = newAppState();
     appState.softwareUpdate.status = new UpdateStatus({ updateAvailable: true, version: '2.0.0', downloadUrl: null, releaseNotes: '' });
-    renderElement(
+    renderView(
       <SoftwareUpdateNotification>
         <div>List of secrets</div>
       </SoftwareUpdateNotification>,

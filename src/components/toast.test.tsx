@@ -5,8 +5,8 @@ import { NativeCoreException } from '../ffi/errors';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { ModalMessageHost, useMessageHost } from './message_host';
 import { type MessageHost } from '../model/message_hosts';
-import { renderElement } from './testing/render_element';
 import { Toast } from './toast';
+import { renderView } from '../testing/render';
 
 afterEach(() => {
   const shown = rootScaffoldMessenger.toast;
@@ -17,7 +17,7 @@ const toastText = () => screen.getAllByTestId('toast-message').map((t) => t.text
 
 describe('toasts', () => {
   it('replace the toast on screen at once', async () => {
-    renderElement(null);
+    renderView(null);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created'));
     expect(toastText()).toEqual(['Secret created']);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'vCard imported'));
@@ -25,7 +25,7 @@ describe('toasts', () => {
   });
 
   it('capitalise the first letter of an error but never change a success message', () => {
-    renderElement(null);
+    renderView(null);
     act(() => Toast.showErrorMessage(rootScaffoldMessenger, new NativeCoreException('no such folder')));
     expect(toastText()).toEqual(['No such folder']);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'vCard exported'));
@@ -33,7 +33,7 @@ describe('toasts', () => {
   });
 
   it('show their action in capitals; pressing it runs it and takes the toast down', () => {
-    renderElement(null);
+    renderView(null);
     const onPressed = vi.fn();
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Archive exported', { label: 'Open', onPressed }));
     const action = screen.getByTestId('toast-action');
@@ -46,7 +46,7 @@ describe('toasts', () => {
   it('leave after the display time', () => {
     vi.useFakeTimers();
     try {
-      renderElement(null);
+      renderView(null);
       act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Copied to clipboard'));
       act(() => vi.advanceTimersByTime(4100));
       expect(rootScaffoldMessenger.toast).toBeNull();
@@ -61,7 +61,7 @@ describe('toasts', () => {
       dialogHost = useMessageHost();
       return null;
     }
-    renderElement(
+    renderView(
       <Dialog open>
         <ModalMessageHost>
           <Inside />

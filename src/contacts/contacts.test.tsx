@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { useElementContext, type ElementContext } from '../components/element_context';
-import { renderElement } from '../components/testing/render_element';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import { DocumentCount } from '../ffi/records/folders';
@@ -10,19 +9,21 @@ import { ContactImportProgress_Item, ContactImportProgress_Ready, type ContactIm
 import { SecretData, SecretMeta } from '../ffi/records/secrets';
 import { replaceDocumentsStore } from '../platform/documents';
 import { pickFile } from '../platform/file_picker';
-import { controlledStream, installFakeNativeCore, restoreNativeCore, summary, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform } from '../testing/render_app';
 import { exportAllVcards, exportVcard, importDeviceContacts, importVcard, updateContactImportProgress } from './contacts';
+import { summary } from '../testing/core_records';
+import { api as core } from '../testing/fake_core';
+import { initialisePlatform, renderView } from '../testing/render';
+import { controlledStream } from '../testing/streams';
+
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 vi.mock('../platform/file_picker', () => ({ pickFile: vi.fn() }));
 
-let core: FakeNativeCore;
 let files: Map<string, Uint8Array>;
 const contacts = summary('contacts', 0x10, 'Contacts');
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   files = new Map();
   replaceDocumentsStore({
     directory: async () => '/documents',
@@ -36,7 +37,6 @@ beforeEach(async () => {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  restoreNativeCore();
   replaceDocumentsStore(undefined);
   rootScaffoldMessenger.clearBanners();
   const toast = rootScaffoldMessenger.toast;
@@ -50,7 +50,7 @@ function showScreen() {
     context = useElementContext();
     return null;
   }
-  const view = renderElement(<Screen />, { location: '/folders/contacts' });
+  const view = renderView(<Screen />, { location: '/folders/contacts' });
   return { ...view, context: () => context! };
 }
 

@@ -2,26 +2,26 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountInfo } from '../ffi/records/accounts';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { newAccountInfo } from '../model/core_types';
 import { openDeleteAccountDialog } from './delete_account_dialog';
 import { dialogStack } from '../components/dialog_stack';
 import { openRenameAccountDialog } from './rename_account_dialog';
-import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
+import { summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { renderView, signedInAppState } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.renameAccount.mockResolvedValue(undefined);
 });
 afterEach(() => act(() => dialogStack.closeAll()));
 
 /** The signed-in account "Account" (0xaccount) and two others of the device. */
 function signedIn() {
-  const appState = signedInAppState();
+  const appState = signedInAppState([summary('default', 0x1, 'Documents')]);
   appState.accountNotifier.accounts = [newAccountInfo('0xaccount', 'Account'), newAccountInfo('0xwork', 'Work'), newAccountInfo('0xhome', 'Home')];
-  renderDialogHost(appState);
+  renderView(null, { appState: appState });
   return appState;
 }
 

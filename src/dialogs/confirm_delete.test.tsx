@@ -3,20 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { DocumentCount } from '../ffi/records/folders';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { summary } from '../testing/fake_native_core';
 import { openDeleteFolderDialog, openDeleteSecretDialog } from './confirm_delete_dialogs';
 import { dialogStack } from '../components/dialog_stack';
 import type { Result } from '../model/result';
-import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
+import { summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { renderView, signedInAppState } from '../testing/render';
+import { deferred } from '../testing/streams';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const folder = summary('vault-1', 0, 'Documents');
 const password = 'account password';
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.getBool.mockResolvedValue(null);
   bridge.verify.mockImplementation(async ({ passphrase }) => passphrase === password);
   bridge.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [], favorites: 0 }));
@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function openFolderDialog() {
-  const view = renderDialogHost(signedInAppState([summary('default', 0x1, 'Main'), folder]));
+  const view = renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Main'), folder]) });
   let result!: Promise<Result<unknown> | null>;
   act(() => {
     result = openDeleteFolderDialog(folder);
@@ -148,7 +148,7 @@ describe('deleting a folder', () => {
 
 describe('deleting a secret', () => {
   it('shows no warning, runs the caller’s step with the updater and closes with the name', async () => {
-    renderDialogHost(signedInAppState());
+    renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
     const step = vi.fn(async (progress: (text: string) => void) => progress('Delete Bank...'));
     let result!: Promise<Result<string> | null>;
     act(() => {

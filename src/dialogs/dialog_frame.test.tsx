@@ -13,7 +13,8 @@ import { dialogStack } from '../components/dialog_stack';
 import { FullScreenScaffold } from './full_screen_scaffold';
 import { errorResult, valueResult, type Result } from '../model/result';
 import { okAction, standardActions } from './standard_actions';
-import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
+import { summary } from '../testing/core_records';
+import { renderView, signedInAppState } from '../testing/render';
 
 afterEach(() => {
   act(() => {
@@ -49,14 +50,14 @@ describe('the small dialog page', () => {
     { where: 'on the box', dismissible: true, target: () => screen.getByText('Body'), answer: 'open' },
     { where: 'outside the box', dismissible: false, target: barrier, answer: 'open' },
   ])('a tap $where of a dialog with dismissible $dismissible gives $answer', async ({ dismissible, target, answer }) => {
-    renderDialogHost();
+    renderView(null);
     const opened = openSmall({ dismissible });
     await userEvent.click(target());
     expect(await settled(opened)).toBe(answer);
   });
 
   it('closes on the system back action even when a tap cannot close it', async () => {
-    renderDialogHost();
+    renderView(null);
     const opened = openSmall({ dismissible: false });
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(await opened).toBeNull();
@@ -64,7 +65,7 @@ describe('the small dialog page', () => {
   });
 
   it('closes without a value when the page beneath changes', async () => {
-    const { router } = renderDialogHost();
+    const { router } = renderView(null);
     const opened = openSmall();
     await act(() => router.navigate('/elsewhere'));
     expect(await opened).toBeNull();
@@ -76,7 +77,7 @@ describe('the small dialog page', () => {
     { signedIn: false, guarded: true, restarts: false },
   ])('signed in $signedIn and guarded $guarded: a touch restarts the inactivity timer: $restarts', async ({ signedIn, guarded, restarts }) => {
     const restart = vi.spyOn(AutoLock.instance, 'restart');
-    renderDialogHost(signedIn ? signedInAppState() : undefined);
+    renderView(null, { appState: signedIn ? signedInAppState([summary('default', 0x1, 'Documents')]) : undefined });
     void openSmall({ guarded });
     restart.mockClear();
     fireEvent.pointerDown(screen.getByText('Body'));
@@ -84,7 +85,7 @@ describe('the small dialog page', () => {
   });
 
   it('shows a toast raised inside the dialog on the dialog page, not on the page beneath', async () => {
-    renderDialogHost();
+    renderView(null);
     function Raise() {
       const host = useMessageHost();
       return <Button onClick={() => Toast.showErrorMessage(host, 'inside failure')}>raise</Button>;
@@ -99,7 +100,7 @@ describe('the small dialog page', () => {
 
 describe('the action rows', () => {
   it('labels the submit button "Ok" unless told otherwise, and leaves closing to onSubmit', async () => {
-    renderDialogHost();
+    renderView(null);
     const opened = openSmall();
     expect(screen.getByTestId('dialog-submit').textContent).toBe('Ok');
     expect(screen.getByTestId('dialog-cancel').textContent).toBe('Cancel');
@@ -108,7 +109,7 @@ describe('the action rows', () => {
   });
 
   it('shows a given submit element in place of the button and ignores onSubmit', async () => {
-    renderDialogHost();
+    renderView(null);
     const onSubmit = vi.fn();
     act(
       () =>
@@ -129,7 +130,7 @@ describe('the action rows', () => {
     { row: 'standardActions', button: 'dialog-cancel', actions: () => standardActions({ onSubmit: () => undefined }) },
     { row: 'okAction', button: 'dialog-submit', actions: okAction },
   ])('$button of $row closes the dialog without a value', async ({ button, actions }) => {
-    renderDialogHost();
+    renderView(null);
     let opened!: Promise<string | null>;
     act(() => {
       opened = dialogStack.open<string>(() => <DialogScaffold dismissible guarded dialog={<AppDialog content="x" actions={actions()} />} />);
@@ -145,7 +146,7 @@ describe('the full-screen page', () => {
     { signedIn: false, restarts: false },
   ])('signed in $signedIn: a touch restarts the inactivity timer: $restarts', ({ signedIn, restarts }) => {
     const restart = vi.spyOn(AutoLock.instance, 'restart');
-    renderDialogHost(signedIn ? signedInAppState() : undefined);
+    renderView(null, { appState: signedIn ? signedInAppState([summary('default', 0x1, 'Documents')]) : undefined });
     act(() => void dialogStack.open(() => <FullScreenScaffold appBar={<div>bar</div>} body={<div>page body</div>} />));
     restart.mockClear();
     fireEvent.pointerDown(screen.getByText('page body'));
@@ -153,7 +154,7 @@ describe('the full-screen page', () => {
   });
 
   it('shows the root banner over its body', async () => {
-    renderDialogHost();
+    renderView(null);
     act(() => void dialogStack.open(() => <FullScreenScaffold appBar={<div>bar</div>} body={<div>page body</div>} />));
     act(() => AppBanner.showErrorMessage('failed to clear'));
     await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('Failed to clear'));
@@ -168,7 +169,7 @@ describe('handleDialogResult', () => {
   ];
 
   it.each(cases)('$name', async ({ result, called, gives, banner }) => {
-    renderDialogHost();
+    renderView(null);
     const onValue = vi.fn(async (value: number) => `got ${value}`);
     let answer: string | null = 'unset';
     await act(async () => {

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../model/message_hosts';
-import { resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from '../components/dialog_stack';
 import { errorReportText, openErrorReportDialog } from './error_report_dialog';
 import { openReleaseNotesDialog } from './release_notes_dialog';
-import { renderDialogHost } from './testing/render_dialogs';
+import { renderView } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
-
-beforeEach(resetFakeBridge);
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 afterEach(() => {
   act(() => {
@@ -27,7 +24,7 @@ describe('the release notes page', () => {
   function showNotes(response: { status: number; body: string }) {
     const fetch = vi.fn(async () => ({ status: response.status, text: async () => response.body }));
     vi.stubGlobal('fetch', fetch);
-    renderDialogHost();
+    renderView(null);
     act(() => openReleaseNotesDialog('https://releases.example/notes.txt', 'Version 2.1.0'));
     return fetch;
   }
@@ -54,7 +51,7 @@ describe('the error report page', () => {
   const includeLogs = () => userEvent.click(screen.getByText('Include logs'));
 
   function showReport(withLogs = true, theReport: Record<string, unknown> = report) {
-    renderDialogHost();
+    renderView(null);
     let choice!: Promise<boolean | null>;
     act(() => {
       choice = openErrorReportDialog(withLogs, theReport);

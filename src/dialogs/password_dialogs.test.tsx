@@ -2,13 +2,14 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/preferences';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from '../components/dialog_stack';
 import { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';
 import { openRotatePasswordDialog } from './rotate_password_dialog';
-import { renderDialogHost } from './testing/render_dialogs';
+import { api as bridge } from '../testing/fake_core';
+import { renderView } from '../testing/render';
+import { deferred } from '../testing/streams';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const passwords = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => new GeneratedPassword({ value: `${prefix}-${i}`, score: 3 }));
@@ -17,7 +18,6 @@ const requests = () =>
   bridge.generatePasswords.mock.calls.map(([{ options }]: [{ options: PasswordGenerator }]) => [options.count, options.length, options.generatorType.name]);
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.generatePasswords.mockImplementation(async ({ options }) => passwords(`${options.generatorType.name}${options.length}`, options.count));
   bridge.measureEntropy.mockImplementation(async ({ password }) => new GeneratedPassword({ value: password, score: 2 }));
 });
@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 function show<T>(open: () => Promise<T>): Promise<T> {
-  renderDialogHost();
+  renderView(null);
   let answer!: Promise<T>;
   act(() => {
     answer = open();
@@ -69,14 +69,14 @@ describe('the password assistant', () => {
 describe('the rotate password page', () => {
   it('shows nothing and raises when the first proposal cannot be made', async () => {
     bridge.generatePasswords.mockRejectedValue(new Error('generator failed'));
-    renderDialogHost();
+    renderView(null);
     await expect(openRotatePasswordDialog('old-secret', 'Bank', null)).rejects.toThrow('generator failed');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('asks for one letters-and-numbers password of 16, shows it beside the current one, and hands back the new one', async () => {
     let answer!: Promise<string | null>;
-    renderDialogHost();
+    renderView(null);
     await act(async () => {
       answer = openRotatePasswordDialog('old-secret', 'Bank', 'https://bank.example');
       await Promise.resolve();
@@ -96,7 +96,7 @@ describe('the rotate password page', () => {
 
   it('shows no website for a password field, and Back hands back nothing', async () => {
     let answer!: Promise<string | null>;
-    renderDialogHost();
+    renderView(null);
     await act(async () => {
       answer = openRotatePasswordDialog('old-secret', 'Recovery code', null);
       await Promise.resolve();
@@ -109,7 +109,7 @@ describe('the rotate password page', () => {
 
   it('refuses to hand back an empty new password', async () => {
     let answer!: Promise<string | null>;
-    renderDialogHost();
+    renderView(null);
     await act(async () => {
       answer = openRotatePasswordDialog('old-secret', 'Bank', null);
       await Promise.resolve();

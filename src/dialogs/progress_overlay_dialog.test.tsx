@@ -5,7 +5,7 @@ import { AutoLock } from '../model/auto_lock';
 import { dialogStack } from '../components/dialog_stack';
 import { openProgressOverlayDialog, type ProgressRun } from './progress_overlay_dialog';
 import { errorResult, valueResult, type Result } from '../model/result';
-import { renderDialogHost } from './testing/render_dialogs';
+import { renderView } from '../testing/render';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,7 +32,7 @@ const kinds = (results: readonly Result<unknown>[]) => results.map((r) => (r.kin
 
 describe('the progress dialog', () => {
   it('runs the tasks in order, each seeing the results before it, and closes with all results', async () => {
-    renderDialogHost();
+    renderView(null);
     const seen: unknown[][] = [];
     const task =
       (result: Result<unknown>): ProgressTask =>
@@ -50,7 +50,7 @@ describe('the progress dialog', () => {
   });
 
   it('stops at a task that throws and closes with its error and stack', async () => {
-    renderDialogHost();
+    renderView(null);
     const failure = new Error('core stopped');
     const later = vi.fn(async () => valueResult(2));
     const run = open([async () => valueResult(1), async () => Promise.reject(failure), later]);
@@ -62,7 +62,7 @@ describe('the progress dialog', () => {
   });
 
   it('starts the first task only 150 ms after it is shown', async () => {
-    renderDialogHost();
+    renderView(null);
     const first = vi.fn(async () => valueResult(null));
     void open([first]);
     await elapse(149);
@@ -72,7 +72,7 @@ describe('the progress dialog', () => {
   });
 
   it('closes with an empty list after the delay when there are no tasks', async () => {
-    renderDialogHost();
+    renderView(null);
     const run = open([]);
     await elapse(150);
     expect(await run).toEqual(valueResult([]));
@@ -82,7 +82,7 @@ describe('the progress dialog', () => {
     { text: undefined, label: '...' },
     { text: 'Signing in...', label: 'Signing in...' },
   ])('first shows $label, then what the task reports', async ({ text, label }) => {
-    renderDialogHost();
+    renderView(null);
     let report: ProgressAction = () => undefined;
     let finish: () => void = () => undefined;
     void open(
@@ -104,7 +104,7 @@ describe('the progress dialog', () => {
   });
 
   it('ignores a tap outside while it runs', async () => {
-    renderDialogHost();
+    renderView(null);
     let finish: () => void = () => undefined;
     const run = open([() => new Promise((resolve) => (finish = () => resolve(valueResult('done'))))]);
     await elapse(150);
@@ -118,7 +118,7 @@ describe('the progress dialog', () => {
   });
 
   it('restarts the inactivity timer after every finished task', async () => {
-    renderDialogHost();
+    renderView(null);
     const restart = vi.spyOn(AutoLock.instance, 'restart');
     const run = open([async () => valueResult(1), async () => errorResult('no'), async () => valueResult(3)]);
     await elapse(150);
@@ -127,7 +127,7 @@ describe('the progress dialog', () => {
   });
 
   it('drops the completion of a run whose dialog was closed by the back action', async () => {
-    renderDialogHost();
+    renderView(null);
     let finish: () => void = () => undefined;
     const run = open([() => new Promise((resolve) => (finish = () => resolve(valueResult('late'))))]);
     await elapse(150);

@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Typography } from '@mui/material';
 import { FieldType } from '../domain/field_type';
-import { resetFakeBridge } from '../forms/testing/fake_bridge';
 import { CustomField } from '../domain/custom_field';
 import { openSecretTypeDialog } from './choose_secret_type_dialog';
 import { confirmDeleteAccount, confirmDeleteServer, confirmResetPreferences, confirmRevokeDevice } from './confirm_with_warning';
 import { dialogStack } from '../components/dialog_stack';
 import { openAlert } from './generic_alert_dialog';
 import { openNewFieldDialog, openOtpUrlDialog, openRenameFieldDialog, openSecretNameDialog, openServerUrlDialog } from './small_input_dialogs';
-import { renderDialogHost } from './testing/render_dialogs';
+import { renderView } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
-
-beforeEach(resetFakeBridge);
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 afterEach(() => {
   act(() => dialogStack.closeAll());
@@ -22,7 +19,7 @@ afterEach(() => {
 
 /** Opens a dialog over the host and gives its answer. */
 function show<T>(open: () => Promise<T>): Promise<T> {
-  renderDialogHost();
+  renderView(null);
   let answer!: Promise<T>;
   act(() => {
     answer = open();

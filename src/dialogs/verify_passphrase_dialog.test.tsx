@@ -4,17 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { Preference_Bool } from '../ffi/records/preferences';
 import { DeviceAuth } from '../model/device_auth';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from '../components/dialog_stack';
-import { renderDialogHost, signedInAppState } from './testing/render_dialogs';
 import { openVerifyPassphrase, type AccountVerification } from './verify_passphrase_dialog';
+import { summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { renderView, signedInAppState } from '../testing/render';
+import { deferred } from '../testing/streams';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const password = 'account password';
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.verify.mockImplementation(async ({ passphrase }) => passphrase === password);
 });
 
@@ -28,7 +29,7 @@ afterEach(() => {
 
 function open({ preferDevice, force }: { preferDevice: boolean; force: boolean }) {
   bridge.getBool.mockResolvedValue(new Preference_Bool({ field0: preferDevice }));
-  renderDialogHost(signedInAppState());
+  renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
   let verification!: Promise<AccountVerification | null>;
   act(() => {
     verification = openVerifyPassphrase({ forceVerifyPassword: force });

@@ -7,10 +7,11 @@ import { raiseUncaught } from '../model/uncaught';
 import type { FormWidgetHandle } from './base/form_widget';
 import { ChoosePassphraseForm } from './choose_passphrase_form';
 import { chooseGeneratedPassphraseFormKey, chooseManualPassphraseFormKey } from './form_keys';
-import { api as bridge, deferred, resetFakeBridge } from './testing/fake_bridge';
-import { renderForm } from './testing/render_form';
+import { api as bridge } from '../testing/fake_core';
+import { renderView } from '../testing/render';
+import { deferred } from '../testing/streams';
 
-vi.mock('../ffi/api', () => import('./testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../model/uncaught', () => ({ raiseUncaught: vi.fn() }));
 
 const password = (value: string, score: number) => new GeneratedPassword({ value, score });
@@ -20,7 +21,6 @@ const settle = () => act(async () => undefined);
 
 let writeText: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  resetFakeBridge();
   writeText = vi.fn(async () => undefined);
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
 });
@@ -30,7 +30,7 @@ function renderChoose(generated: boolean) {
   const handle = createRef<FormWidgetHandle>();
   const onSubmit = vi.fn(async () => true);
   const onChanged = vi.fn();
-  const view = renderForm(
+  const view = renderView(
     <ChoosePassphraseForm
       ref={handle}
       formKey={generated ? chooseGeneratedPassphraseFormKey : chooseManualPassphraseFormKey}

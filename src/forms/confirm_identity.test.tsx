@@ -1,29 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { KeychainSignin } from '../keychain_signin/keychain_signin';
-import { LocalizationsScope } from '../l10n/localizations_context';
-import { AppLocalizationsEn } from '../l10n/app_localizations';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { loadAuthenticationState } from '../model/authentication_state';
 import { DeviceAuth } from '../model/device_auth';
 import { AuthenticationPreference } from '../model/preferences/security_preferences';
 import { User } from '../model/user';
 import type { LocalAuthentication } from '../platform/local_auth';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, signInResponse, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform, newAppState } from '../testing/render_app';
 import { ConfirmIdentity } from './confirm_identity';
-import { AppProviders } from '../model/provisions';
 import { DeviceAuthenticationSignin, DeviceSecurityIcon, LocalDeviceAuthentication } from '../components/device_authentication';
+import { signInResponse } from '../testing/core_records';
+import { api as core, fakePreferenceStore } from '../testing/fake_core';
+import { initialisePlatform, newAppState, renderView } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 let localAuth: { [K in keyof LocalAuthentication]: Mock<LocalAuthentication[K]> };
 let readPassword: Mock<(service: string, account: string) => Promise<string | null>>;
 const address = '0xabc';
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   fakePreferenceStore(core);
   localAuth = {
     authenticate: vi.fn(async () => true),
@@ -36,19 +34,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  restoreNativeCore();
 });
 
 function renderWithState(view: ReactNode, signedIn = true) {
-  const state = newAppState();
-  if (signedIn) state.user = new User(address, 'Personal', [], signInResponse().device);
-  const detach = rootScaffoldMessenger.attach();
-  render(
-    <AppProviders appState={state}>
-      <LocalizationsScope table={AppLocalizationsEn}>{view}</LocalizationsScope>
-    </AppProviders>,
-  );
-  return detach;
+  const appState = newAppState();
+  if (signedIn) appState.user = new User(address, 'Personal', [], signInResponse().device);
+  renderView(view, { appState });
 }
 
 describe('ConfirmIdentity', () => {
@@ -89,14 +80,12 @@ describe('ConfirmIdentity', () => {
   it('a wrong password shows "Password verification failed" and calls nothing', async () => {
     core.verify.mockResolvedValue(false);
     const confirmed = vi.fn();
-    const detach = renderWithState(<ConfirmIdentity onConfirmed={confirmed} forceVerifyPassword />);
+    renderWithState(<ConfirmIdentity onConfirmed={confirmed} forceVerifyPassword />);
     const field = (await screen.findByTestId('password-input')) as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'bad' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(rootScaffoldMessenger.banner?.message).toBe('Password verification failed'));
     expect(confirmed).not.toHaveBeenCalled();
-    detach();
-    rootScaffoldMessenger.removeCurrentBanner();
   });
 });
 

@@ -6,8 +6,8 @@ import type { FormWidgetHandle } from './base/form_widget';
 import type { NameChangeEvent } from './base/use_form_widget';
 import { nameFormKey } from './form_keys';
 import { NameForm, type NameFormProps } from './name_form';
-import { deferred } from './testing/fake_bridge';
-import { renderForm } from './testing/render_form';
+import { renderView } from '../testing/render';
+import { deferred } from '../testing/streams';
 
 const nameInput = () => screen.getByTestId('name-input') as HTMLInputElement;
 const chip = () => screen.queryByTestId('form-label-error')?.textContent ?? null;
@@ -16,7 +16,7 @@ const icon = () => (screen.queryByTestId('name:available') ? 'available' : scree
 function renderNameForm(props: Partial<NameFormProps> = {}) {
   const handle = createRef<FormWidgetHandle>();
   const onSubmit = vi.fn(async () => true);
-  renderForm(<NameForm ref={handle} formKey={nameFormKey} onSubmit={onSubmit} {...props} />);
+  renderView(<NameForm ref={handle} formKey={nameFormKey} onSubmit={onSubmit} {...props} />);
   return { onSubmit, submit: () => act(() => handle.current!.submit()) };
 }
 
@@ -111,9 +111,7 @@ describe('the name form', () => {
     const { check, asked } = manualCheck();
     const user = userEvent.setup();
     const events: NameChangeEvent[] = [];
-    const { unmount } = renderForm(
-      <NameForm formKey={nameFormKey} value={{ name: 'Work' }} availabilityCheck={check} onNameChanged={(e) => events.push(e)} onSubmit={async () => true} />,
-    );
+    const { unmount } = renderView(<NameForm formKey={nameFormKey} value={{ name: 'Work' }} availabilityCheck={check} onNameChanged={(e) => events.push(e)} onSubmit={async () => true} />);
     expect(icon()).toBeNull();
     expect(check).not.toHaveBeenCalled();
     await user.type(nameInput(), 's');

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeneratedPassword } from '../ffi/records/preferences';
 import type { FormWidgetHandle } from './base/form_widget';
 import { rotatePasswordFormKey } from './form_keys';
 import { RotatePasswordForm, type RotatePasswordFormState } from './rotate_password_form';
-import { api as bridge, resetFakeBridge } from './testing/fake_bridge';
-import { renderForm } from './testing/render_form';
+import { api as bridge } from '../testing/fake_core';
+import { renderView } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('./testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const generated = new GeneratedPassword({ value: 'Gen3rated-Pass16', score: 4 });
 const stored = (website: string | null): RotatePasswordFormState => ({ name: 'Mail', currentPassword: 'old-secret', website, newPassword: '' });
@@ -17,13 +17,11 @@ const newPassword = () => screen.getByTestId('rotate:new-password-input') as HTM
 const strength = () => screen.getByTestId('passphrase-quality').querySelector('[data-testid="form-label"]')!.textContent;
 const labels = () => screen.getAllByTestId('form-label').map((label) => label.textContent);
 
-beforeEach(resetFakeBridge);
-
 function renderRotate(website: string | null) {
   const handle = createRef<FormWidgetHandle>();
   const onSubmit = vi.fn(async () => true);
   const onChanged = vi.fn();
-  renderForm(
+  renderView(
     <RotatePasswordForm
       ref={handle}
       formKey={rotatePasswordFormKey}

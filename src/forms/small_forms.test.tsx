@@ -9,11 +9,11 @@ import { FileImportForm } from './file_import_form';
 import { fileImportFormKey, passphraseFormKey, verifyPassphraseForm } from './form_keys';
 import { openAnyFile, type DocumentFile } from '../components/files';
 import { PassphraseForm } from './passphrase_form';
-import { api as bridge, resetFakeBridge } from './testing/fake_bridge';
-import { renderForm } from './testing/render_form';
 import { VerifyPassphraseForm } from './verify_passphrase_form';
+import { api as bridge } from '../testing/fake_core';
+import { renderView } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('./testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../components/files', () => ({ openAnyFile: vi.fn() }));
 
 const passwordInput = () => screen.getByTestId('password-input') as HTMLInputElement;
@@ -21,7 +21,6 @@ const chip = () => screen.queryByTestId('form-label-error')?.textContent ?? null
 
 let banner: MockInstance<(error: unknown) => void>;
 beforeEach(() => {
-  resetFakeBridge();
   banner = vi.spyOn(AppBanner, 'showErrorMessage').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -34,7 +33,7 @@ describe('the password form', () => {
     const user = userEvent.setup();
     const handle = createRef<FormWidgetHandle>();
     const onSubmit = vi.fn(async () => true);
-    renderForm(<PassphraseForm ref={handle} formKey={passphraseFormKey} onSubmit={onSubmit} autofocusField="passphrase" />);
+    renderView(<PassphraseForm ref={handle} formKey={passphraseFormKey} onSubmit={onSubmit} autofocusField="passphrase" />);
     expect(document.activeElement).toBe(passwordInput());
     await user.type(passwordInput(), typed);
     expect(await act(() => handle.current!.submit())).toBe(submitted);
@@ -50,7 +49,7 @@ describe('the verify password form', () => {
 
   function renderVerify() {
     const onVerified = vi.fn();
-    renderForm(
+    renderView(
       <VerifyPassphraseForm onVerified={onVerified}>
         <p>Confirm the account password to continue</p>
       </VerifyPassphraseForm>,
@@ -108,7 +107,7 @@ describe('the file import form', () => {
     vi.mocked(openAnyFile).mockReset().mockResolvedValue(picked);
     const handle = createRef<FormWidgetHandle>();
     const onSubmit = vi.fn(async () => true);
-    renderForm(<FileImportForm ref={handle} formKey={fileImportFormKey} onSubmit={onSubmit} />);
+    renderView(<FileImportForm ref={handle} formKey={fileImportFormKey} onSubmit={onSubmit} />);
     const input = () => screen.getByTestId('file-import:path-input') as HTMLInputElement;
     return { onSubmit, input, submit: () => act(() => handle.current!.submit()) };
   }

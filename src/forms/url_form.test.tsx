@@ -10,8 +10,8 @@ import { UrlFormCell, type UrlFormCellProps } from './cells/url_form_cell';
 import { geoOpenStreetMapTransformer, mapSearchSettings, splitScheme, withScheme } from './cells/url_transformers';
 import { urlFormKey } from './form_keys';
 import { FormKey } from './form_state/form_key';
-import { renderForm } from './testing/render_form';
 import { UrlForm, type UrlFormProps } from './url_form';
+import { renderView } from '../testing/render';
 
 const web = ['https:', 'http:'];
 const urlInput = () => screen.getByTestId('url-input') as HTMLInputElement;
@@ -20,7 +20,7 @@ const toggle = () => screen.getByTestId('url:scheme');
 function renderUrlForm(props: Partial<UrlFormProps> = {}) {
   const handle = createRef<FormWidgetHandle>();
   const onSubmit = vi.fn(async () => true);
-  renderForm(<UrlForm ref={handle} formKey={urlFormKey} onSubmit={onSubmit} {...props} />);
+  renderView(<UrlForm ref={handle} formKey={urlFormKey} onSubmit={onSubmit} {...props} />);
   return { onSubmit, submit: () => act(() => handle.current!.submit()) };
 }
 
@@ -112,7 +112,7 @@ describe('the URL cell', () => {
   it('keeps a single scheme on a tap, still reports, has no tooltip, and reports the home TYPE when given none', async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn<(value: string, type: TypeParameter) => void>();
-    renderForm(<OneUrlCell schemes={['geo:']} initialValue="geo:1,2" onChanged={onChanged} />);
+    renderView(<OneUrlCell schemes={['geo:']} initialValue="geo:1,2" onChanged={onChanged} />);
     await user.click(toggle());
     expect(toggle().textContent).toBe('geo://');
     expect(toggle().getAttribute('aria-label')).toBeNull();
@@ -125,7 +125,7 @@ describe('the URL cell', () => {
   it('reports the first TYPE option when given options but no TYPE', async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn<(value: string, type: TypeParameter) => void>();
-    renderForm(<OneUrlCell typeOptions={[new TypeParameter_Work(), new TypeParameter_Home()]} onChanged={onChanged} />);
+    renderView(<OneUrlCell typeOptions={[new TypeParameter_Work(), new TypeParameter_Home()]} onChanged={onChanged} />);
     await user.type(urlInput(), 'a');
     expect(onChanged.mock.calls[0]![0]).toBe('https:a');
     expect(onChanged.mock.calls[0]![1].equals(new TypeParameter_Work())).toBe(true);
@@ -137,7 +137,7 @@ describe('the URL cell', () => {
     ['a script address', 'javascript:alert(1)', undefined, null],
   ])('in view mode opens %s', (_case, stored, linkTransformer, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    renderForm(<OneUrlCell readOnly initialValue={stored} linkTransformer={linkTransformer} />);
+    renderView(<OneUrlCell readOnly initialValue={stored} linkTransformer={linkTransformer} />);
     fireEvent.click(screen.getByTestId('url-input'));
     if (opened === null) expect(open).not.toHaveBeenCalled();
     else expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');

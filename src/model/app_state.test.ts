@@ -2,15 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { Origin } from '../ffi/records/accounts';
 import { rootScaffoldMessenger } from './message_hosts';
-import {
-  controlledStream,
-  installFakeNativeCore,
-  messageCount,
-  restoreNativeCore,
-  signInResponse,
-  summary,
-  type FakeNativeCore,
-} from '../testing/fake_native_core';
 import { AccountNotifier } from './account_notifier';
 import { AppState } from './app_state';
 import { AutoLock } from './auto_lock';
@@ -23,8 +14,12 @@ import { AppPreferences } from './preferences/app_preferences';
 import { ThemeManager } from './theme_manager';
 import { User } from './user';
 import type { ViewContext } from './view_context';
+import { messageCount, signInResponse, summary } from '../testing/core_records';
+import { api as core } from '../testing/fake_core';
+import { controlledStream } from '../testing/streams';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 let messages: ReturnType<typeof controlledStream<SysMessageCount>>;
 
 function newAppState() {
@@ -44,7 +39,6 @@ const countListener = (notifier: { subscribe(l: () => void): () => void }) => {
 };
 
 beforeEach(() => {
-  core = installFakeNativeCore();
   messages = controlledStream<SysMessageCount>();
   core.startSystemMessages.mockReturnValue(messages.stream);
   core.signOut.mockResolvedValue(undefined);
@@ -54,7 +48,6 @@ beforeEach(() => {
 
 afterEach(() => {
   AutoLock.instance.cancel();
-  restoreNativeCore();
 });
 
 describe('AppState sign-in', () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore } from '../testing/fake_native_core';
 import { AutoLock } from './auto_lock';
+import { api as core, fakePreferenceStore } from '../testing/fake_core';
+
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const minute = 60_000;
 let lock: AutoLock;
@@ -15,7 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreNativeCore();
 });
 
 describe('AutoLock', () => {
@@ -107,7 +108,7 @@ describe('AutoLock', () => {
 
 describe('AutoLock timeout changes', () => {
   const address = '0xa';
-  beforeEach(() => fakePreferenceStore(installFakeNativeCore()));
+  beforeEach(() => fakePreferenceStore());
 
   it.each([
     ['never to minutes while signed in', 0, 10, false],
@@ -142,7 +143,6 @@ describe('AutoLock timeout changes', () => {
   });
 
   it('applies the new value although the store failed', async () => {
-    const core = installFakeNativeCore();
     core.insertPreference.mockRejectedValue(new Error('down'));
     lock.timeout = 30;
     await lock.changeTimeout(address, 3);

@@ -1,13 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { HttpStatusCode } from './errors';
-import { installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform, locationOf, renderApp } from '../testing/render_app';
+import { HttpStatusCode } from '../model/errors';
 import { ErrorHandler, reportWithLogs, type Fetch } from './error_handler';
 import { mainNavigator } from './main_navigator';
+import { api as core } from '../testing/fake_core';
+import { initialisePlatform, locationOf, renderApp } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 let posted: { url: string; init: RequestInit }[];
 let status: number;
 let exits: number[];
@@ -15,7 +16,6 @@ let handler: ErrorHandler;
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   core.currentLogTail.mockResolvedValue(['{"level":"info","msg":"ready"}', 'not json', '[1,2]']);
   posted = [];
   status = 200;
@@ -26,7 +26,6 @@ beforeEach(async () => {
   };
   handler = new ErrorHandler(fetchFn, (code) => exits.push(code));
 });
-afterEach(restoreNativeCore);
 
 const postedBody = (i = 0) => JSON.parse(String(posted[i]!.init.body)) as Record<string, unknown>;
 

@@ -40,14 +40,7 @@ export type ShellNativeCore = Pick<
   | 'exportAllVcards'
 >;
 
-let replacement: ShellNativeCore | undefined;
-
-/** The bridge object of the process (`api`), unless another bridge was put in its place. */
+/** The bridge object of the process (`api`), seen through the operations that the shell calls. */
 export function nativeCore(): ShellNativeCore {
-  return replacement ?? api;
-}
-
-/** Puts another bridge in place of `api` (a test double); undefined restores `api`. */
-export function replaceNativeCore(bridge: ShellNativeCore | undefined): void {
-  replacement = bridge;
+  return api;
 }

@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateStatus } from '../ffi/records/preferences';
 import { NativeCoreException } from '../ffi/errors';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform } from '../testing/render_app';
 import { preferenceOf } from './core_types';
 import { availableChannels, SoftwareUpdate } from './software_update';
+import { api as core, fakePreferenceStore } from '../testing/fake_core';
+import { initialisePlatform } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 let now: number;
 const status = (updateAvailable: boolean) => new UpdateStatus({ updateAvailable, version: '2.0.0', downloadUrl: null, releaseNotes: 'https://notes' });
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   core.insertMessage.mockResolvedValue(undefined);
   now = 1_000_000_000;
 });
-afterEach(restoreNativeCore);
 
 const updates = () => new SoftwareUpdate(() => now);
 

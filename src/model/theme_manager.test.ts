@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBarBackgroundColor, borderColor, focusColor, isDarkTheme, isDefaultTheme, surface3, textSecondary } from '../colors/theme_colors';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore } from '../testing/fake_native_core';
 import { preferenceOf, type Preference } from './core_types';
 import { ThemeManager } from './theme_manager';
+import { fakePreferenceStore } from '../testing/fake_core';
+
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const address = '0xa';
 let store: Map<string, Preference>;
 const storedTheme = () => store.get(`${address} theme.id`)?.toString();
 
 beforeEach(() => {
-  store = fakePreferenceStore(installFakeNativeCore());
+  store = fakePreferenceStore();
 });
-afterEach(restoreNativeCore);
 
 describe('ThemeManager', () => {
   it.each([

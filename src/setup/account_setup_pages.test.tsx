@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAccountSetupDialog } from './account_setup_dialog';
 import { dialogStack } from '../components/dialog_stack';
 import { errorResult, valueResult } from '../model/result';
-import { renderDialogHost, signedInAppState } from '../dialogs/testing/render_dialogs';
 import { DocumentCount } from '../ffi/records/folders';
 import { Preference_String } from '../ffi/records/preferences';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { summary } from '../testing/fake_native_core';
+import { summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { renderView, signedInAppState } from '../testing/render';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../contacts/contacts', () => ({ importDeviceContacts: vi.fn() }));
 vi.mock('../dialogs/migrate/import_secrets_dialog', () => ({ openImportSecretsDialog: vi.fn() }));
 
@@ -20,7 +20,6 @@ const { openImportSecretsDialog } = await import('../dialogs/migrate/import_secr
 const contactsFolder = summary('contacts', 0x10, 'Contacts');
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.insertPreference.mockResolvedValue(undefined);
   bridge.getString.mockResolvedValue(new Preference_String({ field0: 'light' }));
   bridge.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [], favorites: 0 }));
@@ -30,7 +29,7 @@ beforeEach(() => {
 afterEach(() => act(() => dialogStack.closeAll()));
 
 async function openSetup() {
-  const rendered = renderDialogHost(signedInAppState([summary('default', 0x1, 'Documents'), contactsFolder]));
+  const rendered = renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents'), contactsFolder]) });
   let closed!: Promise<void>;
   act(() => {
     closed = openAccountSetupDialog();

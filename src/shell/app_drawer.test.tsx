@@ -1,25 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentCount, KindCount, TagCount, VaultCount, type Summary } from '../ffi/records/folders';
 import { AppPreferences } from '../model/preferences/app_preferences';
 import { shortcutItemName } from '../model/preferences/shortcut_preferences';
 import { User } from '../model/user';
-import { installFakeNativeCore, restoreNativeCore, summary, thisDevice, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform, newAppState } from '../testing/render_app';
 import { AppDrawer } from './app_drawer';
 import { tagHash } from '../domain/tag_location';
-import { renderElement } from '../components/testing/render_element';
+import { summary, thisDevice } from '../testing/core_records';
+import { api as core } from '../testing/fake_core';
+import { initialisePlatform, newAppState, renderView } from '../testing/render';
+
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const { shortcuts, security } = AppPreferences.instance;
-let core: FakeNativeCore;
 
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   security.authenticator.enabled = true;
 });
 afterEach(() => {
-  restoreNativeCore();
   security.authenticator.enabled = false;
   shortcuts.hidden = [];
 });
@@ -49,7 +48,7 @@ function showDrawer({ folders = everyFolder, count = counts, location = '/home' 
   const appState = newAppState();
   appState.user = new User('0xabc', 'Personal', folders, thisDevice);
   appState.countNotifier.setDocumentCount(count);
-  return renderElement(<AppDrawer />, { appState, location });
+  return renderView(<AppDrawer />, { appState, location });
 }
 
 /** Each entry's title and shown count, top to bottom. */
@@ -150,7 +149,7 @@ describe('the navigation drawer', () => {
     again.user = new User('0xabc', 'Personal', everyFolder, thisDevice);
     again.countNotifier.setDocumentCount(counts);
     again.drawerState.typesExpanded = first.appState.drawerState.typesExpanded;
-    renderElement(<AppDrawer />, { appState: again });
+    renderView(<AppDrawer />, { appState: again });
     expect(screen.getByText('TYPES')).toBeTruthy();
     expect(screen.queryByText('Logins')).toBeNull();
     expect(screen.getByText('Two words')).toBeTruthy();

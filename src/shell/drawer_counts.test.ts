@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentCount, KindCount, TagCount, VaultCount } from '../ffi/records/folders';
-import { summary } from '../testing/fake_native_core';
 import { allSecretsCount, countText, folderCount, kindCount, kindsTotal, tagCount, tagsTotal } from './drawer_counts';
 import { tagHash, tagLocation } from '../domain/tag_location';
+import { summary } from '../testing/core_records';
 
 const count = new DocumentCount({
   vaults: [

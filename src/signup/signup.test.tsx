@@ -4,17 +4,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignUpResponse } from '../ffi/records/accounts';
 import { GeneratedPassword } from '../ffi/records/preferences';
 import { newAccountInfo } from '../model/core_types';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { signInResponse } from '../testing/fake_native_core';
-import { locationOf, newAppState, renderApp } from '../testing/render_app';
+import { signInResponse } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { locationOf, newAppState, renderApp } from '../testing/render';
+import { deferred } from '../testing/streams';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const strongPassword = 'quiet-harbour-lantern-97-orbit';
 const generated = new GeneratedPassword({ value: 'apple-river-stone-cloud-seven', score: 4 });
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.generatePassphrase.mockResolvedValue(generated);
   bridge.measureEntropy.mockImplementation(async ({ password }) => new GeneratedPassword({ value: password, score: password === strongPassword ? 4 : 3 }));
   bridge.getString.mockResolvedValue(null);

@@ -1,28 +1,26 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { SysMessageLevel } from '../ffi/records/enums';
 import { SysMessage, type SysMessageEntry } from '../ffi/records/preferences';
-import { renderElement } from '../components/testing/render_element';
-import { installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
-import { initialisePlatform } from '../testing/render_app';
 import { SysMessageIcon } from './sys_message_icon';
 import { SystemMessages } from './system_messages';
+import { api as core } from '../testing/fake_core';
+import { initialisePlatform, renderView } from '../testing/render';
 
-let core: FakeNativeCore;
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
 beforeEach(async () => {
   await initialisePlatform();
-  core = installFakeNativeCore();
   core.markMessageRead.mockResolvedValue(undefined);
 });
-afterEach(restoreNativeCore);
 
 const message = (fields: Partial<ConstructorParameters<typeof SysMessage>[0]> = {}) =>
   new SysMessage({ created: '2024-05-07T05:03:09Z', title: 'Backup', content: 'Export an archive', priority: 1, isRead: false, level: SysMessageLevel.Warn, ...fields });
 
 async function showMessages(entries: SysMessageEntry[]) {
   core.loadMessages.mockResolvedValue(entries);
-  renderElement(<SystemMessages />);
+  renderView(<SystemMessages />);
   expect(screen.getByText('Loading messages...')).toBeTruthy();
   return screen.findByTestId('system-messages');
 }
@@ -75,7 +73,7 @@ describe('the list of system messages', () => {
 
   it('shows a failed load in an error box', async () => {
     core.loadMessages.mockRejectedValue(new NativeCoreException('no account is signed in'));
-    renderElement(<SystemMessages />);
+    renderView(<SystemMessages />);
     expect(await screen.findByText('Failed to load system messages')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('no account is signed in');
   });
@@ -87,7 +85,7 @@ describe('SysMessageIcon', () => {
     [SysMessageLevel.Warn, 'warning'],
     [SysMessageLevel.Error, 'report'],
   ])('draws %s with the %s icon', async (level, name) => {
-    renderElement(<SysMessageIcon level={level} />);
+    renderView(<SysMessageIcon level={level} />);
     await waitFor(() => expect(screen.getByTestId(`sys-message-icon-${name}`)).toBeTruthy());
   });
 });

@@ -1,15 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../components/dialog_stack';
-import { renderDialogHost } from '../dialogs/testing/render_dialogs';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
+import { renderView } from '../testing/render';
+import { api as bridge } from '../testing/fake_core';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { openSystemMessagesDialog } from './system_messages_dialog';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
-
-beforeEach(resetFakeBridge);
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 afterEach(() => {
   act(() => {
@@ -24,7 +22,7 @@ const page = () => within(screen.getByRole('dialog'));
 describe('the messages page', () => {
   async function showMessages() {
     bridge.loadMessages.mockResolvedValue([]);
-    renderDialogHost();
+    renderView(null);
     let closed!: Promise<void>;
     act(() => {
       closed = openSystemMessagesDialog();

@@ -7,13 +7,15 @@ import { openVerifyPassphrase } from '../dialogs/verify_passphrase_dialog';
 import { SecretType } from '../ffi/records/enums';
 import type { Document } from '../ffi/records/folders';
 import { Credential, Secret_Account, Secret_List, Secret_Pem, Secret_Totp, UserData, type Secret } from '../ffi/records/secrets';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { writeClipboardText } from '../platform/clipboard';
 import { replaceDocumentsStore } from '../platform/documents';
 import { DocumentsList } from './documents_list';
-import { folders, listed, memoryDocuments, renderVault, signedIn, stored } from './testing/vault_harness';
+import { folders, listed, stored } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { signedInAppState } from '../testing/render';
+import { memoryDocuments, renderVault } from './testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
 vi.mock('../platform/share', () => ({ downloadBytes: vi.fn(), shareTextSheet: vi.fn() }));
 vi.mock('../dialogs/verify_passphrase_dialog', () => ({ openVerifyPassphrase: vi.fn() }));
@@ -29,7 +31,6 @@ const totp = (secretBase32: string | null) =>
 let documents: ReturnType<typeof memoryDocuments>;
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.mocked(writeClipboardText).mockClear();
   vi.mocked(openVerifyPassphrase).mockReset();
   vi.mocked(openEditSecretDialog).mockClear();
@@ -43,7 +44,7 @@ afterEach(() => {
 });
 
 /** Lists the document, answers its read with the secret and opens its context menu. */
-async function openMenu(document: Document, secret: Secret, appState = signedIn()) {
+async function openMenu(document: Document, secret: Secret, appState = signedInAppState()) {
   bridge.readSecret.mockResolvedValue(stored(secret, { label: document.meta.label, secretId: document.secretId, kind: document.meta.kind }));
   const view = await renderVault(bridge, { appState, page: <DocumentsList documents={[document]} onTap={vi.fn()} showFolder showTags={false} /> });
   fireEvent.contextMenu(screen.getByTestId('document:0'));
@@ -72,7 +73,7 @@ describe('the context menu of a listed secret', () => {
   });
 
   it('offers the contacts folder entries for a contact there', async () => {
-    const { labels } = await openMenu(listed('Ada', { vaultId: 'contacts', meta: { kind: SecretType.Contact } }), login, signedIn([folders.main, folders.contacts]));
+    const { labels } = await openMenu(listed('Ada', { vaultId: 'contacts', meta: { kind: SecretType.Contact } }), login, signedInAppState([folders.main, folders.contacts]));
     expect(labels).toEqual(['Edit', 'Copy name', 'Export vCard', 'Export all contacts', 'Import vCard']);
   });
 
@@ -95,7 +96,7 @@ describe('the context menu of a listed secret', () => {
     ['a secret marked for verification', 0x1, false],
     ['any secret while the account asks for verification of every secret', 0, true],
   ])('asks for the identity before every entry of %s', async (_what, flags, preference) => {
-    const appState = signedIn();
+    const appState = signedInAppState();
     appState.preferences.security.passwordVerification.enabled = preference;
     const document = listed('Mail', { meta: { kind: SecretType.Account, flags } });
     try {

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import { Secret_Account, Secret_Note, UserData } from '../ffi/records/secrets';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { done, folders, renderVault, scriptedStream, stored, written } from './testing/vault_harness';
 import { dialogStack } from '../components/dialog_stack';
 import { openEditSecretDialog } from './edit_secret_dialog';
+import { folders, stored } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { done, scriptedStream, written } from '../testing/streams';
+import { renderVault } from '../vault/testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const now = 1_715_090_589_123;
 const note = stored(new Secret_Note({ text: 'old text', userData: new UserData({ fields: [] }) }), {
@@ -42,7 +44,6 @@ async function edit(text: string) {
 }
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.spyOn(Date, 'now').mockReturnValue(now);
 });
 afterEach(() => {

@@ -5,15 +5,17 @@ import type { ElementContext } from '../components/element_context';
 import { openFileMissingDialog } from '../dialogs/display/file_missing_dialog';
 import { NativeCoreException } from '../ffi/errors';
 import { Secret_File, Secret_Note, UserData } from '../ffi/records/secrets';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { NotRegularFile } from '../model/errors';
 import { replaceDocumentsStore } from '../platform/documents';
 import { ThemeManager } from '../model/theme_manager';
-import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
 import { downloadFileBuffer, loadFileBuffer } from './file_storage';
-import { folders, memoryDocuments, renderVault, stored } from './testing/vault_harness';
+import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
+import { folders, stored } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { deferred } from '../testing/streams';
+import { memoryDocuments, renderVault } from './testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../dialogs/display/file_missing_dialog', () => ({ openFileMissingDialog: vi.fn(async () => undefined) }));
 vi.mock('../platform/share', () => ({ downloadBytes: vi.fn(), shareTextSheet: vi.fn() }));
 
@@ -36,7 +38,6 @@ function viewContext(): ElementContext & { mounted: boolean } {
 const toastText = () => screen.queryByTestId('toast-message')?.textContent ?? null;
 
 beforeEach(() => {
-  resetFakeBridge();
   documents = memoryDocuments();
   replaceDocumentsStore(documents.store);
   bridge.fileLocation.mockResolvedValue(documents.path(storedLocation));

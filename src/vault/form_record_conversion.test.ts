@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { stringifyDateField } from '../components/date_text';
 import { IdentityKind, SecretType } from '../ffi/records/enums';
 import {
@@ -27,8 +27,6 @@ import {
   TotpFormRecord,
   type AnySecretFormRecord,
 } from '../forms/secrets/form_records';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { summary } from '../testing/fake_native_core';
 import {
   checkEditSecretAvailability,
   checkNewSecretAvailability,
@@ -42,8 +40,10 @@ import {
   newSecretMeta,
   newSecretOf,
 } from './form_record_conversion';
+import { summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const folder = summary('main', 0x1, 'Documents');
 const work = summary('work', 0, 'Work');
@@ -62,8 +62,6 @@ function stored(kind: SecretType, secret: Secret, fields: Partial<ConstructorPar
     secret,
   });
 }
-
-afterEach(() => resetFakeBridge());
 
 describe('a stored secret of a kind with an editor', () => {
   it.each<[string, SecretData, AnySecretFormRecord]>([

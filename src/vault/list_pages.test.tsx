@@ -14,20 +14,21 @@ import {
   DocumentView_Vault,
   type Document,
 } from '../ffi/records/folders';
-import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
-import { summary } from '../testing/fake_native_core';
 import { DocumentsList } from './documents_list';
 import { EmptyFilterSecrets, EmptyFolder } from './empty_states';
 import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from './list_pages';
-import { folders, listed, renderVault, signedIn } from './testing/vault_harness';
+import { folders, listed, summary } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { signedInAppState } from '../testing/render';
+import { deferred } from '../testing/streams';
+import { renderVault } from './testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../dialogs/choose_secret_type_dialog', () => ({ openSecretTypeDialog: vi.fn() }));
 vi.mock('./new_secret_dialog', () => ({ openNewSecretDialog: vi.fn() }));
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.mocked(openNewSecretDialog).mockClear();
 });
 
@@ -49,7 +50,7 @@ describe('the list pages', () => {
 
   it('send no archive filter when the account has no archive folder', async () => {
     bridge.loadDocuments.mockResolvedValue([]);
-    await renderVault(bridge, { page: <FavoritesView />, appState: signedIn([folders.main]) });
+    await renderVault(bridge, { page: <FavoritesView />, appState: signedInAppState([folders.main]) });
     await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: null }));
   });
 

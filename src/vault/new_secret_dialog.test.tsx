@@ -1,23 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import { Secret_Note, UserData } from '../ffi/records/secrets';
 import { Kind } from '../ffi/vcard/enums';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
-import { done, folders, renderVault, scriptedStream, signedIn, written } from './testing/vault_harness';
 import { dialogStack } from '../components/dialog_stack';
 import { openNewSecretDialog, selectAction } from './new_secret_dialog';
+import { folders } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { signedInAppState } from '../testing/render';
+import { done, scriptedStream, written } from '../testing/streams';
+import { renderVault } from '../vault/testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const toastText = () => screen.queryByTestId('toast-message')?.textContent ?? null;
 const bannerText = () => screen.queryAllByTestId('app-banner-message').at(-1)?.textContent ?? null;
 const title = () => screen.getByTestId('dialog-app-bar').textContent;
 
 async function openPage(kindId: number | null = null) {
-  const view = await renderVault(bridge, { appState: signedIn([folders.main, folders.work, folders.authenticator, folders.contacts]) });
+  const view = await renderVault(bridge, { appState: signedInAppState([folders.main, folders.work, folders.authenticator, folders.contacts]) });
   bridge.documentExistsInFolder.mockResolvedValue(false);
   act(() => openNewSecretDialog(folders.work, kindId));
   await screen.findByTestId('secret:form-scroll');
@@ -35,7 +38,6 @@ async function typeNote(name: string, text: string) {
   await user.type(screen.getByTestId('note:text-input'), text);
 }
 
-beforeEach(() => resetFakeBridge());
 afterEach(() => act(() => dialogStack.closeAll()));
 
 describe('the new secret page', () => {
@@ -105,7 +107,7 @@ describe('the new secret page', () => {
 
 describe('switching the kind of the new secret', () => {
   const state = (kind: SecretType, summary = folders.work) => ({ kind, summary, contactKind: null });
-  const appState = signedIn([folders.main, folders.work, folders.authenticator, folders.contacts]);
+  const appState = signedInAppState([folders.main, folders.work, folders.authenticator, folders.contacts]);
 
   it.each([
     ['from an authenticator entry to a note: to the default folder', state(SecretType.Totp, folders.authenticator), SecretType.Note, folders.main],

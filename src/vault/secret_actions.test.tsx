@@ -6,7 +6,6 @@ import { errorResult, valueResult } from '../model/result';
 import { NativeCoreException } from '../ffi/errors';
 import { FileProgressEvent_Delete, FileProgressEvent_Move } from '../ffi/records/folders';
 import { Secret_Note, UserData } from '../ffi/records/secrets';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { useSecretActionContext, type SecretActionContext } from './secret_action_context';
 import {
   archiveSecret,
@@ -18,9 +17,12 @@ import {
   updateSecret,
   updateSecretQuiet,
 } from './secret_actions';
-import { actionContext, done, folders, meta, renderVault, scriptedStream, stored, written } from './testing/vault_harness';
+import { folders, meta, stored } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { done, scriptedStream, written } from '../testing/streams';
+import { actionContext, renderVault } from './testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../dialogs/confirm_delete_dialogs', () => ({ openDeleteSecretDialog: vi.fn() }));
 
 const note = new Secret_Note({ text: 'text', userData: UserData.empty });
@@ -31,7 +33,6 @@ const toastText = () => screen.queryByTestId('toast-message')?.textContent ?? nu
 const bannerText = () => screen.queryByTestId('app-banner-message')?.textContent ?? null;
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.spyOn(Date, 'now').mockReturnValue(now);
 });
 afterEach(() => {

@@ -21,7 +21,7 @@ import { TextProperty } from '../ffi/vcard/properties';
 import { Vcard } from '../ffi/vcard/vcard';
 import { AppLocalizationsEn } from '../l10n/app_localizations';
 import { getCredentialValues, getSecretCopyValue } from './secret_copy_values';
-import { stored } from './testing/vault_harness';
+import { stored } from '../testing/core_records';
 
 const userData = UserData.empty;
 const copy = (secret: Secret) => getSecretCopyValue(AppLocalizationsEn, stored(secret));

@@ -5,12 +5,15 @@ import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import type { Summary } from '../ffi/records/folders';
 import { Secret_Bank, Secret_Card, Secret_List, Secret_Totp, SecretMeta, UserData, type Secret } from '../ffi/records/secrets';
-import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { grantSecretView } from './secret_verification';
-import { done, folders, renderVault, scriptedStream, signedIn, stored } from './testing/vault_harness';
 import { ViewSecret, ViewSecretWithData } from './view_secret';
+import { folders, stored } from '../testing/core_records';
+import { api as bridge } from '../testing/fake_core';
+import { signedInAppState } from '../testing/render';
+import { done, scriptedStream } from '../testing/streams';
+import { renderVault } from './testing/vault_harness';
 
-vi.mock('../ffi/api', () => import('../forms/testing/fake_bridge'));
+vi.mock('../ffi/api', () => import('../testing/fake_core'));
 vi.mock('../dialogs/verify_passphrase_dialog', () => ({ openVerifyPassphrase: vi.fn() }));
 vi.mock('./edit_secret_dialog', () => ({ openEditSecretDialog: vi.fn(async () => null) }));
 
@@ -28,14 +31,13 @@ function kindOf(secret: Secret): SecretType {
 }
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.mocked(openVerifyPassphrase).mockReset();
 });
 
 /** The keys of the entries of the page's actions menu. */
 async function menuKeys(folder: Summary, secret: Secret, summaries: readonly Summary[], kind = kindOf(secret)): Promise<string[]> {
   const data = stored(secret, { label: 'Shown', kind });
-  await renderVault(bridge, { appState: signedIn(summaries), page: <ViewSecretWithData folder={folder} secretData={data} showActions /> });
+  await renderVault(bridge, { appState: signedInAppState(summaries), page: <ViewSecretWithData folder={folder} secretData={data} showActions /> });
   fireEvent.click(screen.getByTestId('secret:actions'));
   const menu = await screen.findByRole('menu');
   return within(menu)
@@ -142,7 +144,7 @@ describe('the secret page', () => {
   });
 
   it('does not ask again for a secret that its list row has just let through', async () => {
-    const appState = signedIn();
+    const appState = signedInAppState();
     grantSecretView(appState.user!, 'v2');
     bridge.readSecret.mockResolvedValue(stored(card, { kind: SecretType.Card, label: 'Visa', secretId: 'v2', flags: 0x1 }));
     await renderVault(bridge, { appState, page: <ViewSecret folder={folders.main} secretId="v2" /> });

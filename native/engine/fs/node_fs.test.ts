@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { describeFileSystemContract, UNSAFE_PATHS } from './file_system_contract';
+import { describeFileSystemContract, UNSAFE_PATHS } from '../testing/file_system_contract';
 import { createNodeFileSystem } from './node_fs';
 
 const roots: string[] = [];

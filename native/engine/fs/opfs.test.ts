@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeFileSystemContract } from './file_system_contract';
+import { describeFileSystemContract } from '../testing/file_system_contract';
 import { createOpfsFileSystem, type OpfsDirectory, type OpfsFile, type OpfsSyncAccessHandle, type OpfsWritable } from './opfs';
 
 const domError = (name: string): DOMException => new DOMException(name, name);

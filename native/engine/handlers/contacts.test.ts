@@ -5,9 +5,9 @@ import { createDispatcher } from '../../host/dispatcher';
 import type { ReplyMessage } from '../../host/protocol';
 import { createEngine } from '../engine';
 import { createNodeFileSystem } from '../fs/node_fs';
-import { FolderFlag, type Document, type Summary } from '../model/folders';
+import { FolderFlag, type Summary } from '../model/folders';
 import { Kind } from '../model/vcard';
-import { SecretType, type ContactSecret, type SecretData } from '../model/secrets';
+import { SecretType, type ContactSecret } from '../model/secrets';
 import { DEVICE_INFO, fileTree, makeTempDir, meta, note, signedInEngine, TEST_KDF, type TestEngine } from '../testing/engine_fixture';
 import { parseVcards } from '../vcard/parse_vcards';
 import type { ContactImportProgress } from './contacts';
@@ -32,10 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => dir.remove());
 
-const inFolder = (summary: Summary) =>
-  engine.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: summary.id }], archive: null });
-const readContact = async (summary: Summary, id: string) =>
-  (await engine.call<SecretData>('read_secret', { summary, id })).secret as ContactSecret;
+const readContact = async (summary: Summary, id: string) => (await engine.readSecret(summary, id)).secret as ContactSecret;
 const documentsFile = (name: string) => join(dir.root, name);
 
 describe('contact imports', () => {
@@ -47,7 +44,7 @@ describe('contact imports', () => {
       { variant: 'item', label: 'Analytical Engines Ltd', index: 1 },
       { variant: 'item', label: 'Unnamed contact', index: 2 },
     ]);
-    const docs = await inFolder(contacts);
+    const docs = await engine.documentsIn(contacts);
     expect(docs.map((d) => [d.meta.label, d.meta.kind, d.extra.contactType])).toEqual([
       ['Ada Lovelace', SecretType.Contact, null],
       ['Analytical Engines Ltd', SecretType.Contact, Kind.Org],
@@ -75,7 +72,7 @@ describe('contact imports', () => {
     await engine.call('sign_out');
     await expect(progress.next()).rejects.toThrow('the account signed out');
     await engine.signIn(account.address, account.password);
-    expect((await inFolder(contacts)).map((d) => d.meta.label)).toEqual(['Ada Lovelace']);
+    expect((await engine.documentsIn(contacts)).map((d) => d.meta.label)).toEqual(['Ada Lovelace']);
   });
 
   it('announces nothing to import for an empty address book', async () => {
@@ -96,7 +93,7 @@ describe('contact imports', () => {
     const native = 'path' in input ? 'import_vcard_file' : 'import_vcard';
     const before = await fileTree(join(dir.root, 'quillstone-core', 'accounts'));
     await expect(engine.stream(native, { ...input, summary: contacts })).rejects.toThrow(message);
-    expect(await inFolder(contacts)).toEqual([]);
+    expect(await engine.documentsIn(contacts)).toEqual([]);
     expect(await fileTree(join(dir.root, 'quillstone-core', 'accounts'))).toEqual(before);
   });
 
@@ -131,7 +128,7 @@ describe('contact exports', () => {
   it('writes one contact to a file that imports back as the same card', async () => {
     await writeFile(documentsFile('source.vcf'), await readFile(FULL_CARD));
     await engine.stream('import_vcard_file', { path: documentsFile('source.vcf'), summary: contacts });
-    const [doc] = await inFolder(contacts);
+    const [doc] = await engine.documentsIn(contacts);
     const original = await readContact(contacts, doc!.secretId);
 
     expect(await engine.call('export_vcard_file', { path: documentsFile('Jane Q. Public.vcf'), summary: contacts, id: doc!.secretId })).toBeNull();
@@ -140,7 +137,7 @@ describe('contact exports', () => {
 
     const other = await engine.call<Summary>('create_folder', { name: 'Copies' });
     await engine.stream('import_vcard', { content: exported, summary: other });
-    const [copy] = await inFolder(other);
+    const [copy] = await engine.documentsIn(other);
     expect(copy!.meta.label).toBe('Jane Q. Public');
     expect((await readContact(other, copy!.secretId)).vcard).toEqual(original.vcard);
   });
@@ -149,7 +146,7 @@ describe('contact exports', () => {
     await engine.stream('import_vcard', { content: THREE_CARDS, summary: contacts });
     const work = await engine.call<Summary>('create_folder', { name: 'Work' });
     await engine.stream('import_vcard', { content: 'BEGIN:VCARD\nVERSION:3.0\nFN:Grace Hopper\nEND:VCARD\n', summary: work });
-    const org = (await inFolder(contacts)).find((d) => d.meta.label === 'Analytical Engines Ltd')!;
+    const org = (await engine.documentsIn(contacts)).find((d) => d.meta.label === 'Analytical Engines Ltd')!;
     await engine.write('archive_secret', { from: contacts, id: org.secretId });
     await writeFile(documentsFile('Contacts.vcf'), 'old');
 
@@ -165,7 +162,7 @@ describe('contact exports', () => {
     ['a name with a line break', 'Ada\n.vcf', /plain file name/],
   ])('refuses %s and writes nothing', async (_what, name, message) => {
     await engine.stream('import_vcard', { content: THREE_CARDS, summary: contacts });
-    const [doc] = await inFolder(contacts);
+    const [doc] = await engine.documentsIn(contacts);
     const before = await fileTree(dir.root);
     await expect(engine.call('export_vcard_file', { path: join(dir.root, name), summary: contacts, id: doc!.secretId })).rejects.toThrow(message);
     await expect(engine.call('export_all_vcards', { path: join(dir.root, name) })).rejects.toThrow(message);

@@ -12,7 +12,6 @@ beforeEach(async () => {
 afterEach(() => dir.remove());
 
 const all = { views: [{ variant: 'all', ignoredTypes: null }], archive: null };
-const ofFolder = (id: string) => ({ views: [{ variant: 'vault', field0: id }], archive: null });
 const labels = (docs: Document[]) => docs.map((d) => d.meta.label);
 
 async function withNotes(cipher?: CipherCode) {
@@ -86,7 +85,7 @@ describe('folders', () => {
     expect(work.cipher).toBe(cipher);
     const signIn = await reopen();
     expect(signIn.folders.every((f) => f.cipher === cipher)).toBe(true);
-    const docs = await engine.call<Document[]>('load_documents', ofFolder(work.id));
+    const docs = await engine.documentsIn(work);
     const read = await engine.call<{ secret: unknown }>('read_secret', { summary: work, id: docs[1]!.secretId });
     expect(read.secret).toEqual(note('text of w2'));
   });
@@ -119,13 +118,13 @@ describe('damaged and torn folder files', () => {
     const signIn = await reopen();
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work');
     const message = 'The folder "Work" cannot be opened: its file is damaged';
-    await expect(engine.call('load_documents', ofFolder(work.id))).rejects.toThrow(message);
+    await expect(engine.documentsIn(work)).rejects.toThrow(message);
     await expect(engine.call('read_secret', { summary: work, id: '00000000-0000-4000-8000-000000000000' })).rejects.toThrow(
       message,
     );
     await expect(engine.createSecret(work, meta(SecretType.Note, 'n'), note(''))).rejects.toThrow(message);
     expect(labels(await engine.call('load_documents', all))).toEqual(['h1']);
-    expect(labels(await engine.call('load_documents', ofFolder(home.id)))).toEqual(['h1']);
+    expect(labels(await engine.documentsIn(home))).toEqual(['h1']);
     // Nothing was rewritten over the damaged file.
     expect(await readFile(logOf(work))).toEqual(bytes);
   });
@@ -137,7 +136,7 @@ describe('damaged and torn folder files', () => {
     await writeFile(logOf(work), bytes);
     const signIn = await reopen();
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe(work.id);
-    await expect(engine.call('load_documents', ofFolder(work.id))).rejects.toThrow(`The folder "${work.id}" cannot be opened`);
+    await expect(engine.documentsIn(work)).rejects.toThrow(`The folder "${work.id}" cannot be opened`);
     await engine.call('delete_folder', { summary: work });
     expect((await engine.call<Summary[]>('list_vaults')).some((f) => f.id === work.id)).toBe(false);
   });
@@ -148,16 +147,16 @@ describe('damaged and torn folder files', () => {
     await truncate(logOf(work), size - 10);
 
     await reopen();
-    expect(labels(await engine.call('load_documents', ofFolder(work.id)))).toEqual(['w1', 'w2']);
+    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2']);
     await engine.createSecret(work, meta(SecretType.Note, 'w4'), note('after'));
     await reopen();
-    expect(labels(await engine.call('load_documents', ofFolder(work.id)))).toEqual(['w1', 'w2', 'w4']);
+    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2', 'w4']);
   });
 
   it('a snapshot older than the log never hides a later write', async () => {
     const { engine, work, address, password, reopen } = await withNotes();
     await reopen(); // sign-out wrote the snapshot
-    const [w1, w2] = await engine.call<Document[]>('load_documents', ofFolder(work.id));
+    const [w1, w2] = await engine.documentsIn(work);
     await engine.write('update_secret', {
       summary: work,
       id: w1!.secretId,
@@ -170,7 +169,7 @@ describe('damaged and torn folder files', () => {
     const restarted = new TestEngine(dir.root);
     await restarted.prepare();
     await restarted.signIn(address, password);
-    const docs = await restarted.call<Document[]>('load_documents', ofFolder(work.id));
+    const docs = await restarted.documentsIn(work);
     expect(docs.map((d) => [d.meta.label, d.meta.favorite])).toEqual([
       ['w1 renamed', true],
       ['w3', false],
@@ -185,6 +184,6 @@ describe('damaged and torn folder files', () => {
     bytes[bytes.length - 3]! ^= 0xff;
     await writeFile(snapshot, bytes);
     await reopen();
-    expect(labels(await engine.call('load_documents', ofFolder(work.id)))).toEqual(['w1', 'w2', 'w3']);
+    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2', 'w3']);
   });
 });

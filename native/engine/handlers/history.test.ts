@@ -1,16 +1,10 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sharedWire } from '../../exports/wire_description';
-import { ReplyEncoder } from '../../exports/reply_encoder';
 import type { EventLogData, EventLogMeta, EventLogs } from '../history/folder_events';
 import type { Document, Summary } from '../model/folders';
 import { SecretType, type SecretData } from '../model/secrets';
-import { fileTree, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
+import { encodedReply, fileTree, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
 
-const encoder = new ReplyEncoder(sharedWire.layouts.lookup);
-/** The reply message of `value` as the operation's result; throws when its shape is wrong. */
-const encoded = (native: string, value: unknown) =>
-  encoder.encode(sharedWire.operations.find((op) => op.native === native)!.result, value);
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let account: Awaited<ReturnType<typeof signedInEngine>>;
@@ -66,8 +60,8 @@ describe('folder events', () => {
 
     const { rootCommit } = await engine.call<EventLogMeta>('load_event_log_meta', { summary: work });
     expect(rootCommit).toBe(commits[0]);
-    expect(encoded('load_event_logs', { events: log })).toHaveLength(1);
-    expect(encoded('load_event_log_meta', { rootCommit })).toEqual([rootCommit]);
+    expect(encodedReply('load_event_logs', { events: log })).toHaveLength(1);
+    expect(encodedReply('load_event_log_meta', { rootCommit })).toEqual([rootCommit]);
   });
 
   it('gives the newest first when reversed, and the written order when reverse is false or absent', async () => {
@@ -97,10 +91,10 @@ describe('detached views', () => {
 
     const atAdd = await openAt(work, added!.commit);
     expect(atAdd.map((d) => [d.vaultId, d.secretId, d.meta.label])).toEqual([[work.id, secretId, 'Recipe']]);
-    expect(encoded('open_detached_view', atAdd)).toHaveLength(1);
+    expect(encodedReply('open_detached_view', atAdd)).toHaveLength(1);
     const original = await readDetached(secretId);
     expect(original).toMatchObject({ secretId, meta: { label: 'Recipe' }, secret: note('first text') });
-    expect(encoded('read_detached_secret', original)).toHaveLength(3);
+    expect(encodedReply('read_detached_secret', original)).toHaveLength(3);
 
     for (const event of [edited!, renamed!]) {
       expect((await openAt(work, event.commit)).map((d) => d.meta.label)).toEqual(['Recipe v2']);

@@ -1,12 +1,12 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImportFormat } from '../imports/import_format';
 import { parseImport } from '../imports/parse_import';
-import type { Document, Summary } from '../model/folders';
+import type { Summary } from '../model/folders';
 import type { Secret, SecretData } from '../model/secrets';
-import { fileTree, makeTempDir, signedInEngine, type TestEngine } from '../testing/engine_fixture';
+import { fileTree, makeTempDir, pickFile, signedInEngine, type TestEngine } from '../testing/engine_fixture';
 
 const FIXTURES = join(import.meta.dirname, '../imports/fixtures');
 const NOW = Date.UTC(2025, 2, 4, 5, 6, 7);
@@ -28,17 +28,10 @@ async function dashlaneZip(): Promise<Uint8Array> {
 }
 
 /** Puts a file where the application copies picked files, and gives its path. */
-async function pick(name: string, bytes: Uint8Array): Promise<string> {
-  await mkdir(join(dir.root, 'picked'), { recursive: true });
-  const path = join(dir.root, 'picked', name);
-  await writeFile(path, bytes);
-  return path;
-}
+const pick = async (name: string, bytes: Uint8Array): Promise<string> => (await pickFile(dir.root, name, bytes)).path;
 
 const importFile = (format: number, path: string, folderName: string) =>
   engine.call<Summary>('import_file', { target: { format, path, folderName } });
-const inFolder = (summary: Summary) =>
-  engine.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: summary.id }], archive: null });
 
 /** A secret's content with the custom-field identifiers, which the import assigns, left out. */
 function withoutFieldIds(secret: Secret): unknown {
@@ -64,7 +57,7 @@ describe('import_file', () => {
     await engine.signIn(account.address, account.password);
     expect((await engine.call<Summary[]>('list_vaults')).map((f) => f.name)).toContain('passwords');
 
-    const docs = await inFolder(summary);
+    const docs = await engine.documentsIn(summary);
     expect(docs.map((d) => d.meta.label).sort()).toEqual(expected.map((s) => s.meta.label).sort());
     const stored = await Promise.all(docs.map((d) => engine.call<SecretData>('read_secret', { summary, id: d.secretId })));
     // Compared as a set: the folder lists secrets of the same label in no fixed order.

@@ -3,14 +3,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReplyEncoder } from '../../exports/reply_encoder';
-import { sharedWire } from '../../exports/wire_description';
 import { FolderFlag, type Summary } from '../model/folders';
 import { SecretType, type Secret, type SecretRow } from '../model/secrets';
 import type { ReportLine } from '../report/report_file';
 import type { SecReportRow } from '../report/security_report';
 import { encodeRecord, readLog, ROOT_COMMIT } from '../storage/event_log';
-import { fileTree, login, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
+import { encodedReply, fileTree, login, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
 import { DEFAULT_BREACH_CHECK_HOST } from './generators';
 
 const WEAK = 'password123';
@@ -40,9 +38,6 @@ function rangeAnswer(url: string): Response {
   return new Response(lines.join('\r\n'));
 }
 
-const encoder = new ReplyEncoder(sharedWire.layouts.lookup);
-const encoded = (native: string, value: unknown) =>
-  encoder.encode(sharedWire.operations.find((op) => op.native === native)!.result, value);
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let account: Awaited<ReturnType<typeof signedInEngine>>;
@@ -98,7 +93,7 @@ describe('building the security report', () => {
     const stored = (await engine.call<{ secret: Secret }>('read_secret', { summary: main, id: withPin.secretId })).secret;
     expect(rows[1]!.fieldId).toBe(stored.userData.fields[0]!.id);
     expect(rows[2]!.document).toMatchObject({ secretId: strong.secretId, vaultId: strong.folderId });
-    expect(encoded('build_security_report', rows)).toHaveLength(5);
+    expect(encodedReply('build_security_report', rows)).toHaveLength(5);
 
     // One lookup per distinct password, by the five-digit prefix of its digest only, at the default service.
     expect(asked.sort()).toEqual(PASSWORDS.map((p) => `${DEFAULT_BREACH_CHECK_HOST}/range/${sha1(p).slice(0, 5)}`).sort());
@@ -217,7 +212,7 @@ describe('keeping the report', () => {
     });
     const row = await engine.call<SecReportRow>('invalidate_security_report_row', { vaultId: main.id, secretId: weak.secretId, fieldId: null });
     expect(summaryRow(row)).toEqual(['Bank', null, 4, false]);
-    expect(encoded('invalidate_security_report_row', row)).toHaveLength(4);
+    expect(encodedReply('invalidate_security_report_row', row)).toHaveLength(4);
 
     const rows = await build();
     const mailField = rows.find((r) => r.document.secretId === strong.secretId && r.fieldId !== null)!;

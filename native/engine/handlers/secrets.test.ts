@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FolderFlag, type Document, type FileProgressEvent, type Summary } from '../model/folders';
-import { SecretType, type FileSecret, type Secret, type SecretData, type SecretRow } from '../model/secrets';
+import { FolderFlag, type FileProgressEvent, type Summary } from '../model/folders';
+import { SecretType, type FileSecret, type Secret, type SecretRow } from '../model/secrets';
 import { emptyVcard } from '../model/vcard';
 import {
   fileToTakeIn,
@@ -12,6 +12,7 @@ import {
   makeTempDir,
   meta,
   note,
+  pickFile,
   signedInEngine,
   TestEngine,
 } from '../testing/engine_fixture';
@@ -28,18 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => dir.remove());
 
-const read = (summary: Summary, id: string) => engine.call<SecretData>('read_secret', { summary, id });
-const inFolder = (summary: Summary) =>
-  engine.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: summary.id }], archive: null });
 const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-async function pickFile(name: string, content: string): Promise<{ path: string; bytes: Uint8Array }> {
-  await mkdir(join(dir.root, 'picked'), { recursive: true });
-  const path = join(dir.root, 'picked', name);
-  const bytes = new TextEncoder().encode(content);
-  await writeFile(path, bytes);
-  return { path, bytes };
-}
 
 describe('secret writes', () => {
   it('creates a secret that reads back whole, also after a new sign-in', async () => {
@@ -54,7 +45,7 @@ describe('secret writes', () => {
 
     await engine.call('sign_out');
     await engine.signIn(account.address, account.password);
-    const data = await read(main, secretId);
+    const data = await engine.readSecret(main, secretId);
     expect(data.secretId).toBe(secretId);
     expect(data.meta).toEqual(meta(SecretType.Account, 'Example'));
     const stored = data.secret as Extract<Secret, { variant: 'account' }>;
@@ -69,7 +60,7 @@ describe('secret writes', () => {
     const pem = '-----BEGIN CERTIFICATE-----\nAAA\n-----END CERTIFICATE-----\n-----BEGIN PRIVATE KEY-----\nBBB\n-----END PRIVATE KEY-----\n';
     const secret: Secret = { variant: 'pem', certificate: pem, entries: 0, userData: { fields: [], comment: null, opaqueText: null } };
     const { secretId } = await engine.createSecret(main, meta(SecretType.Pem, 'cert'), secret);
-    expect((await read(main, secretId)).secret).toMatchObject({ variant: 'pem', entries: 2 });
+    expect((await engine.readSecret(main, secretId)).secret).toMatchObject({ variant: 'pem', entries: 2 });
   });
 
   it.each<[string, () => Parameters<TestEngine['createSecret']>, string]>([
@@ -80,7 +71,7 @@ describe('secret writes', () => {
   ])('refuses %s and stores nothing', async (_what, args, message) => {
     const before = await fileTree(dir.root);
     await expect(engine.createSecret(...args())).rejects.toThrow(message);
-    expect(await inFolder(main)).toEqual([]);
+    expect(await engine.documentsIn(main)).toEqual([]);
     expect(await fileTree(dir.root)).toEqual(before);
   });
 
@@ -94,14 +85,14 @@ describe('secret writes', () => {
       destination: null,
     });
     expect(folderId).toBe(main.id);
-    const data = await read(main, secretId);
+    const data = await engine.readSecret(main, secretId);
     expect([data.meta.label, data.meta.tags, data.secret]).toEqual(['new', ['t'], note('v2')]);
-    expect((await inFolder(main)).map((d) => d.meta.label)).toEqual(['new']);
+    expect((await engine.documentsIn(main)).map((d) => d.meta.label)).toEqual(['new']);
   });
 
   it('updates and moves a secret, or only moves it, with its files', async () => {
     const work = await engine.call<Summary>('create_folder', { name: 'Work' });
-    const { path, bytes } = await pickFile('a.txt', 'attachment');
+    const { path, bytes } = await pickFile(dir.root, 'a.txt', 'attachment');
     const created = await engine.createSecret(main, meta(SecretType.File, 'doc'), fileToTakeIn('a.txt', path));
     const checksum = sha256Hex(bytes);
 
@@ -109,12 +100,12 @@ describe('secret writes', () => {
       summary: main,
       id: created.secretId,
       meta: meta(SecretType.File, 'doc v2'),
-      secret: (await read(main, created.secretId)).secret,
+      secret: (await engine.readSecret(main, created.secretId)).secret,
       destination: work,
     });
     expect(updated.folderId).toBe(work.id);
     expect(updated.events.map((e) => e.variant)).toEqual(['move', 'done']);
-    expect(await inFolder(main)).toEqual([]);
+    expect(await engine.documentsIn(main)).toEqual([]);
     const download = (folder: Summary) =>
       engine.call<Uint8Array>('download_file', { vaultId: folder.id, secretId: created.secretId, fileName: checksum });
     expect(await download(work)).toEqual(bytes);
@@ -125,14 +116,14 @@ describe('secret writes', () => {
       { variant: 'move', name: 'a.txt' },
       { variant: 'done', folderId: main.id, secretId: created.secretId },
     ]);
-    expect((await inFolder(main)).map((d) => d.meta.label)).toEqual(['doc v2']);
-    expect(await inFolder(work)).toEqual([]);
+    expect((await engine.documentsIn(main)).map((d) => d.meta.label)).toEqual(['doc v2']);
+    expect(await engine.documentsIn(work)).toEqual([]);
     expect(await download(main)).toEqual(bytes);
     await expect(download(work)).rejects.toThrow('the secret does not exist');
   });
 
   it('deletes a secret and its stored files', async () => {
-    const { path } = await pickFile('b.txt', 'bytes');
+    const { path } = await pickFile(dir.root, 'b.txt', 'bytes');
     const { secretId } = await engine.createSecret(main, meta(SecretType.File, 'doc'), fileToTakeIn('b.txt', path));
     const filesDir = join(dir.root, 'quillstone-core/accounts', account.address, 'files', main.id, secretId);
     expect((await fileTree(filesDir)).size).toBe(1);
@@ -141,7 +132,7 @@ describe('secret writes', () => {
       { variant: 'delete', name: 'b.txt' },
       { variant: 'done', folderId: main.id, secretId },
     ]);
-    await expect(read(main, secretId)).rejects.toThrow('the secret does not exist');
+    await expect(engine.readSecret(main, secretId)).rejects.toThrow('the secret does not exist');
     expect((await fileTree(filesDir)).size).toBe(0);
   });
 
@@ -153,24 +144,24 @@ describe('secret writes', () => {
     for (const { secretId } of [a, b]) {
       expect(await engine.write('archive_secret', { from: work, id: secretId })).toMatchObject({ folderId: archive.id, secretId });
     }
-    expect(await inFolder(work)).toEqual([]);
+    expect(await engine.documentsIn(work)).toEqual([]);
     await expect(engine.write('archive_secret', { from: archive, id: a.secretId })).rejects.toThrow('the secret is already archived');
 
     const restored = await engine.write('unarchive_secret', { from: archive, id: a.secretId, meta: meta(SecretType.Note, 'a', { favorite: true }) });
     expect(restored.folderId).toBe(work.id);
-    expect((await read(work, a.secretId)).meta.favorite).toBe(true);
+    expect((await engine.readSecret(work, a.secretId)).meta.favorite).toBe(true);
 
     await engine.call('delete_folder', { summary: work });
     const fallback = await engine.write('unarchive_secret', { from: archive, id: b.secretId, meta: meta(SecretType.Note, 'b') });
     expect(fallback.folderId).toBe(main.id);
-    expect((await read(main, b.secretId)).secret).toEqual(note('b'));
+    expect((await engine.readSecret(main, b.secretId)).secret).toEqual(note('b'));
     await expect(engine.write('unarchive_secret', { from: main, id: b.secretId, meta: meta(SecretType.Note, 'b') })).rejects.toThrow(
       'the secret is not archived',
     );
   });
 
   it('finishes a write whose listener stopped after the first event', async () => {
-    const { path } = await pickFile('c.txt', 'content');
+    const { path } = await pickFile(dir.root, 'c.txt', 'content');
     const stream = engine.open<FileProgressEvent>('create_secret', {
       summary: main,
       meta: meta(SecretType.File, 'c'),
@@ -182,7 +173,7 @@ describe('secret writes', () => {
     }
     await engine.call('sign_out'); // waits for the write under way
     await engine.signIn(account.address, account.password);
-    expect((await inFolder(main)).map((d) => d.meta.label)).toEqual(['c']);
+    expect((await engine.documentsIn(main)).map((d) => d.meta.label)).toEqual(['c']);
   });
 
   it.each([
@@ -197,10 +188,10 @@ describe('secret writes', () => {
 
 describe('file secrets', () => {
   it('takes in the chosen file, stores it encrypted under its checksum and gives it back', async () => {
-    const { path, bytes } = await pickFile('photo.jpg', 'not really a jpeg');
+    const { path, bytes } = await pickFile(dir.root, 'photo.jpg', 'not really a jpeg');
     const { secretId, events } = await engine.createSecret(main, meta(SecretType.File, 'photo'), fileToTakeIn('photo.jpg', path));
     expect(events[0]).toEqual({ variant: 'write', name: 'photo.jpg' });
-    const stored = (await read(main, secretId)).secret as FileSecret;
+    const stored = (await engine.readSecret(main, secretId)).secret as FileSecret;
     const checksum = sha256Hex(bytes);
     expect(Buffer.from(stored.checksum).toString('hex')).toBe(checksum);
     expect(stored.size).toBe(bytes.length);
@@ -214,15 +205,15 @@ describe('file secrets', () => {
   });
 
   it('takes in files of custom fields and drops a replaced file', async () => {
-    const first = await pickFile('one.txt', 'one');
-    const second = await pickFile('two.txt', 'two');
-    const extra = await pickFile('extra.txt', 'extra');
+    const first = await pickFile(dir.root, 'one.txt', 'one');
+    const second = await pickFile(dir.root, 'two.txt', 'two');
+    const extra = await pickFile(dir.root, 'extra.txt', 'extra');
     const withField = (top: Secret): Secret => ({
       ...top,
       userData: { fields: [{ id: null, meta: meta(SecretType.File, 'extra'), secret: fileToTakeIn('extra.txt', extra.path) }], comment: null, opaqueText: null },
     });
     const { secretId } = await engine.createSecret(main, meta(SecretType.File, 'f'), withField(fileToTakeIn('one.txt', first.path)));
-    const stored = (await read(main, secretId)).secret as FileSecret;
+    const stored = (await engine.readSecret(main, secretId)).secret as FileSecret;
     const field = stored.userData.fields[0]!.secret as FileSecret;
     expect(Buffer.from(field.checksum).toString('hex')).toBe(sha256Hex(extra.bytes));
 

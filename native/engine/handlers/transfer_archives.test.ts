@@ -8,7 +8,7 @@ import { FolderFlag, type Document, type Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine, TestEngine } from '../testing/engine_fixture';
 import type { Inventory } from '../transfer/account_archive';
-import { folderContents, inflatingBy, populate, rezip, storedState } from '../transfer/transfer_fixture';
+import { folderContents, inflatingBy, populate, rezip, storedState } from '../testing/transfer_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let fresh: Awaited<ReturnType<typeof makeTempDir>>;

@@ -8,7 +8,7 @@ import { SecretType, type SecretData } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine, TEST_KDF } from '../testing/engine_fixture';
 import type { FolderContent } from '../transfer/folder_content';
 import { writeFolderFile } from '../transfer/folder_file';
-import { folderContents, inflatingBy, populate, rezip, storedState } from '../transfer/transfer_fixture';
+import { folderContents, inflatingBy, populate, rezip, storedState } from '../testing/transfer_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let other: Awaited<ReturnType<typeof makeTempDir>>;

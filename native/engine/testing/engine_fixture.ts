@@ -1,13 +1,15 @@
 /** Test helpers: an engine over a temporary directory, called through its handler table. */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ReplyEncoder } from '../../exports/reply_encoder';
+import { sharedWire } from '../../exports/wire_description';
 import { createEngine } from '../engine';
 import { createNodeFileSystem } from '../fs/node_fs';
 import type { KdfParams } from '../crypto/kdf';
-import type { CipherCode, FileProgressEvent, Summary } from '../model/folders';
+import type { CipherCode, Document, FileProgressEvent, Summary } from '../model/folders';
 import type { SignInResponse, SignUpResponse } from '../model/accounts';
-import type { Secret, SecretMeta } from '../model/secrets';
+import type { Secret, SecretData, SecretMeta } from '../model/secrets';
 import type { Args, EngineOptions } from '../service';
 
 /** Cheap key derivation: tests exercise the scheme, not its cost. */
@@ -87,6 +89,15 @@ export class TestEngine {
   createSecret(summary: Summary, meta: SecretMeta, secret: Secret) {
     return this.write('create_secret', { summary, meta, secret });
   }
+
+  /** The documents listed in one folder. */
+  documentsIn(folder: Pick<Summary, 'id'>) {
+    return this.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: folder.id }], archive: null });
+  }
+
+  readSecret(summary: Summary, id: string) {
+    return this.call<SecretData>('read_secret', { summary, id });
+  }
 }
 
 /** A new engine with one signed-up, signed-in account. */
@@ -124,6 +135,21 @@ export function login(account: string, password: string, url: string | null = nu
 export function fileToTakeIn(name: string, path: string): Secret {
   return { variant: 'file', name, mime: 'application/octet-stream', checksum: new Uint8Array(32), size: 0, path, userData: emptyUserData };
 }
+
+/** Puts a file where the application copies the files that the user picks, under `root`. */
+export async function pickFile(root: string, name: string, content: Uint8Array | string): Promise<{ path: string; bytes: Uint8Array }> {
+  await mkdir(join(root, 'picked'), { recursive: true });
+  const path = join(root, 'picked', name);
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  await writeFile(path, bytes);
+  return { path, bytes };
+}
+
+const replyEncoder = new ReplyEncoder(sharedWire.layouts.lookup);
+
+/** The reply message of `value` as the operation's result; throws when its shape is wrong. */
+export const encodedReply = (native: string, value: unknown) =>
+  replyEncoder.encode(sharedWire.operations.find((op) => op.native === native)!.result, value);
 
 /** Every stored file under `root` with its content (logs left out; none when `root` is missing). */
 export async function fileTree(root: string): Promise<Map<string, string>> {

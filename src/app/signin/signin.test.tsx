@@ -8,26 +8,21 @@ import { preferenceOf, type Preference } from '../../model/core_types';
 import { DeviceAuth } from '../../model/device_auth';
 import { User } from '../../model/user';
 import type { LocalAuthentication } from '../../platform/local_auth';
-import {
-  controlledStream,
-  fakePreferenceStore,
-  installFakeNativeCore,
-  restoreNativeCore,
-  signInResponse,
-  type FakeNativeCore,
-} from '../../testing/fake_native_core';
-import { locationOf, newAppState, renderApp } from '../../testing/render_app';
+import { signInResponse } from '../../testing/core_records';
+import { api as core, fakePreferenceStore } from '../../testing/fake_core';
+import { locationOf, newAppState, renderApp } from '../../testing/render';
+import { controlledStream } from '../../testing/streams';
+
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const personal = new AccountInfo({ address: '0xpersonal000001', label: 'Personal' });
 const work = new AccountInfo({ address: '0xwork0000000002', label: 'Work' });
 
-let core: FakeNativeCore;
 let store: Map<string, Preference>;
 let localAuth: { [K in keyof LocalAuthentication]: Mock<LocalAuthentication[K]> };
 let keychain: { [K in keyof KeychainSigninPlatform]: Mock<KeychainSigninPlatform[K]> };
 
 beforeEach(() => {
-  core = installFakeNativeCore();
   store = fakePreferenceStore(core);
   core.startSystemMessages.mockImplementation(() => controlledStream<never>().stream);
   localAuth = {
@@ -46,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   AutoLock.instance.cancel();
-  restoreNativeCore();
 });
 
 function stateWith(accounts: AccountInfo[]) {

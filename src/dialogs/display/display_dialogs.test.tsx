@@ -2,21 +2,21 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeClipboardText } from '../../platform/clipboard';
-import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
-import { initialisePlatform } from '../../testing/render_app';
 import { dialogStack } from '../../components/dialog_stack';
-import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import { replaceBarcodeScanner, type ScannedCode } from './barcode_scanner';
 import { openFileMissingDialog } from './file_missing_dialog';
 import { openQrCode } from './qr_code_dialog';
 import { openScanBarcodeDialog, type ScanValidator } from './scan_barcode_dialog';
+import { summary } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
+import { initialisePlatform, renderView, signedInAppState } from '../../testing/render';
+import { deferred } from '../../testing/streams';
 
-vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
 
 beforeEach(async () => {
   await initialisePlatform();
-  resetFakeBridge();
   vi.mocked(writeClipboardText).mockClear();
 });
 afterEach(() => {
@@ -28,7 +28,7 @@ describe('the QR code dialog', () => {
   it.each(['dialog-submit', 'dialog-cancel'])('"%s" closes it with nothing; "Copy" copies the link and keeps it open', async (button) => {
     const user = userEvent.setup();
     bridge.getQrImage.mockResolvedValue(new Uint8Array([137, 80, 78, 71]));
-    renderDialogHost(signedInAppState());
+    renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
     let closed!: Promise<void>;
     act(() => {
       closed = openQrCode('otpauth://totp/a?secret=B', 'otpauth://totp/a?secret=B&link');
@@ -49,7 +49,7 @@ describe('the file-missing dialog', () => {
   it('copies the whole expected path', async () => {
     const user = userEvent.setup();
     const path = `/docs/files/${'a'.repeat(300)}/secret.bin`;
-    renderDialogHost(signedInAppState());
+    renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
     act(() => void openFileMissingDialog(path, 'secret.bin'));
     expect((await screen.findByTestId('file-missing:path')).textContent).toBe(path);
     await user.click(screen.getByTestId('file-missing:copy-path'));
@@ -73,7 +73,7 @@ describe('the scan page', () => {
   }
 
   function openScan(validator?: ScanValidator) {
-    renderDialogHost(signedInAppState());
+    renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
     let result!: Promise<string | null>;
     act(() => {
       result = openScanBarcodeDialog(validator === undefined ? {} : { validator });

@@ -3,20 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerDocumentFile, saveFile } from '../../components/files';
 import { Preference_Bool } from '../../ffi/records/preferences';
-import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { DeviceAuth } from '../../model/device_auth';
 import { dialogStack } from '../../components/dialog_stack';
 import type { Result } from '../../model/result';
-import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import { openExportSecretsDialog } from './export_secrets_dialog';
+import { summary } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
+import { renderView, signedInAppState } from '../../testing/render';
+import { deferred } from '../../testing/streams';
 
-vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn() }));
 
 const exportFile = { path: '/docs/quillstone-export.zip', name: 'quillstone-export.zip' };
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.getBool.mockResolvedValue(null);
   bridge.exportUnsafeArchive.mockResolvedValue(undefined);
   vi.mocked(saveFile).mockReset().mockResolvedValue(exportFile);
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 function openExport() {
-  renderDialogHost(signedInAppState());
+  renderView(null, { appState: signedInAppState([summary('default', 0x1, 'Documents')]) });
   let result!: Promise<Result<string> | null>;
   act(() => {
     result = openExportSecretsDialog();

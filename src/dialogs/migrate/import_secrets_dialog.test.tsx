@@ -5,22 +5,21 @@ import { openAnyFile, removePickedFile } from '../../components/files';
 import { ImportTarget } from '../../ffi/records/accounts';
 import { DocumentCount } from '../../ffi/records/folders';
 import { ImportFormat } from '../../ffi/records/enums';
-import { api as bridge, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { replaceDocumentsStore, type DocumentsStore } from '../../platform/documents';
-import { summary } from '../../testing/fake_native_core';
 import { dialogStack } from '../../components/dialog_stack';
 import type { Result } from '../../model/result';
-import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import type { Summary } from '../../model/core_types';
 import { openImportSecretsDialog } from './import_secrets_dialog';
+import { summary } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
+import { renderView, signedInAppState } from '../../testing/render';
 
-vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 vi.mock('../../components/files', () => ({ openAnyFile: vi.fn(), removePickedFile: vi.fn() }));
 
 const imported = summary('imported', 0, 'Passwords');
 
 beforeEach(() => {
-  resetFakeBridge();
   bridge.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [], favorites: 0 }));
   vi.mocked(removePickedFile).mockReset().mockResolvedValue(undefined);
   replaceDocumentsStore({ directory: async () => '/docs' } as DocumentsStore);
@@ -32,8 +31,8 @@ afterEach(() => {
 
 function openImport(fileName: string | null) {
   vi.mocked(openAnyFile).mockReset().mockResolvedValue(fileName === null ? null : { path: `/docs/picked/7/${fileName}`, name: `picked/7/${fileName}` });
-  const appState = signedInAppState();
-  renderDialogHost(appState);
+  const appState = signedInAppState([summary('default', 0x1, 'Documents')]);
+  renderView(null, { appState: appState });
   let result!: Promise<Result<Summary> | null>;
   act(() => {
     result = openImportSecretsDialog();

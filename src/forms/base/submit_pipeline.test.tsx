@@ -4,11 +4,11 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { TextFormCell } from '../cells/text_form_cell';
 import { FormKey } from '../form_state/form_key';
-import { deferred } from '../testing/fake_bridge';
-import { renderForm } from '../testing/render_form';
 import { FormLayout } from './form_layout';
 import type { ExtraValidators, FormWidgetHandle, FormWidgetProps, SubmitContext } from './form_widget';
 import { useFormWidget, type FormWidgetState } from './use_form_widget';
+import { renderView } from '../../testing/render';
+import { deferred } from '../../testing/streams';
 
 interface Contact {
   readonly name: string;
@@ -65,7 +65,7 @@ const input = (name: string) => screen.getByTestId(`${name}-input`) as HTMLInput
 
 function renderTestForm(props: TestFormProps = {}) {
   const handle = createRef<FormWidgetHandle>();
-  const view = renderForm(<TestForm ref={handle} {...props} />);
+  const view = renderView(<TestForm ref={handle} {...props} />);
   const submit = (context?: SubmitContext) => act(() => handle.current!.submit(context));
   return { ...view, handle, submit };
 }
@@ -255,7 +255,6 @@ describe('the actions row', () => {
   });
 });
 
-
 describe('the optional-field helpers', () => {
   function stateOf(readOnly: boolean): FormWidgetState {
     let captured: FormWidgetState | undefined;
@@ -264,7 +263,7 @@ describe('the optional-field helpers', () => {
       captured = useFormWidget(props, { getFormDataType: () => ({}) });
       return null;
     }
-    renderForm(<Capture />);
+    renderView(<Capture />);
     return captured!;
   }
 

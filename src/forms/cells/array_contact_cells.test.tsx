@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormKey } from '../form_state/form_key';
 import { installFormServices } from '../form_services';
 import { OneForm } from '../testing/one_form';
-import { renderForm } from '../testing/render_form';
 import { ArrayFormCell, type ArrayItemBuilder } from './array_form_cell';
 import { ContactFormCell } from './contact_form_cell';
+import { renderView } from '../../testing/render';
 
 const key = new FormKey('arrays');
 const savedList = () => {
@@ -25,7 +25,7 @@ const reporting: ArrayItemBuilder<string> = ({ name, index, count, item, onChang
 
 describe('the array cell', () => {
   it('shows no children and keeps the empty list without items', () => {
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <ArrayFormCell name="email" formKey={key} values={[]} itemBuilder={reporting} />
       </OneForm>,
@@ -36,7 +36,7 @@ describe('the array cell', () => {
 
   it('names the children after the list and replaces a changed item in place', async () => {
     const user = userEvent.setup();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <ArrayFormCell name="email" formKey={key} values={['a@x', 'b@x', 'c@x']} itemBuilder={reporting} />
       </OneForm>,
@@ -53,7 +53,7 @@ describe('the array cell', () => {
 
   it('leaves the list as it was when a child reports none, and still sets the form value', async () => {
     const user = userEvent.setup();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <ArrayFormCell name="email" formKey={key} values={['a@x']} itemBuilder={reporting} />
       </OneForm>,
@@ -74,7 +74,7 @@ describe('the contact cell', () => {
   ])('%s', (_case, value, installed, member) => {
     const contactLoader = vi.fn(() => <span data-testid="contact-row">Alice Example</span>);
     installFormServices(installed ? { contactLoader } : {});
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <ContactFormCell name="member_0" formKey={key} readOnly={false} value={value} />
       </OneForm>,

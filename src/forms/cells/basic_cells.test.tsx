@@ -13,16 +13,16 @@ import { HiddenField } from '../fields/hidden_field';
 import { SingleLineField } from '../fields/single_line_field';
 import { TextController } from '../fields/text_controller';
 import { OneForm } from '../testing/one_form';
-import { renderForm } from '../testing/render_form';
 import { BuilderFormCell } from './builder_form_cell';
 import { DateTimeFormCell } from './date_time_form_cell';
 import { FileFormCell } from './file_form_cell';
 import { MultiLineFormCell } from './multi_line_form_cell';
 import { TextFormCell } from './text_form_cell';
 import { ExpandFormSection } from './expand_form_section';
+import { renderView } from '../../testing/render';
 
 const key = new FormKey('basic');
-const render = (cells: React.ReactNode) => renderForm(<OneForm formKey={key}>{cells}</OneForm>);
+const render = (cells: React.ReactNode) => renderView(<OneForm formKey={key}>{cells}</OneForm>);
 const valueOf = (name: string) => {
   key.current!.save();
   return key.current!.savedValues.get(name);
@@ -145,7 +145,7 @@ describe('focus traversal and small cells', () => {
         </FormLayout>
       );
     }
-    renderForm(<TwoFields />);
+    renderView(<TwoFields />);
     await user.click(screen.getByTestId('a-input'));
     await user.keyboard('{Enter}');
     expect(document.activeElement).toBe(screen.getByTestId('b-input'));

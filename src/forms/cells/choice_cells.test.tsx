@@ -9,14 +9,14 @@ import type { Summary } from '../../ffi/records/folders';
 import { TelephoneType } from '../../ffi/vcard/enums';
 import { TypeParameter_Home, TypeParameter_Telephone, TypeParameter_Work, type TypeParameter } from '../../ffi/vcard/parameters';
 import { User } from '../../model/user';
-import { summary, thisDevice } from '../../testing/fake_native_core';
 import { FormKey } from '../form_state/form_key';
 import { installFormServices, type FormServices } from '../form_services';
 import { OneForm } from '../testing/one_form';
-import { newAppState, renderForm } from '../testing/render_form';
 import { EmailFormCell, PhoneFormCell } from './email_phone_form_cells';
 import { FolderFormCell } from './folder_form_cell';
 import { IdentityFormCell } from './identity_form_cell';
+import { summary, thisDevice } from '../../testing/core_records';
+import { newAppState, renderView } from '../../testing/render';
 
 const key = new FormKey('choices');
 
@@ -43,12 +43,12 @@ describe('the folder cell', () => {
     const appState = newAppState();
     appState.user = new User('0xabc', 'Personal', [documents, work, contacts, summary('archive', 0x4, 'Archive')], thisDevice);
     installFormServices(services);
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <FolderFormCell formKey={key} folder={folder} readOnly={false} />
         <LocationProbe />
       </OneForm>,
-      appState,
+      { appState: appState },
     );
     return appState;
   }
@@ -110,7 +110,7 @@ describe('the identity cell', () => {
     [true, null],
   ])('read-only %s is labelled %s; a chosen kind becomes the form value', async (readOnly, label) => {
     const user = userEvent.setup();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <IdentityFormCell formKey={key} kind={IdentityKind.Passport} readOnly={readOnly} />
       </OneForm>,
@@ -136,7 +136,7 @@ describe('the e-mail and phone cells', () => {
   it('reports the text with the TYPE shown, and a TYPE change with the unchanged text', async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn<(text: string, type: TypeParameter) => void>();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <EmailFormCell name="email_0" formKey={key} label="Email" typeOptions={[home, work]} onChanged={onChanged} />
       </OneForm>,
@@ -153,7 +153,7 @@ describe('the e-mail and phone cells', () => {
 
   it('moves focus from text field to text field, passing over the TYPE drop-downs', async () => {
     const user = userEvent.setup();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <PhoneFormCell name="tel_0" formKey={key} typeOptions={[cell, home]} type={home} onChanged={vi.fn()} />
         <PhoneFormCell name="tel_1" formKey={key} typeOptions={[cell, home]} onChanged={vi.fn()} />
@@ -172,7 +172,7 @@ describe('the e-mail and phone cells', () => {
   ])('in view mode opens %s', (_case, kind, value, link) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const Cell = kind === 'email' ? EmailFormCell : PhoneFormCell;
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <Cell name="x" formKey={key} readOnly initialValue={value} typeOptions={[home]} onChanged={vi.fn()} />
       </OneForm>,

@@ -6,11 +6,11 @@ import { useFormWidget } from '../base/use_form_widget';
 import type { PopupMenuCallback } from '../../components/app_menu';
 import { FormKey } from '../form_state/form_key';
 import { SingleLineField } from '../fields/single_line_field';
-import { renderForm } from '../testing/render_form';
 import { CellDecorations } from './cell_decoration';
 import { FormCell, type FormCellProps } from './form_cell';
 import { errorLabelColor, focusLabelColor } from './form_label';
 import { zeroInsets } from './insets';
+import { renderView } from '../../testing/render';
 
 const key = new FormKey('cells');
 
@@ -45,12 +45,12 @@ describe('the label row', () => {
     ['a required cell', {}, 'Note'],
     ['a cell without a label', { label: null }, null],
   ])('of %s', (_case, props, text) => {
-    renderForm(<OneCellForm {...props} />);
+    renderView(<OneCellForm {...props} />);
     expect(label()?.textContent ?? null).toBe(text);
   });
 
   it('shows the message as a chip and keeps the label in the error colour while focused', async () => {
-    renderForm(<OneCellForm error="is required" />);
+    renderView(<OneCellForm error="is required" />);
     expect(screen.getByTestId('form-label-error').textContent).toBe('is required');
     fireEvent.click(cell());
     expect(document.activeElement).toBe(screen.getByTestId('note-input'));
@@ -58,7 +58,7 @@ describe('the label row', () => {
   });
 
   it('turns the label and the border to the focus colours while the editor has focus', () => {
-    renderForm(<OneCellForm decoration={CellDecorations.middle} />);
+    renderView(<OneCellForm decoration={CellDecorations.middle} />);
     expect(cell().style.borderTopColor).toBe('transparent');
     fireEvent.click(cell());
     expect(label()!.style.color).toBe(hex(focusLabelColor));
@@ -68,14 +68,14 @@ describe('the label row', () => {
   });
 
   it('shows the left side of a right-hand pair cell only while focused', () => {
-    renderForm(<OneCellForm decoration={CellDecorations.pairRight} />);
+    renderView(<OneCellForm decoration={CellDecorations.pairRight} />);
     expect(cell().style.borderLeftColor).toBe('transparent');
     fireEvent.click(cell());
     expect(cell().style.borderLeftColor).toBe(hex('#1056CF'));
   });
 
   it('moves the label space onto the label row when the insets are zero', () => {
-    renderForm(<OneCellForm insets={zeroInsets} />);
+    renderView(<OneCellForm insets={zeroInsets} />);
     expect(getComputedStyle(label()!.parentElement!).padding).toBe('8px 12px');
   });
 });
@@ -85,7 +85,7 @@ describe('taps', () => {
     const user = userEvent.setup();
     const copy = vi.fn();
     const onTap = vi.fn();
-    renderForm(<OneCellForm readOnly onTap={onTap} popupMenuItems={[menuEntry('Copy value', copy), menuEntry('Other')]} />);
+    renderView(<OneCellForm readOnly onTap={onTap} popupMenuItems={[menuEntry('Copy value', copy), menuEntry('Other')]} />);
     await user.click(cell());
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(document.activeElement).not.toBe(screen.getByTestId('note-input'));
@@ -96,11 +96,11 @@ describe('taps', () => {
 
   it('opens no menu on a read-only cell without entries, nor on an editable cell', async () => {
     const user = userEvent.setup();
-    const { unmount } = renderForm(<OneCellForm readOnly popupMenuItems={[]} />);
+    const { unmount } = renderView(<OneCellForm readOnly popupMenuItems={[]} />);
     await user.click(cell());
     expect(screen.queryByRole('menu')).toBeNull();
     unmount();
-    renderForm(<OneCellForm popupMenuItems={[menuEntry('Copy value')]} />);
+    renderView(<OneCellForm popupMenuItems={[menuEntry('Copy value')]} />);
     await user.click(cell());
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(screen.getByTestId('note-input'));
@@ -109,7 +109,7 @@ describe('taps', () => {
   it('leaves a tap on a button of the second column to the button', async () => {
     const user = userEvent.setup();
     const pressed = vi.fn();
-    renderForm(
+    renderView(
       <OneCellForm
         readOnly
         popupMenuItems={[menuEntry('Copy value')]}
@@ -126,7 +126,7 @@ describe('taps', () => {
   });
 
   it('lays out one column when the trailing builder gives none', () => {
-    renderForm(<OneCellForm trailing={() => null} />);
+    renderView(<OneCellForm trailing={() => null} />);
     expect(cell().firstElementChild!.children).toHaveLength(1);
   });
 });

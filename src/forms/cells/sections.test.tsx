@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormNavigation } from '../base/form_navigation';
 import { FormKey } from '../form_state/form_key';
 import { OneForm } from '../testing/one_form';
-import { renderForm } from '../testing/render_form';
 import { ExpandFormSection } from './expand_form_section';
 import { FormSection } from './form_section';
+import { renderView } from '../../testing/render';
 
 const key = new FormKey('sections');
 const body = <span data-testid="section-body">dates</span>;
@@ -17,7 +17,7 @@ describe('form sections', () => {
     [true, true],
     [false, false],
   ])('with showTitle %s has a title row: %s', (showTitle, shown) => {
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <FormSection title="Occasion" body={body} formKey={key} showTitle={showTitle} />
       </OneForm>,
@@ -28,7 +28,7 @@ describe('form sections', () => {
 
   it('folds its body away, turns the icon and rounds the title row, and a second tap restores it', async () => {
     const user = userEvent.setup();
-    renderForm(
+    renderView(
       <OneForm formKey={key}>
         <ExpandFormSection title="Occasion" body={body} formKey={key} initiallyExpanded showTitle />
       </OneForm>,
@@ -47,7 +47,7 @@ describe('form sections', () => {
 
 describe('the back and next pair', () => {
   it('without a next action shows a disabled "Next", and no cancel button without a cancel action', () => {
-    renderForm(<FormNavigation />);
+    renderView(<FormNavigation />);
     const next = screen.getByTestId('form-submit') as HTMLButtonElement;
     expect([next.textContent, next.disabled]).toEqual(['Next', true]);
     expect(screen.queryByTestId('form-cancel')).toBeNull();
@@ -57,7 +57,7 @@ describe('the back and next pair', () => {
   it('calls its actions', () => {
     const onNext = vi.fn();
     const onCancel = vi.fn();
-    renderForm(<FormNavigation onNext={onNext} onCancel={onCancel} nextLabel="Continue" />);
+    renderView(<FormNavigation onNext={onNext} onCancel={onCancel} nextLabel="Continue" />);
     fireEvent.click(screen.getByText('Continue'));
     fireEvent.click(screen.getByText('Cancel'));
     expect([onNext.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeneratorType } from '../../ffi/records/enums';
 import { GeneratedPassword, type PasswordGenerator } from '../../ffi/records/preferences';
-import { api as bridge, deferred, resetFakeBridge } from '../testing/fake_bridge';
-import { renderForm } from '../testing/render_form';
 import { PasswordAssistantForm } from './password_assistant_form';
+import { api as bridge } from '../../testing/fake_core';
+import { renderView } from '../../testing/render';
+import { deferred } from '../../testing/streams';
 
-vi.mock('../../ffi/api', () => import('../testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const generated = (prefix: string, score = 2) =>
   Array.from({ length: 5 }, (_, i) => new GeneratedPassword({ value: `${prefix}-${i}`, score: i === 1 ? 4 : score }));
@@ -24,14 +25,12 @@ const shownSuggestion = () => screen.getByTestId('password-assistant:suggestion'
 const strength = () => screen.getAllByTestId('form-label').at(-1)!.textContent;
 const slider = () => screen.getByRole('slider');
 
-beforeEach(resetFakeBridge);
-
 describe('the password assistant form', () => {
   it('stays empty until the first answer, then shows and reports its first suggestion', async () => {
     const answer = deferred<GeneratedPassword[]>();
     bridge.generatePasswords.mockReturnValue(answer.promise);
     const onChanged = vi.fn();
-    renderForm(<PasswordAssistantForm onChanged={onChanged} />);
+    renderView(<PasswordAssistantForm onChanged={onChanged} />);
     expect(screen.getByTestId('password-assistant:empty')).toBeTruthy();
     expect(requests()).toEqual([[5, 16, 'LettersNumbers']]);
     await act(async () => answer.resolve(generated('first')));
@@ -44,7 +43,7 @@ describe('the password assistant form', () => {
 
   it('with a fixed type shows no type chooser and rounds the suggestion row on top', async () => {
     answerByRequest();
-    renderForm(<PasswordAssistantForm onChanged={vi.fn()} generatorType={GeneratorType.Numbers} minimumLength={4} length={6} />);
+    renderView(<PasswordAssistantForm onChanged={vi.fn()} generatorType={GeneratorType.Numbers} minimumLength={4} length={6} />);
     await screen.findByTestId('password-assistant:suggestion');
     expect(requests()).toEqual([[5, 6, 'Numbers']]);
     expect(screen.queryByTestId('password-assistant:choose-type')).toBeNull();
@@ -56,7 +55,7 @@ describe('the password assistant form', () => {
     const user = userEvent.setup();
     answerByRequest();
     const onChanged = vi.fn();
-    renderForm(<PasswordAssistantForm onChanged={onChanged} />);
+    renderView(<PasswordAssistantForm onChanged={onChanged} />);
     await screen.findByTestId('password-assistant:suggestion');
     expect(strength()).toBe('Strength is fair');
     fireEvent.mouseDown(screen.getByTestId('password-assistant:suggestion'));
@@ -72,7 +71,7 @@ describe('the password assistant form', () => {
 
   it('asks again for every new length, but only at the end of a drag for diceware', async () => {
     answerByRequest();
-    renderForm(<PasswordAssistantForm onChanged={vi.fn()} />);
+    renderView(<PasswordAssistantForm onChanged={vi.fn()} />);
     await screen.findByTestId('password-assistant:suggestion');
     for (let i = 0; i < 4; i++) fireEvent.keyDown(slider(), { key: 'ArrowRight' });
     await act(async () => undefined);
@@ -103,7 +102,7 @@ describe('the password assistant form', () => {
     let call = 0;
     bridge.generatePasswords.mockImplementation(() => answers[call++]!.promise);
     const onChanged = vi.fn();
-    renderForm(<PasswordAssistantForm onChanged={onChanged} />);
+    renderView(<PasswordAssistantForm onChanged={onChanged} />);
     await act(async () => answers[0]!.resolve(generated('first')));
     fireEvent.keyDown(slider(), { key: 'ArrowRight' });
     fireEvent.keyDown(slider(), { key: 'ArrowRight' });
@@ -118,7 +117,7 @@ describe('the password assistant form', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     answerByRequest();
-    renderForm(<PasswordAssistantForm onChanged={vi.fn()} />);
+    renderView(<PasswordAssistantForm onChanged={vi.fn()} />);
     await screen.findByTestId('password-assistant:suggestion');
     fireEvent.contextMenu(screen.getByTestId('context-menu-region'));
     await user.click(screen.getByTestId('context-menu:copy'));

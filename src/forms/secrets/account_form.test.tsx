@@ -5,14 +5,14 @@ import { FieldType } from '../../domain/field_type';
 import { SecretType } from '../../ffi/records/enums';
 import { Secret_Link, Secret_Note, SecretMeta, SecretRow, UserData } from '../../ffi/records/secrets';
 import { CustomField } from '../../domain/custom_field';
-import { folders, stored } from '../../vault/testing/vault_harness';
-import { api as bridge, resetFakeBridge } from '../testing/fake_bridge';
 import { AccountForm } from './account_form';
 import { AccountFormRecord } from './form_records';
 import { reorder } from './mixin';
 import { cellLabelled, cellLabels, messageOf, renderEditor, roundedCorners } from './testing/editor_harness';
+import { folders, stored } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
 
-vi.mock('../../ffi/api', () => import('../testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const writeText = vi.fn(async (_text: string) => undefined);
 
@@ -54,7 +54,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetFakeBridge();
   writeText.mockClear();
 });
 

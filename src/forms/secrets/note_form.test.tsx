@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../../ffi/records/secrets';
-import { folders } from '../../vault/testing/vault_harness';
-import { api as bridge, resetFakeBridge } from '../testing/fake_bridge';
 import { NoteFormRecord, PemFormRecord } from './form_records';
 import { NoteForm, PemForm } from './note_form';
 import { cellLabelled, cellLabels, messageOf, renderEditor, roundedCorners } from './testing/editor_harness';
+import { folders } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
 
-vi.mock('../../ffi/api', () => import('../testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const writeText = vi.fn(async (_text: string) => undefined);
 const certificate = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
@@ -25,7 +25,6 @@ const fields = (text: string, comment: string | null = null) => ({
 
 beforeEach(() => Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true }));
 afterEach(() => {
-  resetFakeBridge();
   writeText.mockClear();
 });
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../../ffi/errors';
-import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../../testing/fake_native_core';
 import { AutoLock } from '../auto_lock';
 import { preferenceOf, type Preference } from '../core_types';
 import { installSettings } from '../install_settings';
@@ -10,18 +9,18 @@ import { PreferenceKeys } from './preference_keys';
 import { AuthenticationPreference, AuthenticatorPreference, PasswordCheck, PasswordVerification } from './security_preferences';
 import { preferencesFor, roundHalfAwayFromZero, SharedPreferences } from './shared_preferences';
 import { ShortcutPreferences } from './shortcut_preferences';
+import { api as core, fakePreferenceStore } from '../../testing/fake_core';
+
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const address = '0xaccount';
-let core: FakeNativeCore;
 let store: Map<string, Preference>;
 const stored = (key: string, value: Preference) => store.set(`${address} ${key}`, value);
 
 beforeEach(() => {
-  core = installFakeNativeCore();
   store = fakePreferenceStore(core);
   AutoLock.instance.cancel();
 });
-afterEach(restoreNativeCore);
 
 describe('the store', () => {
   it.each([

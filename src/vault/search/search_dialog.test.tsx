@@ -3,26 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecretType } from '../../ffi/records/enums';
 import { DocumentCount } from '../../ffi/records/folders';
-import { api as bridge, resetFakeBridge } from '../../forms/testing/fake_bridge';
-import { initialisePlatform } from '../../testing/render_app';
 import { dialogStack } from '../../components/dialog_stack';
-import { renderDialogHost, signedInAppState } from '../../dialogs/testing/render_dialogs';
 import { openSearchDialog } from './search_dialog';
-import { listedSecret } from './testing/listed_secret';
+import { listed, summary } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
+import { initialisePlatform, renderView, signedInAppState } from '../../testing/render';
 
-vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
-const everything = [listedSecret('Bank login'), listedSecret('Garage code'), listedSecret('Passport')];
+const everything = [listed('Bank login', { vaultId: 'default', secretId: 'Bank login', meta: { lastUpdated: '2024-01-01T00:00:00.000Z' } }), listed('Garage code', { vaultId: 'default', secretId: 'Garage code', meta: { lastUpdated: '2024-01-01T00:00:00.000Z' } }), listed('Passport', { vaultId: 'default', secretId: 'Passport', meta: { lastUpdated: '2024-01-01T00:00:00.000Z' } })];
 
 beforeEach(async () => {
   await initialisePlatform();
-  resetFakeBridge();
   bridge.loadDocuments.mockResolvedValue(everything);
   bridge.queryMap.mockImplementation(async ({ query }) => everything.filter((d) => d.meta.label.toLowerCase().includes(query.toLowerCase())));
 });
 afterEach(() => act(() => dialogStack.closeAll()));
 
-function openSearch(appState = signedInAppState()) {
+function openSearch(appState = signedInAppState([summary('default', 0x1, 'Documents')])) {
   appState.countNotifier.setDocumentCount(new DocumentCount({ vaults: [], kinds: [], tags: [], favorites: 0 }));
   act(() => openSearchDialog());
   return appState;
@@ -34,7 +32,7 @@ const queryInput = () => screen.getByTestId('search:query-input') as HTMLInputEl
 describe('the search page', () => {
   it('queries on every change of the text and lists everything again when the field is cleared', async () => {
     const user = userEvent.setup();
-    renderDialogHost(openSearch());
+    renderView(null, { appState: openSearch() });
     await waitFor(() => expect(labels()).toEqual(['Bank login', 'Garage code', 'Passport']));
     await user.type(queryInput(), 'gar');
     expect(bridge.queryMap.mock.calls.map(([{ query }]) => query)).toEqual(['g', 'ga', 'gar']);
@@ -48,7 +46,7 @@ describe('the search page', () => {
 
   it('shows "No search results" for a text that matches nothing', async () => {
     const user = userEvent.setup();
-    renderDialogHost(openSearch());
+    renderView(null, { appState: openSearch() });
     await user.type(await screen.findByTestId('search:query-input'), 'zz');
     expect(await screen.findByText('No search results')).toBeTruthy();
   });
@@ -56,7 +54,7 @@ describe('the search page', () => {
   it('opened again, shows the last text with its clear button and its results', async () => {
     const user = userEvent.setup();
     const appState = openSearch();
-    renderDialogHost(appState);
+    renderView(null, { appState: appState });
     await user.type(await screen.findByTestId('search:query-input'), 'pass');
     await waitFor(() => expect(labels()).toEqual(['Passport']));
     act(() => dialogStack.closeAll());
@@ -70,8 +68,8 @@ describe('the search page', () => {
   it('a new filter queries the empty text under it and lists what the core gives', async () => {
     const user = userEvent.setup();
     const appState = openSearch();
-    renderDialogHost(appState);
-    bridge.queryMap.mockResolvedValue([listedSecret('Passport', { kind: SecretType.Identity })]);
+    renderView(null, { appState: appState });
+    bridge.queryMap.mockResolvedValue([listed('Passport', { vaultId: 'default', secretId: 'Passport', meta: { kind: SecretType.Identity, lastUpdated: '2024-01-01T00:00:00.000Z' } })]);
     await user.click(await screen.findByTestId('search:query-filter'));
     await user.click(await screen.findByTestId('search:filter-type:identity'));
     expect(bridge.queryMap).toHaveBeenLastCalledWith({ query: '', filter: appState.searchResults.filter });

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecretType } from '../../ffi/records/enums';
 import { DocumentCount, TagCount } from '../../ffi/records/folders';
 import { QueryFilter, type Summary } from '../../model/core_types';
-import { summary } from '../../testing/fake_native_core';
 import { dialogStack } from '../../components/dialog_stack';
-import { renderDialogHost, signedInAppState } from '../../dialogs/testing/render_dialogs';
 import { openSearchFiltersDialog } from './search_filters_dialog';
+import { summary } from '../../testing/core_records';
+import { renderView, signedInAppState } from '../../testing/render';
 
 afterEach(() => act(() => dialogStack.closeAll()));
 
@@ -22,7 +22,7 @@ function openFilters(filter: QueryFilter, { folders = [documents, cards, archive
   appState.countNotifier.setDocumentCount(
     new DocumentCount({ vaults: [], kinds: [], tags: tags.map((name) => new TagCount({ name, count: 1 })), favorites: 0 }),
   );
-  renderDialogHost(appState);
+  renderView(null, { appState: appState });
   const onChanged = vi.fn<(filter: QueryFilter) => void>();
   let closed!: Promise<QueryFilter | null>;
   act(() => {

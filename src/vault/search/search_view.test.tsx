@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ArchiveFilter, DocumentView_All } from '../../ffi/records/folders';
-import { api as bridge, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { SearchView } from './search_view';
-import { listed, renderVault } from '../testing/vault_harness';
+import { listed } from '../../testing/core_records';
+import { api as bridge } from '../../testing/fake_core';
+import { renderVault } from '../testing/vault_harness';
 
-vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
+vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 
 const labels = () => screen.queryAllByTestId('document-label').map((label) => label.textContent);
-
-beforeEach(() => resetFakeBridge());
 
 describe('the search page', () => {
   it('lists every document, archived ones and contacts included, until a search has run', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneratorType } from '../../../ffi/records/enums';
 import { GeneratedPassword } from '../../../ffi/records/preferences';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
@@ -8,15 +8,16 @@ import { FormLayout } from '../../base/form_layout';
 import { useFormWidget } from '../../base/use_form_widget';
 import type { PopupMenuCallback } from '../../../components/app_menu';
 import { FormKey } from '../../form_state/form_key';
-import { api as bridge, deferred, resetFakeBridge } from '../../testing/fake_bridge';
-import { renderForm } from '../../testing/render_form';
 import { LengthSliderFormCell } from './length_slider_form_cell';
 import { PassphraseFieldOptionsOf, type PassphraseFieldOptions } from './passphrase_field_options';
 import { PassphraseFormCell, type PassphraseFormCellProps } from './passphrase_form_cell';
 import { PassphraseQualityFormCell, scoreQuality } from './passphrase_quality_form_cell';
 import { generatorTypeTitle } from './passphrase_type_form_cell';
+import { api as bridge } from '../../../testing/fake_core';
+import { renderView } from '../../../testing/render';
+import { deferred } from '../../../testing/streams';
 
-vi.mock('../../../ffi/api', () => import('../../testing/fake_bridge'));
+vi.mock('../../../ffi/api', () => import('../../../testing/fake_core'));
 
 const key = new FormKey('passwords');
 const password = (value: string, score = 3) => new GeneratedPassword({ value, score });
@@ -35,7 +36,6 @@ const editor = () => screen.getByTestId('password-input') as HTMLInputElement;
 const copyEntry: PopupMenuCallback = { onSelected: vi.fn(), itemBuilder: () => ({ testId: 'view-secret:copy-value', child: 'Copy value' }) };
 const menuKeys = () => within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.getAttribute('data-testid'));
 
-beforeEach(resetFakeBridge);
 afterEach(() => vi.useRealTimers());
 
 describe('the strength row', () => {
@@ -50,7 +50,7 @@ describe('the strength row', () => {
     [5, 'excellent', '#3ACC24'],
   ])('reads score %s as "%s" in %s', (score, word, color) => {
     expect(scoreQuality(score ?? 0)).toEqual({ word, color });
-    renderForm(<PassphraseQualityFormCell value={score === null ? null : password('x', score)} />);
+    renderView(<PassphraseQualityFormCell value={score === null ? null : password('x', score)} />);
     expect(screen.getByTestId('form-label').textContent).toBe(`Strength is ${word}`);
     expect(screen.getByLabelText('Password quality score').getAttribute('data-color')).toBe(color);
   });
@@ -72,7 +72,7 @@ describe('the length slider', () => {
     [8, 24],
     [4, 28],
   ])('with a minimum of %i has %i steps up to 32', (minimum, divisions) => {
-    renderForm(<LengthSliderFormCell value={16} minimum={minimum} onChanged={vi.fn()} onChangeEnd={vi.fn()} />);
+    renderView(<LengthSliderFormCell value={16} minimum={minimum} onChanged={vi.fn()} onChangeEnd={vi.fn()} />);
     const range = screen.getByRole('slider') as HTMLInputElement;
     expect((Number(range.max) - Number(range.min)) / Number(range.step)).toBe(divisions);
     expect(screen.getByTestId('length-value').textContent).toBe('16');
@@ -82,7 +82,7 @@ describe('the length slider', () => {
 describe('the password cell', () => {
   it('hides the value at first and shows it while the eye toggle is selected', async () => {
     const user = userEvent.setup();
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} />);
     expect(editor().type).toBe('password');
     await user.click(screen.getByTestId('view-toggle'));
     expect(editor().type).toBe('text');
@@ -93,7 +93,7 @@ describe('the password cell', () => {
 
   it('read-only with menu entries offers "Show value" first instead of the toggle, then "Hide value"', async () => {
     const user = userEvent.setup();
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} readOnly popupMenuItems={[copyEntry]} />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} readOnly popupMenuItems={[copyEntry]} />);
     expect(screen.queryByTestId('view-toggle')).toBeNull();
     fireEvent.click(screen.getByText('Password'));
     expect(menuKeys()).toEqual(['view-secret:show-value', 'view-secret:copy-value']);
@@ -104,12 +104,12 @@ describe('the password cell', () => {
   });
 
   it('read-only without menu entries keeps the eye toggle its options ask for', () => {
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} readOnly />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} readOnly />);
     expect(screen.getByTestId('view-toggle')).toBeTruthy();
   });
 
   it('draws a dimmed cell in grey', () => {
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} disabled hint="Enter account password" />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.viewToggle} disabled hint="Enter account password" />);
     expect(screen.getByTestId('form-label').style.color).toBe('rgb(197, 198, 208)');
     expect(getComputedStyle(editor()).color).toBe('rgb(197, 198, 208)');
   });
@@ -121,7 +121,7 @@ describe('the password cell', () => {
     const user = userEvent.setup();
     bridge.generatePasswords.mockResolvedValue([password('Fresh-0001'), password('Fresh-0002')]);
     const onChanged = vi.fn();
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.withAssistant} onChanged={onChanged} />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.withAssistant} onChanged={onChanged} />);
     await user.click(screen.getByTestId('password-assistant:open'));
     await screen.findByTestId('password-assistant:suggestion');
     await user.click(screen.getByTestId(chosen === null ? 'dialog-cancel' : 'dialog-submit'));
@@ -134,7 +134,7 @@ describe('the password cell', () => {
     const user = userEvent.setup();
     const answer = deferred<GeneratedPassword[]>();
     bridge.generatePasswords.mockReturnValue(answer.promise);
-    renderForm(<PasswordForm options={PassphraseFieldOptionsOf.withPinAssistant} />);
+    renderView(<PasswordForm options={PassphraseFieldOptionsOf.withPinAssistant} />);
     await user.click(screen.getByTestId('password-assistant:open'));
     const options = bridge.generatePasswords.mock.calls[0]![0].options;
     expect([options.count, options.length, options.generatorType]).toEqual([5, 6, GeneratorType.Numbers]);

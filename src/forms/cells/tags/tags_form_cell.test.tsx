@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormLayout } from '../../base/form_layout';
 import { useFormWidget } from '../../base/use_form_widget';
 import { FormKey } from '../../form_state/form_key';
-import { newAppState, renderForm } from '../../testing/render_form';
 import { TagsFormCell } from './tags_form_cell';
+import { newAppState, renderView } from '../../../testing/render';
 
 const key = new FormKey('tags');
 
@@ -26,7 +26,7 @@ function renderTags(tags: string[], accountTags: string[] = [], readOnly = false
   const appState = newAppState();
   appState.countNotifier.tags = accountTags;
   const onChanged = vi.fn();
-  renderForm(<TagsForm tags={tags} readOnly={readOnly} onChanged={onChanged} />, appState);
+  renderView(<TagsForm tags={tags} readOnly={readOnly} onChanged={onChanged} />, { appState: appState });
   return onChanged;
 }
 

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TotpState } from '../../../ffi/records/preferences';
 import { raiseUncaught } from '../../../model/uncaught';
-import { api as bridge, deferred, resetFakeBridge } from '../../testing/fake_bridge';
-import { renderForm } from '../../testing/render_form';
 import { TotpCodeFormCell } from './totp_code_form_cell';
 import { totpPeriod } from './totp_period';
+import { api as bridge } from '../../../testing/fake_core';
+import { renderView } from '../../../testing/render';
+import { deferred } from '../../../testing/streams';
 
-vi.mock('../../../ffi/api', () => import('../../testing/fake_bridge'));
+vi.mock('../../../ffi/api', () => import('../../../testing/fake_core'));
 vi.mock('../../../model/uncaught', () => ({ raiseUncaught: vi.fn() }));
 
 const url = (query = '') => `otpauth://totp/Example:alice?secret=JBSWY3DPEHPK3PXP${query}`;
@@ -20,7 +21,6 @@ const settle = () => act(async () => undefined);
 let writeText: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  resetFakeBridge();
   vi.useFakeTimers();
   writeText = vi.fn(async () => undefined);
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
@@ -40,7 +40,7 @@ async function copyValue() {
 describe('the one-time code row', () => {
   it('shows its label and an empty editor before the first code, and copies nothing then', async () => {
     bridge.getTotpState.mockReturnValue(new Promise(() => undefined));
-    renderForm(<TotpCodeFormCell url={url()} />);
+    renderView(<TotpCodeFormCell url={url()} />);
     expect(screen.getByTestId('form-label').textContent).toBe('Code');
     expect(code()).toBeNull();
     await copyValue();
@@ -50,7 +50,7 @@ describe('the one-time code row', () => {
   it('loads at once and then every second, reading the URL at each load, and copies the code shown', async () => {
     let n = 0;
     bridge.getTotpState.mockImplementation(async () => state(`00000${n++}`));
-    renderForm(<TotpCodeFormCell url={url()} />);
+    renderView(<TotpCodeFormCell url={url()} />);
     await settle();
     expect(code()).toBe('000000');
     await tick();
@@ -70,7 +70,7 @@ describe('the one-time code row', () => {
     ['a quarter of 60 seconds', '&period=60', 15, 25],
   ])('fills the bar for %s', async (_case, query, ttl, percent) => {
     bridge.getTotpState.mockResolvedValue(state('123456', ttl));
-    renderForm(<TotpCodeFormCell url={url(query)} />);
+    renderView(<TotpCodeFormCell url={url(query)} />);
     await settle();
     expect(bar()).toBe(percent);
   });
@@ -88,7 +88,7 @@ describe('the one-time code row', () => {
   it('never shows a code older than one already shown', async () => {
     const first = deferred<TotpState>();
     bridge.getTotpState.mockReturnValueOnce(first.promise).mockResolvedValueOnce(state('222222')).mockReturnValue(new Promise(() => undefined));
-    renderForm(<TotpCodeFormCell url={url()} />);
+    renderView(<TotpCodeFormCell url={url()} />);
     await tick();
     expect(code()).toBe('222222');
     await act(async () => first.resolve(state('111111')));
@@ -97,7 +97,7 @@ describe('the one-time code row', () => {
 
   it('keeps the last code after a failed load, hands the failure on, and tries again at the next tick', async () => {
     bridge.getTotpState.mockResolvedValueOnce(state('111111')).mockRejectedValueOnce(new Error('bad secret')).mockResolvedValue(state('333333'));
-    renderForm(<TotpCodeFormCell url={url()} />);
+    renderView(<TotpCodeFormCell url={url()} />);
     await settle();
     await tick();
     expect(code()).toBe('111111');
@@ -109,7 +109,7 @@ describe('the one-time code row', () => {
   it('stops loading once removed, and drops an answer that arrives after that', async () => {
     const late = deferred<TotpState>();
     bridge.getTotpState.mockResolvedValueOnce(state('111111')).mockReturnValueOnce(late.promise);
-    const { unmount } = renderForm(<TotpCodeFormCell url={url()} />);
+    const { unmount } = renderView(<TotpCodeFormCell url={url()} />);
     await settle();
     await tick();
     unmount();

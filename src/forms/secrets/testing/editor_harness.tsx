@@ -1,14 +1,15 @@
-// Shows one secret editor the way the secret form does, with the bridge replaced by the forms'
-// test double (vi.mock of ffi/api in the test file), and reads what the editor shows.
+// Shows one secret editor the way the secret form does, with the core replaced by the test
+// double (vi.mock of ffi/api in the test file), and reads what the editor shows.
 import { act, screen } from '@testing-library/react';
 import { createRef, type ComponentType } from 'react';
 import { vi } from 'vitest';
 import type { Summary } from '../../../ffi/records/folders';
 import type { SecretData } from '../../../ffi/records/secrets';
-import { renderVault, folders } from '../../../vault/testing/vault_harness';
+import { emptyCount, folders } from '../../../testing/core_records';
+import type { FakeCore } from '../../../testing/fake_core';
+import { renderView, signedInAppState } from '../../../testing/render';
 import type { FormWidgetHandle } from '../../base/form_widget';
 import { FormKey } from '../../form_state/form_key';
-import type { FakeBridge } from '../../testing/fake_bridge';
 import type { SecretFormRecord } from '../form_records';
 import type { SecretEditorProps } from '../secret_editor';
 
@@ -22,29 +23,30 @@ export interface EditorOptions<R extends SecretFormRecord> {
 
 /** Renders the editor; `submit` runs its submit pipeline, `onSubmit` receives the record. */
 export async function renderEditor<R extends SecretFormRecord>(
-  bridge: FakeBridge,
+  core: FakeCore,
   Editor: ComponentType<SecretEditorProps<R>>,
   { value = null, readOnly = false, folder = folders.main, secretData = null, available = true }: EditorOptions<R> = {},
 ) {
   const handle = createRef<FormWidgetHandle>();
   const onSubmit = vi.fn(async (_record: R) => true);
   const checkAvailability = vi.fn(async () => available);
-  const view = await renderVault(bridge, {
-    page: (
-      <Editor
-        ref={handle}
-        formKey={new FormKey('editor')}
-        value={value}
-        autofocusField={readOnly ? null : 'name'}
-        readOnly={readOnly}
-        showActions={false}
-        onSubmit={onSubmit}
-        checkAvailability={checkAvailability}
-        folder={folder}
-        secretData={secretData}
-      />
-    ),
-  });
+  // As on the vault's pages, a reload of the counts finds none.
+  core.loadDocumentCount.mockResolvedValue(emptyCount());
+  const view = renderView(
+    <Editor
+      ref={handle}
+      formKey={new FormKey('editor')}
+      value={value}
+      autofocusField={readOnly ? null : 'name'}
+      readOnly={readOnly}
+      showActions={false}
+      onSubmit={onSubmit}
+      checkAvailability={checkAvailability}
+      folder={folder}
+      secretData={secretData}
+    />,
+    { appState: signedInAppState(), location: '/start' },
+  );
   const submit = () => act(() => handle.current!.submit());
   return { ...view, onSubmit, submit, checkAvailability };
 }

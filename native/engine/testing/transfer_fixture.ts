@@ -1,22 +1,16 @@
 /** Test helpers for exports and imports: a folder with one secret of each sort, its full content, and ZIP surgery. */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import type { Document, Summary } from '../model/folders';
 import { SecretType, type Secret, type SecretData } from '../model/secrets';
 import { parseVcards } from '../vcard/parse_vcards';
 import { storedFiles } from '../vault/secret_content';
-import { fileToTakeIn, fileTree, login, meta, note, type TestEngine } from '../testing/engine_fixture';
+import { fileToTakeIn, fileTree, login, meta, note, pickFile, type TestEngine } from './engine_fixture';
 
 const noUserData = { fields: [], comment: null, opaqueText: null };
 
 /** Fills `folder` with a note, a login carrying an attached file as a custom field, a file, a contact and an identity. */
 export async function populate(engine: TestEngine, root: string, folder: Summary): Promise<void> {
-  await mkdir(join(root, 'picked'), { recursive: true });
-  const pick = async (name: string, bytes: Uint8Array) => {
-    await writeFile(join(root, 'picked', name), bytes);
-    return fileToTakeIn(name, join(root, 'picked', name));
-  };
+  const pick = async (name: string, bytes: Uint8Array) => fileToTakeIn(name, (await pickFile(root, name, bytes)).path);
   const photo = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
   await engine.createSecret(folder, meta(SecretType.Note, 'Recovery codes', { tags: ['keep'] }), note('one two three'));
   const withFile: Secret = {

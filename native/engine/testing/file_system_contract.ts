@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnsafePathError, type FileSystem } from './file_system';
+import { UnsafePathError, type FileSystem } from '../fs/file_system';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null): string | null => (data === null ? null : new TextDecoder().decode(data));

@@ -39,7 +39,11 @@ export interface PulledRows extends FolderHead {
   readonly records: { readonly seq: number; readonly hash: string; readonly data: Uint8Array }[];
 }
 
-const bytes = (value: unknown): Uint8Array => value as Uint8Array;
+/** Bytes as a plain Uint8Array (pg answers Buffers). */
+const bytes = (value: unknown): Uint8Array => {
+  const view = value as Uint8Array;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+};
 
 async function notify(tx: SqlSession, message: AccountNotice): Promise<void> {
   // Inside the transaction, so the notice goes out only once the change is committed.

@@ -28,7 +28,7 @@ async function raw(account: TestAccount, method: string, path: string, body: Uin
   const client = account.client(device);
   const headers = signRequest({ accountId: account.accountId, deviceId: client.deviceId, time: Date.now(), nonce: newNonce(), method, path, body }, device.keys.secretKey);
   change(headers);
-  const response = await fetch(server.url + path, { method, headers, body: body.length > 0 ? body : undefined });
+  const response = await fetch(server.url + path, { method, headers, body: body.length > 0 ? (body as Uint8Array<ArrayBuffer>) : undefined });
   return { status: response.status, body: (await response.json()) as { error?: { code: string } } };
 }
 

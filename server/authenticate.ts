@@ -4,10 +4,11 @@
  * nonce, so that only a request that passed everything else uses one up.
  */
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
-import { HEADERS, type RequestToSign, verifyRequest } from '../protocol/signing';
+import { HEADERS, type RequestToSign } from '../protocol/signing';
 import { ApiError } from './api_error';
 import type { RateLimiter } from './rate_limiter';
 import type { SyncStore } from './store';
+import { verifyRequestSignature } from './verify_signature';
 
 export interface SignedParts {
   readonly accountId: string | undefined;
@@ -58,7 +59,7 @@ export async function authenticate(
   if (Math.abs(now - sentAt) > LIMITS.clockSkewMs) throw new ApiError('stale_time', 'the request time is too far from the server clock');
   const publicKey = await keyOf(accountId, deviceId);
   const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, ...request };
-  if (!verifyRequest(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
+  if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
   const rate = context.limiter.take(`${accountId}/${deviceId}`);
   if (!rate.allowed) {
     throw new ApiError('rate_limited', 'too many requests from this device', {}, { 'retry-after': String(Math.ceil(rate.retryAfterMs / 1000)) });

@@ -28,6 +28,11 @@ export class TestAccount {
     readonly devices: TestDevice[] = [newDevice('first')],
   ) {}
 
+  /** The same account reached through another server URL (another process, or the same one restarted). */
+  at(url: string): TestAccount {
+    return Object.assign(Object.create(TestAccount.prototype) as TestAccount, this, { url });
+  }
+
   client(device: TestDevice = this.devices[0]!, options: { now?: () => number; fetch?: typeof fetch } = {}): SyncClient {
     return new SyncClient({ baseUrl: this.url, accountId: this.accountId, device: device.keys, ...options });
   }

@@ -13,6 +13,7 @@ import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
+import { runSyncServerLoad } from './sync_server_load';
 
 const SIZES = [1_000, 10_000];
 const SAMPLES = 30;
@@ -233,4 +234,19 @@ for (const [name, value, target] of [
   ['report', imported.reportMs, TARGETS_IMPORT_REPORT.reportMs],
 ] as const) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(0)} ms (target < ${target})`);
+}
+
+// The sync server under 200 concurrent devices on loopback: 40 accounts of 5
+// devices, each device pushing 3 batches of 5 records into its account's one
+// shared folder (a refused push pulls and retries), on PGlite in memory, and
+// on PostgreSQL too when BENCH_DATABASE_URL is set. Bounded by a deadline.
+const LOAD = { accounts: 40, devicesPerAccount: 5, batches: 3, recordsPerBatch: 5, deadlineMs: 60_000 };
+const loadBackings: [string, { databaseUrl?: string }][] = [['PGlite', {}]];
+if (process.env.BENCH_DATABASE_URL) loadBackings.push(['PostgreSQL', { databaseUrl: process.env.BENCH_DATABASE_URL }]);
+for (const [name, database] of loadBackings) {
+  const load = await runSyncServerLoad(LOAD, database);
+  console.log(`\nsync server, ${load.devices} concurrent devices on ${name}`);
+  console.log(`  ${load.requests} requests in ${load.seconds.toFixed(1)} s: ${(load.requests / load.seconds).toFixed(0)} requests/s (${load.conflicts} conflicts retried)`);
+  console.log(`  latency p50 ${ms(load.p50Ms)}, p99 ${ms(load.p99Ms)}`);
+  console.log(`  ${load.lostRecords === 0 && !load.timedOut ? 'met ' : 'MISSED'} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
 }

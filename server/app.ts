@@ -1,0 +1,196 @@
+/** The HTTP routes of the sync server. */
+import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { fromBase64 } from '../protocol/encoding';
+import { ID_PATTERN, LIMITS } from '../protocol/limits';
+import {
+  type SignedDeviceList,
+  ShapeError,
+  parseCreateAccountRequest,
+  parsePushRequest,
+  parseSignedDeviceList,
+} from '../protocol/messages';
+import { deviceIdOf, verifyDeviceList } from '../protocol/signing';
+import { ApiError } from './api_error';
+import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
+import { bodyLimitFor, readBody } from './read_body';
+
+type Env = { Variables: { auth: Authenticated; body: Uint8Array } };
+
+const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
+
+function listDevices(list: SignedDeviceList) {
+  return list.devices.map((device) => {
+    const publicKey = base64Bytes(device.publicKey);
+    return { deviceId: deviceIdOf(publicKey), publicKey };
+  });
+}
+
+function parseJson<T>(body: Uint8Array, parse: (value: unknown) => T): T {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    throw new ApiError('bad_request', 'the body is not JSON');
+  }
+  try {
+    return parse(value);
+  } catch (error) {
+    if (error instanceof ShapeError) throw new ApiError('bad_request', error.message);
+    throw error;
+  }
+}
+
+function routeId(c: Context, name: string): string {
+  const value = c.req.param(name);
+  if (value === undefined || !ID_PATTERN.test(value)) throw new ApiError('bad_request', `the ${name} id is malformed`);
+  return value;
+}
+
+function queryCount(c: Context, name: string, fallback: number): number {
+  const text = c.req.query(name);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,15}$/.test(text)) throw new ApiError('bad_request', `${name} must be a whole number`);
+  return Number(text);
+}
+
+export function createApp(context: AuthContext, log: (line: string) => void): Hono<Env> {
+  const { store } = context;
+  const app = new Hono<Env>();
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json(error.answer, error.status as ContentfulStatusCode);
+    }
+    log(`internal error on ${c.req.method} ${c.req.routePath}: ${error instanceof Error ? error.message : 'unknown'}`);
+    return c.json(new ApiError('internal', 'the server failed').answer, 500);
+  });
+  app.notFound((c) => c.json(new ApiError('not_found', 'no such route').answer, 404));
+
+  app.get('/v1/health', (c) => c.json({ ok: true }));
+
+  /** Reads the body (bounded) and checks the signature; `keyOf` finds the device key. */
+  const signed = async (c: Context<Env>, keyOf: (accountId: string, deviceId: string, body: Uint8Array) => Promise<Uint8Array>) => {
+    const url = new URL(c.req.url);
+    const body = await readBody(c.req.raw, bodyLimitFor(c.req.method, url.pathname));
+    const auth = await authenticate(context, headerParts((name) => c.req.header(name)), { method: c.req.method, path: url.pathname + url.search, body }, (a, d) => keyOf(a, d, body));
+    c.set('auth', auth);
+    c.set('body', body);
+    return auth;
+  };
+
+  // Every route under an account: signed by one of its trusted devices.
+  app.use('/v1/accounts/:account/*', async (c, next) => {
+    const accountId = routeId(c, 'account');
+    const auth = await signed(c, storedDeviceKey(store));
+    if (auth.accountId !== accountId) throw new ApiError('bad_request', 'the signed account is not the one in the path');
+    await next();
+  });
+
+  app.post('/v1/accounts', async (c) => {
+    let submitted: ReturnType<typeof parseCreateAccountRequest> | undefined;
+    const auth = await signed(c, async (_accountId, deviceId, body) => {
+      // The first device signs with a key from the list it submits.
+      submitted = parseJson(body, parseCreateAccountRequest);
+      const device = listDevices(submitted.deviceList).find((d) => d.deviceId === deviceId);
+      if (device === undefined) throw new ApiError('unknown_device', 'the signing device is not in the submitted device list');
+      return device.publicKey;
+    });
+    const request = submitted!;
+    if (request.accountId !== auth.accountId) throw new ApiError('bad_request', 'the signed account is not the one in the body');
+    const accountKey = base64Bytes(request.accountKey);
+    if (!verifyDeviceList(request.accountId, request.deviceList, accountKey)) {
+      throw new ApiError('bad_signature', 'the device list is not signed by the account key');
+    }
+    const created = await store.createAccount({
+      accountId: request.accountId,
+      accountKey,
+      identity: base64Bytes(request.identity),
+      deviceList: request.deviceList,
+      devices: listDevices(request.deviceList),
+    });
+    if (!created) throw new ApiError('account_exists', 'the account already exists');
+    return c.json({}, 201);
+  });
+
+  app.get('/v1/accounts/:account/devices', async (c) => {
+    const keys = (await store.accountKeys(c.get('auth').accountId))!;
+    return c.json({ accountKey: Buffer.from(keys.accountKey).toString('base64'), deviceList: keys.deviceList });
+  });
+
+  app.put('/v1/accounts/:account/devices', async (c) => {
+    const { accountId, deviceId } = c.get('auth');
+    const list = parseJson(c.get('body'), parseSignedDeviceList);
+    if (list.devices.length === 0) throw new ApiError('bad_request', 'the device list must keep at least one device');
+    const keys = (await store.accountKeys(accountId))!;
+    if (!verifyDeviceList(accountId, list, keys.accountKey)) throw new ApiError('bad_signature', 'the device list is not signed by the account key');
+    if (!(await store.replaceDeviceList(accountId, list, listDevices(list), deviceId))) {
+      throw new ApiError('stale_version', 'the device list version must be higher than the stored one');
+    }
+    return c.json({ version: list.version });
+  });
+
+  app.get('/v1/accounts/:account/identity', async (c) => {
+    const identity = (await store.identity(c.get('auth').accountId))!;
+    return c.body(identity as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/octet-stream' });
+  });
+
+  app.put('/v1/accounts/:account/identity', async (c) => {
+    const { accountId, deviceId } = c.get('auth');
+    const body = c.get('body');
+    if (body.length === 0) throw new ApiError('bad_request', 'the identity file is empty');
+    await store.replaceIdentity(accountId, body, deviceId);
+    return c.json({});
+  });
+
+  app.get('/v1/accounts/:account/folders', async (c) => c.json({ folders: await store.folders(c.get('auth').accountId) }));
+
+  app.post('/v1/accounts/:account/folders/:folder/records', async (c) => {
+    const { accountId, deviceId } = c.get('auth');
+    const folderId = routeId(c, 'folder');
+    const push = parseJson(c.get('body'), parsePushRequest);
+    const records = push.records.map((r) => ({ hash: r.hash, data: base64Bytes(r.data) }));
+    const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId);
+    if (outcome.kind === 'deleted') throw new ApiError('folder_deleted', 'the folder was deleted');
+    if (outcome.kind === 'conflict') {
+      throw new ApiError('conflict', 'the folder has moved on: pull, then push again', { head: outcome.head, seq: outcome.seq });
+    }
+    return c.json({ head: outcome.head, seq: outcome.seq });
+  });
+
+  app.get('/v1/accounts/:account/folders/:folder/records', async (c) => {
+    const folderId = routeId(c, 'folder');
+    const since = queryCount(c, 'since', 0);
+    const limit = Math.max(1, Math.min(queryCount(c, 'limit', LIMITS.maxRecordsPerPull), LIMITS.maxRecordsPerPull));
+    const pulled = await store.pull(c.get('auth').accountId, folderId, since, limit);
+    if (pulled.deleted) throw new ApiError('folder_deleted', 'the folder was deleted');
+    const records = pulled.records.map((r) => ({ seq: r.seq, hash: r.hash, data: Buffer.from(r.data).toString('base64') }));
+    const last = records.at(-1)?.seq ?? since;
+    return c.json({ head: pulled.head, seq: pulled.seq, records, more: last < pulled.seq });
+  });
+
+  app.delete('/v1/accounts/:account/folders/:folder', async (c) => {
+    const { accountId, deviceId } = c.get('auth');
+    await store.deleteFolder(accountId, routeId(c, 'folder'), deviceId);
+    return c.json({});
+  });
+
+  app.get('/v1/accounts/:account/attachments', async (c) => c.json({ attachments: await store.attachments(c.get('auth').accountId) }));
+
+  app.put('/v1/accounts/:account/attachments/:content', async (c) => {
+    const { accountId, deviceId } = c.get('auth');
+    const body = c.get('body');
+    if (body.length === 0) throw new ApiError('bad_request', 'the attachment is empty');
+    const stored = await store.putAttachment(accountId, routeId(c, 'content'), body, deviceId);
+    return c.json({ stored });
+  });
+
+  app.get('/v1/accounts/:account/attachments/:content', async (c) => {
+    const data = await store.attachment(c.get('auth').accountId, routeId(c, 'content'));
+    if (data === null) throw new ApiError('not_found', 'no attachment has this id');
+    return c.body(data as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/octet-stream' });
+  });
+
+  return app;
+}

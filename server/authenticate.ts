@@ -1,0 +1,85 @@
+/**
+ * Checks a signed request: the headers' form, the clock, the device (known to
+ * the account and not revoked), the signature, the device's rate and, last, the
+ * nonce, so that only a request that passed everything else uses one up.
+ */
+import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
+import { HEADERS, type RequestToSign } from '../protocol/signing';
+import { ApiError } from './api_error';
+import type { RateLimiter } from './rate_limiter';
+import type { SyncStore } from './store';
+import { verifyRequestSignature } from './verify_signature';
+
+export interface SignedParts {
+  readonly accountId: string | undefined;
+  readonly deviceId: string | undefined;
+  readonly time: string | undefined;
+  readonly nonce: string | undefined;
+  readonly signature: string | undefined;
+}
+
+export interface Authenticated {
+  readonly accountId: string;
+  readonly deviceId: string;
+}
+
+export interface AuthContext {
+  readonly store: SyncStore;
+  readonly limiter: RateLimiter;
+  readonly now: () => number;
+}
+
+export const headerParts = (get: (name: string) => string | undefined): SignedParts => ({
+  accountId: get(HEADERS.account),
+  deviceId: get(HEADERS.device),
+  time: get(HEADERS.time),
+  nonce: get(HEADERS.nonce),
+  signature: get(HEADERS.signature),
+});
+
+/**
+ * `keyOf` finds the device's public key: from the store for an existing
+ * account, from the submitted device list when the account is being created.
+ */
+export async function authenticate(
+  context: AuthContext,
+  parts: SignedParts,
+  request: { method: string; path: string; body: Uint8Array },
+  keyOf: (accountId: string, deviceId: string) => Promise<Uint8Array>,
+): Promise<Authenticated> {
+  const { accountId, deviceId, time, nonce, signature } = parts;
+  if (accountId === undefined || deviceId === undefined || time === undefined || nonce === undefined || signature === undefined) {
+    throw new ApiError('missing_auth', 'the request is not signed');
+  }
+  if (!ID_PATTERN.test(accountId) || !DEVICE_ID_PATTERN.test(deviceId) || !NONCE_PATTERN.test(nonce) || !/^\d{1,16}$/.test(time)) {
+    throw new ApiError('missing_auth', 'the signature headers are malformed');
+  }
+  const sentAt = Number(time);
+  const now = context.now();
+  if (Math.abs(now - sentAt) > LIMITS.clockSkewMs) throw new ApiError('stale_time', 'the request time is too far from the server clock');
+  const publicKey = await keyOf(accountId, deviceId);
+  const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, ...request };
+  if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
+  const rate = context.limiter.take(`${accountId}/${deviceId}`);
+  if (!rate.allowed) {
+    throw new ApiError('rate_limited', 'too many requests from this device', {}, { 'retry-after': String(Math.ceil(rate.retryAfterMs / 1000)) });
+  }
+  // The nonce is kept until the request's time can no longer pass the clock check.
+  if (!(await context.store.useNonce(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000))) {
+    throw new ApiError('replayed', 'the request was already seen');
+  }
+  return { accountId, deviceId };
+}
+
+/** The key of a device of an existing account; refuses unknown accounts, unknown and revoked devices. */
+export function storedDeviceKey(store: SyncStore): (accountId: string, deviceId: string) => Promise<Uint8Array> {
+  return async (accountId, deviceId) => {
+    const device = await store.findDevice(accountId, deviceId);
+    if (device === null) {
+      if (!(await store.accountExists(accountId))) throw new ApiError('unknown_account', 'the account is not known to this server');
+      throw new ApiError('unknown_device', 'the device is not trusted by the account');
+    }
+    if (device.revoked) throw new ApiError('device_revoked', 'the device was revoked');
+    return device.publicKey;
+  };
+}

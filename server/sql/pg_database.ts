@@ -1,0 +1,75 @@
+import pg from 'pg';
+import type { SqlDatabase, SqlSession, SqlValue } from './database';
+
+// bytea parameters go as Buffers; answers' Buffers are Uint8Arrays already.
+const toParam = (value: SqlValue) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value);
+
+function session(client: pg.Pool | pg.PoolClient): SqlSession {
+  return {
+    async query(sql, params: readonly SqlValue[] = []) {
+      const result = await client.query(sql, params.map(toParam));
+      return { rows: result.rows as Record<string, unknown>[], affected: result.rowCount ?? 0 };
+    },
+    async exec(sql) {
+      await client.query(sql);
+    },
+  };
+}
+
+const LISTEN_RETRY_MS = 1000;
+
+/** A PostgreSQL server through a connection pool; notices through one listening connection. */
+export async function openPgDatabase(connectionString: string, log: (line: string) => void): Promise<SqlDatabase> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that dies must not take the process with it; the next query gets a fresh one.
+  pool.on('error', (error) => log(`database connection lost: ${error.message}`));
+  await pool.query('SELECT 1');
+  let closed = false;
+  return {
+    ...session(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(session(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      let client: pg.Client | null = null;
+      let stopped = false;
+      const retry = (): void => {
+        if (!stopped && !closed) setTimeout(() => void connect().catch(retry), LISTEN_RETRY_MS).unref();
+      };
+      const connect = async (): Promise<void> => {
+        const next = new pg.Client({ connectionString });
+        next.on('notification', (message) => {
+          if (message.channel === channel && message.payload !== undefined) onPayload(message.payload);
+        });
+        next.on('error', (error) => {
+          log(`notice connection lost: ${error.message}`);
+          next.end().catch(() => undefined);
+          retry();
+        });
+        await next.connect();
+        await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+        client = next;
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        await client?.end().catch(() => undefined);
+      };
+    },
+    async close() {
+      closed = true;
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listMigrations, migrate } from './migrate';
+import type { SqlDatabase } from './sql/database';
+import { openDatabase } from './sql/open_database';
+import { type AccountNotice, SyncStore } from './store';
+import { BACKINGS } from './testing/backings';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const rec = (n: number) => ({ hash: `h${n}`, data: bytes(`sealed ${n}`) });
+const DEVICE = 'd'.repeat(32);
+let accounts = 0;
+
+describe.each(BACKINGS)('storage on %s', (_name, choice) => {
+  let db: SqlDatabase;
+  let store: SyncStore;
+
+  beforeAll(async () => {
+    db = await openDatabase(choice, () => undefined);
+    await migrate(db);
+    store = new SyncStore(db);
+  });
+  afterAll(() => db.close());
+
+  async function newAccount(): Promise<string> {
+    const accountId = `store-${process.pid}-${Date.now()}-${++accounts}`;
+    const deviceList = { version: 1, devices: [], signature: '' };
+    const created = await store.createAccount({ accountId, accountKey: bytes('k'), identity: bytes('identity'), deviceList, devices: [{ deviceId: DEVICE, publicKey: bytes('p') }] });
+    expect(created).toBe(true);
+    return accountId;
+  }
+
+  it('applies every migration once, even when asked again', async () => {
+    expect(await migrate(db)).toEqual([]);
+    const { rows } = await db.query('SELECT version FROM schema_migrations ORDER BY version');
+    expect(rows.map((r) => Number(r.version))).toEqual((await listMigrations()).map((m) => m.version));
+  });
+
+  it('creates an account once and keeps its identity and devices', async () => {
+    const accountId = await newAccount();
+    expect(await store.createAccount({ accountId, accountKey: bytes('x'), identity: bytes('x'), deviceList: { version: 1, devices: [], signature: '' }, devices: [] })).toBe(false);
+    expect(await store.identity(accountId)).toEqual(bytes('identity'));
+    expect(await store.findDevice(accountId, DEVICE)).toEqual({ publicKey: bytes('p'), revoked: false });
+    expect(await store.findDevice(accountId, 'e'.repeat(32))).toBeNull();
+    expect(await store.accountExists('no-such-account')).toBe(false);
+  });
+
+  it('replaces the device list only with a higher version and revokes the devices left out', async () => {
+    const accountId = await newAccount();
+    const other = { deviceId: 'e'.repeat(32), publicKey: bytes('q') };
+    const list = (version: number) => ({ version, devices: [], signature: String(version) });
+    expect(await store.replaceDeviceList(accountId, list(2), [other], DEVICE)).toBe(true);
+    expect(await store.replaceDeviceList(accountId, list(2), [], DEVICE)).toBe(false);
+    expect((await store.accountKeys(accountId))!.deviceList.signature).toBe('2');
+    expect((await store.findDevice(accountId, DEVICE))!.revoked).toBe(true);
+    expect((await store.findDevice(accountId, other.deviceId))!.revoked).toBe(false);
+    expect(await store.replaceDeviceList(accountId, list(3), [{ deviceId: DEVICE, publicKey: bytes('p') }], DEVICE)).toBe(true);
+    expect((await store.findDevice(accountId, DEVICE))!.revoked).toBe(false);
+    expect((await store.findDevice(accountId, other.deviceId))!.revoked).toBe(true);
+  });
+
+  it('pushes by compare-and-set and pulls in pages', async () => {
+    const accountId = await newAccount();
+    expect(await store.push(accountId, 'f', null, [rec(1), rec(2)], DEVICE)).toEqual({ kind: 'pushed', head: 'h2', seq: 2 });
+    expect(await store.push(accountId, 'f', null, [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
+    expect(await store.push(accountId, 'f', 'h1', [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
+    expect(await store.push(accountId, 'f', 'h2', [rec(3)], DEVICE)).toEqual({ kind: 'pushed', head: 'h3', seq: 3 });
+    const page = await store.pull(accountId, 'f', 0, 2);
+    expect(page.records.map((r) => [r.seq, r.hash])).toEqual([[1, 'h1'], [2, 'h2']]);
+    expect(page.records[0]!.data).toEqual(bytes('sealed 1'));
+    expect((await store.pull(accountId, 'f', 2, 10)).records.map((r) => r.seq)).toEqual([3]);
+    expect(await store.pull(accountId, 'empty', 0, 10)).toEqual({ head: null, seq: 0, deleted: false, records: [] });
+    expect(await store.folders(accountId)).toEqual([{ folderId: 'f', head: 'h3', seq: 3, deleted: false }]);
+  });
+
+  it('lets exactly one of many racing pushes on the same head through, and loses none that were answered', async () => {
+    const accountId = await newAccount();
+    const outcomes = await Promise.all(Array.from({ length: 12 }, (_, i) => store.push(accountId, 'race', null, [rec(i)], DEVICE)));
+    expect(outcomes.filter((o) => o.kind === 'pushed')).toHaveLength(1);
+    const winner = outcomes.find((o) => o.kind === 'pushed')!;
+    expect(outcomes.filter((o) => o.kind === 'conflict').every((o) => o.kind === 'conflict' && o.head === (winner as { head: string }).head)).toBe(true);
+    expect((await store.pull(accountId, 'race', 0, 100)).records).toHaveLength(1);
+  });
+
+  it('marks a deleted folder and refuses pushes to it', async () => {
+    const accountId = await newAccount();
+    await store.push(accountId, 'gone', null, [rec(1)], DEVICE);
+    await store.deleteFolder(accountId, 'gone', DEVICE);
+    await store.deleteFolder(accountId, 'never-pushed', DEVICE);
+    expect(await store.push(accountId, 'gone', 'h1', [rec(2)], DEVICE)).toEqual({ kind: 'deleted' });
+    expect((await store.folders(accountId)).map((f) => [f.folderId, f.deleted])).toEqual([['gone', true], ['never-pushed', true]]);
+  });
+
+  it('keeps the first attachment stored under an id', async () => {
+    const accountId = await newAccount();
+    const big = new Uint8Array(300_000).map((_, i) => i % 251);
+    expect(await store.putAttachment(accountId, 'c1', big, DEVICE)).toBe(true);
+    expect(await store.putAttachment(accountId, 'c1', bytes('other'), DEVICE)).toBe(false);
+    expect(Buffer.from((await store.attachment(accountId, 'c1'))!).equals(big)).toBe(true);
+    expect(await store.attachment(accountId, 'c2')).toBeNull();
+    expect(await store.attachments(accountId)).toEqual([{ contentId: 'c1', size: big.length }]);
+  });
+
+  it('uses a nonce once per device and forgets expired ones', async () => {
+    const accountId = await newAccount();
+    expect(await store.useNonce(accountId, DEVICE, 'n1', 1000)).toBe(true);
+    expect(await store.useNonce(accountId, DEVICE, 'n1', 1000)).toBe(false);
+    expect(await store.useNonce(accountId, 'e'.repeat(32), 'n1', 1000)).toBe(true);
+    await store.forgetNonces(1001);
+    expect(await store.useNonce(accountId, DEVICE, 'n1', 5000)).toBe(true);
+  });
+
+  it('sends a notice for each committed change, and none for a refused push', async () => {
+    const accountId = await newAccount();
+    const seen: AccountNotice[] = [];
+    const stop = await store.listen((n) => {
+      if (n.accountId === accountId) seen.push(n);
+    });
+    await store.push(accountId, 'n', null, [rec(1)], DEVICE);
+    await store.push(accountId, 'n', null, [rec(2)], DEVICE);
+    await store.putAttachment(accountId, 'a', bytes('x'), DEVICE);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen.map((n) => n.notice)).toEqual([
+      { kind: 'folder', folderId: 'n', head: 'h1', seq: 1, deviceId: DEVICE },
+      { kind: 'attachment', contentId: 'a', deviceId: DEVICE },
+    ]);
+    await stop();
+  });
+});

@@ -1,0 +1,254 @@
+/**
+ * What the server keeps per account, in one SQL dialect over either backing.
+ * Everything it holds is sealed or public: the identity file as the core stores
+ * it, the signed device list, sealed folder records and sealed attachments.
+ */
+import type { FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
+import type { SqlDatabase, SqlSession, SqlValue } from './sql/database';
+
+export const NOTICE_CHANNEL = 'qst_notices';
+
+export interface AccountNotice {
+  readonly accountId: string;
+  readonly notice: Notice;
+}
+
+export interface NewAccount {
+  readonly accountId: string;
+  readonly accountKey: Uint8Array;
+  readonly identity: Uint8Array;
+  readonly deviceList: SignedDeviceList;
+  /** The list's devices, by id. */
+  readonly devices: readonly { readonly deviceId: string; readonly publicKey: Uint8Array }[];
+}
+
+export interface AccountKeys {
+  readonly accountKey: Uint8Array;
+  readonly deviceList: SignedDeviceList;
+}
+
+export type DeviceStatus = { readonly publicKey: Uint8Array; readonly revoked: boolean };
+
+export type PushOutcome =
+  | ({ readonly kind: 'pushed' } & FolderHead)
+  | ({ readonly kind: 'conflict' } & FolderHead)
+  | { readonly kind: 'deleted' };
+
+export interface PulledRows extends FolderHead {
+  readonly deleted: boolean;
+  readonly records: { readonly seq: number; readonly hash: string; readonly data: Uint8Array }[];
+}
+
+/** Bytes as a plain Uint8Array (pg answers Buffers). */
+const bytes = (value: unknown): Uint8Array => {
+  const view = value as Uint8Array;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+};
+
+async function notify(tx: SqlSession, message: AccountNotice): Promise<void> {
+  // Inside the transaction, so the notice goes out only once the change is committed.
+  await tx.query('SELECT pg_notify($1, $2)', [NOTICE_CHANNEL, JSON.stringify(message)]);
+}
+
+export class SyncStore {
+  constructor(readonly db: SqlDatabase) {}
+
+  /** False when the account id is taken. */
+  async createAccount(account: NewAccount): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const inserted = await tx.query(
+        `INSERT INTO accounts (account_id, account_key, identity, device_list, device_list_version)
+         VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
+        [account.accountId, account.accountKey, account.identity, JSON.stringify(account.deviceList), account.deviceList.version],
+      );
+      if (inserted.affected === 0) return false;
+      for (const device of account.devices) {
+        await tx.query('INSERT INTO devices (account_id, device_id, public_key) VALUES ($1, $2, $3)', [
+          account.accountId,
+          device.deviceId,
+          device.publicKey,
+        ]);
+      }
+      return true;
+    });
+  }
+
+  async accountExists(accountId: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM accounts WHERE account_id = $1', [accountId])).rows.length > 0;
+  }
+
+  async findDevice(accountId: string, deviceId: string): Promise<DeviceStatus | null> {
+    const { rows } = await this.db.query('SELECT public_key, revoked FROM devices WHERE account_id = $1 AND device_id = $2', [accountId, deviceId]);
+    const row = rows[0];
+    return row === undefined ? null : { publicKey: bytes(row.public_key), revoked: row.revoked === true };
+  }
+
+  async accountKeys(accountId: string): Promise<AccountKeys | null> {
+    const { rows } = await this.db.query('SELECT account_key, device_list FROM accounts WHERE account_id = $1', [accountId]);
+    const row = rows[0];
+    return row === undefined ? null : { accountKey: bytes(row.account_key), deviceList: JSON.parse(String(row.device_list)) as SignedDeviceList };
+  }
+
+  /**
+   * Replaces the device list when `list.version` is higher than the stored one
+   * (false otherwise). Devices left out of the new list are revoked.
+   */
+  async replaceDeviceList(
+    accountId: string,
+    list: SignedDeviceList,
+    devices: NewAccount['devices'],
+    byDevice: string,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const { rows } = await tx.query('SELECT device_list_version FROM accounts WHERE account_id = $1 FOR UPDATE', [accountId]);
+      if (rows.length === 0 || Number(rows[0]!.device_list_version) >= list.version) return false;
+      await tx.query('UPDATE accounts SET device_list = $2, device_list_version = $3 WHERE account_id = $1', [
+        accountId,
+        JSON.stringify(list),
+        list.version,
+      ]);
+      await tx.query('UPDATE devices SET revoked = true WHERE account_id = $1', [accountId]);
+      for (const device of devices) {
+        await tx.query(
+          `INSERT INTO devices (account_id, device_id, public_key) VALUES ($1, $2, $3)
+           ON CONFLICT (account_id, device_id) DO UPDATE SET revoked = false`,
+          [accountId, device.deviceId, device.publicKey],
+        );
+      }
+      await notify(tx, { accountId, notice: { kind: 'devices', version: list.version, deviceId: byDevice } });
+      return true;
+    });
+  }
+
+  /** False when the nonce was seen before for this device (a replay). */
+  async useNonce(accountId: string, deviceId: string, nonce: string, expiresAt: number): Promise<boolean> {
+    const result = await this.db.query(
+      'INSERT INTO nonces (account_id, device_id, nonce, expires_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+      [accountId, deviceId, nonce, expiresAt],
+    );
+    return result.affected === 1;
+  }
+
+  async forgetNonces(before: number): Promise<void> {
+    await this.db.query('DELETE FROM nonces WHERE expires_at < $1', [before]);
+  }
+
+  async identity(accountId: string): Promise<Uint8Array | null> {
+    const { rows } = await this.db.query('SELECT identity FROM accounts WHERE account_id = $1', [accountId]);
+    return rows[0] === undefined ? null : bytes(rows[0].identity);
+  }
+
+  async replaceIdentity(accountId: string, identity: Uint8Array, byDevice: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.query('UPDATE accounts SET identity = $2 WHERE account_id = $1', [accountId, identity]);
+      await notify(tx, { accountId, notice: { kind: 'identity', deviceId: byDevice } });
+    });
+  }
+
+  async folders(accountId: string): Promise<FolderState[]> {
+    const { rows } = await this.db.query('SELECT folder_id, head, seq, deleted FROM folders WHERE account_id = $1 ORDER BY folder_id', [
+      accountId,
+    ]);
+    return rows.map((row) => ({
+      folderId: String(row.folder_id),
+      head: row.head === null ? null : String(row.head),
+      seq: Number(row.seq),
+      deleted: row.deleted === true,
+    }));
+  }
+
+  /** Appends records when the folder's head is `expectedHead` (compare-and-set). */
+  async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
+    return this.db.transaction(async (tx) => {
+      await tx.query('INSERT INTO folders (account_id, folder_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [accountId, folderId]);
+      const { rows } = await tx.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2 FOR UPDATE', [
+        accountId,
+        folderId,
+      ]);
+      const folder = rows[0]!;
+      if (folder.deleted === true) return { kind: 'deleted' };
+      const current = { head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
+      if (current.head !== expectedHead) return { kind: 'conflict', ...current };
+      const params: SqlValue[] = [accountId, folderId];
+      const values = records.map((record, i) => {
+        params.push(current.seq + i + 1, record.hash, record.data);
+        const at = params.length;
+        return `($1, $2, $${at - 2}, $${at - 1}, $${at})`;
+      });
+      await tx.query(`INSERT INTO records (account_id, folder_id, seq, hash, data) VALUES ${values.join(', ')}`, params);
+      const next = { head: records.at(-1)!.hash, seq: current.seq + records.length };
+      await tx.query('UPDATE folders SET head = $3, seq = $4 WHERE account_id = $1 AND folder_id = $2', [accountId, folderId, next.head, next.seq]);
+      await notify(tx, { accountId, notice: { kind: 'folder', folderId, ...next, deviceId: byDevice } });
+      return { kind: 'pushed', ...next };
+    });
+  }
+
+  /** Up to `limit` records after `since`, and the folder's head (an unknown folder is empty). */
+  async pull(accountId: string, folderId: string, since: number, limit: number): Promise<PulledRows> {
+    const { rows } = await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId]);
+    const folder = rows[0];
+    if (folder === undefined) return { head: null, seq: 0, deleted: false, records: [] };
+    const seq = Number(folder.seq);
+    // Records only ever append, so those up to the head read first are all there.
+    const found = await this.db.query(
+      'SELECT seq, hash, data FROM records WHERE account_id = $1 AND folder_id = $2 AND seq > $3 AND seq <= $4 ORDER BY seq LIMIT $5',
+      [accountId, folderId, since, seq, limit],
+    );
+    return {
+      head: folder.head === null ? null : String(folder.head),
+      seq,
+      deleted: folder.deleted === true,
+      records: found.rows.map((row) => ({ seq: Number(row.seq), hash: String(row.hash), data: bytes(row.data) })),
+    };
+  }
+
+  /** Marks the folder deleted; its records stay, and no push is taken any more. */
+  async deleteFolder(accountId: string, folderId: string, byDevice: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.query(
+        `INSERT INTO folders (account_id, folder_id, deleted) VALUES ($1, $2, true)
+         ON CONFLICT (account_id, folder_id) DO UPDATE SET deleted = true`,
+        [accountId, folderId],
+      );
+      await notify(tx, { accountId, notice: { kind: 'folder_deleted', folderId, deviceId: byDevice } });
+    });
+  }
+
+  /** False when an attachment is already stored under the id (it is kept). */
+  async putAttachment(accountId: string, contentId: string, data: Uint8Array, byDevice: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const result = await tx.query('INSERT INTO attachments (account_id, content_id, data) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [
+        accountId,
+        contentId,
+        data,
+      ]);
+      if (result.affected === 0) return false;
+      await notify(tx, { accountId, notice: { kind: 'attachment', contentId, deviceId: byDevice } });
+      return true;
+    });
+  }
+
+  async attachment(accountId: string, contentId: string): Promise<Uint8Array | null> {
+    const { rows } = await this.db.query('SELECT data FROM attachments WHERE account_id = $1 AND content_id = $2', [accountId, contentId]);
+    return rows[0] === undefined ? null : bytes(rows[0].data);
+  }
+
+  async attachments(accountId: string): Promise<{ contentId: string; size: number }[]> {
+    const { rows } = await this.db.query(
+      'SELECT content_id, octet_length(data) AS size FROM attachments WHERE account_id = $1 ORDER BY content_id',
+      [accountId],
+    );
+    return rows.map((row) => ({ contentId: String(row.content_id), size: Number(row.size) }));
+  }
+
+  /** Calls `onNotice` for every committed change, from this process or any other on the same database. */
+  listen(onNotice: (message: AccountNotice) => void): Promise<() => Promise<void>> {
+    return this.db.listen(NOTICE_CHANNEL, (payload) => {
+      try {
+        onNotice(JSON.parse(payload) as AccountNotice);
+      } catch {
+        // Another program on the channel: not ours to read.
+      }
+    });
+  }
+}

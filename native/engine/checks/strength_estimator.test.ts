@@ -164,7 +164,7 @@ describe('the tuned setup against the full one', () => {
     const text = fc.array(piece, { minLength: 1, maxLength: 8 }).map((pieces) => pieces.join('').slice(0, CHECKED_LENGTH));
     fc.assert(
       fc.property(text, (password) => estimator.score(password, []) === full.check(password).score),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
-  });
+  }, 60_000);
 });

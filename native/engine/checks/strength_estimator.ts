@@ -3,7 +3,7 @@
  * loaded on first use), tuned so that it gives the scores the full setup gives
  * at a fraction of the cost.
  */
-import type { OptionsL33tTable, OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
+import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -60,7 +60,7 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
   );
   let full: ZxcvbnFactory | undefined;
   const sequenceWords = sequenceNames.flatMap((name) => dictionary[name as keyof typeof dictionary] as string[]);
-  const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable);
+  const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable as Record<string, string[]>);
 
   return {
     score(password, userInputs) {
@@ -81,7 +81,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
  * spellings of its letters. It may answer yes where no matcher would find the
  * word (every spelling is allowed at once), never the other way round.
  */
-export function wordReader(words: readonly string[], l33tTable: OptionsL33tTable): (text: string) => boolean {
+export function wordReader(words: readonly string[], l33tTable: Readonly<Record<string, readonly string[]>>): (text: string) => boolean {
   const spellings = (letter: string): string =>
     `(?:${[letter, ...(l33tTable[letter] ?? [])].map(escapeRegExp).join('|')})`;
   const pattern = new RegExp(words.map((word) => [...word].map(spellings).join('')).join('|'));

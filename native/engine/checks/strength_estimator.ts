@@ -3,7 +3,7 @@
  * loaded on first use), tuned so that it gives the scores the full setup gives
  * at a fraction of the cost.
  */
-import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
+import type { OptionsType } from '@zxcvbn-ts/core';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -58,14 +58,14 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
   const lean = new core.ZxcvbnFactory(
     options(Object.fromEntries(Object.entries(dictionary).filter(([name]) => !sequenceNames.includes(name)))),
   );
-  let full: ZxcvbnFactory | undefined;
+  const full = new core.ZxcvbnFactory(options(dictionary));
   const sequenceWords = sequenceNames.flatMap((name) => dictionary[name as keyof typeof dictionary] as string[]);
   const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable as Record<string, string[]>);
 
   return {
     score(password, userInputs) {
       const checked = password.substring(0, CHECKED_LENGTH);
-      const estimator = hasSequenceWord(checked) ? (full ??= new core.ZxcvbnFactory(options(dictionary))) : lean;
+      const estimator = hasSequenceWord(checked) ? full : lean;
       const { score, guessesLog10 } = estimator.check(checked, [...userInputs]);
       const beyond = password.length - checked.length;
       return beyond === 0 ? score : scoreOfGuesses(guessesLog10 + beyond * Math.log10(BRUTE_FORCE_CARDINALITY));

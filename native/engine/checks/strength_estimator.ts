@@ -3,7 +3,7 @@
  * loaded on first use), tuned so that it gives the scores the full setup gives
  * at a fraction of the cost.
  */
-import type { OptionsType } from '@zxcvbn-ts/core';
+import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -55,10 +55,11 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
   // but each costs a pass of the dictionary, l33t and reverse matchers over the
   // whole password. A password where none of their words can be read gets the
   // same matches without them, so it is scored without them.
-  const lean = new core.ZxcvbnFactory(
-    options(Object.fromEntries(Object.entries(dictionary).filter(([name]) => !sequenceNames.includes(name)))),
+  const lean = withMergedDictionaries(
+    new core.ZxcvbnFactory(options(Object.fromEntries(Object.entries(dictionary).filter(([name]) => !sequenceNames.includes(name))))),
+    () => false,
   );
-  const full = new core.ZxcvbnFactory(options(dictionary));
+  const full = withMergedDictionaries(new core.ZxcvbnFactory(options(dictionary)), (name) => defaults.isWordSequence(name));
   const sequenceWords = sequenceNames.flatMap((name) => dictionary[name as keyof typeof dictionary] as string[]);
   const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable as Record<string, string[]>);
 
@@ -71,6 +72,47 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
       return beyond === 0 ? score : scoreOfGuesses(guessesLog10 + beyond * Math.log10(BRUTE_FORCE_CARDINALITY));
     },
   };
+}
+
+/** The parts of the estimator's options that hold its dictionaries, ranked (rank 1 the most common word). */
+interface RankedOptions {
+  rankedDictionaries: Record<string, Record<string, number>>;
+  rankedDictionariesMaxWordSize: Record<string, number>;
+}
+
+/**
+ * Merges the estimator's dictionaries into one that gives each word its best
+ * rank. Its matchers look a text up in every dictionary in turn, and a word's
+ * guesses depend on its rank alone (the dictionary's name only shows in the
+ * feedback, which is not used here): the best rank is the match that counts,
+ * so one lookup gives the same score as six. The word-sequence dictionaries
+ * stay apart, since their matcher picks them by name. The options are not part
+ * of the estimator's public interface, so their shape is checked: an estimator
+ * of another shape fails loudly instead of scoring differently.
+ */
+function withMergedDictionaries(factory: ZxcvbnFactory, keepApart: (name: string) => boolean): ZxcvbnFactory {
+  const options = (factory as unknown as { options?: Partial<RankedOptions> }).options;
+  if (typeof options?.rankedDictionaries !== 'object' || typeof options.rankedDictionariesMaxWordSize !== 'object') {
+    throw new Error('the strength estimator keeps its dictionaries in an unknown form');
+  }
+  const merged: Record<string, number> = {};
+  const rankedDictionaries: RankedOptions['rankedDictionaries'] = { merged };
+  const maxWordSize: RankedOptions['rankedDictionariesMaxWordSize'] = { merged: 0 };
+  for (const [name, ranked] of Object.entries(options.rankedDictionaries)) {
+    const size = options.rankedDictionariesMaxWordSize[name] ?? 0;
+    if (keepApart(name)) {
+      rankedDictionaries[name] = ranked;
+      maxWordSize[name] = size;
+      continue;
+    }
+    for (const [word, rank] of Object.entries(ranked)) {
+      if (!Object.hasOwn(merged, word) || rank < merged[word]!) merged[word] = rank;
+    }
+    maxWordSize.merged = Math.max(maxWordSize.merged ?? 0, size);
+  }
+  options.rankedDictionaries = rankedDictionaries;
+  options.rankedDictionariesMaxWordSize = maxWordSize;
+  return factory;
 }
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

@@ -21,6 +21,8 @@ const ENTRY_BYTES = TAG_BYTES + 1;
 
 export class ScoreCache {
   private readonly saves = new SerialQueue();
+  /** The MAC keyed once; each tag starts from a copy of it. */
+  private readonly keyed;
   private changed = false;
   private disposed = false;
 
@@ -30,7 +32,9 @@ export class ScoreCache {
     private readonly accountKey: Aead,
     private readonly macKey: Uint8Array,
     private readonly scores: Map<string, number>,
-  ) {}
+  ) {
+    this.keyed = hmac.create(sha256, macKey);
+  }
 
   /** The account's kept scores; a missing or damaged file starts afresh. */
   static async open(fs: FileSystem, address: string, accountKey: Aead): Promise<ScoreCache> {
@@ -53,7 +57,7 @@ export class ScoreCache {
   /** The MAC of a text under the cache's key, as hexadecimal. */
   tag(text: string): string {
     const bytes = utf8(text);
-    const tag = bytesToHex(hmac(sha256, this.macKey, bytes));
+    const tag = bytesToHex(this.keyed.clone().update(bytes).digest());
     bytes.fill(0);
     return tag;
   }
@@ -97,6 +101,7 @@ export class ScoreCache {
 
   dispose(): void {
     this.disposed = true;
+    this.keyed.destroy();
     this.macKey.fill(0);
     this.scores.clear();
   }

@@ -1,7 +1,9 @@
-import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { releaseFeedPlugin } from './scripts/release_feed';
 
 // The Content-Security-Policy, one list for the preview server's header and the built page's meta tag.
 //
@@ -55,85 +57,89 @@ function contentSecurityPolicyMetaTag(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    contentSecurityPolicyMetaTag(),
-    VitePWA({
-      // A new build waits until the user chooses to reload (the update notice), never mid-session.
-      registerType: 'prompt',
-      injectRegister: false,
-      // The glob below already takes every icon in.
-      includeManifestIcons: false,
-      manifest: {
-        name: appName,
-        short_name: appName,
-        description: 'A touch-first password and secrets manager',
-        id: '/',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any',
-        theme_color: startUpColour,
-        background_color: startUpColour,
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // The whole application, the engine worker and its lazily loaded chunks included, so that
-        // it starts with no network.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-      },
-    }),
-  ],
-  define: {
-    __APP_NAME__: JSON.stringify(appName),
-    __PACKAGE_NAME__: JSON.stringify(pkg.name),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
-  preview: {
-    host: '127.0.0.1',
-    port: 4173,
-    strictPort: true,
-    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader, 'X-Frame-Options': 'DENY' },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'native',
-          environment: 'node',
-          include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts'],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyMetaTag(),
+      releaseFeedPlugin(() => ({ appName, version: pkg.version, buildNumber: env.VITE_BUILD_NUMBER || '1' })),
+      VitePWA({
+        // A new build waits until the user chooses to reload (the update notice), never mid-session.
+        registerType: 'prompt',
+        injectRegister: false,
+        // The glob below already takes every icon in.
+        includeManifestIcons: false,
+        manifest: {
+          name: appName,
+          short_name: appName,
+          description: 'A touch-first password and secrets manager',
+          id: '/',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          theme_color: startUpColour,
+          background_color: startUpColour,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+        workbox: {
+          // The whole application, the engine worker and its lazily loaded chunks included, so that
+          // it starts with no network.
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
-        },
-      },
+      }),
     ],
-  },
+    define: {
+      __APP_NAME__: JSON.stringify(appName),
+      __PACKAGE_NAME__: JSON.stringify(pkg.name),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    worker: { format: 'es' },
+    build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+    preview: {
+      host: '127.0.0.1',
+      port: 4173,
+      strictPort: true,
+      headers: { 'Content-Security-Policy': contentSecurityPolicyHeader, 'X-Frame-Options': 'DENY' },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'native',
+            environment: 'node',
+            include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test_setup.ts'],
+          },
+        },
+      ],
+    },
+  };
 });

@@ -5,7 +5,7 @@ import { deviceHandlers } from './handlers/devices';
 import { documentHandlers } from './handlers/documents';
 import { fileHandlers } from './handlers/files';
 import { folderHandlers } from './handlers/folders';
-import { generatorHandlers } from './handlers/generators';
+import { createGeneratorHandlers } from './handlers/generators';
 import { historyHandlers } from './handlers/history';
 import { importHandlers } from './handlers/imports';
 import { logHandlers } from './handlers/logs';
@@ -20,7 +20,7 @@ import { EngineState, settingsOf } from './state';
 export function createHandlerTable(options: EngineOptions): HandlerTable {
   const state = new EngineState(options, settingsOf(options));
   return {
-    ...generatorHandlers,
+    ...createGeneratorHandlers(options.updateHost === undefined ? {} : { updateHost: options.updateHost }),
     ...accountHandlers(state),
     ...preferenceHandlers(state),
     ...folderHandlers(state),

@@ -1,6 +1,7 @@
 import type { FileSystem } from './fs/file_system';
 import type { KdfParams } from './crypto/kdf';
 import type { CipherCode } from './model/folders';
+import type { ScoringThreads } from './report/scoring_pool';
 
 /**
  * How the library's exports half reaches the engine.
@@ -36,6 +37,10 @@ export interface EngineOptions {
   readonly cipher?: CipherCode;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
+  /** Threads that score password strength for the security report; one on the calling thread by default. */
+  readonly scoringThreads?: ScoringThreads;
+  /** The release service of the update check. */
+  readonly updateHost?: string;
 }
 
 export interface Engine {

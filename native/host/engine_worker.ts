@@ -1,6 +1,15 @@
 import { createEngine } from '../engine/engine';
+import { browserScoringThreads } from './browser_scoring_threads';
 import { openBrowserDocuments } from './browser_documents';
+import { releaseHost } from './release_host';
 import { serveEngine, type MessageScope } from './worker_server';
 
 /** The engine's dedicated worker: the engine over the origin's private file system. */
-serveEngine(self as unknown as MessageScope, createEngine({ openFileSystem: (path: string) => openBrowserDocuments(path) }));
+serveEngine(
+  self as unknown as MessageScope,
+  createEngine({
+    openFileSystem: (path: string) => openBrowserDocuments(path),
+    scoringThreads: browserScoringThreads(),
+    updateHost: releaseHost(import.meta.env.VITE_UPDATE_HOST, self.location.origin, import.meta.env.BASE_URL),
+  }),
+);

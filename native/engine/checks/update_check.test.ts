@@ -110,3 +110,24 @@ describe('updateCheck', () => {
     expect(urls).toEqual([]);
   });
 });
+
+describe('updateCheck of a locally served feed', () => {
+  const local = { ...release, releaseNotes: '../../notes.txt', downloadUrl: '../../' };
+
+  it.each([
+    { host: 'http://127.0.0.1:4173/app/', base: 'http://127.0.0.1:4173/app/' },
+    { host: 'http://localhost:5173', base: 'http://localhost:5173/' },
+  ])('asks $host over plain http and resolves its relative addresses', async ({ host, base }) => {
+    const { fetch, urls } = serving(local);
+    const status = await updateCheck(request, host, fetch);
+    expect(urls).toEqual([`${base}android/beta/latest.json`]);
+    expect(status).toMatchObject({ releaseNotes: `${base}notes.txt`, downloadUrl: base });
+  });
+
+  it('resolves relative addresses of an https feed to https, and refuses one that leaves for plain http', async () => {
+    const status = await updateCheck(request, 'https://updates.example.org/feed', serving(local).fetch);
+    expect(status.releaseNotes).toBe('https://updates.example.org/feed/notes.txt');
+    const leaving = serving({ ...local, releaseNotes: '//example.org:80/n' });
+    await expect(updateCheck(request, 'http://127.0.0.1:4173', leaving.fetch)).rejects.toThrow('"releaseNotes"');
+  });
+});

@@ -1,7 +1,7 @@
 import { EngineError } from '../service';
 import type { UpdateStatus } from '../model/generators';
 import { getText, type Fetch } from './http';
-import { httpsServiceBase, isHttpsUrl } from './web_url';
+import { trustworthyAddress, trustworthyServiceBase } from './web_url';
 
 /** What the caller runs: its build number (decimal text), release channel and platform. */
 export interface UpdateRequest {
@@ -26,18 +26,21 @@ const MAX_TEXT = 256;
  *    "downloadUrl": "https://...", "releaseDate": "2025-01-31T12:00:00Z",
  *    "sha256": "<64 hex digits>", "size": 12345678, "platform": "...", "channel": "..." }`
  * of which the first three are required. Every field is checked before it is
- * handed on: addresses must be https, texts short and without control characters.
+ * handed on: texts must be short and without control characters; addresses
+ * may be relative to the document's own, and must be https (or plain http to
+ * this machine, where the application serves its own feed locally).
  */
 export async function updateCheck(request: UpdateRequest, host: string, fetchFn: Fetch): Promise<UpdateStatus> {
   const { buildNumber, channel, platform } = request;
   if (!BUILD_NUMBER.test(buildNumber)) throw new EngineError('the build number must be a decimal number');
   if (!TOKEN.test(channel)) throw new EngineError('unknown release channel');
   if (!TOKEN.test(platform)) throw new EngineError('unknown platform');
-  const base = httpsServiceBase(host);
+  const base = trustworthyServiceBase(host);
   if (base === null) throw new EngineError('the release service must be an https address');
 
-  const text = await getText(fetchFn, `${base}/${platform}/${channel}/latest.json`, { Accept: 'application/json' }, MAX_DOCUMENT_BYTES, 'update check');
-  const release = readRelease(text);
+  const documentUrl = `${base}/${platform}/${channel}/latest.json`;
+  const text = await getText(fetchFn, documentUrl, { Accept: 'application/json' }, MAX_DOCUMENT_BYTES, 'update check');
+  const release = readRelease(text, documentUrl);
   if ((release.platform ?? platform) !== platform || (release.channel ?? channel) !== channel) {
     throw new EngineError('invalid update document: it describes another platform or channel');
   }
@@ -73,7 +76,7 @@ function invalid(reason: string): EngineError {
   return new EngineError(`invalid update document: ${reason}`);
 }
 
-function readRelease(text: string): Release {
+function readRelease(text: string, documentUrl: string): Release {
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -99,8 +102,8 @@ function readRelease(text: string): Release {
     return value;
   };
   const httpsAddress = (name: string) => (value: unknown): string => {
-    const address = shortText(name)(value);
-    if (!isHttpsUrl(address)) throw invalid(`"${name}" must be an https address`);
+    const address = trustworthyAddress(shortText(name)(value), documentUrl);
+    if (address === null) throw invalid(`"${name}" must be an https address`);
     return address;
   };
 

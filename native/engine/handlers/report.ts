@@ -9,6 +9,9 @@ import type { Secret } from '../model/secrets';
 import { writeDocumentsFile } from '../report/documents_files';
 import { type BreachCheck, PasswordChecks } from '../report/password_checks';
 import { renderReport, reportLine } from '../report/report_file';
+import { ScoreCache } from '../report/score_cache';
+import { ScoringPool, type ScoringProgress } from '../report/scoring_pool';
+import { inProcessThread } from '../report/scoring_thread';
 import { needsAttention, type ReportEntry, reportEntries, sameRow, type SecReportRow } from '../report/security_report';
 import { EngineError, type HandlerTable } from '../service';
 import type { EngineState } from '../state';
@@ -18,17 +21,42 @@ import { checkId } from '../storage/layout';
 import { count, flag, optionalText, text } from './args';
 import { DEFAULT_BREACH_CHECK_HOST } from './generators';
 
+const PROGRESS_EVERY_MS = 1000;
+
 export function reportHandlers(state: EngineState): HandlerTable {
   const report = new SessionSlot<ReportEntry[]>(() => state.signedIn);
-  /** Measurements outlive a report: building it again costs only what changed. */
-  const checks = new SessionSlot<PasswordChecks>(() => state.signedIn, (kept) => kept.dispose());
+  /**
+   * Measurements outlive a report: building it again costs only what changed.
+   * Sign-out ends the scoring threads and forgets the keys.
+   */
+  const checks = new SessionSlot<Promise<PasswordChecks>>(
+    () => state.signedIn,
+    (kept) => void kept.then((held) => held.dispose(), () => undefined),
+  );
+  const threads = state.options.scoringThreads ?? { count: 1, start: inProcessThread };
 
-  function checksOf(session: Session): PasswordChecks {
+  function checksOf(session: Session): Promise<PasswordChecks> {
     const kept = checks.get(session);
     if (kept) return kept;
-    const fresh = new PasswordChecks();
-    checks.set(session, fresh);
-    return fresh;
+    const opening = ScoreCache.open(session.fs, session.address, session.folderContext.accountKey).then(
+      (cache) => new PasswordChecks(cache, new ScoringPool(threads)),
+    );
+    checks.set(session, opening);
+    opening.catch(() => {
+      if (checks.get(session) === opening) checks.clear();
+    });
+    return opening;
+  }
+
+  /** Scoring progress in the log, about once a second and at the end. */
+  function progressLog(): ScoringProgress {
+    let last = performance.now();
+    return (scored, total) => {
+      const now = performance.now();
+      if (scored < total && now - last < PROGRESS_EVERY_MS) return;
+      last = now;
+      void state.logger.info('report', 'passwords scored', { scored, total });
+    };
   }
 
   /** The breach check as the account's preferences set it: on unless turned off, at its server or the default. */
@@ -60,8 +88,22 @@ export function reportHandlers(state: EngineState): HandlerTable {
       }
     };
 
-  async function evaluate(session: Session, documents: readonly Document[], skipDamaged: boolean) {
-    const outcome = await reportEntries(documents, reader(session, skipDamaged), checksOf(session), await breachCheck(session));
+  async function evaluate(session: Session, documents: readonly Document[], complete: boolean) {
+    const held = await checksOf(session);
+    let outcome;
+    try {
+      outcome = await reportEntries(documents, reader(session, complete), held, await breachCheck(session), {
+        complete,
+        onProgress: progressLog(),
+      });
+    } catch (error) {
+      // Sign-out ends the scoring threads under a running report.
+      if (state.signedIn !== session) throw new EngineError('the account signed out');
+      throw error;
+    }
+    await held.save().catch((error: unknown) => {
+      void state.logger.warn('report', 'password scores could not be kept for the next sign-in', { error });
+    });
     if (outcome.failedLookups > 0) {
       void state.logger.warn('report', 'breach lookups failed; those passwords count as not breached', {
         failed: outcome.failedLookups,

@@ -2,19 +2,19 @@
  * Strength and breach status of passwords, for a whole account at a time.
  *
  * The strength estimate costs milliseconds per password, and the breach lookup
- * a round trip, so both are remembered for the rest of the sign-in: a report
- * built again, or a row re-evaluated, only measures what it has not met yet.
- * What is remembered is keyed by a MAC of the password under a random key that
- * lives as long as the sign-in, never by the password itself.
+ * a round trip, so both are remembered: scores across sign-ins (in the
+ * account's sealed score cache), breach verdicts for the rest of the sign-in.
+ * What is remembered is keyed by a MAC of the password, never by the password
+ * itself. Each distinct password is scored once, on the scoring threads.
  */
-import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { passwordHashExists } from '../checks/breach_check';
-import { measureEntropy } from '../checks/entropy';
 import type { Fetch } from '../checks/http';
-import { bytesToHex, sha256 } from '../crypto/hash';
-import { randomBytes } from '../crypto/random';
+import { bytesToHex } from '../crypto/hash';
 import { utf8 } from '../storage/encoding';
+import type { ScoreCache } from './score_cache';
+import type { ScoringPool, ScoringProgress } from './scoring_pool';
+import type { ScoreItem } from './scoring_thread';
 
 export interface BreachCheck {
   /** The breach-check service, an https address. */
@@ -26,29 +26,46 @@ export interface BreachCheck {
 const LOOKUPS_AT_ONCE = 16;
 
 export class PasswordChecks {
-  private readonly key = randomBytes(32);
-  private readonly scores = new Map<string, number>();
   private readonly breaches = new Map<string, boolean>();
+
+  constructor(
+    private readonly cache: ScoreCache,
+    private readonly pool: ScoringPool,
+  ) {}
 
   /**
    * The password as the checks know it: its tag, and its SHA-1 digest (for
    * `lookUp`) while its breach status is still unknown.
    */
   reference(password: string): { tag: string; digest: string | null } {
-    const tag = bytesToHex(hmac(sha256, this.key, utf8(password)));
+    const tag = this.cache.tag(password);
     return { tag, digest: this.breaches.has(tag) ? null : bytesToHex(sha1(utf8(password))) };
   }
 
-  /** The strength from 0 to 4, with the words tied to the password's owner. */
-  async score(password: string, tag: string, userInputs: readonly string[]): Promise<number> {
-    const inputs = userInputs.filter((input) => input !== '');
-    const key = [tag, ...inputs].join('\n');
-    let score = this.scores.get(key);
-    if (score === undefined) {
-      score = (await measureEntropy(password, inputs)).score;
-      this.scores.set(key, score);
+  /**
+   * The strength from 0 to 4 of each item, in their order; each distinct item
+   * not yet known is scored once. `complete` says the items are every password
+   * of the account, so that the scores of passwords it no longer holds go.
+   */
+  async scores(items: readonly ScoreItem[], complete: boolean, onProgress?: ScoringProgress): Promise<number[]> {
+    const tags = items.map(({ password, userInputs }) =>
+      this.cache.tag(JSON.stringify([password, ...userInputs.filter((input) => input !== '')])),
+    );
+    const missing = new Map<string, ScoreItem>();
+    tags.forEach((tag, i) => {
+      if (this.cache.get(tag) === undefined && !missing.has(tag)) missing.set(tag, items[i]!);
+    });
+    if (missing.size > 0) {
+      const measured = await this.pool.scoreAll([...missing.values()], onProgress);
+      [...missing.keys()].forEach((tag, i) => this.cache.set(tag, measured[i]!));
     }
-    return score;
+    if (complete) this.cache.keepOnly(new Set(tags));
+    return tags.map((tag) => this.cache.get(tag)!);
+  }
+
+  /** Writes the kept scores when they changed. */
+  save(): Promise<void> {
+    return this.cache.save();
   }
 
   /**
@@ -79,9 +96,10 @@ export class PasswordChecks {
     return this.breaches.get(tag) === true;
   }
 
+  /** Ends the scoring threads and forgets every key, score and verdict. */
   dispose(): void {
-    this.key.fill(0);
-    this.scores.clear();
+    this.pool.dispose();
+    this.cache.dispose();
     this.breaches.clear();
   }
 }

@@ -7,6 +7,7 @@
 import type { Document } from '../model/folders';
 import type { Secret } from '../model/secrets';
 import type { BreachCheck, PasswordChecks } from './password_checks';
+import type { ScoringProgress } from './scoring_pool';
 
 export interface SecReportRow {
   readonly document: Document;
@@ -59,8 +60,8 @@ function reportedPasswords(secret: Secret): ReportedPassword[] {
 }
 
 /**
- * Measuring takes milliseconds per password; between slices of this many
- * milliseconds the report lets the engine's other calls run.
+ * Reading the secrets takes a while at thousands of them; between slices of
+ * this many milliseconds the report lets the engine's other calls run.
  */
 const SLICE_MS = 50;
 const letOthersRun = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,15 +75,16 @@ export interface ReportOutcome {
 /**
  * The rows of the given documents, in their order. `read` gives a document's
  * content, or null to leave it out; the breach status is looked up only when
- * `breachCheck` is given.
+ * `breachCheck` is given. `complete` says the documents are all the account's.
  */
 export async function reportEntries(
   documents: readonly Document[],
   read: (document: Document) => Promise<Secret | null>,
   checks: PasswordChecks,
   breachCheck: BreachCheck | null,
+  { complete = false, onProgress }: { complete?: boolean; onProgress?: ScoringProgress } = {},
 ): Promise<ReportOutcome> {
-  const measured: { row: Omit<SecReportRow, 'breached'>; fieldLabel: string | null; tag: string }[] = [];
+  const found: { document: Document; reported: ReportedPassword; tag: string }[] = [];
   const digests = new Map<string, string>();
   let sliceStart = performance.now();
   for (const document of documents) {
@@ -92,16 +94,20 @@ export async function reportEntries(
     }
     const secret = await read(document);
     if (!secret) continue;
-    for (const { fieldId, fieldLabel, password, userInputs } of reportedPasswords(secret)) {
-      const { tag, digest } = checks.reference(password);
+    for (const reported of reportedPasswords(secret)) {
+      const { tag, digest } = checks.reference(reported.password);
       if (breachCheck && digest !== null) digests.set(tag, digest);
-      const score = await checks.score(password, tag, userInputs);
-      measured.push({ row: { document, fieldId, score }, fieldLabel, tag });
+      found.push({ document, reported, tag });
     }
   }
+  const scores = await checks.scores(
+    found.map(({ reported }) => reported),
+    complete,
+    onProgress,
+  );
   const failedLookups = breachCheck ? await checks.lookUp(digests, breachCheck) : 0;
-  const entries = measured.map(({ row, fieldLabel, tag }) => ({
-    row: { ...row, breached: breachCheck !== null && checks.isBreached(tag) },
+  const entries = found.map(({ document, reported: { fieldId, fieldLabel }, tag }, i) => ({
+    row: { document, fieldId, score: scores[i]!, breached: breachCheck !== null && checks.isBreached(tag) },
     fieldLabel,
   }));
   return { entries, failedLookups };

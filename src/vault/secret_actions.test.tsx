@@ -119,11 +119,10 @@ describe('updating', () => {
     const { location } = await renderVault(bridge, { location: '/secrets/main/secret-1' });
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     const changed = meta('Bank PIN', { tags: ['a', 'b'] });
-    await act(() =>
-      withToast
-        ? updateSecret(actionContext(), folders.main, data, changed, note, folders.main, false)
-        : updateSecretQuiet(actionContext(), folders.main, data, changed, note, folders.main, { navigate: false }),
-    );
+    await act(async () => {
+      if (withToast) await updateSecret(actionContext(), folders.main, data, changed, note, folders.main, false);
+      else await updateSecretQuiet(actionContext(), folders.main, data, changed, note, folders.main, { navigate: false });
+    });
     expect(location()).toBe('/secrets/main/secret-1');
     expect(toastText()).toBe(toast);
   });

@@ -160,7 +160,10 @@ export async function updateSecret(
   if (saved && context.mounted) context.closeRoute?.(true);
 }
 
-/** Saves without a toast and closes nothing; by default it still goes to the secret's page. */
+/**
+ * Saves without a toast and closes nothing; by default it still goes to the secret's page. True
+ * once the save has succeeded; a failure has been reported in the error banner.
+ */
 export async function updateSecretQuiet(
   context: SecretActionContext,
   folder: Summary,
@@ -169,8 +172,8 @@ export async function updateSecretQuiet(
   secret: Secret,
   destination: Summary,
   { navigate = true }: { navigate?: boolean } = {},
-): Promise<void> {
-  await updateSecretWith(context, folder, data, meta, secret, destination, navigate, false);
+): Promise<boolean> {
+  return updateSecretWith(context, folder, data, meta, secret, destination, navigate, false);
 }
 
 /** Creates each pair in the folder, one after another; the first failure stops the rest. */

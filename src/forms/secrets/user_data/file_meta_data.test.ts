@@ -8,12 +8,12 @@ const keys = (mime: string) => getFilePopupMenuItems(file(mime), vi.fn()).map((e
 describe('the facts of a stored file', () => {
   it.each(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif', 'image/avif'])('know %s as an image to view', (mime) => {
     expect(file(mime).isSupportedImageType()).toBe(true);
-    expect(keys(mime)).toEqual(['view-secret:file-copy-checksum', 'view-secret:file-view-image']);
+    expect(keys(mime)).toEqual(['view-secret:file-copy-checksum', 'view-secret:file-view-image', 'view-secret:file-get-info']);
   });
 
   it.each(['IMAGE/PNG', 'image/PNG', 'application/pdf', 'image/svg+xml', ''])('offer no image view for %j', (mime) => {
     expect(file(mime).isSupportedImageType()).toBe(false);
-    expect(keys(mime)).toEqual(['view-secret:file-copy-checksum']);
+    expect(keys(mime)).toEqual(['view-secret:file-copy-checksum', 'view-secret:file-get-info']);
   });
 
   it('give no menu entries without a file, and the checksum as lower-case hexadecimal', () => {

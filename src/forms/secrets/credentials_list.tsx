@@ -1,12 +1,12 @@
 // The entries of a list of credentials: each a key and a secret value. Fields are named by
-// position, so adding or deleting an entry builds the rows afresh from the working copy; the
-// form drops the values of the fields that leave it, and every new row starts from its entry.
+// position, so adding or deleting an entry builds the rows afresh from the working copy, and
+// every rebuilt row is given its own entry's key and value.
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button } from '@mui/material';
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Credential } from '../../ffi/records/secrets';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { ArrayFormCell } from '../cells/array_form_cell';
+import { ArrayFormCell, buildChildCell } from '../cells/array_form_cell';
 import { CellDecorations } from '../cells/cell_decoration';
 import { FormSection } from '../cells/form_section';
 import { NameFormCell } from '../cells/name_form_cell';
@@ -137,20 +137,32 @@ export function CredentialsList({
   const working = credentials.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  if (readOnly && working.length === 0) return null;
-
   /** No entry at another position has exactly this key; case and spaces count. */
   const isUniqueName = (position: number, key: string) => !working.some((entry, index) => index !== position && entry.name === key);
 
+  // After an entry was added or deleted, every position's fields are given the text of the entry
+  // now at that position, so that no row keeps the text that another entry left under its name.
+  const renamed = useRef(false);
+  useEffect(() => {
+    if (!renamed.current) return;
+    renamed.current = false;
+    working.forEach((entry, index) => {
+      formKey.setFieldValue(`${buildChildCell(credentialsField, index)}_name`, entry.name);
+      formKey.setFieldValue(`${buildChildCell(credentialsField, index)}_pass`, entry.passphrase);
+    });
+  });
   const add = () => {
     working.unshift(new Credential({ name: '', passphrase: '' }));
+    renamed.current = true;
     rebuild();
   };
   const remove = (position: number) => {
     working.splice(position, 1);
+    renamed.current = true;
     rebuild();
   };
 
+  if (readOnly && working.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
       {!readOnly && (

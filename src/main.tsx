@@ -3,6 +3,7 @@ import { ErrorHandler } from './model/error_handler';
 import { prepareAppProvider } from './app/start_up';
 import { api } from './ffi/api';
 import * as enumRecords from './ffi/records/enums';
+import * as preferenceRecords from './ffi/records/preferences';
 import * as secretRecords from './ffi/records/secrets';
 import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
@@ -13,12 +14,12 @@ import { AppRefresh } from './model/app_refresh';
 declare global {
   interface Window {
     /** Present only in builds made with VITE_TEST_HOOKS=1, for the browser tests. */
-    __quillstoneTest?: { api: typeof api; records: typeof secretRecords & typeof enumRecords };
+    __quillstoneTest?: { api: typeof api; records: typeof secretRecords & typeof enumRecords & typeof preferenceRecords };
   }
 }
 
 async function main(): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords } };
+  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords, ...preferenceRecords } };
   registerServiceWorker((activate) => AppRefresh.instance.offer(activate));
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const tree = await prepareAppProvider();

@@ -1,4 +1,4 @@
-import { openFileImageDialog, openPasswordAssistant, openPinAssistant, openRenameFieldDialog } from '../dialogs';
+import { openFileImageDialog, openFileInfo, openPasswordAssistant, openPinAssistant, openRenameFieldDialog } from '../dialogs';
 import type { FormOpeners } from '../forms/form_openers';
 import { downloadFileBuffer, loadFileBuffer } from '../vault/file_storage';
 
@@ -8,6 +8,7 @@ export const formOpeners: FormOpeners = {
   openPinAssistant,
   openRenameFieldDialog,
   openFileImageDialog,
+  openFileInfo,
   loadFileBuffer,
   downloadFileBuffer,
 };

@@ -15,6 +15,7 @@ export interface FormOpeners {
   /** The new label of a custom field; none when cancelled. */
   openRenameFieldDialog(field: CustomField): Promise<string | null>;
   openFileImageDialog(file: Pick<FileMetaData, 'name'>, bytes: Uint8Array): void;
+  openFileInfo(file: FileMetaData): Promise<void>;
   /** The decrypted bytes of a file secret; none when the file is missing or the view has gone. */
   loadFileBuffer(context: ElementContext, folder: Summary, data: SecretData): Promise<Uint8Array | null>;
   /** Decrypts the file into the documents directory, without holding up the caller. */
@@ -30,6 +31,7 @@ export const FormOpenersContext = createContext<FormOpeners>({
   openPinAssistant: notProvided,
   openRenameFieldDialog: notProvided,
   openFileImageDialog: notProvided,
+  openFileInfo: notProvided,
   loadFileBuffer: notProvided,
   downloadFileBuffer: notProvided,
 });

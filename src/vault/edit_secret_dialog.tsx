@@ -9,8 +9,8 @@ import type { Summary } from '../ffi/records/folders';
 import { Secret_Contact, type SecretData } from '../ffi/records/secrets';
 import { Kind } from '../ffi/vcard/enums';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { getFormRecord } from './form_record_conversion';
-import { SecretForm } from './secret_form';
+import { getFormRecord } from '../vault/form_record_conversion';
+import { hasSecretEditor, SecretForm } from '../vault/secret_form';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
 
@@ -27,7 +27,7 @@ export function EditSecretDialog({ folder, secret, navigate, close }: EditSecret
   const texts = useAppLocalizations();
   const appState = useAppStateScope();
   const { dismiss } = useDialogRoute();
-  const record = getFormRecord(folder, secret);
+  const record = hasSecretEditor(secret.meta.kind) ? getFormRecord(folder, secret) : null;
   const contactKind = secret.secret instanceof Secret_Contact ? (secret.secret.vcard.kind?.value ?? Kind.Individual) : null;
   return (
     <FullScreenScaffold

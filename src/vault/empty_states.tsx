@@ -15,6 +15,8 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
 import { FolderFlags, hasFlag } from '../model/user';
 import { raiseUncaught } from '../model/uncaught';
+import { useSecretActionContext } from './secret_action_context';
+import { importOtpAuthUrl, scanAndImportOtpAuth } from './totp_import';
 
 export function EmptyDetailsText({ text }: { text: string }) {
   const view = useThemeView();
@@ -121,6 +123,7 @@ export function EmptyFilterSecrets({ typeId }: { typeId: number }) {
 export function EmptyFolder({ folder }: { folder: Summary }) {
   const texts = useAppLocalizations();
   const context = useElementContext();
+  const actions = useSecretActionContext();
   const appState = AppStateProvision.useRead();
 
   if (hasFlag(folder, FolderFlags.archive)) {
@@ -134,7 +137,16 @@ export function EmptyFolder({ folder }: { folder: Summary }) {
   }
   const title = texts.emptyFolder(folder.name);
   if (hasFlag(folder, FolderFlags.authenticator)) {
-    return <EmptyLayout title={title} details={<EmptyDetailsText text="Store 2FA secrets in the authenticator" />} actions={[]} />;
+    return (
+      <EmptyLayout
+        title={title}
+        details={<EmptyDetailsText text="Store 2FA secrets in the authenticator" />}
+        actions={[
+          <EmptyButton key="import" testId="empty:import-url" label={texts.importUrl} onPressed={() => importOtpAuthUrl(actions, folder)} />,
+          <EmptyButton key="scan" testId="empty:scan-qr-code" label={texts.scanQrCode} onPressed={() => scanAndImportOtpAuth(actions, folder)} />,
+        ]}
+      />
+    );
   }
   if (hasFlag(folder, FolderFlags.contacts)) {
     return (

@@ -65,7 +65,16 @@ describe('the new secret page', () => {
     await openPage(2);
     fireEvent.mouseDown(screen.getByTestId('secret:choose-type'));
     const offered = (await screen.findAllByTestId(/^secret-type:/)).map((item) => item.dataset.testid);
-    expect(offered).toEqual(['secret-type:account', 'secret-type:note', 'secret-type:pem']);
+    expect(offered).toEqual([
+      'secret-type:account',
+      'secret-type:note',
+      'secret-type:card',
+      'secret-type:bank',
+      'secret-type:identity',
+      'secret-type:list',
+      'secret-type:file',
+      'secret-type:pem',
+    ]);
   });
 
   it('creates the secret in the target folder, closes and goes to it with "Secret created"', async () => {

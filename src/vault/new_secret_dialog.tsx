@@ -1,9 +1,12 @@
 // The full-screen page on which a secret of any kind is created: a drop-down chooses the kind,
 // the editor of that kind fills the page, and "Save" creates the secret in the target folder.
+import LinkIcon from '@mui/icons-material/Link';
+import QrCodeIcon from '@mui/icons-material/QrCode';
 import { Box, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AuthenticatorPreferenceProvision, ShortcutPreferencesProvision, useAppStateScope } from '../model/provisions';
 import { AddFieldAction } from '../components/add_field_action';
+import { AppToggleButton } from '../components/app_toggle_button';
 import { DialogAppBar } from '../components/app_bar';
 import { BorderBox } from '../components/boxes';
 import { ContactIconWithTitle, SecretIcon } from '../components/icons';
@@ -16,7 +19,9 @@ import { DropDown, type DropDownItem } from '../components/drop_down';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { AppState } from '../model/app_state';
 import { FolderFlags, hasFlag } from '../model/user';
-import { hasSecretEditor, SecretForm } from './secret_form';
+import { useSecretActionContext } from '../vault/secret_action_context';
+import { hasSecretEditor, SecretForm } from '../vault/secret_form';
+import { importOtpAuthUrl, scanAndImportOtpAuth } from '../vault/totp_import';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
 
@@ -101,6 +106,28 @@ function ChooseSecretType({ kind, onChanged }: { kind: SecretType; onChanged: (k
   );
 }
 
+/** "Import URL" and "Scan QR Code": authenticator entries made from an otpauth address. */
+function ImportTotpButtons() {
+  const texts = useAppLocalizations();
+  const context = useSecretActionContext();
+  const folder = context.appState.user?.authenticator;
+  const run = (index: number) => {
+    if (folder === undefined) return;
+    void (index === 0 ? importOtpAuthUrl(context, folder) : scanAndImportOtpAuth(context, folder));
+  };
+  const label = (icon: ReactNode, text: string, testId: string) => (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1, textTransform: 'none' }}>
+      {icon}
+      {text}
+    </Box>
+  );
+  return (
+    <AppToggleButton isSelected={[false, false]} onPressed={run}>
+      {[label(<LinkIcon />, texts.importUrl, 'secret:import-url'), label(<QrCodeIcon />, texts.scanQrCode, 'secret:scan-qr-code')]}
+    </AppToggleButton>
+  );
+}
+
 export interface NewSecretDialogProps {
   readonly folder: Summary;
   readonly kindId: number | null;
@@ -136,6 +163,7 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
         <Box data-testid="secret:form-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <ChooseSecretType kind={state.kind} onChanged={changeKind} />
+            {(hasFlag(folder, FolderFlags.authenticator) || state.kind === SecretType.Totp) && <ImportTotpButtons />}
             {state.kind === SecretType.Contact && state.contactKind !== null && (
               <BorderBox>
                 <DropDown<Kind>

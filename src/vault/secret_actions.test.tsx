@@ -120,11 +120,11 @@ describe('updating', () => {
     const { location } = await renderVault(bridge, { location: '/secrets/main/secret-1' });
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     const changed = meta('Bank PIN', { tags: ['a', 'b'] });
-    await act(() =>
-      withToast
-        ? updateSecret(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false })
-        : updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false }),
-    );
+    await act(async () => {
+      const update = { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false };
+      if (withToast) await updateSecret(actionContext(), update);
+      else await updateSecretQuiet(actionContext(), update);
+    });
     expect(location()).toBe('/secrets/main/secret-1');
     expect(toastText()).toBe(toast);
   });

@@ -158,12 +158,15 @@ export async function updateSecret(context: SecretActionContext, update: SecretU
   if (saved && context.mounted) context.closeRoute?.(true);
 }
 
-/** Saves without a toast and closes nothing; by default it still goes to the secret's page. */
+/**
+ * Saves without a toast and closes nothing; by default it still goes to the secret's page. True
+ * once the save has succeeded; a failure has been reported in the error banner.
+ */
 export async function updateSecretQuiet(
   context: SecretActionContext,
   { navigate = true, ...update }: Omit<SecretUpdate, 'navigate'> & { readonly navigate?: boolean },
-): Promise<void> {
-  await updateSecretWith(context, { ...update, navigate }, false);
+): Promise<boolean> {
+  return updateSecretWith(context, { ...update, navigate }, false);
 }
 
 /** Creates each pair in the folder, one after another; the first failure stops the rest. */

@@ -1,12 +1,22 @@
 import type { ComponentType, ReactNode } from 'react';
+import { openFileImageDialog } from '../dialogs';
 import { SecretType } from '../ffi/records/enums';
 import type { Summary } from '../ffi/records/folders';
-import type { SecretData } from '../ffi/records/secrets';
+import { Secret_File, type SecretData } from '../ffi/records/secrets';
 import type { Kind } from '../ffi/vcard/enums';
 import { AccountForm } from '../forms/secrets/account_form';
+import { BankForm } from '../forms/secrets/bank_form';
+import { CardForm } from '../forms/secrets/card_form';
+import { CredentialsForm } from '../forms/secrets/credentials_form';
+import { FileForm, type FileFormProps } from '../forms/secrets/file_form';
 import type { AnySecretFormRecord } from '../forms/secrets/form_records';
+import { IdentityForm } from '../forms/secrets/identity_form';
 import { NoteForm, PemForm } from '../forms/secrets/note_form';
 import type { SecretEditorProps } from '../forms/secrets/secret_editor';
+import { TotpForm } from '../forms/secrets/totp_form';
+import { FileMetaData } from '../forms/secrets/user_data/file_meta_data';
+import { guardFfiCall } from '../model/guard_ffi_call';
+import { raiseUncaught } from '../model/uncaught';
 import {
   checkEditSecretAvailability,
   checkNewSecretAvailability,
@@ -18,14 +28,22 @@ import {
   getNewFormSubmit,
   getViewFormKey,
 } from './form_record_conversion';
-import { useSecretActionContext } from './secret_action_context';
+import { loadFileBuffer } from './file_storage';
+import { useSecretActionContext, type SecretActionContext } from './secret_action_context';
+import { UnsupportedSecretKind } from './unsupported_secret_kind';
 
-type Editor = ComponentType<SecretEditorProps<AnySecretFormRecord>>;
+type Editor = ComponentType<SecretEditorProps<AnySecretFormRecord> & Pick<FileFormProps, 'fileMetaData' | 'openImage'>>;
 
 const editors = new Map<SecretType, Editor>([
   [SecretType.Account, AccountForm as Editor],
   [SecretType.Note, NoteForm as Editor],
+  [SecretType.Identity, IdentityForm as Editor],
+  [SecretType.List, CredentialsForm as Editor],
+  [SecretType.File, FileForm as Editor],
   [SecretType.Pem, PemForm as Editor],
+  [SecretType.Totp, TotpForm as Editor],
+  [SecretType.Card, CardForm as Editor],
+  [SecretType.Bank, BankForm as Editor],
 ]);
 
 /** Whether `SecretForm` can show secrets of the kind. */
@@ -52,6 +70,19 @@ export interface SecretFormProps {
   readonly closeRoute?: ((result: boolean) => void) | null | undefined;
 }
 
+/** The stored file's facts and the opener of its image, for the file editor of a stored secret. */
+function fileProps(context: SecretActionContext, folder: Summary, stored: SecretData | null): Pick<FileFormProps, 'fileMetaData' | 'openImage'> {
+  if (stored === null) return { fileMetaData: null, openImage: null };
+  const openImage = async (file: FileMetaData) => {
+    const bytes = await guardFfiCall(() => loadFileBuffer(context, folder, stored));
+    if (bytes !== null && bytes !== undefined && context.mounted) openFileImageDialog(file, bytes);
+  };
+  return {
+    fileMetaData: stored.secret instanceof Secret_File ? FileMetaData.of(stored.secret) : null,
+    openImage: (file) => void openImage(file).catch(raiseUncaught),
+  };
+}
+
 /**
  * The form of one secret: from its inputs it picks the mode (view, new or edit), the editor of
  * the kind, the editor's keys, its submit callback and its name check.
@@ -60,7 +91,8 @@ export function SecretForm(props: SecretFormProps) {
   const context = useSecretActionContext(props.closeRoute ?? null);
   const type = props.secretType;
   const Editor = editors.get(type);
-  if (Editor === undefined) throw new Error(`unsupported form type ${type.toString()}`);
+  // A kind without an editor says so in place rather than taking the whole screen down.
+  if (Editor === undefined) return <UnsupportedSecretKind type={type} />;
 
   const stored = props.secretData;
   const editing = !props.readOnly && stored !== null;
@@ -87,6 +119,7 @@ export function SecretForm(props: SecretFormProps) {
       checkAvailability={checkAvailability}
       folder={props.folder}
       secretData={stored}
+      {...(type === SecretType.File ? fileProps(context, props.folder, stored) : {})}
     />
   );
 }

@@ -7,6 +7,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import DriveFileMoveIcon from '@mui/icons-material/DriveFileMove';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PasswordIcon from '@mui/icons-material/Password';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -38,11 +39,13 @@ import { guardFfiCall } from '../model/guard_ffi_call';
 import { FolderFlags, hasFlag } from '../model/user';
 import { getFormRecord } from './form_record_conversion';
 import { SecretDetail } from './secret_detail';
+import { rotateLoginPassword } from './password_rotation';
 import { hasSecretEditor, SecretForm } from './secret_form';
 import { useSecretActionContext, type SecretActionContext } from './secret_action_context';
 import { archiveSecret, deleteSecret, moveSecret, unarchiveSecret, updateSecretQuiet } from './secret_actions';
 import { getSecretCopyValue } from './secret_copy_values';
 import { downloadCertificate, downloadCredentialList, showTotpQrCode } from './secret_exports';
+import { SecretValidation } from './secret_validation';
 import { grantSecretView, isSecretViewGranted, requiresVerification, verifyIdentity } from './secret_verification';
 
 const favoriteColor = '#EDC909';
@@ -132,6 +135,16 @@ function SecretActions({ folder, secretData }: { folder: Summary; secretData: Se
   if (!inArchive) {
     entries.push(
       menuEntry(texts.editSecret, icon(EditNoteIcon), () => openEditSecretDialog(folder, secretData), 'secret:action-edit'),
+    );
+  }
+  if (kind === SecretType.Account) {
+    entries.push(
+      menuEntry(
+        texts.changePassword,
+        icon(PasswordIcon),
+        () => rotateLoginPassword(context, folder, secretData, { refresh: true }),
+        'secret:action-rotate',
+      ),
     );
   }
   entries.push(...getExtraActions(context, folder, secretData, iconColor));
@@ -227,19 +240,19 @@ export function ViewSecretWithData({ folder, secretData, showActions }: { folder
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', width: '100%' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <ViewSecretHeader folder={folder} secretData={secretData} showActions={showActions} />
-        {hasSecretEditor(kind) && (
-          <Box sx={{ px: '16px' }}>
-            <SecretForm
-              folder={folder}
-              secretType={kind}
-              secretData={secretData}
-              readOnly
-              showActions={false}
-              record={getFormRecord(folder, secretData)}
-              navigate
-            />
-          </Box>
-        )}
+        <SecretValidation secretData={secretData} />
+        <Box sx={{ px: '16px' }}>
+          <SecretForm
+            folder={folder}
+            secretType={kind}
+            secretData={secretData}
+            contactKind={contactKindOf(secretData)}
+            readOnly
+            showActions={false}
+            record={hasSecretEditor(kind) ? getFormRecord(folder, secretData) : null}
+            navigate
+          />
+        </Box>
       </Box>
       <SecretDetail folder={folder} meta={secretData.meta} showFolder showTags folderTappable insets={[16, 0, 16, 16]} />
     </Box>

@@ -1,7 +1,7 @@
 // The camera scanner: the back camera's picture in a video element, read frame by frame until
 // one code is found. The browser's barcode detector reads every format it knows; without one,
 // QR codes are read from the frames.
-import jsQR from 'jsqr';
+import { loadQrDecoder } from './qr_image_reader';
 
 /** The format name of a QR code, as the browser's barcode detector reports it. */
 export const qrCodeFormat = 'qr_code';
@@ -38,6 +38,7 @@ function browserDetector(): BarcodeDetectorLike | null {
 /** Reads a QR code from the video's current frame. */
 function frameReader(): (video: HTMLVideoElement) => Promise<ScannedCode | null> {
   const canvas = document.createElement('canvas');
+  const decoder = loadQrDecoder();
   return async (video) => {
     const { videoWidth: width, videoHeight: height } = video;
     if (width === 0 || height === 0) return null;
@@ -46,8 +47,8 @@ function frameReader(): (video: HTMLVideoElement) => Promise<ScannedCode | null>
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) return null;
     context.drawImage(video, 0, 0, width, height);
-    const found = jsQR(context.getImageData(0, 0, width, height).data, width, height);
-    return found === null ? null : { format: qrCodeFormat, text: found.data };
+    const found = (await decoder)(context.getImageData(0, 0, width, height).data, width, height);
+    return found === null ? null : { format: qrCodeFormat, text: found };
   };
 }
 

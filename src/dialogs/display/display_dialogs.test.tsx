@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeClipboardText } from '../../platform/clipboard';
@@ -6,6 +6,7 @@ import { dialogStack } from '../../components/dialog_stack';
 import { replaceBarcodeScanner, type ScannedCode } from './barcode_scanner';
 import { openFileMissingDialog } from './file_missing_dialog';
 import { openQrCode } from './qr_code_dialog';
+import { readQrCodeFromImage } from './qr_image_reader';
 import { openScanBarcodeDialog, type ScanValidator } from './scan_barcode_dialog';
 import { summary } from '../../testing/core_records';
 import { api as bridge } from '../../testing/fake_core';
@@ -14,6 +15,7 @@ import { deferred } from '../../testing/streams';
 
 vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
 vi.mock('../../platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
+vi.mock('./qr_image_reader', () => ({ readQrCodeFromImage: vi.fn(), loadQrDecoder: vi.fn() }));
 
 beforeEach(async () => {
   await initialisePlatform();
@@ -105,12 +107,18 @@ describe('the scan page', () => {
     expect(await result).toBe('https://pair.example/x');
   });
 
-  it('a camera failure shows the error and closes the page with nothing', async () => {
+  it('a camera failure shows the error and leaves the page open for a picked image, whose code closes it', async () => {
     const scanner = fakeScanner();
     const result = openScan();
     const { onError } = await scanner.started;
     act(() => onError(new Error('Permission denied')));
-    expect(await result).toBeNull();
     expect(await screen.findByText('Error: Permission denied')).toBeTruthy();
+    expect(screen.getByText('Scan QR Code')).toBeTruthy();
+    vi.mocked(readQrCodeFromImage).mockResolvedValueOnce(null).mockResolvedValueOnce('otpauth://totp/x?secret=A');
+    const picker = screen.getByTestId('scan-barcode:image-input');
+    await act(async () => fireEvent.change(picker, { target: { files: [new File(['x'], 'plain.png', { type: 'image/png' })] } }));
+    expect(await screen.findByText('No QR code was found in the image')).toBeTruthy();
+    await act(async () => fireEvent.change(picker, { target: { files: [new File(['x'], 'code.png', { type: 'image/png' })] } }));
+    expect(await result).toBe('otpauth://totp/x?secret=A');
   });
 });

@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import ImageIcon from '@mui/icons-material/Image';
+import { Box, Button } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { DialogAppBar } from '../../components/app_bar';
 import { useMessageHost } from '../../components/message_host';
@@ -8,6 +9,7 @@ import { raiseUncaught } from '../../model/uncaught';
 import { beforeShowDialog, dialogStack } from '../../components/dialog_stack';
 import { FullScreenScaffold } from '../full_screen_scaffold';
 import { barcodeScanner, qrCodeFormat, type ScannedCode } from './barcode_scanner';
+import { readQrCodeFromImage } from './qr_image_reader';
 
 /** A check of a scanned text: a message when it is refused, none when it is accepted. */
 export type ScanValidator = (text: string) => Promise<string | null | undefined>;
@@ -15,41 +17,73 @@ export type ScanValidator = (text: string) => Promise<string | null | undefined>
 /**
  * The camera view. The first code it reads decides: anything but a QR code closes with nothing;
  * a QR code closes with its text unless the validator refuses it, which leaves the page open
- * with the message. A camera failure closes with nothing after showing the error.
+ * with the message. A camera failure shows the error and leaves the page open: a picked image
+ * of the code is read the same way.
  */
 export function ScanBarcode({ validator, close }: { validator?: ScanValidator | undefined; close: (text: string | null) => void }) {
+  const texts = useAppLocalizations();
   const host = useMessageHost();
   const video = useRef<HTMLVideoElement | null>(null);
   const latest = useRef({ validator, close, host });
   latest.current = { validator, close, host };
 
+  const shown = useRef(true);
+  const onCode = async ({ format, text }: ScannedCode) => {
+    const { validator: check, close: done, host: messages } = latest.current;
+    if (format !== qrCodeFormat) return done(null);
+    if (check === undefined) return done(text);
+    const message = await check(text);
+    if (!shown.current) return;
+    if (message === null || message === undefined) done(text);
+    else Toast.showErrorMessage(messages, message);
+  };
+  const latestOnCode = useRef(onCode);
+  latestOnCode.current = onCode;
+
+  // Desktop browsers seldom have a camera: a picture of the code is read the same way.
+  const onImagePicked = async (image: File | undefined) => {
+    if (image === undefined) return;
+    const text = await readQrCodeFromImage(image);
+    if (!shown.current) return;
+    if (text === null) Toast.showErrorMessage(latest.current.host, texts.noQrCodeInImage);
+    else await onCode({ format: qrCodeFormat, text });
+  };
+
   useEffect(() => {
     const element = video.current;
+    shown.current = true;
     if (element === null) return undefined;
-    let shown = true;
-    const onCode = async ({ format, text }: ScannedCode) => {
-      const { validator: check, close: done, host: messages } = latest.current;
-      if (format !== qrCodeFormat) return done(null);
-      if (check === undefined) return done(text);
-      const message = await check(text);
-      if (!shown) return;
-      if (message === null || message === undefined) done(text);
-      else Toast.showErrorMessage(messages, message);
-    };
-    const onError = (error: unknown) => {
-      Toast.showErrorMessage(latest.current.host, error);
-      latest.current.close(null);
-    };
+    const onCode = (code: ScannedCode) => latestOnCode.current(code);
+    // Without a camera the page stays, so that a picture of the code can be chosen instead.
+    const onError = (error: unknown) => Toast.showErrorMessage(latest.current.host, error);
     const stop = barcodeScanner().start(element, (code) => void onCode(code).catch(raiseUncaught), onError);
     return () => {
-      shown = false;
+      shown.current = false;
       stop();
     };
   }, []);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', bgcolor: 'black' }}>
-      <Box component="video" ref={video} data-testid="scan-barcode:camera" muted playsInline sx={{ maxWidth: '100%', maxHeight: '100%' }} />
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Box component="video" ref={video} data-testid="scan-barcode:camera" muted playsInline sx={{ maxWidth: '100%', maxHeight: '100%' }} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <Button component="label" variant="contained" startIcon={<ImageIcon />} data-testid="scan-barcode:choose-image" sx={{ textTransform: 'none' }}>
+          {texts.chooseImage}
+          <input
+            hidden
+            type="file"
+            accept="image/*"
+            data-testid="scan-barcode:image-input"
+            onChange={(event) => {
+              const image = event.target.files?.[0];
+              event.target.value = '';
+              void onImagePicked(image).catch((error: unknown) => Toast.showErrorMessage(latest.current.host, error));
+            }}
+          />
+        </Button>
+      </Box>
     </Box>
   );
 }

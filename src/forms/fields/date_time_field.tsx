@@ -15,6 +15,12 @@ export const monthYearFormat = (locale: string): DateFormat => {
   return (date) => format.format(date);
 };
 
+/** Day, month and year, all numeric, in the notation of the locale. */
+export const numericDateFormat = (locale: string): DateFormat => {
+  const format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  return (date) => format.format(date);
+};
+
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The local calendar day of a date in the form the browser's date picker takes. */

@@ -1,9 +1,11 @@
 // The popup-menu entries of the facts of a stored file, for read-only cells.
 import ImageIcon from '@mui/icons-material/Image';
+import InfoIcon from '@mui/icons-material/Info';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { copyValueMenuItem } from '../../components/copy_value_menu_item';
 import type { PopupMenuCallback } from '../../components/app_menu';
+import { raiseUncaught } from '../../model/uncaught';
 import type { FileMetaData } from './user_data/file_meta_data';
 
 /** Shows the file's image, given its facts. */
@@ -31,10 +33,11 @@ function menuEntry(key: string, icon: ReactNode, label: string, onSelected: () =
   };
 }
 
-/** The entries of a stored file: its checksum, and its image when it is one. */
+/** The entries of a stored file: its checksum, its image when it is one, and its facts. */
 export function getFilePopupMenuItems(
   file: FileMetaData | null,
   imageOpener: ImageOpener | null,
+  openInfo: (file: FileMetaData) => Promise<void>,
   isMounted?: () => boolean,
 ): PopupMenuCallback[] {
   if (file === null) return [];
@@ -48,5 +51,10 @@ export function getFilePopupMenuItems(
       ),
     );
   }
+  entries.push(
+    menuEntry('view-secret:file-get-info', <InfoIcon sx={{ color: 'text.secondary' }} />, 'Get info', () =>
+      afterMenuClosed(() => void openInfo(file).catch(raiseUncaught)),
+    ),
+  );
   return entries;
 }

@@ -53,6 +53,8 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
   cells,
   keepRemovedValues,
   notice,
+  showFolder = true,
+  afterFields,
 }: {
   props: SecretEditorProps<R>;
   form: FormWidgetState;
@@ -65,6 +67,10 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
   keepRemovedValues: boolean;
   /** Shown under the form while editing. */
   notice?: ReactNode;
+  /** Editing, the folder cell comes first; an editor whose secrets live in a fixed folder has none. */
+  showFolder?: boolean;
+  /** Editing, shown after the custom fields, inside the form. */
+  afterFields?: ReactNode;
 }) {
   const texts = useAppLocalizations();
   const readOnly = props.readOnly ?? false;
@@ -92,9 +98,11 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
     column = shown.map((cell, index) => cell(decorationAt(index, shown.length)));
   } else {
     column = [
-      <Box key="folder" data-testid={`${prefix}:folder-input`}>
-        <FolderFormCell formKey={props.formKey} folder={props.folder} readOnly={false} />
-      </Box>,
+      showFolder && (
+        <Box key="folder" data-testid={`${prefix}:folder-input`}>
+          <FolderFormCell formKey={props.formKey} folder={props.folder} readOnly={false} />
+        </Box>
+      ),
       <NameFormCell
         key="name"
         name="name"
@@ -154,6 +162,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
           errors: form.errors,
           onFieldSubmitted: form.onTextFieldSubmitted,
         })}
+        {!readOnly && afterFields}
       </FormLayout>
     </Box>
   );

@@ -304,7 +304,7 @@ function readOnlyPopupMenuItems(
     value,
     isMounted,
     before: [getFileDownloadMenuItem(() => openers.downloadFileBuffer(context, props.folder, data))],
-    after: getFilePopupMenuItems(facts, (file) => openImage(file).catch(raiseUncaught), isMounted),
+    after: getFilePopupMenuItems(facts, (file) => openImage(file).catch(raiseUncaught), openers.openFileInfo, isMounted),
   });
 }
 

@@ -1,0 +1,103 @@
+// The editor of an identity document: its kind, number, place and dates of issue and expiry.
+import { IdentityKind } from '../../ffi/records/enums';
+import type { Summary } from '../../ffi/records/folders';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
+import { DateTimeFormCell } from '../cells/date_time_form_cell';
+import { IdentityFormCell } from '../cells/identity_form_cell';
+import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { TextFormCell } from '../cells/text_form_cell';
+import { copyValueMenuDate } from '../fields/copy_value_menu_date';
+import { monthYearFormat, numericDateFormat } from '../fields/date_time_field';
+import { IdentityFormRecord } from './form_records';
+import { useSecretFormState } from './mixin';
+import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const dateOrNone = (value: unknown): Date | null => (value instanceof Date ? value : null);
+
+/** The editor of an identity document. */
+export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
+  const texts = useAppLocalizations();
+  const record = props.value ?? null;
+  const readOnly = props.readOnly ?? false;
+  const secret = useSecretFormState(record);
+  const form: FormWidgetState = useFormWidget(props, {
+    getStateValidators: () => ({ tags: secret.tagsValidator }),
+    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
+    getFormDataType: async (data) =>
+      new IdentityFormRecord({
+        folder: data.get('folder') as Summary,
+        name: text(data.get('name')),
+        idKind: data.get('idKind') as IdentityKind,
+        passphrase: text(data.get('passphrase')),
+        issuePlace: form.getOptionalFieldValue(data, 'issuePlace'),
+        issueDate: dateOrNone(data.get('issueDate')),
+        expiryDate: dateOrNone(data.get('expiryDate')),
+        ...(await secret.getCommonRecordFields(data, form)),
+      }),
+  });
+
+  const initialKind = record?.idKind ?? IdentityKind.PersonalIdNumber;
+  // The PIN assistant follows the kind the editor was opened with, not a kind chosen since.
+  const pinAssistant = !readOnly && initialKind === IdentityKind.PersonalIdNumber;
+
+  const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} kind={initialKind} readOnly={readOnly} />;
+  const number: EditorCell = (decoration) => (
+    <PassphraseFormCell
+      name="passphrase"
+      formKey={props.formKey}
+      fieldKey="identity:number-input"
+      decoration={decoration}
+      label={texts.number}
+      error={form.errors.passphrase}
+      readOnly={readOnly}
+      initialValue={record?.passphrase}
+      validator={(value) => form.requiredValidator('passphrase', value)}
+      options={{ showViewToggle: true, showAssistant: pinAssistant, usePinAssistant: pinAssistant }}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.passphrase)}
+    />
+  );
+  const issuePlace: EditorCell = (decoration) => (
+    <TextFormCell
+      name="issuePlace"
+      formKey={props.formKey}
+      fieldKey="identity:issue-place-input"
+      decoration={decoration}
+      label={texts.placeOfIssue}
+      optional
+      readOnly={readOnly}
+      autofocus={props.autofocusField === 'issuePlace'}
+      initialValue={record?.issuePlace}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.issuePlace)}
+    />
+  );
+  const dateCell = (name: 'issueDate' | 'expiryDate', label: string): EditorCell =>
+    function DateCell(decoration) {
+      const date = record?.[name] ?? null;
+      return (
+        <DateTimeFormCell
+          name={name}
+          formKey={props.formKey}
+          decoration={decoration}
+          label={label}
+          error={form.errors[name]}
+          readOnly={readOnly}
+          initialValue={date}
+          format={numericDateFormat(texts.localeName)}
+          popupMenuItems={readOnly ? [copyValueMenuDate(date, monthYearFormat(texts.localeName))] : undefined}
+        />
+      );
+    };
+
+  const cells: EditorCell[] = [kind, number];
+  if (!form.isOptionalFieldEmpty(record?.issuePlace)) cells.push(issuePlace);
+  if (!readOnly || record?.issueDate) cells.push(dateCell('issueDate', texts.issueDate));
+  if (!readOnly || record?.expiryDate) cells.push(dateCell('expiryDate', texts.expiryDate));
+
+  return <SecretEditorLayout props={props} form={form} secret={secret} prefix="identity" cells={cells} keepRemovedValues />;
+}

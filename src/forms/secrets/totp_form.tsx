@@ -1,0 +1,83 @@
+// The editor of an authenticator entry: account, issuer and shared secret key; viewed with its
+// stored otpauth address, it shows the live one-time code first.
+import { AppStateProvision } from '../../model/provisions';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
+import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { TextFormCell } from '../cells/text_form_cell';
+import { TotpCodeFormCell } from '../cells/totp/totp_code_form_cell';
+import { TotpFormRecord } from './form_records';
+import { useSecretFormState } from './mixin';
+import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The editor of an authenticator entry; entries always go to the user's authenticator folder. */
+export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
+  const texts = useAppLocalizations();
+  const appState = AppStateProvision.useRead();
+  const record = props.value ?? null;
+  const readOnly = props.readOnly ?? false;
+  const secret = useSecretFormState(record);
+  const form: FormWidgetState = useFormWidget(props, {
+    getStateValidators: () => ({ tags: secret.tagsValidator }),
+    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
+    getFormDataType: async (data) =>
+      new TotpFormRecord({
+        folder: appState.user?.authenticator ?? props.folder,
+        name: text(data.get('name')),
+        account: text(data.get('account')),
+        issuer: text(data.get('issuer')),
+        secretKey: text(data.get('secretKey')),
+        url: null,
+        ...(await secret.getCommonRecordFields(data, form)),
+      }),
+  });
+
+  const textCell = (name: 'account' | 'issuer', label: string): EditorCell =>
+    function TotpTextCell(decoration) {
+      return (
+        <TextFormCell
+          name={name}
+          formKey={props.formKey}
+          fieldKey={`totp:${name}-input`}
+          decoration={decoration}
+          label={label}
+          error={form.errors[name]}
+          readOnly={readOnly}
+          autofocus={props.autofocusField === name}
+          initialValue={record?.[name]}
+          validator={(value) => form.requiredValidator(name, value)}
+          textInputAction="next"
+          onSubmitted={form.onTextFieldSubmitted}
+          popupMenuItems={copyMenu(readOnly, record?.[name])}
+        />
+      );
+    };
+  const secretKey: EditorCell = (decoration) => (
+    <PassphraseFormCell
+      name="secretKey"
+      formKey={props.formKey}
+      fieldKey="totp:secret-key-input"
+      decoration={decoration}
+      label={texts.secretKey}
+      error={form.errors.secretKey}
+      readOnly={readOnly}
+      initialValue={record?.secretKey}
+      validator={(value) => form.requiredValidator('secretKey', value)}
+      options={{ showViewToggle: true, showAssistant: false, usePinAssistant: false }}
+      textInputAction="next"
+      onSubmitted={form.onTextFieldSubmitted}
+      popupMenuItems={copyMenu(readOnly, record?.secretKey)}
+    />
+  );
+  const url = record?.url ?? null;
+  const code: EditorCell = (decoration) => <TotpCodeFormCell formKey={props.formKey} url={url ?? ''} decoration={decoration} />;
+
+  const cells = [textCell('account', texts.account), textCell('issuer', texts.issuer), secretKey];
+  if (readOnly && url !== null) cells.unshift(code);
+
+  return (
+    <SecretEditorLayout props={props} form={form} secret={secret} prefix="totp" cells={cells} keepRemovedValues showFolder={false} />
+  );
+}

@@ -1,5 +1,6 @@
 import type { PostMessageToPort } from '../../abi/native_memory';
 import type { OperationSchema } from '../../abi/schema';
+import { entrySymbol } from '../../abi/symbols';
 import { fault, type EngineHost } from '../host/protocol';
 import type { NativeFunction } from './allocators';
 import type { WireReader } from './wire_reader';
@@ -55,5 +56,5 @@ export function createEntries(
   host: EngineHost,
   poster: () => PostMessageToPort | undefined,
 ): Map<string, NativeFunction> {
-  return new Map(operations.map((op) => [`wire_${op.native}`, entry(op, reader, host, poster)]));
+  return new Map(operations.map((op) => [entrySymbol(op.native), entry(op, reader, host, poster)]));
 }

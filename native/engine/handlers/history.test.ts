@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sharedWire } from '../../exports/wire_description';
+import { sharedWire } from '../../../abi/wire_description';
 import { ReplyEncoder } from '../../exports/reply_encoder';
 import type { EventLogData, EventLogMeta, EventLogs } from '../history/folder_events';
 import type { Document, Summary } from '../model/folders';

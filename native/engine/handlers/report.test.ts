@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplyEncoder } from '../../exports/reply_encoder';
-import { sharedWire } from '../../exports/wire_description';
+import { sharedWire } from '../../../abi/wire_description';
 import { FolderFlag, type Summary } from '../model/folders';
 import { SecretType, type Secret, type SecretRow } from '../model/secrets';
 import type { ReportLine } from '../report/report_file';

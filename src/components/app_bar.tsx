@@ -9,7 +9,7 @@ import { appBarBackgroundColor, borderColor, textSecondary } from '../colors/the
 import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../app/providers';
 import { openSystemMessagesDialog } from '../dialogs';
 import { openSearchDialog } from '../dialogs/search/search_dialog';
-import type { SysMessageCount } from '../ffi/records/preferences';
+import type { SysMessageCount } from '../ffi/records/services';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { AppIconButton } from './app_icon_button';
 import { FilledCircle } from './filled_circle';

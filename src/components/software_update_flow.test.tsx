@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { UpdateStatus } from '../ffi/records/preferences';
+import { UpdateStatus } from '../ffi/records/services';
 import { availableChannels } from '../model/software_update';
 import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
 import { initialisePlatform, newAppState } from '../testing/render_app';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
 import { SoftwareUpdateProvision, useThemeView } from '../app/providers';
 import { openSoftwareUpdateDialog } from '../dialogs';
-import type { UpdateStatus } from '../ffi/records/preferences';
+import type { UpdateStatus } from '../ffi/records/services';
 import { monospaceFontFamily } from './app_info_text';
 
 function UpdateNoticeBar({ status }: { status: UpdateStatus }) {

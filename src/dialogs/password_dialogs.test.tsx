@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/preferences';
+import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/services';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from './dialog_stack';
 import { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../components/app_banner';
-import { Preference_Bool } from '../ffi/records/preferences';
+import { Preference_Bool } from '../ffi/records/services';
 import { DeviceAuth } from '../model/device_auth';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { dialogStack } from './dialog_stack';

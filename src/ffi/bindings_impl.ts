@@ -1,4 +1,4 @@
-import { QstNativeBindingsPlatform } from './platform';
+import { QstNativeBindingsPlatform } from './bridge_platform';
 import type { NativeLibrary } from '../../abi/native_memory';
 import type { ArgName, MethodName, OperationOfMethod } from '../../abi/operation_types';
 import { operations } from '../../abi/operations';
@@ -6,10 +6,10 @@ import type { OperationSchema } from '../../abi/schema';
 import { entrySymbol } from '../../abi/symbols';
 import type { QstNativeBindings } from './bindings';
 import type { NativeCallTask } from './bridge_base';
-import { codec } from './codec';
+import { codec } from './wire_codec';
 import { decodeNativeCoreException } from './errors';
 // Replies decode into the domain classes, which register themselves when loaded.
-import './codecs';
+import './record_codecs';
 
 /** Arguments that every caller passes with the same value, fixed by their methods. */
 const SHORTCUT_MENU_KEY = 'menu.shortcutTypeItems';

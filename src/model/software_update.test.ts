@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateStatus } from '../ffi/records/preferences';
+import { UpdateStatus } from '../ffi/records/services';
 import { NativeCoreException } from '../ffi/errors';
 import { fakePreferenceStore, installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
 import { initialisePlatform } from '../testing/render_app';

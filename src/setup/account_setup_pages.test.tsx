@@ -6,7 +6,7 @@ import { dialogStack } from '../dialogs/dialog_stack';
 import { errorResult, valueResult } from '../dialogs/result';
 import { renderDialogHost, signedInAppState } from '../dialogs/testing/render_dialogs';
 import { DocumentCount } from '../ffi/records/folders';
-import { Preference_String } from '../ffi/records/preferences';
+import { Preference_String } from '../ffi/records/services';
 import { api as bridge, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { summary } from '../testing/fake_native_core';
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignUpResponse } from '../ffi/records/accounts';
-import { GeneratedPassword } from '../ffi/records/preferences';
+import { GeneratedPassword } from '../ffi/records/services';
 import { newAccountInfo } from '../model/core_types';
 import { api as bridge, deferred, resetFakeBridge } from '../forms/testing/fake_bridge';
 import { signInResponse } from '../testing/fake_native_core';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { SysMessageLevel } from '../ffi/records/enums';
-import { SysMessage, type SysMessageEntry } from '../ffi/records/preferences';
+import { SysMessage, type SysMessageEntry } from '../ffi/records/services';
 import { renderElement } from '../components/testing/render_element';
 import { installFakeNativeCore, restoreNativeCore, type FakeNativeCore } from '../testing/fake_native_core';
 import { initialisePlatform } from '../testing/render_app';

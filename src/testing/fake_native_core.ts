@@ -4,7 +4,7 @@ import { vi, type Mock } from 'vitest';
 import { NativeStream, type StreamSink } from '../ffi/native_stream';
 import { AccountInfo, SignInResponse, TrustedDevice } from '../ffi/records/accounts';
 import { DocumentCount, Summary, TagCount } from '../ffi/records/folders';
-import { SysMessageCount, type Preference } from '../ffi/records/preferences';
+import { SysMessageCount, type Preference } from '../ffi/records/services';
 import { replaceNativeCore, type ShellNativeCore } from '../model/native_core';
 
 export type FakeNativeCore = { [K in keyof ShellNativeCore]: Mock<ShellNativeCore[K]> };

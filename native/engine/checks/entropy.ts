@@ -1,5 +1,5 @@
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
-import type { GeneratedPassword } from '../model/generators';
+import type { GeneratedPassword } from '../model/services';
 
 let loading: Promise<ZxcvbnFactory> | undefined;
 

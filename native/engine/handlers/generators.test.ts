@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupOperation } from '../../../abi/registry';
 import { EngineError, type Args, type Handler } from '../service';
-import { GeneratorType } from '../model/generators';
+import { GeneratorType } from '../model/services';
 import type { Fetch } from '../checks/http';
 import { createGeneratorHandlers, DEFAULT_BREACH_CHECK_HOST, generatorHandlers } from './generators';
 

@@ -1,5 +1,5 @@
 import type { HandlerTable } from '../service';
-import type { PasswordGenerator } from '../model/generators';
+import type { PasswordGenerator } from '../model/services';
 import { generatePassphrase } from '../generators/passphrase';
 import { generatePasswords } from '../generators/passwords';
 import { cryptoFill, type RandomFill } from '../generators/random';

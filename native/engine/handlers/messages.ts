@@ -1,5 +1,5 @@
 /** The signed-in account's system messages and the stream of their counts. */
-import type { SysMessage, SysMessageCount, SysMessageEntry } from '../model/generators';
+import type { SysMessage, SysMessageCount, SysMessageEntry } from '../model/services';
 import type { HandlerTable } from '../service';
 import type { EngineState } from '../state';
 import { plain, text } from './args';

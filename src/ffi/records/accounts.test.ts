@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { record, union } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
+import type { NativeTarget } from '../wire_codec';
 import {
   decodeAcceptEvent,
   decodeInventory,
@@ -16,7 +16,7 @@ import {
   encodeRestoreOptions,
   encodeTrustedDevice,
   decodeSummary,
-} from '../codecs';
+} from '../record_codecs';
 import type { FakeLibrary } from '../testing/fake_library';
 import {
   AcceptEvent,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { listOf, record, union } from '../../../abi/wire_type';
-import { codec, type NativeTarget } from '../codec';
+import { codec, type NativeTarget } from '../wire_codec';
 import {
   decodeDocument,
   decodeDocumentCount,
@@ -14,7 +14,7 @@ import {
   encodeListOfDocumentView,
   encodeQueryFilter,
   encodeSummary,
-} from '../codecs';
+} from '../record_codecs';
 import type { FakeLibrary } from '../testing/fake_library';
 import { Kind } from '../vcard/enums';
 import { SecretType } from './enums';

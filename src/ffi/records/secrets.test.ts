@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { layouts } from '../../../abi/registry';
 import { union } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
+import type { NativeTarget } from '../wire_codec';
 import {
   decodeSecret,
   decodeSecretData,
@@ -11,7 +11,7 @@ import {
   encodeListOfSecretRow,
   encodeSecret,
   encodeSecretMeta,
-} from '../codecs';
+} from '../record_codecs';
 import type { FakeLibrary } from '../testing/fake_library';
 import { IdentityKind, SecretType } from './enums';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneratorType } from '../../ffi/records/enums';
-import { GeneratedPassword, type PasswordGenerator } from '../../ffi/records/preferences';
+import { GeneratedPassword, type PasswordGenerator } from '../../ffi/records/services';
 import { api as bridge, deferred, resetFakeBridge } from '../testing/fake_bridge';
 import { renderForm } from '../testing/render_form';
 import { PasswordAssistantForm } from './password_assistant_form';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TotpState } from '../../../ffi/records/preferences';
+import { TotpState } from '../../../ffi/records/services';
 import { raiseUncaught } from '../../../model/uncaught';
 import { api as bridge, deferred, resetFakeBridge } from '../../testing/fake_bridge';
 import { renderForm } from '../../testing/render_form';

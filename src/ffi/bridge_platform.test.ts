@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLibrary } from './testing/fake_library';
-import type { QstNativeBindingsPlatform as Platform } from './platform';
+import type { QstNativeBindingsPlatform as Platform } from './bridge_platform';
 import type { NativeCallTask } from './bridge_base';
 import { bool, box, bytes, f64List, i64List, optional, string, stringList, u8, u64, usize, type WireType } from '../../abi/wire_type';
-import { codec } from './codec';
+import { codec } from './wire_codec';
 
 /** Arguments reach memory through the table-driven codec, as the operation methods pass them. */
 const encode = (on: Platform, type: WireType, value: unknown) => codec.encode(on, type, value) as number;
@@ -11,7 +11,7 @@ const encode = (on: Platform, type: WireType, value: unknown) => codec.encode(on
 /** Fresh modules, so that each test may build its own platform. */
 async function freshModules() {
   vi.resetModules();
-  const { QstNativeBindingsPlatform } = await import('./platform');
+  const { QstNativeBindingsPlatform } = await import('./bridge_platform');
   const { postToPort } = await import('../platform/ports');
   return { QstNativeBindingsPlatform, postToPort };
 }

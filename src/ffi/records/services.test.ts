@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { record, union } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
+import type { NativeTarget } from '../wire_codec';
 import {
   decodeAppLogStatus,
   decodeContactImportProgress,
@@ -15,7 +15,7 @@ import {
   encodePasswordGenerator,
   encodePreference,
   encodeSysMessage,
-} from '../codecs';
+} from '../record_codecs';
 import type { FakeLibrary } from '../testing/fake_library';
 import { GeneratorType, SysMessageLevel } from './enums';
 import {
@@ -28,7 +28,7 @@ import {
   Preference_String,
   Preference_StringList,
   SysMessage,
-} from './preferences';
+} from './services';
 import { fakeTarget, readEncoded } from './testing/wire_fixture';
 
 let library: FakeLibrary;

@@ -1,7 +1,7 @@
 import { enumOf, record, union } from '../../abi/wire_type';
 import { syncOutcome } from '../../abi/types/accounts';
 import { sysMessageEntry } from '../../abi/types/preferences';
-import { codec, codecFamily } from './codec';
+import { codec, codecFamily } from './wire_codec';
 import type {
   AccountData,
   AccountInfo,
@@ -48,14 +48,14 @@ import type {
   SysMessageEntry,
   TotpState,
   UpdateStatus,
-} from './records/preferences';
+} from './records/services';
 import type { Credential, Secret, SecretData, SecretMeta, SecretRow, UserData } from './records/secrets';
 // The decoders build instances of these classes, which register themselves on load.
 import './records/enums';
 import './records/secrets';
 import './records/folders';
 import './records/accounts';
-import './records/preferences';
+import './records/services';
 import './vcard/codecs';
 
 /** The named codec functions of the domain records, each one of the table-driven codec's families. */

@@ -1,7 +1,7 @@
 import type { NativeLibrary, NativeMemory } from '../../abi/native_memory';
 import { postToPort } from '../platform/ports';
 import { NativeBridgeBase } from './bridge_base';
-import type { NativeTarget } from './codec';
+import type { NativeTarget } from './wire_codec';
 import { QstNativeBindingsWire } from './wire';
 
 /** The platform half of the bridge: the symbol table, the library's memory and the call frame. */

@@ -8,8 +8,7 @@ import type { QstNativeBindings } from './bindings';
 import type { NativeCallTask } from './bridge_base';
 import { codec } from './wire_codec';
 import { decodeNativeCoreException } from './errors';
-// Replies decode into the domain classes, which register themselves when loaded.
-import './record_codecs';
+import './registered_types';
 
 /** Arguments that every caller passes with the same value, fixed by their methods. */
 const SHORTCUT_MENU_KEY = 'menu.shortcutTypeItems';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OperationSchema } from './schema';
 import { operations } from './operations';
 import { lookupSchema, typeSchemas } from './registry';
 import type { WireType } from './wire_type';
@@ -137,7 +138,7 @@ function referenced(type: WireType): string[] {
 const camelCase = (snake: string): string => snake.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
 
 describe('the operation table', () => {
-  const byNative = new Map(operations.map((op) => [op.native, op]));
+  const byNative = new Map<string, OperationSchema>(operations.map((op) => [op.native, op]));
 
   it('has 87 operations with distinct entries', () => {
     expect(operations).toHaveLength(87);

@@ -19,28 +19,45 @@ import {
 } from './wire_type';
 
 const optionalText = optional(string);
-const boxed = (name: string): WireType => box(record(name));
-const boxedUnion = (name: string): WireType => box(union(name));
-const summaryArg = (name: string): Field => [name, boxed('Summary')];
+const boxed = <const N extends string>(name: N) => box(record(name));
+const boxedUnion = <const N extends string>(name: N) => box(union(name));
+const summaryArg = <const N extends string>(name: N) => [name, boxed('Summary')] as const;
 
-const future = (native: string, method: string, args: readonly Field[], result: WireType): OperationSchema => ({
-  native,
-  method,
-  args,
-  result,
-  stream: false,
-  hasErrorDecoder: true,
-});
+/**
+ * The operations keep their literal names and argument names, so that the bridge's
+ * methods and the engine's handlers are typed from this table.
+ */
+const future = <const N extends string, const M extends string, const A extends readonly Field[], const R extends WireType>(
+  native: N,
+  method: M,
+  args: A,
+  result: R,
+) => ({ native, method, args, result, stream: false, hasErrorDecoder: true }) as const;
 
-const stream = (native: string, method: string, args: readonly Field[], result: WireType): OperationSchema => ({
-  ...future(native, method, args, result),
-  stream: true,
-});
+const stream = <const N extends string, const M extends string, const A extends readonly Field[], const R extends WireType>(
+  native: N,
+  method: M,
+  args: A,
+  result: R,
+) => ({ native, method, args, result, stream: true, hasErrorDecoder: true }) as const;
 
 /** Operations the core answers with success and fault replies only. */
-const withoutErrorDecoder = (op: OperationSchema): OperationSchema => ({ ...op, hasErrorDecoder: false });
+const withoutErrorDecoder = <const O extends OperationSchema>(op: O) =>
+  ({ ...op, hasErrorDecoder: false }) as Omit<O, 'hasErrorDecoder'> & { readonly hasErrorDecoder: false };
 
-const accountOperations: readonly OperationSchema[] = [
+/** The four typed preference readers take the same arguments. */
+const preferenceRead = <const N extends string, const M extends string>(native: N, method: M) =>
+  future(
+    native,
+    method,
+    [
+      ['address', string],
+      ['key', string],
+    ],
+    optional(union('Preference')),
+  );
+
+const accountOperations = [
   future(
     'prepare',
     'prepare',
@@ -76,24 +93,10 @@ const accountOperations: readonly OperationSchema[] = [
   future('delete_account', 'deleteAccount', [], unit),
   future('rename_account', 'renameAccount', [['name', string]], unit),
   future('verify', 'verify', [['passphrase', string]], bool),
-  ...(
-    [
-      ['get_string', 'getString'],
-      ['get_string_list', 'getStringList'],
-      ['get_bool', 'getBool'],
-      ['get_number', 'getNumber'],
-    ] as const
-  ).map(([native, method]) =>
-    future(
-      native,
-      method,
-      [
-        ['address', string],
-        ['key', string],
-      ],
-      optional(union('Preference')),
-    ),
-  ),
+  preferenceRead('get_string', 'getString'),
+  preferenceRead('get_string_list', 'getStringList'),
+  preferenceRead('get_bool', 'getBool'),
+  preferenceRead('get_number', 'getNumber'),
   future(
     'insert_preference',
     'insertPreference',
@@ -114,9 +117,9 @@ const accountOperations: readonly OperationSchema[] = [
     unit,
   ),
   future('clear_preferences', 'clearPreferences', [['address', string]], unit),
-];
+] as const;
 
-const folderOperations: readonly OperationSchema[] = [
+const folderOperations = [
   future('list_vaults', 'listVaults', [], listOf(record('Summary'))),
   future('load_document_count', 'loadDocumentCount', [], record('DocumentCount')),
   future('create_folder', 'createFolder', [['name', string]], record('Summary')),
@@ -167,18 +170,18 @@ const folderOperations: readonly OperationSchema[] = [
     ],
     bool,
   ),
-];
+] as const;
 
 const fileProgress = union('FileProgressEvent');
-const metaArg: Field = ['meta', boxed('SecretMeta')];
-const secretArg: Field = ['secret', boxedUnion('Secret')];
-const fileArgs: readonly Field[] = [
+const metaArg = ['meta', boxed('SecretMeta')] as const;
+const secretArg = ['secret', boxedUnion('Secret')] as const;
+const fileArgs = [
   ['vaultId', string],
   ['secretId', string],
   ['fileName', string],
-];
+] as const;
 
-const secretOperations: readonly OperationSchema[] = [
+const secretOperations = [
   stream('create_secret', 'createSecret', [summaryArg('summary'), metaArg, secretArg], fileProgress),
   future('read_secret', 'readSecret', [summaryArg('summary'), ['id', string]], record('SecretData')),
   stream(
@@ -196,9 +199,9 @@ const secretOperations: readonly OperationSchema[] = [
   future('download_file', 'downloadFile', fileArgs, bytes),
   future('guess_mime', 'guessMime', [['path', string]], string),
   future('load_avatar', 'loadAvatar', [summaryArg('summary'), ['id', string]], optional(bytes)),
-];
+] as const;
 
-const archiveOperations: readonly OperationSchema[] = [
+const archiveOperations = [
   withoutErrorDecoder(
     stream(
       'import_vcard_file',
@@ -226,9 +229,9 @@ const archiveOperations: readonly OperationSchema[] = [
     ],
     record('AccountInfo'),
   ),
-];
+] as const;
 
-const serverOperations: readonly OperationSchema[] = [
+const serverOperations = [
   future('list_servers', 'listServers', [], listOf(record('Origin'))),
   future('find_server', 'findServer', [['url', string]], optional(record('Origin'))),
   future('add_server', 'addServer', [['url', string]], unit),
@@ -255,9 +258,9 @@ const serverOperations: readonly OperationSchema[] = [
   future('load_messages', 'loadMessages', [], listOf(sysMessageEntry)),
   future('mark_message_read', 'markMessageRead', [['key', string]], unit),
   future('clear_messages', 'clearMessages', [], unit),
-];
+] as const;
 
-const logOperations: readonly OperationSchema[] = [
+const logOperations = [
   future('log_status', 'logStatus', [], record('AppLogStatus')),
   future('delete_logs', 'deleteLogs', [], unit),
   future('current_log_tail', 'currentLogTail', [['numLines', optional(usize)]], stringList),
@@ -302,9 +305,9 @@ const logOperations: readonly OperationSchema[] = [
   ),
   future('read_detached_secret', 'readDetachedSecret', [['id', string]], record('SecretData')),
   withoutErrorDecoder(future('close_detached_view', 'closeDetachedView', [], unit)),
-];
+] as const;
 
-const generatorOperations: readonly OperationSchema[] = [
+const generatorOperations = [
   future('generate_passphrase', 'generatePassphrase', [['words', usize]], record('GeneratedPassword')),
   future(
     'generate_passwords',
@@ -343,10 +346,10 @@ const generatorOperations: readonly OperationSchema[] = [
     ],
     record('UpdateStatus'),
   ),
-];
+] as const;
 
 /** The native operations in the order of the library's exports. */
-export const operations: readonly OperationSchema[] = [
+export const operations = [
   ...accountOperations,
   ...folderOperations,
   ...secretOperations,
@@ -354,4 +357,7 @@ export const operations: readonly OperationSchema[] = [
   ...serverOperations,
   ...logOperations,
   ...generatorOperations,
-];
+] as const satisfies readonly OperationSchema[];
+
+/** One operation of the table, with its literal names. */
+export type Operation = (typeof operations)[number];

@@ -30,7 +30,7 @@ export function lookupSchema(name: string): TypeSchema {
 /** The one layout calculator of the wire format. */
 export const layouts = new Layouts(lookupSchema);
 
-const byNative = new Map(operations.map((op) => [op.native, op]));
+const byNative = new Map<string, OperationSchema>(operations.map((op) => [op.native, op]));
 
 export const allOperations: readonly OperationSchema[] = operations;
 

@@ -49,7 +49,8 @@ export type WireType =
 
 export type Field = readonly [name: string, type: WireType];
 
-const scalar = (s: Scalar): WireType => ({ t: 'scalar', s });
+// The constructors keep their literal types, so that the types of operation arguments can be derived from the table.
+const scalar = <const S extends Scalar>(s: S) => ({ t: 'scalar', s }) as const;
 
 export const bool = scalar('bool');
 export const i8 = scalar('i8');
@@ -61,16 +62,16 @@ export const i64 = scalar('i64');
 export const u64 = scalar('u64');
 export const usize = scalar('usize');
 export const f64 = scalar('f64');
-export const string: WireType = { t: 'string' };
-export const bytes: WireType = { t: 'bytes' };
-export const stringList: WireType = { t: 'stringList' };
-export const i64List: WireType = { t: 'i64List' };
-export const f64List: WireType = { t: 'f64List' };
-export const unit: WireType = { t: 'unit' };
-export const enumOf = (name: string): WireType => ({ t: 'enum', name });
-export const record = (name: string): WireType => ({ t: 'record', name });
-export const union = (name: string): WireType => ({ t: 'union', name });
-export const box = (of: WireType): WireType => ({ t: 'box', of });
-export const listOf = (of: WireType): WireType => ({ t: 'list', of });
-export const optional = (of: WireType): WireType => ({ t: 'optional', of });
-export const pair = (a: WireType, b: WireType): WireType => ({ t: 'pair', a, b });
+export const string = { t: 'string' } as const;
+export const bytes = { t: 'bytes' } as const;
+export const stringList = { t: 'stringList' } as const;
+export const i64List = { t: 'i64List' } as const;
+export const f64List = { t: 'f64List' } as const;
+export const unit = { t: 'unit' } as const;
+export const enumOf = <const N extends string>(name: N) => ({ t: 'enum', name }) as const;
+export const record = <const N extends string>(name: N) => ({ t: 'record', name }) as const;
+export const union = <const N extends string>(name: N) => ({ t: 'union', name }) as const;
+export const box = <const T extends WireType>(of: T) => ({ t: 'box', of }) as const;
+export const listOf = <const T extends WireType>(of: T) => ({ t: 'list', of }) as const;
+export const optional = <const T extends WireType>(of: T) => ({ t: 'optional', of }) as const;
+export const pair = <const A extends WireType, const B extends WireType>(a: A, b: B) => ({ t: 'pair', a, b }) as const;

@@ -47,7 +47,7 @@ import {
   SysMessageCount,
   TotpState,
   UpdateStatus,
-} from '../src/ffi/records/preferences';
+} from '../src/ffi/records/services';
 import { SecretData, SecretMeta, Secret_Note, UserData } from '../src/ffi/records/secrets';
 import { Kind } from '../src/ffi/vcard/enums';
 

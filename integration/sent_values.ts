@@ -25,7 +25,7 @@ import {
   Preference_String,
   Preference_StringList,
   SysMessage,
-} from '../src/ffi/records/preferences';
+} from '../src/ffi/records/services';
 import {
   Credential,
   Secret_Account,

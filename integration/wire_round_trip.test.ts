@@ -17,8 +17,8 @@ import {
   usize,
   type WireType,
 } from '../abi/wire_type';
-import { codec, type NativeTarget } from '../src/ffi/codec';
-import '../src/ffi/codecs';
+import { codec, type NativeTarget } from '../src/ffi/wire_codec';
+import '../src/ffi/registered_types';
 import { typeRegistry } from '../src/ffi/type_registry';
 import { UnionVariant } from '../src/ffi/value';
 import { QstNativeBindingsWire } from '../src/ffi/wire';

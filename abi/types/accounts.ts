@@ -139,11 +139,11 @@ export const importTarget: RecordSchema = {
   ],
 };
 
-export const importFormat: EnumSchema = {
+export const importFormat = {
   kind: 'enum',
   name: 'ImportFormat',
   values: ['OnePasswordCsv', 'DashlaneZip', 'BitwardenCsv', 'ChromeCsv', 'FirefoxCsv', 'MacosCsv'],
-};
+} as const satisfies EnumSchema;
 
 export const accountsSchemas: readonly TypeSchema[] = [
   accountInfo,

@@ -51,11 +51,11 @@ export const sysMessage: RecordSchema = {
   ],
 };
 
-export const sysMessageLevel: EnumSchema = {
+export const sysMessageLevel = {
   kind: 'enum',
   name: 'SysMessageLevel',
   values: ['Info', 'Warn', 'Error'],
-};
+} as const satisfies EnumSchema;
 
 /** A stored message with its key. */
 export const sysMessageEntry: WireType = pair(string, record('SysMessage'));
@@ -92,11 +92,11 @@ export const passwordGenerator: RecordSchema = {
   ],
 };
 
-export const generatorType: EnumSchema = {
+export const generatorType = {
   kind: 'enum',
   name: 'GeneratorType',
   values: ['LettersNumbers', 'Numbers', 'Random', 'Diceware'],
-};
+} as const satisfies EnumSchema;
 
 export const totpState: RecordSchema = {
   kind: 'record',
@@ -133,11 +133,11 @@ export const secReportRow: RecordSchema = {
   ],
 };
 
-export const securityReportFormat: EnumSchema = {
+export const securityReportFormat = {
   kind: 'enum',
   name: 'SecurityReportFormat',
   values: ['Csv', 'Json'],
-};
+} as const satisfies EnumSchema;
 
 /** The application keeps `updateAvailable`, `version`, `downloadUrl` and `releaseNotes`. */
 export const updateStatus: RecordSchema = {

@@ -28,7 +28,7 @@ const variant = (name: string, fields: readonly Field[]): VariantSchema => ({
   fields: [...fields, userData],
 });
 
-export const secretType: EnumSchema = {
+export const secretType = {
   kind: 'enum',
   name: 'SecretType',
   values: [
@@ -48,13 +48,13 @@ export const secretType: EnumSchema = {
     'Password',
     'Age',
   ],
-};
+} as const satisfies EnumSchema;
 
-export const identityKind: EnumSchema = {
+export const identityKind = {
   kind: 'enum',
   name: 'IdentityKind',
   values: ['PersonalIdNumber', 'IdCard', 'Passport', 'DriverLicense', 'SocialSecurity', 'TaxNumber', 'MedicalCard'],
-};
+} as const satisfies EnumSchema;
 
 export const secretUnion: UnionSchema = {
   kind: 'union',

@@ -48,54 +48,56 @@ const uni = (name: string, snake: string, variants: readonly VariantSchema[]): U
   variants,
 });
 
-const enumeration = (name: string, values: readonly string[]): EnumSchema => ({ kind: 'enum', name, values });
+// Enumerations keep their literal names and values, so that the application's classes are typed from them.
+const enumeration = <const N extends string, const V extends readonly string[]>(name: N, values: V) =>
+  ({ kind: 'enum', name, values }) as const satisfies EnumSchema;
 
 const listOfRecord = (name: string): WireType => listOf(record(name));
 const listOfUnion = (name: string): WireType => listOf(union(name));
 const boxed = (name: string): WireType => box(record(name));
 
-const vcardEnums: readonly EnumSchema[] = [
-  enumeration('Kind', ['Individual', 'Group', 'Org', 'Location']),
-  enumeration('ValueType', [
-    'Text',
-    'Uri',
-    'Date',
-    'Time',
-    'DateTime',
-    'DateAndOrTime',
-    'Timestamp',
-    'Boolean',
-    'Integer',
-    'Float',
-    'UtcOffset',
-    'LanguageTag',
-  ]),
-  enumeration('Sex', ['None', 'Male', 'Female', 'Other', 'NotApplicable', 'Unknown']),
-  enumeration('TelephoneType', ['Text', 'Voice', 'Fax', 'Cell', 'Video', 'Pager', 'TextPhone']),
-  enumeration('RelatedType', [
-    'Contact',
-    'Acquaintance',
-    'Friend',
-    'Met',
-    'CoWorker',
-    'Colleague',
-    'CoResident',
-    'Neighbor',
-    'Child',
-    'Parent',
-    'Sibling',
-    'Spouse',
-    'Kin',
-    'Muse',
-    'Crush',
-    'Date',
-    'Sweetheart',
-    'Me',
-    'Agent',
-    'Emergency',
-  ]),
-  enumeration('TextListDelimiter', ['Comma', 'SemiColon']),
-];
+export const kind = enumeration('Kind', ['Individual', 'Group', 'Org', 'Location']);
+export const valueType = enumeration('ValueType', [
+  'Text',
+  'Uri',
+  'Date',
+  'Time',
+  'DateTime',
+  'DateAndOrTime',
+  'Timestamp',
+  'Boolean',
+  'Integer',
+  'Float',
+  'UtcOffset',
+  'LanguageTag',
+]);
+export const sex = enumeration('Sex', ['None', 'Male', 'Female', 'Other', 'NotApplicable', 'Unknown']);
+export const telephoneType = enumeration('TelephoneType', ['Text', 'Voice', 'Fax', 'Cell', 'Video', 'Pager', 'TextPhone']);
+export const relatedType = enumeration('RelatedType', [
+  'Contact',
+  'Acquaintance',
+  'Friend',
+  'Met',
+  'CoWorker',
+  'Colleague',
+  'CoResident',
+  'Neighbor',
+  'Child',
+  'Parent',
+  'Sibling',
+  'Spouse',
+  'Kin',
+  'Muse',
+  'Crush',
+  'Date',
+  'Sweetheart',
+  'Me',
+  'Agent',
+  'Emergency',
+]);
+export const textListDelimiter = enumeration('TextListDelimiter', ['Comma', 'SemiColon']);
+
+const vcardEnums: readonly EnumSchema[] = [kind, valueType, sex, telephoneType, relatedType, textListDelimiter];
 
 /** Values and parameters carried inside properties. */
 const vcardValues: readonly TypeSchema[] = [

@@ -14,10 +14,11 @@ import { preferenceHandlers } from './handlers/preferences';
 import { reportHandlers } from './handlers/report';
 import { secretHandlers } from './handlers/secrets';
 import { transferHandlers } from './handlers/transfer';
-import type { Engine, EngineOptions, HandlerTable } from './service';
+import { boundaryTable, type OperationHandlers } from './handlers/operation_args';
+import type { Engine, EngineOptions } from './service';
 import { EngineState, settingsOf } from './state';
 
-export function createHandlerTable(options: EngineOptions): HandlerTable {
+export function createHandlerTable(options: EngineOptions): OperationHandlers {
   const state = new EngineState(options, settingsOf(options));
   return {
     ...createGeneratorHandlers(options.updateHost === undefined ? {} : { updateHost: options.updateHost }),
@@ -36,6 +37,6 @@ export function createHandlerTable(options: EngineOptions): HandlerTable {
 }
 
 export function createEngine(options: EngineOptions): Engine {
-  const table = createHandlerTable(options);
+  const table = boundaryTable(createHandlerTable(options));
   return { handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined) };
 }

@@ -1,10 +1,10 @@
 import type { Layouts } from '../../abi/layout';
 import type { WireType } from '../../abi/wire_type';
 import { boxAllocatorName, listAllocatorName } from '../../abi/allocator_names';
-import { argumentTypes } from './argument_types';
+import { argumentTypes } from '../../abi/argument_types';
 import type { LinearMemory } from './memory';
 import { scalarForms } from './scalars';
-import type { WireDescription } from './wire_description';
+import type { WireDescription } from '../../abi/wire_description';
 
 /** A buffer or list struct: the element pointer, then the element count. */
 export const LIST_ELEMENTS_OFFSET = 0;

@@ -1,9 +1,9 @@
 import { POINTER_SIZE } from '../../abi/layout';
 import { inflaterName } from '../../abi/allocator_names';
 import type { NativeFunction } from './allocators';
-import { argumentTypes } from './argument_types';
+import { argumentTypes } from '../../abi/argument_types';
 import type { LinearMemory } from './memory';
-import type { WireDescription } from './wire_description';
+import type { WireDescription } from '../../abi/wire_description';
 
 /**
  * The `inflate_<Union>_<Variant>` functions: each gives a fresh `<Union>Kind` cell whose

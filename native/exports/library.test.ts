@@ -4,6 +4,7 @@ import { bool, box, enumOf, listOf, optional, record, string, union, usize } fro
 import type { EngineHost, NativeCall, NativeReply } from '../host/protocol';
 import type { NativeFunction } from './allocators';
 import { createNativeLibrary } from './library';
+import { BLOCK_ALIGN, type LinearMemory } from './memory';
 import { testLayouts, testWire } from './testing/schemas';
 import { TestWriter } from './testing/writer';
 
@@ -131,6 +132,39 @@ describe('the native library', () => {
     expect(() => watch(1n)).toThrow('store_reply_poster has not been called');
     (library.lookup('store_reply_poster') as NativeFunction)(vi.fn());
     expect(() => watch(1)).toThrow('64-bit');
+  });
+
+  describe('reads and zeroes the arguments of a call that is wrong in any way', () => {
+    const secret = new TextEncoder().encode('hunter2');
+    /** Scans the whole handed-out heap: a block of a fresh size class comes from its top. */
+    const holdsSecret = (memory: LinearMemory) => {
+      const top = memory.malloc(1 << 16);
+      const all = memory.getBytes(BLOCK_ALIGN, top - BLOCK_ALIGN);
+      return all.some((_, i) => secret.every((byte, j) => all[i + j] === byte));
+    };
+    const shapeOf = (writer: TestWriter) => writer.argument(box(union('Shape')), { variant: 'labelled', text: 'hunter2', inner });
+    it.each([
+      ['too few arguments', true, (w: TestWriter) => [5n, w.argument(string, 'hunter2')], 'fault'],
+      ['too many arguments', true, (w: TestWriter) => [5n, w.argument(string, 'hunter2'), shapeOf(w), 0], 'fault'],
+      ['a port that is not a 64-bit integer', true, (w: TestWriter) => [5, w.argument(string, 'hunter2'), shapeOf(w)], '64-bit'],
+      ['no reply poster yet', false, (w: TestWriter) => [5n, w.argument(string, 'hunter2'), shapeOf(w)], 'store_reply_poster'],
+    ] as const)('%s', (_case, withPoster, values, outcome) => {
+      const recording = recordingHost();
+      const library = createNativeLibrary(recording.host, testWire);
+      const posted: unknown[] = [];
+      if (withPoster) (library.lookup('store_reply_poster') as NativeFunction)((_port: bigint, message: unknown) => posted.push(message));
+      const writer = new TestWriter(library, testLayouts);
+      const forget = () => (library.lookup('wire_forget') as NativeFunction)(...values(writer));
+      if (outcome === 'fault') {
+        forget();
+        expect(posted).toEqual([[3, expect.stringContaining('wire_forget takes 2 arguments')]]);
+      } else {
+        expect(forget).toThrow(outcome);
+      }
+      expect(recording.calls).toEqual([]);
+      expect(library.memory.liveBlocks).toBe(0);
+      expect(holdsSecret(library.memory)).toBe(false);
+    });
   });
 
   it('posts the replies of the host through the stored poster', () => {

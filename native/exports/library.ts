@@ -1,11 +1,12 @@
 import type { NativeLibrary, PostMessageToPort } from '../../abi/native_memory';
+import { REPLY_POSTER_SYMBOL } from '../../abi/symbols';
 import type { EngineHost } from '../host/protocol';
 import { createAllocators, type NativeFunction } from './allocators';
 import { createEntries } from './entries';
 import { createInflaters } from './inflaters';
 import { LinearMemory } from './memory';
 import { WireReader } from './wire_reader';
-import { sharedWire, type WireDescription } from './wire_description';
+import { sharedWire, type WireDescription } from '../../abi/wire_description';
 
 export interface NativeLibraryExports extends NativeLibrary {
   readonly memory: LinearMemory;
@@ -35,7 +36,7 @@ export function createNativeLibrary(host: EngineHost, wire: WireDescription = sh
     ...createEntries(wire.operations, reader, host, () => poster),
     ...createAllocators(memory, wire),
     ...createInflaters(memory, wire),
-    ['store_reply_poster', storeReplyPoster],
+    [REPLY_POSTER_SYMBOL, storeReplyPoster],
   ]);
 
   return {

@@ -1,7 +1,7 @@
 import { POINTER_SIZE, UNION_KIND_OFFSET, type FieldLayout, type Layouts } from '../../abi/layout';
 import type { WireType } from '../../abi/wire_type';
 import { LIST_COUNT_OFFSET, LIST_ELEMENTS_OFFSET, LIST_HEADER_SIZE, elementSize } from './allocators';
-import { isPointerForm } from './argument_types';
+import { isPointerForm } from '../../abi/argument_types';
 import type { LinearMemory } from './memory';
 import { safeNumber, scalarForms } from './scalars';
 

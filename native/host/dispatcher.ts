@@ -1,6 +1,6 @@
 import { EngineError, type Engine } from '../engine/service';
 import { ReplyEncoder } from '../exports/reply_encoder';
-import { sharedWire, type WireDescription } from '../exports/wire_description';
+import { sharedWire, type WireDescription } from '../../abi/wire_description';
 import { endOfStream, failure, fault, success, type NativeCall, type ReplyMessage } from './protocol';
 
 /** Runs one call on the engine, answering through `reply` in order. */

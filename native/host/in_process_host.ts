@@ -1,5 +1,5 @@
 import type { Engine } from '../engine/service';
-import { sharedWire, type WireDescription } from '../exports/wire_description';
+import { sharedWire, type WireDescription } from '../../abi/wire_description';
 import { createDispatcher } from './dispatcher';
 import type { EngineHost, NativeReply } from './protocol';
 

@@ -1,4 +1,4 @@
-import { sharedWire, type WireDescription } from '../exports/wire_description';
+import { sharedWire, type WireDescription } from '../../abi/wire_description';
 import { fault, isLastReply, type EngineHost, type NativeCall, type NativeReply, type ReplyMessage } from './protocol';
 
 /** The part of a `Worker` that the host uses. */

@@ -41,9 +41,9 @@ describe('labels', () => {
   });
 
   it.each([
-    [() => IdentityKindConvert.title({ index: 9, name: 'Other' } as IdentityKind), 'unknown identity kind'],
-    [() => TelephoneTypeExtension.title({ index: 9, name: 'Other' } as TelephoneType), 'unknown telephone type'],
-    [() => RelatedTypeExtension.title({ index: 99, name: 'Other' } as RelatedType), 'unknown related type'],
+    [() => IdentityKindConvert.title({ index: 9, name: 'Other' } as unknown as IdentityKind), 'unknown identity kind'],
+    [() => TelephoneTypeExtension.title({ index: 9, name: 'Other' } as unknown as TelephoneType), 'unknown telephone type'],
+    [() => RelatedTypeExtension.title({ index: 99, name: 'Other' } as unknown as RelatedType), 'unknown related type'],
     [() => FieldTypeExtension.title({ index: 9, name: 'Other' } as FieldType, texts), 'unknown field type'],
   ])('fails for a value outside its table', (call, message) => {
     expect(call).toThrow(message);

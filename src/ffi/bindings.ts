@@ -31,7 +31,7 @@ import type {
   SysMessageEntry,
   TotpState,
   UpdateStatus,
-} from './records/preferences';
+} from './records/services';
 import type { Secret, SecretData, SecretMeta } from './records/secrets';
 
 /**

@@ -3,7 +3,7 @@ import { layouts, allOperations, lookupSchema } from '../../abi/registry';
 import type { OperationSchema } from '../../abi/schema';
 import type { WireType } from '../../abi/wire_type';
 import { QstNativeBindingsImpl } from './bindings_impl';
-import { codec } from './codec';
+import { codec } from './wire_codec';
 import { NativeCoreException, NativeCoreFault } from './errors';
 import { NativeStream } from './native_stream';
 import { RestoreOptions } from './records/accounts';

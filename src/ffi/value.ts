@@ -134,14 +134,15 @@ export abstract class UnionVariant {
 }
 
 /**
- * Base of every enumeration value. An enumeration class declares a static
- * `enumName`, one static instance per value and a static `values` list in index
- * order:
+ * Base of every enumeration value. The wire enumerations are built from their
+ * schemas by `enumeration` (./enumeration.ts); an enumeration of the application's
+ * own declares a static `enumName`, one static instance per value and a static
+ * `values` list in index order:
  *
- *   export class SecretType extends EnumValue {
- *     static readonly enumName = 'SecretType';
- *     static readonly Account = new SecretType(0, 'Account');
- *     static readonly values = [SecretType.Account];
+ *   export class Tint extends EnumValue {
+ *     static readonly enumName = 'Tint';
+ *     static readonly Red = new Tint(0, 'Red');
+ *     static readonly values = [Tint.Red];
  *   }
  */
 export abstract class EnumValue {

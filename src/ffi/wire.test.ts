@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createNativeLibrary } from '../../native/exports/library';
 import { FakeLibrary } from './testing/fake_library';
 import { QstNativeBindingsWire, nativeSymbols } from './wire';
 
@@ -9,6 +10,12 @@ describe('the native symbol list', () => {
     const count = (prefix: string) => nativeSymbols.filter((s) => s.startsWith(prefix)).length;
     expect([count('wire_'), count('new_'), count('inflate_'), count('store_reply_poster')]).toEqual([87, 60, 52, 1]);
     expect(Object.isFrozen(nativeSymbols)).toBe(true);
+  });
+
+  it('is what the library really exports', () => {
+    const library = createNativeLibrary({ call: () => undefined, connect: () => undefined });
+    expect([...nativeSymbols].sort()).toEqual([...library.symbols].sort());
+    for (const symbol of nativeSymbols) expect(() => library.lookup(symbol)).not.toThrow();
   });
 });
 

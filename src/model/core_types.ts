@@ -9,11 +9,11 @@ import {
   Preference_StringList,
   SysMessage,
   type Preference,
-} from '../ffi/records/preferences';
+} from '../ffi/records/services';
 
 export { AccountInfo, Origin, SignInResponse, Startup, TrustedDevice } from '../ffi/records/accounts';
 export { Document, DocumentCount, KindCount, QueryFilter, Summary, TagCount, VaultCount } from '../ffi/records/folders';
-export { Preference, SysMessage, SysMessageCount, UpdateStatus } from '../ffi/records/preferences';
+export { Preference, SysMessage, SysMessageCount, UpdateStatus } from '../ffi/records/services';
 
 
 export const newAccountInfo = (address: string, label: string): AccountInfo => new AccountInfo({ address, label });

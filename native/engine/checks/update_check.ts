@@ -1,5 +1,5 @@
 import { EngineError } from '../service';
-import type { UpdateStatus } from '../model/generators';
+import type { UpdateStatus } from '../model/services';
 import { getText, type Fetch } from './http';
 import { trustworthyAddress, trustworthyServiceBase } from './web_url';
 

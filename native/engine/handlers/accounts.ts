@@ -8,11 +8,11 @@ import { randomId } from '../crypto/random';
 import { Logger } from '../logs/logger';
 import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
 import { FolderFlag } from '../model/folders';
-import { EngineError, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
 import { Folder } from '../vault/folder';
-import { text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 /** The folders every account starts with. */
 const STARTING_FOLDERS = [
@@ -42,7 +42,7 @@ function accountName(name: string): string {
   return trimmed;
 }
 
-export function accountHandlers(state: EngineState): HandlerTable {
+export function accountHandlers(state: EngineState): OperationHandlers {
   const { settings } = state;
   const isoNow = () => new Date(settings.now()).toISOString();
 
@@ -57,7 +57,7 @@ export function accountHandlers(state: EngineState): HandlerTable {
 
   return {
     prepare: async (args): Promise<Startup> => {
-      const documentsPath = text(args, 'path');
+      const documentsPath = args.path;
       const fs = await state.options.openFileSystem(documentsPath);
       await fs.mkdir(paths.accounts);
       const logger = new Logger(fs, paths.logs, settings.now);
@@ -65,7 +65,7 @@ export function accountHandlers(state: EngineState): HandlerTable {
       await state.accounts.run(async () => {
         state.signedIn?.dispose();
         state.signedIn = null;
-        state.prepared = { fs, documentsPath, device: describeDevice(key, text(args, 'deviceInfo')), logger };
+        state.prepared = { fs, documentsPath, device: describeDevice(key, args.deviceInfo), logger };
       });
       const accounts = await storedAccounts(fs);
       void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
@@ -75,8 +75,8 @@ export function accountHandlers(state: EngineState): HandlerTable {
     list_accounts: async (): Promise<AccountInfo[]> => storedAccounts(state.prepared.fs),
 
     sign_up: async (args): Promise<SignUpResponse> => {
-      const label = accountName(text(args, 'accountName'));
-      const password = text(args, 'password');
+      const label = accountName(args.accountName);
+      const password = args.password;
       if (password === '') throw new EngineError('the account needs a password');
       const { fs, device, logger } = state.prepared;
       return state.accounts.run(async () => {
@@ -104,8 +104,8 @@ export function accountHandlers(state: EngineState): HandlerTable {
     },
 
     sign_in: async (args): Promise<SignInResponse> => {
-      const address = checkAddress(text(args, 'address'));
-      const passphrase = text(args, 'passphrase');
+      const address = checkAddress(args.address);
+      const passphrase = args.passphrase;
       const { fs, device, logger } = state.prepared;
       return state.accounts.run(async () => {
         const identity = await readIdentity(fs, address);
@@ -168,7 +168,7 @@ export function accountHandlers(state: EngineState): HandlerTable {
     },
 
     rename_account: async (args): Promise<null> => {
-      const label = accountName(text(args, 'name'));
+      const label = accountName(args.name);
       const session = state.session;
       const identity: Identity = { ...session.identity, label };
       await writeIdentity(session.fs, identity);
@@ -179,7 +179,7 @@ export function accountHandlers(state: EngineState): HandlerTable {
 
     verify: async (args): Promise<boolean> => {
       const session = state.session;
-      const key = await unwrapAccountKey(session.identity, text(args, 'passphrase'));
+      const key = await unwrapAccountKey(session.identity, args.passphrase);
       key?.fill(0);
       if (!key) void state.logger.warn('account', 'password verification failed', { address: session.address });
       return key !== null;

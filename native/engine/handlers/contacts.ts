@@ -10,7 +10,7 @@ import { FolderFlag, type ArchiveFilter, type Summary } from '../model/folders';
 import { SecretType, type ContactSecret, type Secret } from '../model/secrets';
 import type { Vcard } from '../model/vcard';
 import { readPickedFile, writeDocumentsFile } from '../report/documents_files';
-import { EngineError, type Args, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
@@ -21,7 +21,7 @@ import { VcardError } from '../vcard/vcard_error';
 import { writeVcard, writeVcards } from '../vcard/write_vcard';
 import type { Folder, MetaEntry } from '../vault/folder';
 import { checkedMeta, contactTypeOf } from '../vault/secret_content';
-import { plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 export type ContactImportProgress =
   | { readonly variant: 'ready'; readonly total: number }
@@ -51,13 +51,12 @@ function decodeVcardFile(bytes: Uint8Array): string {
   }
 }
 
-export function contactHandlers(state: EngineState): HandlerTable {
-  const folderOf = (session: Session, args: Args): Folder =>
-    session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder'));
+export function contactHandlers(state: EngineState): OperationHandlers {
+  const folderOf = (session: Session, summary: Summary): Folder => session.folder(checkId(summary.id, 'folder'));
 
-  async function* importCards(readText: () => Promise<string>, args: Args): AsyncGenerator<ContactImportProgress> {
+  async function* importCards(readText: () => Promise<string>, summary: Summary): AsyncGenerator<ContactImportProgress> {
     const session = state.session;
-    const folderId = folderOf(session, args).id;
+    const folderId = folderOf(session, summary).id;
     const cards = parseVcards(await readText());
     yield { variant: 'ready', total: cards.length };
     const lastUpdated = new Date(state.settings.now()).toISOString();
@@ -81,19 +80,19 @@ export function contactHandlers(state: EngineState): HandlerTable {
   }
 
   return {
-    import_vcard: (args) => importCards(async () => text(args, 'content'), args),
+    import_vcard: (args) => importCards(async () => args.content, args.summary),
 
     import_vcard_file: (args) =>
-      importCards(async () => decodeVcardFile(await readPickedFile(state.prepared, text(args, 'path'), 'vCard')), args),
+      importCards(async () => decodeVcardFile(await readPickedFile(state.prepared, args.path, 'vCard')), args.summary),
 
     export_vcard_file: async (args): Promise<null> => {
       const session = state.session;
-      const folder = folderOf(session, args);
-      const id = checkId(text(args, 'id'), 'secret');
+      const folder = folderOf(session, args.summary);
+      const id = checkId(args.id, 'secret');
       if (!folder.entry(id)) throw new EngineError('the secret does not exist');
       const secret = await contentOf(folder, id);
       if (secret.variant !== 'contact') throw new EngineError('the secret is not a contact');
-      await writeDocumentsFile(state.prepared, text(args, 'path'), utf8(writeVcard(secret.vcard)));
+      await writeDocumentsFile(state.prepared, args.path, utf8(writeVcard(secret.vcard)));
       void session.recordAudit('export_vcard', { secret: [folder.id, id] });
       return null;
     },
@@ -108,7 +107,7 @@ export function contactHandlers(state: EngineState): HandlerTable {
         const secret = await contentOf(session.folder(doc.vaultId), doc.secretId);
         if (secret.variant === 'contact') cards.push(secret.vcard);
       }
-      await writeDocumentsFile(state.prepared, text(args, 'path'), utf8(writeVcards(cards)));
+      await writeDocumentsFile(state.prepared, args.path, utf8(writeVcards(cards)));
       void session.recordAudit('export_vcards');
       void state.logger.info('contacts', 'contacts exported', { count: cards.length });
       return null;

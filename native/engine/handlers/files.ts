@@ -1,13 +1,12 @@
 /** The stored files of file secrets, and the photos of contacts. */
 import { SealBroken } from '../crypto/aead';
 import { Malformed } from '../storage/binary';
-import type { Summary } from '../model/folders';
 import type { TextOrUriProperty } from '../model/vcard';
-import { EngineError, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { fromBase64 } from '../storage/encoding';
 import { checkFileName, checkId, documentsLocation, paths } from '../storage/layout';
-import { plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 const DATA_URI = /^data:[^,]*;base64,(.*)$/s;
 const BASE64 = /^[A-Za-z0-9+/\s]+=*\s*$/;
@@ -29,21 +28,21 @@ export function embeddedPhoto(photo: TextOrUriProperty): Uint8Array | null {
   }
 }
 
-export function fileHandlers(state: EngineState): HandlerTable {
+export function fileHandlers(state: EngineState): OperationHandlers {
   return {
     file_location: async (args): Promise<string> => {
       const session = state.session;
-      const vaultId = checkId(text(args, 'vaultId'), 'folder');
-      const secretId = checkId(text(args, 'secretId'), 'secret');
-      const fileName = checkFileName(text(args, 'fileName'));
+      const vaultId = checkId(args.vaultId, 'folder');
+      const secretId = checkId(args.secretId, 'secret');
+      const fileName = checkFileName(args.fileName);
       return documentsLocation(state.prepared.documentsPath, paths.storedFile(session.address, vaultId, secretId, fileName));
     },
 
     download_file: async (args): Promise<Uint8Array> => {
       const session = state.session;
-      const folder = session.folder(checkId(text(args, 'vaultId'), 'folder'));
-      const secretId = checkId(text(args, 'secretId'), 'secret');
-      const fileName = checkFileName(text(args, 'fileName'));
+      const folder = session.folder(checkId(args.vaultId, 'folder'));
+      const secretId = checkId(args.secretId, 'secret');
+      const fileName = checkFileName(args.fileName);
       if (!folder.entry(secretId)) throw new EngineError('the secret does not exist');
       let bytes: Uint8Array | null;
       try {
@@ -59,8 +58,8 @@ export function fileHandlers(state: EngineState): HandlerTable {
 
     load_avatar: async (args): Promise<Uint8Array | null> => {
       const session = state.session;
-      const folder = session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder'));
-      const id = checkId(text(args, 'id'), 'secret');
+      const folder = session.folder(checkId(args.summary.id, 'folder'));
+      const id = checkId(args.id, 'secret');
       if (!folder.entry(id)) throw new EngineError('the secret does not exist');
       const secret = await folder.readSecret(id).catch((error: unknown) => {
         if (error instanceof SealBroken || error instanceof Malformed) {

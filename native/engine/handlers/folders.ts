@@ -1,11 +1,11 @@
 /** The signed-in account's folders: list, count, create, rename, delete. */
 import { randomId } from '../crypto/random';
 import { FolderFlag, SYSTEM_FOLDER_FLAGS, type DocumentCount, type Summary } from '../model/folders';
-import { EngineError, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { Session } from '../account/session';
 import type { EngineState } from '../state';
 import { checkId } from '../storage/layout';
-import { plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 
 export function folderName(name: string): string {
@@ -18,14 +18,14 @@ export function documentCount(session: Session): DocumentCount {
   return session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null);
 }
 
-export function folderHandlers(state: EngineState): HandlerTable {
+export function folderHandlers(state: EngineState): OperationHandlers {
   return {
     list_vaults: async (): Promise<Summary[]> => state.session.summaries(),
 
     load_document_count: async (): Promise<DocumentCount> => documentCount(state.session),
 
     create_folder: async (args): Promise<Summary> => {
-      const name = folderName(text(args, 'name'));
+      const name = folderName(args.name);
       const session = state.session;
       return session.writes.run(async () => {
         const folder = await session.createFolder(randomId(), name, 0, state.settings.cipher);
@@ -36,8 +36,8 @@ export function folderHandlers(state: EngineState): HandlerTable {
     },
 
     rename_folder: async (args): Promise<null> => {
-      const id = checkId(plain<Summary>(args, 'summary').id, 'folder');
-      const name = folderName(text(args, 'name'));
+      const id = checkId(args.summary.id, 'folder');
+      const name = folderName(args.name);
       const session = state.session;
       await session.writes.run(async () => {
         await session.folder(id).rename(name);
@@ -48,7 +48,7 @@ export function folderHandlers(state: EngineState): HandlerTable {
     },
 
     delete_folder: async (args): Promise<null> => {
-      const id = checkId(plain<Summary>(args, 'summary').id, 'folder');
+      const id = checkId(args.summary.id, 'folder');
       const session = state.session;
       await session.writes.run(async () => {
         if (!(await session.destroyDamaged(id))) {

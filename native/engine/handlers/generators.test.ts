@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { lookupOperation } from '../../../abi/registry';
 import { EngineError, type Args, type Handler } from '../service';
-import { GeneratorType } from '../model/generators';
+import { GeneratorType } from '../model/services';
 import type { Fetch } from '../checks/http';
-import { createGeneratorHandlers, DEFAULT_BREACH_CHECK_HOST, generatorHandlers } from './generators';
+import { createGeneratorHandlers, DEFAULT_BREACH_CHECK_HOST, generatorHandlers, type GeneratorSettings } from './generators';
+import { boundaryTable } from './operation_args';
+
+// The cases call the handlers as the boundary does: by name, with untyped arguments.
+const handlersWith = (settings: Partial<GeneratorSettings>) => boundaryTable(createGeneratorHandlers(settings));
+const defaultHandlers = boundaryTable(generatorHandlers);
 
 const call = (handler: Handler | undefined, args: Args) => {
   if (handler === undefined) throw new Error('no handler');
@@ -24,7 +29,7 @@ function recordingFetch(body: string): { fetch: Fetch; urls: string[] } {
 describe('generatorHandlers', () => {
   it('answers every operation it names, reading the operation table arguments', async () => {
     const release = JSON.stringify({ version: '2.0.0', buildNumber: 200, releaseNotes: 'https://example.org/n' });
-    const handlers = createGeneratorHandlers({ fetch: recordingFetch(release).fetch });
+    const handlers = handlersWith({ fetch: recordingFetch(release).fetch });
     const args: Record<string, Args> = {
       generate_passphrase: { words: 6 },
       generate_passwords: { options: { count: 5, length: 16, generatorType: GeneratorType.LettersNumbers } },
@@ -38,7 +43,7 @@ describe('generatorHandlers', () => {
       update_check: { buildNumber: '1', channel: 'beta', platform: 'android' },
     };
     expect(Object.keys(handlers).sort()).toEqual(Object.keys(args).sort());
-    expect(Object.keys(generatorHandlers).sort()).toEqual(Object.keys(args).sort());
+    expect(Object.keys(defaultHandlers).sort()).toEqual(Object.keys(args).sort());
     for (const [native, given] of Object.entries(args)) {
       expect(Object.keys(given)).toEqual(lookupOperation(native).args.map(([name]) => name));
       await expect(call(handlers[native], given)).resolves.not.toBeUndefined();
@@ -46,7 +51,7 @@ describe('generatorHandlers', () => {
   });
 
   it('gives the plain values of the operations', async () => {
-    const handlers = createGeneratorHandlers({ now: () => 59_000 });
+    const handlers = handlersWith({ now: () => 59_000 });
     await expect(call(handlers.get_totp_state, { url: 'otpauth://totp/a?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' })).resolves.toEqual({
       code: '287082',
       ttl: 1,
@@ -61,7 +66,7 @@ describe('generatorHandlers', () => {
 
   it('checks breaches at the given host, or at the default one when none is given', async () => {
     const { fetch, urls } = recordingFetch('');
-    const handlers = createGeneratorHandlers({ fetch });
+    const handlers = handlersWith({ fetch });
     const passwordHash = 'f3bbbd66a63d4bf1747940578ec3d0103530e21d';
     await call(handlers.password_hash_exists, { passwordHash, host: null });
     await call(handlers.password_hash_exists, { passwordHash, host: 'https://mirror.example.org' });
@@ -71,16 +76,16 @@ describe('generatorHandlers', () => {
   it('asks the configured release service', async () => {
     const document = JSON.stringify({ version: '2.0.0', buildNumber: 200, releaseNotes: 'https://example.org/n' });
     const { fetch, urls } = recordingFetch(document);
-    const handlers = createGeneratorHandlers({ fetch, updateHost: 'https://releases.example.org' });
+    const handlers = handlersWith({ fetch, updateHost: 'https://releases.example.org' });
     const status = await call(handlers.update_check, { buildNumber: '199', channel: 'stable', platform: 'android' });
     expect(urls).toEqual(['https://releases.example.org/android/stable/latest.json']);
     expect(status).toMatchObject({ updateAvailable: true, version: '2.0.0' });
   });
 
   it('treats an argument of the wrong type as a fault, bad input as an error', async () => {
-    await expect(call(generatorHandlers.guess_mime, { path: 5 })).rejects.toBeInstanceOf(TypeError);
-    await expect(call(generatorHandlers.measure_entropy, { password: 'x' })).rejects.toBeInstanceOf(TypeError);
-    await expect(call(generatorHandlers.generate_passphrase, { words: 0 })).rejects.toBeInstanceOf(EngineError);
-    await expect(call(generatorHandlers.get_totp_state, { url: 'nope' })).rejects.toBeInstanceOf(EngineError);
+    await expect(call(defaultHandlers.guess_mime, { path: 5 })).rejects.toBeInstanceOf(TypeError);
+    await expect(call(defaultHandlers.measure_entropy, { password: 'x' })).rejects.toBeInstanceOf(TypeError);
+    await expect(call(defaultHandlers.generate_passphrase, { words: 0 })).rejects.toBeInstanceOf(EngineError);
+    await expect(call(defaultHandlers.get_totp_state, { url: 'nope' })).rejects.toBeInstanceOf(EngineError);
   });
 });

@@ -1,5 +1,3 @@
-import type { HandlerTable } from '../service';
-import type { PasswordGenerator } from '../model/generators';
 import { generatePassphrase } from '../generators/passphrase';
 import { generatePasswords } from '../generators/passwords';
 import { cryptoFill, type RandomFill } from '../generators/random';
@@ -11,7 +9,7 @@ import { qrImage } from '../checks/qr';
 import { totpSecretFromUri, totpState } from '../checks/totp';
 import { updateCheck } from '../checks/update_check';
 import { isWebUrl } from '../checks/web_url';
-import { count, list, optionalText, plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 /** The k-anonymity range service used when the caller names none. */
 export const DEFAULT_BREACH_CHECK_HOST = 'https://api.pwnedpasswords.com';
@@ -36,30 +34,30 @@ const defaults: GeneratorSettings = {
 };
 
 /** The stateless generator and check operations, keyed by native name. */
-export function createGeneratorHandlers(overrides: Partial<GeneratorSettings> = {}): HandlerTable {
+export function createGeneratorHandlers(overrides: Partial<GeneratorSettings> = {}): OperationHandlers {
   const settings: GeneratorSettings = { ...defaults, ...overrides };
   return {
-    generate_passphrase: async (args) => generatePassphrase(count(args, 'words'), settings.random),
-    generate_passwords: async (args) => generatePasswords(plain<PasswordGenerator>(args, 'options'), settings.random),
-    measure_entropy: async (args) => measureEntropy(text(args, 'password'), list<string>(args, 'userInputs')),
+    generate_passphrase: async (args) => generatePassphrase(args.words, settings.random),
+    generate_passwords: async (args) => generatePasswords(args.options, settings.random),
+    measure_entropy: async (args) => measureEntropy(args.password, args.userInputs),
     password_hash_exists: async (args) =>
       passwordHashExists(
-        text(args, 'passwordHash'),
-        optionalText(args, 'host') ?? settings.breachCheckHost,
+        args.passwordHash,
+        args.host ?? settings.breachCheckHost,
         settings.fetch,
       ),
-    get_totp_state: async (args) => totpState(text(args, 'url'), settings.now()),
-    get_totp_secret_by_uri: async (args) => totpSecretFromUri(text(args, 'uri')),
-    get_qr_image: async (args) => qrImage(text(args, 'value')),
-    validate_web_url: async (args) => isWebUrl(text(args, 'url')),
-    guess_mime: async (args) => guessMime(text(args, 'path')),
+    get_totp_state: async (args) => totpState(args.url, settings.now()),
+    get_totp_secret_by_uri: async (args) => totpSecretFromUri(args.uri),
+    get_qr_image: async (args) => qrImage(args.value),
+    validate_web_url: async (args) => isWebUrl(args.url),
+    guess_mime: async (args) => guessMime(args.path),
     update_check: async (args) =>
       updateCheck(
-        { buildNumber: text(args, 'buildNumber'), channel: text(args, 'channel'), platform: text(args, 'platform') },
+        { buildNumber: args.buildNumber, channel: args.channel, platform: args.platform },
         settings.updateHost,
         settings.fetch,
       ),
   };
 }
 
-export const generatorHandlers: HandlerTable = createGeneratorHandlers();
+export const generatorHandlers: OperationHandlers = createGeneratorHandlers();

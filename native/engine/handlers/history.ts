@@ -5,31 +5,32 @@ import { folderEvents, readFolderLog, rootCommit, type EventLogMeta, type EventL
 import { SessionSlot } from '../history/session_slot';
 import type { Document, Summary } from '../model/folders';
 import type { SecretData } from '../model/secrets';
-import { EngineError, type Args, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId } from '../storage/layout';
-import { optionalFlag, plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
-export function historyHandlers(state: EngineState): HandlerTable {
+export function historyHandlers(state: EngineState): OperationHandlers {
   /** The one open view; it holds a folder key, so it goes with the session. */
   const view = new SessionSlot<DetachedView>(() => state.signedIn, (v) => v.dispose());
 
   /** The open folder that `summary` names: a damaged or unknown one fails here. */
-  function folderId(session: Session, args: Args): string {
-    return session.folder(checkId(plain<Summary>(args, 'summary').id, 'folder')).id;
+  function folderId(session: Session, summary: Summary): string {
+    return session.folder(checkId(summary.id, 'folder')).id;
   }
 
-  const logOf = (session: Session, args: Args) => readFolderLog(session.fs, session.address, folderId(session, args));
+  const logOf = (session: Session, summary: Summary) =>
+    readFolderLog(session.fs, session.address, folderId(session, summary));
 
   return {
-    load_event_log_meta: async (args): Promise<EventLogMeta> => rootCommit(await logOf(state.session, args)),
+    load_event_log_meta: async (args): Promise<EventLogMeta> => rootCommit(await logOf(state.session, args.summary)),
 
     load_event_logs: async (args): Promise<EventLogs> =>
-      folderEvents(await logOf(state.session, args), optionalFlag(args, 'reverse') ?? false),
+      folderEvents(await logOf(state.session, args.summary), args.reverse ?? false),
 
     open_detached_view: async (args): Promise<Document[]> => {
       const session = state.session;
-      const opened = await DetachedView.open(session, folderId(session, args), text(args, 'commit'));
+      const opened = await DetachedView.open(session, folderId(session, args.summary), args.commit);
       view.set(session, opened);
       return opened.documents();
     },
@@ -38,7 +39,7 @@ export function historyHandlers(state: EngineState): HandlerTable {
       const session = state.session;
       const open = view.get(session);
       if (!open) throw new EngineError('no detached view is open');
-      const id = text(args, 'id');
+      const id = args.id;
       const data = await open.read(id);
       void session.recordAudit('read_detached_secret', { secret: [open.folderId, id] });
       return data;

@@ -4,13 +4,12 @@ import { ImportError } from '../imports/import_error';
 import { parseImport } from '../imports/parse_import';
 import type { Summary } from '../model/folders';
 import { readPickedFile } from '../report/documents_files';
-import type { HandlerTable } from '../service';
 import type { EngineState } from '../state';
 import type { SecretRecord } from '../transfer/folder_content';
 import { installFolder, stageFolder } from '../transfer/folder_install';
 import { checkedMeta, completeContent } from '../vault/secret_content';
-import { plain } from './args';
 import { folderName } from './folders';
+import type { OperationHandlers } from './operation_args';
 
 export interface ImportTarget {
   /** An `ImportFormat` index. */
@@ -25,7 +24,7 @@ const noFiles = async (): Promise<never> => {
   throw new ImportError('An imported secret cannot take in a file');
 };
 
-export function importHandlers(state: EngineState): HandlerTable {
+export function importHandlers(state: EngineState): OperationHandlers {
   return {
     /**
      * The file is read and parsed whole, and the new folder built in memory, before
@@ -33,7 +32,7 @@ export function importHandlers(state: EngineState): HandlerTable {
      */
     import_file: async (args): Promise<Summary> => {
       const session = state.session;
-      const target = plain<ImportTarget>(args, 'target');
+      const target = args.target;
       const name = folderName(target.folderName);
       const bytes = await readPickedFile(state.prepared, target.path, 'export');
       const secrets: SecretRecord[] = [];

@@ -1,11 +1,10 @@
 /** The application log and the signed-in account's audit trail. */
-import type { AppLogStatus } from '../model/generators';
-import type { HandlerTable } from '../service';
+import type { AppLogStatus } from '../model/services';
 import type { EngineState } from '../state';
 import { documentsLocation } from '../storage/layout';
-import { optionalCount, optionalFlag } from './args';
+import type { OperationHandlers } from './operation_args';
 
-export function logHandlers(state: EngineState): HandlerTable {
+export function logHandlers(state: EngineState): OperationHandlers {
   return {
     log_status: async (): Promise<AppLogStatus> => {
       const status = await state.logger.status();
@@ -22,9 +21,9 @@ export function logHandlers(state: EngineState): HandlerTable {
       return null;
     },
 
-    current_log_tail: async (args): Promise<string[]> => state.logger.tail(optionalCount(args, 'numLines')),
+    current_log_tail: async (args): Promise<string[]> => state.logger.tail(args.numLines),
 
     read_audit_logs: async (args): Promise<string[]> =>
-      state.session.audit.read(optionalCount(args, 'amount'), optionalFlag(args, 'reverse')),
+      state.session.audit.read(args.amount, args.reverse),
   };
 }

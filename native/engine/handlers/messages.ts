@@ -1,10 +1,9 @@
 /** The signed-in account's system messages and the stream of their counts. */
-import type { SysMessage, SysMessageCount, SysMessageEntry } from '../model/generators';
-import type { HandlerTable } from '../service';
+import type { SysMessageCount, SysMessageEntry } from '../model/services';
 import type { EngineState } from '../state';
-import { plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
-export function messageHandlers(state: EngineState): HandlerTable {
+export function messageHandlers(state: EngineState): OperationHandlers {
   return {
     start_system_messages: (): AsyncIterable<SysMessageCount> => ({
       // The session is looked up when the stream is read, so a stream without a sign-in fails as a stream.
@@ -12,14 +11,14 @@ export function messageHandlers(state: EngineState): HandlerTable {
     }),
 
     insert_message: async (args): Promise<null> => {
-      await state.session.messages.insert(text(args, 'key'), plain<SysMessage>(args, 'message'));
+      await state.session.messages.insert(args.key, args.message);
       return null;
     },
 
     load_messages: async (): Promise<SysMessageEntry[]> => state.session.messages.load(),
 
     mark_message_read: async (args): Promise<null> => {
-      await state.session.messages.markRead(text(args, 'key'));
+      await state.session.messages.markRead(args.key);
       return null;
     },
 

@@ -2,14 +2,14 @@
 import { PreferenceStore } from '../account/preferences';
 import { readIdentity } from '../account/identity';
 import type { Preference } from '../model/preferences';
-import { EngineError, type Args, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress } from '../storage/layout';
-import { plain, text } from './args';
+import type { OperationArgs, OperationHandlers } from './operation_args';
 
-export function preferenceHandlers(state: EngineState): HandlerTable {
-  async function store(args: Args): Promise<PreferenceStore> {
-    const address = checkAddress(text(args, 'address'));
+export function preferenceHandlers(state: EngineState): OperationHandlers {
+  async function store(account: string): Promise<PreferenceStore> {
+    const address = checkAddress(account);
     const { fs } = state.prepared;
     if (!(await readIdentity(fs, address))) throw new EngineError('no account has this address');
     return new PreferenceStore(fs, address);
@@ -17,11 +17,13 @@ export function preferenceHandlers(state: EngineState): HandlerTable {
 
   const getter =
     (variant: Preference['variant']) =>
-    async (args: Args): Promise<Preference | null> =>
-      (await store(args)).get(text(args, 'key'), variant);
+    async (args: OperationArgs<'get_string'>): Promise<Preference | null> =>
+      (await store(args.address)).get(args.key, variant);
 
-  const write = (change: (prefs: PreferenceStore, args: Args) => Promise<void>) => async (args: Args) => {
-    const prefs = await store(args);
+  const write =
+    <A extends { readonly address: string }>(change: (prefs: PreferenceStore, args: A) => Promise<void>) =>
+    async (args: A) => {
+    const prefs = await store(args.address);
     await state.preferenceWrites.run(() => change(prefs, args));
     return null;
   };
@@ -31,8 +33,8 @@ export function preferenceHandlers(state: EngineState): HandlerTable {
     get_string_list: getter('stringList'),
     get_bool: getter('bool'),
     get_number: getter('number'),
-    insert_preference: write((prefs, args) => prefs.insert(text(args, 'key'), plain<Preference>(args, 'value'))),
-    remove_preference: write((prefs, args) => prefs.remove(text(args, 'key'))),
+    insert_preference: write((prefs, args) => prefs.insert(args.key, args.value)),
+    remove_preference: write((prefs, args) => prefs.remove(args.key)),
     clear_preferences: write((prefs) => prefs.clear()),
   };
 }

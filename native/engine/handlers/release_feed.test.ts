@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseDocument } from '../../../scripts/release_feed';
-import { SysMessageLevel, type SysMessageEntry, type UpdateStatus } from '../model/generators';
+import { SysMessageLevel, type SysMessageEntry, type UpdateStatus } from '../model/services';
 import { makeTempDir, signedInEngine, type TestEngine } from '../testing/engine_fixture';
 
 /** Where a locally served application publishes its own feed. */

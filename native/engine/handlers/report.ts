@@ -13,17 +13,17 @@ import { ScoreCache } from '../report/score_cache';
 import { ScoringPool, type ScoringProgress } from '../report/scoring_pool';
 import { inProcessThread } from '../report/scoring_thread';
 import { needsAttention, type ReportEntry, reportEntries, sameRow, type SecReportRow } from '../report/security_report';
-import { EngineError, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
-import { count, flag, optionalText, text } from './args';
 import { DEFAULT_BREACH_CHECK_HOST } from './generators';
+import type { OperationHandlers } from './operation_args';
 
 const PROGRESS_EVERY_MS = 1000;
 
-export function reportHandlers(state: EngineState): HandlerTable {
+export function reportHandlers(state: EngineState): OperationHandlers {
   const report = new SessionSlot<ReportEntry[]>(() => state.signedIn);
   /**
    * Measurements outlive a report: building it again costs only what changed.
@@ -124,9 +124,9 @@ export function reportHandlers(state: EngineState): HandlerTable {
 
     invalidate_security_report_row: async (args): Promise<SecReportRow> => {
       const session = state.session;
-      const folder = session.folder(checkId(text(args, 'vaultId'), 'folder'));
-      const secretId = checkId(text(args, 'secretId'), 'secret');
-      const fieldId = optionalText(args, 'fieldId');
+      const folder = session.folder(checkId(args.vaultId, 'folder'));
+      const secretId = checkId(args.secretId, 'secret');
+      const fieldId = args.fieldId;
       const entry = folder.entry(secretId);
       if (!entry) throw new EngineError('the secret does not exist');
       const document: Document = { vaultId: folder.id, secretId, meta: entry.meta, extra: { contactType: entry.contactType } };
@@ -145,12 +145,12 @@ export function reportHandlers(state: EngineState): HandlerTable {
       const session = state.session;
       const held = report.get(session);
       if (!held) throw new EngineError('the security report has not been built');
-      const includeAll = flag(args, 'includeAll');
+      const includeAll = args.includeAll;
       const names = new Map(session.summaries().map((summary) => [summary.id, summary.name]));
       const lines = held
         .filter((entry) => includeAll || needsAttention(entry.row))
         .map((entry) => reportLine(entry, names.get(entry.row.document.vaultId) ?? ''));
-      await writeDocumentsFile(state.prepared, text(args, 'path'), utf8(renderReport(lines, count(args, 'format'))));
+      await writeDocumentsFile(state.prepared, args.path, utf8(renderReport(lines, args.format)));
       return null;
     },
 

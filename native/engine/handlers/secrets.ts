@@ -5,16 +5,16 @@ import { Malformed } from '../storage/binary';
 import { randomId } from '../crypto/random';
 import type { Session } from '../account/session';
 import { FolderFlag, type FileProgressEvent, type Summary } from '../model/folders';
-import type { Secret, SecretData, SecretMeta } from '../model/secrets';
-import { EngineError, type HandlerTable } from '../service';
+import type { Secret, SecretData } from '../model/secrets';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
 import type { Folder, MetaEntry } from '../vault/folder';
 import { checkedMeta, completeContent, contactTypeOf, storedFiles, type TakeIn } from '../vault/secret_content';
-import { optionalPlain, plain, text } from './args';
 import { type EmitProgress, progressStream, type WriteOutcome } from './progress';
+import type { OperationHandlers } from './operation_args';
 
-export function secretHandlers(state: EngineState): HandlerTable {
+export function secretHandlers(state: EngineState): OperationHandlers {
   const folderOf = (session: Session, summary: Summary): Folder => session.folder(checkId(summary.id, 'folder'));
 
   function liveEntry(folder: Folder, id: string): MetaEntry {
@@ -108,9 +108,9 @@ export function secretHandlers(state: EngineState): HandlerTable {
   return {
     create_secret: (args) =>
       write(async (session, emit) => {
-        const folder = folderOf(session, plain<Summary>(args, 'summary'));
-        const secret = plain<Secret>(args, 'secret');
-        const meta = checkedMeta(plain<SecretMeta>(args, 'meta'), secret);
+        const folder = folderOf(session, args.summary);
+        const secret = args.secret;
+        const meta = checkedMeta(args.meta, secret);
         const id = randomId();
         const written: string[] = [];
         try {
@@ -127,8 +127,8 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     read_secret: async (args): Promise<SecretData> => {
       const session = state.session;
-      const folder = folderOf(session, plain<Summary>(args, 'summary'));
-      const id = text(args, 'id');
+      const folder = folderOf(session, args.summary);
+      const id = args.id;
       const entry = liveEntry(folder, id);
       const secret = await content(folder, id);
       void session.recordAudit('read_secret', { secret: [folder.id, id] });
@@ -137,14 +137,14 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     update_secret: (args) =>
       write(async (session, emit) => {
-        const folder = folderOf(session, plain<Summary>(args, 'summary'));
-        const id = text(args, 'id');
+        const folder = folderOf(session, args.summary);
+        const id = args.id;
         const previous = liveEntry(folder, id);
         const before = await content(folder, id);
-        const destination = optionalPlain<Summary>(args, 'destination');
+        const destination = args.destination;
         const target = destination ? folderOf(session, destination) : folder;
-        const secret = plain<Secret>(args, 'secret');
-        const meta = checkedMeta(plain<SecretMeta>(args, 'meta'), secret);
+        const secret = args.secret;
+        const meta = checkedMeta(args.meta, secret);
         const written: string[] = [];
         const after = await completeContent(secret, takeInto(target, id, emit, written)).catch(async (error: unknown) => {
           await discard(target, id, written, null);
@@ -181,9 +181,9 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     move_secret: (args) =>
       write(async (session, emit) => {
-        const source = folderOf(session, plain<Summary>(args, 'from'));
-        const target = folderOf(session, plain<Summary>(args, 'to'));
-        const id = text(args, 'id');
+        const source = folderOf(session, args.from);
+        const target = folderOf(session, args.to);
+        const id = args.id;
         const entry = liveEntry(source, id);
         if (target !== source) await relocate(session, source, target, id, await content(source, id), entry, emit);
         return audited(session, 'move_secret', { folderId: target.id, secretId: id });
@@ -191,8 +191,8 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     delete_secret: (args) =>
       write(async (session, emit) => {
-        const folder = folderOf(session, plain<Summary>(args, 'summary'));
-        const id = text(args, 'id');
+        const folder = folderOf(session, args.summary);
+        const id = args.id;
         liveEntry(folder, id);
         const before = await folder.readSecret(id).catch(() => null);
         await folder.deleteSecret(id);
@@ -204,8 +204,8 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     archive_secret: (args) =>
       write(async (session, emit) => {
-        const source = folderOf(session, plain<Summary>(args, 'from'));
-        const id = text(args, 'id');
+        const source = folderOf(session, args.from);
+        const id = args.id;
         const entry = liveEntry(source, id);
         const archive = session.special(FolderFlag.Archive);
         if (!archive) throw new EngineError('the account has no archive folder');
@@ -217,12 +217,12 @@ export function secretHandlers(state: EngineState): HandlerTable {
 
     unarchive_secret: (args) =>
       write(async (session, emit) => {
-        const source = folderOf(session, plain<Summary>(args, 'from'));
+        const source = folderOf(session, args.from);
         if ((source.flags & FolderFlag.Archive) === 0) throw new EngineError('the secret is not archived');
-        const id = text(args, 'id');
+        const id = args.id;
         const entry = liveEntry(source, id);
         const secret = await content(source, id);
-        const meta = checkedMeta(plain<SecretMeta>(args, 'meta'), secret);
+        const meta = checkedMeta(args.meta, secret);
         const origin = entry.origin === null || session.isDamaged(entry.origin) ? null : tryFolder(session, entry.origin);
         const target = origin && (origin.flags & FolderFlag.Archive) === 0 ? origin : session.special(FolderFlag.Default);
         if (!target) throw new EngineError('the account has no default folder');

@@ -10,14 +10,13 @@ import { randomId } from '../crypto/random';
 import type { AccountInfo } from '../model/accounts';
 import { FolderFlag, SYSTEM_FOLDER_FLAGS, type Summary } from '../model/folders';
 import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
-import { EngineError, type Args, type HandlerTable } from '../service';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
 import {
   inventoryOf,
   type Inventory,
   readArchiveManifest,
-  type RestoreOptions,
   writeAccountArchive,
 } from '../transfer/account_archive';
 import { readFolderContent } from '../transfer/folder_content';
@@ -26,23 +25,11 @@ import { installFolder, stageFolder } from '../transfer/folder_install';
 import { restoreAsNewAccount, restoreIntoSession } from '../transfer/restore_archive';
 import { writeUnsafeExport } from '../transfer/unsafe_export';
 import type { Folder } from '../vault/folder';
-import { flag, optionalText, plain, text } from './args';
+import type { OperationHandlers } from './operation_args';
 
 /** Flags that only the account's own folders carry: an imported folder never becomes a second one. */
 
-function bytesArg(args: Args, name: string): Uint8Array {
-  const value = args[name];
-  if (!(value instanceof Uint8Array)) throw new TypeError(`argument ${name} must be bytes`);
-  return value;
-}
-
-function restoreOptions(args: Args): RestoreOptions {
-  const options = plain<RestoreOptions>(args, 'options');
-  if (!Array.isArray(options.folders)) throw new TypeError('argument options must hold a folder list');
-  return options;
-}
-
-export function transferHandlers(state: EngineState): HandlerTable {
+export function transferHandlers(state: EngineState): OperationHandlers {
   const isoNow = (): string => new Date(state.settings.now()).toISOString();
   const documentsFile = (path: string): string => documentsRelative(state.prepared.documentsPath, path);
 
@@ -74,10 +61,10 @@ export function transferHandlers(state: EngineState): HandlerTable {
 
   return {
     export_folder: async (args): Promise<null> => {
-      const path = documentsFile(text(args, 'path'));
-      const id = checkId(plain<Summary>(args, 'summary').id, 'folder');
-      const password = text(args, 'newPassphrase');
-      const save = flag(args, 'savePassphrase');
+      const path = documentsFile(args.path);
+      const id = checkId(args.summary.id, 'folder');
+      const password = args.newPassphrase;
+      const save = args.savePassphrase;
       if (password === '') throw new EngineError('The folder file needs a password');
       const session = state.session;
       await session.writes.run(async () => {
@@ -92,12 +79,12 @@ export function transferHandlers(state: EngineState): HandlerTable {
       return null;
     },
 
-    read_vault_summary: async (args): Promise<Summary> => readFolderFileSummary(await readDocumentsFile(text(args, 'path'))),
+    read_vault_summary: async (args): Promise<Summary> => readFolderFileSummary(await readDocumentsFile(args.path)),
 
     import_folder: async (args): Promise<Summary> => {
-      const bytes = await readDocumentsFile(text(args, 'path'));
-      const passphrase = text(args, 'passphrase');
-      const overwrite = flag(args, 'overwrite');
+      const bytes = await readDocumentsFile(args.path);
+      const passphrase = args.passphrase;
+      const overwrite = args.overwrite;
       const session = state.session;
       if (passphrase === '') throw new EngineError('The password does not open this folder file');
       const opened = await openFolderFile(bytes, passphrase);
@@ -115,7 +102,7 @@ export function transferHandlers(state: EngineState): HandlerTable {
     },
 
     export_archive_file: async (args): Promise<null> => {
-      const path = documentsFile(text(args, 'path'));
+      const path = documentsFile(args.path);
       const session = state.session;
       await session.writes.run(async () => {
         await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow()));
@@ -126,15 +113,15 @@ export function transferHandlers(state: EngineState): HandlerTable {
     },
 
     restore_archive_inventory: async (args): Promise<Inventory> => {
-      const manifest = readArchiveManifest(bytesArg(args, 'buffer'));
+      const manifest = readArchiveManifest(args.buffer);
       const exists = (await readIdentity(state.prepared.fs, manifest.address)) !== null;
       return inventoryOf(manifest, exists);
     },
 
     handle_archive_file: async (args): Promise<AccountInfo> => {
-      const bytes = await readDocumentsFile(text(args, 'path'));
-      const options = restoreOptions(args);
-      const password = optionalText(args, 'password');
+      const bytes = await readDocumentsFile(args.path);
+      const options = args.options;
+      const password = args.password;
       return state.accounts.run(async () => {
         const session = state.signedIn;
         if (!session) {
@@ -150,7 +137,7 @@ export function transferHandlers(state: EngineState): HandlerTable {
     },
 
     export_unsafe_archive: async (args): Promise<null> => {
-      const path = documentsFile(text(args, 'path'));
+      const path = documentsFile(args.path);
       const session = state.session;
       await session.writes.run(async () => {
         await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow()));

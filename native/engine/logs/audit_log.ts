@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fs/file_system';
-import type { AuditData, AuditRecord } from '../model/generators';
+import type { AuditData, AuditRecord } from '../model/services';
 import { SerialQueue } from '../serial_queue';
 import type { Clock } from './logger';
 

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fs/file_system';
-import type { AppLogStatus, LogLevel, LogLine } from '../model/generators';
+import type { AppLogStatus, LogLevel, LogLine } from '../model/services';
 import { SerialQueue } from '../serial_queue';
 import { redactFields } from './redact';
 

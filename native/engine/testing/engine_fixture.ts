@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReplyEncoder } from '../../exports/reply_encoder';
-import { sharedWire } from '../../exports/wire_description';
+import { sharedWire } from '../../../abi/wire_description';
 import { createEngine } from '../engine';
 import { createNodeFileSystem } from '../fs/node_fs';
 import type { KdfParams } from '../crypto/kdf';

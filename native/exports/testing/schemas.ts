@@ -4,7 +4,7 @@ import {
   bool, box, bytes, enumOf, f64, f64List, i8, i64, i64List, listOf, optional, record, string, stringList, u8, u16, u64,
   union, unit, usize, type Field, type WireType,
 } from '../../../abi/wire_type';
-import type { WireDescription } from '../wire_description';
+import type { WireDescription } from '../../../abi/wire_description';
 
 /** A small wire format of its own, so that the exports can be tested apart from the real one. */
 const schemas: TypeSchema[] = [

@@ -2,7 +2,7 @@ import { UNION_KIND_OFFSET, upperCamel, type Layouts } from '../../../abi/layout
 import type { WireType } from '../../../abi/wire_type';
 import { boxAllocatorName, listAllocatorName } from '../../../abi/allocator_names';
 import { elementSize, type NativeFunction } from '../allocators';
-import { isPointerForm } from '../argument_types';
+import { isPointerForm } from '../../../abi/argument_types';
 import type { NativeLibraryExports } from '../library';
 import { scalarForms } from '../scalars';
 

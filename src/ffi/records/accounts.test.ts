@@ -1,22 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { record, union } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
-import {
-  decodeAcceptEvent,
-  decodeInventory,
-  decodeOfferEvent,
-  decodeOptionalOrigin,
-  decodeSignInResponse,
-  decodeSignUpResponse,
-  decodeStartup,
-  decodeSyncOutcome,
-  decodeTrustedDevice,
-  encodeImportTarget,
-  encodePairUrl,
-  encodeRestoreOptions,
-  encodeTrustedDevice,
-  decodeSummary,
-} from '../codecs';
+import { optional, record, union } from '../../../abi/wire_type';
+import { syncOutcome } from '../../../abi/types/accounts';
+import { codec, type NativeTarget } from '../wire_codec';
 import type { FakeLibrary } from '../testing/fake_library';
 import {
   AcceptEvent,
@@ -29,8 +14,17 @@ import {
   PairUrl_ServerOriginUrl,
   PairUrl_ShareUrl,
   RestoreOptions,
+  type Inventory,
+  type OfferEvent,
+  type SignInResponse,
+  type SignUpResponse,
+  type Startup,
+  type SyncOutcome,
+  type TrustedDevice,
 } from './accounts';
 import { ImportFormat } from './enums';
+import type { Summary } from './folders';
+import '../registered_types';
 import { fakeTarget, readEncoded } from './testing/wire_fixture';
 
 let library: FakeLibrary;
@@ -51,7 +45,7 @@ const signInReply = () => [
 
 describe('account replies', () => {
   it('decodes a sign-in with every part', () => {
-    const response = decodeSignInResponse(signInReply());
+    const response = codec.decode(record('SignInResponse'), signInReply()) as SignInResponse;
     expect(response.account).toBeInstanceOf(AccountInfo);
     expect([response.account.address, response.account.label]).toEqual(['a@b', 'Alice']);
     expect(response.folders.map((f) => f.id)).toEqual(['v-1']);
@@ -62,44 +56,44 @@ describe('account replies', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a start-up of two items', () => decodeStartup([[], []]), 'unexpected arr length: expect 1 but see 2'],
+    ['a start-up of two items', () => codec.decode(record('Startup'), [[], []]) as Startup, 'unexpected arr length: expect 1 but see 2'],
     [
       'a sign-in whose account has three items',
-      () => decodeSignInResponse([['a', 'b', 'c'], ...signInReply().slice(1)]),
+      () => codec.decode(record('SignInResponse'), [['a', 'b', 'c'], ...signInReply().slice(1)]) as SignInResponse,
       'unexpected arr length: expect 2 but see 3',
     ],
     [
       'an inventory whose dropped folder is malformed',
-      () => decodeInventory(['a@b', [0n], [], false]),
+      () => codec.decode(record('Inventory'), ['a@b', [0n], [], false]) as Inventory,
       'unexpected arr length: expect 7 but see 1',
     ],
-    ['a sync outcome of one element', () => decodeSyncOutcome([['Main', 'u']]), 'Expected 2 elements, got 1'],
+    ['a sync outcome of one element', () => codec.decode(syncOutcome, [['Main', 'u']]) as SyncOutcome, 'Expected 2 elements, got 1'],
   ])('fails on %s', (_case, decode, message) => {
     expect(decode).toThrow(message);
   });
 
   it('decodes a start-up without accounts', () => {
-    expect(decodeStartup([[]]).accounts).toEqual([]);
+    expect((codec.decode(record('Startup'), [[]]) as Startup).accounts).toEqual([]);
   });
 
   it('keeps the address, folders and flag of an inventory, dropping its default folder', () => {
-    const inventory = decodeInventory(['a@b', summaryReply('default'), [summaryReply('v-2')], true]);
+    const inventory = codec.decode(record('Inventory'), ['a@b', summaryReply('default'), [summaryReply('v-2')], true]) as Inventory;
     expect(Object.keys(inventory)).toEqual(['address', 'vaults', 'exists']);
     expect(inventory.vaults.map((v) => v.id)).toEqual(['v-2']);
     expect(inventory.exists).toBe(true);
   });
 
   it('keeps only the address of a sign-up', () => {
-    expect(Object.keys(decodeSignUpResponse(['a@b', summaryReply()]))).toEqual(['address']);
+    expect(Object.keys(codec.decode(record('SignUpResponse'), ['a@b', summaryReply()]) as SignUpResponse)).toEqual(['address']);
   });
 
   it('decodes a missing server to none', () => {
-    expect(decodeOptionalOrigin(null)).toBeNull();
-    expect(decodeOptionalOrigin(['Main', 'https://sync.example'])?.url).toBe('https://sync.example');
+    expect(codec.decode(optional(record('Origin')), null) as Origin | null).toBeNull();
+    expect((codec.decode(optional(record('Origin')), ['Main', 'https://sync.example']) as Origin | null)?.url).toBe('https://sync.example');
   });
 
   it('decodes a sync outcome as a server and the core text', () => {
-    const [origin, message] = decodeSyncOutcome([['Main', 'https://sync.example'], 'synced']);
+    const [origin, message] = codec.decode(syncOutcome, [['Main', 'https://sync.example'], 'synced']) as SyncOutcome;
     expect(origin.name).toBe('Main');
     expect(message).toBe('synced');
   });
@@ -111,24 +105,24 @@ describe('pairing events', () => {
     ['an error', [1n, 'offline'], 'AcceptEvent.error(field0: offline)'],
     ['a fetch', [2n, 'a@b'], 'AcceptEvent.fetch(field0: a@b)'],
   ])('decodes %s on the accepting side', (_case, reply, text) => {
-    expect(decodeAcceptEvent(reply).toString()).toBe(text);
+    expect((codec.decode(union('AcceptEvent'), reply) as AcceptEvent).toString()).toBe(text);
   });
 
   it('decodes the finished account on the accepting side', () => {
-    const event = decodeAcceptEvent([3n, ['a@b', 'Alice']]);
+    const event = codec.decode(union('AcceptEvent'), [3n, ['a@b', 'Alice']]) as AcceptEvent;
     expect(event).toBeInstanceOf(AcceptEvent_Finished);
     const address = (e: AcceptEvent) =>
       e.when({ pairingUrl: () => '', error: () => '', fetch: () => '', finished: (account) => account.address });
     expect(address(event)).toBe('a@b');
-    expect(() => decodeAcceptEvent([3n, ['a@b']])).toThrow('unexpected arr length: expect 2 but see 1');
-    expect(() => decodeAcceptEvent([4n, 'x'])).toThrow('unreachable');
+    expect(() => codec.decode(union('AcceptEvent'), [3n, ['a@b']])).toThrow('unexpected arr length: expect 2 but see 1');
+    expect(() => codec.decode(union('AcceptEvent'), [4n, 'x'])).toThrow('unreachable');
   });
 
   it('decodes the offering side, finished by its tag alone', () => {
-    expect(decodeOfferEvent([2n])).toBeInstanceOf(OfferEvent_Finished);
-    expect(decodeOfferEvent([2n]).toString()).toBe('OfferEvent.finished()');
-    expect(decodeOfferEvent([0n, 'u']).equals(new OfferEvent_PairingUrl({ field0: 'u' }))).toBe(true);
-    expect(() => decodeOfferEvent([5n, 'x'])).toThrow('unreachable');
+    expect(codec.decode(union('OfferEvent'), [2n]) as OfferEvent).toBeInstanceOf(OfferEvent_Finished);
+    expect((codec.decode(union('OfferEvent'), [2n]) as OfferEvent).toString()).toBe('OfferEvent.finished()');
+    expect((codec.decode(union('OfferEvent'), [0n, 'u']) as OfferEvent).equals(new OfferEvent_PairingUrl({ field0: 'u' }))).toBe(true);
+    expect(() => codec.decode(union('OfferEvent'), [5n, 'x'])).toThrow('unreachable');
   });
 });
 
@@ -138,29 +132,26 @@ describe('arguments of accounts, devices, pairing and imports', () => {
     ['an empty share url', new PairUrl_ShareUrl({ field0: '' }), [0n, '']],
     ['a server url', new PairUrl_ServerOriginUrl({ field0: 'https://s' }), [1n, 'https://s']],
   ])('sends %s with its tag and text', (_case, url, reply) => {
-    const address = encodePairUrl(target, url);
+    const address = codec.encode(target, union('PairUrl'), url) as number;
     expect(readEncoded(library, union('PairUrl'), address)).toEqual(reply);
     expect(library.calledSymbols()).toContain(url instanceof PairUrl_ShareUrl ? 'inflate_PairUrl_ShareUrl' : 'inflate_PairUrl_ServerOriginUrl');
   });
 
   it('passes a listed device back with the bytes and texts it came with', () => {
-    const device = decodeTrustedDevice(deviceReply());
-    expect(readEncoded(library, record('TrustedDevice'), encodeTrustedDevice(target, device))).toEqual(deviceReply());
+    const device = codec.decode(record('TrustedDevice'), deviceReply()) as TrustedDevice;
+    expect(readEncoded(library, record('TrustedDevice'), codec.encode(target, record('TrustedDevice'), device) as number)).toEqual(deviceReply());
   });
 
   it('sends the folders to restore as 48-byte structs in order', () => {
-    const folders = [decodeSummary(summaryReply('v-1')), decodeSummary(summaryReply('v-2'))];
-    const address = encodeRestoreOptions(target, new RestoreOptions({ folders }));
+    const folders = [(codec.decode(record('Summary'), summaryReply('v-1')) as Summary), (codec.decode(record('Summary'), summaryReply('v-2')) as Summary)];
+    const address = codec.encode(target, record('RestoreOptions'), new RestoreOptions({ folders })) as number;
     const { elements, length } = library.readList(library.memory.getPointer(address));
     expect(length).toBe(2);
     expect(library.readText(library.memory.getPointer(elements + 48 + 8))).toBe('v-2');
   });
 
   it('sends an import target with the format index and two texts', () => {
-    const address = encodeImportTarget(
-      target,
-      new ImportTarget({ format: ImportFormat.FirefoxCsv, path: '/tmp/f.csv', folderName: 'Firefox' }),
-    );
+    const address = codec.encode(target, record('ImportTarget'), new ImportTarget({ format: ImportFormat.FirefoxCsv, path: '/tmp/f.csv', folderName: 'Firefox' })) as number;
     expect(readEncoded(library, record('ImportTarget'), address)).toEqual([4n, '/tmp/f.csv', 'Firefox']);
   });
 

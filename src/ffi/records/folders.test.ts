@@ -1,20 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { listOf, record, union } from '../../../abi/wire_type';
-import { codec, type NativeTarget } from '../codec';
-import {
-  decodeDocument,
-  decodeDocumentCount,
-  decodeExtraFields,
-  decodeFileProgressEvent,
-  decodeKindCount,
-  decodeListOfSummary,
-  decodeSummary,
-  encodeArchiveFilter,
-  encodeListOfDocumentView,
-  encodeQueryFilter,
-  encodeSummary,
-} from '../codecs';
+import { codec, type NativeTarget } from '../wire_codec';
 import type { FakeLibrary } from '../testing/fake_library';
 import { Kind } from '../vcard/enums';
 import { SecretType } from './enums';
@@ -35,7 +22,12 @@ import {
   FileProgressEvent_Write,
   QueryFilter,
   Summary,
+  type Document,
+  type DocumentCount,
+  type ExtraFields,
+  type KindCount,
 } from './folders';
+import '../registered_types';
 import { fakeTarget, readEncoded, UNWRITTEN } from './testing/wire_fixture';
 
 let library: FakeLibrary;
@@ -60,13 +52,13 @@ describe('DocumentView', () => {
   ])('sends %s as it is described', (_view, type, reply) => {
     const view = codec.decode(union('DocumentView'), reply) as DocumentView;
     expect(view).toBeInstanceOf(type);
-    expect(readEncoded(library, listOf(union('DocumentView')), encodeListOfDocumentView(target, [view]))).toEqual([
+    expect(readEncoded(library, listOf(union('DocumentView')), codec.encode(target, listOf(union('DocumentView')), [view]) as number)).toEqual([
       reply,
     ]);
   });
 
   it('sends favourites as the tag alone, without an inflater and with kind as allocated', () => {
-    const list = encodeListOfDocumentView(target, [new DocumentView_Favorites(), new DocumentView_Vault({ field0: 'v' })]);
+    const list = codec.encode(target, listOf(union('DocumentView')), [new DocumentView_Favorites(), new DocumentView_Vault({ field0: 'v' })]) as number;
     const { elements, length } = library.readList(list);
     expect(length).toBe(2);
     expect(library.memory.getI32(elements)).toBe(3);
@@ -79,7 +71,7 @@ describe('DocumentView', () => {
     ['an empty list as a list of 0 elements', [], 0],
     ['kinds as their indexes', [SecretType.Contact], 1],
   ])('sends ignored kinds: %s', (_case, ignoredTypes, length) => {
-    const { elements } = library.readList(encodeListOfDocumentView(target, [new DocumentView_All({ ignoredTypes })]));
+    const { elements } = library.readList(codec.encode(target, listOf(union('DocumentView')), [new DocumentView_All({ ignoredTypes })]) as number);
     const listPointer = pointerAt(pointerAt(pointerAt(elements + UNION_KIND_OFFSET)));
     expect(listPointer === 0 ? null : library.readList(listPointer).length).toBe(length);
   });
@@ -115,7 +107,7 @@ describe('FileProgressEvent', () => {
     ['done', [3n, 'v-1', 's-1'], new FileProgressEvent_Done({ folderId: 'v-1', secretId: 's-1' })],
     ['done without identifiers', [3n, null, null], new FileProgressEvent_Done({})],
   ])('decodes %s', (_event, reply, expected) => {
-    expect(decodeFileProgressEvent(reply).equals(expected)).toBe(true);
+    expect((codec.decode(union('FileProgressEvent'), reply) as FileProgressEvent).equals(expected)).toBe(true);
   });
 
   it.each<[string, unknown[], string | typeof Error]>([
@@ -123,7 +115,7 @@ describe('FileProgressEvent', () => {
     ['write without its name', [0n], RangeError],
     ['done without its secret', [3n, null], RangeError],
   ])('fails on %s', (_case, reply, failure) => {
-    expect(() => decodeFileProgressEvent(reply)).toThrow(failure);
+    expect(() => codec.decode(union('FileProgressEvent'), reply)).toThrow(failure);
   });
 
   it('prints done without identifiers', () => {
@@ -138,61 +130,61 @@ describe('FileProgressEvent', () => {
         delete: (name) => `delete ${name}`,
         done: (folderId, secretId) => `done ${folderId}/${secretId}`,
       });
-    expect(outcome(decodeFileProgressEvent([2n, 'f']))).toBe('delete f');
-    expect(outcome(decodeFileProgressEvent([3n, 'v', 's']))).toBe('done v/s');
+    expect(outcome(codec.decode(union('FileProgressEvent'), [2n, 'f']) as FileProgressEvent)).toBe('delete f');
+    expect(outcome(codec.decode(union('FileProgressEvent'), [3n, 'v', 's']) as FileProgressEvent)).toBe('done v/s');
   });
 });
 
 describe('Summary', () => {
   it('passes a received folder back with every field as received', () => {
-    const summary = decodeSummary(summaryReply());
-    expect(readEncoded(library, record('Summary'), encodeSummary(target, summary))).toEqual(summaryReply());
+    const summary = codec.decode(record('Summary'), summaryReply()) as Summary;
+    expect(readEncoded(library, record('Summary'), codec.encode(target, record('Summary'), summary) as number)).toEqual(summaryReply());
   });
 
   it('renames a folder by a copy that keeps the values the application does not read', () => {
-    const received = decodeSummary(summaryReply());
+    const received = codec.decode(record('Summary'), summaryReply()) as Summary;
     const renamed = new Summary({ ...received, name: 'Papers' });
-    const address = encodeSummary(target, renamed);
+    const address = codec.encode(target, record('Summary'), renamed) as number;
     expect(readEncoded(library, record('Summary'), address)).toEqual([3n, 'v-1', 'Papers', 2n, 9n, 'argon2id', 0x11n]);
     expect(library.memory.getU16(address)).toBe(3);
     expect(library.memory.getU8(address + 25)).toBe(9);
   });
 
   it('carries a cipher code it does not know', () => {
-    expect(decodeSummary([0n, 'v', 'n', 7n, 0n, 'k', 0n]).cipher).toBe(7);
+    expect((codec.decode(record('Summary'), [0n, 'v', 'n', 7n, 0n, 'k', 0n]) as Summary).cipher).toBe(7);
   });
 
   it.each<[number, unknown, string]>([
     [6, summaryReply().slice(0, 6), 'unexpected arr length: expect 7 but see 6'],
     [8, [...summaryReply(), 1n], 'unexpected arr length: expect 7 but see 8'],
   ])('fails on a folder of %i items', (_count, reply, message) => {
-    expect(() => decodeSummary(reply)).toThrow(message);
+    expect(() => codec.decode(record('Summary'), reply)).toThrow(message);
   });
 
   it('decodes a folder list item by item', () => {
-    expect(decodeListOfSummary([summaryReply(), summaryReply()]).map((s) => s.name)).toEqual(['Documents', 'Documents']);
-    expect(() => decodeListOfSummary([summaryReply(), [1n]])).toThrow('unexpected arr length: expect 7 but see 1');
+    expect((codec.decode(listOf(record('Summary')), [summaryReply(), summaryReply()]) as Summary[]).map((s) => s.name)).toEqual(['Documents', 'Documents']);
+    expect(() => codec.decode(listOf(record('Summary')), [summaryReply(), [1n]])).toThrow('unexpected arr length: expect 7 but see 1');
   });
 });
 
 describe('documents, filters and counts', () => {
   it('decodes a listed document with its contact kind', () => {
-    const document = decodeDocument(['v-1', 's-1', metaReply(), [1n]]);
+    const document = codec.decode(record('Document'), ['v-1', 's-1', metaReply(), [1n]]) as Document;
     expect([document.vaultId, document.secretId, document.meta.label]).toEqual(['v-1', 's-1', 'Jane']);
     expect(document.extra.contactType).toBe(Kind.Group);
   });
 
   it('decodes extra fields without a contact kind to none', () => {
-    expect(decodeExtraFields([null]).contactType).toBeNull();
+    expect((codec.decode(record('ExtraFields'), [null]) as ExtraFields).contactType).toBeNull();
   });
 
   it('keeps the kind of a count as the kind id', () => {
-    const count = decodeKindCount([10n, 3n]);
+    const count = codec.decode(record('KindCount'), [10n, 3n]) as KindCount;
     expect([count.kind, count.count]).toEqual([10, 3]);
   });
 
   it('decodes the document counts', () => {
-    const counts = decodeDocumentCount([[['v-1', 4n]], [[1n, 2n]], [['work', 1n]], 5n]);
+    const counts = codec.decode(record('DocumentCount'), [[['v-1', 4n]], [[1n, 2n]], [['work', 1n]], 5n]) as DocumentCount;
     expect(counts.vaults[0]).toMatchObject({ vaultId: 'v-1', count: 4 });
     expect(counts.kinds[0]).toMatchObject({ kind: 1, count: 2 });
     expect(counts.tags[0]).toMatchObject({ name: 'work', count: 1 });
@@ -200,10 +192,10 @@ describe('documents, filters and counts', () => {
   });
 
   it('sends an archive filter and a search filter field by field', () => {
-    const archive = encodeArchiveFilter(target, new ArchiveFilter({ id: 'arch', includeDocuments: true }));
+    const archive = codec.encode(target, record('ArchiveFilter'), new ArchiveFilter({ id: 'arch', includeDocuments: true })) as number;
     expect(readEncoded(library, record('ArchiveFilter'), archive)).toEqual(['arch', true]);
     expect(library.memory.getU8(archive + 8)).toBe(1);
     const filter = new QueryFilter({ tags: [], folders: ['v-1'], types: [SecretType.Totp, SecretType.Card] });
-    expect(readEncoded(library, record('QueryFilter'), encodeQueryFilter(target, filter))).toEqual([[], ['v-1'], [9n, 10n]]);
+    expect(readEncoded(library, record('QueryFilter'), codec.encode(target, record('QueryFilter'), filter) as number)).toEqual([[], ['v-1'], [9n, 10n]]);
   });
 });

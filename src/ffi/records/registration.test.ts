@@ -5,7 +5,7 @@ import { preferencesSchemas } from '../../../abi/types/preferences';
 import { secretsSchemas } from '../../../abi/types/secrets';
 import type { EnumSchema, RecordSchema, TypeSchema, UnionSchema } from '../../../abi/schema';
 import { typeRegistry } from '../type_registry';
-import '../codecs';
+import '../registered_types';
 
 const schemas: readonly TypeSchema[] = [...accountsSchemas, ...preferencesSchemas, ...secretsSchemas, ...foldersSchemas];
 const ofKind = <S extends TypeSchema>(kind: S['kind']) => schemas.filter((s): s is S => s.kind === kind).map((s) => [s.name, s] as const);

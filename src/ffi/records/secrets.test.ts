@@ -1,17 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { layouts } from '../../../abi/registry';
-import { union } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
-import {
-  decodeSecret,
-  decodeSecretData,
-  decodeSecretMeta,
-  decodeUserData,
-  encodeListOfSecretRow,
-  encodeSecret,
-  encodeSecretMeta,
-} from '../codecs';
+import { listOf, record, union } from '../../../abi/wire_type';
+import { codec, type NativeTarget } from '../wire_codec';
 import type { FakeLibrary } from '../testing/fake_library';
 import { IdentityKind, SecretType } from './enums';
 import {
@@ -32,7 +23,9 @@ import {
   SecretMeta,
   SecretRow,
   UserData,
+  type SecretData,
 } from './secrets';
+import '../registered_types';
 import { fakeTarget, readEncoded } from './testing/wire_fixture';
 
 let library: FakeLibrary;
@@ -82,14 +75,14 @@ describe('Secret list form', () => {
     ['link', Secret_Link, [10n, 'https://example.com', null, 'Example', emptyUserDataReply()]],
     ['password', Secret_Password, [11n, 'correct horse', 'Backup', emptyUserDataReply()]],
   ])('decodes %s and writes it back to memory as it came', (variant, type, reply) => {
-    const secret = decodeSecret(reply);
+    const secret = codec.decode(union('Secret'), reply) as Secret;
     expect(secret).toBeInstanceOf(type);
     expect(secret.shape.variant).toBe(variant);
-    expect(readEncoded(library, union('Secret'), encodeSecret(target, secret))).toEqual(reply);
+    expect(readEncoded(library, union('Secret'), codec.encode(target, union('Secret'), secret) as number)).toEqual(reply);
   });
 
   it('keeps what it does not show: the opaque text and ids of custom fields', () => {
-    const userData = decodeUserData(userDataReply());
+    const userData = codec.decode(record('UserData'), userDataReply()) as UserData;
     expect(userData.opaqueText).toBe('kept by the core');
     expect(userData.fields.map((row) => row.id)).toEqual([null, 'f1']);
     expect(userData.fields[1]!.secret).toBeInstanceOf(Secret_Link);
@@ -107,23 +100,23 @@ describe('Secret list form', () => {
       'unexpected arr length: expect 6 but see 5',
     ],
   ])('fails on %s', (_case, reply, failure) => {
-    expect(() => decodeSecret(reply)).toThrow(failure);
+    expect(() => codec.decode(union('Secret'), reply)).toThrow(failure);
   });
 
   it('accepts extra trailing items of a variant', () => {
-    const note = decodeSecret([1n, 'text', emptyUserDataReply(), 'extra', 42n]);
+    const note = codec.decode(union('Secret'), [1n, 'text', emptyUserDataReply(), 'extra', 42n]) as Secret;
     expect(note).toBeInstanceOf(Secret_Note);
     expect((note as Secret_Note).text).toBe('text');
   });
 
   it('reads the number of entries of a pem', () => {
-    expect((decodeSecret([5n, 'certificate text', 2n, emptyUserDataReply()]) as Secret_Pem).entries).toBe(2);
+    expect(((codec.decode(union('Secret'), [5n, 'certificate text', 2n, emptyUserDataReply()]) as Secret) as Secret_Pem).entries).toBe(2);
   });
 });
 
 describe('Secret native memory', () => {
   const encodeNote = (text: string) =>
-    encodeSecret(target, new Secret_Note({ text, userData: new UserData({ fields: [] }) }));
+    (codec.encode(target, union('Secret'), new Secret_Note({ text, userData: new UserData({ fields: [] }) })) as number);
 
   it('sends an empty text as a zero-length list and empty user data with a zero-length row list', () => {
     const payload = payloadOf(encodeNote(''));
@@ -140,25 +133,25 @@ describe('Secret native memory', () => {
     ['with a website as its text', 'https://a.example', 17],
   ])('sends an account %s', (_case, url, length) => {
     const account = new Secret_Account({ account: 'a', password: 'p', url, userData: UserData.empty });
-    const urlPointer = pointerAt(payloadOf(encodeSecret(target, account)) + 16);
+    const urlPointer = pointerAt(payloadOf(codec.encode(target, union('Secret'), account) as number) + 16);
     expect(urlPointer === 0 ? null : library.readList(urlPointer).length).toBe(length);
   });
 
   it('sends a list without items with a list made for 0 elements', () => {
-    const payload = payloadOf(encodeSecret(target, new Secret_List({ items: [], userData: UserData.empty })));
+    const payload = payloadOf(codec.encode(target, union('Secret'), new Secret_List({ items: [], userData: UserData.empty })) as number);
     expect(pointerAt(payload)).not.toBe(0);
     expect(library.calls.find((c) => c.symbol === 'new_list_credential_0')?.args).toEqual([0]);
   });
 
   it.each([true, false])('writes favorite %s as one byte at 32 of the metadata', (favorite) => {
-    const address = encodeSecretMeta(target, meta({ favorite, tags: [] }));
+    const address = codec.encode(target, record('SecretMeta'), meta({ favorite, tags: [] })) as number;
     expect(memory().getU8(address + 32)).toBe(favorite ? 1 : 0);
     expect(library.readList(pointerAt(address + 24)).length).toBe(0);
   });
 
   it('holds the metadata and the secret of a custom field in place, and a new field without an id', () => {
     const row = new SecretRow({ meta: meta({ kind: SecretType.Password }), secret: new Secret_Password({ password: 'x', userData: UserData.empty }) });
-    const { elements } = library.readList(encodeListOfSecretRow(target, [row]));
+    const { elements } = library.readList(codec.encode(target, listOf(record('SecretRow')), [row]) as number);
     expect(pointerAt(elements)).toBe(0);
     expect(memory().getI32(elements + 8)).toBe(SecretType.Password.index);
     expect(memory().getI32(elements + 48)).toBe(11);
@@ -168,7 +161,7 @@ describe('Secret native memory', () => {
 
 describe('SecretMeta and SecretData', () => {
   it('decodes the metadata with its kind', () => {
-    const decoded = decodeSecretMeta([14n, 0n, 'age key', '2024-05-01T10:00:00.000Z', [], false]);
+    const decoded = codec.decode(record('SecretMeta'), [14n, 0n, 'age key', '2024-05-01T10:00:00.000Z', [], false]) as SecretMeta;
     expect(decoded.kind).toBe(SecretType.Age);
     expect(decoded.tags).toEqual([]);
   });
@@ -177,18 +170,18 @@ describe('SecretMeta and SecretData', () => {
     ['one item short', metaReply().slice(0, 5), 'unexpected arr length: expect 6 but see 5'],
     ['a kind out of range', [15n, ...metaReply().slice(1)], 'SecretType index 15'],
   ])('fails on metadata %s', (_case, reply, message) => {
-    expect(() => decodeSecretMeta(reply)).toThrow(message);
+    expect(() => codec.decode(record('SecretMeta'), reply)).toThrow(message);
   });
 
   it('decodes a secret as read, without an identifier when the core gives none', () => {
-    const data = decodeSecretData([null, metaReply(), [1n, 'n', emptyUserDataReply()]]);
+    const data = codec.decode(record('SecretData'), [null, metaReply(), [1n, 'n', emptyUserDataReply()]]) as SecretData;
     expect(data.secretId).toBeNull();
     expect(data.meta.kind).toBe(SecretType.Totp);
     expect(data.secret).toBeInstanceOf(Secret_Note);
   });
 
   it('decodes custom fields to an empty list, not to none', () => {
-    expect(decodeUserData(emptyUserDataReply()).fields).toEqual([]);
+    expect((codec.decode(record('UserData'), emptyUserDataReply()) as UserData).fields).toEqual([]);
   });
 });
 

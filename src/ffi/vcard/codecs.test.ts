@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UNION_KIND_OFFSET } from '../../../abi/layout';
 import { layouts, typeSchemas } from '../../../abi/registry';
 import { record } from '../../../abi/wire_type';
-import type { NativeTarget } from '../codec';
+import type { NativeTarget } from '../wire_codec';
 import { fullVcard } from '../testing/contact_values';
 import { FakeLibrary } from '../testing/fake_library';
 import { QstNativeBindingsWire, nativeSymbols } from '../wire';

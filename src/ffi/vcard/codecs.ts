@@ -1,5 +1,5 @@
 import { box, enumOf, listOf, optional, record, union, type WireType } from '../../../abi/wire_type';
-import { codec, codecFamily, type NativeTarget } from '../codec';
+import { codec, codecFamily, type NativeTarget } from '../wire_codec';
 import type { Kind, ValueType } from './enums';
 import type { Parameters, TimeZoneParameter, TypeParameter } from './parameters';
 import type {

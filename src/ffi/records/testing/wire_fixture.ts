@@ -1,5 +1,5 @@
 import { layouts, typeSchemas } from '../../../../abi/registry';
-import type { NativeTarget } from '../../codec';
+import type { NativeTarget } from '../../wire_codec';
 import { FakeLibrary } from '../../testing/fake_library';
 import { QstNativeBindingsWire } from '../../wire';
 

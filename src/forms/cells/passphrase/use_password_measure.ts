@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { api } from '../../../ffi/api';
-import { GeneratedPassword } from '../../../ffi/records/preferences';
+import { GeneratedPassword } from '../../../ffi/records/services';
 import { raiseUncaught } from '../../../model/uncaught';
 
 const emptyPassword = new GeneratedPassword({ value: '', score: 0 });

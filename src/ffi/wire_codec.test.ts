@@ -18,7 +18,7 @@ import {
   union,
   type WireType,
 } from '../../abi/wire_type';
-import { Codec, codecFamily } from './codec';
+import { Codec, codecFamily } from './wire_codec';
 import { FakeLibrary } from './testing/fake_library';
 import { QstNativeBindingsWire } from './wire';
 import { TypeRegistry, type DecodedFields } from './type_registry';

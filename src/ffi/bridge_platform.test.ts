@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLibrary } from './testing/fake_library';
-import type { QstNativeBindingsPlatform as Platform } from './platform';
+import type { QstNativeBindingsPlatform as Platform } from './bridge_platform';
 import type { NativeCallTask } from './bridge_base';
+import { bool, box, bytes, f64List, i64List, optional, string, stringList, u8, u64, usize, type WireType } from '../../abi/wire_type';
+import { codec } from './wire_codec';
+
+/** Arguments reach memory through the table-driven codec, as the operation methods pass them. */
+const encode = (on: Platform, type: WireType, value: unknown) => codec.encode(on, type, value) as number;
 
 /** Fresh modules, so that each test may build its own platform. */
 async function freshModules() {
   vi.resetModules();
-  const { QstNativeBindingsPlatform } = await import('./platform');
+  const { QstNativeBindingsPlatform } = await import('./bridge_platform');
   const { postToPort } = await import('../platform/ports');
   return { QstNativeBindingsPlatform, postToPort };
 }
@@ -54,50 +59,50 @@ describe('primitive encoders', () => {
   };
 
   it('passes an empty text as a list of length 0 and an absent one as null', () => {
-    const empty = platform.encodeString('');
+    const empty = encode(platform, string, '');
     expect(empty).not.toBe(0);
     expect(lastCall()).toEqual({ symbol: 'new_uint_8_list_0', args: [0] });
-    expect(platform.encodeOptionalString(null)).toBe(0);
-    expect(lib.readText(platform.encodeOptionalString('añ'))).toBe('añ');
+    expect(encode(platform, optional(string), null)).toBe(0);
+    expect(lib.readText(encode(platform, optional(string), 'añ'))).toBe('añ');
   });
 
   it('copies bytes and text lists, calling the list allocator also for no texts', () => {
-    const bytes = platform.encodeBytes(new Uint8Array([1, 2, 3]));
-    expect(lib.memory.getBytes(lib.readList(bytes).elements, 3)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(texts(platform.encodeStringList(['a', '', 'xyz']))).toEqual(['a', '', 'xyz']);
-    expect(texts(platform.encodeStringList([]))).toEqual([]);
+    const copied = encode(platform, bytes, new Uint8Array([1, 2, 3]));
+    expect(lib.memory.getBytes(lib.readList(copied).elements, 3)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(texts(encode(platform, stringList, ['a', '', 'xyz']))).toEqual(['a', '', 'xyz']);
+    expect(texts(encode(platform, stringList, []))).toEqual([]);
     expect(lastCall()).toEqual({ symbol: 'new_StringList_0', args: [0] });
-    expect(platform.encodeOptionalStringList(null)).toBe(0);
+    expect(encode(platform, optional(stringList), null)).toBe(0);
   });
 
   it.each<[string, (p: Platform) => number, string, unknown[]]>([
-    ['encodeBoxedBool', (p) => p.encodeBoxedBool(true), 'new_box_autoadd_bool_0', [true]],
-    ['encodeBoxedSize', (p) => p.encodeBoxedSize(500), 'new_box_autoadd_usize_0', [500]],
-    ['encodeBoxedU8', (p) => p.encodeBoxedU8(7), 'new_box_autoadd_u8_0', [7]],
-    ['encodeOptionalU8', (p) => p.encodeOptionalU8(7), 'new_box_autoadd_u8_0', [7]],
-    ['encodeBoxedU64', (p) => p.encodeBoxedU64(2 ** 40), 'new_box_autoadd_u64_0', [2n ** 40n]],
-    ['encodeOptionalU64', (p) => p.encodeOptionalU64(9), 'new_box_autoadd_u64_0', [9n]],
+    ['a box of bool', (p) => encode(p, box(bool), true), 'new_box_autoadd_bool_0', [true]],
+    ['a box of usize', (p) => encode(p, box(usize), 500), 'new_box_autoadd_usize_0', [500]],
+    ['a box of u8', (p) => encode(p, box(u8), 7), 'new_box_autoadd_u8_0', [7]],
+    ['an optional u8', (p) => encode(p, optional(u8), 7), 'new_box_autoadd_u8_0', [7]],
+    ['a box of u64', (p) => encode(p, box(u64), 2 ** 40), 'new_box_autoadd_u64_0', [2n ** 40n]],
+    ['an optional u64', (p) => encode(p, optional(u64), 9), 'new_box_autoadd_u64_0', [9n]],
   ])('%s goes through its value box', (_name, encode, allocator, args) => {
     expect(encode(platform)).not.toBe(0);
     expect(lastCall()).toEqual({ symbol: allocator, args });
   });
 
   it('passes absent optional integers as null without allocating', () => {
-    expect([platform.encodeOptionalU8(null), platform.encodeOptionalU64(null)]).toEqual([0, 0]);
+    expect([encode(platform, optional(u8), null), encode(platform, optional(u64), null)]).toEqual([0, 0]);
     expect(lib.calledSymbols()).toEqual(['store_reply_poster']);
   });
 
   it('writes 64-bit integer and double lists in order', () => {
-    const ints = lib.readList(platform.encodeI64List([1, -2, 2 ** 53 - 1]));
+    const ints = lib.readList(encode(platform, i64List, [1, -2, 2 ** 53 - 1]));
     expect([0, 1, 2].map((i) => lib.memory.getI64(ints.elements + 8 * i))).toEqual([1n, -2n, 2n ** 53n - 1n]);
-    const doubles = lib.readList(platform.encodeF64List([0.5, -1]));
+    const doubles = lib.readList(encode(platform, f64List, [0.5, -1]));
     expect([0, 1].map((i) => lib.memory.getF64(doubles.elements + 8 * i))).toEqual([0.5, -1]);
-    expect(() => platform.encodeI64List([1.5])).toThrow(TypeError);
+    expect(() => encode(platform, i64List, [1.5])).toThrow(TypeError);
   });
 
   /** An operation method as the bridge makes them: encode, then call the entry on a reply port. */
   const createFolder = (on: Platform, name: string) => {
-    const encoded = on.encodeString(name);
+    const encoded = encode(on, string, name);
     const task: NativeCallTask<void> = {
       meta: { debugName: 'create_folder', argNames: ['name'] },
       callNative: (port) => on.wire.entry('wire_create_folder', port, encoded),

@@ -1,4 +1,4 @@
-import type { WireType } from '../../abi/wire_type';
+import type { WireType } from './wire_type';
 import type { WireDescription } from './wire_description';
 
 /** Types whose memory form is a pointer, so that an optional one is simply nullable. */

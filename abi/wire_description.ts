@@ -1,6 +1,6 @@
-import type { Layouts } from '../../abi/layout';
-import type { OperationSchema } from '../../abi/schema';
-import { allOperations, layouts } from '../../abi/registry';
+import type { Layouts } from './layout';
+import type { OperationSchema } from './schema';
+import { allOperations, layouts } from './registry';
 
 /** The operations and type layouts that the library's exports are built from. */
 export interface WireDescription {

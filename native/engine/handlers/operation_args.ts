@@ -13,7 +13,7 @@ import type { PasswordGenerator, SysMessage } from '../model/services';
 import type { Handler, HandlerTable } from '../service';
 import type { RestoreOptions } from '../transfer/account_archive';
 import { argumentProblem } from './argument_check';
-import type { ImportTarget } from './imports';
+import type { ImportTarget } from '../model/import_target';
 
 /** The plain types of the records, unions and enumerations (by index) that operations take. */
 interface ArgumentTypes {

@@ -10,12 +10,15 @@ import { randomId } from '../crypto/random';
 import type { AccountInfo } from '../model/accounts';
 import { FolderFlag, SYSTEM_FOLDER_FLAGS, type Summary } from '../model/folders';
 import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
+import { SysMessageLevel } from '../model/generators';
 import { EngineError, type Args, type HandlerTable } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
 import {
   inventoryOf,
   type Inventory,
+  type OmittedFolder,
+  omittedFolders,
   readArchiveManifest,
   type RestoreOptions,
   writeAccountArchive,
@@ -72,6 +75,27 @@ export function transferHandlers(state: EngineState): HandlerTable {
     session.index.put(target.id, id, entry);
   }
 
+  /**
+   * The damaged folders a whole-account export leaves out, told to the user as
+   * a system message and in the log.
+   */
+  async function omitDamaged(session: Session, what: string): Promise<OmittedFolder[]> {
+    const omitted = omittedFolders(session);
+    if (omitted.length === 0) return omitted;
+    const names = omitted.map((folder) => `"${folder.name}"`).join(', ');
+    await session.messages.insert(`${what}-omitted-folders`, {
+      created: isoNow(),
+      title: `Damaged folders were left out of the ${what}`,
+      subTitle: null,
+      content: `${omitted.map((folder) => folder.reason).join('\n')}\nEvery other folder was exported; ${names} could not be.`,
+      priority: 0,
+      isRead: false,
+      level: SysMessageLevel.Warn,
+    });
+    void state.logger.warn('transfer', 'damaged folders left out', { what, folders: omitted.map((folder) => folder.id) });
+    return omitted;
+  }
+
   return {
     export_folder: async (args): Promise<null> => {
       const path = documentsFile(text(args, 'path'));
@@ -118,7 +142,8 @@ export function transferHandlers(state: EngineState): HandlerTable {
       const path = documentsFile(text(args, 'path'));
       const session = state.session;
       await session.writes.run(async () => {
-        await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow()));
+        const omitted = await omitDamaged(session, 'backup');
+        await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow(), omitted));
         await session.recordAudit('export_archive');
         void state.logger.info('transfer', 'account archive exported', { address: session.address });
       });
@@ -153,7 +178,8 @@ export function transferHandlers(state: EngineState): HandlerTable {
       const path = documentsFile(text(args, 'path'));
       const session = state.session;
       await session.writes.run(async () => {
-        await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow()));
+        const omitted = await omitDamaged(session, 'export');
+        await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow(), omitted));
         await session.recordAudit('export_unsafe_archive');
         void state.logger.info('transfer', 'unencrypted export written', { address: session.address });
       });

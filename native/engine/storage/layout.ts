@@ -20,6 +20,7 @@ export const paths = {
   servers: (address: string) => `${ACCOUNTS_DIR}/${address}/servers.json`,
   messages: (address: string) => `${ACCOUNTS_DIR}/${address}/messages`,
   audit: (address: string) => `${ACCOUNTS_DIR}/${address}/audit`,
+  heads: (address: string) => `${ACCOUNTS_DIR}/${address}/heads.sealed`,
   folders: (address: string) => `${ACCOUNTS_DIR}/${address}/folders`,
   folderLog: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.log`,
   folderSnapshot: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.snap`,

@@ -1,7 +1,15 @@
 /** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
 import type { FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
-import { createIdentity, readIdentity, unwrapAccountKey, writeIdentity, type Identity } from '../account/identity';
+import {
+  createIdentity,
+  IdentityDamaged,
+  readIdentity,
+  unreadableLabel,
+  unwrapAccountKey,
+  writeIdentity,
+  type Identity,
+} from '../account/identity';
 import { describeDevice, loadDeviceKey, readServers, trustDevice } from '../account/devices';
 import { Session } from '../account/session';
 import { randomId } from '../crypto/random';
@@ -24,16 +32,25 @@ const STARTING_FOLDERS = [
 
 const ADDRESS_DIR = /^0x[0-9a-f]{40}$/;
 
-/** The accounts stored under the engine's folder, oldest first. */
+/**
+ * The accounts stored under the engine's folder, oldest first; those whose
+ * identity file is damaged last, marked as unreadable.
+ */
 async function storedAccounts(fs: FileSystem): Promise<AccountInfo[]> {
   const identities: Identity[] = [];
+  const unreadable: AccountInfo[] = [];
   for (const name of await fs.list(paths.accounts)) {
     if (!ADDRESS_DIR.test(name)) continue;
-    const identity = await readIdentity(fs, name);
-    if (identity) identities.push(identity);
+    try {
+      const identity = await readIdentity(fs, name);
+      if (identity) identities.push(identity);
+    } catch (error) {
+      if (!(error instanceof IdentityDamaged)) throw error;
+      unreadable.push({ address: name, label: unreadableLabel(error) });
+    }
   }
   identities.sort((a, b) => a.created.localeCompare(b.created) || a.address.localeCompare(b.address));
-  return identities.map(({ address, label }) => ({ address, label }));
+  return [...identities.map(({ address, label }) => ({ address, label })), ...unreadable];
 }
 
 function accountName(name: string): string {

@@ -4,7 +4,7 @@
  * directory; whatever comes from a file is checked whole before anything
  * changes.
  */
-import { readIdentity } from '../account/identity';
+import { readIdentityIfSound } from '../account/identity';
 import type { Session } from '../account/session';
 import { randomId } from '../crypto/random';
 import type { AccountInfo } from '../model/accounts';
@@ -152,7 +152,7 @@ export function transferHandlers(state: EngineState): HandlerTable {
 
     restore_archive_inventory: async (args): Promise<Inventory> => {
       const manifest = readArchiveManifest(bytesArg(args, 'buffer'));
-      const exists = (await readIdentity(state.prepared.fs, manifest.address)) !== null;
+      const exists = (await readIdentityIfSound(state.prepared.fs, manifest.address)) !== null;
       return inventoryOf(manifest, exists);
     },
 

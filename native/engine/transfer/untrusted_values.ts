@@ -19,18 +19,8 @@ const isOptionalText = (value: unknown): boolean => value === null || isText(val
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
 
-/** The most a file may ask the key derivation to spend: four times the default memory, and then some. */
-const KDF_CEILING = { memoryKiB: 256 * 1024, iterations: 16, parallelism: 16 };
-
 export function checkedKdf(value: unknown, what: string): KdfParams {
-  if (
-    !isKdfParams(value) ||
-    value.memoryKiB > KDF_CEILING.memoryKiB ||
-    value.iterations > KDF_CEILING.iterations ||
-    value.parallelism > KDF_CEILING.parallelism
-  ) {
-    throw new EngineError(`${what} asks for an unsupported key derivation`);
-  }
+  if (!isKdfParams(value)) throw new EngineError(`${what} asks for an unsupported key derivation`);
   return value;
 }
 

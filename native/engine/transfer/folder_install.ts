@@ -31,9 +31,13 @@ export async function stageFolder(
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    for (const secret of content.secrets) {
-      await folder.putSecret(secret.id, { ...secret.entry, contactType: contactTypeOf(secret.content) }, secret.content);
-    }
+    await folder.putSecrets(
+      content.secrets.map((secret) => ({
+        secretId: secret.id,
+        entry: { ...secret.entry, contactType: contactTypeOf(secret.content) },
+        content: secret.content,
+      })),
+    );
     await folder.writeSnapshot();
   } finally {
     folder.dispose();

@@ -5,6 +5,7 @@
  * and key-derivation costs must not be able to exhaust the device.
  */
 import { isKdfParams, type KdfParams } from '../crypto/kdf';
+import { READER_LIMITS } from '../imports/reader_limits';
 import type { Summary } from '../model/folders';
 import { kindOfVariant, SECRET_TYPE_COUNT, type Secret, type SecretMeta } from '../model/secrets';
 import { EngineError } from '../service';
@@ -89,8 +90,8 @@ const VARIANT_FIELDS: Readonly<Record<Secret['variant'], Readonly<Record<string,
   password: { password: isText, name: isOptionalText },
 };
 
-/** Whether `value` is a secret's content of the kind `kind`, its custom fields included. */
-export function isContentOfKind(value: unknown, kind: number): value is Secret {
+/** Whether `value` is a secret's content of the kind `kind`, its custom fields included, no deeper than allowed. */
+export function isContentOfKind(value: unknown, kind: number, depth = 1): value is Secret {
   if (!isRecord(value) || !isText(value.variant) || !Object.hasOwn(VARIANT_FIELDS, value.variant)) return false;
   const variant = value.variant as Secret['variant'];
   if (kindOfVariant[variant] !== kind) return false;
@@ -101,9 +102,10 @@ export function isContentOfKind(value: unknown, kind: number): value is Secret {
     isOptionalText(userData.comment) &&
     isOptionalText(userData.opaqueText) &&
     Array.isArray(userData.fields) &&
+    (userData.fields.length === 0 || depth < READER_LIMITS.fieldDepth + 1) &&
     userData.fields.every(
       (row: unknown) =>
-        isRecord(row) && isOptionalText(row.id) && isMeta(row.meta, false) && isContentOfKind(row.secret, row.meta.kind),
+        isRecord(row) && isOptionalText(row.id) && isMeta(row.meta, false) && isContentOfKind(row.secret, row.meta.kind, depth + 1),
     )
   );
 }

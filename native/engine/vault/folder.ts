@@ -386,17 +386,29 @@ export class Folder {
     return read.damage === null && !read.torn && read.records.length === this.count && !!last && sameBytes(last.commit, this.head);
   }
 
-  private async append(event: LogEvent): Promise<void> {
+  private append(event: LogEvent): Promise<void> {
+    return this.appendAll([event]);
+  }
+
+  /** Appends the events in one write, durable together, then records the new head. */
+  private async appendAll(events: readonly LogEvent[]): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
-    const { bytes, commit } = encodeRecord(this.head, event, this.log.tag);
+    const frames: Uint8Array[] = [];
+    let head = this.head;
+    for (const event of events) {
+      const { bytes, commit } = encodeRecord(head, event, this.log.tag);
+      frames.push(bytes);
+      head = commit;
+    }
+    const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
     try {
       await this.ctx.fs.append(this.logPath, bytes);
     } catch (error) {
       await this.cutBackTo(this.size);
       throw error;
     }
-    this.head = commit;
-    this.count += 1;
+    this.head = head;
+    this.count += events.length;
     this.size += bytes.length;
     await this.ctx.heads?.set(this.id, this.authenticatedHead);
   }
@@ -418,12 +430,26 @@ export class Folder {
   }
 
   /** Stores a version of a secret; returns once the record is durable. */
-  async putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
-    const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
-    const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
-    const kind = this.secrets.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-    await this.append({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
-    this.secrets.set(secretId, { record: this.count - 1, entry, sealedContent });
+  putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
+    return this.putSecrets([{ secretId, entry, content }]);
+  }
+
+  /** Stores versions of several secrets in one write; returns once all are durable. */
+  async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
+    const events: LogEvent[] = [];
+    const sealed: Uint8Array[] = [];
+    const kinds = new Set<string>();
+    for (const { secretId, entry, content } of items) {
+      const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
+      const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
+      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+      kinds.add(secretId);
+      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
+      sealed.push(sealedContent);
+    }
+    await this.appendAll(events);
+    const first = this.count - items.length;
+    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, { record: first + i, entry, sealedContent: sealed[i]! }));
   }
 
   async deleteSecret(secretId: string): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type UriProperty,
   type Vcard,
 } from '../model/vcard';
+import { READER_LIMITS } from '../imports/reader_limits';
 import { readCards, type ContentLine, type RawParameter, type VcardVersion } from './content_lines';
 import {
   normalizeTimestamp,
@@ -39,7 +40,11 @@ export const CATCH_ALL = 'The vCard text cannot be read';
  */
 export function parseVcards(text: string): Vcard[] {
   try {
-    return readCards(text).map((card) => {
+    const cards = readCards(text);
+    if (cards.length > READER_LIMITS.secrets) {
+      throw new VcardError(`The vCard text holds more than ${READER_LIMITS.secrets.toLocaleString('en')} contacts`);
+    }
+    return cards.map((card) => {
       const draft = emptyVcard() as Draft;
       for (const line of card.lines) addProperty(draft, line, card.version);
       return draft;

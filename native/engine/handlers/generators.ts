@@ -1,4 +1,4 @@
-import type { HandlerTable } from '../service';
+import { EngineError, type HandlerTable } from '../service';
 import type { PasswordGenerator } from '../model/generators';
 import { generatePassphrase } from '../generators/passphrase';
 import { generatePasswords } from '../generators/passwords';
@@ -13,13 +13,14 @@ import { updateCheck } from '../checks/update_check';
 import { isWebUrl } from '../checks/web_url';
 import { count, list, optionalText, plain, text } from './args';
 
-/** The k-anonymity range service used when the caller names none. */
-export const DEFAULT_BREACH_CHECK_HOST = 'https://api.pwnedpasswords.com';
+export const NO_BREACH_CHECK_SERVICE = 'no breach-check service is configured';
+
 /** The release service of the update check; an installation sets its own. */
 export const DEFAULT_UPDATE_HOST = 'https://updates.quillstone.invalid';
 
 export interface GeneratorSettings {
-  readonly breachCheckHost: string;
+  /** The range service when the caller names none; none by default: nothing is sent unless one is configured. */
+  readonly breachCheckHost: string | null;
   readonly updateHost: string;
   readonly fetch: Fetch;
   /** Milliseconds since the epoch. */
@@ -28,7 +29,7 @@ export interface GeneratorSettings {
 }
 
 const defaults: GeneratorSettings = {
-  breachCheckHost: DEFAULT_BREACH_CHECK_HOST,
+  breachCheckHost: null,
   updateHost: DEFAULT_UPDATE_HOST,
   fetch: globalFetch,
   now: () => Date.now(),
@@ -42,12 +43,11 @@ export function createGeneratorHandlers(overrides: Partial<GeneratorSettings> = 
     generate_passphrase: async (args) => generatePassphrase(count(args, 'words'), settings.random),
     generate_passwords: async (args) => generatePasswords(plain<PasswordGenerator>(args, 'options'), settings.random),
     measure_entropy: async (args) => measureEntropy(text(args, 'password'), list<string>(args, 'userInputs')),
-    password_hash_exists: async (args) =>
-      passwordHashExists(
-        text(args, 'passwordHash'),
-        optionalText(args, 'host') ?? settings.breachCheckHost,
-        settings.fetch,
-      ),
+    password_hash_exists: async (args) => {
+      const host = optionalText(args, 'host') ?? settings.breachCheckHost;
+      if (host === null) throw new EngineError(NO_BREACH_CHECK_SERVICE);
+      return passwordHashExists(text(args, 'passwordHash'), host, settings.fetch);
+    },
     get_totp_state: async (args) => totpState(text(args, 'url'), settings.now()),
     get_totp_secret_by_uri: async (args) => totpSecretFromUri(text(args, 'uri')),
     get_qr_image: async (args) => qrImage(text(args, 'value')),

@@ -16,7 +16,6 @@ import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
 import { count, flag, optionalText, text } from './args';
-import { DEFAULT_BREACH_CHECK_HOST } from './generators';
 
 export function reportHandlers(state: EngineState): HandlerTable {
   const report = new SessionSlot<ReportEntry[]>(() => state.signedIn);
@@ -31,14 +30,17 @@ export function reportHandlers(state: EngineState): HandlerTable {
     return fresh;
   }
 
-  /** The breach check as the account's preferences set it: on unless turned off, at its server or the default. */
+  /**
+   * The breach check as the account's preferences set it: on unless turned off,
+   * at the server they name; without one nothing is asked (no public fallback).
+   */
   async function breachCheck(session: Session): Promise<BreachCheck | null> {
     const prefs = new PreferenceStore(session.fs, session.address);
     const enabled = await prefs.get('hashcheck.enabled', 'bool');
     if (enabled?.variant === 'bool' && !enabled.field0) return null;
     const server = await prefs.get('hashcheck.server', 'string');
-    const host = server?.variant === 'string' && server.field0.trim() !== '' ? server.field0.trim() : DEFAULT_BREACH_CHECK_HOST;
-    return { host, fetch: globalFetch };
+    if (server?.variant !== 'string' || server.field0.trim() === '') return null;
+    return { host: server.field0.trim(), fetch: globalFetch };
   }
 
   /** A document's content; a damaged one fails with a message, or gives null when `skipDamaged`. */

@@ -30,6 +30,14 @@ function estimator(): Promise<ZxcvbnFactory> {
 }
 
 /**
+ * Drops the estimator with what it keeps of the passwords it scored (its
+ * scoring holds the last password's matches); the next scoring builds it again.
+ */
+export function forgetEstimator(): void {
+  loading = undefined;
+}
+
+/**
  * The password with its strength from 0 to 4. `userInputs` are words tied to the
  * user (an account name, an address) that an attacker would try first.
  */

@@ -19,6 +19,8 @@ import { FolderFlag } from '../model/folders';
 import { EngineError, type HandlerTable } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
+import { forgetEstimator } from '../checks/entropy';
+import { sweepLeftovers } from '../storage/leftovers';
 import { Folder } from '../vault/folder';
 import { text } from './args';
 
@@ -63,12 +65,22 @@ export function accountHandlers(state: EngineState): HandlerTable {
   const { settings } = state;
   const isoNow = () => new Date(settings.now()).toISOString();
 
+  /** Drops the scored passwords, and removes what the account's operations left in the documents directory. */
+  async function forgetAccount(address: string): Promise<void> {
+    forgetEstimator();
+    const { fs } = state.prepared;
+    await state.preferenceWrites.run(() => sweepLeftovers(fs, paths.account(address))).catch((error: unknown) => {
+      void state.logger.warn('account', 'leftovers could not be removed', { error });
+    });
+  }
+
   async function signOut(): Promise<void> {
     const session = state.signedIn;
     if (!session) return;
     state.signedIn = null;
     await session.recordAudit('sign_out');
     await session.close();
+    await forgetAccount(session.address);
     void state.logger.info('account', 'signed out', { address: session.address });
   }
 
@@ -76,6 +88,8 @@ export function accountHandlers(state: EngineState): HandlerTable {
     prepare: async (args): Promise<Startup> => {
       const documentsPath = text(args, 'path');
       const fs = await state.options.openFileSystem(documentsPath);
+      // Nothing runs yet: whatever an operation cut short by the last stop left behind goes now.
+      await sweepLeftovers(fs);
       await fs.mkdir(paths.accounts);
       const logger = new Logger(fs, paths.logs, settings.now);
       const key = await loadDeviceKey(fs, settings.now);
@@ -179,6 +193,7 @@ export function accountHandlers(state: EngineState): HandlerTable {
         await session.messages.close();
         session.dispose();
         await state.prepared.fs.remove(paths.account(session.address));
+        await forgetAccount(session.address);
         void state.logger.info('account', 'account deleted', { address: session.address });
       });
       return null;

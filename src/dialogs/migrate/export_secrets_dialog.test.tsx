@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offerDocumentFile, saveFile } from '../../components/files';
+import { offerDocumentFile, removeSavedFile, saveFile } from '../../components/files';
 import { Preference_Bool } from '../../ffi/records/preferences';
 import { api as bridge, deferred, resetFakeBridge } from '../../forms/testing/fake_bridge';
 import { DeviceAuth } from '../../model/device_auth';
@@ -11,7 +11,7 @@ import { renderDialogHost, signedInAppState } from '../testing/render_dialogs';
 import { openExportSecretsDialog } from './export_secrets_dialog';
 
 vi.mock('../../ffi/api', () => import('../../forms/testing/fake_bridge'));
-vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn() }));
+vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn(), removeSavedFile: vi.fn() }));
 
 const exportFile = { path: '/docs/quillstone-export.zip', name: 'quillstone-export.zip' };
 
@@ -110,5 +110,7 @@ describe('the unencrypted export', () => {
     const outcome = await result;
     expect(outcome?.kind).toBe('error');
     expect(offerDocumentFile).not.toHaveBeenCalled();
+    // Whatever the failed export left where it was to write goes.
+    expect(removeSavedFile).toHaveBeenCalledWith(exportFile);
   });
 });

@@ -40,11 +40,8 @@ export const CATCH_ALL = 'The vCard text cannot be read';
  */
 export function parseVcards(text: string): Vcard[] {
   try {
-    const cards = readCards(text);
-    if (cards.length > READER_LIMITS.secrets) {
-      throw new VcardError(`The vCard text holds more than ${READER_LIMITS.secrets.toLocaleString('en')} contacts`);
-    }
-    return cards.map((card) => {
+    checkCardCount(text);
+    return readCards(text).map((card) => {
       const draft = emptyVcard() as Draft;
       for (const line of card.lines) addProperty(draft, line, card.version);
       return draft;
@@ -52,6 +49,16 @@ export function parseVcards(text: string): Vcard[] {
   } catch (error) {
     if (error instanceof VcardError) throw error;
     throw new VcardError(CATCH_ALL);
+  }
+}
+
+/** Refuses text with more cards than one import takes, counting them before anything is read. */
+function checkCardCount(text: string): void {
+  const begin = /^[ \t]*BEGIN[ \t]*:[ \t]*VCARD/gim;
+  for (let count = 0; begin.exec(text) !== null; ) {
+    if (++count > READER_LIMITS.secrets) {
+      throw new VcardError(`The vCard text holds more than ${READER_LIMITS.secrets.toLocaleString('en')} contacts`);
+    }
   }
 }
 

@@ -6,6 +6,10 @@
  * Folders removed by the user stay listed as removed, so an old copy of their
  * log does not bring them back.
  *
+ * Each commit waits for its head to be recorded; writes asked for meanwhile are
+ * coalesced. A crash between a commit and its head leaves a log that runs past
+ * the record, which the next sign-in accepts and records.
+ *
  * Sealed under the account key and bound to the account, it cannot be forged or
  * moved between accounts. It can be replaced by an older copy of itself along
  * with the logs: a whole account rolled back is beyond what one device can see.
@@ -46,6 +50,9 @@ function parse(text: string): { heads: Map<string, FolderHead>; removed: Set<str
 
 export class FolderHeads {
   private readonly writes = new SerialQueue();
+  /** Changes made, and changes on disk. */
+  private changes = 0;
+  private stored = 0;
 
   private constructor(
     private readonly fs: FileSystem,
@@ -84,12 +91,7 @@ export class FolderHeads {
     return [...this.heads.keys()];
   }
 
-  /** Each folder's authenticated head, for a freshness check against a server. */
-  authenticatedHeads(): ReadonlyMap<string, FolderHead> {
-    return new Map(this.heads);
-  }
-
-  /** Records a folder's new head; returns once the record is durable. */
+  /** Records a folder's new head; the promise settles once the record is durable. */
   set(folderId: string, head: FolderHead): Promise<void> {
     const known = this.heads.get(folderId);
     if (known && known.count === head.count && known.commit === head.commit && !this.removed.has(folderId)) {
@@ -115,7 +117,11 @@ export class FolderHeads {
   }
 
   private write(): Promise<void> {
+    const change = ++this.changes;
     return this.writes.run(async () => {
+      // A later write already stored this change with the ones after it.
+      if (this.stored >= change) return;
+      const covered = this.changes;
       const stored: Stored = {
         version: 1,
         folders: Object.fromEntries([...this.heads].map(([id, head]) => [id, [head.count, head.commit] as const])),
@@ -123,6 +129,7 @@ export class FolderHeads {
       };
       const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
       await this.fs.writeAtomic(paths.heads(this.address), sealed);
+      this.stored = covered;
     });
   }
 }

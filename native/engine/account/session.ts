@@ -94,9 +94,13 @@ export class Session {
     }
   }
 
-  /** Each open folder's authenticated head, for a freshness check against a server. */
+  /**
+   * Each sound folder's authenticated head (its record count and newest
+   * commit), for sync to check the folders' freshness against the server.
+   */
   authenticatedHeads(): Map<string, FolderHead> {
-    return new Map([...this.folders.values()].map((folder) => [folder.id, folder.authenticatedHead]));
+    const sound = [...this.folders.values()].filter((folder) => folder.damage === null);
+    return new Map(sound.map((folder) => [folder.id, folder.authenticatedHead]));
   }
 
   /** The folders left out of whole-account work, with what the user is told of each. */

@@ -1,7 +1,6 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { fileToTakeIn, makeTempDir, meta, signedInEngine, TestEngine } from '../testing/engine_fixture';
 
@@ -34,7 +33,7 @@ async function tree(): Promise<string[]> {
 }
 
 describe('what operations leave in the documents directory', () => {
-  it.each<[string, (folder: Summary) => { secret: ReturnType<typeof fileToTakeIn>; fails: boolean }]>([
+  it.each<[string, () => { secret: ReturnType<typeof fileToTakeIn>; fails: boolean }]>([
     ['that succeeds', () => ({ secret: fileToTakeIn('a.txt', join(dir.root, `picked/${UUID}/a.txt`)), fails: false })],
     [
       'that fails after taking the file in',
@@ -51,7 +50,7 @@ describe('what operations leave in the documents directory', () => {
     const { engine, folder } = await signedInEngine(dir.root);
     const main = folder(0x1);
     await put(`picked/${UUID}/a.txt`);
-    const { secret, fails } = make(main);
+    const { secret, fails } = make();
     const write = engine.createSecret(main, meta(SecretType.File, 'a'), secret);
     await (fails ? expect(write).rejects.toThrow('nested') : write);
     expect(await exists(`picked/${UUID}/a.txt`)).toBe(false);

@@ -119,11 +119,11 @@ describe('updating', () => {
     const { location } = await renderVault(bridge, { location: '/secrets/main/secret-1' });
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     const changed = meta('Bank PIN', { tags: ['a', 'b'] });
-    await act(() =>
-      withToast
+    await act(async () => {
+      await (withToast
         ? updateSecret(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false })
-        : updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false }),
-    );
+        : updateSecretQuiet(actionContext(), { folder: folders.main, data, meta: changed, secret: note, destination: folders.main, navigate: false }));
+    });
     expect(location()).toBe('/secrets/main/secret-1');
     expect(toastText()).toBe(toast);
   });

@@ -158,12 +158,12 @@ export async function updateSecret(context: SecretActionContext, update: SecretU
   if (saved && context.mounted) context.closeRoute?.(true);
 }
 
-/** Saves without a toast and closes nothing; by default it still goes to the secret's page. */
-export async function updateSecretQuiet(
+/** Saves without a toast and closes nothing; by default it still goes to the secret's page. True once saved. */
+export function updateSecretQuiet(
   context: SecretActionContext,
   { navigate = true, ...update }: Omit<SecretUpdate, 'navigate'> & { readonly navigate?: boolean },
-): Promise<void> {
-  await updateSecretWith(context, { ...update, navigate }, false);
+): Promise<boolean> {
+  return updateSecretWith(context, { ...update, navigate }, false);
 }
 
 /** Creates each pair in the folder, one after another; the first failure stops the rest. */

@@ -18,10 +18,20 @@ export interface StoredPreferences {
 /** Renders the page for a signed-in account (or the given state); answers the preference calls from a map. */
 export async function renderSettings(
   page: ReactNode,
-  { appState = signedIn(), stored = {} }: { appState?: AppState; stored?: Readonly<Record<string, Preference>> } = {},
+  {
+    appState = signedIn(),
+    stored = {},
+    prepare,
+  }: {
+    appState?: AppState;
+    stored?: Readonly<Record<string, Preference>>;
+    /** Runs once the preferences are answered, before the page is shown (to make a call fail). */
+    prepare?: () => void;
+  } = {},
 ) {
   const store = fakePreferenceStore(bridge as unknown as FakeNativeCore);
   for (const [key, value] of Object.entries(stored)) store.set(`${address} ${key}`, value);
+  prepare?.();
   const view = await renderVault(bridge, { appState, page, location: '/settings' });
   const preferences: StoredPreferences = {
     get: (key) => store.get(`${address} ${key}`),

@@ -122,7 +122,7 @@ describe('the app log page', () => {
     replaceDocumentsStore(documents.store);
     write(documents, `${line('old')}\n`);
     bridge.logStatus.mockResolvedValue(status());
-    bridge.deleteLogs.mockImplementation(async () => write(documents, `${line('fresh')}\n`));
+    bridge.deleteLogs.mockImplementation(async () => void write(documents, `${line('fresh')}\n`));
     await renderSettings(<AppLogs />);
     await screen.findByText('old');
     fireEvent.click(screen.getByTestId('app-logs:delete'));

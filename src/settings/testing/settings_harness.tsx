@@ -5,6 +5,7 @@ import type { Preference } from '../../ffi/records/preferences';
 import { api as bridge } from '../../forms/testing/fake_bridge';
 import type { AppState } from '../../model/app_state';
 import { fakePreferenceStore, type FakeNativeCore } from '../../testing/fake_native_core';
+import { initialisePlatform } from '../../testing/render_app';
 import { renderVault, signedIn } from '../../vault/testing/vault_harness';
 
 export const address = '0xaccount';
@@ -32,6 +33,7 @@ export async function renderSettings(
   const store = fakePreferenceStore(bridge as unknown as FakeNativeCore);
   for (const [key, value] of Object.entries(stored)) store.set(`${address} ${key}`, value);
   prepare?.();
+  await initialisePlatform();
   const view = await renderVault(bridge, { appState, page, location: '/settings' });
   const preferences: StoredPreferences = {
     get: (key) => store.get(`${address} ${key}`),

@@ -95,13 +95,16 @@ function useSecurityReport(): [Loaded, (row: SecReportRow) => void] {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    api.buildSecurityReport().then(
+    const build = async () => api.buildSecurityReport();
+    build().then(
       (rows) => shown.current && setLoaded({ status: 'rows', rows }),
       (error: unknown) => shown.current && setLoaded({ status: 'error', error }),
     );
     return () => {
       shown.current = false;
-      api.disposeSecurityReport().catch(raiseUncaught);
+      // A report left behind is replaced by the next build; a failed drop costs nothing else.
+      const dispose = async () => api.disposeSecurityReport();
+      dispose().catch(() => undefined);
     };
   }, []);
   const invalidateRow = (row: SecReportRow) =>

@@ -1,7 +1,6 @@
 // Placeholders of the settings pages until the settings task replaces this file. The frame
 // around each shows its title; the settings home page puts its own title into the app bar.
 import SettingsIcon from '@mui/icons-material/Settings';
-import type { Summary } from '../../model/core_types';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { usePageTitle } from '../../navigation/page_title';
 import { TitleView } from './title_view';
@@ -26,9 +25,5 @@ export const AccountManageServers = empty;
 export const ManageServer = (_props: { url: string }) => null;
 export const AccountManageDevices = empty;
 export const ManageDevice = (_props: { publicId: string }) => null;
-export const ManageAccountSettings = empty;
-export const AccountManageFolders = empty;
-export const EditFolder = (_props: { folder: Summary }) => null;
-export const FolderEvents = (_props: { folder: Summary }) => null;
 export const AppLogs = empty;
 export const AuditLogs = empty;

@@ -3,13 +3,14 @@
 import { dialogStack } from '../components/dialog_stack';
 import type { ElementContext } from '../components/element_context';
 import type { DocumentFile } from '../components/files';
-import { navigateWithToast } from '../components/navigation_actions';
+import { Toast } from '../components/toast';
 import { api } from '../ffi/api';
 import { RestoreOptions, type Inventory } from '../ffi/records/accounts';
 import type { Summary } from '../ffi/records/folders';
 import { AppIntl } from '../l10n/app_intl';
 import type { AppState } from '../model/app_state';
 import { guardFfiCall } from '../model/guard_ffi_call';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { documentsStore } from '../platform/documents';
 
 /** A chosen account archive and what the core read of it. */
@@ -68,12 +69,15 @@ export async function restoreArchive(
     if (appState.user === null) {
       // The device's accounts as the core now lists them, the new one among them once.
       await appState.reloadAccounts();
-      navigateWithToast(context, '/signin', restored);
+      // The dialogs close on the way, and their toasts with them: the page's own host shows it.
+      Toast.showSuccessMessage(rootScaffoldMessenger, restored);
+      context.go('/signin');
       dialogStack.closeTop();
     } else {
       await appState.listFolders();
       await appState.countNotifier.loadDocumentCount();
-      navigateWithToast(context, '/', restored);
+      Toast.showSuccessMessage(rootScaffoldMessenger, restored);
+      context.go('/');
     }
   });
   return true;

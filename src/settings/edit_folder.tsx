@@ -15,6 +15,7 @@ import { NameForm } from '../forms/name_form';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { handleDialogResult } from '../model/dialog_result';
 import { guardFfiCall } from '../model/guard_ffi_call';
+import { rootScaffoldMessenger } from '../model/message_hosts';
 import { AppStateProvision, useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { FolderFlags, hasFlag, type User } from '../model/user';
@@ -99,10 +100,11 @@ export function EditFolder({ folder }: { folder: Summary }) {
   };
   const deleteFolder = async () => {
     const result = await openDeleteFolderDialog(folder);
-    if (!context.mounted) return;
+    // A deleted folder takes its page with it as it leaves the folder list, so the follow-up
+    // cannot wait for this page: it shows on the root host and leads to the list.
     await handleDialogResult(result, () => {
+      Toast.showSuccessMessage(rootScaffoldMessenger, texts.folderDeleted);
       context.go('/settings/account/manage/folders');
-      Toast.showSuccessMessage(context.messageHost, texts.folderDeleted);
     });
   };
   const press = (action: () => Promise<void>) => () => void action().catch(raiseUncaught);

@@ -130,7 +130,7 @@ function FolderEventsHeader({ reverse, onChanged, rootCommit }: { reverse: boole
 }
 
 function FolderEventsLoader({ folder, reverse }: { folder: Summary; reverse: boolean }) {
-  const snapshot = useFuture(() => api.loadEventLogs({ summary: folder, reverse }), [folder, reverse]);
+  const snapshot = useFuture(async () => api.loadEventLogs({ summary: folder, reverse }), [folder, reverse]);
   if (snapshot.status === 'waiting') return <LoadingIndicator text="Loading folder event logs..." />;
   if (snapshot.status === 'error') return <AsyncSnapshotError error={snapshot.error} title="Failed to load folder event logs" />;
   return <FolderEventsList folder={folder} events={snapshot.value.events} />;
@@ -138,7 +138,7 @@ function FolderEventsLoader({ folder, reverse }: { folder: Summary; reverse: boo
 
 function FolderEventsView({ folder }: { folder: Summary }) {
   const [reverse, setReverse] = useState(true);
-  const meta = useFuture(() => api.loadEventLogMeta({ summary: folder }), [folder, reverse]);
+  const meta = useFuture(async () => api.loadEventLogMeta({ summary: folder }), [folder, reverse]);
   if (meta.status === 'waiting') return null;
   if (meta.status === 'error') return <AsyncSnapshotError error={meta.error} title="Failed to load folder event log meta data" />;
   return (

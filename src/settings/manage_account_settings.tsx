@@ -6,12 +6,8 @@ import InfoIcon from '@mui/icons-material/Info';
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import TuneIcon from '@mui/icons-material/Tune';
 import UploadIcon from '@mui/icons-material/Upload';
-import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { textSecondary } from '../colors/theme_colors';
-import { BorderBox } from '../components/boxes';
+import { Box } from '@mui/material';
 import { useElementContext } from '../components/element_context';
-import { withDividerBetween } from '../components/list_extensions';
 import { navigateWithToast } from '../components/navigation_actions';
 import { Toast } from '../components/toast';
 import {
@@ -26,45 +22,11 @@ import { api } from '../ffi/api';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { handleDialogResult } from '../model/dialog_result';
 import { guardFfiCall } from '../model/guard_ffi_call';
-import { useThemeView } from '../model/provisions';
-import { raiseUncaught } from '../model/uncaught';
 import { openRestoreAccountDialog } from '../restore/restore_account_dialog';
 import { openAccountSetupDialog } from '../setup/account_setup_dialog';
+import { Section, type ActionTile } from './setting_tiles';
 
 const dangerColor = '#DE3730';
-
-interface ActionTile {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: ReactNode;
-  readonly testId?: string;
-  readonly color?: string;
-  readonly onTap: () => Promise<unknown>;
-}
-
-function Section({ title, tiles }: { title?: string; tiles: readonly ActionTile[] }) {
-  const view = useThemeView();
-  const secondary = textSecondary(view);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {title !== undefined && <Typography variant="subtitle1">{title}</Typography>}
-      <BorderBox>
-        {withDividerBetween(
-          tiles.map((tile) => (
-            <ListItemButton key={tile.title} data-testid={tile.testId} onClick={() => void tile.onTap().catch(raiseUncaught)}>
-              <ListItemIcon sx={{ color: tile.color ?? secondary }}>{tile.icon}</ListItemIcon>
-              <ListItemText
-                primary={tile.title}
-                secondary={tile.subtitle}
-                slotProps={{ primary: { sx: { color: tile.color } }, secondary: { sx: { color: tile.color } } }}
-              />
-            </ListItemButton>
-          )),
-        )}
-      </BorderBox>
-    </Box>
-  );
-}
 
 /** The actions on the signed-in account as a whole: its details, backups, migration and deletion. */
 export function ManageAccountSettings() {

@@ -4,11 +4,12 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { usePageTitle } from '../../navigation/page_title';
 import { TitleView } from './title_view';
+import { AccountSettings } from '../../settings/account_settings';
 
 export function Settings() {
   const texts = useAppLocalizations();
   usePageTitle(<TitleView icon={<SettingsIcon />} title={texts.settings} />);
-  return null;
+  return <AccountSettings />;
 }
 
 const empty = () => null;

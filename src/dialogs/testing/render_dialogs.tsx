@@ -2,6 +2,7 @@
 // page of the router with the root banner under the dialog host.
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppProviders } from '../../model/provisions';
 import { RootBanner } from '../../components/app_banner';
@@ -18,12 +19,14 @@ import { OpenersScope } from '../../app/openers_scope';
 // Some elements read the text table, package and device information of the process.
 await initialisePlatform();
 
-export function renderDialogHost(appState: AppState = newAppState()) {
+/** `page` is shown under the dialogs, for tests of the pages that open them. */
+export function renderDialogHost(appState: AppState = newAppState(), page: ReactNode = null) {
   const router = createMemoryRouter([
     {
       path: '*',
       element: (
         <>
+          {page}
           <RootBanner />
           <DialogHost />
         </>

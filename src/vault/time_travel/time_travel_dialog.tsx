@@ -58,7 +58,7 @@ export function TimeTravelNotice({ event, text }: { event: EventLogData; text: s
 }
 
 function DetachedSecretView({ folder, secretId }: { folder: Summary; secretId: string }) {
-  const snapshot = useFuture(() => api.readDetachedSecret({ id: secretId }), [secretId]);
+  const snapshot = useFuture(async () => api.readDetachedSecret({ id: secretId }), [secretId]);
   if (snapshot.status === 'waiting') return <PageLoadingIndicator />;
   if (snapshot.status === 'error') return <AsyncSnapshotError error={snapshot.error} title="Failed to read secret" />;
   return <ViewSecretWithData folder={folder} secretData={snapshot.value} showActions={false} />;
@@ -110,7 +110,7 @@ function DetachedViewList({ folder, event, documents }: { folder: Summary; event
 
 /** Opens the folder as it was at the event's commit, and closes that view when it goes. */
 function DetachedViewLoader({ folder, event }: { folder: Summary; event: EventLogData }) {
-  const snapshot = useFuture(() => api.openDetachedView({ summary: folder, commit: event.commit }), [folder, event]);
+  const snapshot = useFuture(async () => api.openDetachedView({ summary: folder, commit: event.commit }), [folder, event]);
   useEffect(() => () => void api.closeDetachedView().catch(() => undefined), []);
   if (snapshot.status === 'waiting') {
     return (

@@ -15,7 +15,11 @@ import { ErrorReport } from './error_report';
 import { AppWrapper, AutoLockLayout, AutoLockLayoutWithAddSecret, BottomNavigationLayout } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
 import { Signup } from '../signup/signup';
-import { ConnectAccount } from './placeholders/account_pages';
+import { ConnectAccount } from './connect_account';
+import { AccountManageFolders } from '../settings/account_manage_folders';
+import { EditFolder } from '../settings/edit_folder';
+import { FolderEvents } from '../settings/folder_events';
+import { ManageAccountSettings } from '../settings/manage_account_settings';
 import * as settings from './placeholders/settings_pages';
 import { Settings } from '../settings/settings_home';
 import { AuthenticationSetting } from '../settings/authentication/authentication_setting';
@@ -143,7 +147,7 @@ function FolderSettingsRoute({ events }: { events: boolean }) {
   return (
     <AppWrapper>
       <AutoLockLayout key={folder.id} title={folder.name} fixed={events}>
-        {events ? <settings.FolderEvents folder={folder} /> : <settings.EditFolder folder={folder} />}
+        {events ? <FolderEvents folder={folder} /> : <EditFolder folder={folder} />}
       </AutoLockLayout>
     </AppWrapper>
   );
@@ -271,12 +275,12 @@ export function routes(appState: AppState): RouteObject[] {
               path: 'account/manage',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="accountSettings" fixed={false}><PagePadding><settings.ManageAccountSettings /></PagePadding></SettingsPage> },
+                { index: true, element: <SettingsPage title="accountSettings" fixed={false}><PagePadding><ManageAccountSettings /></PagePadding></SettingsPage> },
                 {
                   path: 'folders',
                   handle: page,
                   children: [
-                    { index: true, element: <SettingsPage title="manageFolders" fixed={false}><PagePadding><settings.AccountManageFolders /></PagePadding></SettingsPage> },
+                    { index: true, element: <SettingsPage title="manageFolders" fixed={false}><PagePadding><AccountManageFolders /></PagePadding></SettingsPage> },
                     {
                       path: ':vaultId',
                       handle: page,

@@ -32,7 +32,7 @@ export class Session {
     private identityValue: Identity,
     private readonly accountKey: Aead,
     readonly folderContext: FolderContext & { readonly heads: FolderHeads },
-    private readonly logger: Logger,
+    readonly logger: Logger,
   ) {
     const { fs, address, now } = folderContext;
     this.audit = new AuditLog(fs, paths.audit(address), now);
@@ -195,6 +195,20 @@ export class Session {
     this.index.removeFolder(id);
     this.damaged.delete(id);
     return true;
+  }
+
+  /** Drops folder `id` from the session, open or damaged, without touching its files. */
+  forgetFolder(id: string): void {
+    this.folders.get(id)?.dispose();
+    this.folders.delete(id);
+    this.damaged.delete(id);
+    this.index.removeFolder(id);
+  }
+
+  /** Drops the session's copy of folder `id` and opens it again from its files, as sign-in would. */
+  async reopenFolder(id: string): Promise<void> {
+    this.forgetFolder(id);
+    await this.openFolder(id);
   }
 
   isDamaged(id: string): boolean {

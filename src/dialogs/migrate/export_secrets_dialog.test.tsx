@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerDocumentFile, removeSavedFile, saveFile } from '../../components/files';
-import { Preference_Bool } from '../../ffi/records/services';
+import { Preference_Bool } from '../../ffi/records/preferences';
 import { DeviceAuth } from '../../model/device_auth';
 import { dialogStack } from '../../components/dialog_stack';
 import type { Result } from '../../model/result';

@@ -3,7 +3,7 @@ import { Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { api } from '../../../ffi/api';
-import type { GeneratedPassword } from '../../../ffi/records/services';
+import type { GeneratedPassword } from '../../../ffi/records/generators';
 import { raiseUncaught } from '../../../model/uncaught';
 import { AppIconButton } from '../../../components/app_icon_button';
 import type { PopupMenuCallback } from '../../../components/app_menu';

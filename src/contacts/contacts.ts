@@ -9,7 +9,7 @@ import { openProgressOverlayDialog } from '../dialogs';
 import { handleDialogResult } from '../model/dialog_result';
 import { valueResult } from '../model/result';
 import type { NativeStream } from '../ffi/native_stream';
-import type { ContactImportProgress } from '../ffi/records/services';
+import type { ContactImportProgress } from '../ffi/records/contact_import';
 import type { SecretData } from '../ffi/records/secrets';
 import type { Summary } from '../ffi/records/folders';
 import { AppIntl } from '../l10n/app_intl';

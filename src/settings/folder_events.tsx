@@ -21,7 +21,7 @@ import { DetailsText } from '../components/texts';
 import { abbreviateAddress } from '../domain/string_extension';
 import { api } from '../ffi/api';
 import type { Summary } from '../ffi/records/folders';
-import type { EventLogData } from '../ffi/records/services';
+import type { EventLogData } from '../ffi/records/event_logs';
 import { useAppStateScope, useThemeView } from '../model/provisions';
 import { openTimeTravelDialog } from '../vault/time_travel/time_travel_dialog';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../components/dialog_stack';
 import type { Document } from '../ffi/records/folders';
-import { EventLogData, EventLogMeta, EventLogs, EventLogType_CreateSecret, EventLogType_CreateVault, EventLogType_SetVaultName, EventLogType_UpdateSecret } from '../ffi/records/services';
+import { EventLogData, EventLogMeta, EventLogs, EventLogType_CreateSecret, EventLogType_CreateVault, EventLogType_SetVaultName, EventLogType_UpdateSecret } from '../ffi/records/event_logs';
 import { eventSecretId, TimeTravelDialog } from '../vault/time_travel/time_travel_dialog';
 import { AccountManageFolders } from './account_manage_folders';
 import { FolderEvents, folderEventLabel } from './folder_events';

@@ -8,7 +8,7 @@ import type { Aead } from '../crypto/aead';
 import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
 import { AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
-import type { AuditData } from '../model/services';
+import type { AuditData } from '../model/logs';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';

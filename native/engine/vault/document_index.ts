@@ -13,7 +13,7 @@ import type {
   TagCount,
 } from '../model/folders';
 import { SecretType } from '../model/secrets';
-import type { MetaEntry } from './folder';
+import type { MetaEntry } from './meta_entry';
 
 interface Indexed {
   readonly doc: Document;

@@ -5,7 +5,7 @@ import { saveFile } from '../../components/files';
 import { replaceDocumentsStore } from '../../platform/documents';
 import { downloadBytes } from '../../platform/share';
 import { memoryDocuments } from '../../vault/testing/vault_harness';
-import { Preference_Bool } from '../../ffi/records/services';
+import { Preference_Bool } from '../../ffi/records/preferences';
 import { DeviceAuth } from '../../model/device_auth';
 import { dialogStack } from '../../components/dialog_stack';
 import type { Result } from '../../model/result';

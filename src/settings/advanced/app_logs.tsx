@@ -12,7 +12,7 @@ import { PagePadding } from '../../components/page_padding';
 import { DetailsText } from '../../components/texts';
 import { Toast } from '../../components/toast';
 import { api } from '../../ffi/api';
-import type { AppLogStatus } from '../../ffi/records/services';
+import type { AppLogStatus } from '../../ffi/records/logs';
 import { guardFfiCall } from '../../model/guard_ffi_call';
 import { useThemeView } from '../../model/provisions';
 import { useViewContext } from '../../model/use_view_context';

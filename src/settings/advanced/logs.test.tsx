@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogStatus } from '../../ffi/records/services';
+import { AppLogStatus } from '../../ffi/records/logs';
 import { replaceDocumentsStore } from '../../platform/documents';
 import { memoryDocuments } from '../../vault/testing/vault_harness';
 import { renderSettings } from '../testing/settings_harness';

@@ -1,4 +1,4 @@
-import type { SecReportRow } from '../../ffi/records/services';
+import type { SecReportRow } from '../../ffi/records/security_report';
 
 /** The rows shown: all of them, or only those weak (score 2 or less) or breached. */
 export function visibleRows(rows: readonly SecReportRow[], showAll: boolean): SecReportRow[] {

@@ -11,7 +11,7 @@ import { IconPopupMenu } from '../../components/app_menu';
 import { TagChip } from '../../components/texts';
 import { api } from '../../ffi/api';
 import type { Document, Summary } from '../../ffi/records/folders';
-import type { SecReportRow } from '../../ffi/records/services';
+import type { SecReportRow } from '../../ffi/records/security_report';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { guardFfiCall } from '../../model/guard_ffi_call';
 import { raiseUncaught } from '../../model/uncaught';

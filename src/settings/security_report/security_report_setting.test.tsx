@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecurityReportFormat } from '../../ffi/records/enums';
-import { SecReportRow } from '../../ffi/records/services';
+import { SecReportRow } from '../../ffi/records/security_report';
 import { Secret_Account, UserData } from '../../ffi/records/secrets';
 import { replaceDocumentsStore } from '../../platform/documents';
 import { downloadBytes } from '../../platform/share';

@@ -11,7 +11,7 @@ import { PagePadding } from '../../components/page_padding';
 import { Toast } from '../../components/toast';
 import { api } from '../../ffi/api';
 import { SecurityReportFormat } from '../../ffi/records/enums';
-import type { SecReportRow } from '../../ffi/records/services';
+import type { SecReportRow } from '../../ffi/records/security_report';
 import { guardFfiCall } from '../../model/guard_ffi_call';
 import { useAppStateScope, useThemeView } from '../../model/provisions';
 import { raiseUncaught } from '../../model/uncaught';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateStatus } from '../../ffi/records/services';
+import { UpdateStatus } from '../../ffi/records/updates';
 import { writeClipboardText } from '../../platform/clipboard';
 import { openUrl } from '../../platform/open_url';
 import { About, websiteAddress } from '../about/about';

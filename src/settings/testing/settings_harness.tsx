@@ -1,7 +1,7 @@
 // Shows a settings page the way the application does, over the forms' test double of the bridge
 // (vi.mock of ffi/api in the test file), with the account's preferences kept in a map.
 import type { ReactNode } from 'react';
-import type { Preference } from '../../ffi/records/services';
+import type { Preference } from '../../ffi/records/preferences';
 import type { AppState } from '../../model/app_state';
 import { renderVault } from '../../vault/testing/vault_harness';
 import { type FakeCore, api as bridge, fakePreferenceStore } from '../../testing/fake_core';

@@ -15,7 +15,7 @@ import { openAlert } from '../../dialogs';
 import { FullScreenScaffold } from '../../dialogs/full_screen_scaffold';
 import { api } from '../../ffi/api';
 import type { Document, Summary } from '../../ffi/records/folders';
-import type { EventLogData } from '../../ffi/records/services';
+import type { EventLogData } from '../../ffi/records/event_logs';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useThemeView } from '../../model/provisions';
 import { raiseUncaught } from '../../model/uncaught';

@@ -208,7 +208,9 @@ export class Session {
   /** Drops the session's copy of folder `id` and opens it again from its files, as sign-in would. */
   async reopenFolder(id: string): Promise<void> {
     this.forgetFolder(id);
-    await this.openFolder(id);
+    // Sign-in looks only at the folders with a log or a recorded head: any other is not there.
+    const { fs, address, heads } = this.folderContext;
+    if (heads.get(id) !== undefined || (await fs.stat(paths.folderLog(address, id))) !== null) await this.openFolder(id);
   }
 
   isDamaged(id: string): boolean {

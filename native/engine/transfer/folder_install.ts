@@ -3,11 +3,12 @@
  * or verified in a staging file system in memory; only then is it copied into
  * the account, replacing a folder of the same identifier, and opened there.
  */
+import type { FolderEntry } from '../account/folder_heads';
 import type { Session } from '../account/session';
 import type { FileSystem } from '../fs/file_system';
 import type { CipherCode } from '../model/folders';
 import { paths } from '../storage/layout';
-import { Folder, type FolderContext, type FolderInfo } from '../vault/folder';
+import { Folder, type FolderContext, type FolderInfo, removeFolderFiles } from '../vault/folder';
 import { contactTypeOf } from '../vault/secret_content';
 import type { FolderContent } from './folder_content';
 import { MemoryFileSystem } from './memory_file_system';
@@ -46,10 +47,14 @@ export async function stageFolder(
   return staging;
 }
 
-/** The stored files of one folder as they were before an install, to put back if it fails part way. */
+/**
+ * One folder as it was before an install, to put back if it fails part way: its stored
+ * files, and what the account's record of heads said of it.
+ */
 interface FolderBackup {
   readonly id: string;
   readonly files: MemoryFileSystem;
+  readonly entry: FolderEntry;
 }
 
 async function attachmentPaths(fs: FileSystem, filesDir: string): Promise<string[]> {
@@ -68,7 +73,7 @@ async function backUpFolder(session: Session, id: string): Promise<FolderBackup>
     const bytes = await fs.read(path);
     if (bytes) await files.writeAtomic(path, bytes);
   }
-  return { id, files };
+  return { id, files, entry: session.folderContext.heads.entry(id) };
 }
 
 /**
@@ -111,19 +116,21 @@ async function replaceFolder(session: Session, staging: MemoryFileSystem, id: st
   return folder;
 }
 
-/** Puts a folder back as it was backed up, on disc and in the session; a folder that was not there goes. */
+/**
+ * Puts a folder back as it was backed up, on disc, in the record of heads and in the
+ * session; a folder that was not there goes. The record forgets the folder while its
+ * files are put back, so that a crash part way leaves no head its files do not reach.
+ */
 async function putBack(session: Session, backup: FolderBackup): Promise<void> {
-  const { fs, address } = session;
-  const { id, files } = backup;
-  if (await files.read(paths.folderLog(address, id))) {
+  const { heads } = session.folderContext;
+  const { id, files, entry } = backup;
+  if (await files.read(paths.folderLog(session.address, id))) {
     await writeFolderFiles(session, files, id);
   } else {
-    // The folder was not there before: its head must not be expected either.
-    await session.folderContext.heads.release(id);
-    await fs.remove(paths.folderLog(address, id));
-    await fs.remove(paths.folderSnapshot(address, id));
-    await fs.remove(paths.folderFiles(address, id));
+    await heads.release(id);
+    await removeFolderFiles(session.folderContext, id);
   }
+  await heads.restore(id, entry);
   await session.reopenFolder(id);
 }
 

@@ -1,12 +1,13 @@
 // Restores and imports that fail at one write, tried at every write in turn: the account is
 // left exactly as it was, on disc and in the signed-in session, and a later sign-in agrees.
-import { cp } from 'node:fs/promises';
+import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
 import type { Document, Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
+import { paths } from '../storage/layout';
 import { makeTempDir, meta, note, signedInEngine, TestEngine } from '../testing/engine_fixture';
 import { folderContents, populate, storedState } from '../testing/transfer_fixture';
 
@@ -121,6 +122,9 @@ describe('an interrupted restore into the signed-in account', () => {
     const docs = await engine.call<Document[]>('load_documents', { views: [{ variant: 'vault', field0: work.id }], archive: null });
     await engine.write('delete_secret', { summary: work, id: docs[0]!.secretId });
     await engine.createSecret(work, meta(SecretType.Note, 'Newer'), note('kept'));
+    // An old copy of Home's log, which the account must go on refusing once Home is deleted.
+    const homeLog = paths.folderLog(address, home.id);
+    const oldHomeLog = await readFile(join(template.root, homeLog));
     await engine.call('delete_folder', { summary: home });
     await engine.call('sign_out');
 
@@ -137,6 +141,7 @@ describe('an interrupted restore into the signed-in account', () => {
         expect(await storedFiles(root)).toEqual(stored);
         expect(await contentsOf(device)).toEqual(expected);
         await device.call('sign_out');
+        await writeFile(join(root, homeLog), oldHomeLog);
         await device.signIn(address, password);
         expect(await contentsOf(device)).toEqual(expected);
       },
@@ -170,8 +175,11 @@ describe('an interrupted restore as a new account', () => {
   });
 });
 
-describe('an interrupted folder import over an existing folder', () => {
-  it('leaves the folder as it was, whichever write fails', async () => {
+describe('an interrupted folder import', () => {
+  it.each([
+    { into: 'over the folder it came from', overwrite: true },
+    { into: 'as a new folder beside it', overwrite: false },
+  ])('leaves the account as it was, whichever write fails: $into', async ({ overwrite }) => {
     const { engine, address, password } = await signedInEngine(template.root);
     const work = await engine.call<Summary>('create_folder', { name: 'Work' });
     await populate(engine, template.root, work);
@@ -182,7 +190,7 @@ describe('an interrupted folder import over an existing folder', () => {
     let expected: Awaited<ReturnType<typeof contentsOf>> = [];
     let stored = new Map<string, string>();
     await failAtEveryWrite(
-      (device) => device.call('import_folder', { path: join(device.root, 'work.vault'), passphrase: 'folder password', overwrite: true }),
+      (device) => device.call('import_folder', { path: join(device.root, 'work.vault'), passphrase: 'folder password', overwrite }),
       async (device) => {
         await device.signIn(address, password);
         expected = await contentsOf(device);

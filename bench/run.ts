@@ -14,6 +14,7 @@ import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
+import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 
@@ -286,3 +287,6 @@ for (const [name, database] of loadBackings) {
   console.log(`  latency p50 ${ms(load.p50Ms)}, p99 ${ms(load.p99Ms)}`);
   console.log(`  ${load.lostRecords === 0 && !load.timedOut ? 'met ' : 'MISSED'} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
 }
+
+// The same engine in the browser, where users are: the production build in Chromium.
+await runBrowserBench();

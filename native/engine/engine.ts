@@ -18,8 +18,7 @@ import { boundaryTable, type OperationHandlers } from './handlers/operation_args
 import type { Engine, EngineOptions } from './service';
 import { EngineState, settingsOf } from './state';
 
-export function createHandlerTable(options: EngineOptions): OperationHandlers {
-  const state = new EngineState(options, settingsOf(options));
+function createHandlerTable(options: EngineOptions, state: EngineState): OperationHandlers {
   return {
     ...createGeneratorHandlers(options.updateHost === undefined ? {} : { updateHost: options.updateHost }),
     ...accountHandlers(state),
@@ -37,6 +36,10 @@ export function createHandlerTable(options: EngineOptions): OperationHandlers {
 }
 
 export function createEngine(options: EngineOptions): Engine {
-  const table = boundaryTable(createHandlerTable(options));
-  return { handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined) };
+  const state = new EngineState(options, settingsOf(options));
+  const table = boundaryTable(createHandlerTable(options, state));
+  return {
+    handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined),
+    signedIn: () => state.signedIn,
+  };
 }

@@ -253,5 +253,7 @@ export class Session {
     this.damaged.clear();
     this.index.clear();
     this.accountKey.dispose();
+    // Files held open for appends are let go, so that nothing stays locked after sign-out.
+    void this.fs.release?.().catch(() => undefined);
   }
 }

@@ -115,8 +115,9 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     });
   }
 
-  function audited(session: Session, type: string, outcome: WriteOutcome): WriteOutcome {
-    void session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
+  /** The write's audit line goes with its commit: both are durable before the write reports done. */
+  async function audited(session: Session, type: string, outcome: WriteOutcome): Promise<WriteOutcome> {
+    await session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
     void state.logger.info('secret', type.replace('_', ' '), { folder: outcome.folderId, secretId: outcome.secretId });
     return outcome;
   }

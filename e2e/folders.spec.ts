@@ -9,7 +9,16 @@ const PASSWORD = 'correct horse battery staple 42';
 /** Goes back up from a settings page until the page with the drawer shows. */
 async function leaveSettings(page: Page): Promise<void> {
   const menu = page.getByTestId('drawer:menu');
-  for (let step = 0; step < 5 && !(await menu.isVisible()); step++) await page.getByRole('button', { name: 'Back' }).first().click();
+  const back = page.getByRole('button', { name: 'Back' }).first();
+  const title = page.getByTestId('app-bar-title');
+  for (let step = 0; step < 5; step++) {
+    await expect(menu.or(back)).toBeVisible();
+    if (await menu.isVisible()) return;
+    // Wait for the page to change before looking again: the old page's Back may still show.
+    const before = (await title.textContent()) ?? '';
+    await back.click();
+    await expect(title).not.toHaveText(before);
+  }
   await expect(menu).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import { MenuItem, Select } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { focusColor } from '../colors/theme_colors';
+import { minimumTouchTarget } from '../colors';
 import { useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { textFieldStyle } from './app_info_text';
@@ -33,6 +34,7 @@ export function DropDown<T>({
   borderRadius,
   isSame = Object.is,
   skipTraversal = false,
+  label,
   testId,
 }: {
   items: readonly DropDownItem<T>[];
@@ -46,6 +48,8 @@ export function DropDown<T>({
   isSame?: ((a: T, b: T) => boolean) | undefined;
   /** Left out of keyboard focus traversal. */
   skipTraversal?: boolean | undefined;
+  /** The name of the drop-down for assistive technology. */
+  label?: string | undefined;
   /** The key of the button that opens the menu. */
   testId?: string | undefined;
 }) {
@@ -74,12 +78,12 @@ export function DropDown<T>({
       }}
       size={dense ? 'small' : 'medium'}
       fullWidth={expanded}
-      SelectDisplayProps={{ 'data-testid': testId, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
+      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
       sx={{
         px: 1,
         ...textFieldStyle(theme, monospace),
         '&.Mui-focused': { bgcolor: 'transparent' },
-        '& .MuiSelect-select': { py: dense ? 0.5 : 1 },
+        '& .MuiSelect-select': { py: dense ? 0.5 : 1, boxSizing: 'border-box', minHeight: minimumTouchTarget, display: 'flex', alignItems: 'center' },
         '& .MuiSelect-select:focus': { bgcolor: focusColor(view) },
       }}
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}

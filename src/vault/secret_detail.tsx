@@ -10,12 +10,15 @@ import { formatDateTime } from '../components/date_text';
 import { TagChip } from '../components/texts';
 import type { Summary } from '../ffi/records/folders';
 import type { SecretMeta } from '../ffi/records/secrets';
+import { greyTextColor } from '../colors/theme_colors';
+import { minimumTouchTarget } from '../colors';
+import { useThemeView } from '../model/provisions';
 
 const detailColor = '#71768B';
 
 function DetailText({ text, testId }: { text: string; testId?: string }) {
   return (
-    <Typography variant="body2" noWrap data-testid={testId} sx={{ color: detailColor, fontFamily: monospaceFontFamily, minWidth: 0 }}>
+    <Typography variant="body2" noWrap data-testid={testId} sx={{ color: greyTextColor(useThemeView()), fontFamily: monospaceFontFamily, minWidth: 0 }}>
       {text}
     </Typography>
   );
@@ -89,7 +92,7 @@ export function SecretDetail({
               type="button"
               data-testid="secret-detail-folder-link"
               onClick={() => void navigate(`/folders/${folder.id}`)}
-              sx={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', minWidth: 0 }}
+              sx={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', minWidth: 0, minHeight: minimumTouchTarget }}
             >
               {folderView}
             </Box>

@@ -105,6 +105,7 @@ export function SingleLineField(props: SingleLineFieldProps) {
         inputMode: inputModes[props.keyboardType ?? 'text'],
         enterKeyHint: props.textInputAction,
         tabIndex: props.focusNode?.skipTraversal ? -1 : undefined,
+        'aria-labelledby': props.focusNode?.labelId,
         autoComplete: 'off',
         spellCheck: false,
         size: readOnly ? Math.max(1, text.length) : undefined,

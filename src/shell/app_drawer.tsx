@@ -30,7 +30,6 @@ import { HorizontalRule } from '../components/boxes';
 import { allSecretsCount, countText, folderCount, kindCount, kindsTotal, tagCount, tagsTotal } from './drawer_counts';
 import { FolderIcon, SecretIcon } from '../components/icons';
 import { SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
-import { upperCaseFirst } from '../domain/string_extension';
 import { tagLocation, tagHash } from '../domain/tag_location';
 import { AppInfo } from '../components/texts';
 
@@ -230,7 +229,7 @@ function TagList({ count, tags }: { count: DocumentCount; tags: readonly string[
         tags.map((tag) => (
           <DrawerTile
             key={tag}
-            title={<DrawerTileText text={upperCaseFirst(tag)} />}
+            title={<DrawerTileText text={tag} />}
             leading={<LabelIcon sx={{ color: textSecondary(view) }} />}
             count={tagCount(count, tag)}
             selected={isAt(`/tag/${tagHash(tag)}`)}

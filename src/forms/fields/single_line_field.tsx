@@ -37,6 +37,8 @@ export interface SingleLineFieldProps {
   readonly textInputAction?: TextInputAction | undefined;
   readonly textColor?: string | undefined;
   readonly hintColor?: string | undefined;
+  /** What the browser may fill in; none lets it fill nothing. */
+  readonly autoComplete?: string | undefined;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'email' | 'tel' | 'url' | 'numeric'> = {
@@ -106,7 +108,7 @@ export function SingleLineField(props: SingleLineFieldProps) {
         enterKeyHint: props.textInputAction,
         tabIndex: props.focusNode?.skipTraversal ? -1 : undefined,
         'aria-labelledby': props.focusNode?.labelId,
-        autoComplete: 'off',
+        autoComplete: props.autoComplete ?? 'off',
         spellCheck: false,
         size: readOnly ? Math.max(1, text.length) : undefined,
       }}

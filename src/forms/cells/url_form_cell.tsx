@@ -12,7 +12,7 @@ import { SingleLineField, type TextInputAction } from '../fields/single_line_fie
 import type { CellDecoration } from './cell_decoration';
 import { FormCell, type EditorBuilderArgs, type TrailingBuilder } from './form_cell';
 import { TypeParamDropDown } from './type_param_drop_down';
-import { splitScheme, withScheme } from './url_transformers';
+import { splitScheme, withScheme, writtenAddress } from './url_transformers';
 import { WebSchemeToggle } from './web_scheme_toggle';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 
@@ -113,7 +113,7 @@ export function UrlFormCell(props: UrlFormCellProps) {
   );
 
   const link = () => {
-    const value = start.text ?? '';
+    const value = writtenAddress(start.text ?? '');
     const address = props.linkTransformer ? props.linkTransformer(value) : value;
     const shown = props.displayTransformer ? props.displayTransformer(value, address) : address;
     return (

@@ -26,7 +26,7 @@ export function HyperLink({
         data-testid={testId}
         underline="hover"
         onClick={onTap}
-        style={{ font: 'inherit', ...style, color: linkColor, textDecorationColor: linkColor, cursor: 'pointer', textAlign: 'start' }}
+        style={{ font: 'inherit', ...style, color: linkColor, textDecorationColor: linkColor, cursor: 'pointer', textAlign: 'start', overflowWrap: 'anywhere', maxWidth: '100%' }}
       >
         {text}
       </Link>

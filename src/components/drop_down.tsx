@@ -7,6 +7,9 @@ import { useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { textFieldStyle } from './app_info_text';
 
+/** The button that opens the menu is at least a finger tall, its text centred in it. */
+const touchArea = { minHeight: minimumTouchTarget, boxSizing: 'border-box', display: 'flex', alignItems: 'center' } as const;
+
 export interface DropDownItem<T> {
   /** None marks an entry that is an action rather than a value (such as "Create new folder"). */
   readonly value: T | null;
@@ -78,12 +81,12 @@ export function DropDown<T>({
       }}
       size={dense ? 'small' : 'medium'}
       fullWidth={expanded}
-      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
+      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, style: touchArea, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
       sx={{
         px: 1,
         ...textFieldStyle(theme, monospace),
         '&.Mui-focused': { bgcolor: 'transparent' },
-        '& .MuiSelect-select': { py: dense ? 0.5 : 1, boxSizing: 'border-box', minHeight: minimumTouchTarget, display: 'flex', alignItems: 'center' },
+        '& .MuiSelect-select': { py: dense ? 0.5 : 1 },
         '& .MuiSelect-select:focus': { bgcolor: focusColor(view) },
       }}
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}

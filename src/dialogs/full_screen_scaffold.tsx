@@ -28,7 +28,13 @@ export function FullScreenScaffold({ appBar, body, floatingActionButton, onBack,
   const signedIn = useAppStateScope().user !== null;
   const titleId = useId();
   const page = (
-    <Dialog fullScreen open aria-label={label} aria-labelledby={label === undefined ? titleId : undefined} onClose={(_event, reason) => reason === 'escapeKeyDown' && back()}>
+    <Dialog
+      fullScreen
+      open
+      aria-labelledby={label === undefined ? titleId : undefined}
+      slotProps={{ paper: { 'aria-label': label } }}
+      onClose={(_event, reason) => reason === 'escapeKeyDown' && back()}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
         <DialogTitleIdContext.Provider value={titleId}>{appBar}</DialogTitleIdContext.Provider>
         <RootBanner />

@@ -229,6 +229,7 @@ function TagList({ count, tags }: { count: DocumentCount; tags: readonly string[
         tags.map((tag) => (
           <DrawerTile
             key={tag}
+            testId={`drawer:tag:${tag}`}
             title={<DrawerTileText text={tag} />}
             leading={<LabelIcon sx={{ color: textSecondary(view) }} />}
             count={tagCount(count, tag)}

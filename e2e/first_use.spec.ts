@@ -149,7 +149,7 @@ test('a toast stays clear of the add button and leaves at sign-out', async ({ pa
 test('a tag typed "work" reads "work" in the drawer and on the page', async ({ page }) => {
   await createAccountAndSignIn(page, 'Phone', password, [{ kind: 'note', label: 'Boiler', text: '4711', tags: ['work'] }]);
   await page.getByTestId('drawer:menu').click();
-  await expect(page.getByTestId('drawer:tag:work')).toHaveText('work1');
+  await expect(page.getByTestId('drawer:tag:work').getByText('work', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await openListed(page, 'Boiler');
   await expect(page.getByTestId('secret-tags')).toHaveText('work');

@@ -7,8 +7,10 @@ import { useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { textFieldStyle } from './app_info_text';
 
-/** The button that opens the menu is at least a finger tall, its text centred in it. */
-const touchArea = { minHeight: minimumTouchTarget, boxSizing: 'border-box', display: 'flex', alignItems: 'center' } as const;
+const paddingY = (dense: boolean): number => (dense ? 4 : 8);
+
+/** The button that opens the menu is at least a finger tall (its padding included), its text centred in it. */
+const touchArea = (dense: boolean) => ({ minHeight: minimumTouchTarget - 2 * paddingY(dense), display: 'flex', alignItems: 'center' });
 
 export interface DropDownItem<T> {
   /** None marks an entry that is an action rather than a value (such as "Create new folder"). */
@@ -81,12 +83,12 @@ export function DropDown<T>({
       }}
       size={dense ? 'small' : 'medium'}
       fullWidth={expanded}
-      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, style: touchArea, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
+      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, style: touchArea(dense), ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
       sx={{
         px: 1,
         ...textFieldStyle(theme, monospace),
         '&.Mui-focused': { bgcolor: 'transparent' },
-        '& .MuiSelect-select': { py: dense ? 0.5 : 1 },
+        '& .MuiSelect-select': { py: `${paddingY(dense)}px` },
         '& .MuiSelect-select:focus': { bgcolor: focusColor(view) },
       }}
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}

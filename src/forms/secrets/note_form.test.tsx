@@ -67,7 +67,8 @@ describe('editing a note or a certificate', () => {
     const { submit, onSubmit } = await renderEditor(bridge, Editor as typeof NoteForm);
     expect(screen.queryByText(notice) !== null).toBe(withNotice);
     await user.type(screen.getByTestId(`${prefix}:name-input`), 'Keys');
-    await user.type(screen.getByTestId(`${prefix}:text-input`), text);
+    await user.click(screen.getByTestId(`${prefix}:text-input`));
+    await user.paste(text);
     await user.type(screen.getByTestId(`${prefix}:comment-input`), 'kept');
     expect(await submit()).toBe(true);
     expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ name: 'Keys', text, folder: folders.main, flags: 0, tags: [] });

@@ -10,16 +10,12 @@ const PASSWORD = 'correct horse battery staple 42';
 async function leaveSettings(page: Page): Promise<void> {
   const menu = page.getByTestId('drawer:menu');
   const back = page.getByRole('button', { name: 'Back' }).first();
-  const title = page.getByTestId('app-bar-title');
-  for (let step = 0; step < 5; step++) {
-    await expect(menu.or(back)).toBeVisible();
+  // Back until the page with the drawer shows; each try waits for the page the last one led to.
+  await expect(async () => {
     if (await menu.isVisible()) return;
-    // Wait for the page to change before looking again: the old page's Back may still show.
-    const before = (await title.textContent()) ?? '';
-    await back.click();
-    await expect(title).not.toHaveText(before);
-  }
-  await expect(menu).toBeVisible();
+    await back.click({ timeout: 2_000 });
+    await expect(menu).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 async function openSettings(page: Page, tile: string): Promise<void> {

@@ -9,6 +9,8 @@ import { BuildNumber, PackageData } from '../model/package_data';
 import { AppPreferences } from '../model/preferences/app_preferences';
 import { ErrorHandler } from '../model/error_handler';
 import { AppProviders } from '../model/provisions';
+import { installFormServices } from '../forms/form_services';
+import { appFormServices } from './form_services';
 import { Quillstone } from './quillstone';
 
 /** Hands every uncaught asynchronous error to the error handler, which takes it from there. */
@@ -30,6 +32,7 @@ export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.in
 export async function prepareAppProvider(): Promise<ReactNode> {
   await AppIntl.instance.initialize(navigator.languages);
   installPlatformErrorHook();
+  installFormServices(appFormServices);
   await PackageData.instance.initialize();
   await DeviceData.instance.initialize();
   const accountNotifier = new AccountNotifier();

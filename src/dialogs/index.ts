@@ -1,8 +1,11 @@
 // The openers: the one way the rest of the application shows a dialog.
+export { openAddressNameDialog } from './address_name_dialog';
+export { openContactTypeDialog } from './contact_type_dialog';
 export { openDeleteAccountDialog } from './delete_account_dialog';
 export { openFileImageDialog } from './display/image_preview_dialog';
 export { openFileMissingDialog } from './display/file_missing_dialog';
 export { openFileInfo } from './info/file_info_dialog';
+export { openGroupMembersDialog } from './group_members_dialog';
 export { openQrCode } from './display/qr_code_dialog';
 export { openScanBarcodeDialog } from './display/scan_barcode_dialog';
 export { openExportSecretsDialog } from './migrate/export_secrets_dialog';

@@ -109,7 +109,6 @@ const englishTexts = {
   noPeopleInContactsNotice: 'To add members to a group you must have some people in your contacts list.',
   occasion: 'Occasion',
   organization: 'Organization',
-  showOnOpenStreetMap: 'Show on OpenStreetMap',
   contentIsHidden: 'Content is hidden',
   copiedToClipboard: 'Copied to clipboard',
   copy: 'Copy',

@@ -68,6 +68,7 @@ describe('the new secret page', () => {
     expect(offered).toEqual([
       'secret-type:account',
       'secret-type:note',
+      'secret-type:contact',
       'secret-type:card',
       'secret-type:bank',
       'secret-type:identity',

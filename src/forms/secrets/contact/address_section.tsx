@@ -102,6 +102,16 @@ export function AddressSection({ formKey, readOnly, record, errors, onFieldSubmi
   latest.current = addresses;
   const [version, bump] = useReducer((n: number) => n + 1, 0);
 
+  // Field names follow row positions and the form keeps a field's value while a field of the
+  // same name is shown again; so before rows move, every field of the section is let go, and
+  // the rebuilt rows start from the addresses now at their positions.
+  const unregisterAllFields = () => {
+    const form = formKey.current?.form;
+    if (form === undefined) return;
+    const rows = latest.current.flatMap((_, index) => components(texts).map(([suffix]) => `address_${index}${suffix}`));
+    form.unregister(['address', ...rows]);
+  };
+
   const add = async () => {
     const name = await openers.openAddressNameDialog();
     if (name === null) return;
@@ -109,10 +119,12 @@ export function AddressSection({ formKey, readOnly, record, errors, onFieldSubmi
       value: new DeliveryAddress(),
       parameters: new Parameters({ types: [new TypeParameter_Extension({ field0: name })] }),
     });
+    unregisterAllFields();
     setAddresses([fresh, ...latest.current]);
     bump();
   };
   const remove = (index: number) => {
+    unregisterAllFields();
     setAddresses(latest.current.filter((_, position) => position !== index));
     bump();
   };

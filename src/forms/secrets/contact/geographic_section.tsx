@@ -40,7 +40,7 @@ export function GeographicSection({ formKey, readOnly, record, errors, onFieldSu
             schemes={['geo:']}
             linkTransformer={geoOpenStreetMapTransformer}
             displayTransformer={(value) => `${mapHost}/${value.replace('geo:', '')}`}
-            linkTooltip={texts.showOnOpenStreetMap}
+            linkTooltip={texts.showOnOpenstreetmap}
             popupMenuItems={copyMenu(readOnly, item.value)}
             textInputAction="next"
             onSubmitted={() => onFieldSubmitted(name)}

@@ -101,7 +101,6 @@ test('contacts: import with a damaged card, a person edited with two addresses a
     '12 St James Square',
     'London',
     'Job title',
-    'Mathematician',
   ];
   const expectAda = async () => {
     const text = await shownFields(page);
@@ -111,6 +110,7 @@ test('contacts: import with a damaged card, a person edited with two addresses a
       expect(at, `"${field}" after position ${from} in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
       from = at + field.length;
     }
+    await expect(page.getByTestId('page-scroll').getByTestId('title_0-input')).toHaveValue('Mathematician');
   };
   await expectAda();
 

@@ -33,7 +33,8 @@ import {
 } from '../../../ffi/vcard/property_unions';
 import { DateAndOrTime_DateTime, DeliveryAddress, Extension } from '../../../ffi/vcard/values';
 import { Vcard } from '../../../ffi/vcard/vcard';
-import { emptyCount, folders } from '../../../testing/core_records';
+import { emptyCount, folders, listed } from '../../../testing/core_records';
+import { DocumentView_Contact } from '../../../ffi/records/folders';
 import { api as bridge } from '../../../testing/fake_core';
 import { renderView, signedInAppState } from '../../../testing/render';
 import type { FormWidgetHandle } from '../../base/form_widget';
@@ -133,6 +134,9 @@ function renderContact({ record = null, kind = null, readOnly = false }: { recor
   return { submit };
 }
 
+/** Typing through the user-event steps takes a while when the whole suite runs at once. */
+const typingTimeout = 20_000;
+
 const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const sections = () => screen.getAllByTestId(/^contact-section:/).map((element) => element.dataset.testid!.slice('contact-section:'.length));
 
@@ -173,7 +177,7 @@ describe('the contact record', () => {
       member: [],
     });
     expect(record.vcard.bday).toEqual(dateTime(new Date(1906, 11, 9).toISOString()));
-  });
+  }, typingTimeout);
 
   it('of a person with two addresses, the second named in the dialog, holds both in the order shown', async () => {
     const user = userEvent.setup();
@@ -194,7 +198,7 @@ describe('the contact record', () => {
       ['WORK street', [new TypeParameter_Extension({ field0: 'WORK' })]],
       ['home street', [new TypeParameter_Extension({ field0: 'home' })]],
     ]);
-  });
+  }, typingTimeout);
 
   it('of a changed row drops the row group and puts the chosen TYPE first, keeping the others', async () => {
     const user = userEvent.setup();
@@ -207,7 +211,33 @@ describe('the contact record', () => {
     await user.type(input('email_0-input'), 'x');
     const record = await submit();
     expect(record.vcard.email).toEqual([text('a@acme.testx', types(new TypeParameter_Extension({ field0: 'billing' }), new TypeParameter_Work()))]);
-  });
+  }, typingTimeout);
+});
+
+describe('the contact record after a dialog', () => {
+  it('of a group holds the members chosen in the group members dialog, in tap order', async () => {
+    const user = userEvent.setup();
+    bridge.loadDocuments.mockResolvedValue([listed('Bob', { vaultId: 'contacts', secretId: 'bob' }), listed('Ada', { vaultId: 'contacts', secretId: 'ada' })]);
+    const { submit } = renderContact({ kind: Kind.Group });
+    await user.type(input('name-input'), 'Club');
+    expect(screen.getByTestId('contact:edit-members').textContent).toBe('Add');
+    await user.click(screen.getByTestId('contact:edit-members'));
+    await user.click(await screen.findByTestId('group-member:Ada'));
+    await user.click(screen.getByTestId('group-member:Bob'));
+    await user.click(screen.getByTestId('group-members:ok'));
+    await waitFor(() => expect(screen.getByTestId('contact:edit-members').textContent).toBe('Edit'));
+    expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Contact({ includeTypes: [Kind.Individual] })], archive: null });
+    const record = await submit();
+    expect(record.vcard.member).toEqual([new UriProperty({ value: 'urn:qst:member:ada' }), new UriProperty({ value: 'urn:qst:member:bob' })]);
+  }, typingTimeout);
+
+  it('of a person whose first address was deleted holds the others as they were', async () => {
+    const user = userEvent.setup();
+    const { submit } = renderContact({ record: recordOf(fullPerson(), 'Ada Lovelace') });
+    await user.click(screen.getByTestId('address_0:delete'));
+    const record = await submit();
+    expect(record.vcard.address).toEqual(fullPerson().address.slice(1));
+  }, typingTimeout);
 });
 
 describe('the contact sections', () => {

@@ -65,7 +65,7 @@ async function expectAvatars(page: Page) {
   await expect(avatar('Analytical Engines')).toHaveText('AE');
 }
 
-test('contacts: import with a damaged card, a person edited with two addresses and phones, an organisation, a group; export and import into a new account', async ({ page }) => {
+test('contacts: import with a damaged card, a person edited with two addresses and phones, an organisation, a group; export and import into a new account', async ({ page, browser }) => {
   test.setTimeout(180_000);
   await createAccountAndSignIn(page, 'Contacts', password);
   await openContacts(page);
@@ -81,8 +81,8 @@ test('contacts: import with a damaged card, a person edited with two addresses a
   const editor = page.getByTestId('secret:form-scroll');
   await expect(editor.getByTestId('tel_0-input')).toHaveValue('+44 20 7946 0000');
   await addContactPhone(page, 1, '+44 20 7946 0001');
-  await addContactAddress(page, { name: 'home', street: '12 St James Square', city: 'London', country: 'UK' });
-  await addContactAddress(page, { name: 'WORK', street: '1 Engine Row', city: 'Marylebone', country: 'UK' });
+  await addContactAddress(page, { name: 'town house', street: '12 St James Square', city: 'London', country: 'UK' });
+  await addContactAddress(page, { name: 'WORKSHOP', street: '1 Engine Row', city: 'Marylebone', country: 'UK' });
   await editor.getByTestId('organization:add-field').click();
   await page.getByTestId('organization:add-field:title').click();
   await editor.getByTestId('title_0-input').fill('Mathematician');
@@ -93,24 +93,24 @@ test('contacts: import with a damaged card, a person edited with two addresses a
     'Mobile',
     '+44 20 7946 0000',
     '+44 20 7946 0001',
-    'Work',
+    'Workshop',
     '1 Engine Row',
     'Marylebone',
     'UK',
-    'Home',
+    'Town house',
     '12 St James Square',
     'London',
     'Job title',
   ];
-  const expectAda = async () => {
-    const text = await shownFields(page);
+  const expectAda = async (on: Page = page) => {
+    const text = await shownFields(on);
     let from = 0;
     for (const field of adaFields) {
       const at = text.indexOf(field, from);
       expect(at, `"${field}" after position ${from} in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
       from = at + field.length;
     }
-    await expect(page.getByTestId('page-scroll').getByTestId('title_0-input')).toHaveValue('Mathematician');
+    await expect(on.getByTestId('page-scroll').getByTestId('title_0-input')).toHaveValue('Mathematician');
   };
   await expectAda();
 
@@ -156,17 +156,19 @@ test('contacts: import with a damaged card, a person edited with two addresses a
   const exported = await readFile((await file.path())!);
   expect(exported.toString('utf8')).toContain('NOTE:First programmer');
 
-  await page.getByTestId('drawer:menu').click();
-  await page.getByTestId('drawer:signout').click();
-  await createAccountAndSignIn(page, 'Second', password);
-  await openContacts(page);
-  await importVcard(page, 'empty:import-vcard', exported);
-  await expect(page.getByTestId('toast-message').filter({ hasText: 'vCard imported' })).toBeVisible();
-  await expect.poll(() => contactSections(page)).toEqual(sectionsShown);
-  await expectAvatars(page);
-  await openContact(page, 'Ada Lovelace');
-  await expectAda();
-  await openContacts(page);
-  await openContact(page, 'Analytical Engines');
-  await expect(page.getByTestId('page-scroll').getByTestId('contact:sections')).toContainText('+44 20 0000 0000');
+  // A new account on another device: a browser profile of its own.
+  const device = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const other = await device.newPage();
+  await createAccountAndSignIn(other, 'Second', password);
+  await openContacts(other);
+  await importVcard(other, 'empty:import-vcard', exported);
+  await expect(other.getByTestId('toast-message').filter({ hasText: 'vCard imported' })).toBeVisible();
+  await expect.poll(() => contactSections(other)).toEqual(sectionsShown);
+  await expectAvatars(other);
+  await openContact(other, 'Ada Lovelace');
+  await expectAda(other);
+  await openContacts(other);
+  await openContact(other, 'Analytical Engines');
+  await expect(other.getByTestId('page-scroll').getByTestId('contact:sections')).toContainText('+44 20 0000 0000');
+  await device.close();
 });

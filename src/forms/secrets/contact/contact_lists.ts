@@ -54,16 +54,11 @@ export const getTextListProperty = (value: unknown): TextListProperty[] => listO
  */
 export const getAddressProperty = (value: unknown): AddressProperty[] => listOf<AddressProperty>(value).filter(AddressPropertyExtension.isNotEmpty);
 
-/** The time as stored: UTC ISO-8601 with milliseconds, and microseconds when they are not zero. */
-export function utcText(date: Date): string {
-  return date.toISOString();
-}
-
-/** A date as the date-time form of BDAY or ANNIVERSARY; anything else removes the property. */
+/** A date as the date-time form of BDAY or ANNIVERSARY, in UTC with milliseconds; anything else removes the property. */
 export function getDateTimeOrTextProperty(value: unknown): DateTimeOrTextProperty | null {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
   return new DateTimeOrTextProperty_DateTime({
-    field0: new DateAndOrTimeProperty({ value: [new DateAndOrTime_DateTime({ field0: utcText(value) })] }),
+    field0: new DateAndOrTimeProperty({ value: [new DateAndOrTime_DateTime({ field0: value.toISOString() })] }),
   });
 }
 

@@ -13,7 +13,3 @@ export interface ContactSectionProps {
   readonly onFieldSubmitted: (name: string) => void;
 }
 
-/** The decoration of row `index` of `count` in a group drawn as one box. */
-export function rowDecoration(index: number, count: number, readOnly: boolean, lastOfSection = true) {
-  return { showBorder: true, roundTop: index === 0 && readOnly, roundBottom: index === count - 1 && lastOfSection };
-}

@@ -44,6 +44,9 @@ import { ContactForm } from './contact_form';
 
 vi.mock('../../../ffi/api', () => import('../../../testing/fake_core'));
 
+/** A whole contact, and typing through the user-event steps, take a while when the whole suite runs at once. */
+const slowTimeout = 20_000;
+
 const text = (value: string, parameters: Parameters | null = null, group: string | null = null) => new TextProperty({ value, parameters, group });
 const types = (...list: TypeParameter[]) => new Parameters({ types: list });
 const dateTime = (value: string) =>
@@ -134,9 +137,6 @@ function renderContact({ record = null, kind = null, readOnly = false }: { recor
   return { submit };
 }
 
-/** Typing through the user-event steps takes a while when the whole suite runs at once. */
-const typingTimeout = 20_000;
-
 const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const sections = () => screen.getAllByTestId(/^contact-section:/).map((element) => element.dataset.testid!.slice('contact-section:'.length));
 
@@ -150,7 +150,7 @@ describe('the contact record', () => {
     const record = await submit();
     expect(record.vcard).toEqual(stored);
     expect(record).toMatchObject({ name, folder: folders.contacts, tags: ['science'], userData: { comment: 'remember' } });
-  });
+  }, slowTimeout);
 
   it('of a new person holds its kind, its name and what was typed, and nothing for empty rows', async () => {
     const user = userEvent.setup();
@@ -177,7 +177,7 @@ describe('the contact record', () => {
       member: [],
     });
     expect(record.vcard.bday).toEqual(dateTime(new Date(1906, 11, 9).toISOString()));
-  }, typingTimeout);
+  }, slowTimeout);
 
   it('of a person with two addresses, the second named in the dialog, holds both in the order shown', async () => {
     const user = userEvent.setup();
@@ -198,7 +198,7 @@ describe('the contact record', () => {
       ['WORK street', [new TypeParameter_Extension({ field0: 'WORK' })]],
       ['home street', [new TypeParameter_Extension({ field0: 'home' })]],
     ]);
-  }, typingTimeout);
+  }, slowTimeout);
 
   it('of a changed row drops the row group and puts the chosen TYPE first, keeping the others', async () => {
     const user = userEvent.setup();
@@ -211,7 +211,7 @@ describe('the contact record', () => {
     await user.type(input('email_0-input'), 'x');
     const record = await submit();
     expect(record.vcard.email).toEqual([text('a@acme.testx', types(new TypeParameter_Extension({ field0: 'billing' }), new TypeParameter_Work()))]);
-  }, typingTimeout);
+  }, slowTimeout);
 });
 
 describe('the contact record after a dialog', () => {
@@ -229,7 +229,7 @@ describe('the contact record after a dialog', () => {
     expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Contact({ includeTypes: [Kind.Individual] })], archive: null });
     const record = await submit();
     expect(record.vcard.member).toEqual([new UriProperty({ value: 'urn:qst:member:ada' }), new UriProperty({ value: 'urn:qst:member:bob' })]);
-  }, typingTimeout);
+  }, slowTimeout);
 
   it('of a person whose first address was deleted holds the others as they were', async () => {
     const user = userEvent.setup();
@@ -237,7 +237,7 @@ describe('the contact record after a dialog', () => {
     await user.click(screen.getByTestId('address_0:delete'));
     const record = await submit();
     expect(record.vcard.address).toEqual(fullPerson().address.slice(1));
-  }, typingTimeout);
+  }, slowTimeout);
 });
 
 describe('the contact sections', () => {

@@ -281,3 +281,58 @@ export async function searchFor(page: Page, query: string) {
   await page.getByTestId('search:query-input').fill(query);
   return page.getByTestId('search-scroll').getByTestId('document-label');
 }
+
+/** Opens the contacts folder from the drawer. */
+export async function openContacts(page: Page): Promise<void> {
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:contacts').click();
+  await expect(page).toHaveURL(/\/folders\/[^/?]+/);
+}
+
+/** Starts a new contact of the kind ("Individual", "Org", "Group", "Location") from the add button. */
+export async function startNewContact(page: Page, kind: string): Promise<void> {
+  await page.getByTestId('add-secret').click();
+  await page.getByTestId(`contact-type:${kind}`).click();
+  await page.getByTestId('dialog-submit').click();
+  await expect(page.getByTestId('dialog-app-bar')).toContainText('New Contact');
+}
+
+export interface NewAddress {
+  readonly name: string;
+  readonly street: string;
+  readonly city: string;
+  readonly country: string;
+}
+
+/** Adds an address through "Add address" and its name dialog; the new address comes first. */
+export async function addContactAddress(page: Page, address: NewAddress): Promise<void> {
+  const editor = page.getByTestId('secret:form-scroll');
+  await editor.getByTestId('contact:add-address').click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'New Address' });
+  await dialog.getByTestId('name-input').fill(address.name);
+  await dialog.getByTestId('dialog-submit').click();
+  await expect(dialog).toHaveCount(0);
+  await editor.getByTestId('address_0_street-input').fill(address.street);
+  await editor.getByTestId('address_0_locality-input').fill(address.city);
+  await editor.getByTestId('address_0_country-input').fill(address.country);
+}
+
+/** Adds a phone row through the communication section's "Add field" menu and types the number. */
+export async function addContactPhone(page: Page, index: number, number: string): Promise<void> {
+  const editor = page.getByTestId('secret:form-scroll');
+  await editor.getByTestId('communication:add-field').click();
+  await page.getByTestId('communication:add-field:tel').click();
+  await editor.getByTestId(`tel_${index}-input`).fill(number);
+}
+
+/** The contact rows of the contacts page under each letter, in order. */
+export async function contactSections(page: Page): Promise<[string, string[]][]> {
+  const sections = page.locator('[data-testid^="contacts:section:"]');
+  const result: [string, string[]][] = [];
+  for (const section of await sections.all()) {
+    const letter = (await section.getByTestId('contacts:letter').textContent()) ?? '';
+    const labels = await section.locator('[data-testid^="contact:"] .MuiListItemText-primary').allTextContents();
+    result.push([letter, labels]);
+  }
+  return result;
+}

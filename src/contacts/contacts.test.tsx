@@ -10,7 +10,7 @@ import { SecretData, SecretMeta } from '../ffi/records/secrets';
 import { replaceDocumentsStore } from '../platform/documents';
 import { pickFile } from '../platform/file_picker';
 import { exportAllVcards, exportVcard, importDeviceContacts, importVcard, updateContactImportProgress } from './contacts';
-import { summary } from '../testing/core_records';
+import { emptyCount, summary } from '../testing/core_records';
 import { api as core } from '../testing/fake_core';
 import { initialisePlatform, renderView } from '../testing/render';
 import { controlledStream } from '../testing/streams';
@@ -129,6 +129,25 @@ describe('importVcard', () => {
     expect(await imported).toBeNull();
     expect(screen.getByTestId('app-banner-message').textContent).toBe('Not a vCard');
     expect(currentLocation()).toBe('/folders/contacts');
+  });
+
+  it('shows the folder again with the contacts stored before a failure, then the failure in the banner', async () => {
+    vi.mocked(pickFile).mockResolvedValue(new File(['x'], 'some.vcf'));
+    core.loadDocumentCount.mockResolvedValue(emptyCount());
+    const { stream, sink } = controlledStream<ContactImportProgress>();
+    core.importVcardFile.mockReturnValue(stream);
+    const { context, appState, currentLocation } = showScreen();
+    const imported = importVcard(context(), contacts, appState.countNotifier);
+    await waitFor(() => expect(core.importVcardFile).toHaveBeenCalled());
+    const skipped = 'Imported 1 of 2 contacts; could not read card 2 (Line 5 has an invalid parameter name)';
+    act(() => {
+      for (const event of importEvents(['Ada', 'Bob']).slice(0, 2)) sink().data(event);
+      sink().error(new NativeCoreException(skipped));
+    });
+    expect(await imported).toBeNull();
+    await waitFor(() => expect(currentLocation()).toMatch(/^\/folders\/contacts\?now=\d+$/));
+    await waitFor(() => expect(screen.getByTestId('app-banner-message').textContent).toBe(skipped));
+    expect(core.loadDocumentCount).toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,7 @@ import { navigateWithToast } from '../components/navigation_actions';
 import { Toast } from '../components/toast';
 import { openProgressOverlayDialog } from '../dialogs';
 import { handleDialogResult } from '../model/dialog_result';
+import { AppBanner } from '../model/message_hosts';
 import { valueResult } from '../model/result';
 import type { NativeStream } from '../ffi/native_stream';
 import type { ContactImportProgress } from '../ffi/records/contact_import';
@@ -19,15 +20,25 @@ import { nativeCore } from '../model/native_core';
 import { readAddressBook } from '../platform/contact_picker';
 import { addressBookText } from './address_book_vcard';
 
-/** Follows an import to its end, reporting "Import <label>..." with the share of contacts done. */
-export async function updateContactImportProgress(events: NativeStream<ContactImportProgress>, report: ProgressAction): Promise<void> {
+/**
+ * Follows an import to its end, reporting "Import <label>..." with the share of contacts done;
+ * `onItem` hears of every contact stored, also when the import fails later.
+ */
+export async function updateContactImportProgress(
+  events: NativeStream<ContactImportProgress>,
+  report: ProgressAction,
+  onItem: () => void = () => undefined,
+): Promise<void> {
   let total = 0;
   for await (const event of events) {
     event.when({
       ready: (count) => {
         total = count;
       },
-      item: (label, index) => report(`Import ${label}...`, { value: (index + 1) / total }),
+      item: (label, index) => {
+        onItem();
+        report(`Import ${label}...`, { value: (index + 1) / total });
+      },
     });
   }
 }
@@ -38,19 +49,29 @@ export async function importVcard(context: ElementContext, folder: Summary, coun
   if (file === null) return null;
   try {
     if (!context.mounted) return null;
+    let stored = 0;
     const result = await openProgressOverlayDialog(
       [
         async (progress) => {
-          await updateContactImportProgress(nativeCore().importVcardFile({ path: file.path, summary: folder }), progress);
+          await updateContactImportProgress(nativeCore().importVcardFile({ path: file.path, summary: folder }), progress, () => stored++);
           return valueResult(null);
         },
       ],
       { text: 'Importing vCard...' },
     );
+    const location = () => `/folders/${folder.id}?now=${Date.now()}`;
+    // An import that skipped unreadable cards still stored the others: the folder is shown again
+    // with what was imported, and then (every navigation clears the banners) the banner names
+    // the skipped cards.
+    if (result?.kind === 'error' && stored > 0) {
+      void counts.loadDocumentCount();
+      if (context.mounted) context.go(location());
+      setTimeout(() => AppBanner.showErrorMessage(result.error), 0);
+      return null;
+    }
     return await handleDialogResult(result, () => {
       void counts.loadDocumentCount();
-      const location = `/folders/${folder.id}?now=${Date.now()}`;
-      if (context.mounted) navigateWithToast(context, location, AppIntl.instance.localizations.vcardImported);
+      if (context.mounted) navigateWithToast(context, location(), AppIntl.instance.localizations.vcardImported);
       return true as const;
     });
   } finally {

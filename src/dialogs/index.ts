@@ -1,5 +1,7 @@
 // The openers: the one way the rest of the application shows a dialog.
 export { openAccountExportDialog } from './account_export_dialog';
+export { openAddressNameDialog } from './address_name_dialog';
+export { openContactTypeDialog } from './contact_type_dialog';
 export { openDeleteAccountDialog } from './delete_account_dialog';
 export { openExportFolderDialog } from './folders/export_folder_dialog';
 export { openImportFolderDialog } from './folders/import_folder_dialog';
@@ -7,6 +9,7 @@ export { openAccountInfo, openFileInfo, openFolderInfo } from './folders/info_di
 export { openNewFolderDialog } from './folders/new_folder_dialog';
 export { openFileImageDialog } from './display/image_preview_dialog';
 export { openFileMissingDialog } from './display/file_missing_dialog';
+export { openGroupMembersDialog } from './group_members_dialog';
 export { openQrCode } from './display/qr_code_dialog';
 export { openScanBarcodeDialog } from './display/scan_barcode_dialog';
 export { openExportSecretsDialog } from './migrate/export_secrets_dialog';

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { ElementContext } from '../components/element_context';
 import type { CustomField } from '../domain/custom_field';
-import type { Summary } from '../ffi/records/folders';
+import type { Document, Summary } from '../ffi/records/folders';
+import type { UriProperty } from '../ffi/vcard/properties';
 import type { SecretData } from '../ffi/records/secrets';
 import type { FileMetaData } from './secrets/user_data/file_meta_data';
 
@@ -20,6 +21,12 @@ export interface FormOpeners {
   loadFileBuffer(context: ElementContext, folder: Summary, data: SecretData): Promise<Uint8Array | null>;
   /** Decrypts the file into the documents directory, without holding up the caller. */
   downloadFileBuffer(context: ElementContext, folder: Summary, data: SecretData): void;
+  /** The name of a new postal address of a contact; none when cancelled. */
+  openAddressNameDialog(): Promise<string | null>;
+  /** The members of a group chosen among the contacts; none when cancelled. */
+  openGroupMembersDialog(contacts: readonly Document[], members: readonly UriProperty[]): Promise<UriProperty[] | null>;
+  /** A hook: what opens the page of a listed secret from the calling view. */
+  useViewSecret(): (document: Document) => void;
 }
 
 const notProvided = (): never => {
@@ -34,6 +41,9 @@ export const FormOpenersContext = createContext<FormOpeners>({
   openFileInfo: notProvided,
   loadFileBuffer: notProvided,
   downloadFileBuffer: notProvided,
+  openAddressNameDialog: notProvided,
+  openGroupMembersDialog: notProvided,
+  useViewSecret: () => notProvided,
 });
 
 export const useFormOpeners = (): FormOpeners => useContext(FormOpenersContext);

@@ -2,6 +2,7 @@
 // the page, with the archive folder's documents left out or included as the page needs.
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { useAppStateScope } from '../model/provisions';
 import { useFuture } from '../components/async_snapshot';
 import { AsyncSnapshotError } from '../components/error_message';
@@ -39,9 +40,11 @@ export function DocumentsViewLoad({
 }) {
   const appState = useAppStateScope();
   const user = appState.user;
+  // A navigation to the same page with a fresh "now" value (after an import) loads again.
+  const { search } = useLocation();
   const snapshot = useFuture(
     () => (user === null ? Promise.resolve(null) : loadDocuments(view(user), archiveFilterFor(user, includeArchived(user)))),
-    [appState.getRevision()],
+    [appState.getRevision(), search],
   );
   if (user === null) return <Box />;
   if (snapshot.status === 'waiting') return <PageLoadingIndicator />;

@@ -7,7 +7,7 @@ import { AppStateProvision, useThemeView } from '../model/provisions';
 import { useElementContext } from '../components/element_context';
 import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
 import { lowerCaseFirst } from '../domain/string_extension';
-import { openSecretTypeDialog } from '../dialogs';
+import { openContactTypeDialog, openSecretTypeDialog } from '../dialogs';
 import { openNewSecretDialog } from './new_secret_dialog';
 import { importVcard } from '../contacts/contacts';
 import type { Summary } from '../ffi/records/folders';
@@ -149,6 +149,10 @@ export function EmptyFolder({ folder }: { folder: Summary }) {
     );
   }
   if (hasFlag(folder, FolderFlags.contacts)) {
+    const createContact = async () => {
+      const kind = await openContactTypeDialog(null);
+      if (kind !== null && context.mounted) openNewSecretDialog(folder, SecretTypeConvert.toSecretTypeId('Contact'), { contactType: kind });
+    };
     return (
       <EmptyLayout
         title={title}
@@ -160,6 +164,7 @@ export function EmptyFolder({ folder }: { folder: Summary }) {
             label={texts.importVcard}
             onPressed={() => importVcard(context, folder, appState.countNotifier)}
           />,
+          <EmptyButton key="create" testId="empty:create-contact" label={texts.createNewContact} onPressed={createContact} />,
         ]}
       />
     );

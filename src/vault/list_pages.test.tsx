@@ -168,7 +168,7 @@ describe('the empty states', () => {
   it.each([
     ['the archive, tested before contacts', summary('x', 0x4 | 0x10, 'Old'), 'No archived items', 'Move secrets here when you no longer need them', []],
     ['the authenticator folder', summary('x', 0x8, '2FA'), '2FA is empty', 'Store 2FA secrets in the authenticator', ['Import URL', 'Scan QR Code']],
-    ['the contacts folder', summary('x', 0x10, 'People'), 'People is empty', 'People, organizations and groups', ['Import vCard']],
+    ['the contacts folder', summary('x', 0x10, 'People'), 'People is empty', 'People, organizations and groups', ['Import vCard', 'Create new contact']],
     ['an ordinary folder', summary('x', 0x1, 'Work'), 'Work is empty', 'Add some secrets to this folder', ['Add secret']],
   ])('of %s', async (_what, folder, title, details, buttons) => {
     await renderVault(bridge, { page: <EmptyFolder folder={folder} /> });

@@ -24,9 +24,11 @@ import {
 } from '../ffi/records/folders';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { FolderFlags, hasFlag } from '../model/user';
+import { ContactList } from './contact_list';
 import { DocumentsList } from './documents_list';
 import { DocumentsViewLoad } from './documents_view_load';
 import { EmptyAllItems, EmptyFavorites, EmptyFilterSecrets, EmptyFolder } from './empty_states';
+import { groupByFirstCharacter } from './group_by_first_character';
 import { useSecretActionContext } from './secret_action_context';
 import { viewSecret } from './secret_verification';
 
@@ -144,7 +146,15 @@ export function FolderView({ folder }: { folder: Summary }) {
         includeArchived={() => hasFlag(folder, FolderFlags.archive)}
         errorTitle="Failed to load folder documents"
       >
-        {(documents) => <PageList documents={documents} empty={<EmptyFolder folder={folder} />} showFolder={false} showTags={false} />}
+        {(documents) =>
+          hasFlag(folder, FolderFlags.contacts) ? (
+            <SoftwareUpdateNotification>
+              <ContactList folder={folder} groups={groupByFirstCharacter(documents)} />
+            </SoftwareUpdateNotification>
+          ) : (
+            <PageList documents={documents} empty={<EmptyFolder folder={folder} />} showFolder={false} showTags={false} />
+          )
+        }
       </DocumentsViewLoad>
     </PageBody>
   );

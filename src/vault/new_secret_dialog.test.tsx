@@ -51,6 +51,20 @@ describe('the new secret page', () => {
     expect(screen.getByTestId('note:text-input')).toBeTruthy();
   });
 
+  it('asks for the contact kind when Contact is chosen: cancelled, the login stays; chosen, the sections of that kind follow', async () => {
+    await openPage();
+    await chooseKind('secret-type:contact');
+    fireEvent.click(await screen.findByTestId('dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('contact-type:Group')).toBeNull());
+    expect(title()).toContain('New Login');
+    await chooseKind('secret-type:contact');
+    fireEvent.click(await screen.findByTestId('contact-type:Group'));
+    fireEvent.click(screen.getByTestId('dialog-submit'));
+    await waitFor(() => expect(title()).toContain('New Contact'));
+    expect(screen.getAllByTestId(/^contact-section:/).map((section) => section.dataset.testid)).toEqual(['contact-section:general', 'contact-section:members']);
+    expect(screen.getByTestId('secret:contact-kind').textContent).toContain('Group');
+  });
+
   it.each([
     [1, 'New Login', 'login:username-input'],
     [2, 'New Note', 'note:text-input'],
@@ -68,6 +82,7 @@ describe('the new secret page', () => {
     expect(offered).toEqual([
       'secret-type:account',
       'secret-type:note',
+      'secret-type:contact',
       'secret-type:card',
       'secret-type:bank',
       'secret-type:identity',

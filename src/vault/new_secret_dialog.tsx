@@ -23,6 +23,7 @@ import { useSecretActionContext } from '../vault/secret_action_context';
 import { hasSecretEditor, SecretForm } from '../vault/secret_form';
 import { importOtpAuthUrl, scanAndImportOtpAuth } from '../vault/totp_import';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
+import { openContactTypeDialog } from '../dialogs';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
 import { confirmDiscardChanges } from '../dialogs';
 import { getNewFormKey } from './form_record_conversion';
@@ -149,7 +150,12 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
   };
 
   const changeKind = async (kind: SecretType): Promise<boolean> => {
-    setState((current) => selectAction(appState, current, kind, null));
+    let contactKind: Kind | null = null;
+    if (kind === SecretType.Contact) {
+      contactKind = await openContactTypeDialog(state.contactKind);
+      if (contactKind === null) return false;
+    }
+    setState((current) => selectAction(appState, current, kind, contactKind));
     return true;
   };
 

@@ -7,6 +7,7 @@ import type { Kind } from '../ffi/vcard/enums';
 import { AccountForm } from '../forms/secrets/account_form';
 import { BankForm } from '../forms/secrets/bank_form';
 import { CardForm } from '../forms/secrets/card_form';
+import { ContactForm, type ContactFormProps } from '../forms/secrets/contact/contact_form';
 import { CredentialsForm } from '../forms/secrets/credentials_form';
 import { FileForm, type FileFormProps } from '../forms/secrets/file_form';
 import type { AnySecretFormRecord } from '../forms/secrets/form_records';
@@ -32,7 +33,7 @@ import { loadFileBuffer } from './file_storage';
 import { useSecretActionContext, type SecretActionContext } from './secret_action_context';
 import { UnsupportedSecretKind } from './unsupported_secret_kind';
 
-type Editor = ComponentType<SecretEditorProps<AnySecretFormRecord> & Pick<FileFormProps, 'fileMetaData' | 'openImage'>>;
+type Editor = ComponentType<SecretEditorProps<AnySecretFormRecord> & Pick<FileFormProps, 'fileMetaData' | 'openImage'> & Pick<ContactFormProps, 'contactKind'>>;
 
 const editors = new Map<SecretType, Editor>([
   [SecretType.Account, AccountForm as Editor],
@@ -44,6 +45,7 @@ const editors = new Map<SecretType, Editor>([
   [SecretType.Totp, TotpForm as Editor],
   [SecretType.Card, CardForm as Editor],
   [SecretType.Bank, BankForm as Editor],
+  [SecretType.Contact, ContactForm as Editor],
 ]);
 
 /** Whether `SecretForm` can show secrets of the kind. */
@@ -120,6 +122,7 @@ export function SecretForm(props: SecretFormProps) {
       folder={props.folder}
       secretData={stored}
       {...(type === SecretType.File ? fileProps(context, props.folder, stored) : {})}
+      {...(type === SecretType.Contact ? { contactKind: props.contactKind ?? null } : {})}
     />
   );
 }

@@ -81,7 +81,6 @@ describe('contact imports', () => {
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, RegExp]>([
-    ['a card that does not parse after good ones', async () => ({ content: `${THREE_CARDS}BEGIN:VCARD\nVERSION:3.0\nFN:Open\n` }), /has no END:VCARD/],
     ['text that is not vCard', async () => ({ content: 'name: Ada\n' }), /outside of any vCard/],
     ['a file that is not UTF-8', async () => {
       await writeFile(documentsFile('latin1.vcf'), Uint8Array.of(0x42, 0x45, 0xe9, 0x0a));
@@ -96,6 +95,33 @@ describe('contact imports', () => {
     await expect(engine.stream(native, { ...input, summary: contacts })).rejects.toThrow(message);
     expect(await engine.documentsIn(contacts)).toEqual([]);
     expect(await fileTree(join(dir.root, 'quillstone-core', 'accounts'))).toEqual(before);
+  });
+
+  const threeItems = (from: number) => [
+    ['Ada Lovelace', from],
+    ['Analytical Engines Ltd', from + 1],
+    ['Unnamed contact', from + 2],
+  ];
+  it.each([
+    ['a card without its END after good ones', `${THREE_CARDS}BEGIN:VCARD\nVERSION:3.0\nFN:Open\n`, 4, threeItems(0),
+      'Imported 3 of 4 contacts; could not read card 4 (The vCard that begins on line 15 has no END:VCARD)'],
+    [
+      'a damaged card between good ones, and text outside any card',
+      `BEGIN:VCARD\nFN:One\nEND:VCARD\nBEGIN:VCARD\nFN;=x:Two\nEND:VCARD\nstray text\n${THREE_CARDS}`,
+      6,
+      [['One', 0], ...threeItems(3)],
+      'Imported 4 of 6 contacts; could not read card 2 (Line 5 has an invalid parameter name), card 3 (Line 7 is not a vCard property (no ":"))',
+    ],
+  ])('stores the readable cards of %s, then fails naming the others by position', async (_, content, total, items, message) => {
+    const events: ContactImportProgress[] = [];
+    const stream = engine.open<ContactImportProgress>('import_vcard', { content, summary: contacts });
+    await expect(
+      (async () => {
+        for await (const event of stream) events.push(event);
+      })(),
+    ).rejects.toThrow(message);
+    expect(events).toEqual([{ variant: 'ready', total }, ...items.map(([label, index]) => ({ variant: 'item', label, index }))]);
+    expect((await engine.documentsIn(contacts)).map((d) => d.meta.label).sort()).toEqual(items.map(([label]) => label).sort());
   });
 
   it('ends a failed import with a fault reply, since the operation has no error decoder', async () => {

@@ -1,7 +1,8 @@
 /**
  * Contacts in and out as vCard. The imports are streams without an error
- * decoder: a failure ends them as a fault, and a text that does not parse adds
- * nothing, since every card is read before the first is stored.
+ * decoder: a failure ends them as a fault. Every card is read before the first
+ * is stored: a text that is no vCard at all adds nothing, and a card that cannot
+ * be read is skipped; the import stores the others and then fails naming it.
  */
 import type { Session } from '../account/session';
 import { SealBroken } from '../crypto/aead';
@@ -16,7 +17,7 @@ import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
 import { contactLabel } from '../vcard/contact_label';
-import { parseVcards } from '../vcard/parse_vcards';
+import { parseCardsApart, type UnreadableCard } from '../vcard/parse_cards_apart';
 import { VcardError } from '../vcard/vcard_error';
 import { writeVcard, writeVcards } from '../vcard/write_vcard';
 import type { Folder } from '../vault/folder';
@@ -55,22 +56,34 @@ function decodeVcardFile(bytes: Uint8Array): string {
 /** Contacts written together, in one durable write. */
 const IMPORT_BATCH = 256;
 
+/** What an import that skipped cards says: how many it stored, then each skipped card by its position. */
+function unreadableMessage(unreadable: readonly UnreadableCard[], total: number): string {
+  const cards = unreadable.map((card) => `card ${card.position} (${card.reason})`).join(', ');
+  return `Imported ${total - unreadable.length} of ${total} contacts; could not read ${cards}`;
+}
+
 export function contactHandlers(state: EngineState): OperationHandlers {
   const folderOf = (session: Session, summary: Summary): Folder => session.folder(checkId(summary.id, 'folder'));
 
   async function* importCards(readText: () => Promise<string>, summary: Summary): AsyncGenerator<ContactImportProgress> {
     const session = state.session;
     const folderId = folderOf(session, summary).id;
-    const cards = parseVcards(await readText());
-    yield { variant: 'ready', total: cards.length };
+    const outcomes = parseCardsApart(await readText());
+    yield { variant: 'ready', total: outcomes.length };
     const lastUpdated = new Date(state.settings.now()).toISOString();
-    for (let start = 0; start < cards.length; start += IMPORT_BATCH) {
-      const batch = cards.slice(start, start + IMPORT_BATCH).map((vcard) => {
+    const unreadable: UnreadableCard[] = [];
+    const readable: { vcard: Vcard; index: number }[] = [];
+    for (const [index, outcome] of outcomes.entries()) {
+      if ('vcard' in outcome) readable.push({ vcard: outcome.vcard, index });
+      else unreadable.push(outcome);
+    }
+    for (let start = 0; start < readable.length; start += IMPORT_BATCH) {
+      const batch = readable.slice(start, start + IMPORT_BATCH).map(({ vcard, index }) => {
         const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: null, opaqueText: null } };
         const label = contactLabel(vcard) || UNNAMED_CONTACT;
         const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
         const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
-        return { secretId: randomId(), entry, content: secret };
+        return { secretId: randomId(), entry, content: secret, index };
       });
       await session.writes.run(async () => {
         // Checked again for every batch: the account or the folder may have gone while the listener paused.
@@ -79,13 +92,14 @@ export function contactHandlers(state: EngineState): OperationHandlers {
         await folder.putSecrets(batch);
         for (const { secretId, entry } of batch) session.index.put(folder.id, secretId, entry);
       });
-      for (const [i, { entry }] of batch.entries()) {
+      for (const { entry, index } of batch) {
         if (state.signedIn !== session) throw new EngineError('the account signed out');
-        yield { variant: 'item', label: entry.meta.label, index: start + i };
+        yield { variant: 'item', label: entry.meta.label, index };
       }
     }
     await session.recordAudit('import_contacts', { vault: folderId });
-    void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: cards.length });
+    void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: readable.length });
+    if (unreadable.length > 0) throw new VcardError(unreadableMessage(unreadable, outcomes.length));
   }
 
   return {

@@ -74,15 +74,24 @@ export function readCards(text: string): RawCard[] {
   return cards;
 }
 
-/** Joins folded lines and quoted-printable soft line breaks. */
+/**
+ * Joins folded lines and quoted-printable soft line breaks. A line ending in "=" is
+ * a soft line break only when its own parameters encode its value as
+ * quoted-printable, and never in a 4.0 card, which has no such encoding: a
+ * parameter that merely holds the word (ALTID=QUOTED-PRINTABLE) breaks nothing.
+ */
 function unfold(text: string): LogicalLine[] {
   const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
   const logical: { text: string; number: number }[] = [];
   let current: { text: string; number: number } | undefined;
+  let modern = false;
   physical.forEach((line, index) => {
     if (current && (line.startsWith(' ') || line.startsWith('\t'))) {
       current.text += line.slice(1);
-    } else if (current && current.text.endsWith('=') && isQuotedPrintable(current.text)) {
+      return;
+    }
+    if (current) modern = cardIsModern(current.text, modern);
+    if (current && !modern && current.text.endsWith('=') && isQuotedPrintable(current.text)) {
       current.text = current.text.slice(0, -1) + line;
     } else {
       current = { text: line, number: index + 1 };
@@ -92,9 +101,23 @@ function unfold(text: string): LogicalLine[] {
   return logical;
 }
 
+/** Whether the lines read so far, the last one being `line`, are inside a 4.0 card. */
+function cardIsModern(line: string, modern: boolean): boolean {
+  const upper = line.trim().toUpperCase();
+  if (upper.startsWith('BEGIN:')) return false;
+  if (/^VERSION\s*:/.test(upper)) return upper.replace(/^VERSION\s*:/, '').trim() === '4.0';
+  return modern;
+}
+
+/** Whether the line names quoted-printable as its ENCODING, by name or as a bare 2.1 parameter. */
 function isQuotedPrintable(line: string): boolean {
-  const colon = line.indexOf(':');
-  return colon >= 0 && line.slice(0, colon).toUpperCase().includes('QUOTED-PRINTABLE');
+  try {
+    return parseContentLine(line, 0).parameters.some(
+      (parameter) => parameter.name === 'ENCODING' && parameter.values.some((value) => value.toUpperCase() === 'QUOTED-PRINTABLE'),
+    );
+  } catch {
+    return false;
+  }
 }
 
 function parseContentLine(line: string, number: number): ContentLine {
@@ -177,9 +200,14 @@ export function formatContentLine(line: ContentLine): string {
   return fold(`${text}:${line.value}`);
 }
 
+/**
+ * Quotes a value that needs it, and any value that names quoted-printable: older readers
+ * take a line whose parameters hold that word bare as encoded, and a value ending in "="
+ * as a soft line break that swallows the next line.
+ */
 function quoteParameterValue(value: string): string {
   const encoded = encodeCaret(value);
-  return /[,;:]/.test(encoded) ? `"${encoded}"` : encoded;
+  return /[,;:]/.test(encoded) || /QUOTED-PRINTABLE/i.test(encoded) ? `"${encoded}"` : encoded;
 }
 
 /** Folds a line so that no part exceeds 75 octets, never inside a character. */

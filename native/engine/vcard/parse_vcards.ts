@@ -53,7 +53,7 @@ export function parseVcards(text: string): Vcard[] {
 }
 
 /** Refuses text with more cards than one import takes, counting them before anything is read. */
-function checkCardCount(text: string): void {
+export function checkCardCount(text: string): void {
   const begin = /^[ \t]*BEGIN[ \t]*:[ \t]*VCARD/gim;
   for (let count = 0; begin.exec(text) !== null; ) {
     if (++count > READER_LIMITS.secrets) {
@@ -196,7 +196,8 @@ function decode(line: ContentLine): Decoded | null {
   const binary = encoding === 'B' || encoding === 'BASE64';
   if (binary && !holdsInlineBinary(line.name)) return null;
   if (encoding !== null && !binary && !PLAIN_ENCODINGS.includes(encoding)) return null;
-  if (encoding === 'QUOTED-PRINTABLE') value = decodeQuotedPrintable(value, charset);
+  // Old writers encode a line break as CR LF; a vCard text holds it as one line feed.
+  if (encoding === 'QUOTED-PRINTABLE') value = decodeQuotedPrintable(value, charset).replace(/\r\n?/g, '\n');
   if (binary) {
     // The old form names the media type as the first TYPE value ("TYPE=JPEG").
     const typeParameter = raw.find((p) => p.name === 'TYPE');

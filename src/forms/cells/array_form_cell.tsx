@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { HiddenField } from '../fields/hidden_field';
 import type { FormCellCommonProps } from './form_cell_common_props';
 
@@ -40,6 +40,12 @@ export function ArrayFormCell<T>({
     }
     formKey?.setFieldValue(name, [...values.current]);
   };
+
+  // A cell that starts afresh under a new key takes over the name of the one it replaces, whose
+  // leaving drops the value; the list is set again once both have settled.
+  useEffect(() => {
+    formKey?.setFieldValue(name, [...values.current]);
+  }, [formKey, name]);
 
   const count = values.current.length;
   return (

@@ -1,0 +1,53 @@
+import type { Vcard } from '../model/vcard';
+import { checkCardCount, parseVcards } from './parse_vcards';
+import { VcardError } from './vcard_error';
+
+/** A card of a file that could not be read: its position in the file, from 1, and why. */
+export interface UnreadableCard {
+  readonly position: number;
+  readonly reason: string;
+}
+
+/** The cards of a file in file order; a card that cannot be read holds its reason instead. */
+export type CardOutcome = { readonly vcard: Vcard } | UnreadableCard;
+
+const BEGIN = /^BEGIN[ \t]*:[ \t]*VCARD[ \t]*$/i;
+const END = /^END[ \t]*:[ \t]*VCARD[ \t]*$/i;
+
+/**
+ * Reads the cards of a file one by one, so that one damaged card costs only itself. Text outside
+ * any card counts as a card that cannot be read. Text with no card at all is read as a whole
+ * and fails as `parseVcards` fails (nothing of it is vCard).
+ */
+export function parseCardsApart(text: string): CardOutcome[] {
+  checkCardCount(text);
+  const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  if (!physical.some((line) => BEGIN.test(line))) {
+    return parseVcards(text).map((vcard) => ({ vcard }));
+  }
+  // Each chunk keeps its lines' numbers, so that a reason names the line of the whole file.
+  const chunks: { start: number; lines: string[] }[] = [];
+  let open: { start: number; lines: string[] } | null = null;
+  physical.forEach((line, index) => {
+    if (BEGIN.test(line) || (open === null && line.trim() !== '' && !line.startsWith(' ') && !line.startsWith('\t'))) {
+      open = { start: index, lines: [] };
+      chunks.push(open);
+    }
+    if (open === null) return;
+    open.lines.push(line);
+    if (END.test(line)) open = null;
+  });
+  return chunks.map((chunk, index) => {
+    try {
+      const cards = parseVcards(`${chunk.lines.join('\n')}\n`);
+      const [vcard] = cards;
+      if (cards.length !== 1 || vcard === undefined) throw new VcardError(`Line ${chunk.start + 1} is outside of any vCard`);
+      return { vcard };
+    } catch (error) {
+      if (!(error instanceof VcardError)) throw error;
+      // The chunk was read on its own: its line numbers count from its first line.
+      const reason = error.message.replace(/\b([Ll]ine) (\d+)/g, (_line, word: string, number: string) => `${word} ${Number(number) + chunk.start}`);
+      return { position: index + 1, reason };
+    }
+  });
+}

@@ -17,7 +17,7 @@ import { useSecretActionContext } from './secret_action_context';
 const iconColor = '#71768B';
 
 /** The height of a row with one detail line, before it is measured. */
-const estimatedRowHeight = 64;
+const estimatedRowHeight = 88;
 /** A row's tag line adds about this much. */
 const estimatedTagLineHeight = 32;
 

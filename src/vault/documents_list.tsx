@@ -33,6 +33,8 @@ export type DocumentTapAction = (document: Document) => unknown;
 interface Row {
   readonly document: Document;
   readonly folder: Summary;
+  /** Made once with the row: the list looks every row's key up whenever it lays the rows out. */
+  readonly key: string;
 }
 
 const DocumentsListItem = memo(function DocumentsListItem({
@@ -105,7 +107,7 @@ export function DocumentsList({
     for (const document of documents) {
       const folder = byId.get(document.vaultId);
       if (folder === undefined) break;
-      made.push({ document, folder });
+      made.push({ document, folder, key: `${document.vaultId}/${document.secretId}` });
     }
     return made;
   }, [documents, summaries]);
@@ -160,4 +162,4 @@ export function DocumentsList({
   );
 }
 
-const rowKey = (row: Row): string => `${row.document.vaultId}/${row.document.secretId}`;
+const rowKey = (row: Row): string => row.key;

@@ -37,6 +37,12 @@ interface Row {
   readonly key: string;
 }
 
+/**
+ * The rows made so far, by document. A listed document keeps its record while the account stays
+ * signed in, so a refined search or another list finds most rows made already, with their keys.
+ */
+const rowsMade = new WeakMap<Document, Row>();
+
 const DocumentsListItem = memo(function DocumentsListItem({
   index,
   document,
@@ -103,13 +109,18 @@ export function DocumentsList({
   const summaries = appState.user?.summaries;
   const rows = useMemo(() => {
     const byId = new Map((summaries ?? []).map((summary) => [summary.id, summary]));
-    const made: Row[] = [];
+    const listed: Row[] = [];
     for (const document of documents) {
       const folder = byId.get(document.vaultId);
       if (folder === undefined) break;
-      made.push({ document, folder, key: `${document.vaultId}/${document.secretId}` });
+      let row = rowsMade.get(document);
+      if (row?.folder !== folder) {
+        row = { document, folder, key: `${document.vaultId}/${document.secretId}` };
+        rowsMade.set(document, row);
+      }
+      listed.push(row);
     }
-    return made;
+    return listed;
   }, [documents, summaries]);
 
   // The rows stay the same while the page re-renders with new but equal callbacks.

@@ -25,7 +25,10 @@ import { foldText } from '../native/engine/vault/document_index';
 const SIZES = [1_000, 10_000, 50_000];
 const CHEAP_KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 const PASSWORD = 'bench password';
-/** The new-secret editor shows its progress dialog only after this long; the write is measured without it. */
+/**
+ * Sign-in and the new-secret editor run their work in a progress dialog that starts it only this
+ * long after it is shown; both are measured without that fixed wait (and sign-in also with it).
+ */
 const PROGRESS_DIALOG_DELAY_MS = 150;
 const TARGETS = { signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -158,6 +161,7 @@ function firstMatch(size: number, query: string): string {
 
 interface BrowserFigures {
   signIn: number;
+  signInWithDelay: number;
   listPage: number;
   scroll: number;
   heapMiB: number;
@@ -179,7 +183,7 @@ async function measureBrowser(size: number, root: string, address: string): Prom
     await installAccount(page, root, address);
 
     await page.getByTestId('password-input').fill(PASSWORD);
-    const signIn = await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`);
+    const signInWithDelay = await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`);
 
     const listPages: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -258,7 +262,7 @@ async function measureBrowser(size: number, root: string, address: string): Prom
         )) - PROGRESS_DIALOG_DELAY_MS,
       );
     }
-    return { signIn, listPage: median(listPages), scroll, heapMiB, keystroke: Math.max(...keystrokes), write: median(writes) };
+    return { signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS, signInWithDelay, listPage: median(listPages), scroll, heapMiB, keystroke: Math.max(...keystrokes), write: median(writes) };
   } finally {
     await browser.close();
   }
@@ -331,7 +335,7 @@ export async function runBrowserBench(): Promise<void> {
         const figures = await measureBrowser(size, root, address);
         rows.push({ size, node, browser: figures });
         console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
-        console.log(`  sign-in click to first row painted  ${ms(figures.signIn)}   (Node: sign-in ${ms(node.signIn)})`);
+        console.log(`  sign-in click to first row painted  ${ms(figures.signIn)}   (${ms(figures.signInWithDelay)} with the progress dialog's delay; Node: sign-in ${ms(node.signIn)})`);
         console.log(`  list page painted                   ${ms(figures.listPage)}   (Node: load_documents ${ms(node.list)})`);
         console.log(`  scroll first to last row            ${ms(figures.scroll)}, JS heap up to ${figures.heapMiB.toFixed(1)} MiB`);
         console.log(`  search keystroke to frame (slowest) ${ms(figures.keystroke)}   (Node: query_map ${ms(node.query)})`);

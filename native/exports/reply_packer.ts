@@ -11,6 +11,9 @@ const isPlainObject = (value: unknown): value is Plain =>
 
 const utf8 = new TextEncoder();
 
+/** Short ASCII texts are written directly: an encoder call costs more than the text. */
+const DIRECT_TEXT_LIMIT = 48;
+
 /** A growing little-endian buffer. */
 class PackWriter {
   private bytes = new Uint8Array(4096);
@@ -54,9 +57,22 @@ class PackWriter {
   text(value: string): void {
     // At most three bytes per UTF-16 unit.
     this.room(4 + value.length * 3);
-    const { written } = utf8.encodeInto(value, this.bytes.subarray(this.at + 4));
-    this.view.setUint32(this.at, written, true);
-    this.at += 4 + written;
+    const start = this.at + 4;
+    const written = value.length <= DIRECT_TEXT_LIMIT ? this.ascii(value, start) : -1;
+    const length = written >= 0 ? written : utf8.encodeInto(value, this.bytes.subarray(start)).written;
+    this.view.setUint32(this.at, length, true);
+    this.at = start + length;
+  }
+
+  /** Writes an ASCII text byte by byte; -1 (and nothing kept) when it is not ASCII. */
+  private ascii(value: string, start: number): number {
+    const bytes = this.bytes;
+    for (let i = 0; i < value.length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) return -1;
+      bytes[start + i] = unit;
+    }
+    return value.length;
   }
 
   /** The packed bytes in a buffer of their own, ready to be transferred. */
@@ -75,6 +91,11 @@ export class ReplyPacker {
   private owner: object | null = null;
   private sent = new WeakMap<object, number>();
   private slots = 0;
+  /**
+   * Where the value being written sits in the result, in pieces ("result", "[", 2, "]", ".", "meta"),
+   * joined only to name a fault: the hot path makes no text per field.
+   */
+  private path: (string | number)[] = [];
 
   constructor(private readonly lookup: SchemaLookup) {}
 
@@ -88,14 +109,24 @@ export class ReplyPacker {
     }
     const out = new PackWriter();
     out.u32(this.epoch);
-    this.write(out, type, value, where);
+    this.path = [where];
+    this.write(out, type, value);
     return out.finish();
   }
 
-  private write(out: PackWriter, type: WireType, value: unknown, where: string): void {
-    const fail = (expected: string): never => {
-      throw new ReplyShapeError(`${where}: expected ${expected}`);
-    };
+  /** Writes the value under one more step of the path. */
+  private writeAt(out: PackWriter, type: WireType, value: unknown, index: number): void {
+    this.path.push('[', index, ']');
+    this.write(out, type, value);
+    this.path.length -= 3;
+  }
+
+  private fault(message: string): never {
+    throw new ReplyShapeError(`${this.path.join('')}${message}`);
+  }
+
+  private write(out: PackWriter, type: WireType, value: unknown): void {
+    const fail = (expected: string): never => this.fault(`: expected ${expected}`);
     switch (type.t) {
       case 'scalar': {
         if (type.s === 'bool') return out.u8(typeof value === 'boolean' ? (value ? 1 : 0) : fail('true or false'));
@@ -120,7 +151,7 @@ export class ReplyPacker {
         const list = ArrayBuffer.isView(value) || Array.isArray(value) ? (value as ArrayLike<unknown>) : fail('a list of numbers');
         out.u32(list.length);
         const item: WireType = { t: 'scalar', s: type.t === 'i64List' ? 'i64' : 'f64' };
-        for (let i = 0; i < list.length; i++) this.write(out, item, list[i], `${where}[${i}]`);
+        for (let i = 0; i < list.length; i++) this.writeAt(out, item, list[i], i);
         return;
       }
       case 'enum': {
@@ -139,11 +170,11 @@ export class ReplyPacker {
             return out.u32(slot);
           }
           out.u8(InternedItem.New);
-          this.fields(out, schema.fields, value, where);
+          this.fields(out, schema.fields, value);
           this.sent.set(value, this.slots++);
           return;
         }
-        return this.fields(out, schema.fields, value, where);
+        return this.fields(out, schema.fields, value);
       }
       case 'union': {
         const schema = this.lookup(type.name);
@@ -152,34 +183,39 @@ export class ReplyPacker {
         if (tag < 0) return fail(`a ${type.name} variant`);
         const variant = schema.variants[tag]!;
         out.u32(tag);
-        return this.fields(out, variant.fields, value as Plain, `${where}<${variant.name}>`);
+        this.path.push('<', variant.name, '>');
+        this.fields(out, variant.fields, value as Plain);
+        this.path.length -= 3;
+        return;
       }
       case 'box':
-        return this.write(out, type.of, value, where);
+        return this.write(out, type.of, value);
       case 'list': {
         const list = Array.isArray(value) ? value : fail('a list');
         out.u32(list.length);
-        for (let i = 0; i < list.length; i++) this.write(out, type.of, list[i], `${where}[${i}]`);
+        for (let i = 0; i < list.length; i++) this.writeAt(out, type.of, list[i], i);
         return;
       }
       case 'optional':
         if (value === null || value === undefined) return out.u8(0);
         out.u8(1);
-        return this.write(out, type.of, value, where);
+        return this.write(out, type.of, value);
       case 'pair': {
         const pair = Array.isArray(value) && value.length === 2 ? value : fail('a pair');
-        this.write(out, type.a, pair[0], `${where}[0]`);
-        return this.write(out, type.b, pair[1], `${where}[1]`);
+        this.writeAt(out, type.a, pair[0], 0);
+        return this.writeAt(out, type.b, pair[1], 1);
       }
       case 'unit':
         return;
     }
   }
 
-  private fields(out: PackWriter, fields: readonly Field[], value: Plain, where: string): void {
+  private fields(out: PackWriter, fields: readonly Field[], value: Plain): void {
     for (const [name, type] of fields) {
-      if (value[name] === undefined && type.t !== 'optional') throw new ReplyShapeError(`${where}.${name}: missing`);
-      this.write(out, type, value[name], `${where}.${name}`);
+      this.path.push('.', name);
+      if (value[name] === undefined && type.t !== 'optional') this.fault(': missing');
+      this.write(out, type, value[name]);
+      this.path.length -= 2;
     }
   }
 }

@@ -2,7 +2,7 @@
 // their order and keys; their heights are measured as they are shown, so items of any height
 // (rows, section headers) mix.
 import { observeElementRect, useVirtualizer, measureElement, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useScrollElement } from './scroll_view';
 
 /**
@@ -89,13 +89,14 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, testI
   const scrollElement = useScrollElement();
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollMargin = useOffsetIn(scrollElement, list);
-  const latest = useRef({ items, itemKey, estimateSize });
-  latest.current = { items, itemKey, estimateSize };
+  // The virtualizer lays every item out again whenever these change, so they change only with the items.
+  const keyAt = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
+  const sizeAt = useCallback((index: number) => estimateSize(items[index]!, index), [items, estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => latest.current.estimateSize(latest.current.items[index]!, index),
-    getItemKey: (index) => latest.current.itemKey(latest.current.items[index]!, index),
+    estimateSize: sizeAt,
+    getItemKey: keyAt,
     observeElementRect: observeRect,
     measureElement: measureItem,
     initialRect: UNLAID_RECT,

@@ -23,7 +23,7 @@ describe('packed replies', () => {
     codec.decode(resultOf(native), new ReplyEncoder(sharedWire.layouts.lookup).encode(resultOf(native), value));
 
   it.each<[string, unknown]>([
-    ['load_documents', [doc(0, 'Mail'), doc(1, 'Café «long» label that is longer than the short texts made directly'), doc(4, '')]],
+    ['load_documents', [doc(0, 'Mail'), doc(1, 'Café «long» label that is longer than the short texts made directly'), doc(2, 'Short café'), doc(4, '')]],
     ['list_vaults', [{ opaqueWord: 0, id: 'f', name: 'Ünïcode', cipher: 1, opaqueByte: 0, keyDerivation: 'ARGON_2_ID', flags: 16 }]],
     ['document_exists_in_folder', true],
     ['sign_out', null],

@@ -17,7 +17,7 @@ import { useSecretActionContext } from './secret_action_context';
 const iconColor = '#71768B';
 
 /** The height of a row with one detail line, before it is measured. */
-const estimatedRowHeight = 64;
+const estimatedRowHeight = 88;
 /** A row's tag line adds about this much. */
 const estimatedTagLineHeight = 32;
 
@@ -33,7 +33,15 @@ export type DocumentTapAction = (document: Document) => unknown;
 interface Row {
   readonly document: Document;
   readonly folder: Summary;
+  /** Made once with the row: the list looks every row's key up whenever it lays the rows out. */
+  readonly key: string;
 }
+
+/**
+ * The rows made so far, by document. A listed document keeps its record while the account stays
+ * signed in, so a refined search or another list finds most rows made already, with their keys.
+ */
+const rowsMade = new WeakMap<Document, Row>();
 
 const DocumentsListItem = memo(function DocumentsListItem({
   index,
@@ -101,13 +109,18 @@ export function DocumentsList({
   const summaries = appState.user?.summaries;
   const rows = useMemo(() => {
     const byId = new Map((summaries ?? []).map((summary) => [summary.id, summary]));
-    const made: Row[] = [];
+    const listed: Row[] = [];
     for (const document of documents) {
       const folder = byId.get(document.vaultId);
       if (folder === undefined) break;
-      made.push({ document, folder });
+      let row = rowsMade.get(document);
+      if (row?.folder !== folder) {
+        row = { document, folder, key: `${document.vaultId}/${document.secretId}` };
+        rowsMade.set(document, row);
+      }
+      listed.push(row);
     }
-    return made;
+    return listed;
   }, [documents, summaries]);
 
   // The rows stay the same while the page re-renders with new but equal callbacks.
@@ -160,4 +173,4 @@ export function DocumentsList({
   );
 }
 
-const rowKey = (row: Row): string => `${row.document.vaultId}/${row.document.secretId}`;
+const rowKey = (row: Row): string => row.key;

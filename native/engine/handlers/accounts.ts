@@ -1,7 +1,15 @@
 /** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
 import type { FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
-import { createIdentity, readIdentity, unwrapAccountKey, writeIdentity, type Identity } from '../account/identity';
+import {
+  createIdentity,
+  IdentityDamaged,
+  readIdentity,
+  unreadableLabel,
+  unwrapAccountKey,
+  writeIdentity,
+  type Identity,
+} from '../account/identity';
 import { describeDevice, loadDeviceKey, readServers, trustDevice } from '../account/devices';
 import { Session } from '../account/session';
 import { randomId } from '../crypto/random';
@@ -11,6 +19,8 @@ import { FolderFlag } from '../model/folders';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
+import { forgetEstimator } from '../checks/strength_estimator';
+import { sweepLeftovers } from '../storage/leftovers';
 import { Folder } from '../vault/folder';
 import type { OperationHandlers } from './operation_args';
 
@@ -24,16 +34,25 @@ const STARTING_FOLDERS = [
 
 const ADDRESS_DIR = /^0x[0-9a-f]{40}$/;
 
-/** The accounts stored under the engine's folder, oldest first. */
+/**
+ * The accounts stored under the engine's folder, oldest first; those whose
+ * identity file is damaged last, marked as unreadable.
+ */
 async function storedAccounts(fs: FileSystem): Promise<AccountInfo[]> {
   const identities: Identity[] = [];
+  const unreadable: AccountInfo[] = [];
   for (const name of await fs.list(paths.accounts)) {
     if (!ADDRESS_DIR.test(name)) continue;
-    const identity = await readIdentity(fs, name);
-    if (identity) identities.push(identity);
+    try {
+      const identity = await readIdentity(fs, name);
+      if (identity) identities.push(identity);
+    } catch (error) {
+      if (!(error instanceof IdentityDamaged)) throw error;
+      unreadable.push({ address: name, label: unreadableLabel(error) });
+    }
   }
   identities.sort((a, b) => a.created.localeCompare(b.created) || a.address.localeCompare(b.address));
-  return identities.map(({ address, label }) => ({ address, label }));
+  return [...identities.map(({ address, label }) => ({ address, label })), ...unreadable];
 }
 
 function accountName(name: string): string {
@@ -46,12 +65,22 @@ export function accountHandlers(state: EngineState): OperationHandlers {
   const { settings } = state;
   const isoNow = () => new Date(settings.now()).toISOString();
 
+  /** Drops the scored passwords, and removes what the account's operations left in the documents directory. */
+  async function forgetAccount(address: string): Promise<void> {
+    forgetEstimator();
+    const { fs } = state.prepared;
+    await state.preferenceWrites.run(() => sweepLeftovers(fs, paths.account(address))).catch((error: unknown) => {
+      void state.logger.warn('account', 'leftovers could not be removed', { error });
+    });
+  }
+
   async function signOut(): Promise<void> {
     const session = state.signedIn;
     if (!session) return;
     state.signedIn = null;
     await session.recordAudit('sign_out');
     await session.close();
+    await forgetAccount(session.address);
     void state.logger.info('account', 'signed out', { address: session.address });
   }
 
@@ -59,6 +88,8 @@ export function accountHandlers(state: EngineState): OperationHandlers {
     prepare: async (args): Promise<Startup> => {
       const documentsPath = args.path;
       const fs = await state.options.openFileSystem(documentsPath);
+      // Nothing runs yet: whatever an operation cut short by the last stop left behind goes now.
+      await sweepLeftovers(fs);
       await fs.mkdir(paths.accounts);
       const logger = new Logger(fs, paths.logs, settings.now);
       const key = await loadDeviceKey(fs, settings.now);
@@ -162,6 +193,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         await session.messages.close();
         session.dispose();
         await state.prepared.fs.remove(paths.account(session.address));
+        await forgetAccount(session.address);
         void state.logger.info('account', 'account deleted', { address: session.address });
       });
       return null;

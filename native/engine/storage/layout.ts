@@ -21,6 +21,7 @@ export const paths = {
   messages: (address: string) => `${ACCOUNTS_DIR}/${address}/messages`,
   audit: (address: string) => `${ACCOUNTS_DIR}/${address}/audit`,
   passwordScores: (address: string) => `${ACCOUNTS_DIR}/${address}/password-scores.sealed`,
+  heads: (address: string) => `${ACCOUNTS_DIR}/${address}/heads.sealed`,
   folders: (address: string) => `${ACCOUNTS_DIR}/${address}/folders`,
   folderLog: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.log`,
   folderSnapshot: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.snap`,

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSyncServer } from '../../../server/sync_server';
 import { SecretType } from '../model/secrets';
 import type { TrustedDevice } from '../model/accounts';

@@ -15,6 +15,7 @@ import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
 import { runEngineSyncBench } from './engine_sync';
+import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 
@@ -308,3 +309,6 @@ const oneChange = Math.max(syncLarge.pushOneMs, syncLarge.pullOneMs);
 const syncRatio = oneChange / Math.max(syncSmall.pushOneMs, syncSmall.pullOneMs);
 console.log(`  ${oneChange <= SYNC_TARGETS.oneChangeMs ? 'met ' : 'MISSED'} one change at ${syncLarge.size.toLocaleString('en')}: ${oneChange.toFixed(1)} ms (target < ${SYNC_TARGETS.oneChangeMs})`);
 console.log(`  ${syncRatio <= SYNC_TARGETS.ratio ? 'met ' : 'MISSED'} one change ratio ${syncLarge.size}/${syncSmall.size}: ${syncRatio.toFixed(2)} (target < ${SYNC_TARGETS.ratio})`);
+
+// The same engine in the browser, where users are: the production build in Chromium.
+await runBrowserBench();

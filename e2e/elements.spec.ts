@@ -30,7 +30,7 @@ test('the drawer lists all secrets, favourites, the kinds and tags with their co
   await expect(countOf(page, 'drawer:type-account')).toHaveText('1');
   await expect(countOf(page, 'drawer:type-card')).toHaveCount(0);
 
-  await drawer.getByText('Work', { exact: true }).click();
+  await drawer.getByText('work', { exact: true }).click();
   const hash = createHash('sha256').update('work').digest('hex');
   await expect(page).toHaveURL(new RegExp(`/tag/${hash}\\?tag=work$`));
 

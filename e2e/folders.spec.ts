@@ -9,8 +9,13 @@ const PASSWORD = 'correct horse battery staple 42';
 /** Goes back up from a settings page until the page with the drawer shows. */
 async function leaveSettings(page: Page): Promise<void> {
   const menu = page.getByTestId('drawer:menu');
-  for (let step = 0; step < 5 && !(await menu.isVisible()); step++) await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(menu).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back' }).first();
+  // Back until the page with the drawer shows; each try waits for the page the last one led to.
+  await expect(async () => {
+    if (await menu.isVisible()) return;
+    await back.click({ timeout: 2_000 });
+    await expect(menu).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 async function openSettings(page: Page, tile: string): Promise<void> {

@@ -92,7 +92,7 @@ test('after sign-out nothing but the sealed store stays, no file holds a secret,
           meta(records.SecretType.File, 'Attachment'),
           new records.Secret_File({ name: 'canary.txt', mime: 'text/plain', checksum: new Uint8Array(32), size: 0, path: `/documents/picked/${pickedId}/canary.txt`, userData }),
         ],
-        [meta(records.SecretType.Pem, 'Server'), new records.Secret_Pem({ certificate: `-----BEGIN CERTIFICATE-----\n${canary}\n-----END CERTIFICATE-----\n`, entries: 1, userData })],
+        [meta(records.SecretType.Pem, 'Server'), new records.Secret_Pem({ certificate: `${canary}\n-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUE=\n-----END CERTIFICATE-----\n`, entries: 1, userData })],
         [meta(records.SecretType.List, 'Keys'), new records.Secret_List({ items: [new records.Credential({ name: 'service', passphrase: canary })], userData })],
       ] as const;
       for (const [secretMeta, secret] of secrets) {

@@ -61,9 +61,15 @@ function AppListener({ children }: { children: ReactNode }) {
 
 export function BodyWrapper({ fixed, children }: { fixed: boolean; children: ReactNode }) {
   useAppStateScope();
-  if (fixed) return <>{children}</>;
+  if (fixed) {
+    return (
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    );
+  }
   return (
-    <Box data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+    <Box component="main" data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
       {children}
     </Box>
   );
@@ -78,6 +84,7 @@ interface DashboardProps {
 
 export function DashboardLayout({ title, floatingButton, fixed, children }: DashboardProps) {
   const appState = useAppStateScope();
+  const texts = useAppLocalizations();
   const { pathname } = useLocation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(() => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }), []);
@@ -88,7 +95,7 @@ export function DashboardLayout({ title, floatingButton, fixed, children }: Dash
           <StandardAppBar key={pathname} title={title} />
           <RootBanner />
           {appState.user !== null && (
-            <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true } }}>
+            <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
               <AppDrawer />
             </Drawer>
           )}
@@ -132,6 +139,9 @@ export function AutoLockLayoutWithAddSecret({
   );
 }
 
+/** The primary blue, lightened to stay readable on the bar's background. */
+const selectedNavigationColor = '#99B6F4';
+
 /** The frame of the signed-out pages, with the bottom navigation bar. */
 export function BottomNavigationLayout({
   showAppBar,
@@ -164,7 +174,7 @@ export function BottomNavigationLayout({
             sx={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle 190vmin at 50% 0%, #001848 0%, #000000 100%)' }}
           />
         )}
-        <Box data-testid="page-scroll" sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
+        <Box component="main" data-testid="page-scroll" sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
           <PagePadding>{children}</PagePadding>
         </Box>
       </Box>
@@ -172,7 +182,7 @@ export function BottomNavigationLayout({
         showLabels
         value={current}
         onChange={(_, index: number) => void navigate(targets[index] ?? '/signin')}
-        sx={{ bgcolor: focusColor(view), '& .Mui-selected': { color: view.theme.palette.primary.main } }}
+        sx={{ bgcolor: focusColor(view), '& .Mui-selected': { color: selectedNavigationColor } }}
       >
         <BottomNavigationAction label={texts.home} icon={<HomeIcon data-testid="home" />} />
         <BottomNavigationAction label={texts.connect} icon={<DevicesIcon data-testid="connect-account" />} />

@@ -1,17 +1,36 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { ErrorHandler } from '../model/error_handler';
 
-/** The router's page for a location that matches no route. */
-export function NotFoundPage({ message }: { message: string }) {
+/** The application's own words for a location that matches no route. */
+export const notFoundText = (pathname: string): string => `There is no page at "${pathname}".`;
+
+/** The page for a location that matches no route: it fills the window, in the application's words. */
+export function NotFoundPage({ pathname }: { pathname: string }) {
   const navigate = useNavigate();
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <Typography variant="h5" component="h1">
         Page Not Found
       </Typography>
-      <Typography data-testid="not-found-message">{message}</Typography>
+      <Typography data-testid="not-found-message" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
+        {notFoundText(pathname)}
+      </Typography>
       <Button variant="contained" data-testid="not-found-home" onClick={() => void navigate('/')}>
         Home
       </Button>
@@ -19,19 +38,15 @@ export function NotFoundPage({ message }: { message: string }) {
   );
 }
 
-function notFoundMessage(error: unknown): string | null {
-  if (!isRouteErrorResponse(error) || error.status !== 404) return null;
-  const data: unknown = error.data;
-  if (data instanceof Error) return data.message;
-  return typeof data === 'string' ? data.replace(/^Error: /, '') : error.statusText;
-}
+const isNotFound = (error: unknown): boolean => isRouteErrorResponse(error) && error.status === 404;
 
 /** Errors of the route table: unknown locations, and errors thrown while a page was built. */
 export function RouteError() {
   const error = useRouteError();
-  const notFound = notFoundMessage(error);
+  const { pathname } = useLocation();
+  const notFound = isNotFound(error);
   useEffect(() => {
-    if (notFound === null) ErrorHandler.instance.onErrorDetails(error);
+    if (!notFound) ErrorHandler.instance.onErrorDetails(error);
   }, [error, notFound]);
-  return notFound === null ? null : <NotFoundPage message={notFound} />;
+  return notFound ? <NotFoundPage pathname={pathname} /> : null;
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 import { registerOpenContextMenu } from '../components/context_menus';
 import { User } from '../model/user';
-import { redirectTarget, startLocation } from './redirect';
+import { redirectTarget, signedOutTarget, startLocation } from './redirect';
 import { signInResponse, summary } from '../testing/core_records';
 import { api as core } from '../testing/fake_core';
 import { locationOf, newAppState, renderApp } from '../testing/render';
@@ -47,6 +47,17 @@ describe('redirect', () => {
   ])('a process that starts at %s%s starts at %s', (pathname, search, first) => {
     expect(startLocation(pathname, search)).toBe(first);
   });
+
+  it.each([
+    ['/home', false, '/signin'],
+    ['/secrets/a/b', false, '/signin'],
+    ['/settings', false, '/signin'],
+    ['/home', true, null],
+    ['/signin', false, null],
+    ['/homework', false, null],
+  ])('a navigation to %s (signed in: %s) while signed out ends at %s', (pathname, signedIn, target) => {
+    expect(signedOutTarget(pathname, signedIn)).toBe(target);
+  });
 });
 
 describe('route table', () => {
@@ -65,7 +76,7 @@ describe('route table', () => {
   it('shows the not-found page for a location without a route, with a way home', async () => {
     const { router } = await renderApp('/nope');
     expect(await screen.findByText('Page Not Found')).toBeTruthy();
-    expect(screen.getByTestId('not-found-message').textContent).toContain('/nope');
+    expect(screen.getByTestId('not-found-message').textContent).toBe('There is no page at "/nope".');
     act(() => screen.getByTestId('not-found-home').click());
     await waitFor(() => expect(locationOf(router)).toBe('/signin'));
   });

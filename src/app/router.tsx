@@ -35,7 +35,7 @@ import { AppLogs } from '../settings/advanced/app_logs';
 import { AuditLogs } from '../settings/advanced/audit_logs';
 import { useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
-import { redirectTarget } from './redirect';
+import { redirectTarget, signedOutTarget } from './redirect';
 import { SignIn } from './signin/signin';
 import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from '../vault/list_pages';
 import { ViewSecret } from '../vault/view_secret';
@@ -195,10 +195,11 @@ export function routes(appState: AppState): RouteObject[] {
       element: <RootLayout />,
       errorElement: <RouteError />,
       hydrateFallbackElement: <></>,
-      loader: () => {
+      loader: ({ request }) => {
         rootScaffoldMessenger.clearBanners();
         closeOpenContextMenus();
-        return null;
+        const target = signedOutTarget(new URL(request.url).pathname, appState.user !== null);
+        return target === null ? null : redirect(target);
       },
       shouldRevalidate: () => true,
       children: [

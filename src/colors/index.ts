@@ -9,6 +9,7 @@ import {
   type ColorScheme,
   type ColorVariants,
 } from './color_schemes';
+import { readableShades } from './theme_colors';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -22,11 +23,15 @@ declare module '@mui/material/styles' {
 /** Corner radius of every dialog. */
 export const dialogBorderRadius = 8;
 
+/** The smallest side of anything a finger taps, in pixels. */
+export const minimumTouchTarget = 44;
+
 /** Alpha values given on the 0-255 scale, as the colour tables state them. */
 const alpha255 = (color: string, value: number) => alpha(color, value / 255);
 
 export function fromThemeData(scheme: ColorScheme, variants: ColorVariants): Theme {
   const disabledFill = alpha255(scheme.secondary, scheme.brightness === 'dark' ? 30 : 80);
+  const shades = readableShades[scheme.brightness];
   return createTheme({
     app: { scheme, variants },
     palette: {
@@ -53,19 +58,21 @@ export function fromThemeData(scheme: ColorScheme, variants: ColorVariants): The
           root: {
             '&.Mui-checked': { color: variants.buttonColor },
             '&.Mui-disabled': { color: disabledFill },
+            padding: (minimumTouchTarget - 24) / 2,
           },
         },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
+          root: { minHeight: minimumTouchTarget },
           contained: {
             backgroundColor: variants.buttonColor,
             color: variants.onButtonColor,
             '&.Mui-disabled': { backgroundColor: disabledFill, color: alpha255(variants.onButtonColor, 80) },
           },
-          outlined: { color: '#71768B', borderColor: '#71768B', borderWidth: 2 },
-          text: { color: '#3970E9' },
+          outlined: { color: shades.grey, borderColor: '#71768B', borderWidth: 2 },
+          text: { color: shades.blue },
         },
       },
       MuiChip: {
@@ -81,6 +88,12 @@ export function fromThemeData(scheme: ColorScheme, variants: ColorVariants): The
       },
       MuiCircularProgress: {
         styleOverrides: { root: { color: '#1056CF' } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: minimumTouchTarget, minHeight: minimumTouchTarget } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { minHeight: minimumTouchTarget } },
       },
       MuiButtonBase: {
         styleOverrides: { root: { '& .MuiTouchRipple-root': { color: variants.splashColor } } },

@@ -23,3 +23,18 @@ export const appBarBackgroundColor = (view: ThemeView): string => byTheme(view, 
 export const focusColor = (view: ThemeView): string => byTheme(view, '#0040A2', '#272931', '#E7EEFA');
 
 export const surface3 = (view: ThemeView): string => byTheme(view, '#1056CF', '#2C2E38', '#E0E9F9');
+
+/**
+ * The application's blue (#3970E9) and grey (#71768B) as text: on its dark backgrounds a lighter
+ * shade, on its light ones a darker shade of the same colour, each readable at 4.5:1 or more.
+ */
+export const readableShades = {
+  dark: { blue: '#6E96EF', grey: '#9195A6' },
+  light: { blue: '#1855DC', grey: '#676B7E' },
+} as const;
+
+const shadesOf = ({ theme }: ThemeView) => readableShades[theme.app.scheme.brightness];
+
+export const linkTextColor = (view: ThemeView): string => shadesOf(view).blue;
+
+export const greyTextColor = (view: ThemeView): string => shadesOf(view).grey;

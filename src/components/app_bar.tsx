@@ -3,9 +3,9 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppBar, Box, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { appBarBackgroundColor, borderColor, textSecondary } from '../colors/theme_colors';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { createContext, useContext, type ReactNode } from 'react';
+import { appBarBackgroundColor, borderColor, isDarkTheme, textSecondary } from '../colors/theme_colors';
 import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
 import { useElementOpeners } from './element_openers';
 import type { SysMessageCount } from '../ffi/records/messages';
@@ -13,6 +13,9 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import { AppIconButton } from './app_icon_button';
 import { FilledCircle } from './filled_circle';
 import { standardBackNavigation } from './navigation_actions';
+
+/** The id that a full-screen dialog gives its bar's title, which names the dialog. */
+export const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
 /** The dot's colour: red with an error among the messages, else orange with a warning, else blue. */
 export function messageDotColor(count: SysMessageCount): string {
@@ -26,7 +29,7 @@ export function AppBarTitle({ title }: { title?: string | undefined }) {
   const appTitle = AppTitleProvision.useWatch();
   if (title === undefined && appTitle.title !== null) return <>{appTitle.title}</>;
   return (
-    <Typography variant="h6" component="h1" noWrap data-testid="app-bar-title">
+    <Typography variant="h6" component="span" noWrap data-testid="app-bar-title">
       {title ?? ''}
     </Typography>
   );
@@ -75,11 +78,7 @@ export function SearchButton() {
   const { openSearch } = useElementOpeners();
   const view = useThemeView();
   return (
-    <Tooltip title={texts.searchAllSecrets}>
-      <span>
-        <AppIconButton testId="app-bar:search" icon={<SearchIcon sx={{ color: textSecondary(view) }} />} onPressed={() => openSearch()} />
-      </span>
-    </Tooltip>
+    <AppIconButton testId="app-bar:search" icon={<SearchIcon sx={{ color: textSecondary(view) }} />} tooltip={texts.searchAllSecrets} onPressed={() => openSearch()} />
   );
 }
 
@@ -102,9 +101,12 @@ function BarFrame({
   actions,
   height,
   testId,
+  titleIsHeading = true,
 }: {
   leading: ReactNode;
   title: ReactNode;
+  /** The title is the page's level-one heading; not where it is a control, such as a search field. */
+  titleIsHeading?: boolean;
   centerTitle: boolean;
   actions: ReactNode;
   height: number;
@@ -112,16 +114,23 @@ function BarFrame({
 }) {
   FullscreenProvision.useWatch();
   const view = useThemeView();
+  const titleId = useContext(DialogTitleIdContext);
   return (
     <AppBar
       position="static"
       elevation={0}
       data-testid={testId}
-      sx={{ bgcolor: appBarBackgroundColor(view), borderBottom: `2px solid ${borderColor(view)}`, boxShadow: 'none', backgroundImage: 'none' }}
+      sx={{ bgcolor: appBarBackgroundColor(view), color: isDarkTheme(view) ? undefined : view.theme.palette.text.primary, borderBottom: `2px solid ${borderColor(view)}`, boxShadow: 'none', backgroundImage: 'none' }}
     >
       <Toolbar disableGutters sx={{ minHeight: height, '@media (min-width: 600px)': { minHeight: height } }}>
         <Box sx={{ width: 56, flexShrink: 0, display: 'flex', alignItems: 'center' }}>{leading}</Box>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: centerTitle ? 'center' : 'flex-start', minWidth: 0 }}>{title}</Box>
+        <Box
+          component={titleIsHeading ? 'h1' : 'div'}
+          id={titleId}
+          sx={{ m: 0, font: 'inherit', flex: 1, display: 'flex', justifyContent: centerTitle ? 'center' : 'flex-start', minWidth: 0 }}
+        >
+          {title}
+        </Box>
         <Box sx={{ minWidth: 56, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>
@@ -180,6 +189,7 @@ export function DialogAppBar({
       leading={<AppBarLeading hideBack={hideBack} onBack={onBack} />}
       title={titleWidget ?? <AppBarTitle title={title} />}
       centerTitle
+      titleIsHeading={titleWidget === undefined}
       actions={actions}
       height={52}
     />

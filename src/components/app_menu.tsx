@@ -6,6 +6,7 @@ import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/mater
 import { useRef, type ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, focusColor } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
+import { minimumTouchTarget } from '../colors';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { AppIconButton } from './app_icon_button';
@@ -192,7 +193,7 @@ export function AppPopupMenu<T>({
   };
   return (
     <Tooltip title={tooltip}>
-      <ButtonBase ref={anchor} data-testid={testId} aria-label={tooltip} onClick={() => void press()} sx={{ borderRadius: '4px' }}>
+      <ButtonBase ref={anchor} data-testid={testId} aria-label={tooltip} onClick={() => void press()} sx={{ borderRadius: '4px', minHeight: minimumTouchTarget }}>
         {button}
       </ButtonBase>
     </Tooltip>

@@ -2,9 +2,15 @@ import { MenuItem, Select } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { focusColor } from '../colors/theme_colors';
+import { minimumTouchTarget } from '../colors';
 import { useThemeView } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { textFieldStyle } from './app_info_text';
+
+const paddingY = (dense: boolean): number => (dense ? 4 : 8);
+
+/** The button that opens the menu is at least a finger tall (its padding included), its text centred in it. */
+const touchArea = (dense: boolean) => ({ minHeight: minimumTouchTarget - 2 * paddingY(dense), display: 'flex', alignItems: 'center' });
 
 export interface DropDownItem<T> {
   /** None marks an entry that is an action rather than a value (such as "Create new folder"). */
@@ -35,6 +41,7 @@ export function DropDown<T>({
   borderRadius,
   isSame = Object.is,
   skipTraversal = false,
+  label,
   testId,
 }: {
   items: readonly DropDownItem<T>[];
@@ -48,6 +55,8 @@ export function DropDown<T>({
   isSame?: ((a: T, b: T) => boolean) | undefined;
   /** Left out of keyboard focus traversal. */
   skipTraversal?: boolean | undefined;
+  /** The name of the drop-down for assistive technology. */
+  label?: string | undefined;
   /** The key of the button that opens the menu. */
   testId?: string | undefined;
 }) {
@@ -76,12 +85,12 @@ export function DropDown<T>({
       }}
       size={dense ? 'small' : 'medium'}
       fullWidth={expanded}
-      SelectDisplayProps={{ 'data-testid': testId, ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
+      SelectDisplayProps={{ 'data-testid': testId, 'aria-label': label, style: touchArea(dense), ...(skipTraversal ? { tabIndex: -1 } : {}) } as HTMLAttributes<HTMLDivElement>}
       sx={{
         px: 1,
         ...textFieldStyle(theme, monospace),
         '&.Mui-focused': { bgcolor: 'transparent' },
-        '& .MuiSelect-select': { py: dense ? 0.5 : 1 },
+        '& .MuiSelect-select': { py: `${paddingY(dense)}px` },
         '& .MuiSelect-select:focus': { bgcolor: focusColor(view) },
       }}
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}

@@ -1,7 +1,7 @@
 import { Link, Tooltip } from '@mui/material';
 import type { CSSProperties } from 'react';
-
-export const linkColor = '#3970E9';
+import { linkTextColor } from '../colors/theme_colors';
+import { useThemeView } from '../model/provisions';
 
 /** A tappable text in the link colour, underlined while the pointer is over it. */
 export function HyperLink({
@@ -17,6 +17,7 @@ export function HyperLink({
   style?: CSSProperties | undefined;
   testId?: string | undefined;
 }) {
+  const linkColor = linkTextColor(useThemeView());
   return (
     <Tooltip title={tooltip}>
       <Link
@@ -25,7 +26,7 @@ export function HyperLink({
         data-testid={testId}
         underline="hover"
         onClick={onTap}
-        style={{ font: 'inherit', ...style, color: linkColor, textDecorationColor: linkColor, cursor: 'pointer', textAlign: 'start' }}
+        style={{ font: 'inherit', ...style, color: linkColor, textDecorationColor: linkColor, cursor: 'pointer', textAlign: 'start', overflowWrap: 'anywhere', maxWidth: '100%' }}
       >
         {text}
       </Link>

@@ -1,8 +1,11 @@
-import { ButtonBase, Switch, Typography } from '@mui/material';
-import { focusColor, surface3, textSecondary } from '../colors/theme_colors';
+import { Box, Switch, Typography } from '@mui/material';
+import { focusColor, textSecondary } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 
-/** A label and a switch that always shows the owner's value; a tap on the row asks for the other value. */
+/**
+ * A label and a switch that always shows the owner's value; a tap on the row asks for the other
+ * value. The row is the switch's label, so that it holds one control, not a control in a control.
+ */
 export function LabeledSwitch({
   label,
   value,
@@ -16,10 +19,10 @@ export function LabeledSwitch({
 }) {
   const view = useThemeView();
   return (
-    <ButtonBase
-      component="div"
-      onClick={() => onChanged(!value)}
+    <Box
+      component="label"
       sx={{
+        cursor: 'pointer',
         display: 'flex',
         alignItems: 'center',
         gap: 2,
@@ -30,16 +33,14 @@ export function LabeledSwitch({
         borderRadius: '4px',
         justifyContent: 'space-between',
         '&:hover': { bgcolor: focusColor(view) },
-        '& .MuiTouchRipple-root': { color: surface3(view) },
       }}
     >
       <Typography sx={{ flex: 1, textAlign: 'start', color: textSecondary(view) }}>{label}</Typography>
       <Switch
         checked={value}
         slotProps={{ input: { 'aria-label': label, ...({ 'data-testid': testId } as object) } }}
-        onClick={(event) => event.stopPropagation()}
         onChange={(_, checked) => onChanged(checked)}
       />
-    </ButtonBase>
+    </Box>
   );
 }

@@ -8,6 +8,9 @@ export const toastDisplayMillis = 4000;
 
 const actionColor = '#C5C6D0';
 
+/** The add button's height (56) with its margin of 16 below and above. */
+const toastBottomOverButton = 16 + 56 + 16;
+
 const MessageHostContext = createContext<MessageHost | null>(null);
 
 /** The message host nearest to the calling view: a modal dialog's own, else the root host. */
@@ -28,7 +31,8 @@ export function ToastView({ host, contained }: { host: MessageHost; contained: b
       open
       autoHideDuration={toastDisplayMillis}
       onClose={close}
-      sx={contained ? { position: 'absolute' } : undefined}
+      // On the pages, a toast sits above the add button in the corner instead of over it.
+      sx={contained ? { position: 'absolute' } : { bottom: { xs: toastBottomOverButton, sm: toastBottomOverButton } }}
     >
       <Box
         role="status"

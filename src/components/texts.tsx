@@ -2,7 +2,7 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Button, Tooltip, Typography, type TypographyProps } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { isDarkTheme, textSecondary } from '../colors/theme_colors';
+import { greyTextColor, textSecondary } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { appNameVersion, appVersion, monospaceFontFamily } from './app_info_text';
@@ -51,7 +51,7 @@ export function IconWithTitle({ icon, title, variant }: { icon: ReactNode; title
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {icon}
-      <Typography variant={variant} noWrap>
+      <Typography variant={variant} component="span" noWrap>
         {title}
       </Typography>
     </Box>
@@ -70,7 +70,7 @@ export function DetailsText({ text, color }: { text: string; color?: string | un
 
 export function PageTitle({ text }: { text: string }) {
   return (
-    <Typography variant="subtitle2" noWrap data-testid="page-title">
+    <Typography variant="subtitle2" component="span" noWrap data-testid="page-title">
       {text}
     </Typography>
   );
@@ -93,16 +93,15 @@ export function AppInfo({ centered, name }: { centered: boolean; name?: string |
   return (
     <Box data-testid="app-info" sx={{ display: 'flex', flexDirection: 'column', alignItems: centered ? 'center' : 'flex-start', alignSelf: 'center' }}>
       <Typography variant="body2">{appNameVersion(name)}</Typography>
-      <Typography variant="caption" sx={{ fontFamily: monospaceFontFamily, color: isDarkTheme(view) ? '#71768B' : '#A5AAC1' }}>
+      <Typography variant="caption" sx={{ fontFamily: monospaceFontFamily, color: greyTextColor(view) }}>
         {appVersion()}
       </Typography>
     </Box>
   );
 }
 
-const tagColor = '#71768B';
-
-export function TagChip({ text, color = tagColor }: { text: string; color?: string | undefined }) {
+export function TagChip({ text, color: givenColor }: { text: string; color?: string | undefined }) {
+  const color = givenColor ?? greyTextColor(useThemeView());
   return (
     <Box
       component="span"

@@ -19,6 +19,7 @@ export function ChooseSecretTypeDialog({ close }: { close: (kind: SecretKindName
     <DialogScaffold
       dismissible
       guarded
+      onEnter={() => close(selected)}
       dialog={
         <AppDialog
           title="Secret type"

@@ -52,6 +52,12 @@ export const confirmDeleteAccount = (): Promise<true | null> =>
     warning: 'Deletion is permanent and cannot be undone.',
   });
 
+export const confirmDiscardChanges = (): Promise<true | null> =>
+  confirm({
+    title: 'Discard changes',
+    text: 'The secret has not been saved. Leave without saving it?',
+  });
+
 export const confirmRevokeDevice = (): Promise<true | null> =>
   confirm({
     title: 'Revoke Device',

@@ -14,7 +14,13 @@ export { openImportSecretsDialog } from './migrate/import_secrets_dialog';
 export { openRenameAccountDialog } from './rename_account_dialog';
 export { openSecretTypeDialog } from './choose_secret_type_dialog';
 export { openDeleteFolderDialog, openDeleteSecretDialog, type DeleteSecretStep } from './confirm_delete_dialogs';
-export { confirmDeleteAccount, confirmDeleteServer, confirmResetPreferences, confirmRevokeDevice } from './confirm_with_warning';
+export {
+  confirmDeleteAccount,
+  confirmDeleteServer,
+  confirmDiscardChanges,
+  confirmResetPreferences,
+  confirmRevokeDevice,
+} from './confirm_with_warning';
 export { openErrorReportDialog } from './error_report_dialog';
 export { openAlert } from './generic_alert_dialog';
 export { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';

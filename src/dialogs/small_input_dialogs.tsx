@@ -59,7 +59,9 @@ function UrlDialog({ title, schemes, close }: { title: string; schemes: readonly
   // another scheme is refused rather than hidden behind it.
   const refuseForeignScheme = async (url: string) => {
     const scheme = schemes.find((s) => url.startsWith(s));
-    return scheme === undefined || foreignSchemeAddress.test(url.slice(scheme.length)) ? texts.mustBeAValidUrl : null;
+    // A web address carries its two slashes after the scheme the cell put in front.
+    const typed = url.slice(scheme?.length ?? 0).replace(/^\/\//, '');
+    return scheme === undefined || foreignSchemeAddress.test(typed) ? texts.mustBeAValidUrl : null;
   };
   return (
     <FormDialog

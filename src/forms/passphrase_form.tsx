@@ -15,6 +15,8 @@ export interface PassphraseFormProps extends FormWidgetProps<PassphraseFormState
   readonly borderColor?: string | undefined;
   /** The dimmed look of the cell. */
   readonly disabled?: boolean | undefined;
+  /** What the browser's password manager may fill in; none lets it fill nothing. */
+  readonly autoComplete?: string | undefined;
 }
 
 /** Asks for one required password, with an eye toggle. */
@@ -33,6 +35,7 @@ export function PassphraseForm(props: PassphraseFormProps) {
         hint={props.hint}
         readOnly={props.readOnly}
         autofocus={props.autofocusField === 'passphrase'}
+        autoComplete={props.autoComplete}
         initialValue={props.value?.passphrase}
         disabled={props.disabled}
         validator={(value) => state.requiredValidator('passphrase', value)}

@@ -30,17 +30,19 @@ describe('the value a URL cell records', () => {
   it.each<[string, string | null, string, string]>([
     ['an empty text', '', 'https:', ''],
     ['no text', null, 'https:', ''],
-    ['a bare host', 'example.com', 'https:', 'https:example.com'],
+    ['a bare host', 'example.com', 'https:', 'https://example.com'],
     ['a text with the two slashes', '//example.com', 'http:', 'http://example.com'],
     ['a text that has an allowed scheme', 'http://example.com', 'https:', 'http://example.com'],
-    ['a text with a foreign scheme', 'ftp://files.example', 'https:', 'https:ftp://files.example'],
+    ['a text with a foreign scheme', 'ftp://files.example', 'https:', 'https://ftp://files.example'],
+    ['a place', '48.2,16.3', 'geo:', 'geo:48.2,16.3'],
   ])('for %s', (_case, text, scheme, recorded) => {
     expect(withScheme(text, scheme, web)).toBe(recorded);
   });
 
   it.each<[string, string, { scheme: string; text: string }]>([
-    ['a stored https address', 'https://example.com', { scheme: 'https:', text: '//example.com' }],
-    ['a stored http address', 'http://example.com', { scheme: 'http:', text: '//example.com' }],
+    ['a stored https address', 'https://example.com', { scheme: 'https:', text: 'example.com' }],
+    ['a stored http address', 'http://example.com', { scheme: 'http:', text: 'example.com' }],
+    ['an address stored without the slashes', 'https:github.com', { scheme: 'https:', text: 'github.com' }],
     ['a scheme that is not allowed', 'ftp://x.example', { scheme: 'https:', text: 'ftp://x.example' }],
   ])('splits %s into scheme and text', (_case, stored, split) => {
     expect(splitScheme(stored, web)).toEqual(split);
@@ -56,7 +58,7 @@ describe('the URL form', () => {
   it('edits a stored address with its scheme on the toggle, and gives it back unchanged', async () => {
     const { onSubmit, submit } = renderUrlForm({ value: { url: 'https://example.com' } });
     expect(toggle().textContent).toBe('https://');
-    expect(urlInput().value).toBe('//example.com');
+    expect(urlInput().value).toBe('example.com');
     expect(await submit()).toBe(true);
     expect(onSubmit).toHaveBeenCalledWith({ url: 'https://example.com' });
   });
@@ -69,7 +71,7 @@ describe('the URL form', () => {
     await user.click(toggle());
     expect(toggle().textContent).toBe('http://');
     await submit();
-    expect(onSubmit).toHaveBeenCalledWith({ url: 'http:example.com' });
+    expect(onSubmit).toHaveBeenCalledWith({ url: 'http://example.com' });
     await user.click(toggle());
     expect(toggle().textContent).toBe('https://');
   });
@@ -83,7 +85,7 @@ describe('the URL form', () => {
     const { onSubmit, submit } = renderUrlForm({ urlValidator });
     await user.type(urlInput(), 'nope');
     expect(await submit()).toBe(submitted);
-    expect(urlValidator).toHaveBeenCalledWith('https:nope');
+    expect(urlValidator).toHaveBeenCalledWith('https://nope');
     expect(onSubmit).toHaveBeenCalledTimes(submitted ? 1 : 0);
     expect(screen.queryByTestId('form-label-error')?.textContent ?? null).toBe(message);
   });
@@ -127,12 +129,13 @@ describe('the URL cell', () => {
     const onChanged = vi.fn<(value: string, type: TypeParameter) => void>();
     renderView(<OneUrlCell typeOptions={[new TypeParameter_Work(), new TypeParameter_Home()]} onChanged={onChanged} />);
     await user.type(urlInput(), 'a');
-    expect(onChanged.mock.calls[0]![0]).toBe('https:a');
+    expect(onChanged.mock.calls[0]![0]).toBe('https://a');
     expect(onChanged.mock.calls[0]![1].equals(new TypeParameter_Work())).toBe(true);
   });
 
   it.each<[string, string, ((v: string) => string) | undefined, string | null]>([
     ['a web address', 'https://example.com/a', undefined, 'https://example.com/a'],
+    ['a web address stored without the slashes', 'https:github.com', undefined, 'https://github.com/'],
     ['a place through the map transformer', 'geo:48.2,16.3', geoOpenStreetMapTransformer, `${mapSearchSettings.baseUrl}/search?query=48.2%2C16.3`],
     ['a script address', 'javascript:alert(1)', undefined, null],
   ])('in view mode opens %s', (_case, stored, linkTransformer, opened) => {
@@ -141,5 +144,14 @@ describe('the URL cell', () => {
     fireEvent.click(screen.getByTestId('url-input'));
     if (opened === null) expect(open).not.toHaveBeenCalled();
     else expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+  });
+
+  it.each([
+    ['https:github.com', 'https://github.com'],
+    ['http:example.com/a', 'http://example.com/a'],
+    ['https://example.com', 'https://example.com'],
+  ])('in view mode shows %s as %s', (stored, shown) => {
+    renderView(<OneUrlCell readOnly initialValue={stored} />);
+    expect(screen.getByTestId('url-input').textContent).toBe(shown);
   });
 });

@@ -138,6 +138,7 @@ describe('AppState sign-out', () => {
     context.themeManager.setThemePreference('light');
     const own = countListener(state);
     const bucket = state.pageStorageBucket;
+    rootScaffoldMessenger.showToast({ background: 'blue', view: 'Secret created', action: null });
 
     await state.signOut(context);
 
@@ -147,6 +148,7 @@ describe('AppState sign-out', () => {
     expect(messages.cancelled()).toBe(true);
     expect(context.themeManager.themeId).toBe('default');
     expect(state.pageStorageBucket).not.toBe(bucket);
+    expect(rootScaffoldMessenger.toast).toBeNull();
     expect(own).not.toHaveBeenCalled();
   });
 

@@ -10,6 +10,7 @@ import { DeviceData } from './device_data';
 import { Devices } from './devices';
 import type { DrawerState } from './drawer_state';
 import { NoDefaultSummary, type UncaughtException } from './errors';
+import { rootScaffoldMessenger } from './message_hosts';
 import { Fullscreen } from './fullscreen';
 import { nativeCore } from './native_core';
 import type { BuildNumber } from './package_data';
@@ -99,6 +100,8 @@ export class AppState extends ChangeNotifier {
   async logout(context: ViewContext): Promise<void> {
     this.pageStorageBucket = new Map();
     this.user = null;
+    // A message about the account must not stay on the signed-out pages.
+    rootScaffoldMessenger.clearToast();
     this.softwareUpdate.dismissed = false;
     this.systemMessages.stopListening();
     await context.themeManager.restoreDefaultTheme();

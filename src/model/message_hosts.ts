@@ -36,6 +36,11 @@ export class MessageHost extends ChangeNotifier {
     this.toast = null;
     this.notifyListeners();
   }
+
+  /** Takes down whatever toast is shown. */
+  clearToast(): void {
+    if (this.toast !== null) this.hideToast(this.toast.id);
+  }
 }
 
 

@@ -87,8 +87,8 @@ describe('the navigation drawer', () => {
       'Files',
       'Certificates',
       'TAGS 3',
-      'Work 2',
-      'Two words 1',
+      'work 2',
+      'two words 1',
       'Settings',
       'Sign out',
     ]);
@@ -123,7 +123,7 @@ describe('the navigation drawer', () => {
     ['/secrets/work/abc', 'Work'],
     ['/folders/work?now=1', 'Work'],
     ['/filter/card', 'Cards'],
-    [`/tag/${tagHash('two words')}?tag=two%20words`, 'Two words'],
+    [`/tag/${tagHash('two words')}?tag=two%20words`, 'two words'],
     ['/settings/about', 'Settings'],
   ])('at %s selects only %s', (location, title) => {
     showDrawer({ location });
@@ -136,7 +136,7 @@ describe('the navigation drawer', () => {
 
   it('leads a tag to its hashed location with the tag encoded', async () => {
     const { currentLocation } = showDrawer();
-    act(() => screen.getByText('Two words').click());
+    act(() => screen.getByText('two words').click());
     await waitFor(() => expect(currentLocation()).toBe(`/tag/${tagHash('two words')}?tag=two%20words`));
   });
 
@@ -152,7 +152,7 @@ describe('the navigation drawer', () => {
     renderView(<AppDrawer />, { appState: again });
     expect(screen.getByText('TYPES')).toBeTruthy();
     expect(screen.queryByText('Logins')).toBeNull();
-    expect(screen.getByText('Two words')).toBeTruthy();
+    expect(screen.getByText('two words')).toBeTruthy();
   });
 
   it('signs out and goes to the sign-in page', async () => {

@@ -11,7 +11,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { appBarBackgroundColor, focusColor, isDarkTheme, surface3, textSecondary } from '../colors/theme_colors';
+import { appBarBackgroundColor, focusColor, greyTextColor, surface3, textSecondary } from '../colors/theme_colors';
 import { useDrawerControl } from '../navigation/drawer_control';
 import {
   AuthenticatorPreferenceProvision,
@@ -30,7 +30,6 @@ import { HorizontalRule } from '../components/boxes';
 import { allSecretsCount, countText, folderCount, kindCount, kindsTotal, tagCount, tagsTotal } from './drawer_counts';
 import { FolderIcon, SecretIcon } from '../components/icons';
 import { SecretTypeAction, SecretTypeConvert } from '../domain/secret_type_convert';
-import { upperCaseFirst } from '../domain/string_extension';
 import { tagLocation, tagHash } from '../domain/tag_location';
 import { AppInfo } from '../components/texts';
 
@@ -136,7 +135,7 @@ function AccountNameTile({ user }: { user: User }) {
   return (
     <DrawerTile
       title={
-        <Typography variant="subtitle1" noWrap sx={{ fontWeight: 500, color: isDarkTheme(view) ? '#71768B' : '#8A90A5' }}>
+        <Typography variant="subtitle1" noWrap sx={{ fontWeight: 500, color: greyTextColor(view) }}>
           {user.label}
         </Typography>
       }
@@ -230,7 +229,8 @@ function TagList({ count, tags }: { count: DocumentCount; tags: readonly string[
         tags.map((tag) => (
           <DrawerTile
             key={tag}
-            title={<DrawerTileText text={upperCaseFirst(tag)} />}
+            testId={`drawer:tag:${tag}`}
+            title={<DrawerTileText text={tag} />}
             leading={<LabelIcon sx={{ color: textSecondary(view) }} />}
             count={tagCount(count, tag)}
             selected={isAt(`/tag/${tagHash(tag)}`)}
@@ -320,7 +320,7 @@ function UserDrawer({ user }: { user: User }) {
   const view = useThemeView();
   const { isAt, go } = useDrawerNavigation();
   return (
-    <List data-testid="drawer-scroll" sx={{ pl: 1.5, pr: 1.5, pt: 0, pb: 1.5, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+    <List component="nav" data-testid="drawer-scroll" sx={{ pl: 1.5, pr: 1.5, pt: 0, pb: 1.5, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
       <AccountNameTile user={user} />
       <FolderBlock user={user} />
       <DrawerTile

@@ -1,8 +1,9 @@
 import { Link, Typography } from '@mui/material';
 import { openUrl } from '../platform/open_url';
 import { installSettings } from '../model/install_settings';
-
-const linkColor = '#3970E9';
+import { linkTextColor } from '../colors/theme_colors';
+import { useThemeView } from '../model/provisions';
+import { minimumTouchTarget } from '../colors';
 
 /** The address of one of the product web site's legal pages. */
 export const legalPageUrl = (path: string): string => `https://${installSettings.websiteHost}${path}`;
@@ -14,7 +15,7 @@ function LegalLink({ text, path }: { text: string; path: string }) {
       type="button"
       underline="hover"
       onClick={() => openUrl(legalPageUrl(path))}
-      sx={{ color: linkColor, cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit' }}
+      sx={{ color: linkTextColor(useThemeView()), cursor: 'pointer', verticalAlign: 'baseline', font: 'inherit', minHeight: minimumTouchTarget }}
     >
       {text}
     </Link>

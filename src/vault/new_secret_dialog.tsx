@@ -24,6 +24,8 @@ import { hasSecretEditor, SecretForm } from '../vault/secret_form';
 import { importOtpAuthUrl, scanAndImportOtpAuth } from '../vault/totp_import';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
+import { confirmDiscardChanges } from '../dialogs';
+import { getNewFormKey } from './form_record_conversion';
 
 const typeOfName = (name: string): SecretType => {
   const type = SecretType.values.find((candidate) => candidate.name === name);
@@ -140,6 +142,11 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
   const { dismiss } = useDialogRoute();
   const [state, setState] = useState(() => initialState(folder, kindId, contactType));
   const title = new SecretTypeAction(secretKindName(state.kind), false).title(texts);
+  // Escape and the back button would throw away what was typed: they ask first.
+  const back = () => {
+    if (getNewFormKey(state.kind).current?.edited !== true) return dismiss();
+    void confirmDiscardChanges().then((discard) => discard && dismiss());
+  };
 
   const changeKind = async (kind: SecretType): Promise<boolean> => {
     setState((current) => selectAction(appState, current, kind, null));
@@ -148,10 +155,11 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
 
   return (
     <FullScreenScaffold
+      onBack={back}
       appBar={
         <DialogAppBar
           title={`New ${title}`}
-          onBack={dismiss}
+          onBack={back}
           actions={
             <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
               <AddFieldAction onAdded={(field) => appState.customFieldStream.add(field)} />

@@ -10,11 +10,15 @@ import { formatDateTime } from '../components/date_text';
 import { TagChip } from '../components/texts';
 import type { Summary } from '../ffi/records/folders';
 import type { SecretMeta } from '../ffi/records/secrets';
+import { greyTextColor } from '../colors/theme_colors';
+import { minimumTouchTarget } from '../colors';
+import { useThemeView } from '../model/provisions';
 
 const detailColor = '#71768B';
 
 // Styles made once for all rows: lists show many of these.
-const detailTextStyle = { color: detailColor, fontFamily: monospaceFontFamily, minWidth: 0 } as const;
+// The text colour follows the theme, for contrast: it is set per row, outside the hoisted styles.
+const detailTextStyle = { fontFamily: monospaceFontFamily, minWidth: 0 } as const;
 const detailIconStyle = { fontSize: 16, color: detailColor } as const;
 const DetailItemBox = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' });
 const TagsBox = styled('div')({ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' });
@@ -27,11 +31,11 @@ const DetailColumn = styled('div')({
   minWidth: 0,
 });
 const FirstLine = styled('div')({ display: 'flex', flexWrap: 'wrap', columnGap: '32px', rowGap: '4px', minWidth: 0, maxWidth: '100%' });
-const folderLinkStyle = { all: 'unset', cursor: 'pointer', display: 'inline-flex', minWidth: 0 } as const;
+const folderLinkStyle = { all: 'unset', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', minWidth: 0, minHeight: minimumTouchTarget } as const;
 
 function DetailText({ text, testId }: { text: string; testId?: string }) {
   return (
-    <Typography variant="body2" noWrap data-testid={testId} sx={detailTextStyle}>
+    <Typography variant="body2" noWrap data-testid={testId} sx={detailTextStyle} style={{ color: greyTextColor(useThemeView()) }}>
       {text}
     </Typography>
   );

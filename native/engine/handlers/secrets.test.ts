@@ -63,7 +63,29 @@ describe('secret writes', () => {
     expect((await engine.readSecret(main, secretId)).secret).toMatchObject({ variant: 'pem', entries: 2 });
   });
 
+  const pemSecret = (certificate: string): Secret => ({ variant: 'pem', certificate, entries: 0, userData: { fields: [], comment: null, opaqueText: null } });
+
+  it.each([
+    ['a key of the older encrypted form, with text around it', 'Server key\n-----BEGIN RSA PRIVATE KEY-----\nProc-Type: 4,ENCRYPTED\nDEK-Info: AES-128-CBC,00FF\n\nQUJD\n-----END RSA PRIVATE KEY-----\n', 1],
+    ['a certificate with Windows line ends', '-----BEGIN CERTIFICATE-----\r\nQUJD\r\n-----END CERTIFICATE-----\r\n', 1],
+  ])('stores %s', async (_what, certificate, entries) => {
+    const { secretId } = await engine.createSecret(main, meta(SecretType.Pem, 'cert'), pemSecret(certificate));
+    expect((await engine.readSecret(main, secretId)).secret).toMatchObject({ variant: 'pem', entries });
+  });
+
+  const notPem = 'a certificate must be PEM encoded';
   it.each<[string, () => Parameters<TestEngine['createSecret']>, string]>([
+    ['a certificate that is plain text', () => [main, meta(SecretType.Pem, 'x'), pemSecret('not a pem')], notPem],
+    ['an empty certificate', () => [main, meta(SecretType.Pem, 'x'), pemSecret('')], notPem],
+    ['a block without its end', () => [main, meta(SecretType.Pem, 'x'), pemSecret('-----BEGIN CERTIFICATE-----\nQUJD\n')], notPem],
+    ['a block ended with another label', () => [main, meta(SecretType.Pem, 'x'), pemSecret('-----BEGIN CERTIFICATE-----\nQUJD\n-----END PRIVATE KEY-----')], notPem],
+    ['a block whose body is not base64', () => [main, meta(SecretType.Pem, 'x'), pemSecret('-----BEGIN CERTIFICATE-----\nnot a pem!\n-----END CERTIFICATE-----')], notPem],
+    ['a good block beside an unfinished one', () => [main, meta(SecretType.Pem, 'x'), pemSecret('-----BEGIN A-----\nQQ==\n-----END A-----\n-----BEGIN B-----\n')], notPem],
+    [
+      'a note whose custom field is a certificate that is not PEM',
+      () => [main, meta(SecretType.Note, 'x'), { ...note(''), userData: { fields: [{ id: null, meta: meta(SecretType.Pem, 'key'), secret: pemSecret('not a pem') }], comment: null, opaqueText: null } }],
+      notPem,
+    ],
     ['a kind that does not match the content', () => [main, meta(SecretType.Account, 'x'), note('')], "the secret's kind does not match its content"],
     ['an empty label', () => [main, meta(SecretType.Note, '  '), note('')], 'a secret needs a name'],
     ['a folder identifier with a path', () => [{ ...main, id: '../folders' }, meta(SecretType.Note, 'x'), note('')], 'invalid folder identifier'],

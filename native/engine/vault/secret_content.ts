@@ -20,9 +20,26 @@ export function checkedMeta(meta: SecretMeta, secret: Secret): SecretMeta {
 }
 
 const PEM_BEGIN = /-----BEGIN [^-\r\n]+-----/g;
+const PEM_BLOCK = /-----BEGIN ([^-\r\n]+)-----\r?\n([\s\S]*?)-----END \1-----/g;
+/** A line inside a block: base64, a header of the older encrypted form ("Proc-Type: 4,ENCRYPTED"), or blank. */
+const PEM_BODY_LINE = /^(?:[A-Za-z0-9+/=]*|[A-Za-z][A-Za-z0-9-]*: .*)$/;
 
-export function countPemEntries(text: string): number {
+function countPemEntries(text: string): number {
   return text.match(PEM_BEGIN)?.length ?? 0;
+}
+
+/**
+ * The number of entries of a certificate secret's text, which must be PEM encoded: one or more
+ * blocks, each from "-----BEGIN label-----" to the "-----END label-----" of the same label, with
+ * base64 between them. Text around the blocks (a description, say) is allowed.
+ */
+export function checkedPemEntries(text: string): number {
+  const blocks = [...text.matchAll(PEM_BLOCK)];
+  const wellFormed = blocks.every((block) => (block[2] ?? '').split(/\r?\n/).every((line) => PEM_BODY_LINE.test(line.trim())));
+  if (blocks.length === 0 || blocks.length !== countPemEntries(text) || !wellFormed) {
+    throw new EngineError('a certificate must be PEM encoded: blocks from "-----BEGIN" to "-----END" with base64 between');
+  }
+  return blocks.length;
 }
 
 /** A file secret whose content is still to be taken in carries a path. */
@@ -30,8 +47,9 @@ export type TakeIn = (file: FileSecret) => Promise<FileSecret>;
 
 /**
  * The content to store: files named by a path taken in (with their real checksum
- * and size), PEM entries counted, custom fields without an identifier given one;
- * custom fields of custom fields alike, down to `READER_LIMITS.fieldDepth` levels.
+ * and size), certificates checked and their PEM entries counted, custom fields without
+ * an identifier given one; custom fields of custom fields alike, down to
+ * `READER_LIMITS.fieldDepth` levels.
  */
 export async function completeContent(secret: Secret, takeIn: TakeIn, depth = 1): Promise<Secret> {
   if (depth > READER_LIMITS.fieldDepth && secret.userData.fields.length > 0) {
@@ -39,7 +57,7 @@ export async function completeContent(secret: Secret, takeIn: TakeIn, depth = 1)
   }
   let top: Secret = secret;
   if (top.variant === 'file' && top.path !== null) top = await takeIn(top);
-  if (top.variant === 'pem') top = { ...top, entries: countPemEntries(top.certificate) };
+  if (top.variant === 'pem') top = { ...top, entries: checkedPemEntries(top.certificate) };
   const fields: SecretRow[] = [];
   for (const row of top.userData.fields) {
     fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn, depth + 1) });

@@ -6,7 +6,7 @@ export function TitleView({ icon, title }: { icon: ReactNode; title: string }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {icon}
-      <Typography variant="h6" component="h1" noWrap data-testid="page-title">
+      <Typography variant="h6" component="span" noWrap data-testid="page-title">
         {title}
       </Typography>
     </Box>

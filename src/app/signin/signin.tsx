@@ -76,14 +76,12 @@ export function AccountPasswordSignin({
   address,
   themeManager,
   onSwitchAccount,
-  accountChosen,
   configurePreferences,
 }: {
   accounts: readonly AccountInfo[];
   address: string;
   themeManager: ThemeManager;
   onSwitchAccount: (() => void) | null;
-  accountChosen: boolean;
   configurePreferences: boolean;
 }) {
   const texts = useAppLocalizations();
@@ -93,6 +91,8 @@ export function AccountPasswordSignin({
     <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The account the password is for, so that the browser's password manager can offer and keep it. */}
+          <input type="text" name="username" autoComplete="username" value={address} readOnly hidden data-testid="signin:username" />
           <PassphraseForm
             ref={loginPassphraseForm}
             formKey={signinPassphraseFormKey}
@@ -104,7 +104,8 @@ export function AccountPasswordSignin({
             submitOnEnter
             showActions={false}
             submitLabel={texts.signIn}
-            autofocusField={accountChosen ? 'passphrase' : null}
+            autofocusField="passphrase"
+            autoComplete="current-password"
             onSubmit={({ passphrase }) => trySignIn(appState, context, themeManager, address, passphrase, { configurePreferences })}
           />
         </Box>
@@ -225,7 +226,6 @@ export function SignIn({
             address={signInAddress}
             themeManager={themeManager}
             onSwitchAccount={switchAccount}
-            accountChosen={selectedAccount !== null}
             configurePreferences={configurePreferences}
           />
         </GuardDeviceAuthentication>

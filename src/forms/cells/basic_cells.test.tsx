@@ -173,12 +173,12 @@ describe('focus traversal and small cells', () => {
     expect(valueOf('text')).toBe('replaced');
   });
 
-  it('scrolls a read-only field sideways and gives it no focus', async () => {
+  it('wraps a long read-only value onto more lines, breaking anywhere, and gives it no focus', async () => {
     const user = userEvent.setup();
     render(<TextFormCell name="long" fieldKey="long-input" label="Long" readOnly initialValue={'x'.repeat(200)} />);
-    const input = screen.getByTestId('long-input') as HTMLInputElement;
-    expect(input.size).toBe(200);
-    expect(getComputedStyle(input.closest('.MuiInputBase-root')!.parentElement!).overflowX).toBe('auto');
+    const input = screen.getByTestId('long-input') as HTMLTextAreaElement;
+    expect([input.tagName, input.value]).toEqual(['TEXTAREA', 'x'.repeat(200)]);
+    expect(getComputedStyle(input).overflowWrap).toBe('anywhere');
     await user.click(screen.getByText('Long'));
     expect(document.activeElement).not.toBe(input);
   });

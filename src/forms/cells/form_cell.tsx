@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
+import { useId, useMemo, useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { AppMenu, type MenuPosition } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
@@ -58,15 +58,18 @@ function isHandledElsewhere(event: MouseEvent<HTMLElement>): boolean {
 /** The labelled, bordered row that every form is built of. */
 export function FormCell(props: FormCellProps) {
   const texts = useAppLocalizations();
-  const focusNode = useFocusNode(props.skipTraversal ?? false);
+  const unlabelledFocusNode = useFocusNode(props.skipTraversal ?? false);
   const [focused, setFocused] = useState(false);
   const [menuAt, setMenuAt] = useState<MenuPosition | null>(null);
   const readOnly = props.readOnly ?? false;
+  const labelText =
+    props.label && !readOnly && props.optional ? `${props.label} ${texts.optional}` : (props.label ?? null);
+  const labelId = useId();
+  const labelled = labelText !== null;
+  const focusNode = useMemo(() => ({ ...unlabelledFocusNode, labelId: labelled ? labelId : undefined }), [unlabelledFocusNode, labelled, labelId]);
   const args: EditorBuilderArgs = { controller: props.controller, focusNode, name: props.name, readOnly };
 
   const editor = props.builder(args);
-  const labelText =
-    props.label && !readOnly && props.optional ? `${props.label} ${texts.optional}` : (props.label ?? null);
   const trailing = props.trailing?.({ ...args, formKey: props.formKey, editor }) ?? null;
   const menuEntries = props.popupMenuItems ?? [];
 
@@ -102,6 +105,7 @@ export function FormCell(props: FormCellProps) {
             {labelText !== null && (
               <>
                 <FormLabel
+                  id={labelId}
                   label={labelText}
                   error={props.error}
                   focused={focused}

@@ -30,6 +30,8 @@ export function FormCellDecoration({
   return (
     <Box
       data-testid={testId}
+      // A tap anywhere on the cell goes to its editor: the cell is the editor's touch area.
+      data-touch-area
       data-focused={focused || undefined}
       onClick={onClick}
       style={{

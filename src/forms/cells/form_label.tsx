@@ -6,12 +6,14 @@ export const dimmedLabelColor = '#C5C6D0';
 
 /** A cell's label, with the form's message for the field as a chip beside it. */
 export function FormLabel({
+  id,
   label,
   error,
   focused,
   withPadding,
   dimmed,
 }: {
+  id?: string | undefined;
   label: string;
   error?: string | null | undefined;
   focused: boolean;
@@ -25,6 +27,7 @@ export function FormLabel({
       <Typography
         variant="caption"
         component="span"
+        id={id}
         data-testid="form-label"
         style={{ color, paddingTop: 2, paddingBottom: 2 }}
         sx={{ color: 'text.secondary' }}

@@ -8,7 +8,7 @@ import { textFieldStyle } from '../../components/app_info_text';
 import { SingleLineField } from '../fields/single_line_field';
 import { FormCell, type EditorBuilderArgs, type TrailingBuilder } from './form_cell';
 import { TypeParamDropDown } from './type_param_drop_down';
-import { splitScheme, withScheme } from './url_transformers';
+import { splitScheme, withScheme, writtenAddress } from './url_transformers';
 import { WebSchemeToggle } from './web_scheme_toggle';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormCellCommonProps } from './form_cell_common_props';
@@ -96,7 +96,7 @@ export function UrlFormCell(props: UrlFormCellProps) {
   );
 
   const link = () => {
-    const value = start.text ?? '';
+    const value = writtenAddress(start.text ?? '');
     const address = props.linkTransformer ? props.linkTransformer(value) : value;
     const shown = props.displayTransformer ? props.displayTransformer(value, address) : address;
     return (

@@ -9,14 +9,37 @@ export function geoOpenStreetMapTransformer(value: string): string {
   return `${mapSearchSettings.baseUrl}/search?query=${encodeURIComponent(value.slice(geoScheme.length))}`;
 }
 
-/** The value recorded for the text and the scheme shown: empty stays empty, a text with an allowed scheme stays as typed. */
+/** The schemes whose addresses name a host after two slashes ("https://example.com"). */
+const hostSchemes: readonly string[] = ['https:', 'http:'];
+
+const slashes = '//';
+
+const withoutSlashes = (scheme: string, text: string): string =>
+  hostSchemes.includes(scheme) && text.startsWith(slashes) ? text.slice(slashes.length) : text;
+
+/**
+ * The value recorded for the text and the scheme shown: empty stays empty, a text with an allowed
+ * scheme stays as typed; a web address gets the two slashes after its scheme, as it is written.
+ */
 export function withScheme(text: string | null | undefined, scheme: string, schemes: readonly string[]): string {
   if (!text) return '';
-  return schemes.some((allowed) => text.startsWith(allowed)) ? text : `${scheme}${text}`;
+  if (schemes.some((allowed) => text.startsWith(allowed))) return text;
+  return hostSchemes.includes(scheme) ? `${scheme}${slashes}${withoutSlashes(scheme, text)}` : `${scheme}${text}`;
 }
 
-/** Splits a stored address into the scheme to show and the text to edit. */
+/** Splits a stored address into the scheme to show and the text to edit, a web address's slashes with the scheme. */
 export function splitScheme(value: string, schemes: readonly string[]): { scheme: string; text: string } {
   const scheme = schemes.find((allowed) => value.startsWith(allowed));
-  return scheme === undefined ? { scheme: schemes[0] ?? '', text: value } : { scheme, text: value.slice(scheme.length) };
+  return scheme === undefined ? { scheme: schemes[0] ?? '', text: value } : { scheme, text: withoutSlashes(scheme, value.slice(scheme.length)) };
+}
+
+/**
+ * A web address as it is written: one stored in the earlier form without the slashes
+ * ("https:example.com") reads "https://example.com"; any other value stays as it is.
+ */
+export function writtenAddress(value: string): string {
+  const scheme = hostSchemes.find((candidate) => value.startsWith(candidate));
+  if (scheme === undefined) return value;
+  const rest = value.slice(scheme.length);
+  return rest.startsWith(slashes) ? value : `${scheme}${slashes}${rest}`;
 }

@@ -3,6 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { textFieldStyle } from '../../components/app_info_text';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { minimumTouchTarget } from '../../colors';
+import { greyTextColor } from '../../colors/theme_colors';
+import { useThemeView } from '../../model/provisions';
 
 /** Shows the scheme of an address; a tap moves on to the next allowed scheme, from the last to the first. */
 export function WebSchemeToggle({
@@ -15,6 +18,7 @@ export function WebSchemeToggle({
   onChanged: (position: number, scheme: string) => void;
 }) {
   const theme = useTheme();
+  const view = useThemeView();
   const texts = useAppLocalizations();
   const [index, setIndex] = useState(() => Math.max(0, schemes.indexOf(scheme)));
   const toggle = () => {
@@ -27,7 +31,7 @@ export function WebSchemeToggle({
       data-testid="url:scheme"
       tabIndex={-1}
       onClick={toggle}
-      sx={{ ...textFieldStyle(theme, true), color: 'text.secondary', opacity: 0.5, lineHeight: 2, whiteSpace: 'nowrap' }}
+      sx={{ ...textFieldStyle(theme, true), color: greyTextColor(view), lineHeight: 2, whiteSpace: 'nowrap', minHeight: minimumTouchTarget }}
     >
       {`${schemes[index] ?? scheme}//`}
     </ButtonBase>

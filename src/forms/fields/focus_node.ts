@@ -1,9 +1,13 @@
 import { useState, type Ref, type RefObject } from 'react';
 
-/** The focus handle a cell gives its editor: the editor element, and whether traversal skips it. */
+/**
+ * The focus handle a cell gives its editor: the editor element, whether traversal skips it, and
+ * the id of the cell's label, which names the editor.
+ */
 export interface FocusNode {
   readonly ref: RefObject<HTMLElement | null>;
   readonly skipTraversal: boolean;
+  readonly labelId?: string | undefined;
 }
 
 /** A focus node created with the calling view; a later change of `skipTraversal` is not applied. */

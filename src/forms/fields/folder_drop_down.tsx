@@ -86,6 +86,7 @@ export function FolderDropDown({ name, folder, formKey }: { name: string; folder
       <DropDown<Summary>
         key={shown?.id ?? ''}
         testId={`${name}:select`}
+        label={texts.folder}
         items={[...folders.map(folderItem), ...(openNewFolderDialog ? [createFolderItem(texts.createNewFolder)] : [])]}
         value={shown}
         isSame={isSameFolder}

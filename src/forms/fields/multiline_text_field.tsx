@@ -37,7 +37,7 @@ export function MultilineTextField({
       placeholder=" "
       inputRef={mergeRefs(field.ref, readOnly ? undefined : focusNode?.ref)}
       onChange={(event) => field.change(event.target.value)}
-      inputProps={{ 'data-testid': fieldKey, name, spellCheck: false, tabIndex: focusNode?.skipTraversal ? -1 : undefined }}
+      inputProps={{ 'data-testid': fieldKey, name, spellCheck: false, tabIndex: focusNode?.skipTraversal ? -1 : undefined, 'aria-labelledby': focusNode?.labelId }}
       sx={{
         ...textFieldStyle(theme, true),
         p: 0,

@@ -37,6 +37,8 @@ export interface SingleLineFieldProps {
   readonly textInputAction?: TextInputAction | undefined;
   readonly textColor?: string | undefined;
   readonly hintColor?: string | undefined;
+  /** What the browser may fill in; none lets it fill nothing. */
+  readonly autoComplete?: string | undefined;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'email' | 'tel' | 'url' | 'numeric'> = {
@@ -88,9 +90,13 @@ export function SingleLineField(props: SingleLineFieldProps) {
     props.onSubmitted?.(text);
   };
 
+  // A value shown, not edited, wraps onto more lines rather than running past the cell's edge;
+  // a hidden password shows dots and stays on one line.
+  const wraps = readOnly && props.obscureText !== true;
   const editor = (
     <InputBase
-      fullWidth={!readOnly}
+      fullWidth={!readOnly || wraps}
+      multiline={wraps}
       disabled={readOnly}
       value={text}
       autoFocus={props.autofocus}
@@ -105,16 +111,18 @@ export function SingleLineField(props: SingleLineFieldProps) {
         inputMode: inputModes[props.keyboardType ?? 'text'],
         enterKeyHint: props.textInputAction,
         tabIndex: props.focusNode?.skipTraversal ? -1 : undefined,
-        autoComplete: 'off',
+        'aria-labelledby': props.focusNode?.labelId,
+        autoComplete: props.autoComplete ?? 'off',
         spellCheck: false,
-        size: readOnly ? Math.max(1, text.length) : undefined,
+        size: readOnly && !wraps ? Math.max(1, text.length) : undefined,
       }}
       sx={{
         ...textFieldStyle(theme, props.monospace ?? false),
         p: 0,
-        '& input': { p: 0, lineHeight: 2, color: props.textColor, WebkitTextFillColor: props.textColor },
+        '& input, & textarea': { p: 0, lineHeight: 2, color: props.textColor, WebkitTextFillColor: props.textColor },
+        '& textarea': { overflowWrap: 'anywhere' },
         '& input::placeholder': { color: props.hintColor, opacity: props.hintColor ? 1 : undefined },
-        '&.Mui-disabled input': { WebkitTextFillColor: props.textColor ?? theme.palette.text.primary },
+        '&.Mui-disabled input, &.Mui-disabled textarea': { WebkitTextFillColor: props.textColor ?? theme.palette.text.primary },
       }}
     />
   );

@@ -20,6 +20,8 @@ export type FormValues = ReadonlyMap<string, unknown>;
 export class FormStateManager {
   private readonly fields = new Map<string, FieldRegistration>();
   private saved: Record<string, unknown> = {};
+  /** Whether an editor of the form has changed a value, as typing does. */
+  edited = false;
 
   constructor(readonly form: UseFormReturn<FieldValues>) {}
 

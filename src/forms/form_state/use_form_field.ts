@@ -62,6 +62,7 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
   return {
     value: field.value as T | undefined,
     change: (value: T) => {
+      manager.edited = true;
       field.onChange(value);
       latest.current.onChanged?.(value);
     },

@@ -59,18 +59,19 @@ describe('viewing a certificate', () => {
 });
 
 describe('editing a note or a certificate', () => {
-  it.each<[string, typeof NoteForm | typeof PemForm, string, boolean]>([
-    ['note', NoteForm, 'note', false],
-    ['certificate', PemForm, 'pem', true],
-  ])('(%s) yields the record of the cells, the notice shown only for a certificate', async (_case, Editor, prefix, withNotice) => {
+  it.each<[string, typeof NoteForm | typeof PemForm, string, boolean, string]>([
+    ['note', NoteForm, 'note', false, 'any text, PEM or not'],
+    ['certificate', PemForm, 'pem', true, certificate],
+  ])('(%s) yields the record of the cells, the notice shown only for a certificate', async (_case, Editor, prefix, withNotice, text) => {
     const user = userEvent.setup();
     const { submit, onSubmit } = await renderEditor(bridge, Editor as typeof NoteForm);
     expect(screen.queryByText(notice) !== null).toBe(withNotice);
     await user.type(screen.getByTestId(`${prefix}:name-input`), 'Keys');
-    await user.type(screen.getByTestId(`${prefix}:text-input`), 'any text, PEM or not');
+    await user.click(screen.getByTestId(`${prefix}:text-input`));
+    await user.paste(text);
     await user.type(screen.getByTestId(`${prefix}:comment-input`), 'kept');
     expect(await submit()).toBe(true);
-    expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ name: 'Keys', text: 'any text, PEM or not', folder: folders.main, flags: 0, tags: [] });
+    expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ name: 'Keys', text, folder: folders.main, flags: 0, tags: [] });
     expect(onSubmit.mock.calls[0]?.[0].userData.comment).toBe('kept');
   });
 
@@ -84,6 +85,16 @@ describe('editing a note or a certificate', () => {
     await user.type(screen.getByTestId(`${prefix}:text-input`), '   ');
     expect(await submit()).toBe(false);
     expect(messageOf(label)).toBe('is required');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('refuses a certificate that is not PEM encoded with "must be PEM encoded"', async () => {
+    const user = userEvent.setup();
+    const { submit, onSubmit } = await renderEditor(bridge, PemForm);
+    await user.type(screen.getByTestId('pem:name-input'), 'Keys');
+    await user.type(screen.getByTestId('pem:text-input'), 'not a pem');
+    expect(await submit()).toBe(false);
+    expect(messageOf('Certificate')).toBe('must be PEM encoded');
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { MultiLineFormCell } from '../cells/multi_line_form_cell';
 import { NoteFormRecord, PemFormRecord } from './form_records';
 import { useSecretFormState } from './mixin';
+import { isPemEncoded } from '../../domain/pem_text';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
 
 interface TextSecretKind<R extends NoteFormRecord | PemFormRecord> {
@@ -19,6 +20,8 @@ interface TextSecretKind<R extends NoteFormRecord | PemFormRecord> {
   /** Viewing, the text stays hidden until "Show content". */
   readonly hiddenWhenViewed: boolean;
   readonly notice: ((texts: AppLocalizations) => string) | null;
+  /** Whether a text is one this kind may hold; none takes any. */
+  readonly accepts: ((text: string) => boolean) | null;
   readonly record: (fields: ConstructorParameters<typeof NoteFormRecord>[0]) => R;
 }
 
@@ -28,6 +31,7 @@ const noteKind: TextSecretKind<NoteFormRecord> = {
   cellKey: null,
   hiddenWhenViewed: false,
   notice: null,
+  accepts: null,
   record: (fields) => new NoteFormRecord(fields),
 };
 
@@ -37,8 +41,12 @@ const pemKind: TextSecretKind<PemFormRecord> = {
   cellKey: 'pem:text-field',
   hiddenWhenViewed: true,
   notice: (texts) => texts.mustBeAPemEncodedCertificateOr,
+  accepts: isPemEncoded,
   record: (fields) => new PemFormRecord(fields),
 };
+
+/** The field's message for a certificate text that the core would refuse. */
+const mustBePemEncoded = 'must be PEM encoded';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -72,7 +80,12 @@ function TextSecretForm<R extends NoteFormRecord | PemFormRecord>({ kind, props 
         hidden={kind.hiddenWhenViewed}
         autofocus={props.autofocusField === 'text'}
         initialValue={record?.text}
-        validator={(value) => form.requiredValidator('text', value)}
+        validator={(value) => {
+          const required = form.requiredValidator('text', value);
+          if (required !== null || kind.accepts === null || kind.accepts(text(value))) return required;
+          form.storeError('text', mustBePemEncoded);
+          return '';
+        }}
         popupMenuItems={copyMenu(readOnly, record?.text)}
       />
     </Box>
@@ -103,7 +116,7 @@ export function NoteForm(props: SecretEditorProps<NoteFormRecord>) {
   return <TextSecretForm kind={noteKind} props={props} />;
 }
 
-/** The editor of a PEM certificate or key; the text is not parsed here, only required. */
+/** The editor of a PEM certificate or key; the text is required and must be PEM encoded. */
 export function PemForm(props: SecretEditorProps<PemFormRecord>) {
   return <TextSecretForm kind={pemKind} props={props} />;
 }

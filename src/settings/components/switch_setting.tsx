@@ -1,4 +1,4 @@
-import { Box, ListItemButton, ListItemIcon, Switch, Typography } from '@mui/material';
+import { Box, ListItemIcon, Switch, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { focusColor, isDarkTheme, type ThemeView } from '../../colors/theme_colors';
 import { HelpButton } from '../../components/help_button';
@@ -39,7 +39,14 @@ export function SwitchSetting({ value, title, subtitle, leading, onBeforeChange,
   const toggle = () => void handleChange().catch(raiseUncaught);
 
   return (
-    <ListItemButton data-testid={testId} onClick={toggle} sx={{ gap: 2, borderRadius: '4px', '&:hover': { bgcolor: focusColor(view) } }}>
+    // The switch is the tile's one control (for keyboards and screen readers); a tap anywhere on
+    // the row reaches it too, without the row being a second, nested control.
+    <Box
+      data-testid={testId}
+      data-touch-area
+      onClick={toggle}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, cursor: 'pointer', borderRadius: '4px', '&:hover': { bgcolor: focusColor(view) } }}
+    >
       <ListItemIcon sx={{ minWidth: 0 }}>{leading}</ListItemIcon>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ minWidth: 0 }}>
@@ -61,6 +68,6 @@ export function SwitchSetting({ value, title, subtitle, leading, onBeforeChange,
         slotProps={{ input: { 'aria-label': title, ...({ 'data-testid': testId === undefined ? undefined : `${testId}:switch` } as object) } }}
         sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: activeColor(view) }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: activeColor(view) } }}
       />
-    </ListItemButton>
+    </Box>
   );
 }

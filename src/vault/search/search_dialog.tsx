@@ -10,6 +10,7 @@ import { FullScreenScaffold } from '../../dialogs/full_screen_scaffold';
 import { openNewSecretDialog } from '../new_secret_dialog';
 import { SearchQueryInput } from './search_query_input';
 import { SearchRunner } from './search_runner';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 
 /**
  * The search page: the query field and "Filter" in the app bar, the matching secrets below and
@@ -22,6 +23,7 @@ export function SearchDialog() {
   const [runner] = useState(() => new SearchRunner(searchQuery, searchResults));
   const [startText] = useState(() => searchQuery.query);
   const { dismiss } = useDialogRoute();
+  const texts = useAppLocalizations();
 
   const addSecret = () => {
     try {
@@ -33,6 +35,7 @@ export function SearchDialog() {
 
   return (
     <FullScreenScaffold
+      label={texts.searchSecrets}
       appBar={
         <DialogAppBar
           onBack={dismiss}

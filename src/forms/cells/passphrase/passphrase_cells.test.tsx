@@ -97,8 +97,10 @@ describe('the password cell', () => {
     expect(screen.queryByTestId('view-toggle')).toBeNull();
     fireEvent.click(screen.getByText('Password'));
     expect(menuKeys()).toEqual(['view-secret:show-value', 'view-secret:copy-value']);
+    expect(editor().type).toBe('password');
     await user.click(screen.getByTestId('view-secret:show-value'));
-    expect(editor().type).toBe('text');
+    // Shown, the read-only value is a text that wraps.
+    expect(editor().tagName).toBe('TEXTAREA');
     fireEvent.click(screen.getByText('Password'));
     expect(menuKeys()).toEqual(['view-secret:hide-value', 'view-secret:copy-value']);
   });

@@ -32,6 +32,8 @@ export interface PassphraseFormCellProps extends Pick<FormCellCommonProps, 'name
   readonly trailingBuilder?: TrailingBuilder | undefined;
   /** The dimmed look. */
   readonly disabled?: boolean | undefined;
+  /** What the browser's password manager may fill in; none lets it fill nothing. */
+  readonly autoComplete?: string | undefined;
 }
 
 /** The first menu entry of a viewed password: shows or hides the value. */
@@ -109,6 +111,7 @@ export function PassphraseFormCell(props: PassphraseFormCellProps) {
           fieldKey={props.fieldKey ?? 'password-input'}
           focusNode={focusNode}
           autofocus={props.autofocus}
+          autoComplete={props.autoComplete}
           initialValue={props.initialValue}
           validator={props.validator}
           inputFormatters={props.inputFormatters}

@@ -11,6 +11,7 @@ import { syncKeysOf } from '../sync/sync_keys';
 import { SyncStates } from '../sync/sync_state';
 import { SYNC_FINISHED, syncFailureText } from '../sync/sync_failure';
 import type { OperationHandlers } from './operation_args';
+import { SyncError } from '../../../protocol/client';
 import { deviceIdOf } from '../../../protocol/signing';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -43,7 +44,8 @@ export function deviceHandlers(state: EngineState): OperationHandlers {
       return null;
     } catch (error) {
       const text = syncFailureText(error);
-      void state.logger.warn('sync', 'sync failed', { server: origin.url, error: text ?? error });
+      // The kind of failure only: the text for the user may name a folder.
+      void state.logger.warn('sync', 'sync failed', { server: origin.url, failure: error instanceof SyncError ? error.code : error instanceof Error ? error.name : 'unknown' });
       if (state.signedIn !== session) throw new EngineError('the account signed out');
       if (text === null) throw error;
       return text;

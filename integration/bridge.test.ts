@@ -92,9 +92,9 @@ describe('the bridge over the real library and engine', () => {
   });
 
   it('answers an operation without engine work with a fault that names it, as a future and as a stream', async () => {
-    const future = api.syncAll();
+    const future = api.validatePairUrl({ url: 'qst://pair' });
     await expect(future).rejects.toBeInstanceOf(NativeCoreFault);
-    await expect(future).rejects.toThrow('sync_all');
+    await expect(future).rejects.toThrow('validate_pair_url');
 
     const stream = collect(api.startPairingOffer({ url: new PairUrl_ShareUrl({ field0: 'qst://pair' }) }));
     await expect(stream).rejects.toBeInstanceOf(NativeCoreFault);

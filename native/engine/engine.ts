@@ -2,6 +2,7 @@
 import { accountHandlers } from './handlers/accounts';
 import { contactHandlers } from './handlers/contacts';
 import { deviceHandlers } from './handlers/devices';
+import { deviceJoinHooks } from './handlers/device_join_hooks';
 import { documentHandlers } from './handlers/documents';
 import { fileHandlers } from './handlers/files';
 import { folderHandlers } from './handlers/folders';
@@ -37,7 +38,7 @@ function createHandlerTable(options: EngineOptions, state: EngineState): Operati
 
 export function createEngine(options: EngineOptions): Engine {
   const state = new EngineState(options, settingsOf(options));
-  const table = boundaryTable(createHandlerTable(options, state));
+  const table = { ...boundaryTable(createHandlerTable(options, state)), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
   return {
     handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined),
     signedIn: () => state.signedIn,

@@ -20,7 +20,8 @@ import { AccountManageFolders } from '../settings/account_manage_folders';
 import { EditFolder } from '../settings/edit_folder';
 import { FolderEvents } from '../settings/folder_events';
 import { ManageAccountSettings } from '../settings/manage_account_settings';
-import * as settings from './placeholders/settings_pages';
+import { AccountManageDevices, ManageDevice } from '../settings/device_pages';
+import { AccountManageServers, ManageServer } from '../settings/server_pages';
 import { Settings } from '../settings/settings_home';
 import { AuthenticationSetting } from '../settings/authentication/authentication_setting';
 import { PasswordCheckSetting } from '../settings/password_check/password_check_setting';
@@ -157,7 +158,7 @@ function ServerRoute() {
   return (
     <SettingsPage title="server" fixed={false}>
       <PagePadding>
-        <settings.ManageServer url={useParams().url ?? ''} />
+        <ManageServer url={useParams().url ?? ''} />
       </PagePadding>
     </SettingsPage>
   );
@@ -167,7 +168,7 @@ function DeviceRoute() {
   return (
     <SettingsPage title="device" fixed={false}>
       <PagePadding>
-        <settings.ManageDevice publicId={useParams().publicId ?? ''} />
+        <ManageDevice publicId={useParams().publicId ?? ''} />
       </PagePadding>
     </SettingsPage>
   );
@@ -260,7 +261,7 @@ export function routes(appState: AppState): RouteObject[] {
               path: 'account/servers',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="servers" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageServers /></PagePadding></KeyedByLocation></SettingsPage> },
+                { index: true, element: <SettingsPage title="servers" fixed={false}><KeyedByLocation><PagePadding><AccountManageServers /></PagePadding></KeyedByLocation></SettingsPage> },
                 { path: ':url', handle: page, element: <ServerRoute /> },
               ],
             },
@@ -268,7 +269,7 @@ export function routes(appState: AppState): RouteObject[] {
               path: 'account/devices',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="devices" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageDevices /></PagePadding></KeyedByLocation></SettingsPage> },
+                { index: true, element: <SettingsPage title="devices" fixed={false}><KeyedByLocation><PagePadding><AccountManageDevices /></PagePadding></KeyedByLocation></SettingsPage> },
                 { path: ':publicId', handle: page, element: <DeviceRoute /> },
               ],
             },

@@ -84,13 +84,23 @@ describe('AppState sign-in', () => {
       expect(state.user).not.toBeNull();
       return [];
     });
+    // What the sync brought from the account's other devices replaces what the sign-in listed.
+    const synced = signInResponse({ folders: [summary('default', 0x1), summary('from-other-device', 0)] });
+    core.listVaults.mockResolvedValue([...synced.folders]);
+    core.loadDocumentCount.mockResolvedValue(synced.documentCount);
+    core.listTrustedDevices.mockResolvedValue([...synced.devices]);
     const remotes = countListener(state.remotes);
+    const devices = countListener(state.devices);
 
     await state.signIn('a', 'pw');
 
     expect(core.syncAll).toHaveBeenCalledTimes(1);
     expect(state.remotes.servers).toEqual([server]);
     expect(remotes).not.toHaveBeenCalled();
+    expect(devices).not.toHaveBeenCalled();
+    expect(state.user?.summaries.map((s) => s.id)).toEqual(['default', 'from-other-device']);
+    expect(state.countNotifier.documentCount).toBe(synced.documentCount);
+    expect(state.devices.devices).toEqual(synced.devices);
   });
 
   it('stops at the failing step and keeps what was done', async () => {
@@ -242,9 +252,14 @@ describe('folders of the signed-in user', () => {
     const state = signedIn();
     core.syncServer.mockResolvedValue(undefined);
     core.loadDocumentCount.mockResolvedValue(signInResponse().documentCount);
+    core.listVaults.mockResolvedValue([summary('default', 0x1), summary('new', 0)]);
+    core.listTrustedDevices.mockResolvedValue([]);
     await state.syncServer('https://sync.example');
     await vi.waitFor(() => expect(core.loadDocumentCount).toHaveBeenCalledTimes(1));
     expect(core.syncServer).toHaveBeenCalledWith({ url: 'https://sync.example' });
+    // The folders and devices that came with the sync are listed.
+    await vi.waitFor(() => expect(state.user?.summaries.map((s) => s.id)).toEqual(['default', 'new']));
+    expect(core.listTrustedDevices).toHaveBeenCalledTimes(1);
   });
 });
 

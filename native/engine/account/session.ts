@@ -124,6 +124,32 @@ export class Session {
     return folder;
   }
 
+  /**
+   * Replaces a folder's log as a whole and opens it again: a sync that placed
+   * this device's records after another device's. The record of its head is
+   * let go first, so a crash at any point leaves one whole log that opens.
+   */
+  async replaceFolderLog(id: string, bytes: Uint8Array): Promise<Folder> {
+    await this.folderContext.heads.release(id);
+    await this.fs.writeAtomic(paths.folderLog(this.address, id), bytes);
+    await this.fs.remove(paths.folderSnapshot(this.address, id));
+    return this.reopen(id);
+  }
+
+  /** Takes in a folder received whole (its log already checked): written, then opened. */
+  async installFolder(id: string, bytes: Uint8Array): Promise<Folder> {
+    await this.fs.mkdir(paths.folders(this.address));
+    await this.fs.writeAtomic(paths.folderLog(this.address, id), bytes);
+    return this.reopen(id);
+  }
+
+  private async reopen(id: string): Promise<Folder> {
+    await this.reopenFolder(id);
+    if (this.damaged.has(id) || !this.folders.has(id)) throw new EngineError('the folder could not be opened again');
+    return this.folder(id);
+  }
+
+
   async destroyFolder(folder: Folder): Promise<void> {
     await folder.destroy();
     this.folders.delete(folder.id);

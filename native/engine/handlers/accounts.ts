@@ -10,8 +10,10 @@ import {
   writeIdentity,
   type Identity,
 } from '../account/identity';
-import { describeDevice, loadDeviceKey, readServers, trustDevice } from '../account/devices';
+import { readServers } from '../account/devices';
 import { Session } from '../account/session';
+import { knownDevices } from '../sync/server_sync';
+import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
 import { Logger } from '../logs/logger';
 import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
@@ -92,11 +94,10 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       await sweepLeftovers(fs);
       await fs.mkdir(paths.accounts);
       const logger = new Logger(fs, paths.logs, settings.now);
-      const key = await loadDeviceKey(fs, settings.now);
       await state.accounts.run(async () => {
         state.signedIn?.dispose();
         state.signedIn = null;
-        state.prepared = { fs, documentsPath, device: describeDevice(key, args.deviceInfo), logger };
+        state.prepared = { fs, documentsPath, deviceInfo: args.deviceInfo, logger };
       });
       const accounts = await storedAccounts(fs);
       void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
@@ -109,7 +110,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       const label = accountName(args.accountName);
       const password = args.password;
       if (password === '') throw new EngineError('the account needs a password');
-      const { fs, device, logger } = state.prepared;
+      const { fs, logger } = state.prepared;
       return state.accounts.run(async () => {
         const { identity, accountKey } = await createIdentity(label, password, settings.kdf, settings.cipher, isoNow());
         const key = await createAead(identity.cipher, accountKey);
@@ -121,7 +122,6 @@ export function accountHandlers(state: EngineState): OperationHandlers {
           for (const { name, flags } of STARTING_FOLDERS) {
             folders.push(await Folder.create(ctx, randomId(), { name, flags }, settings.cipher));
           }
-          await trustDevice(fs, address, device);
           // The identity comes last: until it is written there is no account to list or sign in to.
           await writeIdentity(fs, identity);
           const summary = folders[0]!.summary();
@@ -137,7 +137,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
     sign_in: async (args): Promise<SignInResponse> => {
       const address = checkAddress(args.address);
       const passphrase = args.passphrase;
-      const { fs, device, logger } = state.prepared;
+      const { fs, deviceInfo, logger } = state.prepared;
       return state.accounts.run(async () => {
         const identity = await readIdentity(fs, address);
         if (!identity) throw new EngineError('no account has this address');
@@ -148,13 +148,17 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         }
         await signOut();
         const key = await createAead(identity.cipher, accountKey);
+        const signingKey = accountSigningKey(accountKey, address);
         accountKey.fill(0);
         const session = await Session.open(fs, identity, key, logger, settings.now).catch((error: unknown) => {
           key.dispose();
+          signingKey.fill(0);
           throw error;
         });
         try {
-          const devices = await trustDevice(fs, address, device);
+          const keys = await openSyncKeys(session, signingKey, settings.now);
+          const device = describeDevice(keys.device, deviceInfo);
+          const devices = await knownDevices(session, keys, deviceInfo);
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),

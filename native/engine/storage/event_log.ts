@@ -156,6 +156,8 @@ export interface ReadOptions {
    * log's form and its chain are checked, which anyone could have recomputed.
    */
   readonly tag?: Tagger;
+  /** The commit the bytes follow: records that continue a log (a sync's pulled records); the root unless told. */
+  readonly previous?: Uint8Array;
 }
 
 function damaged(records: LogRecord[], validLength: number, reason: string, format: LogFormat | null): ReadLog {
@@ -168,7 +170,7 @@ export function readLog(bytes: Uint8Array, options: ReadOptions = {}): ReadLog {
   const maxRecords = options.maxRecords ?? Number.POSITIVE_INFINITY;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const records: LogRecord[] = [];
-  let previous: Uint8Array = ROOT_COMMIT;
+  let previous: Uint8Array = options.previous ?? ROOT_COMMIT;
   let offset = 0;
   let format: LogFormat | null = null;
   while (offset < bytes.length && records.length < maxRecords) {

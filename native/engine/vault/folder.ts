@@ -310,9 +310,20 @@ export class Folder {
   }
 
   private async replay(records: readonly LogRecord[], cached: Snapshot['entries']): Promise<void> {
+    await this.apply(records.slice(1), 1, cached);
+    const last = records[records.length - 1];
+    if (last) this.head = last.commit;
+    this.count = records.length;
+  }
+
+  /**
+   * Takes in the events of `records`, the first of which is record `firstIndex`
+   * of the log; returns the secrets they wrote or deleted.
+   */
+  private async apply(records: readonly LogRecord[], firstIndex: number, cached: Snapshot['entries']): Promise<Set<string>> {
     const latest = new Map<string, number>();
-    for (let i = 1; i < records.length; i++) {
-      const record = records[i]!;
+    const touched = new Set<string>();
+    for (const [offset, record] of records.entries()) {
       switch (record.kind) {
         case EventKind.SetVaultName: {
           const sealed = record.parts[0];
@@ -324,17 +335,20 @@ export class Folder {
         case EventKind.CreateSecret:
         case EventKind.UpdateSecret:
           if (record.parts.length !== 2) throw new Malformed('secret record without its two parts');
-          latest.set(record.subject, i);
+          latest.set(record.subject, firstIndex + offset);
+          touched.add(record.subject);
           break;
         case EventKind.DeleteSecret:
           latest.delete(record.subject);
+          this.secrets.delete(record.subject);
+          touched.add(record.subject);
           break;
         default:
           throw new Malformed(`unexpected event kind ${record.kind}`);
       }
     }
     for (const [secretId, index] of latest) {
-      const record = records[index]!;
+      const record = records[index - firstIndex]!;
       const [sealedMeta, sealedContent] = record.parts as [Uint8Array, Uint8Array];
       const hit = cached.get(secretId);
       const entry =
@@ -344,9 +358,89 @@ export class Folder {
       // A view into the log's bytes, not a copy: ten thousand small copies cost more than the buffer they keep.
       this.secrets.set(secretId, { record: index, entry, sealedContent });
     }
-    const last = records[records.length - 1];
-    if (last) this.head = last.commit;
-    this.count = records.length;
+    return touched;
+  }
+
+  /** Bytes of whole records in the log. */
+  get logSize(): number {
+    return this.size;
+  }
+
+  /** The log's whole records as stored. */
+  async logBytes(): Promise<Uint8Array> {
+    const bytes = await this.ctx.fs.read(this.logPath);
+    if (!bytes || bytes.length < this.size) throw new EngineError(`the file of the folder "${this.name}" is missing records`);
+    return bytes.subarray(0, this.size);
+  }
+
+  /**
+   * Reads records of this folder's log that follow the commit `previous` (null:
+   * from the folder's start), checking their chain and this folder's tags;
+   * fails with `Malformed` when any does not hold or an event is out of place.
+   */
+  verifyRecords(previous: Uint8Array | null, bytes: Uint8Array): LogRecord[] {
+    return checkedRecords(readLog(bytes, { previous: previous ?? ROOT_COMMIT, tag: this.log.tag }), previous === null ? 1 : 0);
+  }
+
+  /** Stores the sealed copy of a secret's file received from elsewhere, once it opens as the file with that checksum. */
+  async takeSealedFile(secretId: string, checksumHex: string, sealed: Uint8Array): Promise<void> {
+    const content = await this.key.open(sealed, associated(this.id, secretId, 'file', checksumHex));
+    const matches = bytesToHex(sha256(content)) === checksumHex;
+    content.fill(0);
+    if (!matches) throw new Malformed('a file does not match its checksum');
+    await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
+    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex), sealed);
+  }
+
+  async hasFile(secretId: string, checksumHex: string): Promise<boolean> {
+    return (await this.ctx.fs.stat(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex))) !== null;
+  }
+
+  /** The sealed bytes of a stored file, or null when it is not there. */
+  readSealedFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
+    return this.ctx.fs.read(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+  }
+
+  /** The framed bytes of an encoded event after `previous`, tagged by this folder. */
+  frame(previous: Uint8Array, body: Uint8Array): { bytes: Uint8Array; commit: Uint8Array } {
+    return frameBody(previous, body, this.log.tag);
+  }
+
+  /**
+   * Appends records checked by `verifyRecords` that follow the head, durable
+   * together, and takes them in; returns the secrets they wrote or deleted.
+   */
+  async appendVerified(records: readonly LogRecord[], bytes: Uint8Array): Promise<Set<string>> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    if (records.length === 0) return new Set();
+    try {
+      await this.ctx.fs.append(this.logPath, bytes);
+    } catch (error) {
+      await this.cutBackTo(this.size);
+      throw error;
+    }
+    const touched = await this.apply(records, this.count, new Map());
+    this.head = records[records.length - 1]!.commit;
+    this.count += records.length;
+    this.size += bytes.length;
+    await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    return touched;
+  }
+
+  /**
+   * Checks a whole log received for a folder this device does not hold: its
+   * first record must open under the account key, and every record's chain
+   * and tag must hold. Fails with `Malformed` or `FolderDamaged`.
+   */
+  static async verifyLog(ctx: FolderContext, id: string, bytes: Uint8Array): Promise<void> {
+    const header = readLog(bytes, { maxRecords: 1 }).records[0];
+    if (!header) throw new Malformed('the folder has no first record');
+    const folder = await Folder.fromHeader(ctx, id, header);
+    try {
+      checkedRecords(readLog(bytes, { tag: folder.log.tag }), 1);
+    } finally {
+      folder.dispose();
+    }
   }
 
   /**
@@ -501,6 +595,17 @@ export async function removeFolderFiles(ctx: FolderContext, id: string): Promise
   await ctx.fs.remove(paths.folderLog(ctx.address, id));
   await ctx.fs.remove(paths.folderSnapshot(ctx.address, id));
   await ctx.fs.remove(paths.folderFiles(ctx.address, id));
+}
+
+/** The records of a received log that was read whole, tagged, with only the folder's first record a start. */
+function checkedRecords(read: ReturnType<typeof readLog>, starts: number): LogRecord[] {
+  if (read.damage !== null) throw new Malformed(read.damage);
+  if (read.torn) throw new Malformed('a record is cut short');
+  if (read.records.length > 0 && read.format !== 2) throw new Malformed('the records carry no tags');
+  read.records.forEach((record, i) => {
+    if ((record.kind === EventKind.CreateVault) !== i < starts) throw new Malformed('a record starts the folder in the wrong place');
+  });
+  return read.records;
 }
 
 /** An old-format log's records with their tags. */

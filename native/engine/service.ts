@@ -2,6 +2,7 @@ import type { FileSystem } from './fs/file_system';
 import type { KdfParams } from './crypto/kdf';
 import type { CipherCode } from './model/folders';
 import type { ScoringThreads } from './report/scoring_pool';
+import type { RelaySocketFactory } from '../../protocol/relay_transport';
 
 /**
  * How the library's exports half reaches the engine.
@@ -41,6 +42,8 @@ export interface EngineOptions {
   readonly scoringThreads?: ScoringThreads;
   /** The release service of the update check. */
   readonly updateHost?: string;
+  /** Opens a WebSocket to a server's pairing relay; the platform's WebSocket by default. */
+  readonly openRelaySocket?: RelaySocketFactory;
 }
 
 export interface Engine {

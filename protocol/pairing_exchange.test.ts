@@ -21,7 +21,7 @@ function newUrl(overrides: Partial<PairUrlParts> = {}): PairUrlParts {
 }
 
 const device: NewDevice = { publicKey: random(32), deviceInfo: '{"name":"laptop"}' };
-const grantFor = (url: PairUrlParts): AccountGrant => ({ server: url.server, accountId: 'acc-1', address: 'addr-1', label: 'Home' });
+const grantFor = (url: PairUrlParts): AccountGrant => ({ server: url.server, address: 'addr-1', label: 'Home' });
 
 type Side = 'accept' | 'offer';
 /** What the relay does with the n-th message (counted over both directions) it carries. */

@@ -47,7 +47,7 @@ export interface NewDevice {
 /** What the new device needs to hold the account, once it is trusted. */
 export interface AccountGrant {
   readonly server: string;
-  readonly accountId: string;
+  /** The account's address, which is also its id on the server. */
   readonly address: string;
   readonly label: string;
 }
@@ -212,13 +212,13 @@ function readNewDevice(value: unknown): NewDevice {
 
 function readGrant(value: unknown, url: PairUrlParts): AccountGrant {
   if (!isRecord(value) || value.type !== 'account') throw new PairingError('tampered');
-  const { server, accountId, address, label } = value;
-  if (typeof server !== 'string' || typeof accountId !== 'string' || typeof address !== 'string' || typeof label !== 'string') {
+  const { server, address, label } = value;
+  if (typeof server !== 'string' || typeof address !== 'string' || typeof label !== 'string') {
     throw new PairingError('tampered');
   }
   // The account is fetched from the server that carried the exchange: the one both screens named.
   if (server !== url.server) throw new PairingError('tampered');
-  return { server, accountId, address, label };
+  return { server, address, label };
 }
 
 function fail(transport: PairTransport, error: unknown): never {

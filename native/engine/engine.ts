@@ -2,6 +2,7 @@
 import { accountHandlers } from './handlers/accounts';
 import { contactHandlers } from './handlers/contacts';
 import { deviceHandlers } from './handlers/devices';
+import { deviceJoinHooks } from './handlers/device_join_hooks';
 import { documentHandlers } from './handlers/documents';
 import { fileHandlers } from './handlers/files';
 import { folderHandlers } from './handlers/folders';
@@ -20,8 +21,7 @@ import { boundaryTable, type OperationHandlers } from './handlers/operation_args
 import type { Engine, EngineOptions } from './service';
 import { EngineState, settingsOf } from './state';
 
-export function createHandlerTable(options: EngineOptions): OperationHandlers {
-  const state = new EngineState(options, settingsOf(options));
+function handlersOf(state: EngineState, options: EngineOptions): OperationHandlers {
   return {
     ...createGeneratorHandlers(options.updateHost === undefined ? {} : { updateHost: options.updateHost }),
     ...accountHandlers(state),
@@ -40,6 +40,7 @@ export function createHandlerTable(options: EngineOptions): OperationHandlers {
 }
 
 export function createEngine(options: EngineOptions): Engine {
-  const table = boundaryTable(createHandlerTable(options));
+  const state = new EngineState(options, settingsOf(options));
+  const table = { ...boundaryTable(handlersOf(state, options)), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
   return { handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined) };
 }

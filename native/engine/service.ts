@@ -42,6 +42,12 @@ export interface EngineOptions {
   readonly scoringThreads?: ScoringThreads;
   /** The release service of the update check. */
   readonly updateHost?: string;
+  /** How requests reach the sync servers; the global fetch unless told (tests stand between). */
+  readonly syncFetch?: typeof fetch;
+  /** How long one request to a sync server may take; 30 s unless told. */
+  readonly syncTimeoutMs?: number;
+  /** Also answers the test-only operations (a device joining an account without pairing). */
+  readonly testHooks?: boolean;
   /** Opens a WebSocket to a server's pairing relay; the platform's WebSocket by default. */
   readonly openRelaySocket?: RelaySocketFactory;
 }

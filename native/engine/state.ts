@@ -3,7 +3,6 @@ import type { FileSystem } from './fs/file_system';
 import type { KdfParams } from './crypto/kdf';
 import { DEFAULT_KDF } from './crypto/kdf';
 import { CipherCode } from './model/folders';
-import type { TrustedDevice } from './model/accounts';
 import type { Session } from './account/session';
 import type { Logger } from './logs/logger';
 import { SerialQueue } from './serial_queue';
@@ -27,7 +26,8 @@ export interface Prepared {
   readonly fs: FileSystem;
   /** The documents directory as the application names it. */
   readonly documentsPath: string;
-  readonly device: TrustedDevice;
+  /** This device's description (a JSON object's text), as the application gave it. */
+  readonly deviceInfo: string;
   readonly logger: Logger;
 }
 

@@ -1,5 +1,8 @@
 // Files that the application writes into, or reads from, the documents directory. No save
-// dialog is shown: a file written there is then handed to the user as a download.
+// dialog is shown: a download is handed to the user from memory; a file that the core writes for
+// one is put in a folder of its own ("outgoing/<uuid>/"), read back, handed over and removed. A
+// picked file is copied into "picked/<uuid>/" for the one operation that reads it. The core
+// removes whatever an interrupted operation left in either at start-up and at sign-out.
 import { documentsStore } from '../platform/documents';
 import { pickFile } from '../platform/file_picker';
 import { downloadBytes } from '../platform/share';
@@ -15,29 +18,44 @@ export function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
 }
 
-/** The reference of a file of that name in the documents directory; none for a name that is no plain file name. */
+const outgoingFolder = 'outgoing';
+const pickedFolder = 'picked';
+
+/**
+ * Where the core is to write a file of that name that is then handed to the user, in a folder
+ * of its own; none for a name that is no plain file name.
+ */
 export async function saveFile(name: string): Promise<DocumentFile | null> {
   if (!isPlainFileName(name)) return null;
-  return { path: `${await documentsStore().directory()}/${name}`, name };
+  const relative = `${outgoingFolder}/${crypto.randomUUID()}/${name}`;
+  return { path: `${await documentsStore().directory()}/${relative}`, name: relative };
 }
 
-/** Hands a file of the documents directory (that the core or the application wrote) to the user. */
+/** Removes a file that `saveFile` named, with its folder; nothing for another file. */
+export async function removeSavedFile(file: DocumentFile): Promise<void> {
+  const [folder, id] = file.name.split('/');
+  if (folder !== outgoingFolder || id === undefined) return;
+  await documentsStore().remove(`${folder}/${id}`);
+}
+
+/** Hands a file that the core wrote where `saveFile` said to the user, and removes it, whether that works or not. */
 export async function offerDocumentFile(file: DocumentFile): Promise<void> {
-  const bytes = await documentsStore().read(file.name);
-  if (bytes === null) throw new Error(`${file.name} was not written`);
-  downloadBytes(bytes, file.name.split('/').at(-1) ?? file.name);
+  try {
+    const bytes = await documentsStore().read(file.name);
+    if (bytes === null) throw new Error(`${file.name} was not written`);
+    downloadBytes(bytes, file.name.split('/').at(-1) ?? file.name);
+  } finally {
+    await removeSavedFile(file);
+  }
 }
 
-/** Writes the bytes as that file, replacing any; false only when the name gives no file. Write errors reach the caller. */
-export async function exportBuffer(bytes: Uint8Array, name: string): Promise<boolean> {
-  const file = await saveFile(name);
-  if (file === null) return false;
-  await documentsStore().write(file.name, bytes);
-  await offerDocumentFile(file);
+/** Hands the bytes to the user as that file, from memory; false only when the name gives no file. */
+export function exportBuffer(bytes: Uint8Array, name: string): boolean {
+  if (!isPlainFileName(name)) return false;
+  downloadBytes(bytes, name);
   return true;
 }
 
-const pickedFolder = 'picked';
 
 /** The open-file dialog for one file of any type, the file copied where the core can read it; none when cancelled. */
 export async function openAnyFile(): Promise<DocumentFile | null> {

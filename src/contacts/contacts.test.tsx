@@ -170,8 +170,14 @@ describe('vCard exports', () => {
     core.exportVcardFile.mockImplementation(async ({ path }) => void files.set(path.replace('/documents/', ''), new Uint8Array([1])));
     const { context } = showScreen();
     await act(() => exportVcard(context(), contacts, contactSecret('Ann Lee')));
-    expect(core.exportVcardFile).toHaveBeenCalledWith({ path: '/documents/Ann Lee.vcf', summary: contacts, id: 'secret-1' });
+    expect(core.exportVcardFile).toHaveBeenCalledWith({
+      path: expect.stringMatching(/^\/documents\/outgoing\/[0-9a-f-]{36}\/Ann Lee\.vcf$/) as string,
+      summary: contacts,
+      id: 'secret-1',
+    });
     expect(screen.getByTestId('toast-message').textContent).toBe('vCard exported');
+    // Handed over, the written file is gone from the documents directory.
+    expect([...files.keys()].filter((name) => name.startsWith('outgoing/'))).toEqual([]);
   });
 
   it.each(['a/b', '../up', 'back\\slash'])('writes nothing and shows nothing for the label %j', async (label) => {
@@ -186,7 +192,7 @@ describe('vCard exports', () => {
     core.exportAllVcards.mockRejectedValue(new NativeCoreException('no contacts folder'));
     const { context } = showScreen();
     await act(() => exportAllVcards(context()));
-    expect(core.exportAllVcards).toHaveBeenCalledWith({ path: '/documents/Contacts.vcf' });
+    expect(core.exportAllVcards).toHaveBeenCalledWith({ path: expect.stringMatching(/^\/documents\/outgoing\/[0-9a-f-]{36}\/Contacts\.vcf$/) as string });
     expect(screen.getByTestId('app-banner-message').textContent).toBe('No contacts folder');
     expect(screen.queryByTestId('toast')).toBeNull();
   });

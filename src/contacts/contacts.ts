@@ -2,7 +2,7 @@
 // one or all contacts written into the documents directory.
 import type { ProgressAction } from '../components/app_progress_indicator';
 import type { ElementContext } from '../components/element_context';
-import { offerDocumentFile, openAnyFile, removePickedFile, saveFile } from '../components/files';
+import { offerDocumentFile, openAnyFile, removePickedFile, removeSavedFile, saveFile } from '../components/files';
 import { navigateWithToast } from '../components/navigation_actions';
 import { Toast } from '../components/toast';
 import { openProgressOverlayDialog } from '../dialogs';
@@ -90,7 +90,12 @@ async function exportInto(context: ElementContext, fileName: string, write: (pat
   const file = await saveFile(fileName);
   if (file === null || !context.mounted) return;
   const done = await guardFfiCall(async () => {
-    await write(file.path);
+    try {
+      await write(file.path);
+    } catch (error) {
+      await removeSavedFile(file);
+      throw error;
+    }
     await offerDocumentFile(file);
     return true;
   });

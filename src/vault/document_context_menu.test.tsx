@@ -9,6 +9,7 @@ import type { Document } from '../ffi/records/folders';
 import { Credential, Secret_Account, Secret_List, Secret_Pem, Secret_Totp, UserData, type Secret } from '../ffi/records/secrets';
 import { writeClipboardText } from '../platform/clipboard';
 import { replaceDocumentsStore } from '../platform/documents';
+import { downloadBytes } from '../platform/share';
 import { DocumentsList } from './documents_list';
 import { folders, listed, stored } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';
@@ -123,11 +124,14 @@ describe('the context menu of a listed secret', () => {
   it.each([
     [SecretType.List, list, 'Shopping', 'Shopping.txt', 'a=1\nb=2\n', 'List exported'],
     [SecretType.Pem, new Secret_Pem({ certificate: '-----BEGIN CERTIFICATE-----', entries: 1, userData }), 'Server', 'Server.pem', '-----BEGIN CERTIFICATE-----', 'Certificate exported'],
-  ])('downloads a secret of kind %s into the documents directory', async (kind, secret, label, file, text, toast) => {
+  ])('downloads a secret of kind %s from memory, leaving nothing in the documents directory', async (kind, secret, label, file, text, toast) => {
+    vi.mocked(downloadBytes).mockClear();
     const { menu } = await openMenu(listed(label, { meta: { kind } }), secret);
     press(menu, 'Download');
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(new TextDecoder().decode(documents.files.get(file))).toBe(text);
+    const [bytes, name] = vi.mocked(downloadBytes).mock.calls[0]!;
+    expect([new TextDecoder().decode(bytes), name]).toEqual([text, file]);
+    expect(documents.writes).toEqual([]);
   });
 
   it('never writes outside the documents directory for a label with a path separator', async () => {
@@ -140,9 +144,9 @@ describe('the context menu of a listed secret', () => {
   });
 
   it('shows a failed export in the banner', async () => {
-    documents.store.write = async () => {
+    vi.mocked(downloadBytes).mockImplementationOnce(() => {
       throw new Error('quota exceeded');
-    };
+    });
     const { menu } = await openMenu(listed('Shopping', { meta: { kind: SecretType.List } }), list);
     press(menu, 'Download');
     expect(await screen.findByText('Export failed (Error: quota exceeded)')).toBeTruthy();

@@ -7,6 +7,7 @@ import { NativeCoreException } from '../ffi/errors';
 import { Secret_File, Secret_Note, UserData } from '../ffi/records/secrets';
 import { NotRegularFile } from '../model/errors';
 import { replaceDocumentsStore } from '../platform/documents';
+import { downloadBytes } from '../platform/share';
 import { ThemeManager } from '../model/theme_manager';
 import { downloadFileBuffer, loadFileBuffer } from './file_storage';
 import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
@@ -109,7 +110,8 @@ describe('loading and saving a stored file', () => {
     expect(toastText()).toBeNull();
   });
 
-  it('saves the file under its name, replacing the earlier download', async () => {
+  it('hands the file to the user under its name from memory, writing nothing in the documents directory', async () => {
+    vi.mocked(downloadBytes).mockClear();
     await renderVault(bridge);
     documents.files.set(storedLocation, new Uint8Array([9]));
     bridge.downloadFile.mockResolvedValueOnce(new Uint8Array([1])).mockResolvedValueOnce(new Uint8Array([2]));
@@ -119,8 +121,11 @@ describe('loading and saving a stored file', () => {
     act(() => rootScaffoldMessenger.hideToast(rootScaffoldMessenger.toast!.id));
     downloadFileBuffer(context, folders.main, fileData);
     await waitFor(() => expect(toastText()).toBe('File saved'));
-    expect(documents.writes).toEqual(['report.pdf', 'report.pdf']);
-    expect(documents.files.get('report.pdf')).toEqual(new Uint8Array([2]));
+    expect(vi.mocked(downloadBytes).mock.calls.map(([bytes, name]) => [bytes, name])).toEqual([
+      [new Uint8Array([1]), 'report.pdf'],
+      [new Uint8Array([2]), 'report.pdf'],
+    ]);
+    expect(documents.writes).toEqual([]);
   });
 
   it('saves nothing when the view is gone before the decryption starts', async () => {
@@ -140,7 +145,8 @@ describe('loading and saving a stored file', () => {
     expect(documents.writes).toEqual([]);
   });
 
-  it('writes a decrypted file even when the view has gone meanwhile, without the toast', async () => {
+  it('hands over a decrypted file even when the view has gone meanwhile, without the toast', async () => {
+    vi.mocked(downloadBytes).mockClear();
     await renderVault(bridge);
     documents.files.set(storedLocation, new Uint8Array([9]));
     const context = viewContext();
@@ -149,7 +155,7 @@ describe('loading and saving a stored file', () => {
       return new Uint8Array([7]);
     });
     downloadFileBuffer(context, folders.main, fileData);
-    await waitFor(() => expect(documents.writes).toEqual(['report.pdf']));
+    await waitFor(() => expect(vi.mocked(downloadBytes)).toHaveBeenCalledWith(new Uint8Array([7]), 'report.pdf'));
     expect(toastText()).toBeNull();
   });
 

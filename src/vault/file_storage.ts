@@ -48,7 +48,7 @@ export function downloadFileBuffer(context: ElementContext, folder: Summary, dat
     try {
       const bytes = await loadFileBuffer(context, folder, data);
       if (bytes === null) return;
-      const written = await exportBuffer(bytes, lastSegment(file.name));
+      const written = exportBuffer(bytes, lastSegment(file.name));
       if (written && context.mounted) Toast.showSuccessMessage(context.messageHost, 'File saved');
     } catch (error) {
       if (context.mounted) AppBanner.showErrorMessage(error);

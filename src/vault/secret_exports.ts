@@ -14,7 +14,7 @@ import { getCredentialValues } from './secret_copy_values';
 function exportText(context: ElementContext, text: string, name: string, done: string): void {
   void (async () => {
     try {
-      const written = await exportBuffer(new TextEncoder().encode(text), name);
+      const written = exportBuffer(new TextEncoder().encode(text), name);
       if (written && context.mounted) Toast.showSuccessMessage(context.messageHost, done);
     } catch (error) {
       if (context.mounted) AppBanner.showErrorMessage(AppIntl.instance.localizations.exportFailure(getExceptionMessage(error)));

@@ -1,43 +1,13 @@
 /**
- * This device's key and the account's trusted devices and sync servers. None of
- * it is secret: device descriptions and server addresses are shown before and
- * after sign-in alike.
+ * The account's trusted devices and sync servers, as this device last knew
+ * them. None of it is secret: device descriptions and server addresses are
+ * shown before and after sign-in alike. The devices are a copy of the signed
+ * list that the servers hold, refreshed by every sync.
  */
 import type { FileSystem } from '../fs/file_system';
-import { bytesToHex, sha256 } from '../crypto/hash';
-import { randomBytes } from '../crypto/random';
 import type { Origin, TrustedDevice } from '../model/accounts';
 import { readJson, writeJson } from '../storage/encoding';
 import { paths } from '../storage/layout';
-
-export interface DeviceKey {
-  readonly publicKey: Uint8Array;
-  readonly created: string;
-}
-
-function isDeviceKey(value: unknown): value is DeviceKey {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return v.publicKey instanceof Uint8Array && v.publicKey.length === 32 && typeof v.created === 'string';
-}
-
-/** The key that names this device to its accounts, made on first use. */
-export async function loadDeviceKey(fs: FileSystem, now: () => number): Promise<DeviceKey> {
-  const stored = await readJson(fs, paths.device).catch(() => null);
-  if (isDeviceKey(stored)) return stored;
-  const key: DeviceKey = { publicKey: randomBytes(32), created: new Date(now()).toISOString() };
-  await writeJson(fs, paths.device, key);
-  return key;
-}
-
-export function describeDevice(key: DeviceKey, deviceInfo: string): TrustedDevice {
-  return {
-    publicKey: key.publicKey,
-    deviceInfo,
-    created: key.created,
-    publicId: bytesToHex(sha256(key.publicKey).subarray(0, 16)),
-  };
-}
 
 function isTrustedDevice(value: unknown): value is TrustedDevice {
   if (typeof value !== 'object' || value === null) return false;
@@ -55,16 +25,14 @@ export async function readDevices(fs: FileSystem, address: string): Promise<Trus
   return Array.isArray(stored) ? stored.filter(isTrustedDevice) : [];
 }
 
-/** Adds this device to the account's trusted devices, or refreshes its description. */
-export async function trustDevice(fs: FileSystem, address: string, device: TrustedDevice): Promise<TrustedDevice[]> {
-  const devices = await readDevices(fs, address);
-  const index = devices.findIndex((d) => d.publicId === device.publicId);
-  const current = devices[index];
-  if (current && current.deviceInfo === device.deviceInfo) return devices;
-  if (current) devices[index] = { ...current, deviceInfo: device.deviceInfo };
-  else devices.push(device);
+export async function writeDevices(fs: FileSystem, address: string, devices: readonly TrustedDevice[]): Promise<void> {
   await writeJson(fs, paths.devices(address), devices);
-  return devices;
+}
+
+/** The known devices with `device` (this one) in them, its description as it is now. */
+export function withDevice(devices: readonly TrustedDevice[], device: TrustedDevice): TrustedDevice[] {
+  const known = devices.some((d) => d.publicId === device.publicId);
+  return known ? devices.map((d) => (d.publicId === device.publicId ? device : d)) : [...devices, device];
 }
 
 function isOrigin(value: unknown): value is Origin {
@@ -76,4 +44,8 @@ function isOrigin(value: unknown): value is Origin {
 export async function readServers(fs: FileSystem, address: string): Promise<Origin[]> {
   const stored = await readJson(fs, paths.servers(address)).catch(() => null);
   return Array.isArray(stored) ? stored.filter(isOrigin) : [];
+}
+
+export async function writeServers(fs: FileSystem, address: string, servers: readonly Origin[]): Promise<void> {
+  await writeJson(fs, paths.servers(address), servers);
 }

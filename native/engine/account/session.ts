@@ -14,7 +14,8 @@ import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
 import { DocumentIndex } from '../vault/document_index';
-import { Folder, type FolderContext, FolderDamaged, KEY_DERIVATION } from '../vault/folder';
+import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATION, removeFolderFiles } from '../vault/folder';
+import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
 
 export class Session {
@@ -30,7 +31,7 @@ export class Session {
   private constructor(
     private identityValue: Identity,
     private readonly accountKey: Aead,
-    readonly folderContext: FolderContext,
+    readonly folderContext: FolderContext & { readonly heads: FolderHeads },
     private readonly logger: Logger,
   ) {
     const { fs, address, now } = folderContext;
@@ -62,12 +63,18 @@ export class Session {
     logger: Logger,
     now: () => number,
   ): Promise<Session> {
-    const session = new Session(identity, accountKey, { fs, address: identity.address, accountKey, now }, logger);
-    const ids = (await fs.list(paths.folders(identity.address)))
+    const { address } = identity;
+    const heads = await FolderHeads.load(fs, address, accountKey);
+    if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
+      void logger.warn('vault', 'the record of folder heads does not open; it is made again');
+    }
+    const session = new Session(identity, accountKey, { fs, address, accountKey, now, heads }, logger);
+    const ids = (await fs.list(paths.folders(address)))
       .filter((name) => name.endsWith(LOG_SUFFIX))
       .map((name) => name.slice(0, -LOG_SUFFIX.length))
       .filter(isId);
-    await Promise.all(ids.map((id) => session.openFolder(id)));
+    const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
+    await Promise.all([...ids, ...known].map((id) => session.openFolder(id)));
     return session;
   }
 
@@ -76,11 +83,33 @@ export class Session {
       const folder = await Folder.open(this.folderContext, id);
       if (!folder) return;
       this.adopt(folder);
+      if (folder.damage !== null) {
+        this.damaged.set(id, new FolderDamaged(id, { name: folder.name, flags: folder.flags }, folder.cipher, folder.damage));
+        void this.logger.warn('vault', 'folder is damaged', { folder: id, reason: folder.damage });
+      }
     } catch (error) {
       if (!(error instanceof FolderDamaged)) throw error;
       this.damaged.set(id, error);
       void this.logger.warn('vault', 'folder cannot be opened', { folder: id, reason: error.reason });
     }
+  }
+
+  /**
+   * Each sound folder's authenticated head (its record count and newest
+   * commit), for sync to check the folders' freshness against the server.
+   */
+  authenticatedHeads(): Map<string, FolderHead> {
+    const sound = [...this.folders.values()].filter((folder) => folder.damage === null);
+    return new Map(sound.map((folder) => [folder.id, folder.authenticatedHead]));
+  }
+
+  /** The folders left out of whole-account work, with what the user is told of each. */
+  damagedFolders(): { readonly id: string; readonly name: string; readonly message: string }[] {
+    return [...this.damaged.values()].map((d) => ({ id: d.folderId, name: d.info?.name ?? d.folderId, message: this.damageMessage(d) }));
+  }
+
+  private damageMessage(damaged: FolderDamaged): string {
+    return this.folders.has(damaged.folderId) ? damagedMessage(damaged.info?.name ?? damaged.folderId, damaged.reason) : damaged.message;
   }
 
   /** Takes an open folder into the session and its secrets into the index. */
@@ -95,16 +124,48 @@ export class Session {
     return folder;
   }
 
+  /**
+   * Replaces a folder's log as a whole and opens it again: a sync that placed
+   * this device's records after another device's. The record of its head is
+   * let go first, so a crash at any point leaves one whole log that opens.
+   */
+  async replaceFolderLog(id: string, bytes: Uint8Array): Promise<Folder> {
+    await this.folderContext.heads.release(id);
+    await this.fs.writeAtomic(paths.folderLog(this.address, id), bytes);
+    await this.fs.remove(paths.folderSnapshot(this.address, id));
+    return this.reopen(id);
+  }
+
+  /** Takes in a folder received whole (its log already checked): written, then opened. */
+  async installFolder(id: string, bytes: Uint8Array): Promise<Folder> {
+    await this.fs.mkdir(paths.folders(this.address));
+    await this.fs.writeAtomic(paths.folderLog(this.address, id), bytes);
+    return this.reopen(id);
+  }
+
+  private async reopen(id: string): Promise<Folder> {
+    const folder = await Folder.open(this.folderContext, id);
+    if (!folder || folder.damage !== null) throw new EngineError('the folder could not be opened again');
+    this.folders.get(id)?.dispose();
+    this.index.removeFolder(id);
+    this.adopt(folder);
+    return folder;
+  }
+
   async destroyFolder(folder: Folder): Promise<void> {
     await folder.destroy();
     this.folders.delete(folder.id);
     this.index.removeFolder(folder.id);
   }
 
-  /** The account's folders: the default one first, then in the order they were made; damaged ones last. */
+  /**
+   * The account's folders: the default one first, then in the order they were
+   * made; damaged ones last, their names marked "(damaged)".
+   */
   summaries(): Summary[] {
     const isDefault = (folder: Folder): number => ((folder.flags & FolderFlag.Default) !== 0 ? 0 : 1);
     const open = [...this.folders.values()]
+      .filter((folder) => folder.damage === null)
       .sort(
         (a, b) =>
           isDefault(a) - isDefault(b) ||
@@ -117,7 +178,7 @@ export class Session {
       (d): Summary => ({
         opaqueWord: 0,
         id: d.folderId,
-        name: d.info?.name ?? d.folderId,
+        name: `${d.info?.name ?? d.folderId} (damaged)`,
         cipher: d.cipher,
         opaqueByte: 0,
         keyDerivation: KEY_DERIVATION,
@@ -131,7 +192,11 @@ export class Session {
     return this.summaries().map((summary) => summary.id);
   }
 
-  /** The open folder with this identifier; a damaged or unknown one fails with a message for the user. */
+  /**
+   * The open folder with this identifier; a damaged one that still opens is read
+   * only (its writes fail with the damage); one that does not open, or an
+   * unknown one, fails with a message for the user.
+   */
   folder(id: string): Folder {
     const folder = this.folders.get(id);
     if (folder) return folder;
@@ -151,9 +216,11 @@ export class Session {
   /** Forgets a damaged folder after its files are removed. */
   async destroyDamaged(id: string): Promise<boolean> {
     if (!this.damaged.has(id)) return false;
-    await this.fs.remove(paths.folderLog(this.address, id));
-    await this.fs.remove(paths.folderSnapshot(this.address, id));
-    await this.fs.remove(paths.folderFiles(this.address, id));
+    await this.folderContext.heads.remove(id);
+    await removeFolderFiles(this.folderContext, id);
+    this.folders.get(id)?.dispose();
+    this.folders.delete(id);
+    this.index.removeFolder(id);
     this.damaged.delete(id);
     return true;
   }

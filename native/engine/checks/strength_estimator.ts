@@ -31,6 +31,14 @@ export function loadStrengthEstimator(): Promise<StrengthEstimator> {
   return loading;
 }
 
+/**
+ * Drops the estimator with what it keeps of the passwords it scored (its
+ * scoring holds the last password's matches); the next scoring builds it again.
+ */
+export function forgetEstimator(): void {
+  loading = undefined;
+}
+
 async function createStrengthEstimator(): Promise<StrengthEstimator> {
   const [core, common, english] = await Promise.all([
     import('@zxcvbn-ts/core'),

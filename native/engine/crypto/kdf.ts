@@ -15,11 +15,25 @@ export const DEFAULT_KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 65_536
 
 export const SALT_LENGTH = 16;
 
+/**
+ * The most a stored or received file may ask the key derivation to spend: four
+ * times the default memory, and then some. Below, Argon2 itself needs 8 KiB of
+ * memory per lane.
+ */
+export const KDF_CEILING = { memoryKiB: 256 * 1024, iterations: 16, parallelism: 16 } as const;
+
+/** Well-formed parameters within the bounds the device can afford. */
 export function isKdfParams(value: unknown): value is KdfParams {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  const positive = (n: unknown): boolean => typeof n === 'number' && Number.isInteger(n) && n > 0;
-  return v.algorithm === 'argon2id' && positive(v.memoryKiB) && positive(v.iterations) && positive(v.parallelism);
+  const within = (n: unknown, most: number): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= most;
+  return (
+    v.algorithm === 'argon2id' &&
+    within(v.memoryKiB, KDF_CEILING.memoryKiB) &&
+    within(v.iterations, KDF_CEILING.iterations) &&
+    within(v.parallelism, KDF_CEILING.parallelism) &&
+    v.memoryKiB >= 8 * v.parallelism
+  );
 }
 
 /** Passwords are compared in one Unicode normal form, so the same text typed anywhere opens the account. */
@@ -28,6 +42,7 @@ export function passwordBytes(password: string): Uint8Array {
 }
 
 export async function deriveKey(password: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array> {
+  if (!isKdfParams(params)) throw new Error('key-derivation parameters out of bounds');
   const secret = passwordBytes(password);
   try {
     return await argon2id({

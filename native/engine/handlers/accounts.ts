@@ -1,9 +1,19 @@
 /** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
 import type { FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
-import { createIdentity, readIdentity, unwrapAccountKey, writeIdentity, type Identity } from '../account/identity';
-import { describeDevice, loadDeviceKey, readServers, trustDevice } from '../account/devices';
+import {
+  createIdentity,
+  IdentityDamaged,
+  readIdentity,
+  unreadableLabel,
+  unwrapAccountKey,
+  writeIdentity,
+  type Identity,
+} from '../account/identity';
+import { readServers } from '../account/devices';
 import { Session } from '../account/session';
+import { knownDevices } from '../sync/server_sync';
+import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
 import { Logger } from '../logs/logger';
 import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
@@ -11,6 +21,8 @@ import { FolderFlag } from '../model/folders';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
+import { forgetEstimator } from '../checks/strength_estimator';
+import { sweepLeftovers } from '../storage/leftovers';
 import { Folder } from '../vault/folder';
 import type { OperationHandlers } from './operation_args';
 
@@ -24,16 +36,25 @@ const STARTING_FOLDERS = [
 
 const ADDRESS_DIR = /^0x[0-9a-f]{40}$/;
 
-/** The accounts stored under the engine's folder, oldest first. */
+/**
+ * The accounts stored under the engine's folder, oldest first; those whose
+ * identity file is damaged last, marked as unreadable.
+ */
 async function storedAccounts(fs: FileSystem): Promise<AccountInfo[]> {
   const identities: Identity[] = [];
+  const unreadable: AccountInfo[] = [];
   for (const name of await fs.list(paths.accounts)) {
     if (!ADDRESS_DIR.test(name)) continue;
-    const identity = await readIdentity(fs, name);
-    if (identity) identities.push(identity);
+    try {
+      const identity = await readIdentity(fs, name);
+      if (identity) identities.push(identity);
+    } catch (error) {
+      if (!(error instanceof IdentityDamaged)) throw error;
+      unreadable.push({ address: name, label: unreadableLabel(error) });
+    }
   }
   identities.sort((a, b) => a.created.localeCompare(b.created) || a.address.localeCompare(b.address));
-  return identities.map(({ address, label }) => ({ address, label }));
+  return [...identities.map(({ address, label }) => ({ address, label })), ...unreadable];
 }
 
 function accountName(name: string): string {
@@ -46,12 +67,22 @@ export function accountHandlers(state: EngineState): OperationHandlers {
   const { settings } = state;
   const isoNow = () => new Date(settings.now()).toISOString();
 
+  /** Drops the scored passwords, and removes what the account's operations left in the documents directory. */
+  async function forgetAccount(address: string): Promise<void> {
+    forgetEstimator();
+    const { fs } = state.prepared;
+    await state.preferenceWrites.run(() => sweepLeftovers(fs, paths.account(address))).catch((error: unknown) => {
+      void state.logger.warn('account', 'leftovers could not be removed', { error });
+    });
+  }
+
   async function signOut(): Promise<void> {
     const session = state.signedIn;
     if (!session) return;
     state.signedIn = null;
     await session.recordAudit('sign_out');
     await session.close();
+    await forgetAccount(session.address);
     void state.logger.info('account', 'signed out', { address: session.address });
   }
 
@@ -59,13 +90,14 @@ export function accountHandlers(state: EngineState): OperationHandlers {
     prepare: async (args): Promise<Startup> => {
       const documentsPath = args.path;
       const fs = await state.options.openFileSystem(documentsPath);
+      // Nothing runs yet: whatever an operation cut short by the last stop left behind goes now.
+      await sweepLeftovers(fs);
       await fs.mkdir(paths.accounts);
       const logger = new Logger(fs, paths.logs, settings.now);
-      const key = await loadDeviceKey(fs, settings.now);
       await state.accounts.run(async () => {
         state.signedIn?.dispose();
         state.signedIn = null;
-        state.prepared = { fs, documentsPath, device: describeDevice(key, args.deviceInfo), logger };
+        state.prepared = { fs, documentsPath, deviceInfo: args.deviceInfo, logger };
       });
       const accounts = await storedAccounts(fs);
       void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
@@ -78,7 +110,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       const label = accountName(args.accountName);
       const password = args.password;
       if (password === '') throw new EngineError('the account needs a password');
-      const { fs, device, logger } = state.prepared;
+      const { fs, logger } = state.prepared;
       return state.accounts.run(async () => {
         const { identity, accountKey } = await createIdentity(label, password, settings.kdf, settings.cipher, isoNow());
         const key = await createAead(identity.cipher, accountKey);
@@ -90,7 +122,6 @@ export function accountHandlers(state: EngineState): OperationHandlers {
           for (const { name, flags } of STARTING_FOLDERS) {
             folders.push(await Folder.create(ctx, randomId(), { name, flags }, settings.cipher));
           }
-          await trustDevice(fs, address, device);
           // The identity comes last: until it is written there is no account to list or sign in to.
           await writeIdentity(fs, identity);
           const summary = folders[0]!.summary();
@@ -106,7 +137,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
     sign_in: async (args): Promise<SignInResponse> => {
       const address = checkAddress(args.address);
       const passphrase = args.passphrase;
-      const { fs, device, logger } = state.prepared;
+      const { fs, deviceInfo, logger } = state.prepared;
       return state.accounts.run(async () => {
         const identity = await readIdentity(fs, address);
         if (!identity) throw new EngineError('no account has this address');
@@ -117,13 +148,17 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         }
         await signOut();
         const key = await createAead(identity.cipher, accountKey);
+        const signingKey = accountSigningKey(accountKey, address);
         accountKey.fill(0);
         const session = await Session.open(fs, identity, key, logger, settings.now).catch((error: unknown) => {
           key.dispose();
+          signingKey.fill(0);
           throw error;
         });
         try {
-          const devices = await trustDevice(fs, address, device);
+          const keys = await openSyncKeys(session, signingKey, settings.now);
+          const device = describeDevice(keys.device, deviceInfo);
+          const devices = await knownDevices(session, keys, deviceInfo);
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),
@@ -162,6 +197,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         await session.messages.close();
         session.dispose();
         await state.prepared.fs.remove(paths.account(session.address));
+        await forgetAccount(session.address);
         void state.logger.info('account', 'account deleted', { address: session.address });
       });
       return null;

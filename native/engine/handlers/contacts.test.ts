@@ -65,14 +65,15 @@ describe('contact imports', () => {
     ]);
   });
 
-  it('keeps the contacts reported so far when the account signs out while the listener pauses', async () => {
+  it('keeps the contacts reported so far, with the rest of their batch, when the account signs out while the listener pauses', async () => {
     const progress = engine.open<ContactImportProgress>('import_vcard', { content: THREE_CARDS, summary: contacts })[Symbol.asyncIterator]();
     expect((await progress.next()).value).toEqual({ variant: 'ready', total: 3 });
     expect((await progress.next()).value).toEqual({ variant: 'item', label: 'Ada Lovelace', index: 0 });
     await engine.call('sign_out');
     await expect(progress.next()).rejects.toThrow('the account signed out');
     await engine.signIn(account.address, account.password);
-    expect((await engine.documentsIn(contacts)).map((d) => d.meta.label)).toEqual(['Ada Lovelace']);
+    // The three cards are one batch: one durable write, made before the first was reported.
+    expect((await engine.documentsIn(contacts)).map((d) => d.meta.label).sort()).toEqual(['Ada Lovelace', 'Analytical Engines Ltd', 'Unnamed contact']);
   });
 
   it('announces nothing to import for an empty address book', async () => {

@@ -51,6 +51,9 @@ function decodeVcardFile(bytes: Uint8Array): string {
   }
 }
 
+/** Contacts written together, in one durable write. */
+const IMPORT_BATCH = 256;
+
 export function contactHandlers(state: EngineState): OperationHandlers {
   const folderOf = (session: Session, summary: Summary): Folder => session.folder(checkId(summary.id, 'folder'));
 
@@ -60,20 +63,25 @@ export function contactHandlers(state: EngineState): OperationHandlers {
     const cards = parseVcards(await readText());
     yield { variant: 'ready', total: cards.length };
     const lastUpdated = new Date(state.settings.now()).toISOString();
-    for (const [index, vcard] of cards.entries()) {
-      const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: null, opaqueText: null } };
-      const label = contactLabel(vcard) || UNNAMED_CONTACT;
-      const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
-      const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
-      const id = randomId();
+    for (let start = 0; start < cards.length; start += IMPORT_BATCH) {
+      const batch = cards.slice(start, start + IMPORT_BATCH).map((vcard) => {
+        const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: null, opaqueText: null } };
+        const label = contactLabel(vcard) || UNNAMED_CONTACT;
+        const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
+        const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
+        return { secretId: randomId(), entry, content: secret };
+      });
       await session.writes.run(async () => {
-        // Checked again for every card: the account or the folder may have gone while the listener paused.
+        // Checked again for every batch: the account or the folder may have gone while the listener paused.
         if (state.signedIn !== session) throw new EngineError('the account signed out');
         const folder = session.folder(folderId);
-        await folder.putSecret(id, entry, secret);
-        session.index.put(folder.id, id, entry);
+        await folder.putSecrets(batch);
+        for (const { secretId, entry } of batch) session.index.put(folder.id, secretId, entry);
       });
-      yield { variant: 'item', label: meta.label, index };
+      for (const [i, { entry }] of batch.entries()) {
+        if (state.signedIn !== session) throw new EngineError('the account signed out');
+        yield { variant: 'item', label: entry.meta.label, index: start + i };
+      }
     }
     await session.recordAudit('import_contacts', { vault: folderId });
     void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: cards.length });

@@ -1,19 +1,134 @@
-/** The account's sync servers and trusted devices, as stored on this device. */
-import { readDevices, readServers } from '../account/devices';
-import type { Origin, TrustedDevice } from '../model/accounts';
+/** The account's sync servers, its syncs and its trusted devices. */
+import { readDevices, readServers, writeDevices, writeServers } from '../account/devices';
+import type { Session } from '../account/session';
+import type { Origin, SyncOutcome, TrustedDevice } from '../model/accounts';
+import { EngineError } from '../service';
 import type { EngineState } from '../state';
+import { putDevices, trustedDeviceOf, verifiedDeviceList } from '../sync/device_list';
+import { clientFor, knownDevices, type SyncEnvironment, syncWithServer } from '../sync/server_sync';
+import { serverOrigin } from '../sync/server_url';
+import { syncKeysOf } from '../sync/sync_keys';
+import { SyncStates } from '../sync/sync_state';
+import { SYNC_FINISHED, syncFailureText } from '../sync/sync_failure';
 import type { OperationHandlers } from './operation_args';
+import { deviceIdOf } from '../../../protocol/signing';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** How this engine reaches servers: its fetch, timeout and clock. */
+export function networkOf(state: EngineState): Pick<SyncEnvironment, 'fetch' | 'timeoutMs' | 'now'> {
+  return {
+    timeoutMs: state.options.syncTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+    now: state.settings.now,
+    ...(state.options.syncFetch ? { fetch: state.options.syncFetch } : {}),
+  };
+}
+
+export function syncEnvironment(state: EngineState, session: Session): SyncEnvironment {
+  return { ...networkOf(state), session, keys: syncKeysOf(session), deviceInfo: state.prepared.deviceInfo };
+}
 
 export function deviceHandlers(state: EngineState): OperationHandlers {
+  async function serverNamed(session: Session, url: string): Promise<Origin> {
+    const origin = (await readServers(session.fs, session.address)).find((server) => server.url === url);
+    if (!origin) throw new EngineError('the account has no server with this URL');
+    return origin;
+  }
+
+  /** One server's sync; its failure in words for the user, or null when it finished. */
+  async function syncOne(session: Session, origin: Origin): Promise<string | null> {
+    try {
+      await syncWithServer(syncEnvironment(state, session), origin.url);
+      void state.logger.info('sync', 'synced', { server: origin.url });
+      return null;
+    } catch (error) {
+      const text = syncFailureText(error);
+      void state.logger.warn('sync', 'sync failed', { server: origin.url, error: text ?? error });
+      if (state.signedIn !== session) throw new EngineError('the account signed out');
+      if (text === null) throw error;
+      return text;
+    }
+  }
+
   return {
     list_servers: async (): Promise<Origin[]> => {
       const session = state.session;
       return readServers(session.fs, session.address);
     },
 
+    find_server: async (args): Promise<Origin | null> => {
+      const session = state.session;
+      return (await readServers(session.fs, session.address)).find((server) => server.url === args.url) ?? null;
+    },
+
+    add_server: async (args): Promise<null> => {
+      const session = state.session;
+      const origin = serverOrigin(args.url);
+      await session.writes.run(async () => {
+        const servers = await readServers(session.fs, session.address);
+        if (servers.some((server) => server.url === origin.url)) throw new EngineError('the account has this server already');
+        await writeServers(session.fs, session.address, [...servers, origin]);
+      });
+      void state.logger.info('sync', 'server added', { server: origin.url });
+      return null;
+    },
+
+    remove_server: async (args): Promise<null> => {
+      const session = state.session;
+      const origin = await serverNamed(session, args.url);
+      await session.writes.run(async () => {
+        const servers = await readServers(session.fs, session.address);
+        await writeServers(session.fs, session.address, servers.filter((server) => server.url !== origin.url));
+        await (await SyncStates.load(session)).forget(origin.url);
+      });
+      void state.logger.info('sync', 'server removed', { server: origin.url });
+      return null;
+    },
+
+    sync_server: async (args): Promise<null> => {
+      const session = state.session;
+      const failure = await syncOne(session, await serverNamed(session, args.url));
+      if (failure !== null) throw new EngineError(failure);
+      return null;
+    },
+
+    sync_all: async (): Promise<SyncOutcome[]> => {
+      const session = state.session;
+      const outcomes: SyncOutcome[] = [];
+      for (const origin of await readServers(session.fs, session.address)) {
+        outcomes.push([origin, (await syncOne(session, origin)) ?? SYNC_FINISHED]);
+      }
+      return outcomes;
+    },
+
     list_trusted_devices: async (): Promise<TrustedDevice[]> => {
       const session = state.session;
-      return readDevices(session.fs, session.address);
+      return knownDevices(session, syncKeysOf(session), state.prepared.deviceInfo);
+    },
+
+    revoke_device: async (args): Promise<null> => {
+      const session = state.session;
+      const env = syncEnvironment(state, session);
+      const { publicId } = args.device;
+      if (publicId === deviceIdOf(env.keys.device.publicKey)) throw new EngineError('this device cannot revoke itself');
+      await session.writes.run(async () => {
+        for (const { url } of await readServers(session.fs, session.address)) {
+          const client = clientFor(env, url, session.address, env.keys.device);
+          try {
+            const list = await verifiedDeviceList(client, env.keys, session.address);
+            const kept = list.devices.filter((d) => trustedDeviceOf(d).publicId !== publicId);
+            if (kept.length !== list.devices.length) await putDevices(client, env.keys, session.address, list, kept);
+          } catch (error) {
+            const text = syncFailureText(error);
+            if (text === null) throw error;
+            throw new EngineError(`The device could not be revoked at ${url}: ${text}`);
+          }
+        }
+        const devices = await readDevices(session.fs, session.address);
+        await writeDevices(session.fs, session.address, devices.filter((d) => d.publicId !== publicId));
+      });
+      void state.logger.info('sync', 'device revoked', { device: publicId });
+      return null;
     },
   };
 }

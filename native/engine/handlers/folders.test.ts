@@ -1,9 +1,10 @@
-import { readFile, stat, truncate, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CipherCode, FolderFlag, type Document, type DocumentCount, type Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine, TestEngine } from '../testing/engine_fixture';
+import { concatBytes } from '../crypto/hash';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 beforeEach(async () => {
@@ -109,21 +110,20 @@ describe('folders', () => {
 });
 
 describe('damaged and torn folder files', () => {
-  it('a flipped byte makes only that folder fail, with a clear message', async () => {
+  it('a flipped byte marks only that folder damaged: read only, the secrets before the damage still listed', async () => {
     const { engine, work, home, logOf, reopen } = await withNotes();
     const bytes = await readFile(logOf(work));
     bytes[Math.floor(bytes.length / 2)]! ^= 0x01;
     await writeFile(logOf(work), bytes);
 
     const signIn = await reopen();
-    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work');
-    const message = 'The folder "Work" cannot be opened: its file is damaged';
-    await expect(engine.documentsIn(work)).rejects.toThrow(message);
-    await expect(engine.call('read_secret', { summary: work, id: '00000000-0000-4000-8000-000000000000' })).rejects.toThrow(
-      message,
-    );
+    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+    const before = labels(await engine.documentsIn(work));
+    expect(['w1', 'w2', 'w3'].slice(0, before.length)).toEqual(before);
+    expect(before.length).toBeLessThan(3);
+    const message = 'The folder "Work" is damaged';
     await expect(engine.createSecret(work, meta(SecretType.Note, 'n'), note(''))).rejects.toThrow(message);
-    expect(labels(await engine.call('load_documents', all))).toEqual(['h1']);
+    expect(labels(await engine.call('load_documents', all))).toEqual(['h1', ...before].sort());
     expect(labels(await engine.documentsIn(home))).toEqual(['h1']);
     // Nothing was rewritten over the damaged file.
     expect(await readFile(logOf(work))).toEqual(bytes);
@@ -135,22 +135,24 @@ describe('damaged and torn folder files', () => {
     bytes[20]! ^= 0x80;
     await writeFile(logOf(work), bytes);
     const signIn = await reopen();
-    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe(work.id);
+    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe(`${work.id} (damaged)`);
     await expect(engine.documentsIn(work)).rejects.toThrow(`The folder "${work.id}" cannot be opened`);
     await engine.call('delete_folder', { summary: work });
     expect((await engine.call<Summary[]>('list_vaults')).some((f) => f.id === work.id)).toBe(false);
   });
 
-  it('a torn last record is dropped, the rest kept, and later writes follow whole records', async () => {
+  it('a torn last record (an append cut short) is dropped, the rest kept, and later writes follow whole records', async () => {
     const { engine, work, logOf, reopen } = await withNotes();
-    const { size } = await stat(logOf(work));
-    await truncate(logOf(work), size - 10);
+    const bytes = await readFile(logOf(work));
+    // The start of a record that never completed: its header promises more than the file holds.
+    await writeFile(logOf(work), concatBytes(bytes, bytes.subarray(0, 30)));
 
     await reopen();
-    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2']);
+    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2', 'w3']);
+    expect(await readFile(logOf(work))).toEqual(bytes);
     await engine.createSecret(work, meta(SecretType.Note, 'w4'), note('after'));
     await reopen();
-    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2', 'w4']);
+    expect(labels(await engine.documentsIn(work))).toEqual(['w1', 'w2', 'w3', 'w4']);
   });
 
   it('a snapshot older than the log never hides a later write', async () => {

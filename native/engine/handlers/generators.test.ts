@@ -3,7 +3,7 @@ import { lookupOperation } from '../../../abi/registry';
 import { EngineError, type Args, type Handler } from '../service';
 import { GeneratorType } from '../model/services';
 import type { Fetch } from '../checks/http';
-import { createGeneratorHandlers, DEFAULT_BREACH_CHECK_HOST, generatorHandlers, type GeneratorSettings } from './generators';
+import { createGeneratorHandlers, generatorHandlers, NO_BREACH_CHECK_SERVICE, type GeneratorSettings } from './generators';
 import { boundaryTable } from './operation_args';
 
 // The cases call the handlers as the boundary does: by name, with untyped arguments.
@@ -34,7 +34,7 @@ describe('generatorHandlers', () => {
       generate_passphrase: { words: 6 },
       generate_passwords: { options: { count: 5, length: 16, generatorType: GeneratorType.LettersNumbers } },
       measure_entropy: { password: 'hunter2', userInputs: [] },
-      password_hash_exists: { passwordHash: 'f3bbbd66a63d4bf1747940578ec3d0103530e21d', host: null },
+      password_hash_exists: { passwordHash: 'f3bbbd66a63d4bf1747940578ec3d0103530e21d', host: 'https://range.example.org' },
       get_totp_state: { url: 'otpauth://totp/a?secret=JBSWY3DPEHPK3PXP' },
       get_totp_secret_by_uri: { uri: 'otpauth://totp/a?secret=JBSWY3DPEHPK3PXP' },
       get_qr_image: { value: 'text' },
@@ -64,13 +64,16 @@ describe('generatorHandlers', () => {
     await expect(call(handlers.get_qr_image, { value: 'x' })).resolves.toBeInstanceOf(Uint8Array);
   });
 
-  it('checks breaches at the given host, or at the default one when none is given', async () => {
+  it('checks breaches at the given host, or at the configured one, and sends nothing when none is configured', async () => {
     const { fetch, urls } = recordingFetch('');
-    const handlers = handlersWith({ fetch });
     const passwordHash = 'f3bbbd66a63d4bf1747940578ec3d0103530e21d';
+    await expect(call(handlersWith({ fetch }).password_hash_exists, { passwordHash, host: null })).rejects.toThrow(
+      NO_BREACH_CHECK_SERVICE,
+    );
+    const handlers = handlersWith({ fetch, breachCheckHost: 'https://range.example.org' });
     await call(handlers.password_hash_exists, { passwordHash, host: null });
     await call(handlers.password_hash_exists, { passwordHash, host: 'https://mirror.example.org' });
-    expect(urls).toEqual([`${DEFAULT_BREACH_CHECK_HOST}/range/F3BBB`, 'https://mirror.example.org/range/F3BBB']);
+    expect(urls).toEqual(['https://range.example.org/range/F3BBB', 'https://mirror.example.org/range/F3BBB']);
   });
 
   it('asks the configured release service', async () => {

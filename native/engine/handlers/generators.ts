@@ -1,3 +1,4 @@
+import { EngineError } from '../service';
 import { generatePassphrase } from '../generators/passphrase';
 import { generatePasswords } from '../generators/passwords';
 import { cryptoFill, type RandomFill } from '../generators/random';
@@ -11,13 +12,14 @@ import { updateCheck } from '../checks/update_check';
 import { isWebUrl } from '../checks/web_url';
 import type { OperationHandlers } from './operation_args';
 
-/** The k-anonymity range service used when the caller names none. */
-export const DEFAULT_BREACH_CHECK_HOST = 'https://api.pwnedpasswords.com';
+export const NO_BREACH_CHECK_SERVICE = 'no breach-check service is configured';
+
 /** The release service of the update check; an installation sets its own. */
 export const DEFAULT_UPDATE_HOST = 'https://updates.quillstone.invalid';
 
 export interface GeneratorSettings {
-  readonly breachCheckHost: string;
+  /** The range service when the caller names none; none by default: nothing is sent unless one is configured. */
+  readonly breachCheckHost: string | null;
   readonly updateHost: string;
   readonly fetch: Fetch;
   /** Milliseconds since the epoch. */
@@ -26,7 +28,7 @@ export interface GeneratorSettings {
 }
 
 const defaults: GeneratorSettings = {
-  breachCheckHost: DEFAULT_BREACH_CHECK_HOST,
+  breachCheckHost: null,
   updateHost: DEFAULT_UPDATE_HOST,
   fetch: globalFetch,
   now: () => Date.now(),
@@ -40,12 +42,11 @@ export function createGeneratorHandlers(overrides: Partial<GeneratorSettings> = 
     generate_passphrase: async (args) => generatePassphrase(args.words, settings.random),
     generate_passwords: async (args) => generatePasswords(args.options, settings.random),
     measure_entropy: async (args) => measureEntropy(args.password, args.userInputs),
-    password_hash_exists: async (args) =>
-      passwordHashExists(
-        args.passwordHash,
-        args.host ?? settings.breachCheckHost,
-        settings.fetch,
-      ),
+    password_hash_exists: async (args) => {
+      const host = args.host ?? settings.breachCheckHost;
+      if (host === null) throw new EngineError(NO_BREACH_CHECK_SERVICE);
+      return passwordHashExists(args.passwordHash, host, settings.fetch);
+    },
     get_totp_state: async (args) => totpState(args.url, settings.now()),
     get_totp_secret_by_uri: async (args) => totpSecretFromUri(args.uri),
     get_qr_image: async (args) => qrImage(args.value),

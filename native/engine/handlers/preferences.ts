@@ -1,6 +1,6 @@
 /** The per-account preferences, readable before sign-in. */
 import { PreferenceStore } from '../account/preferences';
-import { readIdentity } from '../account/identity';
+import { IdentityDamaged, readIdentity } from '../account/identity';
 import type { Preference } from '../model/preferences';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
@@ -11,7 +11,15 @@ export function preferenceHandlers(state: EngineState): OperationHandlers {
   async function store(account: string): Promise<PreferenceStore> {
     const address = checkAddress(account);
     const { fs } = state.prepared;
-    if (!(await readIdentity(fs, address))) throw new EngineError('no account has this address');
+    // An account whose identity is damaged is still listed, and its preferences hold nothing secret.
+    const exists = await readIdentity(fs, address).then(
+      (identity) => identity !== null,
+      (error: unknown) => {
+        if (error instanceof IdentityDamaged) return true;
+        throw error;
+      },
+    );
+    if (!exists) throw new EngineError('no account has this address');
     return new PreferenceStore(fs, address);
   }
 

@@ -9,7 +9,6 @@ import type { ReportLine } from '../report/report_file';
 import type { SecReportRow } from '../report/security_report';
 import { encodeRecord, readLog, ROOT_COMMIT } from '../storage/event_log';
 import { encodedReply, fileTree, login, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
-import { DEFAULT_BREACH_CHECK_HOST } from './generators';
 
 const WEAK = 'password123';
 const STRONG = 'Vq8#zL2!rW9$kT4m';
@@ -39,6 +38,9 @@ function rangeAnswer(url: string): Response {
 }
 
 
+/** The range service the account is set to use: none is used unless one is set. */
+const RANGE_SERVICE = 'https://range.example.org';
+
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let account: Awaited<ReturnType<typeof signedInEngine>>;
 let engine: TestEngine;
@@ -48,6 +50,7 @@ beforeEach(async () => {
   account = await signedInEngine(dir.root);
   engine = account.engine;
   main = account.folder(FolderFlag.Default);
+  await setPreference('hashcheck.server', { variant: 'string', field0: RANGE_SERVICE });
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
@@ -95,8 +98,8 @@ describe('building the security report', () => {
     expect(rows[2]!.document).toMatchObject({ secretId: strong.secretId, vaultId: strong.folderId });
     expect(encodedReply('build_security_report', rows)).toHaveLength(5);
 
-    // One lookup per distinct password, by the five-digit prefix of its digest only, at the default service.
-    expect(asked.sort()).toEqual(PASSWORDS.map((p) => `${DEFAULT_BREACH_CHECK_HOST}/range/${sha1(p).slice(0, 5)}`).sort());
+    // One lookup per distinct password, by the five-digit prefix of its digest only, at the account's service.
+    expect(asked.sort()).toEqual(PASSWORDS.map((p) => `${RANGE_SERVICE}/range/${sha1(p).slice(0, 5)}`).sort());
   });
 
   it('scores l33t spellings of words as weak', async () => {
@@ -113,9 +116,12 @@ describe('building the security report', () => {
     ]);
   });
 
-  it('asks the service named in the preferences, and none at all when the check is off', async () => {
+  it('asks the service named in the preferences, and none at all when none is named or the check is off', async () => {
     const asked = fakeBreachService();
     await passwords();
+    await setPreference('hashcheck.server', { variant: 'string', field0: ' ' });
+    expect((await build()).some((row) => row.breached)).toBe(false);
+    expect(asked).toEqual([]);
     await setPreference('hashcheck.server', { variant: 'string', field0: 'https://breach.example.org' });
     await build();
     expect(asked).toHaveLength(PASSWORDS.length);

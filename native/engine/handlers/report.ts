@@ -18,7 +18,6 @@ import type { EngineState } from '../state';
 import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
-import { DEFAULT_BREACH_CHECK_HOST } from './generators';
 import type { OperationHandlers } from './operation_args';
 
 const PROGRESS_EVERY_MS = 1000;
@@ -59,14 +58,17 @@ export function reportHandlers(state: EngineState): OperationHandlers {
     };
   }
 
-  /** The breach check as the account's preferences set it: on unless turned off, at its server or the default. */
+  /**
+   * The breach check as the account's preferences set it: on unless turned off,
+   * at the server they name; without one nothing is asked (no public fallback).
+   */
   async function breachCheck(session: Session): Promise<BreachCheck | null> {
     const prefs = new PreferenceStore(session.fs, session.address);
     const enabled = await prefs.get('hashcheck.enabled', 'bool');
     if (enabled?.variant === 'bool' && !enabled.field0) return null;
     const server = await prefs.get('hashcheck.server', 'string');
-    const host = server?.variant === 'string' && server.field0.trim() !== '' ? server.field0.trim() : DEFAULT_BREACH_CHECK_HOST;
-    return { host, fetch: globalFetch };
+    if (server?.variant !== 'string' || server.field0.trim() === '') return null;
+    return { host: server.field0.trim(), fetch: globalFetch };
   }
 
   /** A document's content; a damaged one fails with a message, or gives null when `skipDamaged`. */

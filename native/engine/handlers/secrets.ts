@@ -9,6 +9,7 @@ import type { Secret, SecretData } from '../model/secrets';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
+import { removeTransientCopy } from '../storage/leftovers';
 import type { Folder, MetaEntry } from '../vault/folder';
 import { checkedMeta, completeContent, contactTypeOf, storedFiles, type TakeIn } from '../vault/secret_content';
 import { type EmitProgress, progressStream, type WriteOutcome } from './progress';
@@ -36,11 +37,17 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     }
   }
 
-  /** Reads each file named by a path under the documents directory and stores it encrypted in `folder`. */
-  function takeInto(folder: Folder, secretId: string, emit: EmitProgress, written: string[]): TakeIn {
+  /**
+   * Reads each file named by a path under the documents directory and stores it
+   * encrypted in `folder`; a picked copy's path goes to `copies`, to be removed
+   * when the write ends, whatever its outcome.
+   */
+  function takeInto(folder: Folder, secretId: string, emit: EmitProgress, written: string[], copies: string[]): TakeIn {
     const { fs, documentsPath } = state.prepared;
     return async (file) => {
-      const bytes = await fs.read(documentsRelative(documentsPath, file.path ?? ''));
+      const relative = documentsRelative(documentsPath, file.path ?? '');
+      copies.push(relative);
+      const bytes = await fs.read(relative);
       if (!bytes) throw new EngineError('the file to store was not found');
       emit({ variant: 'write', name: file.name });
       const checksum = await folder.storeFile(secretId, bytes);
@@ -91,11 +98,19 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     for (const file of files) await source.removeFile(id, file.checksumHex);
   }
 
-  /** Runs a write of the signed-in account in its write queue, as a progress stream. */
-  function write(task: (session: Session, emit: EmitProgress) => Promise<WriteOutcome>): AsyncIterable<FileProgressEvent> {
+  /**
+   * Runs a write of the signed-in account in its write queue, as a progress
+   * stream; the picked copies it took files from are removed when it ends.
+   */
+  function write(task: (session: Session, emit: EmitProgress, copies: string[]) => Promise<WriteOutcome>): AsyncIterable<FileProgressEvent> {
     return progressStream(async (emit) => {
       const session = state.session;
-      return session.writes.run(() => task(session, emit));
+      const copies: string[] = [];
+      try {
+        return await session.writes.run(() => task(session, emit, copies));
+      } finally {
+        for (const copy of copies) await removeTransientCopy(state.prepared.fs, copy).catch(() => undefined);
+      }
     });
   }
 
@@ -107,14 +122,14 @@ export function secretHandlers(state: EngineState): OperationHandlers {
 
   return {
     create_secret: (args) =>
-      write(async (session, emit) => {
+      write(async (session, emit, copies) => {
         const folder = folderOf(session, args.summary);
         const secret = args.secret;
         const meta = checkedMeta(args.meta, secret);
         const id = randomId();
         const written: string[] = [];
         try {
-          const stored = await completeContent(secret, takeInto(folder, id, emit, written));
+          const stored = await completeContent(secret, takeInto(folder, id, emit, written, copies));
           const entry: MetaEntry = { meta, contactType: contactTypeOf(stored), origin: null };
           await folder.putSecret(id, entry, stored);
           session.index.put(folder.id, id, entry);
@@ -136,7 +151,7 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     },
 
     update_secret: (args) =>
-      write(async (session, emit) => {
+      write(async (session, emit, copies) => {
         const folder = folderOf(session, args.summary);
         const id = args.id;
         const previous = liveEntry(folder, id);
@@ -146,7 +161,7 @@ export function secretHandlers(state: EngineState): OperationHandlers {
         const secret = args.secret;
         const meta = checkedMeta(args.meta, secret);
         const written: string[] = [];
-        const after = await completeContent(secret, takeInto(target, id, emit, written)).catch(async (error: unknown) => {
+        const after = await completeContent(secret, takeInto(target, id, emit, written, copies)).catch(async (error: unknown) => {
           await discard(target, id, written, null);
           throw error;
         });

@@ -4,18 +4,21 @@
  * directory; whatever comes from a file is checked whole before anything
  * changes.
  */
-import { readIdentity } from '../account/identity';
+import { readIdentityIfSound } from '../account/identity';
 import type { Session } from '../account/session';
 import { randomId } from '../crypto/random';
 import type { AccountInfo } from '../model/accounts';
 import { FolderFlag, SYSTEM_FOLDER_FLAGS, type Summary } from '../model/folders';
 import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
+import { SysMessageLevel } from '../model/services';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
 import {
   inventoryOf,
   type Inventory,
+  type OmittedFolder,
+  omittedFolders,
   readArchiveManifest,
   writeAccountArchive,
 } from '../transfer/account_archive';
@@ -57,6 +60,27 @@ export function transferHandlers(state: EngineState): OperationHandlers {
     const entry = { meta, contactType: null, origin: null };
     await target.putSecret(id, entry, secret);
     session.index.put(target.id, id, entry);
+  }
+
+  /**
+   * The damaged folders a whole-account export leaves out, told to the user as
+   * a system message and in the log.
+   */
+  async function omitDamaged(session: Session, what: string): Promise<OmittedFolder[]> {
+    const omitted = omittedFolders(session);
+    if (omitted.length === 0) return omitted;
+    const names = omitted.map((folder) => `"${folder.name}"`).join(', ');
+    await session.messages.insert(`${what}-omitted-folders`, {
+      created: isoNow(),
+      title: `Damaged folders were left out of the ${what}`,
+      subTitle: null,
+      content: `${omitted.map((folder) => folder.reason).join('\n')}\nEvery other folder was exported; ${names} could not be.`,
+      priority: 0,
+      isRead: false,
+      level: SysMessageLevel.Warn,
+    });
+    void state.logger.warn('transfer', 'damaged folders left out', { what, folders: omitted.map((folder) => folder.id) });
+    return omitted;
   }
 
   return {
@@ -105,7 +129,8 @@ export function transferHandlers(state: EngineState): OperationHandlers {
       const path = documentsFile(args.path);
       const session = state.session;
       await session.writes.run(async () => {
-        await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow()));
+        const omitted = await omitDamaged(session, 'backup');
+        await state.prepared.fs.writeAtomic(path, await writeAccountArchive(session, isoNow(), omitted));
         await session.recordAudit('export_archive');
         void state.logger.info('transfer', 'account archive exported', { address: session.address });
       });
@@ -114,7 +139,7 @@ export function transferHandlers(state: EngineState): OperationHandlers {
 
     restore_archive_inventory: async (args): Promise<Inventory> => {
       const manifest = readArchiveManifest(args.buffer);
-      const exists = (await readIdentity(state.prepared.fs, manifest.address)) !== null;
+      const exists = (await readIdentityIfSound(state.prepared.fs, manifest.address)) !== null;
       return inventoryOf(manifest, exists);
     },
 
@@ -140,7 +165,8 @@ export function transferHandlers(state: EngineState): OperationHandlers {
       const path = documentsFile(args.path);
       const session = state.session;
       await session.writes.run(async () => {
-        await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow()));
+        const omitted = await omitDamaged(session, 'export');
+        await state.prepared.fs.writeAtomic(path, await writeUnsafeExport(session, isoNow(), omitted));
         await session.recordAudit('export_unsafe_archive');
         void state.logger.info('transfer', 'unencrypted export written', { address: session.address });
       });

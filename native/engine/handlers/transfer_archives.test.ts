@@ -108,17 +108,48 @@ describe('account archives', () => {
 });
 
 describe('exports of an account with a damaged folder', () => {
-  it.each(['export_archive_file', 'export_unsafe_archive'])('%s fails with the folder\'s reason and writes nothing', async (native) => {
-    const { engine, address, password, work } = await archived();
+  const damages: [string, (bytes: Uint8Array) => void, string][] = [
+    ['a flipped byte inside the log', (bytes) => void (bytes[bytes.length >> 1]! ^= 0x01), 'is damaged'],
+    ['a flipped byte in its first record', (bytes) => void (bytes[20]! ^= 0x80), 'cannot be opened'],
+  ];
+  const unzipped = async (path: string) => unzipSync(new Uint8Array(await readFile(path)));
+  const json = (entries: Record<string, Uint8Array>, name: string) => JSON.parse(new TextDecoder().decode(entries[name])) as Record<string, unknown>;
+
+  it.each(damages)('with %s, the backup and the export hold every other folder and name the one left out', async (_, damage, reason) => {
+    const { engine, address, password, work, folders, contents } = await archived();
     const log = join(dir.root, 'quillstone-core/accounts', address, 'folders', `${work.id}.log`);
     const bytes = await readFile(log);
-    bytes[bytes.length >> 1]! ^= 0x01;
+    damage(bytes);
     await writeFile(log, bytes);
     await engine.call('sign_out');
     await engine.signIn(address, password);
-    const path = join(dir.root, 'out.zip');
-    await expect(engine.call(native, { path })).rejects.toThrow('The folder "Work" cannot be opened: its file is damaged');
-    await expect(readFile(path)).rejects.toThrow('ENOENT');
+    const others = folders.filter((folder) => folder.id !== work.id);
+
+    const backup = join(dir.root, 'backup.zip');
+    await engine.call('export_archive_file', { path: backup });
+    const manifest = json(await unzipped(backup), 'manifest.json') as { folders: Summary[]; omitted: { id: string; reason: string }[] };
+    expect(manifest.folders.map((folder) => folder.id)).toEqual(others.map((folder) => folder.id));
+    expect(manifest.omitted).toEqual([expect.objectContaining({ id: work.id, reason: expect.stringContaining(reason) as string })]);
+
+    const exportPath = join(dir.root, 'quillstone-export.zip');
+    await engine.call('export_unsafe_archive', { path: exportPath });
+    const exported = json(await unzipped(exportPath), 'export.json') as { folders: { id: string }[]; omitted: { id: string }[] };
+    expect(exported.folders.map((folder) => folder.id).sort()).toEqual(others.map((folder) => folder.id).sort());
+    expect(exported.omitted.map((folder) => folder.id)).toEqual([work.id]);
+
+    const messages = await engine.call<[string, { title: string; content: string }][]>('load_messages');
+    expect(messages.map(([, message]) => message.title)).toEqual(
+      expect.arrayContaining(['Damaged folders were left out of the backup', 'Damaged folders were left out of the export']),
+    );
+    // The folder is named by its name, or by its identifier when its first record does not open.
+    expect(messages.every(([, message]) => message.content.includes('"Work"') || message.content.includes(work.id))).toBe(true);
+
+    // The backup restores every other folder, whole.
+    await engine.call('sign_out');
+    const { engine: device, path } = await freshDevice(backup);
+    await device.call('handle_archive_file', { path, options: { folders: others }, password });
+    await device.signIn(address, password);
+    for (const folder of others) expect(await folderContents(device, folder)).toEqual(contents.get(folder.id));
   });
 });
 

@@ -35,7 +35,7 @@ export class DetachedView {
     await past.writeAtomic(paths.folderLog(session.address, folderId), log.bytes.subarray(0, record.end));
     let folder: Folder | null;
     try {
-      folder = await Folder.open({ ...session.folderContext, fs: past }, folderId);
+      folder = await Folder.open({ ...session.folderContext, fs: past, heads: undefined }, folderId);
     } catch (error) {
       if (error instanceof FolderDamaged) throw new EngineError(error.message);
       throw error;

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { ImportError } from './import_error';
+import { READER_LIMITS } from './reader_limits';
 
 /**
  * A CSV export read as a header and rows of cells. Column names match
@@ -90,6 +91,9 @@ export function readCsv(text: string, what: string, options: CsvOptions = {}): C
   }
   const [header, ...body] = result.data;
   if (!header) throw new ImportError(`The ${what} file is empty`);
+  if (body.length > READER_LIMITS.csvRows) {
+    throw new ImportError(`The ${what} file has more than ${READER_LIMITS.csvRows.toLocaleString('en')} rows`);
+  }
   const columns = header.map((name) => name.trim());
   const seen = new Set<string>();
   for (const column of columns) {
@@ -107,8 +111,10 @@ export function readCsv(text: string, what: string, options: CsvOptions = {}): C
   return new CsvTable(columns, body);
 }
 
+/** Reads at most one row past the limit, so an oversized file costs no more than a full one. */
 function parse(text: string, escapeChar: string): Papa.ParseResult<string[]> {
-  return Papa.parse<string[]>(text, { delimiter: ',', quoteChar: '"', escapeChar, skipEmptyLines: true, header: false });
+  const preview = READER_LIMITS.csvRows + 2;
+  return Papa.parse<string[]>(text, { delimiter: ',', quoteChar: '"', escapeChar, skipEmptyLines: true, header: false, preview });
 }
 
 /** The text of an export file, which must be UTF-8 (a byte-order mark is dropped). */

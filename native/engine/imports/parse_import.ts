@@ -8,6 +8,7 @@ import { readOnePassword } from './formats/one_password';
 import { ImportError } from './import_error';
 import { formatTitle, ImportFormat } from './import_format';
 import type { ImportedSecret } from './imported_secret';
+import { READER_LIMITS } from './reader_limits';
 
 /** The message of a failure that no reader foresaw. */
 export const CATCH_ALL = 'The export file cannot be read';
@@ -30,12 +31,20 @@ const CSV_READERS: Readonly<Record<Exclude<ImportFormat, typeof ImportFormat.Das
 export function parseImport(format: number, bytes: Uint8Array, now: Date = new Date()): ImportedSecret[] {
   const time = now.toISOString();
   try {
-    if (format === ImportFormat.DashlaneZip) return readDashlane(bytes, time);
-    const read = CSV_READERS[format as keyof typeof CSV_READERS] as CsvReader | undefined;
-    if (!read) throw new ImportError('Unknown import format');
-    return read(decodeText(bytes, formatTitle[format as ImportFormat]), time);
+    const secrets = readSecrets(format, bytes, time);
+    if (secrets.length > READER_LIMITS.secrets) {
+      throw new ImportError(`The export holds more than ${READER_LIMITS.secrets.toLocaleString('en')} secrets`);
+    }
+    return secrets;
   } catch (error) {
     if (error instanceof ImportError) throw error;
     throw new ImportError(CATCH_ALL);
   }
+}
+
+function readSecrets(format: number, bytes: Uint8Array, time: string): ImportedSecret[] {
+  if (format === ImportFormat.DashlaneZip) return readDashlane(bytes, time);
+  const read = CSV_READERS[format as keyof typeof CSV_READERS] as CsvReader | undefined;
+  if (!read) throw new ImportError('Unknown import format');
+  return read(decodeText(bytes, formatTitle[format as ImportFormat]), time);
 }

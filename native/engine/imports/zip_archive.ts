@@ -1,5 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { ImportError } from './import_error';
+import { READER_LIMITS } from './reader_limits';
 
 export interface ZipLimits {
   readonly entries: number;
@@ -13,8 +14,11 @@ export const ZIP_LIMITS: ZipLimits = { entries: 1000, uncompressedBytes: 64 * 10
 /**
  * The entries of a ZIP archive that `wanted` chooses, by name. Fails, returning
  * nothing, on a damaged or truncated archive, on any entry whose name is absolute
- * or climbs out of its folder, and on archives over the limits. The inflater
- * writes into a buffer of the declared size, so an entry cannot grow past it.
+ * or climbs out of its folder, and on archives over the limits: entries, the
+ * declared sizes, and how far an entry would grow from its compressed size (an
+ * archive bomb). All of it is checked from the archive's directory before
+ * anything is inflated; the inflater writes into a buffer of the declared size,
+ * so an entry cannot grow past it.
  */
 export function readZipEntries(
   bytes: Uint8Array,
@@ -30,6 +34,9 @@ export function readZipEntries(
     if (file.name.endsWith('/') || !wanted(file.name)) return false;
     total += file.originalSize;
     if (total > limits.uncompressedBytes) throw new ImportError('The ZIP archive is too large once uncompressed');
+    if (file.originalSize > READER_LIMITS.zipRatioFreeBytes && file.originalSize > file.size * READER_LIMITS.zipRatio) {
+      throw new ImportError('The ZIP archive holds an entry that would grow too far when uncompressed');
+    }
     return true;
   };
   try {

@@ -30,6 +30,9 @@ export interface Origin {
   readonly url: string;
 }
 
+/** One server of a sync of all servers, with the core's text for it. */
+export type SyncOutcome = readonly [origin: Origin, message: string];
+
 export interface SignInResponse {
   readonly account: AccountInfo;
   readonly documentCount: DocumentCount;

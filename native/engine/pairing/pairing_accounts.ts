@@ -1,12 +1,9 @@
 /** What pairing needs of the signed-in account and of the sync client. */
-import type { AccountGrant, NewDevice } from '../../../protocol/pairing_exchange';
 import { readServers } from '../account/devices';
-import type { AccountInfo } from '../model/accounts';
-import { EngineError } from '../service';
+import { networkOf, syncEnvironment } from '../handlers/devices';
 import type { EngineState } from '../state';
+import { installAccountFromServer, joiningDeviceKey, trustNewDevice } from '../sync/device_join';
 import type { PairingAccounts } from './pairing_run';
-
-const NO_SYNC = 'Device pairing needs a sync client, which this core does not have yet';
 
 export function pairingAccounts(state: EngineState): PairingAccounts {
   return {
@@ -14,14 +11,15 @@ export function pairingAccounts(state: EngineState): PairingAccounts {
       const session = state.session;
       return (await readServers(session.fs, session.address)).map((origin) => origin.url);
     },
-    trustDevice: async (_server: string, _device: NewDevice): Promise<AccountGrant> => {
-      throw new EngineError(NO_SYNC);
+    trustDevice: async (server, device) => {
+      const session = state.session;
+      await trustNewDevice(syncEnvironment(state, session), device.publicKey, device.deviceInfo);
+      return { server, address: session.address, label: session.identity.label };
     },
-    newDevice: async (): Promise<NewDevice> => {
-      throw new EngineError(NO_SYNC);
+    newDevice: async () => {
+      const key = await joiningDeviceKey(state.prepared.fs, state.settings.now);
+      return { publicKey: key.publicKey, deviceInfo: state.prepared.deviceInfo };
     },
-    installAccount: async (_grant: AccountGrant): Promise<AccountInfo> => {
-      throw new EngineError(NO_SYNC);
-    },
+    installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address),
   };
 }

@@ -18,7 +18,7 @@ const account = { address: '0xnew-account', label: 'Family' };
 function contextOf(overrides: Partial<PairingAccounts> = {}) {
   const accounts: PairingAccounts = {
     offerServers: async () => [server.url],
-    trustDevice: vi.fn(async (serverUrl: string): Promise<AccountGrant> => ({ server: serverUrl, accountId: 'acc', ...account })),
+    trustDevice: vi.fn(async (serverUrl: string): Promise<AccountGrant> => ({ server: serverUrl, ...account })),
     newDevice: async () => newDevice,
     installAccount: vi.fn(async () => account),
     ...overrides,

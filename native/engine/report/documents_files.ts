@@ -5,6 +5,7 @@
 import { EngineError } from '../service';
 import type { Prepared } from '../state';
 import { documentsRelative } from '../storage/layout';
+import { transientFolderOf } from '../storage/leftovers';
 
 /** Files from outside beyond this size are refused before they are read. */
 export const MAX_PICKED_FILE_BYTES = 64 * 1024 * 1024;
@@ -26,11 +27,14 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
  * Replaces the file at `path`, which must name a plain file directly in the
- * documents directory: a name that holds a folder or control characters is refused.
+ * documents directory, or in the folder of one download ("outgoing/<uuid>/"):
+ * a name that holds another folder or control characters is refused.
  */
 export async function writeDocumentsFile(prepared: Prepared, path: string, bytes: Uint8Array): Promise<void> {
   const relative = documentsRelative(prepared.documentsPath, path);
-  if (relative.includes('/') || CONTROL.test(relative)) {
+  const folder = transientFolderOf(relative);
+  const name = folder === null ? relative : relative.slice(folder.length + 1);
+  if (name.includes('/') || CONTROL.test(name)) {
     throw new EngineError('the file must have a plain file name in the documents directory');
   }
   await prepared.fs.writeAtomic(relative, bytes);

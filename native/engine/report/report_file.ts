@@ -42,6 +42,13 @@ export function reportLine({ row, fieldLabel }: ReportEntry, folderName: string)
 }
 
 /**
+ * A cell that a spreadsheet would run as a formula: one that starts with =, +,
+ * -, @, a tab or a carriage return, after any white space (spreadsheets skip
+ * it), whatever line breaks follow.
+ */
+const FORMULA = /^\s*[=+\-@\t\r]/;
+
+/**
  * The file's text. CSV cells that a spreadsheet would run as a formula (a label
  * from an imported file can start with "=") are written with a leading quote.
  */
@@ -52,7 +59,7 @@ export function renderReport(lines: readonly ReportLine[], format: number): stri
     case SecurityReportFormat.Csv:
       return `${Papa.unparse(
         { fields: [...COLUMNS], data: lines.map((line) => COLUMNS.map((column) => line[column])) },
-        { escapeFormulae: true, newline: '\r\n' },
+        { escapeFormulae: FORMULA, newline: '\r\n' },
       )}\r\n`;
     default:
       throw new EngineError('unknown security report format');

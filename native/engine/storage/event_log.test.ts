@@ -32,7 +32,7 @@ describe('event log', () => {
     const log = readLog(bytes);
     expect(log.damage).toBeNull();
     expect(log.torn).toBe(false);
-    expect(log.records.map(({ commit: _commit, end: _end, ...event }) => event)).toEqual(events);
+    expect(log.records.map(({ commit: _commit, end: _end, body: _body, ...event }) => event)).toEqual(events);
     expect(log.records.map((r) => r.commit)).toEqual(commits);
     expect(log.records.map((r) => r.end)).toEqual(encodeAll(events).ends);
     // Each commit depends on the one before: the same event after another history commits differently.
@@ -83,6 +83,6 @@ describe('event log', () => {
   });
 
   it('reads an empty log as no records', () => {
-    expect(readLog(new Uint8Array())).toEqual({ records: [], validLength: 0, torn: false, damage: null });
+    expect(readLog(new Uint8Array())).toEqual({ records: [], validLength: 0, torn: false, damage: null, format: null });
   });
 });

@@ -1,5 +1,5 @@
 /**
- * A folder's append-only, hash-chained event log.
+ * A folder's append-only, chained event log.
  *
  * Each record is framed as: magic (u32), body length (u32), the length's bitwise
  * complement (u32), the body, then its commit: SHA-256 of the previous commit (32
@@ -7,6 +7,12 @@
  * length apart from a record cut short by a crash: only a record that runs past
  * the end of the file, or a zero-filled end, counts as torn and is dropped; any
  * other inconsistency makes the whole log unreadable.
+ *
+ * Format 2 follows the commit with its tag, a MAC of the commit under a key of
+ * the folder that only the account holds: as the commit covers every record
+ * before, a record cannot be dropped, moved, copied or changed and the chain
+ * mended. Format 1 (no tag) is still read; the folder upgrades such a log. A log
+ * is all of one format; the magic tells them apart.
  */
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
@@ -32,6 +38,8 @@ export interface LogEvent {
 
 export interface LogRecord extends LogEvent {
   readonly commit: Uint8Array;
+  /** The encoded event (a view into the log), which the commit covers. */
+  readonly body: Uint8Array;
   /** Offset just past the record in the log. */
   readonly end: number;
 }
@@ -44,9 +52,17 @@ export interface ReadLog {
   readonly torn: boolean;
   /** Why the log cannot be trusted from record `records.length` on, or null. */
   readonly damage: string | null;
+  /** The format of the records read; null for a log without records. */
+  readonly format: LogFormat | null;
 }
 
-const MAGIC = 0x31455351;
+export type LogFormat = 1 | 2;
+
+/** The folder's keyed tag of a commit. */
+export type Tagger = (commit: Uint8Array) => Uint8Array;
+
+const MAGIC: Readonly<Record<LogFormat, number>> = { 1: 0x31455351, 2: 0x32455351 };
+const formatOf = (magic: number): LogFormat | null => (magic === MAGIC[1] ? 1 : magic === MAGIC[2] ? 2 : null);
 const HEADER = 12;
 export const COMMIT_LENGTH = 32;
 export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
@@ -54,6 +70,8 @@ export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
 function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {
   return sha256.create().update(previous).update(body).digest();
 }
+
+const TAG_LENGTH: Readonly<Record<LogFormat, number>> = { 1: 0, 2: 32 };
 
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
@@ -96,17 +114,26 @@ function decodeBody(bytes: Uint8Array, view: DataView, start: number, end: numbe
   return { kind: kind as EventKind, time, subject, parts };
 }
 
-/** The framed bytes of an event after `previous`, and its commit. */
-export function encodeRecord(previous: Uint8Array, event: LogEvent): { bytes: Uint8Array; commit: Uint8Array } {
-  const body = encodeBody(event);
+/**
+ * The framed bytes of an event after `previous`, and its commit: tagged by
+ * `tag` (format 2), or untagged in format 1, which only old logs hold.
+ */
+export function encodeRecord(previous: Uint8Array, event: LogEvent, tag?: Tagger): { bytes: Uint8Array; commit: Uint8Array } {
+  return frameBody(previous, encodeBody(event), tag);
+}
+
+/** Frames an encoded event; an old log's records are framed again this way, with their tags. */
+export function frameBody(previous: Uint8Array, body: Uint8Array, tag?: Tagger): { bytes: Uint8Array; commit: Uint8Array } {
   const commit = commitOf(previous, body);
-  const bytes = new Uint8Array(HEADER + body.length + COMMIT_LENGTH);
+  const format: LogFormat = tag ? 2 : 1;
+  const bytes = new Uint8Array(HEADER + body.length + COMMIT_LENGTH + TAG_LENGTH[format]);
   const view = new DataView(bytes.buffer);
-  view.setUint32(0, MAGIC, true);
+  view.setUint32(0, MAGIC[format], true);
   view.setUint32(4, body.length, true);
   view.setUint32(8, ~body.length >>> 0, true);
   bytes.set(body, HEADER);
   bytes.set(commit, HEADER + body.length);
+  if (tag) bytes.set(tag(commit), HEADER + body.length + COMMIT_LENGTH);
   return { bytes, commit };
 }
 
@@ -124,10 +151,17 @@ export interface ReadOptions {
   readonly verifiedPrefix?: number;
   /** Stops after this many records. */
   readonly maxRecords?: number;
+  /**
+   * The folder's tagger: format 2 tags are checked with it. Without it only the
+   * log's form and its chain are checked, which anyone could have recomputed.
+   */
+  readonly tag?: Tagger;
+  /** The commit the bytes follow: records that continue a log (a sync's pulled records); the root unless told. */
+  readonly previous?: Uint8Array;
 }
 
-function damaged(records: LogRecord[], validLength: number, reason: string): ReadLog {
-  return { records, validLength, torn: false, damage: reason };
+function damaged(records: LogRecord[], validLength: number, reason: string, format: LogFormat | null): ReadLog {
+  return { records, validLength, torn: false, damage: reason, format };
 }
 
 /** Reads and verifies a log, stopping at a torn end or at the first damage. */
@@ -136,32 +170,41 @@ export function readLog(bytes: Uint8Array, options: ReadOptions = {}): ReadLog {
   const maxRecords = options.maxRecords ?? Number.POSITIVE_INFINITY;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const records: LogRecord[] = [];
-  let previous: Uint8Array = ROOT_COMMIT;
+  let previous: Uint8Array = options.previous ?? ROOT_COMMIT;
   let offset = 0;
+  let format: LogFormat | null = null;
   while (offset < bytes.length && records.length < maxRecords) {
     const rest = bytes.length - offset;
     if (rest < HEADER || zeroFrom(bytes, offset)) break;
-    const magic = view.getUint32(offset, true);
+    const magic = formatOf(view.getUint32(offset, true));
     const length = view.getUint32(offset + 4, true);
     const check = view.getUint32(offset + 8, true);
-    if (magic !== MAGIC || check !== ~length >>> 0) return damaged(records, offset, 'record header is damaged');
-    if (rest < HEADER + length + COMMIT_LENGTH) break;
+    if (magic === null || check !== ~length >>> 0) return damaged(records, offset, 'record header is damaged', format);
+    if (format !== null && magic !== format) return damaged(records, offset, 'record of another format', format);
+    format = magic;
+    const tagLength = TAG_LENGTH[format];
+    if (rest < HEADER + length + COMMIT_LENGTH + tagLength) break;
     const bodyEnd = offset + HEADER + length;
-    const end = bodyEnd + COMMIT_LENGTH;
-    const commit = bytes.subarray(bodyEnd, end);
-    if (end > verifiedPrefix && !sameBytes(commitOf(previous, bytes.subarray(offset + HEADER, bodyEnd)), commit)) {
-      return damaged(records, offset, 'commit does not match its content');
+    const commitEnd = bodyEnd + COMMIT_LENGTH;
+    const end = commitEnd + tagLength;
+    const commit = bytes.subarray(bodyEnd, commitEnd);
+    const body = bytes.subarray(offset + HEADER, bodyEnd);
+    if (end > verifiedPrefix) {
+      if (!sameBytes(commitOf(previous, body), commit)) return damaged(records, offset, 'commit does not match its content', format);
+      if (format === 2 && options.tag && !sameBytes(options.tag(commit), bytes.subarray(commitEnd, end))) {
+        return damaged(records, offset, 'tag does not match its commit', format);
+      }
     }
     let event: LogEvent;
     try {
       event = decodeBody(bytes, view, offset + HEADER, bodyEnd);
     } catch (error) {
-      if (error instanceof Malformed) return damaged(records, offset, error.message);
+      if (error instanceof Malformed) return damaged(records, offset, error.message, format);
       throw error;
     }
-    records.push({ kind: event.kind, time: event.time, subject: event.subject, parts: event.parts, commit, end });
+    records.push({ kind: event.kind, time: event.time, subject: event.subject, parts: event.parts, commit, body, end });
     previous = commit;
     offset = end;
   }
-  return { records, validLength: offset, torn: records.length < maxRecords && offset < bytes.length, damage: null };
+  return { records, validLength: offset, torn: records.length < maxRecords && offset < bytes.length, damage: null, format };
 }

@@ -10,7 +10,6 @@ export const ENGINE_DIR = 'quillstone-core';
 const ACCOUNTS_DIR = `${ENGINE_DIR}/accounts`;
 
 export const paths = {
-  device: `${ENGINE_DIR}/device.json`,
   logs: `${ENGINE_DIR}/logs`,
   accounts: ACCOUNTS_DIR,
   account: (address: string) => `${ACCOUNTS_DIR}/${address}`,
@@ -21,6 +20,11 @@ export const paths = {
   messages: (address: string) => `${ACCOUNTS_DIR}/${address}/messages`,
   audit: (address: string) => `${ACCOUNTS_DIR}/${address}/audit`,
   passwordScores: (address: string) => `${ACCOUNTS_DIR}/${address}/password-scores.sealed`,
+  heads: (address: string) => `${ACCOUNTS_DIR}/${address}/heads.sealed`,
+  deviceKey: (address: string) => `${ACCOUNTS_DIR}/${address}/device-key.sealed`,
+  joinedDeviceKey: (address: string) => `${ACCOUNTS_DIR}/${address}/joined-device-key.json`,
+  joiningDeviceKey: `${ENGINE_DIR}/joining-device-key.json`,
+  syncState: (address: string) => `${ACCOUNTS_DIR}/${address}/sync-state.sealed`,
   folders: (address: string) => `${ACCOUNTS_DIR}/${address}/folders`,
   folderLog: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.log`,
   folderSnapshot: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.snap`,

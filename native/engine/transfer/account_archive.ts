@@ -9,6 +9,9 @@
  * - "folders/<folder>.log": each folder's event log as stored, sealed under keys
  *   that the account key wraps;
  * - "files/<folder>/<secret>/<checksum>": the stored attachments, sealed alike.
+ *
+ * A damaged folder is left out, and the manifest names it under "omitted", so
+ * that one damaged folder never blocks the backup of all the others.
  */
 import type { Session } from '../account/session';
 import { FolderFlag, type Summary } from '../model/folders';
@@ -36,6 +39,14 @@ export interface ArchiveManifest {
   /** ISO-8601 time of the export. */
   readonly exported: string;
   readonly folders: readonly Summary[];
+  /** Folders left out because they are damaged (absent from archives of old versions). */
+  readonly omitted?: readonly OmittedFolder[];
+}
+
+export interface OmittedFolder {
+  readonly id: string;
+  readonly name: string;
+  readonly reason: string;
 }
 
 /** What an archive holds, for review before a restore. */
@@ -52,19 +63,25 @@ export interface RestoreOptions {
   readonly folders: readonly Summary[];
 }
 
-/** A log as far as its whole records go; a damaged one is never archived. */
-function wholeLog(bytes: Uint8Array, folder: Summary): Uint8Array {
+/** A log as far as its whole records go; null when it changed since the folder opened. */
+function wholeLog(bytes: Uint8Array): Uint8Array | null {
   const log = readLog(bytes);
-  if (log.damage !== null) throw new EngineError(`The folder "${folder.name}" cannot be archived: its file is damaged`);
-  return bytes.subarray(0, log.validLength);
+  return log.damage === null ? bytes.subarray(0, log.validLength) : null;
 }
 
-/** The archive of the signed-in account; the caller holds its write queue, so nothing changes meanwhile. */
-export async function writeAccountArchive(session: Session, exported: string): Promise<Uint8Array> {
+/** The folders of the account that a backup leaves out, with the reason the user is told. */
+export function omittedFolders(session: Session): OmittedFolder[] {
+  return session.damagedFolders().map(({ id, name, message }) => ({ id, name, reason: message }));
+}
+
+/**
+ * The archive of the signed-in account without the `omitted` folders, which
+ * the manifest names; the caller holds its write queue, so nothing changes meanwhile.
+ */
+export async function writeAccountArchive(session: Session, exported: string, omitted: readonly OmittedFolder[]): Promise<Uint8Array> {
   const { fs, address } = session;
-  const folders = session.summaries();
-  // A damaged folder fails the export with its reason: a backup must not quietly leave a folder out.
-  for (const summary of folders) session.folder(summary.id);
+  const left = new Set(omitted.map((folder) => folder.id));
+  const folders = session.summaries().filter((summary) => !left.has(summary.id));
   const identity = await fs.read(paths.identity(address));
   if (!identity) throw new EngineError('the account has no identity file');
   const manifest: ArchiveManifest = {
@@ -74,11 +91,13 @@ export async function writeAccountArchive(session: Session, exported: string): P
     label: session.identity.label,
     exported,
     folders,
+    omitted,
   };
   const entries: ContainerEntry[] = [jsonEntry(MANIFEST, manifest), { name: IDENTITY, bytes: identity, compress: true }];
   for (const summary of folders) {
-    const log = (await fs.read(paths.folderLog(address, summary.id))) ?? new Uint8Array();
-    entries.push({ name: logEntry(summary.id), bytes: wholeLog(log, summary), compress: false });
+    const log = wholeLog((await fs.read(paths.folderLog(address, summary.id))) ?? new Uint8Array());
+    if (!log) throw new EngineError(`The folder "${summary.name}" changed on disk while the archive was written`);
+    entries.push({ name: logEntry(summary.id), bytes: log, compress: false });
     const filesDir = paths.folderFiles(address, summary.id);
     for (const secretId of (await fs.list(filesDir)).filter(isId)) {
       for (const name of (await fs.list(`${filesDir}/${secretId}`)).filter((n) => CHECKSUM.test(n))) {

@@ -180,9 +180,13 @@ async function openFiles(
   return files;
 }
 
-/** Opens a folder file with its password; fails, having changed nothing, on a wrong password or a damaged file. */
+/**
+ * Opens a folder file with its password; fails, having changed nothing, on a
+ * wrong password or a damaged file. The attachments are inflated only once the
+ * password has opened the secrets, and only those the secrets list.
+ */
 export async function openFolderFile(bytes: Uint8Array, password: string): Promise<OpenedFolderFile> {
-  const entries = readContainer(bytes, (name) => name === MANIFEST || name === SECRETS || FILE_ENTRY.test(name));
+  const entries = readContainer(bytes, (name) => name === MANIFEST || name === SECRETS);
   const manifest = checkedManifest(entries.get(MANIFEST));
   const { summary } = manifest;
   const cipher = summary.cipher as CipherCode;
@@ -191,7 +195,8 @@ export async function openFolderFile(bytes: Uint8Array, password: string): Promi
   const key = await passwordKey(password, manifest, cipher);
   try {
     const payload = await openPayload(key, sealed, summary.id);
-    const files = await openFiles(key, entries, summary.id, payload.files);
+    const listed = new Set(payload.files.map(([secretId, checksumHex]) => fileEntryName(secretId, checksumHex)));
+    const files = await openFiles(key, readContainer(bytes, (name) => listed.has(name)), summary.id, payload.files);
     return { summary, cipher, info: { name: payload.name, flags: payload.flags }, content: { secrets: payload.secrets, files } };
   } finally {
     key.dispose();

@@ -11,9 +11,9 @@ import { contactTypeOf } from '../vault/secret_content';
 import type { FolderContent } from './folder_content';
 import { MemoryFileSystem } from './memory_file_system';
 
-/** A folder context like the session's, over `staging`. */
+/** A folder context like the session's, over `staging`; the account's record of heads is not the staging's. */
 export function stagingContext(session: Session, staging: MemoryFileSystem): FolderContext {
-  return { ...session.folderContext, fs: staging };
+  return { ...session.folderContext, fs: staging, heads: undefined };
 }
 
 /**
@@ -31,9 +31,13 @@ export async function stageFolder(
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    for (const secret of content.secrets) {
-      await folder.putSecret(secret.id, { ...secret.entry, contactType: contactTypeOf(secret.content) }, secret.content);
-    }
+    await folder.putSecrets(
+      content.secrets.map((secret) => ({
+        secretId: secret.id,
+        entry: { ...secret.entry, contactType: contactTypeOf(secret.content) },
+        content: secret.content,
+      })),
+    );
     await folder.writeSnapshot();
   } finally {
     folder.dispose();
@@ -59,6 +63,8 @@ export async function installFolder(session: Session, staging: MemoryFileSystem,
   const snapshotPath = paths.folderSnapshot(address, id);
   const log = await staging.read(logPath);
   if (!log) throw new Error('the staged folder has no log');
+  // The new log is verified already: its head is recorded once it is in place and opens.
+  await session.folderContext.heads.release(id);
   await fs.remove(snapshotPath);
   await fs.writeAtomic(logPath, log);
   const snapshot = await staging.read(snapshotPath);

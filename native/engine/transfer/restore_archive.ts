@@ -3,7 +3,7 @@
  * signed in, or folder by folder into the signed-in account. Everything is
  * checked in a staging copy first; on any error nothing on the device changes.
  */
-import { readIdentity, unwrapAccountKey } from '../account/identity';
+import { readIdentityIfSound, unwrapAccountKey } from '../account/identity';
 import type { Session } from '../account/session';
 import { type Aead, createAead } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
@@ -76,10 +76,11 @@ export async function restoreAsNewAccount(
   const ids = chosenIds(options);
   const archive = await stageArchive(bytes, ids);
   const { address } = archive.manifest;
-  if (await readIdentity(fs, address)) {
+  // A damaged identity on the device is what a restore repairs.
+  if (await readIdentityIfSound(fs, address)) {
     throw new EngineError('The account of this archive is already on this device: sign in to restore its folders');
   }
-  const identity = await readIdentity(archive.staging, address);
+  const identity = await readIdentityIfSound(archive.staging, address);
   if (!identity) throw new EngineError('The archive is damaged');
   checkedKdf(identity.kdf, 'The archive');
   if (password === null) {
@@ -96,7 +97,9 @@ export async function restoreAsNewAccount(
     }
   }
   // Files of an earlier attempt that was cut short are replaced; the identity comes
-  // last, as until it is written there is no account to list or sign in to.
+  // last, as until it is written there is no account to list or sign in to. The
+  // user chose the archive's state: heads recorded on this device no longer hold.
+  await fs.remove(paths.heads(address));
   await copyOut(archive.staging, fs, paths.identity(address));
   return { address, label: identity.label };
 }

@@ -5,6 +5,7 @@
  */
 import { identityKind } from '../../../abi/types/secrets';
 import type { Session } from '../account/session';
+import type { OmittedFolder } from './account_archive';
 import { bytesToHex } from '../crypto/hash';
 import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
 import type { Vcard } from '../model/vcard';
@@ -72,9 +73,13 @@ function openRecord(folderId: string, { id, entry, content }: SecretRecord) {
   return { id, ...openMeta(entry.meta), archivedFrom: entry.origin, secret: openContent(content, filesDir(folderId, id)) };
 }
 
-/** The export of the signed-in account; the caller holds its write queue, so nothing changes meanwhile. */
-export async function writeUnsafeExport(session: Session, exported: string): Promise<Uint8Array> {
-  const summaries = session.summaries();
+/**
+ * The export of the signed-in account without the `omitted` folders, which
+ * "export.json" names; the caller holds its write queue, so nothing changes meanwhile.
+ */
+export async function writeUnsafeExport(session: Session, exported: string, omitted: readonly OmittedFolder[]): Promise<Uint8Array> {
+  const left = new Set(omitted.map((folder) => folder.id));
+  const summaries = session.summaries().filter((summary) => !left.has(summary.id));
   const entries: ContainerEntry[] = [{ name: 'README.md', bytes: new TextEncoder().encode(unsafeExportReadme()), compress: true }];
   const folders = [];
   for (const summary of summaries) {
@@ -89,6 +94,6 @@ export async function writeUnsafeExport(session: Session, exported: string): Pro
     }
   }
   const account = { address: session.address, label: session.identity.label };
-  entries.push({ name: 'export.json', bytes: openJson({ ...UNSAFE_EXPORT_FORMAT, exported, account, folders }), compress: true });
+  entries.push({ name: 'export.json', bytes: openJson({ ...UNSAFE_EXPORT_FORMAT, exported, account, folders, omitted }), compress: true });
   return writeContainer(entries);
 }

@@ -36,6 +36,8 @@ are objects.
 - \`account\`: \`address\` and \`label\` (the account name).
 - \`folders\`: for each folder \`id\`, \`name\`, \`flags\` (bits: ${flags}) and
   \`secrets\`, the path of the folder's file.
+- \`omitted\`: the folders left out because they are damaged, each with \`id\`,
+  \`name\` and \`reason\`.
 
 ## folders/<folder id>.json
 

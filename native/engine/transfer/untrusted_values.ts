@@ -5,6 +5,7 @@
  * and key-derivation costs must not be able to exhaust the device.
  */
 import { isKdfParams, type KdfParams } from '../crypto/kdf';
+import { READER_LIMITS } from '../imports/reader_limits';
 import type { Summary } from '../model/folders';
 import { kindOfVariant, SECRET_TYPE_COUNT, type Secret, type SecretMeta } from '../model/secrets';
 import { EngineError } from '../service';
@@ -19,18 +20,8 @@ const isOptionalText = (value: unknown): boolean => value === null || isText(val
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
 
-/** The most a file may ask the key derivation to spend: four times the default memory, and then some. */
-const KDF_CEILING = { memoryKiB: 256 * 1024, iterations: 16, parallelism: 16 };
-
 export function checkedKdf(value: unknown, what: string): KdfParams {
-  if (
-    !isKdfParams(value) ||
-    value.memoryKiB > KDF_CEILING.memoryKiB ||
-    value.iterations > KDF_CEILING.iterations ||
-    value.parallelism > KDF_CEILING.parallelism
-  ) {
-    throw new EngineError(`${what} asks for an unsupported key derivation`);
-  }
+  if (!isKdfParams(value)) throw new EngineError(`${what} asks for an unsupported key derivation`);
   return value;
 }
 
@@ -99,8 +90,8 @@ const VARIANT_FIELDS: Readonly<Record<Secret['variant'], Readonly<Record<string,
   password: { password: isText, name: isOptionalText },
 };
 
-/** Whether `value` is a secret's content of the kind `kind`, its custom fields included. */
-export function isContentOfKind(value: unknown, kind: number): value is Secret {
+/** Whether `value` is a secret's content of the kind `kind`, its custom fields included, no deeper than allowed. */
+export function isContentOfKind(value: unknown, kind: number, depth = 1): value is Secret {
   if (!isRecord(value) || !isText(value.variant) || !Object.hasOwn(VARIANT_FIELDS, value.variant)) return false;
   const variant = value.variant as Secret['variant'];
   if (kindOfVariant[variant] !== kind) return false;
@@ -111,9 +102,10 @@ export function isContentOfKind(value: unknown, kind: number): value is Secret {
     isOptionalText(userData.comment) &&
     isOptionalText(userData.opaqueText) &&
     Array.isArray(userData.fields) &&
+    (userData.fields.length === 0 || depth < READER_LIMITS.fieldDepth + 1) &&
     userData.fields.every(
       (row: unknown) =>
-        isRecord(row) && isOptionalText(row.id) && isMeta(row.meta, false) && isContentOfKind(row.secret, row.meta.kind),
+        isRecord(row) && isOptionalText(row.id) && isMeta(row.meta, false) && isContentOfKind(row.secret, row.meta.kind, depth + 1),
     )
   );
 }

@@ -6,18 +6,28 @@
  * metadata as of some record, so that opening a large folder needs one
  * decryption instead of one per secret; a snapshot that does not match the log
  * is ignored.
+ *
+ * The log is checked with the folder's keyed chain and against the account's
+ * record of its newest head. A log damaged past its first record still opens,
+ * read only, with the records before the damage; the engine never cuts or
+ * removes a damaged file.
  */
+import type { FolderHead, FolderHeads } from '../account/folder_heads';
 import type { FileSystem } from '../fs/file_system';
+import { type LogTags, logTags } from '../crypto/log_tags';
 import { type Aead, createAead, isCipherCode, SealBroken } from '../crypto/aead';
-import { bytesToHex, sha256 } from '../crypto/hash';
+import { bytesToHex, concatBytes, sha256 } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
 import type { CipherCode, Summary } from '../model/folders';
 import type { Secret, SecretMeta } from '../model/secrets';
+import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
 import { fromPlainJson, toPlainJson, utf8 } from '../storage/encoding';
 import {
+  type Tagger,
   encodeRecord,
   EventKind,
+  frameBody,
   type LogEvent,
   type LogRecord,
   readLog,
@@ -50,6 +60,8 @@ export interface FolderContext {
   /** Wraps and unwraps folder keys. */
   readonly accountKey: Aead;
   readonly now: () => number;
+  /** The account's record of folder heads; staging and past views have none. */
+  readonly heads?: FolderHeads;
 }
 
 export interface FolderInfo {
@@ -67,9 +79,29 @@ export class FolderDamaged extends Error {
     readonly cipher: number,
     readonly reason: string,
   ) {
-    super(`The folder "${info?.name ?? folderId}" cannot be opened: its file is damaged`);
+    super(`The folder "${info?.name ?? folderId}" cannot be opened: ${reason}`);
   }
 }
+
+/** Why a log is damaged, as the user is told. */
+const Damage = {
+  changed: 'a record of its file was changed, removed, moved or copied',
+  missingEnd: 'records are missing at the end of its file: it is an older copy or was cut short',
+  otherHead: 'its file does not lead to the last change recorded for the folder',
+  cutFirst: 'its file was cut inside its first record',
+  missingFile: 'its file is missing',
+} as const;
+
+const CHAIN_BROKEN = new Set(['commit does not match its content', 'tag does not match its commit']);
+
+const damageText = (reason: string): string => (CHAIN_BROKEN.has(reason) ? Damage.changed : `its file is damaged (${reason})`);
+
+/** A folder damaged after its first record: it opens read only. */
+export function damagedMessage(name: string, reason: string): string {
+  return `The folder "${name}" is damaged: ${reason}. The secrets before the damage can still be read; nothing can be changed`;
+}
+
+export { Damage as FolderDamage };
 
 export const KEY_DERIVATION = 'ARGON_2_ID';
 
@@ -86,11 +118,14 @@ export class Folder {
   /** A digest of the log's first bytes, known to be its verified content. */
   private verified: { readonly length: number; readonly digest: Uint8Array } | null = null;
   private broken: string | null = null;
+  /** Why the log is damaged after its first record, or null. */
+  private damageValue: string | null = null;
 
   private constructor(
     private readonly ctx: FolderContext,
     readonly id: string,
     private readonly key: Aead,
+    private readonly log: LogTags,
     private info: FolderInfo,
     /** When the folder was created, milliseconds since the epoch. */
     readonly created: number,
@@ -106,6 +141,16 @@ export class Folder {
 
   get cipher(): CipherCode {
     return this.key.cipher;
+  }
+
+  /** Why the folder is damaged (it is then read only), or null. */
+  get damage(): string | null {
+    return this.damageValue;
+  }
+
+  /** The folder's authenticated head, for a freshness check against a server. */
+  get authenticatedHead(): FolderHead {
+    return { count: this.count, commit: bytesToHex(this.head) };
   }
 
   /** Records written since the last snapshot, or read without one. */
@@ -145,10 +190,11 @@ export class Folder {
   static async create(ctx: FolderContext, id: string, info: FolderInfo, cipher: CipherCode): Promise<Folder> {
     const raw = randomBytes(32);
     const key = await createAead(cipher, raw);
+    const chain = logTags(raw, id);
     const wrapped = await ctx.accountKey.seal(raw, associated('folder-key', ctx.address, id));
     raw.fill(0);
     const time = ctx.now();
-    const folder = new Folder(ctx, id, key, info, time);
+    const folder = new Folder(ctx, id, key, chain, info, time);
     const sealedInfo = await key.seal(utf8(JSON.stringify(info)), associated(id, 'folder', 'info'));
     await ctx.fs.mkdir(paths.folders(ctx.address));
     await folder.append({
@@ -161,46 +207,85 @@ export class Folder {
   }
 
   /**
-   * Opens the folder stored under `id`. Returns null for a file whose first
-   * record never completed (a creation cut short), after removing it; throws
-   * `FolderDamaged` for a file that cannot be trusted.
+   * Opens the folder stored under `id`. Returns null for a folder that the user
+   * removed (a removal cut short: its files go now); throws `FolderDamaged`
+   * for a file whose first record cannot be trusted. A folder damaged further
+   * on opens read only, with `damage` saying why.
    */
   static async open(ctx: FolderContext, id: string): Promise<Folder | null> {
     const logPath = paths.folderLog(ctx.address, id);
-    const bytes = (await ctx.fs.read(logPath)) ?? new Uint8Array();
-    const first = readLog(bytes, { maxRecords: 1 });
-    const header = first.records[0];
-    if (!header) {
-      if (first.damage === null) {
-        await ctx.fs.remove(logPath);
-        return null;
-      }
-      throw new FolderDamaged(id, null, 0, first.damage);
+    if (ctx.heads?.isRemoved(id)) {
+      await removeFolderFiles(ctx, id);
+      return null;
     }
+    const stored = await ctx.fs.read(logPath);
+    if (!stored) throw new FolderDamaged(id, null, 0, Damage.missingFile);
+    const first = readLog(stored, { maxRecords: 1 });
+    const header = first.records[0];
+    if (!header) throw new FolderDamaged(id, null, 0, first.damage === null ? Damage.cutFirst : damageText(first.damage));
     const folder = await Folder.fromHeader(ctx, id, header);
-    const damaged = (reason: string) => new FolderDamaged(id, folder.info, folder.cipher, reason);
     try {
-      const snapshot = await readSnapshot(await ctx.fs.read(folder.snapshotPath), bytes, folder.key, id);
-      let log = readLog(bytes, { verifiedPrefix: snapshot?.length ?? 0 });
-      const covered = snapshot ? log.records[snapshot.count - 1] : undefined;
-      const matches = snapshot && covered?.end === snapshot.length && sameBytes(covered.commit, snapshot.commit);
-      if (snapshot && !matches) log = readLog(bytes);
-      if (log.damage !== null) throw damaged(log.damage);
-      await folder.replay(log.records, matches ? snapshot.entries : new Map());
-      if (matches) {
-        folder.snapshotCount = snapshot.count;
-        folder.verified = { length: snapshot.length, digest: snapshot.digest };
+      const upgraded = await folder.load(stored);
+      if (upgraded) {
+        folder.dispose();
+        return await Folder.open(ctx, id);
       }
-      if (log.torn) await ctx.fs.writeAtomic(logPath, bytes.slice(0, log.validLength));
-      folder.size = log.validLength;
     } catch (error) {
       folder.dispose();
-      if (error instanceof SealBroken || error instanceof Malformed) throw damaged(error.message);
+      if (error instanceof SealBroken || error instanceof Malformed) {
+        throw new FolderDamaged(id, folder.info, folder.cipher, damageText(error.message));
+      }
       throw error;
     }
     // A snapshot is a cache: when it cannot be written, the next sign-in reads the log again.
-    if (folder.unsnapshotted >= SNAPSHOT_AFTER_RECORDS) await folder.writeSnapshot(bytes).catch(() => undefined);
+    if (folder.damage === null && folder.unsnapshotted >= SNAPSHOT_AFTER_RECORDS) {
+      await folder.writeSnapshot(stored).catch(() => undefined);
+    }
     return folder;
+  }
+
+  /**
+   * Reads the log's records into the folder, checks them against the recorded
+   * head, and drops a torn end. Returns true when it rewrote an old-format log
+   * in the keyed format instead (the caller opens it again).
+   */
+  private async load(bytes: Uint8Array): Promise<boolean> {
+    const { ctx, id } = this;
+    const tag = this.log.tag;
+    const snapshot = await readSnapshot(await ctx.fs.read(this.snapshotPath), bytes, this.key, id);
+    let log = readLog(bytes, { verifiedPrefix: snapshot?.length ?? 0, tag });
+    const covered = snapshot ? log.records[snapshot.count - 1] : undefined;
+    const matches = snapshot && covered?.end === snapshot.length && sameBytes(covered.commit, snapshot.commit);
+    if (snapshot && !matches) log = readLog(bytes, { tag });
+    const records = log.records;
+    await this.replay(records, matches ? snapshot.entries : new Map());
+    if (matches) {
+      this.snapshotCount = snapshot.count;
+      this.verified = { length: snapshot.length, digest: snapshot.digest };
+    }
+    this.size = log.validLength;
+    const damage = log.damage !== null ? damageText(log.damage) : this.checkHead(records);
+    if (damage !== null) {
+      this.damageValue = damage;
+      this.broken = damagedMessage(this.info.name, damage);
+      return false;
+    }
+    if (log.format === 1 && ctx.heads) {
+      await ctx.heads.set(id, this.authenticatedHead);
+      await ctx.fs.writeAtomic(this.logPath, reframe(records, tag));
+      return true;
+    }
+    if (log.torn) await ctx.fs.writeAtomic(this.logPath, bytes.slice(0, log.validLength));
+    await ctx.heads?.set(id, this.authenticatedHead);
+    return false;
+  }
+
+  /** Why the log's records do not reach the recorded head, or null. */
+  private checkHead(records: readonly LogRecord[]): string | null {
+    const expected = this.ctx.heads?.get(this.id);
+    if (!expected) return null;
+    if (records.length < expected.count) return Damage.missingEnd;
+    return bytesToHex(records[expected.count - 1]!.commit) === expected.commit ? null : Damage.otherHead;
   }
 
   private static async fromHeader(ctx: FolderContext, id: string, header: LogRecord): Promise<Folder> {
@@ -210,7 +295,7 @@ export class Folder {
     if (header.kind !== EventKind.CreateVault || header.subject !== id || !wrapped || !sealedInfo) {
       throw fail('the file does not start with its folder');
     }
-    if (!isCipherCode(cipher)) throw fail(`unknown cipher ${cipher}`);
+    if (!isCipherCode(cipher)) throw fail(`its file names an unknown cipher ${cipher}`);
     let raw: Uint8Array;
     try {
       raw = await ctx.accountKey.open(wrapped, associated('folder-key', ctx.address, id));
@@ -219,21 +304,34 @@ export class Folder {
       throw error;
     }
     const key = await createAead(cipher, raw);
+    const chain = logTags(raw, id);
     raw.fill(0);
     try {
       const info = parseInfo(await key.open(sealedInfo, associated(id, 'folder', 'info')));
-      return new Folder(ctx, id, key, info, header.time);
+      return new Folder(ctx, id, key, chain, info, header.time);
     } catch (error) {
       key.dispose();
-      if (error instanceof SealBroken || error instanceof Malformed) throw fail(error.message);
+      chain.dispose();
+      if (error instanceof SealBroken || error instanceof Malformed) throw fail(damageText(error.message));
       throw error;
     }
   }
 
   private async replay(records: readonly LogRecord[], cached: Snapshot['entries']): Promise<void> {
+    await this.apply(records.slice(1), 1, cached);
+    const last = records[records.length - 1];
+    if (last) this.head = last.commit;
+    this.count = records.length;
+  }
+
+  /**
+   * Takes in the events of `records`, the first of which is record `firstIndex`
+   * of the log; returns the secrets they wrote or deleted.
+   */
+  private async apply(records: readonly LogRecord[], firstIndex: number, cached: Snapshot['entries']): Promise<Set<string>> {
     const latest = new Map<string, number>();
-    for (let i = 1; i < records.length; i++) {
-      const record = records[i]!;
+    const touched = new Set<string>();
+    for (const [offset, record] of records.entries()) {
       switch (record.kind) {
         case EventKind.SetVaultName: {
           const sealed = record.parts[0];
@@ -245,17 +343,20 @@ export class Folder {
         case EventKind.CreateSecret:
         case EventKind.UpdateSecret:
           if (record.parts.length !== 2) throw new Malformed('secret record without its two parts');
-          latest.set(record.subject, i);
+          latest.set(record.subject, firstIndex + offset);
+          touched.add(record.subject);
           break;
         case EventKind.DeleteSecret:
           latest.delete(record.subject);
+          this.secrets.delete(record.subject);
+          touched.add(record.subject);
           break;
         default:
           throw new Malformed(`unexpected event kind ${record.kind}`);
       }
     }
     for (const [secretId, index] of latest) {
-      const record = records[index]!;
+      const record = records[index - firstIndex]!;
       const [sealedMeta, sealedContent] = record.parts as [Uint8Array, Uint8Array];
       const hit = cached.get(secretId);
       const entry =
@@ -265,8 +366,89 @@ export class Folder {
       // A view into the log's bytes, not a copy: ten thousand small copies cost more than the buffer they keep.
       this.secrets.set(secretId, { record: index, entry, sealedContent });
     }
+    return touched;
+  }
+
+  /** Bytes of whole records in the log. */
+  get logSize(): number {
+    return this.size;
+  }
+
+  /** The log's whole records as stored. */
+  async logBytes(): Promise<Uint8Array> {
+    const bytes = await this.ctx.fs.read(this.logPath);
+    if (!bytes || bytes.length < this.size) throw new EngineError(`the file of the folder "${this.name}" is missing records`);
+    return bytes.subarray(0, this.size);
+  }
+
+  /**
+   * Reads records of this folder's log that follow the commit `previous` (null:
+   * from the folder's start), checking their chain and this folder's tags;
+   * fails with `Malformed` when any does not hold or an event is out of place.
+   */
+  verifyRecords(previous: Uint8Array | null, bytes: Uint8Array): LogRecord[] {
+    return checkedRecords(readLog(bytes, { previous: previous ?? ROOT_COMMIT, tag: this.log.tag }), previous === null ? 1 : 0);
+  }
+
+  /** Stores the sealed copy of a secret's file received from elsewhere, once it opens as the file with that checksum. */
+  async takeSealedFile(secretId: string, checksumHex: string, sealed: Uint8Array): Promise<void> {
+    const content = await this.key.open(sealed, associated(this.id, secretId, 'file', checksumHex));
+    const matches = bytesToHex(sha256(content)) === checksumHex;
+    content.fill(0);
+    if (!matches) throw new Malformed('a file does not match its checksum');
+    await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
+    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex), sealed);
+  }
+
+  async hasFile(secretId: string, checksumHex: string): Promise<boolean> {
+    return (await this.ctx.fs.stat(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex))) !== null;
+  }
+
+  /** The sealed bytes of a stored file, or null when it is not there. */
+  readSealedFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
+    return this.ctx.fs.read(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+  }
+
+  /** The framed bytes of an encoded event after `previous`, tagged by this folder. */
+  frame(previous: Uint8Array, body: Uint8Array): { bytes: Uint8Array; commit: Uint8Array } {
+    return frameBody(previous, body, this.log.tag);
+  }
+
+  /**
+   * Appends records checked by `verifyRecords` that follow the head, durable
+   * together, and takes them in; returns the secrets they wrote or deleted.
+   */
+  async appendVerified(records: readonly LogRecord[], bytes: Uint8Array): Promise<Set<string>> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    if (records.length === 0) return new Set();
+    try {
+      await this.ctx.fs.append(this.logPath, bytes);
+    } catch (error) {
+      await this.cutBackTo(this.size);
+      throw error;
+    }
+    const touched = await this.apply(records, this.count, new Map());
     this.head = records[records.length - 1]!.commit;
-    this.count = records.length;
+    this.count += records.length;
+    this.size += bytes.length;
+    await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    return touched;
+  }
+
+  /**
+   * Checks a whole log received for a folder this device does not hold: its
+   * first record must open under the account key, and every record's chain
+   * and tag must hold. Fails with `Malformed` or `FolderDamaged`.
+   */
+  static async verifyLog(ctx: FolderContext, id: string, bytes: Uint8Array): Promise<void> {
+    const header = readLog(bytes, { maxRecords: 1 }).records[0];
+    if (!header) throw new Malformed('the folder has no first record');
+    const folder = await Folder.fromHeader(ctx, id, header);
+    try {
+      checkedRecords(readLog(bytes, { tag: folder.log.tag }), 1);
+    } finally {
+      folder.dispose();
+    }
   }
 
   /**
@@ -293,23 +475,36 @@ export class Folder {
     const known = this.verified;
     const prefixKnown =
       known !== null && known.length <= log.length && sameBytes(await sha256Digest(log.subarray(0, known.length)), known.digest);
-    const read = readLog(log, { verifiedPrefix: prefixKnown ? known.length : 0 });
+    const read = readLog(log, { verifiedPrefix: prefixKnown ? known.length : 0, tag: this.log.tag });
     const last = read.records[read.records.length - 1];
     return read.damage === null && !read.torn && read.records.length === this.count && !!last && sameBytes(last.commit, this.head);
   }
 
-  private async append(event: LogEvent): Promise<void> {
-    if (this.broken !== null) throw new Error(this.broken);
-    const { bytes, commit } = encodeRecord(this.head, event);
+  private append(event: LogEvent): Promise<void> {
+    return this.appendAll([event]);
+  }
+
+  /** Appends the events in one write, durable together, then records the new head. */
+  private async appendAll(events: readonly LogEvent[]): Promise<void> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    const frames: Uint8Array[] = [];
+    let head = this.head;
+    for (const event of events) {
+      const { bytes, commit } = encodeRecord(head, event, this.log.tag);
+      frames.push(bytes);
+      head = commit;
+    }
+    const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
     try {
       await this.ctx.fs.append(this.logPath, bytes);
     } catch (error) {
       await this.cutBackTo(this.size);
       throw error;
     }
-    this.head = commit;
-    this.count += 1;
+    this.head = head;
+    this.count += events.length;
     this.size += bytes.length;
+    await this.ctx.heads?.set(this.id, this.authenticatedHead);
   }
 
   /** Drops whatever a failed append left behind, so that later records follow whole ones. */
@@ -329,12 +524,26 @@ export class Folder {
   }
 
   /** Stores a version of a secret; returns once the record is durable. */
-  async putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
-    const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
-    const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
-    const kind = this.secrets.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-    await this.append({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
-    this.secrets.set(secretId, { record: this.count - 1, entry, sealedContent });
+  putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
+    return this.putSecrets([{ secretId, entry, content }]);
+  }
+
+  /** Stores versions of several secrets in one write; returns once all are durable. */
+  async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
+    const events: LogEvent[] = [];
+    const sealed: Uint8Array[] = [];
+    const kinds = new Set<string>();
+    for (const { secretId, entry, content } of items) {
+      const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
+      const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
+      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+      kinds.add(secretId);
+      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
+      sealed.push(sealedContent);
+    }
+    await this.appendAll(events);
+    const first = this.count - items.length;
+    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, { record: first + i, entry, sealedContent: sealed[i]! }));
   }
 
   async deleteSecret(secretId: string): Promise<void> {
@@ -371,19 +580,52 @@ export class Folder {
     await this.ctx.fs.remove(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
   }
 
-  /** Removes the folder's files; the log goes first, so a cut-short removal leaves no folder behind. */
+  /**
+   * Removes the folder's files. The account's record marks it removed first and
+   * the log goes next, so a cut-short removal leaves no folder behind.
+   */
   async destroy(): Promise<void> {
-    await this.ctx.fs.remove(this.logPath);
-    await this.ctx.fs.remove(this.snapshotPath);
-    await this.ctx.fs.remove(paths.folderFiles(this.ctx.address, this.id));
+    await this.ctx.heads?.remove(this.id);
+    await removeFolderFiles(this.ctx, this.id);
     this.dispose();
   }
 
-  /** Forgets the key and every decrypted value. */
+  /** Forgets the keys and every decrypted value. */
   dispose(): void {
     this.key.dispose();
+    this.log.dispose();
     this.secrets.clear();
   }
+}
+
+/** A folder's files, the log first. */
+export async function removeFolderFiles(ctx: FolderContext, id: string): Promise<void> {
+  await ctx.fs.remove(paths.folderLog(ctx.address, id));
+  await ctx.fs.remove(paths.folderSnapshot(ctx.address, id));
+  await ctx.fs.remove(paths.folderFiles(ctx.address, id));
+}
+
+/** The records of a received log that was read whole, tagged, with only the folder's first record a start. */
+function checkedRecords(read: ReturnType<typeof readLog>, starts: number): LogRecord[] {
+  if (read.damage !== null) throw new Malformed(read.damage);
+  if (read.torn) throw new Malformed('a record is cut short');
+  if (read.records.length > 0 && read.format !== 2) throw new Malformed('the records carry no tags');
+  read.records.forEach((record, i) => {
+    if ((record.kind === EventKind.CreateVault) !== i < starts) throw new Malformed('a record starts the folder in the wrong place');
+  });
+  return read.records;
+}
+
+/** An old-format log's records with their tags. */
+function reframe(records: readonly LogRecord[], tag: Tagger): Uint8Array {
+  const frames: Uint8Array[] = [];
+  let previous: Uint8Array = ROOT_COMMIT;
+  for (const record of records) {
+    const { bytes, commit } = frameBody(previous, record.body, tag);
+    frames.push(bytes);
+    previous = commit;
+  }
+  return concatBytes(...frames);
 }
 
 function parseInfo(plain: Uint8Array): FolderInfo {

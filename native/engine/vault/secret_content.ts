@@ -1,6 +1,7 @@
 /** What the engine checks and completes in a secret's content before storing it. */
 import { bytesToHex } from '../crypto/hash';
 import { randomId } from '../crypto/random';
+import { READER_LIMITS } from '../imports/reader_limits';
 import { EngineError } from '../service';
 import {
   kindOfVariant,
@@ -30,15 +31,18 @@ export type TakeIn = (file: FileSecret) => Promise<FileSecret>;
 /**
  * The content to store: files named by a path taken in (with their real checksum
  * and size), PEM entries counted, custom fields without an identifier given one;
- * custom fields of custom fields alike.
+ * custom fields of custom fields alike, down to `READER_LIMITS.fieldDepth` levels.
  */
-export async function completeContent(secret: Secret, takeIn: TakeIn): Promise<Secret> {
+export async function completeContent(secret: Secret, takeIn: TakeIn, depth = 1): Promise<Secret> {
+  if (depth > READER_LIMITS.fieldDepth && secret.userData.fields.length > 0) {
+    throw new EngineError(`custom fields may be nested ${READER_LIMITS.fieldDepth} levels deep at most`);
+  }
   let top: Secret = secret;
   if (top.variant === 'file' && top.path !== null) top = await takeIn(top);
   if (top.variant === 'pem') top = { ...top, entries: countPemEntries(top.certificate) };
   const fields: SecretRow[] = [];
   for (const row of top.userData.fields) {
-    fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn) });
+    fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn, depth + 1) });
   }
   return { ...top, userData: { ...top.userData, fields } };
 }

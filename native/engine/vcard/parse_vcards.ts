@@ -14,6 +14,7 @@ import {
   type UriProperty,
   type Vcard,
 } from '../model/vcard';
+import { READER_LIMITS } from '../imports/reader_limits';
 import { readCards, type ContentLine, type RawParameter, type VcardVersion } from './content_lines';
 import {
   normalizeTimestamp,
@@ -39,6 +40,7 @@ export const CATCH_ALL = 'The vCard text cannot be read';
  */
 export function parseVcards(text: string): Vcard[] {
   try {
+    checkCardCount(text);
     return readCards(text).map((card) => {
       const draft = emptyVcard() as Draft;
       for (const line of card.lines) addProperty(draft, line, card.version);
@@ -47,6 +49,16 @@ export function parseVcards(text: string): Vcard[] {
   } catch (error) {
     if (error instanceof VcardError) throw error;
     throw new VcardError(CATCH_ALL);
+  }
+}
+
+/** Refuses text with more cards than one import takes, counting them before anything is read. */
+function checkCardCount(text: string): void {
+  const begin = /^[ \t]*BEGIN[ \t]*:[ \t]*VCARD/gim;
+  for (let count = 0; begin.exec(text) !== null; ) {
+    if (++count > READER_LIMITS.secrets) {
+      throw new VcardError(`The vCard text holds more than ${READER_LIMITS.secrets.toLocaleString('en')} contacts`);
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offerDocumentFile, saveFile } from '../../components/files';
+import { offerDocumentFile, removeSavedFile, saveFile } from '../../components/files';
 import { Preference_Bool } from '../../ffi/records/services';
 import { DeviceAuth } from '../../model/device_auth';
 import { dialogStack } from '../../components/dialog_stack';
@@ -13,7 +13,7 @@ import { renderView, signedInAppState } from '../../testing/render';
 import { deferred } from '../../testing/streams';
 
 vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
-vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn() }));
+vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn(), removeSavedFile: vi.fn() }));
 
 const exportFile = { path: '/docs/quillstone-export.zip', name: 'quillstone-export.zip' };
 
@@ -111,5 +111,7 @@ describe('the unencrypted export', () => {
     const outcome = await result;
     expect(outcome?.kind).toBe('error');
     expect(offerDocumentFile).not.toHaveBeenCalled();
+    // Whatever the failed export left where it was to write goes.
+    expect(removeSavedFile).toHaveBeenCalledWith(exportFile);
   });
 });

@@ -5,7 +5,7 @@ import { useThemeView } from '../../model/provisions';
 import { ConfirmIdentity } from '../../forms/confirm_identity';
 import { Alert } from '../../components/alert';
 import type { ProgressTask } from '../../components/app_progress_indicator';
-import { offerDocumentFile, saveFile, type DocumentFile } from '../../components/files';
+import { offerDocumentFile, removeSavedFile, saveFile, type DocumentFile } from '../../components/files';
 import { LabeledSwitch } from '../../components/labeled_switch';
 import { api } from '../../ffi/api';
 import { verifyPassphraseForm } from '../../forms/form_keys';
@@ -69,7 +69,12 @@ export function ExportSecretsDialog({ close }: { close: (result: Result<string>)
   const exportArchive =
     (target: DocumentFile): ProgressTask =>
     async () => {
-      await api.exportUnsafeArchive({ path: target.path });
+      try {
+        await api.exportUnsafeArchive({ path: target.path });
+      } catch (error) {
+        await removeSavedFile(target);
+        throw error;
+      }
       await offerDocumentFile(target);
       return valueResult(target.path);
     };

@@ -1,0 +1,151 @@
+/**
+ * A whole sync of the signed-in account with one server: its device list (the
+ * account is registered on the first contact), its identity file, then every
+ * folder. It runs with the account's writes, one at a time.
+ *
+ * What the server sent is checked before anything of it is taken in: the
+ * heads of all folders are compared with what this device last saw there (a
+ * server behind that is refused, never followed), and every folder's new
+ * records are fetched and verified before the first one is applied.
+ */
+import { SyncClient } from '../../../protocol/client';
+import type { FolderState } from '../../../protocol/messages';
+import { readDevices, withDevice, writeDevices } from '../account/devices';
+import type { Session } from '../account/session';
+import { bytesToHex, sha256 } from '../crypto/hash';
+import type { TrustedDevice } from '../model/accounts';
+import { EngineError } from '../service';
+import { paths } from '../storage/layout';
+import { readLog } from '../storage/event_log';
+import { Folder } from '../vault/folder';
+import { AttachmentSync } from './attachment_sync';
+import { deviceListOrRegister, entryOf, putDevices, trustedDeviceOf } from './device_list';
+import { checkPulled, pullAll, type Pulled, START, syncFolder } from './folder_sync';
+import { describeDevice, type SyncKeys } from './sync_keys';
+import { type SharedPosition, SyncStates } from './sync_state';
+import { SyncFailure, syncText } from './sync_failure';
+
+export interface SyncEnvironment {
+  readonly session: Session;
+  readonly keys: SyncKeys;
+  /** This device's description as it is now. */
+  readonly deviceInfo: string;
+  readonly fetch?: typeof fetch;
+  readonly timeoutMs: number;
+  readonly now: () => number;
+}
+
+export function clientFor(env: Pick<SyncEnvironment, 'fetch' | 'timeoutMs' | 'now'>, url: string, accountId: string, keys: SyncKeys['device']): SyncClient {
+  return new SyncClient({
+    baseUrl: url,
+    accountId,
+    device: keys,
+    timeoutMs: env.timeoutMs,
+    now: env.now,
+    ...(env.fetch ? { fetch: env.fetch } : {}),
+  });
+}
+
+/** This device, with the account's devices as the signed lists last told. */
+export async function knownDevices(session: Session, keys: SyncKeys, deviceInfo: string): Promise<TrustedDevice[]> {
+  return withDevice(await readDevices(session.fs, session.address), describeDevice(keys.device, deviceInfo));
+}
+
+/** Refreshes the server's list with this device's description and keeps a copy of it here. */
+async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: Uint8Array): Promise<void> {
+  const { session, keys } = env;
+  const own = entryOf(keys.device, env.deviceInfo);
+  let list = await deviceListOrRegister(client, keys, session.address, own, identity);
+  const listed = list.devices.find((d) => d.publicKey === own.publicKey);
+  if (!listed) throw new SyncFailure(syncText.notTrusted);
+  if (listed.deviceInfo !== own.deviceInfo) {
+    const devices = list.devices.map((d) => (d === listed ? { ...listed, deviceInfo: own.deviceInfo } : d));
+    list = await putDevices(client, keys, session.address, list, devices);
+  }
+  await writeDevices(session.fs, session.address, list.devices.map(trustedDeviceOf));
+}
+
+interface Incoming {
+  readonly state: FolderState;
+  readonly pulled: Pulled;
+  /** The whole log, checked, of a folder that this device does not hold yet. */
+  readonly newLog: Uint8Array | null;
+}
+
+/** The server's news of every folder, checked against what this device last saw there. */
+async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>) {
+  const { heads } = session.folderContext;
+  const remote = new Map((await client.listFolders()).map((state) => [state.folderId, state]));
+  const local = session.authenticatedHeads();
+  const nameOf = (id: string) => (local.has(id) ? session.folder(id).name : id);
+  for (const [id, position] of Object.entries(known)) {
+    const state = remote.get(id);
+    if (!state) {
+      if (local.has(id)) throw new SyncFailure(syncText.forgotten(nameOf(id)));
+    } else if (!state.deleted && (state.seq < position.seq || (state.seq === position.seq && state.head !== position.head))) {
+      throw new SyncFailure(syncText.rolledBack(nameOf(id)));
+    }
+  }
+  const incoming = new Map<string, Incoming>();
+  for (const [id, state] of remote) {
+    if (state.deleted || heads.isRemoved(id) || session.isDamaged(id)) continue;
+    const since = local.has(id) ? (known[id]?.seq ?? 0) : 0;
+    const pulled = state.seq > since ? await pullAll(client, id, since) : { datas: [], hashes: [] };
+    let newLog: Uint8Array | null = null;
+    if (!local.has(id) && pulled.datas.length > 0) {
+      newLog = checkPulled(pulled, (log) => readLog(log).records).bytes;
+      await Folder.verifyLog(session.folderContext, id, newLog);
+    }
+    incoming.set(id, { state, pulled, newLog });
+  }
+  return { remote, incoming };
+}
+
+async function syncFolders(
+  session: Session,
+  client: SyncClient,
+  known: Readonly<Record<string, SharedPosition>>,
+): Promise<Record<string, SharedPosition>> {
+  const { heads } = session.folderContext;
+  const attachments = new AttachmentSync(client);
+  const { remote, incoming } = await fetchIncoming(session, client, known);
+  const positions: Record<string, SharedPosition> = {};
+  for (const id of session.authenticatedHeads().keys()) {
+    if (remote.get(id)?.deleted) {
+      await session.destroyFolder(session.folder(id));
+      continue;
+    }
+    const news = incoming.get(id)?.pulled ?? { datas: [], hashes: [] };
+    positions[id] = await syncFolder(session, client, attachments, session.folder(id), known[id] ?? START, news);
+  }
+  for (const [id, { newLog }] of incoming) {
+    if (id in positions || newLog === null) continue;
+    const folder = await session.installFolder(id, newLog);
+    await attachments.fetch(folder, [...folder.entries()].map(([secretId]) => secretId));
+    positions[id] = { seq: folder.authenticatedHead.count, head: folder.authenticatedHead.commit, size: folder.logSize };
+  }
+  for (const [id, state] of remote) {
+    if (!state.deleted && heads.isRemoved(id)) await client.deleteFolder(id);
+  }
+  for (const [id, position] of Object.entries(known)) {
+    if (!(id in positions) && session.isDamaged(id)) positions[id] = position;
+  }
+  return positions;
+}
+
+/** Syncs the signed-in account with the server at `url`; fails with a `SyncFailure`, a `SyncError` or a check's error. */
+export async function syncWithServer(env: SyncEnvironment, url: string): Promise<void> {
+  const { session } = env;
+  await session.writes.run(async () => {
+    const states = await SyncStates.load(session);
+    const known = states.of(url);
+    const client = clientFor(env, url, session.address, env.keys.device);
+    const identity = await session.fs.read(paths.identity(session.address));
+    if (!identity) throw new EngineError('the account has no identity file');
+    await syncDevices(env, client, identity);
+    const digest = bytesToHex(sha256(identity));
+    if (known.identity !== digest) await client.putIdentity(identity);
+    const folders = await syncFolders(session, client, known.folders);
+    await states.set(url, { folders, identity: digest });
+  });
+}

@@ -1,0 +1,217 @@
+// Folder logs and identity files changed behind the engine's back: every change is reported as
+// damage naming the folder (or the account), the records before it stay readable, the other
+// folders lose nothing, and the engine rewrites or removes none of the damaged files.
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { concatBytes, sha256 } from '../crypto/hash';
+import type { AccountInfo } from '../model/accounts';
+import type { Document, Summary } from '../model/folders';
+import { SecretType } from '../model/secrets';
+import { readLog } from '../storage/event_log';
+import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
+import { FolderDamage } from './folder';
+
+let dir: Awaited<ReturnType<typeof makeTempDir>>;
+beforeEach(async () => {
+  dir = await makeTempDir();
+});
+afterEach(() => dir.remove());
+
+const byFolder = (id: string) => ({ views: [{ variant: 'vault', field0: id }], archive: null });
+const labels = (docs: Document[]) => docs.map((d) => d.meta.label).sort();
+
+/** One record as stored: header, body, commit and tag. */
+interface Frame {
+  readonly header: Uint8Array;
+  readonly body: Uint8Array;
+  readonly tag: Uint8Array;
+}
+
+function framesOf(bytes: Uint8Array): Frame[] {
+  let start = 0;
+  return readLog(bytes).records.map((record) => {
+    const frame = bytes.subarray(start, record.end);
+    start = record.end;
+    return { header: frame.subarray(0, 12), body: record.body, tag: frame.subarray(frame.length - 32) };
+  });
+}
+
+/**
+ * Frames chained again with SHA-256, as anyone can: the commits are consistent once more,
+ * the tags (which need the account's key) are the old ones.
+ */
+function rechain(frames: readonly Frame[]): Uint8Array {
+  let previous = new Uint8Array(32);
+  const out: Uint8Array[] = [];
+  for (const { header, body, tag } of frames) {
+    const commit = sha256.create().update(previous).update(body).digest();
+    const length = new DataView(header.buffer, header.byteOffset).getUint32(4, true);
+    const fixed = header.slice();
+    const view = new DataView(fixed.buffer);
+    if (length !== body.length) {
+      view.setUint32(4, body.length, true);
+      view.setUint32(8, ~body.length >>> 0, true);
+    }
+    out.push(fixed, body, commit, tag);
+    previous = commit;
+  }
+  return concatBytes(...out);
+}
+
+/** A body with its time (a double after the kind byte) set to another moment. */
+function retimed(body: Uint8Array): Uint8Array {
+  const copy = body.slice();
+  new DataView(copy.buffer).setFloat64(1, Date.UTC(2020, 0, 1), true);
+  return copy;
+}
+
+/**
+ * "Work": records 0 create, 1 a, 2 b, 3 c, 4 a's new password, 5 b deleted. The old copy is
+ * the log as it was after record 3, when a still had its first password and b was live.
+ */
+async function account() {
+  const signed = await signedInEngine(dir.root);
+  const { engine, address } = signed;
+  const work = await engine.call<Summary>('create_folder', { name: 'Work' });
+  const home = await engine.call<Summary>('create_folder', { name: 'Home' });
+  await engine.createSecret(home, meta(SecretType.Note, 'h'), note('kept'));
+  const a = await engine.createSecret(work, meta(SecretType.Account, 'a'), login('ann', 'first password'));
+  const b = await engine.createSecret(work, meta(SecretType.Note, 'b'), note('deleted later'));
+  await engine.createSecret(work, meta(SecretType.Note, 'c'), note('c'));
+  const log = join(dir.root, 'quillstone-core/accounts', address, 'folders', `${work.id}.log`);
+  const oldCopy = await readFile(log);
+  await engine.write('update_secret', {
+    summary: work,
+    id: a.secretId,
+    meta: meta(SecretType.Account, 'a'),
+    secret: login('ann', 'second password'),
+    destination: null,
+  });
+  await engine.write('delete_secret', { summary: work, id: b.secretId });
+  await engine.call('sign_out');
+  return { ...signed, work, home, log, oldCopy: new Uint8Array(oldCopy), current: new Uint8Array(await readFile(log)) };
+}
+
+type Rearrange = (current: Uint8Array, oldCopy: Uint8Array) => Uint8Array;
+
+const swap = (frames: Frame[], i: number, j: number): Frame[] => {
+  const copy = [...frames];
+  [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  return copy;
+};
+
+// [case, change, the damage named, the labels still readable in "Work"]
+const rearrangements: [string, Rearrange, string, string[]][] = [
+  ['an older copy of the log', (_, old) => old, FolderDamage.missingEnd, ['a', 'b', 'c']],
+  ['a dropped record, the chain recomputed', (log) => rechain(framesOf(log).filter((_, i) => i !== 2)), FolderDamage.changed, ['a']],
+  ['two records swapped, the chain recomputed', (log) => rechain(swap(framesOf(log), 3, 4)), FolderDamage.changed, ['a', 'b']],
+  ['a record copied to the end, the chain recomputed', (log) => rechain([...framesOf(log), framesOf(log)[4]!]), FolderDamage.changed, ['a', 'c']],
+  ['a record copied in the middle', (log) => rechain([...framesOf(log).slice(0, 4), framesOf(log)[1]!, ...framesOf(log).slice(4)]), FolderDamage.changed, ['a', 'b', 'c']],
+  [
+    'a re-timed record, the chain recomputed',
+    (log) => rechain(framesOf(log).map((frame, i) => (i === 4 ? { ...frame, body: retimed(frame.body) } : frame))),
+    FolderDamage.changed,
+    ['a', 'b', 'c'],
+  ],
+  ['the last record cut off', (log) => log.subarray(0, readLog(log).records[4]!.end), FolderDamage.missingEnd, ['a', 'b', 'c']],
+  ['the log cut inside its last record', (log) => log.subarray(0, log.length - 20), FolderDamage.missingEnd, ['a', 'b', 'c']],
+];
+
+describe('a folder log changed behind the engine', () => {
+  it.each(rearrangements)('%s is damage naming the folder, read only, nothing else lost', async (_, change, damage, readable) => {
+    const { engine, address, password, work, home, log, current, oldCopy } = await account();
+    const changed = change(current, oldCopy);
+    await writeFile(log, changed);
+
+    const signIn = await engine.signIn(address, password);
+    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+    expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(readable);
+    const message = `The folder "Work" is damaged: ${damage}`;
+    await expect(engine.createSecret(work, meta(SecretType.Note, 'new'), note(''))).rejects.toThrow(message);
+    await expect(engine.call('rename_folder', { summary: work, name: 'Other' })).rejects.toThrow(message);
+    // The other folder is whole and writable; the damaged file is as it was, across sign-ins.
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+    await engine.createSecret(home, meta(SecretType.Note, 'h2'), note(''));
+    await engine.call('sign_out');
+    await engine.signIn(address, password);
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h', 'h2']);
+    expect(new Uint8Array(await readFile(log))).toEqual(changed);
+  });
+
+  it.each<[string, (log: string, current: Uint8Array) => Promise<void>, string]>([
+    ['cut inside its first record', (log, current) => writeFile(log, current.subarray(0, 40)), FolderDamage.cutFirst],
+    ['removed', (log) => rm(log), FolderDamage.missingFile],
+  ])('a log %s leaves the folder listed as damaged, and the engine removes nothing', async (_, change, damage) => {
+    const { engine, address, password, work, home, log, current } = await account();
+    await change(log, current);
+    const before = await readFile(log).catch(() => null);
+    const signIn = await engine.signIn(address, password);
+    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe(`${work.id} (damaged)`);
+    await expect(engine.call('load_documents', byFolder(work.id))).rejects.toThrow(`The folder "${work.id}" cannot be opened: ${damage}`);
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+    await engine.call('sign_out');
+    expect(await readFile(log).catch(() => null)).toEqual(before);
+  });
+
+  it('an old-format log is read, then upgraded to tagged records whose commits stay the same', async () => {
+    const { engine, address, password, work, log, current } = await account();
+    // The same records without tags, as older versions wrote them; the record of heads gone with them.
+    const frames = framesOf(current);
+    const untagged = concatBytes(
+      ...frames.flatMap(({ header, body }, i) => {
+        const h = header.slice();
+        new DataView(h.buffer).setUint32(0, 0x31455351, true);
+        return [h, body, readLog(current).records[i]!.commit];
+      }),
+    );
+    await writeFile(log, untagged);
+    await rm(join(dir.root, 'quillstone-core/accounts', address, 'heads.sealed'));
+    await engine.signIn(address, password);
+    expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(['a', 'c']);
+    const upgraded = new Uint8Array(await readFile(log));
+    expect(readLog(upgraded).format).toBe(2);
+    expect(readLog(upgraded).records.map((r) => r.commit)).toEqual(readLog(current).records.map((r) => r.commit));
+    // Once upgraded, an old copy is caught again.
+    await engine.call('sign_out');
+    await writeFile(log, untagged.subarray(0, readLog(untagged).records[3]!.end));
+    await engine.signIn(address, password);
+    expect((await engine.call<Summary[]>('list_vaults')).find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+  });
+
+  it('a log copied from another folder does not open as this one', async () => {
+    const { engine, address, password, work, home, log } = await account();
+    await writeFile(log, await readFile(join(dir.root, 'quillstone-core/accounts', address, 'folders', `${home.id}.log`)));
+    await engine.signIn(address, password);
+    await expect(engine.call('load_documents', byFolder(work.id))).rejects.toThrow(`The folder "${work.id}" cannot be opened`);
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+  });
+});
+
+describe('an identity file changed behind the engine', () => {
+  it('every changed byte keeps the account listed, marked unreadable, or leaves it whole', async () => {
+    const { engine, address, password } = await signedInEngine(dir.root);
+    await engine.call('sign_out');
+    const path = join(dir.root, 'quillstone-core/accounts', address, 'identity.json');
+    const original = new Uint8Array(await readFile(path));
+    let marked = 0;
+    for (let at = 0; at < original.length; at++) {
+      const copy = original.slice();
+      copy[at]! ^= 0x01;
+      await writeFile(path, copy);
+      const accounts = await engine.call<AccountInfo[]>('list_accounts');
+      expect(accounts.map((a) => a.address), `byte ${at}`).toEqual([address]);
+      if (accounts[0]!.label.endsWith('(unreadable: its identity file is damaged)')) {
+        marked++;
+        await expect(engine.signIn(address, password)).rejects.toThrow('its identity file is damaged');
+      } else {
+        // Only a change that base64 ignores (its unused padding bits) gives the same identity.
+        await engine.signIn(address, password);
+        await engine.call('sign_out');
+      }
+    }
+    expect(marked).toBeGreaterThan(original.length * 0.95);
+    await writeFile(path, original);
+    await engine.signIn(address, password);
+  }, 60_000);
+});

@@ -1,5 +1,6 @@
 /** The HTTP routes of the sync server. */
 import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { fromBase64 } from '../protocol/encoding';
 import { ID_PATTERN, LIMITS } from '../protocol/limits';
@@ -10,7 +11,7 @@ import {
   parsePushRequest,
   parseSignedDeviceList,
 } from '../protocol/messages';
-import { deviceIdOf, verifyDeviceList } from '../protocol/signing';
+import { deviceIdOf, HEADERS, verifyDeviceList } from '../protocol/signing';
 import { ApiError } from './api_error';
 import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
 import { bodyLimitFor, readBody } from './read_body';
@@ -67,6 +68,19 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     return c.json(new ApiError('internal', 'the server failed').answer, 500);
   });
   app.notFound((c) => c.json(new ApiError('not_found', 'no such route').answer, 404));
+
+  // The application calls from its own origin, from a browser. Every request is signed by a
+  // device key and nothing rests on cookies or other ambient credentials, so any origin may.
+  app.use(
+    '/v1/*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'PUT', 'POST', 'DELETE'],
+      allowHeaders: [...Object.values(HEADERS), 'content-type'],
+      exposeHeaders: ['retry-after'],
+      maxAge: 600,
+    }),
+  );
 
   app.get('/v1/health', (c) => c.json({ ok: true }));
 

@@ -14,7 +14,8 @@ import { AppPreferences } from './preferences/app_preferences';
 import { ThemeManager } from './theme_manager';
 import { User } from './user';
 import type { ViewContext } from './view_context';
-import { messageCount, signInResponse, summary } from '../testing/core_records';
+import { folders, messageCount, signInResponse, summary } from '../testing/core_records';
+import { DocumentCount, TagCount } from '../ffi/records/folders';
 import { api as core } from '../testing/fake_core';
 import { controlledStream } from '../testing/streams';
 
@@ -75,7 +76,7 @@ describe('AppState sign-in', () => {
     expect(state.systemMessages.current.unread).toBe(2);
   });
 
-  it('synchronises once, before storing the servers, when the account has servers', async () => {
+  it('synchronises once, before storing the servers, when the account has servers, and lists what it brought', async () => {
     const state = newAppState();
     const server = new Origin({ name: 'origin', url: 'https://sync.example' });
     core.signIn.mockResolvedValue(signInResponse({ servers: [server] }));
@@ -84,6 +85,8 @@ describe('AppState sign-in', () => {
       expect(state.user).not.toBeNull();
       return [];
     });
+    core.listVaults.mockResolvedValue([folders.main, folders.work]);
+    core.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [new TagCount({ name: 'synced', count: 1 })], favorites: 0 }));
     const remotes = countListener(state.remotes);
 
     await state.signIn('a', 'pw');
@@ -91,6 +94,8 @@ describe('AppState sign-in', () => {
     expect(core.syncAll).toHaveBeenCalledTimes(1);
     expect(state.remotes.servers).toEqual([server]);
     expect(remotes).not.toHaveBeenCalled();
+    expect(state.user?.summaries).toEqual([folders.main, folders.work]);
+    expect(state.countNotifier.tags).toEqual(['synced']);
   });
 
   it('stops at the failing step and keeps what was done', async () => {

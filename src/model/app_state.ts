@@ -68,11 +68,17 @@ export class AppState extends ChangeNotifier {
     this.systemMessages.current = response.messageCount;
     await this.systemMessages.startListening();
     this.user = new User(response.account.address, response.account.label, [...response.folders], response.device);
-    if (response.servers.length > 0) await nativeCore().syncAll();
+    let documentCount = response.documentCount;
+    if (response.servers.length > 0) {
+      await nativeCore().syncAll();
+      // The sync may have brought folders and secrets that the sign-in could not list yet.
+      this.user.summaries = await nativeCore().listVaults();
+      documentCount = await nativeCore().loadDocumentCount();
+    }
     this.remotes.servers = response.servers;
     this.devices.devices = response.devices;
     AutoLock.instance.start();
-    this.countNotifier.setDocumentCount(response.documentCount);
+    this.countNotifier.setDocumentCount(documentCount);
     return response;
   }
 

@@ -5,6 +5,7 @@ import type { Summary } from '../../model/core_types';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { usePageTitle } from '../../navigation/page_title';
 import { TitleView } from './title_view';
+import { ConnectDeviceRow } from '../../pairing/connect_device_row';
 
 export function Settings() {
   const texts = useAppLocalizations();
@@ -24,7 +25,8 @@ export const Update = empty;
 export const ShortcutMenuSetting = empty;
 export const AccountManageServers = empty;
 export const ManageServer = (_props: { url: string }) => null;
-export const AccountManageDevices = empty;
+// Until the devices page is built, it offers only the start of pairing.
+export const AccountManageDevices = ConnectDeviceRow;
 export const ManageDevice = (_props: { publicId: string }) => null;
 export const ManageAccountSettings = empty;
 export const AccountManageFolders = empty;

@@ -96,3 +96,35 @@ test('a new device joins the account by the QR code of the signed-in one, and bo
   const devices = await deviceA.evaluate(async () => (await window.__quillstoneTest!.api.listTrustedDevices()).length);
   expect(devices).toBe(2);
 });
+
+test('the signed-in device scans the code that the new device shows (desktop flow)', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const deviceA = await (await browser.newContext()).newPage();
+  const deviceB = await (await browser.newContext()).newPage();
+  const { address } = await createAccount(deviceA, 'Work', PASSWORD, [{ kind: 'note', label: 'Door code', text: '1234' }]);
+  await signInWithServer(deviceA, address);
+
+  // B shows its own code through the account's server.
+  await deviceB.goto('/connect');
+  await deviceB.getByRole('button', { name: 'Connect', exact: true }).first().click();
+  await deviceB.getByTestId('device-type:mobile').click();
+  await deviceB.getByTestId('pair:next').click();
+  await deviceB.getByTestId('pair-accept:server-url').fill(server.url);
+  await deviceB.getByTestId('pair-accept:show-code').click();
+  const qr = deviceB.getByTestId('pair-accept:qr').getByTestId('qr-code');
+  await expect(qr).toBeVisible({ timeout: 30_000 });
+  const picture = await qr.screenshot();
+
+  // A offers to a desktop: it scans B's code.
+  await goInApp(deviceA, '/settings/account/devices');
+  await deviceA.getByTestId('device:enroll').click();
+  await deviceA.getByTestId('pair:next').click();
+  await deviceA.getByTestId('pair:scan').click();
+  await deviceA.getByTestId('scan-barcode:image-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+  await expect(deviceB.getByText('Connected to account, sign in required')).toBeVisible({ timeout: 60_000 });
+  await expect(deviceA.getByTestId('dialog-app-bar')).toBeHidden({ timeout: 30_000 });
+
+  await submitPassword(deviceB, PASSWORD);
+  await expect(deviceB).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(listedLabels(deviceB)).toHaveText(['Door code'], { timeout: 30_000 });
+});

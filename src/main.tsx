@@ -9,17 +9,23 @@ import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
 import { DeviceAuth } from './model/device_auth';
 import { registerServiceWorker } from './platform/service_worker';
+import { callTestHook } from './platform/native_library';
 import { AppRefresh } from './model/app_refresh';
 
 declare global {
   interface Window {
     /** Present only in builds made with VITE_TEST_HOOKS=1, for the browser tests. */
-    __quillstoneTest?: { api: typeof api; records: typeof secretRecords & typeof enumRecords & typeof preferenceRecords };
+    __quillstoneTest?: {
+      api: typeof api;
+      records: typeof secretRecords & typeof enumRecords & typeof preferenceRecords;
+      /** The engine's test-only operations (a device joining an account without pairing). */
+      core: typeof callTestHook;
+    };
   }
 }
 
 async function main(): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords, ...preferenceRecords } };
+  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords, ...preferenceRecords }, core: callTestHook };
   registerServiceWorker((activate) => AppRefresh.instance.offer(activate));
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const tree = await prepareAppProvider();

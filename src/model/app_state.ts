@@ -69,14 +69,16 @@ export class AppState extends ChangeNotifier {
     await this.systemMessages.startListening();
     this.user = new User(response.account.address, response.account.label, [...response.folders], response.device);
     let documentCount = response.documentCount;
+    let devices = response.devices;
     if (response.servers.length > 0) {
       await nativeCore().syncAll();
-      // The sync may have brought folders and secrets that the sign-in could not list yet.
+      // The sync may have brought folders, secrets and devices from the account's other devices.
       this.user.summaries = await nativeCore().listVaults();
       documentCount = await nativeCore().loadDocumentCount();
+      devices = await nativeCore().listTrustedDevices();
     }
     this.remotes.servers = response.servers;
-    this.devices.devices = response.devices;
+    this.devices.devices = devices;
     AutoLock.instance.start();
     this.countNotifier.setDocumentCount(documentCount);
     return response;
@@ -151,6 +153,9 @@ export class AppState extends ChangeNotifier {
   async syncServer(url: string): Promise<void> {
     await nativeCore().syncServer({ url });
     void this.countNotifier.loadDocumentCount();
+    // Folders and devices of the account's other devices may have come with it.
+    if (this.user !== null) void this.listFolders().catch(() => undefined);
+    void this.devices.listDevices().catch(() => undefined);
   }
 
   findDefaultSummary(): Summary {

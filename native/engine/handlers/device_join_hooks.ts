@@ -11,8 +11,11 @@ import { networkOf, syncEnvironment } from './devices';
 
 export function deviceJoinHooks(state: EngineState): HandlerTable {
   return {
-    /** This device's key to join an account with: `{ publicKey, created }`. */
-    test_joining_device_key: async () => joiningDeviceKey(state.prepared.fs, state.settings.now),
+    /** This device's key to join an account with, and its description: `{ publicKey, created, deviceInfo }`. */
+    test_joining_device_key: async () => ({
+      ...(await joiningDeviceKey(state.prepared.fs, state.settings.now)),
+      deviceInfo: state.prepared.deviceInfo,
+    }),
 
     /** On a signed-in device: `{ publicKey, deviceInfo }` joins the account's signed device list. */
     test_trust_device: async (args) =>

@@ -5,7 +5,6 @@ import type { Summary } from '../../model/core_types';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { usePageTitle } from '../../navigation/page_title';
 import { TitleView } from './title_view';
-import { ConnectDeviceRow } from '../../pairing/connect_device_row';
 
 export function Settings() {
   const texts = useAppLocalizations();
@@ -23,11 +22,8 @@ export const About = empty;
 export const Contact = empty;
 export const Update = empty;
 export const ShortcutMenuSetting = empty;
-export const AccountManageServers = empty;
-export const ManageServer = (_props: { url: string }) => null;
-// Until the devices page is built, it offers only the start of pairing.
-export const AccountManageDevices = ConnectDeviceRow;
-export const ManageDevice = (_props: { publicId: string }) => null;
+export { AccountManageServers, ManageServer } from '../../settings/server_pages';
+export { AccountManageDevices, ManageDevice } from '../../settings/device_pages';
 export const ManageAccountSettings = empty;
 export const AccountManageFolders = empty;
 export const EditFolder = (_props: { folder: Summary }) => null;

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningSyncServer } from '../../../server/sync_server';
+import type { EventLogs } from '../history/folder_events';
+import type { SecretData } from '../model/secrets';
+import type { Summary } from '../model/folders';
+import { SecretType } from '../model/secrets';
+import type { TrustedDevice } from '../model/accounts';
+import { fileToTakeIn, login, makeTempDir, meta, note, pickFile } from '../testing/engine_fixture';
+import { type Device, firstDevice, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
+
+let dir: Awaited<ReturnType<typeof makeTempDir>>;
+let server: RunningSyncServer;
+beforeAll(async () => {
+  dir = await makeTempDir();
+  server = await inProcessServer(dir.root);
+});
+afterAll(async () => {
+  await server.close();
+  await dir.remove();
+});
+
+let run = 0;
+const roots = () => {
+  run += 1;
+  return [`${dir.root}/a${run}`, `${dir.root}/b${run}`] as const;
+};
+
+describe('two devices of one account', () => {
+  let pair: Pair;
+  beforeEach(async () => {
+    const [a, b] = roots();
+    pair = await syncedPair(a, b, server.url);
+  });
+
+  it('B, joined through the server, holds the account that A made', async () => {
+    expect(pair.b.signIn.account.address).toBe(pair.address);
+    expect(await pair.b.view()).toEqual(await pair.a.view());
+    const devices = await pair.a.engine.call<TrustedDevice[]>('list_trusted_devices');
+    await pair.a.sync();
+    const listed = await pair.a.engine.call<TrustedDevice[]>('list_trusted_devices');
+    expect(devices.length).toBeGreaterThanOrEqual(1);
+    expect(listed.map((d) => d.publicId).sort()).toEqual([pair.a.signIn.device.publicId, pair.b.signIn.device.publicId].sort());
+    expect(listed.map((d) => JSON.parse(d.deviceInfo).prettyName).sort()).toEqual(['Chromium 131 on Linux', 'Firefox 130 on Linux']);
+  });
+
+  it('create, edit, move, delete and attach on A reach B exactly', async () => {
+    const { a, b } = pair;
+    const home = await a.folder('Documents');
+    const work = await a.engine.call<Summary>('create_folder', { name: 'Work' });
+    const kept = await a.engine.createSecret(home, meta(SecretType.Note, 'kept'), note('first'));
+    const moved = await a.engine.createSecret(home, meta(SecretType.Account, 'bank'), login('ada', 'pw1'));
+    const gone = await a.engine.createSecret(home, meta(SecretType.Note, 'gone'), note('bye'));
+    const { path } = await pickFile(a.root, 'scan.bin', new Uint8Array([1, 2, 3, 4, 5]));
+    await a.engine.createSecret(work, meta(SecretType.File, 'scan'), fileToTakeIn('scan.bin', path));
+    await a.engine.write('update_secret', { summary: home, id: kept.secretId, meta: meta(SecretType.Note, 'kept v2'), secret: note('second'), destination: null });
+    await a.engine.write('move_secret', { from: home, to: work, id: moved.secretId });
+    await a.engine.stream('delete_secret', { summary: home, id: gone.secretId });
+    await a.engine.call('rename_folder', { summary: work, name: 'Office' });
+
+    await a.sync();
+    await b.sync();
+    expect(await b.view()).toEqual(await a.view());
+    expect((await b.engine.documentsIn(work)).map((d) => d.meta.label).sort()).toEqual(['bank', 'scan']);
+
+    // And back: B's change reaches A; a folder deleted on B goes on A.
+    await b.engine.call('delete_folder', { summary: await b.folder('Office') });
+    await b.engine.createSecret(await b.folder('Documents'), meta(SecretType.Note, 'from b'), note('hello'));
+    await b.sync();
+    await a.sync();
+    expect(await a.view()).toEqual(await b.view());
+    expect((await a.folders()).map((f) => f.name)).not.toContain('Office');
+  });
+
+  it('offline edits on both sides keep both; the same secret edited on both keeps the later and the other in its history', async () => {
+    const { a, b } = pair;
+    const home = await a.folder('Documents');
+    const shared = await a.engine.createSecret(home, meta(SecretType.Note, 'shared'), note('v0'));
+    await a.sync();
+    await b.sync();
+
+    await a.engine.createSecret(home, meta(SecretType.Note, 'only a'), note('a'));
+    await a.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('edit on a'), destination: null });
+    await b.engine.createSecret(home, meta(SecretType.Note, 'only b'), note('b'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await b.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('later edit on b'), destination: null });
+
+    await b.sync();
+    await a.sync();
+    await b.sync();
+    expect(await a.view()).toEqual(await b.view());
+    expect((await a.engine.documentsIn(home)).map((d) => d.meta.label).sort()).toEqual(['only a', 'only b', 'shared']);
+    const live = await a.engine.readSecret(home, shared.secretId);
+    expect(live.secret).toMatchObject({ text: 'later edit on b' });
+    const { events } = await a.engine.call<EventLogs>('load_event_logs', { summary: home, reverse: false });
+    const versions: unknown[] = [];
+    for (const event of events) {
+      if (event.eventType.variant !== 'updateSecret' || event.eventType.field0 !== shared.secretId) continue;
+      await a.engine.call('open_detached_view', { summary: home, commit: event.commit });
+      versions.push((await a.engine.call<SecretData>('read_detached_secret', { id: shared.secretId })).secret);
+    }
+    expect(versions).toEqual(expect.arrayContaining([expect.objectContaining({ text: 'edit on a' }), expect.objectContaining({ text: 'later edit on b' })]));
+  });
+});
+
+describe('refusals and failures', () => {
+  it('a revoked device is refused, and the other keeps syncing', async () => {
+    const [ra, rb] = roots();
+    const { a, b } = await syncedPair(ra, rb, server.url);
+    await a.engine.call('revoke_device', { device: b.signIn.device });
+    await expect(a.engine.call('revoke_device', { device: a.signIn.device })).rejects.toThrow('this device cannot revoke itself');
+    expect((await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId)).toEqual([a.signIn.device.publicId]);
+    const before = await b.view();
+    const [[, message]] = (await b.syncAll()) as [[unknown, string]];
+    expect(message).toBe('This device was revoked from the account: the server no longer lets it sync');
+    await expect(b.engine.call('sync_server', { url: server.url })).rejects.toThrow('revoked');
+    expect(await b.view()).toEqual(before);
+    await a.sync();
+  });
+
+  it.each<[string, (real: typeof fetch) => typeof fetch, RegExp]>([
+    ['is down', () => async () => Promise.reject(new TypeError('connection refused')), /cannot be reached/],
+    ['answers garbage', (real) => async (input, init) => {
+      const answer = await real(input, init);
+      const url = String(input);
+      if (!url.includes('/records')) return answer;
+      const text = (await answer.text()).replace(/"data":"[A-Za-z0-9+/]{8}/g, '"data":"AAAAAAAA');
+      return new Response(text, { status: answer.status, headers: answer.headers });
+    }, /not this account's/],
+    ['answers what is not JSON', (real) => async (input, init) => {
+      const url = String(input);
+      return url.includes('/folders') ? new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }) : real(input, init);
+    }, /not a sync answer/],
+    ['is slow', (real) => async (input, init) => {
+      if (String(input).includes('/folders')) await new Promise((resolve) => setTimeout(resolve, 2_000));
+      return real(input, init);
+    }, /did not answer in time/],
+  ])('a server that %s is reported and changes nothing here', async (_what, wrap, expected) => {
+    const [ra, rb] = roots();
+    const { a, b, address } = await syncedPair(ra, rb, server.url);
+    await a.engine.createSecret(await a.folder('Documents'), meta(SecretType.Note, 'new on a'), note('x'));
+    await a.sync();
+    const before = await b.view();
+    await b.restart(address, { syncFetch: wrap(fetch), syncTimeoutMs: 300 });
+    const outcomes = await b.syncAll();
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]![1]).toMatch(expected);
+    expect(await b.view()).toEqual(before);
+  });
+
+  it('a server rolled back behind what a device last saw is reported, never followed', async () => {
+    const [ra, rb] = roots();
+    const { a, address } = await firstDevice(ra, server.url);
+    const home = await a.folder('Documents');
+    await a.engine.createSecret(home, meta(SecretType.Note, 'one'), note('1'));
+    await a.sync();
+    // The same account on another server that holds its older state: a copy of the data taken before the last sync.
+    const other = await inProcessServer(`${rb}-server`);
+    try {
+      await a.engine.call('add_server', { url: other.url });
+      await a.sync();
+      await a.engine.createSecret(home, meta(SecretType.Note, 'two'), note('2'));
+      await a.sync();
+      // Roll the second server back by forgetting the folder's newest record.
+      const where = [address, home.id];
+      await other.store.db.query('DELETE FROM records WHERE account_id = $1 AND folder_id = $2 AND seq = (SELECT seq FROM folders WHERE account_id = $1 AND folder_id = $2)', where);
+      await other.store.db.query(
+        'UPDATE folders SET seq = seq - 1, head = (SELECT hash FROM records r WHERE r.account_id = $1 AND r.folder_id = $2 AND r.seq = folders.seq - 1) WHERE account_id = $1 AND folder_id = $2',
+        where,
+      );
+      const before = await a.view();
+      const outcomes = await a.syncAll();
+      expect(outcomes.find(([origin]) => origin.url === other.url)?.[1]).toMatch(/older than what this device last saw/);
+      expect(outcomes.find(([origin]) => origin.url === server.url)?.[1]).toBe('Sync finished');
+      expect(await a.view()).toEqual(before);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('joining', () => {
+  it('a device not yet trusted cannot install the account, and one that is trusted installs it once', async () => {
+    const [ra, rb] = roots();
+    const { a, address } = await firstDevice(ra, server.url);
+    const stranger: Device = new (a.constructor as new (root: string, info: string) => Device)(rb, '{}');
+    await stranger.prepare();
+    await stranger.engine.call('test_joining_device_key');
+    await expect(stranger.engine.call('test_install_account', { url: server.url, address })).rejects.toThrow();
+    const joined = await joinDevice(a, `${rb}-2`, server.url, address);
+    expect(await joined.view()).toEqual(await a.view());
+  });
+});

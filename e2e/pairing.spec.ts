@@ -93,8 +93,8 @@ test('a new device joins the account by the QR code of the signed-in one, and bo
   // Signing in again syncs before the list is shown.
   await reloadAndSignIn(deviceA, PASSWORD);
   await expect(listedLabels(deviceA)).toContainText(['Made on B'], { timeout: 30_000 });
-  const devices = await deviceA.evaluate(async () => (await window.__quillstoneTest!.api.listTrustedDevices()).length);
-  expect(devices).toBe(2);
+  await goInApp(deviceA, '/settings/account/devices');
+  await expect(deviceA.locator('[data-testid^="device:"]:not([data-testid="device:enroll"])')).toHaveCount(2);
 });
 
 test('the signed-in device scans the code that the new device shows (desktop flow)', async ({ browser }) => {

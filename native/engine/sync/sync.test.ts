@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSyncServer } from '../../../server/sync_server';
 import type { EventLogs } from '../history/folder_events';
 import type { SecretData } from '../model/secrets';

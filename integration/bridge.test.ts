@@ -45,8 +45,9 @@ function withRawReplies(inner: EngineHost): EngineHost {
 }
 
 /**
- * The real engine, except that checking a web address fails with an engine error and the
- * offering side of pairing has no engine work (every stream of the real engine has).
+ * The real engine, except that checking a web address fails with an engine error, and that
+ * syncing with all servers and the offering side of pairing have no engine work (every
+ * operation of the real engine has).
  */
 function testEngine(): Engine {
   const real = createEngine({ openFileSystem: async (path) => createNodeFileSystem(path), kdf: TEST_KDF });
@@ -54,7 +55,10 @@ function testEngine(): Engine {
     throw new EngineError('not checked here');
   };
   return {
-    handler: (native) => (native === 'validate_web_url' ? failing : native === 'start_pairing_offer' ? undefined : real.handler(native)),
+    handler: (native) => {
+      if (native === 'validate_web_url') return failing;
+      return native === 'sync_all' || native === 'start_pairing_offer' ? undefined : real.handler(native);
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { Origin } from '../ffi/records/accounts';
+import { Origin, TrustedDevice } from '../ffi/records/accounts';
 import { rootScaffoldMessenger } from './message_hosts';
 import { AccountNotifier } from './account_notifier';
 import { AppState } from './app_state';
@@ -14,12 +14,14 @@ import { AppPreferences } from './preferences/app_preferences';
 import { ThemeManager } from './theme_manager';
 import { User } from './user';
 import type { ViewContext } from './view_context';
-import { folders, messageCount, signInResponse, summary } from '../testing/core_records';
+import { folders, messageCount, signInResponse, summary, thisDevice } from '../testing/core_records';
 import { DocumentCount, TagCount } from '../ffi/records/folders';
 import { api as core } from '../testing/fake_core';
 import { controlledStream } from '../testing/streams';
 
 vi.mock('../ffi/api', () => import('../testing/fake_core'));
+
+const otherDevice = new TrustedDevice({ publicKey: new Uint8Array([9]), deviceInfo: '{}', created: '2024-02-01T00:00:00Z', publicId: 'device-2' });
 
 let messages: ReturnType<typeof controlledStream<SysMessageCount>>;
 
@@ -87,6 +89,7 @@ describe('AppState sign-in', () => {
     });
     core.listVaults.mockResolvedValue([folders.main, folders.work]);
     core.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [new TagCount({ name: 'synced', count: 1 })], favorites: 0 }));
+    core.listTrustedDevices.mockResolvedValue([thisDevice, otherDevice]);
     const remotes = countListener(state.remotes);
 
     await state.signIn('a', 'pw');
@@ -96,6 +99,7 @@ describe('AppState sign-in', () => {
     expect(remotes).not.toHaveBeenCalled();
     expect(state.user?.summaries).toEqual([folders.main, folders.work]);
     expect(state.countNotifier.tags).toEqual(['synced']);
+    expect(state.devices.devices).toEqual([thisDevice, otherDevice]);
   });
 
   it('stops at the failing step and keeps what was done', async () => {

@@ -43,10 +43,14 @@ function PairAccept({ shareUrl }: { shareUrl: PairUrl }) {
   const [error, setError] = useState<string | null>(null);
   const [pairingUrl, setPairingUrl] = useState<string | null>(null);
   const shown = useRef(true);
+  // The run starts once per code: what it reads later is read through a ref.
+  const latest = useRef({ appState, context });
+  latest.current = { appState, context };
 
   useEffect(() => {
     shown.current = true;
     const finish = async (account: AccountInfo) => {
+      const { appState, context } = latest.current;
       try {
         await appState.reloadAccounts();
       } catch (failure) {
@@ -78,7 +82,7 @@ function PairAccept({ shareUrl }: { shareUrl: PairUrl }) {
       // Stopping never holds up closing, and a failure to stop has nobody left to tell.
       pairingCore().stopPairingAccept().catch(() => undefined);
     };
-  }, [shareUrl, appState, context]);
+  }, [shareUrl]);
 
   if (error !== null) return <ErrorMessage error={error} />;
   return <PairAcceptPreloader message={message} pairingUrl={pairingUrl} />;

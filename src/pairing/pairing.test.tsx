@@ -124,6 +124,7 @@ describe('offering side', () => {
     choose('mobile');
     act(() => offers.sink().data(new OfferEvent_Finished()));
     await waitFor(() => expect(view.closed()).toBe(true));
+    expect(core.startPairingOffer).toHaveBeenCalledTimes(1);
     expect(core.syncAll).toHaveBeenCalledTimes(1);
     expect(core.listTrustedDevices).toHaveBeenCalledTimes(1);
     expect(offers.cancelled()).toBe(true);
@@ -189,6 +190,7 @@ describe('accepting side', () => {
     expect(await screen.findByText('Connected to account, sign in required')).toBeTruthy();
     expect(view.appState.accountNotifier.accounts).toEqual([account]);
     expect(view.currentLocation()).toBe('/signin?address=0x1234567890abcdef&label=A%20%26%20B%3Dc&configurePreferences=1');
+    expect(core.startPairingAccept).toHaveBeenCalledTimes(1);
     expect(core.stopPairingAccept).toHaveBeenCalled();
   });
 

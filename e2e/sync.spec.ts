@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type ChildServer, startChildServer } from '../server/testing/child_server';
-import { createAccountAndSignIn, createNote, goHome, listedLabels, submitPassword } from './steps';
+import { createAccountAndSignIn, createNote, listedLabels, submitPassword } from './steps';
 
 const password = 'quiet-harbor-lantern-93-velvet-orbit';
 
@@ -23,8 +23,19 @@ test.afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+/** Goes to a page of the signed-in application without loading the page again (which would sign out). */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+const serverPage = () => `/settings/account/servers/${encodeURIComponent(server.url)}`;
+
 async function syncOnServerPage(page: Page): Promise<void> {
-  await page.goto(`/settings/account/servers/${encodeURIComponent(server.url)}`);
+  await openInApp(page, serverPage());
   await expect(page.getByText('Sync finished')).toBeVisible({ timeout: 30_000 });
 }
 
@@ -34,7 +45,7 @@ test('a second browser joins the account through the server, sees what the first
   const second = await (await browser.newContext()).newPage();
 
   const { address } = await createAccountAndSignIn(first, 'Synced', password);
-  await first.goto('/settings/account/servers');
+  await openInApp(first, '/settings/account/servers');
   await expect(first.getByText('No servers yet')).toBeVisible();
   await first.getByTestId('server:add').click();
   await first.getByTestId('url-input').fill(server.url);
@@ -58,15 +69,16 @@ test('a second browser joins the account through the server, sees what the first
   await submitPassword(second, password);
   await expect(second).toHaveURL(/\/home$/);
 
+  await openInApp(first, '/home');
   await createNote(first, { name: 'Made on the first', text: 'seen on the second' });
   await syncOnServerPage(first);
   await syncOnServerPage(second);
-  await goHome(second);
+  await openInApp(second, '/home');
   await expect(listedLabels(second)).toContainText(['Made on the first']);
 
   // The first browser revokes the second from the devices page.
   const secondId = createHash('sha256').update(Uint8Array.from(joining.publicKey)).digest('hex').slice(0, 32);
-  await first.goto('/settings/account/devices');
+  await openInApp(first, '/settings/account/devices');
   await first.getByTestId(`device:${secondId}`).click();
   await expect(first.getByTestId('device:revoke')).toBeVisible();
   await first.getByTestId('device:revoke').click();
@@ -75,7 +87,7 @@ test('a second browser joins the account through the server, sees what the first
   await expect(first).toHaveURL(/\/settings\/account\/devices$/);
   await expect(first.getByTestId(`device:${secondId}`)).toHaveCount(0);
 
-  await second.goto(`/settings/account/servers/${encodeURIComponent(server.url)}`);
+  await openInApp(second, serverPage());
   await expect(second.getByText('Failed to sync server')).toBeVisible({ timeout: 30_000 });
   await expect(second.getByText('This device was revoked from the account')).toBeVisible();
 });

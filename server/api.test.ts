@@ -149,6 +149,18 @@ describe('request checks', () => {
     expect(await refusal(client.listFolders())).toEqual({ code: 'stale_time', status: 401 });
   });
 
+  it('lets a page of another origin send signed requests (CORS), with the signature headers allowed', async () => {
+    const preflight = await fetch(`${server.url}/v1/accounts/a/folders`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-qst-signature,content-type' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-qst-signature');
+    const answer = await fetch(`${server.url}/v1/health`, { headers: { origin: 'http://127.0.0.1:4173' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('takes a request four minutes off', async () => {
     await account.client(account.devices[0], { now: () => Date.now() - 4 * 60_000 }).listFolders();
   });

@@ -69,14 +69,14 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   });
   app.notFound((c) => c.json(new ApiError('not_found', 'no such route').answer, 404));
 
-  // The application calls from its own origin, from a browser. Every request is signed by a
-  // device key and nothing rests on cookies or other ambient credentials, so any origin may.
+  // The application runs in a browser on its own origin. Every request is signed and none carries
+  // a cookie, so any origin may call; the browser is told which request headers may pass.
   app.use(
     '/v1/*',
     cors({
       origin: '*',
       allowMethods: ['GET', 'PUT', 'POST', 'DELETE'],
-      allowHeaders: [...Object.values(HEADERS), 'content-type'],
+      allowHeaders: ['content-type', ...Object.values(HEADERS)],
       exposeHeaders: ['retry-after'],
       maxAge: 600,
     }),

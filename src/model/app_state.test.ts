@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { Origin, TrustedDevice } from '../ffi/records/accounts';
+import { Origin } from '../ffi/records/accounts';
 import { rootScaffoldMessenger } from './message_hosts';
 import { AccountNotifier } from './account_notifier';
 import { AppState } from './app_state';
@@ -14,14 +14,11 @@ import { AppPreferences } from './preferences/app_preferences';
 import { ThemeManager } from './theme_manager';
 import { User } from './user';
 import type { ViewContext } from './view_context';
-import { folders, messageCount, signInResponse, summary, thisDevice } from '../testing/core_records';
-import { DocumentCount, TagCount } from '../ffi/records/folders';
+import { messageCount, signInResponse, summary } from '../testing/core_records';
 import { api as core } from '../testing/fake_core';
 import { controlledStream } from '../testing/streams';
 
 vi.mock('../ffi/api', () => import('../testing/fake_core'));
-
-const otherDevice = new TrustedDevice({ publicKey: new Uint8Array([9]), deviceInfo: '{}', created: '2024-02-01T00:00:00Z', publicId: 'device-2' });
 
 let messages: ReturnType<typeof controlledStream<SysMessageCount>>;
 
@@ -78,7 +75,7 @@ describe('AppState sign-in', () => {
     expect(state.systemMessages.current.unread).toBe(2);
   });
 
-  it('synchronises once, before storing the servers, when the account has servers, and lists what it brought', async () => {
+  it('synchronises once, before storing the servers, when the account has servers', async () => {
     const state = newAppState();
     const server = new Origin({ name: 'origin', url: 'https://sync.example' });
     core.signIn.mockResolvedValue(signInResponse({ servers: [server] }));
@@ -87,19 +84,23 @@ describe('AppState sign-in', () => {
       expect(state.user).not.toBeNull();
       return [];
     });
-    core.listVaults.mockResolvedValue([folders.main, folders.work]);
-    core.loadDocumentCount.mockResolvedValue(new DocumentCount({ vaults: [], kinds: [], tags: [new TagCount({ name: 'synced', count: 1 })], favorites: 0 }));
-    core.listTrustedDevices.mockResolvedValue([thisDevice, otherDevice]);
+    // What the sync brought from the account's other devices replaces what the sign-in listed.
+    const synced = signInResponse({ folders: [summary('default', 0x1), summary('from-other-device', 0)] });
+    core.listVaults.mockResolvedValue([...synced.folders]);
+    core.loadDocumentCount.mockResolvedValue(synced.documentCount);
+    core.listTrustedDevices.mockResolvedValue([...synced.devices]);
     const remotes = countListener(state.remotes);
+    const devices = countListener(state.devices);
 
     await state.signIn('a', 'pw');
 
     expect(core.syncAll).toHaveBeenCalledTimes(1);
     expect(state.remotes.servers).toEqual([server]);
     expect(remotes).not.toHaveBeenCalled();
-    expect(state.user?.summaries).toEqual([folders.main, folders.work]);
-    expect(state.countNotifier.tags).toEqual(['synced']);
-    expect(state.devices.devices).toEqual([thisDevice, otherDevice]);
+    expect(devices).not.toHaveBeenCalled();
+    expect(state.user?.summaries.map((s) => s.id)).toEqual(['default', 'from-other-device']);
+    expect(state.countNotifier.documentCount).toBe(synced.documentCount);
+    expect(state.devices.devices).toEqual(synced.devices);
   });
 
   it('stops at the failing step and keeps what was done', async () => {
@@ -249,9 +250,14 @@ describe('folders of the signed-in user', () => {
     const state = signedIn();
     core.syncServer.mockResolvedValue(undefined);
     core.loadDocumentCount.mockResolvedValue(signInResponse().documentCount);
+    core.listVaults.mockResolvedValue([summary('default', 0x1), summary('new', 0)]);
+    core.listTrustedDevices.mockResolvedValue([]);
     await state.syncServer('https://sync.example');
     await vi.waitFor(() => expect(core.loadDocumentCount).toHaveBeenCalledTimes(1));
     expect(core.syncServer).toHaveBeenCalledWith({ url: 'https://sync.example' });
+    // The folders and devices that came with the sync are listed.
+    await vi.waitFor(() => expect(state.user?.summaries.map((s) => s.id)).toEqual(['default', 'new']));
+    expect(core.listTrustedDevices).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -41,6 +41,21 @@ async function highEntropyValues(data: UserAgentData | undefined): Promise<Recor
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
+/**
+ * The browser's name and major version, as it reports them ("Chromium 131", "Firefox 130"),
+ * so that two browsers on one computer are told apart among the account's devices.
+ */
+export function browserName(userAgent: string, brands: readonly UserAgentBrand[] | undefined): string | undefined {
+  const named = (brands ?? []).filter((b) => !/not.?a.?brand/i.test(b.brand));
+  const brand = named.find((b) => b.brand !== 'Chromium') ?? named[0];
+  if (brand !== undefined) return `${brand.brand} ${brand.version}`;
+  const match =
+    /(Firefox|Edg|OPR|SamsungBrowser)\/(\d+)/.exec(userAgent) ?? /(Chrome|Chromium)\/(\d+)/.exec(userAgent) ?? /Version\/(\d+).*(Safari)/.exec(userAgent);
+  if (match === null) return undefined;
+  const [name, version] = match[1] === undefined || /^\d+$/.test(match[1]) ? [match[2], match[1]] : [match[1], match[2]];
+  return `${name === 'Edg' ? 'Edge' : name === 'OPR' ? 'Opera' : name} ${version}`;
+}
+
 export async function readBrowserDeviceInfo(nav: Navigator = navigator, screenInfo: Screen = screen): Promise<BrowserDeviceInfo> {
   const data = (nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
   const platform = platformOf(nav.userAgent, data?.platform);
@@ -48,6 +63,7 @@ export async function readBrowserDeviceInfo(nav: Navigator = navigator, screenIn
   const model = text(high.model);
   const osVersion = text(high.platformVersion);
 
+  const browser = browserName(nav.userAgent, data?.brands);
   const entries: Record<string, unknown> = {};
   if (platform === 'android') {
     if (osVersion !== undefined) entries.version = { release: osVersion };
@@ -58,10 +74,12 @@ export async function readBrowserDeviceInfo(nav: Navigator = navigator, screenIn
   } else if (platform === 'macos') {
     if (osVersion !== undefined) entries.osRelease = osVersion;
   } else if (platform === 'windows') {
-    entries.productName = 'Windows';
+    entries.productName = browser === undefined ? 'Windows' : `${browser} on Windows`;
   } else if (platform === 'linux') {
     entries.name = 'Linux';
+    if (browser !== undefined) entries.prettyName = `${browser} on Linux`;
   }
+  if (browser !== undefined) entries.browser = browser;
   entries.userAgent = nav.userAgent;
   if (data?.brands !== undefined) entries.brands = data.brands.map((b) => `${b.brand} ${b.version}`);
   if (data?.mobile !== undefined) entries.mobile = data.mobile;

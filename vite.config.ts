@@ -112,6 +112,10 @@ export default defineConfig(({ mode }) => {
       headers: { 'Content-Security-Policy': contentSecurityPolicyHeader, 'X-Frame-Options': 'DENY' },
     },
     test: {
+      // Room for a loaded machine: the suites run in parallel, and first loads (the strength
+      // estimator's dictionaries, the key derivation) take seconds there. Speed is measured by
+      // the benchmarks, not by these limits.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -14,6 +14,8 @@ import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
+import { runEngineSyncBench } from './engine_sync';
+import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 
@@ -286,3 +288,27 @@ for (const [name, database] of loadBackings) {
   console.log(`  latency p50 ${ms(load.p50Ms)}, p99 ${ms(load.p99Ms)}`);
   console.log(`  ${load.lostRecords === 0 && !load.timedOut ? 'met ' : 'MISSED'} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
 }
+
+// Sync of the engine through the server in this process: the first sync of 10,000 secrets
+// each way, then one change at 1,000 and 10,000 secrets (target: under 100 ms at 10,000 and
+// not growing with the folder).
+const SYNC_TARGETS = { oneChangeMs: 100, ratio: 1.5 };
+const syncResults = [];
+for (const size of [1_000, 10_000]) {
+  const r = await runEngineSyncBench(size, 15);
+  syncResults.push(r);
+  console.log(`\nsync of ${size.toLocaleString('en')} secrets`);
+  console.log(`  first sync, every record pushed  ${ms(r.pushAllMs)}`);
+  console.log(`  first sync of a joining device   ${ms(r.pullAllMs)}`);
+  console.log(`  one change pushed                ${ms(r.pushOneMs)}`);
+  console.log(`  one change pulled                ${ms(r.pullOneMs)}`);
+}
+const syncSmall = syncResults[0]!;
+const syncLarge = syncResults[syncResults.length - 1]!;
+const oneChange = Math.max(syncLarge.pushOneMs, syncLarge.pullOneMs);
+const syncRatio = oneChange / Math.max(syncSmall.pushOneMs, syncSmall.pullOneMs);
+console.log(`  ${oneChange <= SYNC_TARGETS.oneChangeMs ? 'met ' : 'MISSED'} one change at ${syncLarge.size.toLocaleString('en')}: ${oneChange.toFixed(1)} ms (target < ${SYNC_TARGETS.oneChangeMs})`);
+console.log(`  ${syncRatio <= SYNC_TARGETS.ratio ? 'met ' : 'MISSED'} one change ratio ${syncLarge.size}/${syncSmall.size}: ${syncRatio.toFixed(2)} (target < ${SYNC_TARGETS.ratio})`);
+
+// The same engine in the browser, where users are: the production build in Chromium.
+await runBrowserBench();

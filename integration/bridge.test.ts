@@ -5,7 +5,7 @@ import type { NativeStream } from '../src/ffi/native_stream';
 import { PairUrl_ShareUrl, Startup } from '../src/ffi/records/accounts';
 import { SecretType } from '../src/ffi/records/enums';
 import { FileProgressEvent_Done, Summary } from '../src/ffi/records/folders';
-import { Preference_Number } from '../src/ffi/records/services';
+import { Preference_Number } from '../src/ffi/records/preferences';
 import { Credential, Secret_List, SecretMeta, SecretRow, Secret_Password, UserData } from '../src/ffi/records/secrets';
 import { createEngine } from '../native/engine/engine';
 import { createNodeFileSystem } from '../native/engine/fs/node_fs';

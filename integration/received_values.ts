@@ -29,10 +29,9 @@ import {
   TagCount,
   VaultCount,
 } from '../src/ffi/records/folders';
+import { AppLogStatus } from '../src/ffi/records/logs';
+import { ContactImportProgress_Item, ContactImportProgress_Ready } from '../src/ffi/records/contact_import';
 import {
-  AppLogStatus,
-  ContactImportProgress_Item,
-  ContactImportProgress_Ready,
   EventLogData,
   EventLogMeta,
   EventLogs,
@@ -42,12 +41,11 @@ import {
   EventLogType_SetVaultMeta,
   EventLogType_SetVaultName,
   EventLogType_UpdateSecret,
-  GeneratedPassword,
-  SecReportRow,
-  SysMessageCount,
-  TotpState,
-  UpdateStatus,
-} from '../src/ffi/records/services';
+} from '../src/ffi/records/event_logs';
+import { GeneratedPassword, TotpState } from '../src/ffi/records/generators';
+import { SecReportRow } from '../src/ffi/records/security_report';
+import { SysMessageCount } from '../src/ffi/records/messages';
+import { UpdateStatus } from '../src/ffi/records/updates';
 import { SecretData, SecretMeta, Secret_Note, UserData } from '../src/ffi/records/secrets';
 import { Kind } from '../src/ffi/vcard/enums';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SecretType } from '../src/ffi/records/enums';
 import { ArchiveFilter, DocumentView_All, DocumentView_Favorites, DocumentView_Tags } from '../src/ffi/records/folders';
-import { Preference_Number, Preference_String } from '../src/ffi/records/services';
+import { Preference_Number, Preference_String } from '../src/ffi/records/preferences';
 import { Credential, Secret_List, UserData } from '../src/ffi/records/secrets';
 import { differences } from './same_value';
 

@@ -18,14 +18,14 @@ import {
   QueryFilter,
   Summary,
 } from '../src/ffi/records/folders';
+import { PasswordGenerator } from '../src/ffi/records/generators';
 import {
-  PasswordGenerator,
   Preference_Bool,
   Preference_Number,
   Preference_String,
   Preference_StringList,
-  SysMessage,
-} from '../src/ffi/records/services';
+} from '../src/ffi/records/preferences';
+import { SysMessage } from '../src/ffi/records/messages';
 import {
   Credential,
   Secret_Account,

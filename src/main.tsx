@@ -3,7 +3,7 @@ import { ErrorHandler } from './model/error_handler';
 import { prepareAppProvider } from './app/start_up';
 import { api } from './ffi/api';
 import * as enumRecords from './ffi/records/enums';
-import * as preferenceRecords from './ffi/records/services';
+import * as preferenceRecords from './ffi/records/preferences';
 import * as secretRecords from './ffi/records/secrets';
 import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';

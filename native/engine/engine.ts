@@ -21,7 +21,7 @@ import { boundaryTable, type OperationHandlers } from './handlers/operation_args
 import type { Engine, EngineOptions } from './service';
 import { EngineState, settingsOf } from './state';
 
-function handlersOf(state: EngineState, options: EngineOptions): OperationHandlers {
+function createHandlerTable(options: EngineOptions, state: EngineState): OperationHandlers {
   return {
     ...createGeneratorHandlers(options.updateHost === undefined ? {} : { updateHost: options.updateHost }),
     ...accountHandlers(state),
@@ -41,6 +41,9 @@ function handlersOf(state: EngineState, options: EngineOptions): OperationHandle
 
 export function createEngine(options: EngineOptions): Engine {
   const state = new EngineState(options, settingsOf(options));
-  const table = { ...boundaryTable(handlersOf(state, options)), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
-  return { handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined) };
+  const table = { ...boundaryTable(createHandlerTable(options, state)), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
+  return {
+    handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined),
+    signedIn: () => state.signedIn,
+  };
 }

@@ -55,4 +55,6 @@ export interface EngineOptions {
 export interface Engine {
   /** The handler of a native operation, or undefined while it is not built. */
   handler(native: string): Handler | undefined;
+  /** The signed-in account's session, or null: replies that refer to records sent before hold only within one. */
+  signedIn?(): object | null;
 }

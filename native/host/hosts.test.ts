@@ -5,10 +5,31 @@ import type { NativeFunction } from '../exports/allocators';
 import { createNativeLibrary } from '../exports/library';
 import { testLayouts, testWire } from '../exports/testing/schemas';
 import { TestWriter } from '../exports/testing/writer';
+import { PackedReply } from '../../abi/packed_reply';
+import { TypeRegistry } from '../../src/ffi/type_registry';
+import { UnionVariant, variantShape } from '../../src/ffi/value';
+import { Codec } from '../../src/ffi/wire_codec';
 import { createInProcessHost } from './in_process_host';
 import type { EngineHost, NativeReply } from './protocol';
 import { createWorkerHost, type WorkerLike } from './worker_host';
 import { serveEngine, type MessageScope } from './worker_server';
+
+class ShapeNone extends UnionVariant {
+  static readonly shape = variantShape('Shape', 'none', []);
+  constructor(fields: object) {
+    super(fields);
+  }
+}
+class ShapeCircle extends UnionVariant {
+  static readonly shape = variantShape('Shape', 'circle', ['radius']);
+  constructor(fields: { radius: number }) {
+    super(fields);
+  }
+}
+const packedRegistry = new TypeRegistry();
+packedRegistry.registerRecord('Folder', (fields) => ({ ...(fields as object) }));
+packedRegistry.registerUnion('Shape', [ShapeNone, ShapeCircle]);
+const packedCodec = new Codec({ layouts: testLayouts, registry: packedRegistry });
 
 const folder = { opaqueWord: 1, id: 'f', name: 'N', cipher: 2, opaqueByte: 0, keyDerivation: 'k', flags: 16 };
 const encodedFolder = [1n, 'f', 'N', 2n, 0n, 'k', 16n];
@@ -74,13 +95,26 @@ describe('the worker boundary', () => {
     channel?.port2.close();
   });
 
-  it('carries calls and replies through structured cloning', async () => {
+  it('carries calls by structured cloning and each success as a packed buffer, decoded by its type', async () => {
     channel = new MessageChannel();
     serveEngine(channel.port2 as unknown as MessageScope, tinyEngine(handlers), testWire);
     channel.port2.start();
     const host = createWorkerHost(channel.port1 as unknown as WorkerLike, testWire);
     channel.port1.start();
-    expect(byPort(await scenario(host))).toEqual(expectedReplies);
+    const posted = byPort(await scenario(host));
+    const resultOf = (port: bigint) => testWire.operations.find((op) => op.native === ['read_folder', 'watch'][Number(port) - 1])!.result;
+    const decoded = posted.map(([port, message]) => {
+      const [action, payload] = message as [number, unknown];
+      if (action !== 0) return [port, message];
+      expect(payload).toBeInstanceOf(PackedReply);
+      return [port, [0, packedCodec.decode(resultOf(port), payload)]];
+    });
+    expect(decoded).toEqual([
+      [1n, [0, { opaqueWord: 1, id: 'f', name: 'Renamed', cipher: 2, opaqueByte: 0, keyDerivation: 'k', flags: 16 }]],
+      [2n, [0, new ShapeNone({})]],
+      [2n, [0, new ShapeCircle({ radius: 0.5 })]],
+      ...expectedReplies.slice(3),
+    ]);
   });
 });
 

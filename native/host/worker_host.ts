@@ -1,3 +1,4 @@
+import { PackedReply } from '../../abi/packed_reply';
 import { sharedWire, type WireDescription } from '../../abi/wire_description';
 import { fault, isLastReply, type EngineHost, type NativeCall, type NativeReply, type ReplyMessage } from './protocol';
 
@@ -38,8 +39,9 @@ export function createWorkerHost(
   };
 
   worker.addEventListener('message', (event) => {
-    const reply = event.data as NativeReply;
-    deliver(reply.port, reply.message);
+    const { port, message } = event.data as NativeReply;
+    // The worker packs every success; the bridge decodes the packed buffer by the operation's type.
+    deliver(port, message[0] === 0 && message[1] instanceof ArrayBuffer ? [0, new PackedReply(message[1])] : message);
   });
   worker.addEventListener('error', () => {
     stopped = true;

@@ -15,8 +15,24 @@ import { ErrorReport } from './error_report';
 import { AppWrapper, AutoLockLayout, AutoLockLayoutWithAddSecret, BottomNavigationLayout } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
 import { Signup } from '../signup/signup';
-import { ConnectAccount } from './placeholders/account_pages';
-import * as settings from './placeholders/settings_pages';
+import { ConnectAccount } from './connect_account';
+import { AccountManageFolders } from '../settings/account_manage_folders';
+import { EditFolder } from '../settings/edit_folder';
+import { FolderEvents } from '../settings/folder_events';
+import { ManageAccountSettings } from '../settings/manage_account_settings';
+import { AccountManageDevices, ManageDevice } from '../settings/device_pages';
+import { AccountManageServers, ManageServer } from '../settings/server_pages';
+import { Settings } from '../settings/settings_home';
+import { AuthenticationSetting } from '../settings/authentication/authentication_setting';
+import { PasswordCheckSetting } from '../settings/password_check/password_check_setting';
+import { AutoLockSetting } from '../settings/auto_lock/auto_lock_setting';
+import { SecurityReportSetting } from '../settings/security_report/security_report_setting';
+import { About } from '../settings/about/about';
+import { Contact } from '../settings/contact/contact';
+import { Update } from '../settings/software_update/update';
+import { ShortcutMenuSetting } from '../settings/shortcut_menu/shortcut_menu_setting';
+import { AppLogs } from '../settings/advanced/app_logs';
+import { AuditLogs } from '../settings/advanced/audit_logs';
 import { useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget } from './redirect';
@@ -132,7 +148,7 @@ function FolderSettingsRoute({ events }: { events: boolean }) {
   return (
     <AppWrapper>
       <AutoLockLayout key={folder.id} title={folder.name} fixed={events}>
-        {events ? <settings.FolderEvents folder={folder} /> : <settings.EditFolder folder={folder} />}
+        {events ? <FolderEvents folder={folder} /> : <EditFolder folder={folder} />}
       </AutoLockLayout>
     </AppWrapper>
   );
@@ -142,7 +158,7 @@ function ServerRoute() {
   return (
     <SettingsPage title="server" fixed={false}>
       <PagePadding>
-        <settings.ManageServer url={useParams().url ?? ''} />
+        <ManageServer url={useParams().url ?? ''} />
       </PagePadding>
     </SettingsPage>
   );
@@ -152,7 +168,7 @@ function DeviceRoute() {
   return (
     <SettingsPage title="device" fixed={false}>
       <PagePadding>
-        <settings.ManageDevice publicId={useParams().publicId ?? ''} />
+        <ManageDevice publicId={useParams().publicId ?? ''} />
       </PagePadding>
     </SettingsPage>
   );
@@ -231,20 +247,20 @@ export function routes(appState: AppState): RouteObject[] {
           element: <SettingsNavigator />,
           handle: page,
           children: [
-            { index: true, element: <SettingsPage fixed={false}><settings.Settings /></SettingsPage> },
-            { path: 'security/authentication', handle: page, element: <SettingsPage title="authentication" fixed={false}><settings.AuthenticationSetting /></SettingsPage> },
-            { path: 'security/password-check', handle: page, element: <SettingsPage title="passwordCheckTitle" fixed={false}><settings.PasswordCheckSetting /></SettingsPage> },
-            { path: 'security/auto-lock', handle: page, element: <SettingsPage title="autoLockTitle" fixed={false}><settings.AutoLockSetting /></SettingsPage> },
-            { path: 'security/report', handle: page, element: <SettingsPage title="securityReportTitle" fixed><settings.SecurityReportSetting /></SettingsPage> },
-            { path: 'about', handle: page, element: <SettingsPage title="about" fixed={false}><settings.About /></SettingsPage> },
-            { path: 'contact', handle: page, element: <SettingsPage title="contact" fixed={false}><settings.Contact /></SettingsPage> },
-            { path: 'update', handle: page, element: <SettingsPage title="update" fixed={false}><settings.Update /></SettingsPage> },
-            { path: 'shortcut-menu', handle: page, element: <SettingsPage title="shortcutMenu" fixed={false}><settings.ShortcutMenuSetting /></SettingsPage> },
+            { index: true, element: <SettingsPage fixed={false}><Settings /></SettingsPage> },
+            { path: 'security/authentication', handle: page, element: <SettingsPage title="authentication" fixed={false}><AuthenticationSetting /></SettingsPage> },
+            { path: 'security/password-check', handle: page, element: <SettingsPage title="passwordCheckTitle" fixed={false}><PasswordCheckSetting /></SettingsPage> },
+            { path: 'security/auto-lock', handle: page, element: <SettingsPage title="autoLockTitle" fixed={false}><AutoLockSetting /></SettingsPage> },
+            { path: 'security/report', handle: page, element: <SettingsPage title="securityReportTitle" fixed><SecurityReportSetting /></SettingsPage> },
+            { path: 'about', handle: page, element: <SettingsPage title="about" fixed={false}><About /></SettingsPage> },
+            { path: 'contact', handle: page, element: <SettingsPage title="contact" fixed={false}><Contact /></SettingsPage> },
+            { path: 'update', handle: page, element: <SettingsPage title="update" fixed={false}><Update /></SettingsPage> },
+            { path: 'shortcut-menu', handle: page, element: <SettingsPage title="shortcutMenu" fixed={false}><ShortcutMenuSetting /></SettingsPage> },
             {
               path: 'account/servers',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="servers" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageServers /></PagePadding></KeyedByLocation></SettingsPage> },
+                { index: true, element: <SettingsPage title="servers" fixed={false}><KeyedByLocation><PagePadding><AccountManageServers /></PagePadding></KeyedByLocation></SettingsPage> },
                 { path: ':url', handle: page, element: <ServerRoute /> },
               ],
             },
@@ -252,7 +268,7 @@ export function routes(appState: AppState): RouteObject[] {
               path: 'account/devices',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="devices" fixed={false}><KeyedByLocation><PagePadding><settings.AccountManageDevices /></PagePadding></KeyedByLocation></SettingsPage> },
+                { index: true, element: <SettingsPage title="devices" fixed={false}><KeyedByLocation><PagePadding><AccountManageDevices /></PagePadding></KeyedByLocation></SettingsPage> },
                 { path: ':publicId', handle: page, element: <DeviceRoute /> },
               ],
             },
@@ -260,12 +276,12 @@ export function routes(appState: AppState): RouteObject[] {
               path: 'account/manage',
               handle: page,
               children: [
-                { index: true, element: <SettingsPage title="accountSettings" fixed={false}><PagePadding><settings.ManageAccountSettings /></PagePadding></SettingsPage> },
+                { index: true, element: <SettingsPage title="accountSettings" fixed={false}><PagePadding><ManageAccountSettings /></PagePadding></SettingsPage> },
                 {
                   path: 'folders',
                   handle: page,
                   children: [
-                    { index: true, element: <SettingsPage title="manageFolders" fixed={false}><PagePadding><settings.AccountManageFolders /></PagePadding></SettingsPage> },
+                    { index: true, element: <SettingsPage title="manageFolders" fixed={false}><PagePadding><AccountManageFolders /></PagePadding></SettingsPage> },
                     {
                       path: ':vaultId',
                       handle: page,
@@ -278,8 +294,8 @@ export function routes(appState: AppState): RouteObject[] {
                 },
               ],
             },
-            { path: 'logs/app', handle: page, element: <SettingsPage title="appLogs" fixed><settings.AppLogs /></SettingsPage> },
-            { path: 'logs/audit', handle: page, element: <SettingsPage title="auditLogsTitle" fixed><settings.AuditLogs /></SettingsPage> },
+            { path: 'logs/app', handle: page, element: <SettingsPage title="appLogs" fixed><AppLogs /></SettingsPage> },
+            { path: 'logs/audit', handle: page, element: <SettingsPage title="auditLogsTitle" fixed><AuditLogs /></SettingsPage> },
           ],
         },
       ],

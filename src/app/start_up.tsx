@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { installApplicationFormServices } from './form_services';
 import { AppIntl } from '../l10n/app_intl';
 import { AccountNotifier } from '../model/account_notifier';
 import { AppState } from '../model/app_state';
@@ -30,6 +31,7 @@ export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.in
 export async function prepareAppProvider(): Promise<ReactNode> {
   await AppIntl.instance.initialize(navigator.languages);
   installPlatformErrorHook();
+  installApplicationFormServices();
   await PackageData.instance.initialize();
   await DeviceData.instance.initialize();
   const accountNotifier = new AccountNotifier();

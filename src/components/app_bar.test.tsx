@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SysMessageCount } from '../ffi/records/services';
+import { SysMessageCount } from '../ffi/records/messages';
 import { User } from '../model/user';
 import { DialogAppBar, messageDotColor, StandardAppBarView } from './app_bar';
 import { summary, thisDevice } from '../testing/core_records';

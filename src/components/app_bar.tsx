@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, textSecondary } from '../colors/theme_colors';
 import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
 import { useElementOpeners } from './element_openers';
-import type { SysMessageCount } from '../ffi/records/services';
+import type { SysMessageCount } from '../ffi/records/messages';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { AppIconButton } from './app_icon_button';
 import { FilledCircle } from './filled_circle';

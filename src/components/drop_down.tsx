@@ -11,6 +11,8 @@ export interface DropDownItem<T> {
   readonly value: T | null;
   readonly child: ReactNode;
   readonly testId?: string | undefined;
+  /** Shown but not selectable. */
+  readonly disabled?: boolean | undefined;
 }
 
 /** Answers false to keep the old value shown. */
@@ -85,7 +87,7 @@ export function DropDown<T>({
       MenuProps={{ slotProps: { paper: { sx: { borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` } } } }}
     >
       {items.map((item, i) => (
-        <MenuItem key={i} value={String(i)} data-testid={item.testId} dense={dense}>
+        <MenuItem key={i} value={String(i)} data-testid={item.testId} dense={dense} disabled={item.disabled}>
           {item.child}
         </MenuItem>
       ))}

@@ -49,6 +49,20 @@ export async function offerDocumentFile(file: DocumentFile): Promise<void> {
   }
 }
 
+/**
+ * Lets the core write the file where `saveFile` said, then hands it to the user; a failed write
+ * leaves nothing behind either.
+ */
+export async function writeAndOfferFile(file: DocumentFile, write: (path: string) => Promise<unknown>): Promise<void> {
+  try {
+    await write(file.path);
+  } catch (error) {
+    await removeSavedFile(file);
+    throw error;
+  }
+  await offerDocumentFile(file);
+}
+
 /** Hands the bytes to the user as that file, from memory; false only when the name gives no file. */
 export function exportBuffer(bytes: Uint8Array, name: string): boolean {
   if (!isPlainFileName(name)) return false;

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
-import { UpdateStatus } from '../ffi/records/services';
+import { UpdateStatus } from '../ffi/records/updates';
 import { availableChannels } from '../model/software_update';
 import { SoftwareUpdateFlow } from './software_update_flow';
 import { SoftwareUpdateNotification } from './software_update_notification';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { textSecondary } from '../colors/theme_colors';
 import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
 import { useElementOpeners } from './element_openers';
-import type { UpdateStatus } from '../ffi/records/services';
+import type { UpdateStatus } from '../ffi/records/updates';
 import { PackageData } from '../model/package_data';
 import { defaultChannel, type DownloadChannel } from '../model/software_update';
 import { openUrl } from '../platform/open_url';

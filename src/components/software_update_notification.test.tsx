@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateStatus } from '../ffi/records/services';
+import { UpdateStatus } from '../ffi/records/updates';
 import { AppRefresh } from '../model/app_refresh';
 import { initialisePlatform, newAppState, renderView } from '../testing/render';
 import { SoftwareUpdateNotification } from './software_update_notification';

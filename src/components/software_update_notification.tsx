@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { borderColor, textSecondary } from '../colors/theme_colors';
 import { SoftwareUpdateProvision, useThemeView } from '../model/provisions';
 import { useElementOpeners } from './element_openers';
-import type { UpdateStatus } from '../ffi/records/services';
+import type { UpdateStatus } from '../ffi/records/updates';
 import { AppRefresh } from '../model/app_refresh';
 import { useNotifier } from '../model/change_notifier';
 import { monospaceFontFamily } from './app_info_text';

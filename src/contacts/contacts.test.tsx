@@ -5,7 +5,7 @@ import { useElementContext, type ElementContext } from '../components/element_co
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
 import { DocumentCount } from '../ffi/records/folders';
-import { ContactImportProgress_Item, ContactImportProgress_Ready, type ContactImportProgress } from '../ffi/records/services';
+import { ContactImportProgress_Item, ContactImportProgress_Ready, type ContactImportProgress } from '../ffi/records/contact_import';
 import { SecretData, SecretMeta } from '../ffi/records/secrets';
 import { replaceDocumentsStore } from '../platform/documents';
 import { pickFile } from '../platform/file_picker';

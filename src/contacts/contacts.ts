@@ -2,14 +2,14 @@
 // one or all contacts written into the documents directory.
 import type { ProgressAction } from '../components/app_progress_indicator';
 import type { ElementContext } from '../components/element_context';
-import { offerDocumentFile, openAnyFile, removePickedFile, removeSavedFile, saveFile } from '../components/files';
+import { openAnyFile, removePickedFile, saveFile, writeAndOfferFile } from '../components/files';
 import { navigateWithToast } from '../components/navigation_actions';
 import { Toast } from '../components/toast';
 import { openProgressOverlayDialog } from '../dialogs';
 import { handleDialogResult } from '../model/dialog_result';
 import { valueResult } from '../model/result';
 import type { NativeStream } from '../ffi/native_stream';
-import type { ContactImportProgress } from '../ffi/records/services';
+import type { ContactImportProgress } from '../ffi/records/contact_import';
 import type { SecretData } from '../ffi/records/secrets';
 import type { Summary } from '../ffi/records/folders';
 import { AppIntl } from '../l10n/app_intl';
@@ -90,13 +90,7 @@ async function exportInto(context: ElementContext, fileName: string, write: (pat
   const file = await saveFile(fileName);
   if (file === null || !context.mounted) return;
   const done = await guardFfiCall(async () => {
-    try {
-      await write(file.path);
-    } catch (error) {
-      await removeSavedFile(file);
-      throw error;
-    }
-    await offerDocumentFile(file);
+    await writeAndOfferFile(file, write);
     return true;
   });
   if (done !== null && context.mounted) Toast.showSuccessMessage(context.messageHost, AppIntl.instance.localizations.vcardExported);

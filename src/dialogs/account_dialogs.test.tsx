@@ -9,13 +9,32 @@ import { openRenameAccountDialog } from './rename_account_dialog';
 import { summary } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';
 import { renderView, signedInAppState } from '../testing/render';
+import { KeychainSignin } from '../keychain_signin/keychain_signin';
+import { DeviceAuth } from '../model/device_auth';
+import { replaceDocumentsStore } from '../platform/documents';
+import type { LocalAuthentication } from '../platform/local_auth';
 
 vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
+let removedFiles: string[];
+const deleteAccountPassword = vi.fn(async () => true);
 beforeEach(() => {
   bridge.renameAccount.mockResolvedValue(undefined);
+  removedFiles = [];
+  replaceDocumentsStore({
+    directory: async () => '/documents',
+    write: async () => undefined,
+    read: async () => null,
+    remove: async (name) => void removedFiles.push(name),
+  });
+  deleteAccountPassword.mockClear();
+  KeychainSignin.platform = { readAccountPassword: vi.fn(), createAccountPassword: vi.fn(), deleteAccountPassword };
+  DeviceAuth.use(new DeviceAuth({} as LocalAuthentication, new KeychainSignin(() => 'quillstone')));
 });
-afterEach(() => act(() => dialogStack.closeAll()));
+afterEach(() => {
+  replaceDocumentsStore(undefined);
+  return act(() => dialogStack.closeAll());
+});
 
 /** The signed-in account "Account" (0xaccount) and two others of the device. */
 function signedIn() {
@@ -115,6 +134,9 @@ describe('deleting the account', () => {
     expect(await result).toBe(true);
     expect(appState.accountNotifier.accounts.map((a) => a.address)).toEqual(['0xwork', '0xhome']);
     expect(appState.user).toBeNull();
+    // What the application wrote for the account goes with it: its exports, the picked files' copies, the keychain entry.
+    await waitFor(() => expect(deleteAccountPassword).toHaveBeenCalledWith('quillstone', '0xaccount'));
+    expect(removedFiles.sort()).toEqual(['0xaccount.zip', 'default.vault', 'picked', 'quillstone-export.zip']);
   });
 
   it('declining the confirmation deletes nothing and leaves the dialog open', async () => {

@@ -17,6 +17,7 @@ import { VerifyPassphraseForm } from '../forms/verify_passphrase_form';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import { raiseUncaught } from '../model/uncaught';
+import { removeAccountFiles } from './account_files';
 import { confirmDeleteAccount } from './confirm_with_warning';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from './full_screen_scaffold';
@@ -78,11 +79,15 @@ export function DeleteAccountDialog({ close }: { close: (deleted: true) => void 
   const deleteIdentity = async () => {
     const address = appState.user?.address;
     if (address === undefined) return;
+    const folders = [...(appState.user?.summaries ?? [])];
     const confirmed = await confirmDeleteAccount();
     if (confirmed !== true || !context.mounted) return;
     const deleted = await guardFfiCall(async () => {
       await api.deleteAccount();
       appState.accountNotifier.removeAccount(address);
+      // The account is gone whatever happens to its leftovers: a failure to remove them is
+      // reported without holding up the sign-out.
+      void removeAccountFiles(address, folders).catch(raiseUncaught);
       await appState.logout(context);
       return true;
     });

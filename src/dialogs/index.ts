@@ -1,8 +1,12 @@
 // The openers: the one way the rest of the application shows a dialog.
+export { openAccountExportDialog } from './account_export_dialog';
 export { openDeleteAccountDialog } from './delete_account_dialog';
+export { openExportFolderDialog } from './folders/export_folder_dialog';
+export { openImportFolderDialog } from './folders/import_folder_dialog';
+export { openAccountInfo, openFileInfo, openFolderInfo } from './folders/info_dialogs';
+export { openNewFolderDialog } from './folders/new_folder_dialog';
 export { openFileImageDialog } from './display/image_preview_dialog';
 export { openFileMissingDialog } from './display/file_missing_dialog';
-export { openFileInfo } from './info/file_info_dialog';
 export { openQrCode } from './display/qr_code_dialog';
 export { openScanBarcodeDialog } from './display/scan_barcode_dialog';
 export { openExportSecretsDialog } from './migrate/export_secrets_dialog';

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/services';
+import { GeneratedPassword, type PasswordGenerator } from '../ffi/records/generators';
 import { dialogStack } from '../components/dialog_stack';
 import { openPasswordAssistant, openPinAssistant } from './password_assistant_dialog';
 import { openRotatePasswordDialog } from './rotate_password_dialog';

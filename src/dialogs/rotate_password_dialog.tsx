@@ -3,7 +3,7 @@ import { Alert } from '../components/alert';
 import { DialogAppBar } from '../components/app_bar';
 import { api } from '../ffi/api';
 import { GeneratorType } from '../ffi/records/enums';
-import { PasswordGenerator, type GeneratedPassword } from '../ffi/records/services';
+import { PasswordGenerator, type GeneratedPassword } from '../ffi/records/generators';
 import { rotatePasswordFormKey } from '../forms/form_keys';
 import { RotatePasswordForm } from '../forms/rotate_password_form';
 import { useAppLocalizations } from '../l10n/localizations_context';

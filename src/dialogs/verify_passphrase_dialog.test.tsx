@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../model/message_hosts';
-import { Preference_Bool } from '../ffi/records/services';
+import { Preference_Bool } from '../ffi/records/preferences';
 import { DeviceAuth } from '../model/device_auth';
 import { dialogStack } from '../components/dialog_stack';
 import { openVerifyPassphrase, type AccountVerification } from './verify_passphrase_dialog';

@@ -17,21 +17,14 @@ import type {
 } from './records/accounts';
 import type { SecurityReportFormat } from './records/enums';
 import type { ArchiveFilter, Document, DocumentCount, DocumentView, FileProgressEvent, QueryFilter, Summary } from './records/folders';
-import type {
-  AppLogStatus,
-  ContactImportProgress,
-  EventLogMeta,
-  EventLogs,
-  GeneratedPassword,
-  PasswordGenerator,
-  Preference,
-  SecReportRow,
-  SysMessage,
-  SysMessageCount,
-  SysMessageEntry,
-  TotpState,
-  UpdateStatus,
-} from './records/services';
+import type { AppLogStatus } from './records/logs';
+import type { ContactImportProgress } from './records/contact_import';
+import type { EventLogMeta, EventLogs } from './records/event_logs';
+import type { GeneratedPassword, PasswordGenerator, TotpState } from './records/generators';
+import type { Preference } from './records/preferences';
+import type { SecReportRow } from './records/security_report';
+import type { SysMessage, SysMessageCount, SysMessageEntry } from './records/messages';
+import type { UpdateStatus } from './records/updates';
 import type { Secret, SecretData, SecretMeta } from './records/secrets';
 
 /**

@@ -3,6 +3,8 @@ import type { Scalar, WireType } from '../../abi/wire_type';
 import { Layouts, POINTER_SIZE, UNION_KIND_OFFSET, variantByName } from '../../abi/layout';
 import { boxAllocatorName, inflaterName, listAllocatorName } from '../../abi/allocator_names';
 import { layouts as sharedLayouts } from '../../abi/registry';
+import { INTERNED_RECORDS, PackedReply } from '../../abi/packed_reply';
+import { PackedReader } from './packed_reader';
 import { TypeRegistry, typeRegistry } from './type_registry';
 import { EnumValue, UnionVariant } from './value';
 import type { NativeArg, QstNativeBindingsWire } from './wire';
@@ -143,6 +145,12 @@ export class Codec {
   }
 
   decode(type: WireType, raw: unknown): unknown {
+    if (raw instanceof PackedReply) {
+      const reader = new PackedReader(raw);
+      const value = this.decodePacked(type, reader);
+      reader.end();
+      return value;
+    }
     switch (type.t) {
       case 'unit':
         return decodeUnit(raw);
@@ -177,6 +185,61 @@ export class Codec {
         return [this.decode(type.a, items[0]), this.decode(type.b, items[1])];
       }
     }
+  }
+
+  /** A value read from a packed reply by its type, into the same values as `decode` gives. */
+  private decodePacked(type: WireType, reader: PackedReader): unknown {
+    switch (type.t) {
+      case 'unit':
+        return undefined;
+      case 'scalar':
+        if (type.s === 'bool') return reader.u8() !== 0;
+        return type.s === 'f64' ? reader.f64() : reader.integer();
+      case 'string':
+        return reader.text();
+      case 'bytes':
+        return reader.bytesValue();
+      case 'stringList':
+        return this.packedList(reader, () => reader.text());
+      case 'i64List':
+        return this.packedList(reader, () => reader.integer());
+      case 'f64List':
+        return this.packedList(reader, () => reader.f64());
+      case 'enum':
+        return this.enumValue(type.name, reader.u32());
+      case 'record': {
+        const read = () => {
+          const decoded: Record<string, unknown> = {};
+          for (const [field, fieldType] of this.layouts.recordSchema(type.name).fields) decoded[field] = this.decodePacked(fieldType, reader);
+          return this.registry.record(type.name)(decoded);
+        };
+        return INTERNED_RECORDS.has(type.name) ? reader.interned(read) : read();
+      }
+      case 'union': {
+        const tag = reader.u32();
+        const variant = this.layouts.unionSchema(type.name).variants[tag];
+        const Variant = this.registry.union(type.name)[tag];
+        if (!variant || Variant?.shape.variant !== variant.name) throw new Error(`no variant ${tag} is registered for ${type.name}`);
+        const decoded: Record<string, unknown> = {};
+        for (const [field, fieldType] of variant.fields) decoded[field] = this.decodePacked(fieldType, reader);
+        return new (Variant as unknown as new (fields: object) => UnionVariant)(decoded);
+      }
+      case 'box':
+        return this.decodePacked(type.of, reader);
+      case 'optional':
+        return reader.u8() === 0 ? null : this.decodePacked(type.of, reader);
+      case 'list':
+        return this.packedList(reader, () => this.decodePacked(type.of, reader));
+      case 'pair':
+        return [this.decodePacked(type.a, reader), this.decodePacked(type.b, reader)];
+    }
+  }
+
+  private packedList<T>(reader: PackedReader, item: () => T): T[] {
+    const count = reader.u32();
+    const items = new Array<T>(count);
+    for (let i = 0; i < count; i++) items[i] = item();
+    return items;
   }
 
   /** Encodes a value of a type that is passed as a pointer; 0 for an absent optional. */

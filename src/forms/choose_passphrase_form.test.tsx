@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeneratedPassword } from '../ffi/records/services';
+import { GeneratedPassword } from '../ffi/records/generators';
 import { raiseUncaught } from '../model/uncaught';
 import type { FormWidgetHandle } from './base/form_widget';
 import { ChoosePassphraseForm } from './choose_passphrase_form';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { GeneratedPassword } from '../ffi/records/services';
+import type { GeneratedPassword } from '../ffi/records/generators';
 import type { FormWidgetProps } from './base/form_widget';
 import { FormLayout } from './base/form_layout';
 import { useFormWidget } from './base/use_form_widget';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { GeneratedPassword } from '../ffi/records/services';
+import { GeneratedPassword } from '../ffi/records/generators';
 import type { FormWidgetHandle } from './base/form_widget';
 import { rotatePasswordFormKey } from './form_keys';
 import { RotatePasswordForm, type RotatePasswordFormState } from './rotate_password_form';

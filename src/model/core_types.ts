@@ -7,13 +7,15 @@ import {
   Preference_Number,
   Preference_String,
   Preference_StringList,
-  SysMessage,
   type Preference,
-} from '../ffi/records/services';
+} from '../ffi/records/preferences';
+import { SysMessage } from '../ffi/records/messages';
 
 export { AccountInfo, Origin, SignInResponse, Startup, TrustedDevice } from '../ffi/records/accounts';
 export { Document, DocumentCount, KindCount, QueryFilter, Summary, TagCount, VaultCount } from '../ffi/records/folders';
-export { Preference, SysMessage, SysMessageCount, UpdateStatus } from '../ffi/records/services';
+export { Preference } from '../ffi/records/preferences';
+export { SysMessage, SysMessageCount } from '../ffi/records/messages';
+export { UpdateStatus } from '../ffi/records/updates';
 
 
 export const newAccountInfo = (address: string, label: string): AccountInfo => new AccountInfo({ address, label });

@@ -13,6 +13,11 @@ export class CountNotifier extends ChangeNotifier {
     return this.count;
   }
 
+  /** The count, or none before sign-in delivered it. */
+  get loadedDocumentCount(): DocumentCount | undefined {
+    return this.count;
+  }
+
   setDocumentCount(count: DocumentCount): void {
     this.count = count;
     this.tags = count.tags.map((t) => t.name);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateStatus } from '../ffi/records/services';
+import { UpdateStatus } from '../ffi/records/updates';
 import { NativeCoreException } from '../ffi/errors';
 import { preferenceOf } from './core_types';
 import { availableChannels, SoftwareUpdate } from './software_update';

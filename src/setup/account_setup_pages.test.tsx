@@ -5,7 +5,7 @@ import { openAccountSetupDialog } from './account_setup_dialog';
 import { dialogStack } from '../components/dialog_stack';
 import { errorResult, valueResult } from '../model/result';
 import { DocumentCount } from '../ffi/records/folders';
-import { Preference_String } from '../ffi/records/services';
+import { Preference_String } from '../ffi/records/preferences';
 import { summary } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';
 import { renderView, signedInAppState } from '../testing/render';

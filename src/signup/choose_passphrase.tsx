@@ -4,7 +4,7 @@ import { textSecondary } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 import { Alert } from '../components/alert';
 import { ChoosePassphraseType, PassphraseSelectionType } from '../components/choose_passphrase_type';
-import type { GeneratedPassword } from '../ffi/records/services';
+import type { GeneratedPassword } from '../ffi/records/generators';
 import { FormNavigation } from '../forms/base/form_navigation';
 import { ChoosePassphraseForm } from '../forms/choose_passphrase_form';
 import {

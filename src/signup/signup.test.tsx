@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignUpResponse } from '../ffi/records/accounts';
-import { GeneratedPassword } from '../ffi/records/services';
+import { GeneratedPassword } from '../ffi/records/generators';
 import { newAccountInfo } from '../model/core_types';
 import { signInResponse } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';

@@ -4,7 +4,7 @@ import { textSecondary } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 import { SlideReveal } from '../animations/slide_reveal';
 import { FilledCircle } from '../components/filled_circle';
-import type { SysMessage } from '../ffi/records/services';
+import type { SysMessage } from '../ffi/records/messages';
 import { nativeCore } from '../model/native_core';
 import { MessageBuilder } from './message_builder';
 import { SysMessageIcon } from './sys_message_icon';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { SysMessageLevel } from '../ffi/records/enums';
-import { SysMessage, type SysMessageEntry } from '../ffi/records/services';
+import { SysMessage, type SysMessageEntry } from '../ffi/records/messages';
 import { SysMessageIcon } from './sys_message_icon';
 import { SystemMessages } from './system_messages';
 import { api as core } from '../testing/fake_core';

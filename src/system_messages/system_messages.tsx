@@ -3,7 +3,7 @@ import { useFuture } from '../components/async_snapshot';
 import { AsyncSnapshotError } from '../components/error_message';
 import { withDividerBetween } from '../components/list_extensions';
 import { LoadingIndicator } from '../components/loading_indicator';
-import type { SysMessageEntry } from '../ffi/records/services';
+import type { SysMessageEntry } from '../ffi/records/messages';
 import { nativeCore } from '../model/native_core';
 import { SystemMessage } from './system_message';
 

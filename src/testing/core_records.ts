@@ -3,7 +3,7 @@
 import { SecretType } from '../ffi/records/enums';
 import { AccountInfo, SignInResponse, TrustedDevice } from '../ffi/records/accounts';
 import { Document, DocumentCount, ExtraFields, Summary, TagCount } from '../ffi/records/folders';
-import { SysMessageCount } from '../ffi/records/services';
+import { SysMessageCount } from '../ffi/records/messages';
 import { SecretData, SecretMeta, type Secret } from '../ffi/records/secrets';
 
 export const summary = (id: string, flags: number, name = id): Summary =>

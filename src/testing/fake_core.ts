@@ -6,7 +6,7 @@
 //   import { api as core } from '<path to>/testing/fake_core';
 import { vi, type Mock } from 'vitest';
 import type { QstNativeBindings } from '../ffi/bindings';
-import type { Preference } from '../ffi/records/services';
+import type { Preference } from '../ffi/records/preferences';
 
 export type FakeCore = { [K in keyof QstNativeBindings]: Mock<QstNativeBindings[K]> };
 

@@ -1,10 +1,12 @@
 // The rows of a list of secrets: kind icon, name and detail line; a tap opens the secret, a long
-// press or secondary click opens its context menu.
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// press or secondary click opens its context menu. Only the rows in and near view are made.
+import { Box, ButtonBase, styled, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useAppStateScope } from '../model/provisions';
 import { ContextMenuRegion } from '../components/context_menu_region';
+import type { WindowPosition } from '../components/context_menus';
 import { SecretIcon } from '../components/icons';
+import { VirtualList } from '../components/virtual_list';
 import { secretKindName } from '../domain/secret_type_convert';
 import type { Document, Summary } from '../ffi/records/folders';
 import { raiseUncaught } from '../model/uncaught';
@@ -14,32 +16,26 @@ import { useSecretActionContext } from './secret_action_context';
 
 const iconColor = '#71768B';
 
-/** How many rows are made at first, and how many more each time the list nears its end. */
-const rowsPerStep = 100;
+/** The height of a row with one detail line, before it is measured. */
+const estimatedRowHeight = 64;
+/** A row's tag line adds about this much. */
+const estimatedTagLineHeight = 32;
 
-/**
- * The number of rows to make: one step at first, a further step whenever the marker after the
- * last made row comes into view. Without an intersection observer every row is made.
- */
-function useRowsMade(total: number): { count: number; marker: (element: HTMLElement | null) => void } {
-  const [count, setCount] = useState(rowsPerStep);
-  const observer = useRef<IntersectionObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const marker = (element: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (element === null || typeof IntersectionObserver === 'undefined') return;
-    observer.current = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setCount((made) => made + rowsPerStep);
-    });
-    observer.current.observe(element);
-  };
-  return { count: typeof IntersectionObserver === 'undefined' ? total : Math.min(count, total), marker };
-}
+const RowButton = styled(ButtonBase)({ width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' });
+const RowInner = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minWidth: 0 });
+const RowBody = styled('div')({ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '16px', minWidth: 0 });
+const RowTexts = styled('div')({ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', minWidth: 0 });
+const labelStyle = { maxWidth: '100%' } as const;
+const listStyle = { flexShrink: 0 } as const;
 
 export type DocumentTapAction = (document: Document) => unknown;
 
-function DocumentsListItem({
+interface Row {
+  readonly document: Document;
+  readonly folder: Summary;
+}
+
+const DocumentsListItem = memo(function DocumentsListItem({
   index,
   document,
   onTap,
@@ -59,30 +55,33 @@ function DocumentsListItem({
   const { meta } = document;
   const trailingView = trailing?.(document) ?? null;
   return (
-    <ButtonBase
-      data-testid={`document:${index}`}
-      onClick={() => void Promise.resolve(onTap(document)).catch(raiseUncaught)}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', p: '8px 16px 8px 20px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minWidth: 0 }}>
+    <RowButton data-testid={`document:${index}`} onClick={() => void Promise.resolve(onTap(document)).catch(raiseUncaught)}>
+      <RowInner>
         <SecretIcon kind={secretKindName(meta.kind)} color={iconColor} contactKind={document.extra.contactType} />
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '16px', minWidth: 0 }}>
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', minWidth: 0 }}>
-            <Typography variant="body1" noWrap data-testid="document-label" sx={{ maxWidth: '100%' }}>
+        <RowBody>
+          <RowTexts>
+            <Typography variant="body1" noWrap data-testid="document-label" sx={labelStyle}>
               {meta.label}
             </Typography>
             <SecretDetail folder={folder} meta={meta} showFolder={showFolder} showTags={showTags} folderTappable={false} />
-          </Box>
+          </RowTexts>
           {trailingView}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </RowBody>
+      </RowInner>
+    </RowButton>
   );
+});
+
+/** The position of the row that an event happened in, from the list item around it. */
+function rowIndexOf(event: SyntheticEvent): number | null {
+  const item = (event.target as Element | null)?.closest?.('[data-index]');
+  const index = item?.getAttribute('data-index');
+  return index == null ? null : Number(index);
 }
 
 /**
  * The documents as rows, in the order given. The list ends before the first document whose
- * folder the signed-in user does not have.
+ * folder the signed-in user does not have. It belongs inside a `ScrollView`.
  */
 export function DocumentsList({
   documents,
@@ -99,30 +98,66 @@ export function DocumentsList({
 }) {
   const appState = useAppStateScope();
   const context = useSecretActionContext();
-  const summaries = appState.user?.summaries ?? [];
-  const rows: { document: Document; folder: Summary }[] = [];
-  for (const document of documents) {
-    const folder = summaries.find((s) => s.id === document.vaultId);
-    if (folder === undefined) break;
-    rows.push({ document, folder });
-  }
-  const { count, marker } = useRowsMade(rows.length);
+  const summaries = appState.user?.summaries;
+  const rows = useMemo(() => {
+    const byId = new Map((summaries ?? []).map((summary) => [summary.id, summary]));
+    const made: Row[] = [];
+    for (const document of documents) {
+      const folder = byId.get(document.vaultId);
+      if (folder === undefined) break;
+      made.push({ document, folder });
+    }
+    return made;
+  }, [documents, summaries]);
+
+  // The rows stay the same while the page re-renders with new but equal callbacks.
+  const latest = useRef({ onTap, trailing, context, rows });
+  latest.current = { onTap, trailing, context, rows };
+  const tap = useCallback((document: Document) => latest.current.onTap(document), []);
+  const hasTrailing = trailing !== undefined;
+  const trailingOf = useMemo(
+    () => (hasTrailing ? (document: Document) => latest.current.trailing?.(document) ?? null : undefined),
+    [hasTrailing],
+  );
+  const renderRow = useCallback(
+    (row: Row, index: number) => (
+      <DocumentsListItem
+        index={index}
+        document={row.document}
+        onTap={tap}
+        folder={row.folder}
+        showFolder={showFolder}
+        showTags={showTags}
+        trailing={trailingOf}
+      />
+    ),
+    [tap, showFolder, showTags, trailingOf],
+  );
+  const estimateRow = useCallback(
+    (row: Row) => estimatedRowHeight + (showTags && row.document.meta.tags.length > 0 ? estimatedTagLineHeight : 0),
+    [showTags],
+  );
+
+  // One menu region for the whole list: the row pressed last is the one whose menu opens.
+  // Presses inside the open menu (rendered elsewhere in the page) leave it as it is.
+  const pressed = useRef<Row | null>(null);
+  const notePressed = (event: SyntheticEvent) => {
+    const index = rowIndexOf(event);
+    if (index !== null) pressed.current = rows[index] ?? null;
+  };
+  const menuBuilder = useCallback((position: WindowPosition) => {
+    const row = pressed.current;
+    if (row === null) return null;
+    return contextMenuBuilderForDocument(latest.current.context, row.folder, row.document)(position);
+  }, []);
+
   return (
-    <Box data-testid="documents-list">
-      {rows.slice(0, count).map(({ document, folder }, index) => (
-        <ContextMenuRegion key={`${document.vaultId}/${document.secretId}`} contextMenuBuilder={contextMenuBuilderForDocument(context, folder, document)}>
-          <DocumentsListItem
-            index={index}
-            document={document}
-            onTap={onTap}
-            folder={folder}
-            showFolder={showFolder}
-            showTags={showTags}
-            trailing={trailing}
-          />
-        </ContextMenuRegion>
-      ))}
-      {count < rows.length && <Box ref={marker} sx={{ height: '1px' }} />}
+    <Box data-testid="documents-list" sx={listStyle} onPointerDownCapture={notePressed} onContextMenuCapture={notePressed}>
+      <ContextMenuRegion contextMenuBuilder={menuBuilder}>
+        <VirtualList items={rows} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
+      </ContextMenuRegion>
     </Box>
   );
 }
+
+const rowKey = (row: Row): string => `${row.document.vaultId}/${row.document.secretId}`;

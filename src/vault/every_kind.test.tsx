@@ -6,7 +6,7 @@ import { SecretTypeConvert, secretKindName } from '../domain/secret_type_convert
 import { dialogStack } from '../components/dialog_stack';
 import { openEditSecretDialog } from './edit_secret_dialog';
 import { openNewSecretDialog } from './new_secret_dialog';
-import { GeneratedPassword } from '../ffi/records/services';
+import { GeneratedPassword } from '../ffi/records/generators';
 import { IdentityKind, SecretType } from '../ffi/records/enums';
 import {
   Credential,

@@ -268,7 +268,7 @@ describe('viewed', () => {
     expect(keys).toEqual(['view-secret:file-download', 'view-secret:copy-name', 'view-secret:file-copy-checksum', 'view-secret:file-get-info']);
     fireEvent.click(screen.getByTestId('view-secret:file-get-info'));
     expect(await screen.findByText('File Info')).toBeTruthy();
-    expect(screen.getByTestId('file-info:Size').textContent).toBe('1.54 KB');
-    expect(screen.getByTestId('file-info:Checksum').textContent).toBe('0aff');
+    expect(screen.getByTestId('info:size').textContent).toBe('1.54 KB');
+    expect(screen.getByTestId('info:checksum').textContent).toBe('0aff');
   });
 });

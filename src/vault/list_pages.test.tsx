@@ -15,6 +15,8 @@ import {
   type Document,
 } from '../ffi/records/folders';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
+import { closeOpenContextMenus } from '../components/context_menus';
+import { ScrollView } from '../components/scroll_view';
 import { DocumentsList } from './documents_list';
 import { EmptyFilterSecrets, EmptyFolder } from './empty_states';
 import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from './list_pages';
@@ -118,6 +120,40 @@ describe('DocumentsList', () => {
     expect(within(rows[0]!).getAllByText(/^[ab]$/).map((chip) => chip.textContent)).toEqual(['a', 'b']);
     expect(within(rows[1]!).queryByTestId('secret-tags')).toBeNull();
     expect(within(rows[1]!).getByTestId('secret-detail-time').textContent).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('makes only the rows in view, whichever part of a long list is scrolled to, and opens the menu of the row pressed', async () => {
+    const documents = Array.from({ length: 5000 }, (_, i) =>
+      listed(`Secret ${i}`, { meta: { kind: i === 4998 ? SecretType.Note : SecretType.Account } }),
+    );
+    const onTap = vi.fn();
+    await renderVault(bridge, {
+      page: (
+        <ScrollView testId="scroll">
+          <DocumentsList documents={documents} onTap={onTap} showFolder showTags={false} />
+        </ScrollView>
+      ),
+    });
+    const shown = () => screen.getAllByTestId(/^document:\d+$/).map((row) => Number(row.dataset.testid!.slice('document:'.length)));
+    expect(shown()[0]).toBe(0);
+    expect(shown().length).toBeLessThan(40);
+
+    const scroll = screen.getByTestId('scroll');
+    act(() => {
+      // Past the end: the list shows its last rows.
+      scroll.scrollTop = documents.length * 100;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(shown()).toContain(4999));
+    expect(shown().length).toBeLessThan(40);
+    expect(within(screen.getByTestId('document:4999')).getByTestId('document-label').textContent).toBe('Secret 4999');
+
+    fireEvent.contextMenu(within(screen.getByTestId('document:4998')).getByTestId('document-label'));
+    const menu = await screen.findByTestId('context-menu');
+    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['Edit', 'Copy note']);
+    act(() => closeOpenContextMenus());
+    fireEvent.click(screen.getByTestId('document:4998'));
+    expect(onTap).toHaveBeenCalledWith(documents[4998]);
   });
 
   it('leaves out the folder and the tags when not asked, and the folder is never a link in a row', async () => {

@@ -8,6 +8,7 @@ import { usePageTitle } from '../navigation/page_title';
 import { useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
 import { FolderIconWithTitle, SecretIconWithTitle } from '../components/icons';
+import { ScrollView } from '../components/scroll_view';
 import { SoftwareUpdateNotification } from '../components/software_update_notification';
 import { fromSecretTypeId, SecretTypeAction } from '../domain/secret_type_convert';
 import { IconWithTitle } from '../components/texts';
@@ -30,6 +31,7 @@ import { useSecretActionContext } from './secret_action_context';
 import { viewSecret } from './secret_verification';
 
 const titleVariant = 'subtitle1';
+const pageScrollStyle = { flex: 1, height: '100%', minHeight: 0 } as const;
 
 /** The page's title in the app bar, set once when the page is first shown. */
 function PageTitleView({ children }: { children: ReactNode }) {
@@ -59,14 +61,14 @@ function PageList({
       {documents.length === 0 && empty !== null ? (
         empty
       ) : (
-        <Box data-testid="page-scroll" sx={{ flex: 1, height: '100%', minHeight: 0, overflowY: 'scroll' }}>
+        <ScrollView testId="page-scroll" sx={pageScrollStyle}>
           <DocumentsList
             documents={documents}
             showFolder={showFolder}
             showTags={showTags}
             onTap={(document) => viewSecret(context, document)}
           />
-        </Box>
+        </ScrollView>
       )}
     </SoftwareUpdateNotification>
   );

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openRotatePasswordDialog } from '../dialogs/rotate_password_dialog';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
-import { GeneratedPassword } from '../ffi/records/services';
+import { GeneratedPassword } from '../ffi/records/generators';
 import { Secret_Account, Secret_Note, Secret_Password, SecretMeta, SecretRow, UserData } from '../ffi/records/secrets';
 import { api as bridge } from '../testing/fake_core';
 import { PasswordCheck } from '../model/preferences/security_preferences';

@@ -1,7 +1,7 @@
 // The detail line of a secret: its folder, the time of its last update and its tags.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import FolderIcon from '@mui/icons-material/Folder';
-import { Box, Typography } from '@mui/material';
+import { Box, styled, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { monospaceFontFamily } from '../components/app_info_text';
@@ -13,9 +13,25 @@ import type { SecretMeta } from '../ffi/records/secrets';
 
 const detailColor = '#71768B';
 
+// Styles made once for all rows: lists show many of these.
+const detailTextStyle = { color: detailColor, fontFamily: monospaceFontFamily, minWidth: 0 } as const;
+const detailIconStyle = { fontSize: 16, color: detailColor } as const;
+const DetailItemBox = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' });
+const TagsBox = styled('div')({ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' });
+const DetailColumn = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  alignSelf: 'stretch',
+  gap: '8px',
+  minWidth: 0,
+});
+const FirstLine = styled('div')({ display: 'flex', flexWrap: 'wrap', columnGap: '32px', rowGap: '4px', minWidth: 0, maxWidth: '100%' });
+const folderLinkStyle = { all: 'unset', cursor: 'pointer', display: 'inline-flex', minWidth: 0 } as const;
+
 function DetailText({ text, testId }: { text: string; testId?: string }) {
   return (
-    <Typography variant="body2" noWrap data-testid={testId} sx={{ color: detailColor, fontFamily: monospaceFontFamily, minWidth: 0 }}>
+    <Typography variant="body2" noWrap data-testid={testId} sx={detailTextStyle}>
       {text}
     </Typography>
   );
@@ -24,17 +40,17 @@ function DetailText({ text, testId }: { text: string; testId?: string }) {
 /** An icon of the detail size and a detail text, as wide as their content. */
 function DetailItem({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}>
+    <DetailItemBox>
       {icon}
       {children}
-    </Box>
+    </DetailItemBox>
   );
 }
 
 /** The folder's icon and name. */
 export function SecretDetailFolder({ folder }: { folder: Summary }) {
   return (
-    <DetailItem icon={<FolderIcon sx={{ fontSize: 16, color: detailColor }} />}>
+    <DetailItem icon={<FolderIcon sx={detailIconStyle} />}>
       <DetailText text={folder.name} testId="secret-detail-folder" />
     </DetailItem>
   );
@@ -43,11 +59,11 @@ export function SecretDetailFolder({ folder }: { folder: Summary }) {
 /** One chip per tag, in order; they wrap one under the other when they do not fit. */
 export function SecretTags({ tags }: { tags: readonly string[] }) {
   return (
-    <Box data-testid="secret-tags" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+    <TagsBox data-testid="secret-tags">
       {tags.map((tag, index) => (
         <TagChip key={`${index}:${tag}`} text={tag} />
       ))}
-    </Box>
+    </TagsBox>
   );
 }
 
@@ -70,18 +86,8 @@ export function SecretDetail({
   const [left, top, right, bottom] = insets;
   const folderView = <SecretDetailFolder folder={folder} />;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        alignSelf: 'stretch',
-        gap: '8px',
-        p: `${top}px ${right}px ${bottom}px ${left}px`,
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '32px', rowGap: '4px', minWidth: 0, maxWidth: '100%' }}>
+    <DetailColumn style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
+      <FirstLine>
         {showFolder &&
           (folderTappable ? (
             <Box
@@ -89,18 +95,18 @@ export function SecretDetail({
               type="button"
               data-testid="secret-detail-folder-link"
               onClick={() => void navigate(`/folders/${folder.id}`)}
-              sx={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', minWidth: 0 }}
+              sx={folderLinkStyle}
             >
               {folderView}
             </Box>
           ) : (
             folderView
           ))}
-        <DetailItem icon={<AccessTimeIcon sx={{ fontSize: 16, color: detailColor }} />}>
+        <DetailItem icon={<AccessTimeIcon sx={detailIconStyle} />}>
           <DetailText text={formatDateTime(meta.lastUpdated)} testId="secret-detail-time" />
         </DetailItem>
-      </Box>
+      </FirstLine>
       {showTags && meta.tags.length > 0 && <SecretTags tags={meta.tags} />}
-    </Box>
+    </DetailColumn>
   );
 }

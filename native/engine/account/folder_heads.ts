@@ -28,38 +28,56 @@ export interface FolderHead {
   readonly commit: string;
 }
 
+/** What the record says of one folder: its head, that the user removed it, or nothing. */
+export type FolderEntry = FolderHead | 'removed' | undefined;
+
 interface Stored {
   readonly version: 1;
   readonly folders: Readonly<Record<string, readonly [count: number, commit: string]>>;
   readonly removed: readonly string[];
 }
 
+/** One change of the record, kept until it is on disc. */
+interface Change {
+  readonly folderId: string;
+  readonly entry: FolderEntry;
+}
+
 const COMMIT_HEX = /^[0-9a-f]{64}$/;
 
-function parse(text: string): { heads: Map<string, FolderHead>; removed: Set<string> } | null {
+function parse(text: string): Map<string, FolderHead | 'removed'> | null {
   const value = JSON.parse(text) as Partial<Stored>;
   if (value.version !== 1 || typeof value.folders !== 'object' || value.folders === null || !Array.isArray(value.removed)) return null;
-  const heads = new Map<string, FolderHead>();
+  const entries = new Map<string, FolderHead | 'removed'>();
   for (const [id, head] of Object.entries(value.folders)) {
     const [count, commit] = Array.isArray(head) ? head : [];
     if (!Number.isSafeInteger(count) || (count as number) < 1 || typeof commit !== 'string' || !COMMIT_HEX.test(commit)) return null;
-    heads.set(id, { count: count as number, commit });
+    entries.set(id, { count: count as number, commit });
   }
-  return { heads, removed: new Set(value.removed.filter((id): id is string => typeof id === 'string')) };
+  for (const id of value.removed) if (typeof id === 'string') entries.set(id, 'removed');
+  return entries;
+}
+
+function sameEntry(a: FolderEntry, b: FolderEntry): boolean {
+  if (typeof a === 'object' && typeof b === 'object') return a.count === b.count && a.commit === b.commit;
+  return a === b;
 }
 
 export class FolderHeads {
   private readonly writes = new SerialQueue();
-  /** Changes made, and changes on disk. */
-  private changes = 0;
-  private stored = 0;
+  /**
+   * Changes not yet on disc, oldest first. What the record says is `durable` with
+   * them applied; a change whose write fails is dropped, so that what the record
+   * says never runs ahead of the disc once the write has settled.
+   */
+  private pending: Change[] = [];
 
   private constructor(
     private readonly fs: FileSystem,
     private readonly address: string,
     private readonly accountKey: Aead,
-    private readonly heads: Map<string, FolderHead>,
-    private readonly removed: Set<string>,
+    /** The record as it is on disc. */
+    private durable: ReadonlyMap<string, FolderHead | 'removed'>,
     /** False until the account has a readable record (an account from before it, or a restored one). */
     readonly established: boolean,
   ) {}
@@ -75,61 +93,81 @@ export class FolderHeads {
         if (!(error instanceof SealBroken) && !(error instanceof SyntaxError) && !(error instanceof TypeError)) throw error;
       }
     }
-    return new FolderHeads(fs, address, accountKey, stored?.heads ?? new Map(), stored?.removed ?? new Set(), stored !== null);
+    return new FolderHeads(fs, address, accountKey, stored ?? new Map(), stored !== null);
+  }
+
+  /** What the record says of a folder, to be put back later with `restore`. */
+  entry(folderId: string): FolderEntry {
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      const change = this.pending[i]!;
+      if (change.folderId === folderId) return change.entry;
+    }
+    return this.durable.get(folderId);
   }
 
   get(folderId: string): FolderHead | undefined {
-    return this.heads.get(folderId);
+    const entry = this.entry(folderId);
+    return typeof entry === 'object' ? entry : undefined;
   }
 
   isRemoved(folderId: string): boolean {
-    return this.removed.has(folderId);
+    return this.entry(folderId) === 'removed';
   }
 
   /** The folders the record knows, for a log that has gone missing. */
   folderIds(): string[] {
-    return [...this.heads.keys()];
+    const ids = new Set([...this.durable.keys(), ...this.pending.map((change) => change.folderId)]);
+    return [...ids].filter((id) => this.get(id) !== undefined);
   }
 
   /** Records a folder's new head; the promise settles once the record is durable. */
   set(folderId: string, head: FolderHead): Promise<void> {
-    const known = this.heads.get(folderId);
-    if (known && known.count === head.count && known.commit === head.commit && !this.removed.has(folderId)) {
-      return Promise.resolve();
-    }
-    this.heads.set(folderId, head);
-    this.removed.delete(folderId);
-    return this.write();
+    return this.restore(folderId, head);
   }
 
   /** Forgets a folder that the user removes; an old copy of its log is then removed again. */
   remove(folderId: string): Promise<void> {
-    this.heads.delete(folderId);
-    this.removed.add(folderId);
-    return this.write();
+    return this.change({ folderId, entry: 'removed' });
   }
 
   /** Forgets what is known of a folder whose log is about to be replaced as a whole. */
   release(folderId: string): Promise<void> {
-    this.heads.delete(folderId);
-    this.removed.delete(folderId);
-    return this.write();
+    return this.change({ folderId, entry: undefined });
   }
 
-  private write(): Promise<void> {
-    const change = ++this.changes;
+  /** Makes the record say `entry` of a folder again, as `entry()` gave it before. */
+  restore(folderId: string, entry: FolderEntry): Promise<void> {
+    if (sameEntry(this.entry(folderId), entry)) return Promise.resolve();
+    return this.change({ folderId, entry });
+  }
+
+  private change(change: Change): Promise<void> {
+    this.pending.push(change);
     return this.writes.run(async () => {
-      // A later write already stored this change with the ones after it.
-      if (this.stored >= change) return;
-      const covered = this.changes;
+      // A write before this one stored it, with the changes before it.
+      if (!this.pending.includes(change)) return;
+      const written = this.pending.length;
+      const next = new Map(this.durable);
+      for (const { folderId, entry } of this.pending) {
+        if (entry === undefined) next.delete(folderId);
+        else next.set(folderId, entry);
+      }
+      const heads = [...next].filter((item): item is [string, FolderHead] => item[1] !== 'removed');
       const stored: Stored = {
         version: 1,
-        folders: Object.fromEntries([...this.heads].map(([id, head]) => [id, [head.count, head.commit] as const])),
-        removed: [...this.removed],
+        folders: Object.fromEntries(heads.map(([id, head]) => [id, [head.count, head.commit] as const])),
+        removed: [...next].filter(([, entry]) => entry === 'removed').map(([id]) => id),
       };
-      const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
-      await this.fs.writeAtomic(paths.heads(this.address), sealed);
-      this.stored = covered;
+      try {
+        const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
+        await this.fs.writeAtomic(paths.heads(this.address), sealed);
+      } catch (error) {
+        // The changes after this one are still asked for: each is tried again by its own write.
+        this.pending = this.pending.filter((item) => item !== change);
+        throw error;
+      }
+      this.durable = next;
+      this.pending = this.pending.slice(written);
     });
   }
 }

@@ -8,7 +8,7 @@ import type { Aead } from '../crypto/aead';
 import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
 import { AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
-import type { AuditData } from '../model/services';
+import type { AuditData } from '../model/logs';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
@@ -32,7 +32,7 @@ export class Session {
     private identityValue: Identity,
     private readonly accountKey: Aead,
     readonly folderContext: FolderContext & { readonly heads: FolderHeads },
-    private readonly logger: Logger,
+    readonly logger: Logger,
   ) {
     const { fs, address, now } = folderContext;
     this.audit = new AuditLog(fs, paths.audit(address), now);
@@ -144,13 +144,11 @@ export class Session {
   }
 
   private async reopen(id: string): Promise<Folder> {
-    const folder = await Folder.open(this.folderContext, id);
-    if (!folder || folder.damage !== null) throw new EngineError('the folder could not be opened again');
-    this.folders.get(id)?.dispose();
-    this.index.removeFolder(id);
-    this.adopt(folder);
-    return folder;
+    await this.reopenFolder(id);
+    if (this.damaged.has(id) || !this.folders.has(id)) throw new EngineError('the folder could not be opened again');
+    return this.folder(id);
   }
+
 
   async destroyFolder(folder: Folder): Promise<void> {
     await folder.destroy();
@@ -225,6 +223,22 @@ export class Session {
     return true;
   }
 
+  /** Drops folder `id` from the session, open or damaged, without touching its files. */
+  forgetFolder(id: string): void {
+    this.folders.get(id)?.dispose();
+    this.folders.delete(id);
+    this.damaged.delete(id);
+    this.index.removeFolder(id);
+  }
+
+  /** Drops the session's copy of folder `id` and opens it again from its files, as sign-in would. */
+  async reopenFolder(id: string): Promise<void> {
+    this.forgetFolder(id);
+    // Sign-in looks only at the folders with a log or a recorded head: any other is not there.
+    const { fs, address, heads } = this.folderContext;
+    if (heads.get(id) !== undefined || (await fs.stat(paths.folderLog(address, id))) !== null) await this.openFolder(id);
+  }
+
   isDamaged(id: string): boolean {
     return this.damaged.has(id);
   }
@@ -265,5 +279,7 @@ export class Session {
     this.damaged.clear();
     this.index.clear();
     this.accountKey.dispose();
+    // Files held open for appends are let go, so that nothing stays locked after sign-out.
+    void this.fs.release?.().catch(() => undefined);
   }
 }

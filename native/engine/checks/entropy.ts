@@ -1,4 +1,4 @@
-import type { GeneratedPassword } from '../model/services';
+import type { GeneratedPassword } from '../model/generators';
 import { scoreOfGuesses } from './score_bands';
 import { loadStrengthEstimator } from './strength_estimator';
 

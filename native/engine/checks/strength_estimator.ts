@@ -35,7 +35,7 @@ export function loadStrengthEstimator(): Promise<StrengthEstimator> {
  * Drops the estimator with what it keeps of the passwords it scored (its
  * scoring holds the last password's matches); the next scoring builds it again.
  */
-export function forgetEstimator(): void {
+export function forgetStrengthEstimator(): void {
   loading = undefined;
 }
 

@@ -1,6 +1,6 @@
 import { HOTP, TOTP, URI } from 'otpauth';
 import { EngineError } from '../service';
-import type { TotpState } from '../model/services';
+import type { TotpState } from '../model/generators';
 import type { Secret } from '../model/secrets';
 
 /** The `totp` variant of the secret union. */

@@ -1,5 +1,5 @@
 import { EngineError } from '../service';
-import type { UpdateStatus } from '../model/services';
+import type { UpdateStatus } from '../model/updates';
 import { getText, type Fetch } from './http';
 import { trustworthyAddress, trustworthyServiceBase } from './web_url';
 

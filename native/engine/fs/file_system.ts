@@ -25,6 +25,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Creates a directory and its parents; no error when it exists. */
   mkdir(path: string): Promise<void>;
+  /** Closes the files a backing holds open between appends (when it holds any). */
+  release?(): Promise<void>;
 }
 
 export class UnsafePathError extends Error {}

@@ -62,6 +62,7 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
       await tick();
       const found = node.children.get(child);
       if (!found) throw domError('NotFoundError');
+      if (isLocked(found)) throw domError('NoModificationAllowedError');
       if (found.kind === 'directory' && found.children.size > 0 && !options?.recursive) {
         throw domError('InvalidModificationError');
       }
@@ -89,7 +90,9 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
       },
       async getFile() {
         await tick();
-        const { data, modified } = node();
+        const { data, modified, locked } = node();
+        // Reads of a file held by a sync access handle are not to be relied on.
+        if (locked) throw domError('NoModificationAllowedError');
         return { size: data.length, lastModified: modified, arrayBuffer: async () => data.slice().buffer };
       },
       async createWritable(options) {
@@ -127,6 +130,11 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
         locked.locked = true;
         const access: OpfsSyncAccessHandle = {
           getSize: () => locked.data.length,
+          read(into, { at }) {
+            const part = locked.data.subarray(at, at + into.length);
+            into.set(part);
+            return part.length;
+          },
           write(data, { at }) {
             const stored = data.subarray(0, failWritesAfter ?? data.length);
             const next = new Uint8Array(Math.max(locked.data.length, at + stored.length));
@@ -152,6 +160,7 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
       handle.move = async (destination, newName) => {
         await tick();
         const moved = node();
+        if (moved.locked) throw domError('NoModificationAllowedError');
         const target = (destination as FakeDirectory).node;
         if (target.children.get(newName)?.kind === 'directory') throw domError('InvalidModificationError');
         dir.children.delete(name);
@@ -164,6 +173,26 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
   };
 
   return directory({ kind: 'directory', children: new Map() }, '');
+}
+
+const isLocked = (node: FileNode | DirNode): boolean => node.kind === 'file' && node.locked === true;
+
+/** Counts the sync access handles opened, by file name. */
+function spyOnSyncHandles(root: OpfsDirectory, opened: string[]): OpfsDirectory {
+  const getFileHandle = root.getFileHandle.bind(root);
+  return Object.assign(Object.create(root) as OpfsDirectory, {
+    async getFileHandle(name: string, options?: { create?: boolean }) {
+      const file = await getFileHandle(name, options);
+      const open = file.createSyncAccessHandle?.bind(file);
+      if (!open) return file;
+      return Object.assign(Object.create(file) as OpfsFile, {
+        createSyncAccessHandle: () => {
+          opened.push(name);
+          return open();
+        },
+      });
+    },
+  });
 }
 
 describeFileSystemContract('OPFS with move', async () => createOpfsFileSystem(fakeOpfs({ withMove: true })));
@@ -187,9 +216,34 @@ describe('the OPFS backing', () => {
     for (let i = 0; i < 5; i++) await fs.append('log', new TextEncoder().encode(`${i};`));
     expect(writables.count).toBe(before);
     expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('head;0;1;2;3;4;');
-    // The lock is let go after each append: a writable on the file itself opens again.
+    // The file stays held between appends; replacing, moving or removing it lets go first.
+    expect((await fs.stat('log'))?.size).toBe('head;0;1;2;3;4;'.length);
     await fs.writeAtomic('log', new TextEncoder().encode('new'));
     expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('new');
+    await fs.append('log', new TextEncoder().encode(';more'));
+    await fs.rename('log', 'moved');
+    expect(new TextDecoder().decode((await fs.read('moved'))!)).toBe('new;more');
+    await fs.mkdir('dir');
+    await fs.append('dir/audit', new TextEncoder().encode('line'));
+    await fs.remove('dir');
+    expect(await fs.stat('dir')).toBeNull();
+    expect(await fs.stat('log')).toBeNull();
+  });
+
+  it('opens a sync access handle once per file for a run of appends, and closes every one on release', async () => {
+    const opened: string[] = [];
+    const fs = createOpfsFileSystem(spyOnSyncHandles(fakeOpfs({ withMove: true, withSyncAccess: true }), opened));
+    for (let i = 0; i < 3; i++) {
+      await fs.append('log', new TextEncoder().encode(`${i};`));
+      await fs.append('audit', new TextEncoder().encode(`${i}\n`));
+    }
+    expect(opened).toEqual(['log', 'audit']);
+    await fs.release!();
+    // Nothing is held any more: a writable on the file opens.
+    await fs.writeAtomic('log', new TextEncoder().encode('replaced'));
+    await fs.append('log', new TextEncoder().encode(';again'));
+    expect(opened).toEqual(['log', 'audit', 'log']);
+    expect(new TextDecoder().decode((await fs.read('audit'))!)).toBe('0\n1\n2\n');
   });
 
   it('cuts a failed in-place append back off and lets go of the lock', async () => {

@@ -12,6 +12,7 @@ export interface OpfsWritable {
 /** A synchronous handle on a file, as dedicated workers have them; it locks the file until closed. */
 export interface OpfsSyncAccessHandle {
   getSize(): number;
+  read(into: Uint8Array, options: { at: number }): number;
   write(data: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -67,18 +68,27 @@ async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = f
  * is cut back off, so the file keeps only whole appends.
  */
 function appendInPlace(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
+  const end = handle.getSize();
   try {
-    const end = handle.getSize();
-    try {
-      if (handle.write(data, { at: end }) !== data.length) throw new Error('the file system wrote only part of an append');
-      handle.flush();
-    } catch (error) {
-      handle.truncate(end);
-      throw error;
-    }
-  } finally {
-    handle.close();
+    if (handle.write(data, { at: end }) !== data.length) throw new Error('the file system wrote only part of an append');
+    handle.flush();
+  } catch (error) {
+    handle.truncate(end);
+    throw error;
   }
+}
+
+/** The whole file through its open handle. */
+function readThrough(handle: OpfsSyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(handle.getSize());
+  if (handle.read(bytes, { at: 0 }) !== bytes.length) throw new Error('the file system read only part of a file');
+  return bytes;
+}
+
+/** A file held open for appends, and when it last changed. */
+interface HeldFile {
+  readonly handle: OpfsSyncAccessHandle;
+  modified: number;
 }
 
 async function readWhole(file: OpfsFile): Promise<Uint8Array> {
@@ -93,6 +103,19 @@ async function readWhole(file: OpfsFile): Promise<Uint8Array> {
 export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
   const changes = new SerialQueue();
   const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
+  /**
+   * Files appended to stay open (an open and a close cost more than the append
+   * itself) until another change of the file, or of a folder around it, or
+   * `release`. An open handle locks its file, so reads go through it.
+   */
+  const held = new Map<string, HeldFile>();
+  const letGo = (path: string): void => {
+    for (const [heldPath, file] of held) {
+      if (heldPath !== path && !heldPath.startsWith(`${path}/`)) continue;
+      held.delete(heldPath);
+      file.handle.close();
+    }
+  };
 
   /** The directory at `segments`, or null when it does not exist (and `create` is false). */
   const directory = async (segments: readonly string[], create: boolean): Promise<OpfsDirectory | null> => {
@@ -144,6 +167,9 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
 
   return {
     async read(path) {
+      assertSafePath(path);
+      const open = held.get(path);
+      if (open) return readThrough(open.handle);
       const found = await entry(path);
       if (!found) return null;
       if (found.kind === 'directory') throw new Error('cannot read a directory');
@@ -153,6 +179,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     writeAtomic: (path, data) =>
       oneAtATime(async () => {
         const { dirs, name } = splitPath(path);
+        letGo(path);
         const dir = (await directory(dirs, true))!;
         const tempName = `.${name}.${crypto.randomUUID()}.tmp`;
         const temp = await dir.getFileHandle(tempName, { create: true });
@@ -173,9 +200,16 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     append: (path, data) =>
       oneAtATime(async () => {
         const { dirs, name } = splitPath(path);
+        const open = held.get(path);
+        if (open) {
+          appendHeld(path, open, data);
+          return;
+        }
         const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
         if (file.createSyncAccessHandle) {
-          appendInPlace(await file.createSyncAccessHandle(), data);
+          const opened: HeldFile = { handle: await file.createSyncAccessHandle(), modified: Date.now() };
+          held.set(path, opened);
+          appendHeld(path, opened, data);
           return;
         }
         const { size } = await file.getFile();
@@ -192,6 +226,9 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     },
 
     async stat(path): Promise<FileStat | null> {
+      assertSafePath(path);
+      const open = held.get(path);
+      if (open) return { kind: 'file', size: open.handle.getSize(), modified: open.modified };
       const found = await entry(path);
       if (!found) return null;
       if (found.kind === 'directory') return { kind: 'directory', size: 0, modified: 0 };
@@ -199,11 +236,19 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       return { kind: 'file', size: file.size, modified: file.lastModified };
     },
 
-    remove: (path) => oneAtATime(() => removeEntry(path)),
+    remove: (path) =>
+      oneAtATime(async () => {
+        assertSafePath(path);
+        letGo(path);
+        await removeEntry(path);
+      }),
 
     rename: (from, to) =>
       oneAtATime(async () => {
         const target = splitPath(to);
+        assertSafePath(from);
+        letGo(from);
+        letGo(to);
         const source = await entry(from);
         if (!source) throw new Error('no such file or directory to rename');
         if (from === to) return;
@@ -227,5 +272,21 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         assertSafePath(path);
         await directory(path.split('/'), true);
       }),
+
+    release: () =>
+      oneAtATime(async () => {
+        for (const path of [...held.keys()]) letGo(path);
+      }),
   };
+
+  /** An append through a held file; a file whose append failed is let go. */
+  function appendHeld(path: string, file: HeldFile, data: Uint8Array): void {
+    try {
+      appendInPlace(file.handle, data);
+      file.modified = Date.now();
+    } catch (error) {
+      letGo(path);
+      throw error;
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import { EngineError } from '../service';
 import { scoreOfKeyspace } from '../checks/entropy';
-import type { GeneratedPassword } from '../model/services';
+import type { GeneratedPassword } from '../model/generators';
 import { cryptoFill, randomIndexes, type RandomFill } from './random';
 import { passphraseWords } from './word_list';
 

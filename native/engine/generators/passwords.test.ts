@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EngineError } from '../service';
-import { GeneratorType } from '../model/services';
+import { GeneratorType } from '../model/generators';
 import { PASSPHRASE_SEPARATOR } from './passphrase';
 import { ALPHABETS, generatePasswords } from './passwords';
 

@@ -1,6 +1,6 @@
 import { EngineError } from '../service';
 import { scoreOfKeyspace } from '../checks/entropy';
-import { GeneratorType, type GeneratedPassword, type PasswordGenerator } from '../model/services';
+import { GeneratorType, type GeneratedPassword, type PasswordGenerator } from '../model/generators';
 import { generatePassphrase } from './passphrase';
 import { cryptoFill, randomText, type RandomFill } from './random';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderFlag } from '../model/folders';
-import type { SysMessage, SysMessageCount, SysMessageEntry } from '../model/services';
+import type { SysMessage, SysMessageCount, SysMessageEntry } from '../model/messages';
 import type { TrustedDevice } from '../model/accounts';
 import { SecretType } from '../model/secrets';
 import { DEVICE_INFO, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';

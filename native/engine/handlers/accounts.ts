@@ -21,7 +21,7 @@ import { FolderFlag } from '../model/folders';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkAddress, ENGINE_DIR, paths } from '../storage/layout';
-import { forgetEstimator } from '../checks/strength_estimator';
+import { forgetStrengthEstimator } from '../checks/strength_estimator';
 import { sweepLeftovers } from '../storage/leftovers';
 import { Folder } from '../vault/folder';
 import type { OperationHandlers } from './operation_args';
@@ -69,7 +69,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
 
   /** Drops the scored passwords, and removes what the account's operations left in the documents directory. */
   async function forgetAccount(address: string): Promise<void> {
-    forgetEstimator();
+    forgetStrengthEstimator();
     const { fs } = state.prepared;
     await state.preferenceWrites.run(() => sweepLeftovers(fs, paths.account(address))).catch((error: unknown) => {
       void state.logger.warn('account', 'leftovers could not be removed', { error });

@@ -19,7 +19,8 @@ import { contactLabel } from '../vcard/contact_label';
 import { parseVcards } from '../vcard/parse_vcards';
 import { VcardError } from '../vcard/vcard_error';
 import { writeVcard, writeVcards } from '../vcard/write_vcard';
-import type { Folder, MetaEntry } from '../vault/folder';
+import type { Folder } from '../vault/folder';
+import type { MetaEntry } from '../vault/meta_entry';
 import { checkedMeta, contactTypeOf } from '../vault/secret_content';
 import type { OperationHandlers } from './operation_args';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupOperation } from '../../../abi/registry';
 import { EngineError, type Args, type Handler } from '../service';
-import { GeneratorType } from '../model/services';
+import { GeneratorType } from '../model/generators';
 import type { Fetch } from '../checks/http';
 import { createGeneratorHandlers, generatorHandlers, NO_BREACH_CHECK_SERVICE, type GeneratorSettings } from './generators';
 import { boundaryTable } from './operation_args';

@@ -11,15 +11,6 @@ import { checkedMeta, completeContent } from '../vault/secret_content';
 import { folderName } from './folders';
 import type { OperationHandlers } from './operation_args';
 
-export interface ImportTarget {
-  /** An `ImportFormat` index. */
-  readonly format: number;
-  /** The export file, under the documents directory. */
-  readonly path: string;
-  /** The name of the folder to create. */
-  readonly folderName: string;
-}
-
 const noFiles = async (): Promise<never> => {
   throw new ImportError('An imported secret cannot take in a file');
 };

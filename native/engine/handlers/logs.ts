@@ -1,5 +1,5 @@
 /** The application log and the signed-in account's audit trail. */
-import type { AppLogStatus } from '../model/services';
+import type { AppLogStatus } from '../model/logs';
 import type { EngineState } from '../state';
 import { documentsLocation } from '../storage/layout';
 import type { OperationHandlers } from './operation_args';

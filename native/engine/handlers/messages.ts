@@ -1,5 +1,5 @@
 /** The signed-in account's system messages and the stream of their counts. */
-import type { SysMessageCount, SysMessageEntry } from '../model/services';
+import type { SysMessageCount, SysMessageEntry } from '../model/messages';
 import type { EngineState } from '../state';
 import type { OperationHandlers } from './operation_args';
 

@@ -10,11 +10,12 @@ import type { ArchiveFilter, DocumentView, QueryFilter, Summary } from '../model
 import type { Preference } from '../model/preferences';
 import type { PairStart } from '../pairing/pairing_run';
 import type { Secret, SecretMeta } from '../model/secrets';
-import type { PasswordGenerator, SysMessage } from '../model/services';
+import type { PasswordGenerator } from '../model/generators';
+import type { SysMessage } from '../model/messages';
 import type { Handler, HandlerTable } from '../service';
 import type { RestoreOptions } from '../transfer/account_archive';
 import { argumentProblem } from './argument_check';
-import type { ImportTarget } from './imports';
+import type { ImportTarget } from '../model/import_target';
 
 /** The plain types of the records, unions and enumerations (by index) that operations take. */
 interface ArgumentTypes {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseDocument } from '../../../scripts/release_feed';
-import { SysMessageLevel, type SysMessageEntry, type UpdateStatus } from '../model/services';
+import { SysMessageLevel, type SysMessageEntry } from '../model/messages';
+import type { UpdateStatus } from '../model/updates';
 import { makeTempDir, signedInEngine, type TestEngine } from '../testing/engine_fixture';
 
 /** Where a locally served application publishes its own feed. */

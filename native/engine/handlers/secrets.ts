@@ -10,7 +10,8 @@ import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';
 import { removeTransientCopy } from '../storage/leftovers';
-import type { Folder, MetaEntry } from '../vault/folder';
+import type { Folder } from '../vault/folder';
+import type { MetaEntry } from '../vault/meta_entry';
 import { checkedMeta, completeContent, contactTypeOf, storedFiles, type TakeIn } from '../vault/secret_content';
 import { type EmitProgress, progressStream, type WriteOutcome } from './progress';
 import type { OperationHandlers } from './operation_args';
@@ -114,8 +115,9 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     });
   }
 
-  function audited(session: Session, type: string, outcome: WriteOutcome): WriteOutcome {
-    void session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
+  /** The write's audit line goes with its commit: both are durable before the write reports done. */
+  async function audited(session: Session, type: string, outcome: WriteOutcome): Promise<WriteOutcome> {
+    await session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
     void state.logger.info('secret', type.replace('_', ' '), { folder: outcome.folderId, secretId: outcome.secretId });
     return outcome;
   }

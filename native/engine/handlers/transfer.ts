@@ -10,7 +10,7 @@ import { randomId } from '../crypto/random';
 import type { AccountInfo } from '../model/accounts';
 import { FolderFlag, SYSTEM_FOLDER_FLAGS, type Summary } from '../model/folders';
 import { type Secret, type SecretMeta, SecretType } from '../model/secrets';
-import { SysMessageLevel } from '../model/services';
+import { SysMessageLevel } from '../model/messages';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { checkId, documentsRelative } from '../storage/layout';

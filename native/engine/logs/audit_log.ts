@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fs/file_system';
-import type { AuditData, AuditRecord } from '../model/services';
+import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
 import type { Clock } from './logger';
 

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fs/file_system';
-import type { AppLogStatus, LogLevel, LogLine } from '../model/services';
+import type { AppLogStatus, LogLevel, LogLine } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
 import { redactFields } from './redact';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
 import { EngineError } from '../service';
-import { SysMessageLevel, type SysMessage, type SysMessageCount } from '../model/services';
+import { SysMessageLevel, type SysMessage, type SysMessageCount } from '../model/messages';
 import { SystemMessageStore } from './system_message_store';
 
 const DIR = 'engine/accounts/0xabc';

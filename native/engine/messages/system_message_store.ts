@@ -1,7 +1,7 @@
 import type { FileSystem } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
-import { SysMessageLevel, type SysMessage, type SysMessageCount, type SysMessageEntry } from '../model/services';
+import { SysMessageLevel, type SysMessage, type SysMessageCount, type SysMessageEntry } from '../model/messages';
 import { Subscription } from './subscription';
 
 const MESSAGES_FILE = 'messages.json';

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSyncServer } from '../../../server/sync_server';
-import type { EventLogs } from '../history/folder_events';
-import type { SecretData } from '../model/secrets';
-import type { Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import type { TrustedDevice } from '../model/accounts';
-import { fileToTakeIn, login, makeTempDir, meta, note, pickFile } from '../testing/engine_fixture';
+import { makeTempDir, meta, note } from '../testing/engine_fixture';
+import { everyKindOfChange, offlineEditsOnBoth } from '../testing/sync_scenarios';
 import { type Device, firstDevice, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -43,63 +41,10 @@ describe('two devices of one account', () => {
     expect(listed.map((d) => JSON.parse(d.deviceInfo).prettyName).sort()).toEqual(['Chromium 131 on Linux', 'Firefox 130 on Linux']);
   });
 
-  it('create, edit, move, delete and attach on A reach B exactly', async () => {
-    const { a, b } = pair;
-    const home = await a.folder('Documents');
-    const work = await a.engine.call<Summary>('create_folder', { name: 'Work' });
-    const kept = await a.engine.createSecret(home, meta(SecretType.Note, 'kept'), note('first'));
-    const moved = await a.engine.createSecret(home, meta(SecretType.Account, 'bank'), login('ada', 'pw1'));
-    const gone = await a.engine.createSecret(home, meta(SecretType.Note, 'gone'), note('bye'));
-    const { path } = await pickFile(a.root, 'scan.bin', new Uint8Array([1, 2, 3, 4, 5]));
-    await a.engine.createSecret(work, meta(SecretType.File, 'scan'), fileToTakeIn('scan.bin', path));
-    await a.engine.write('update_secret', { summary: home, id: kept.secretId, meta: meta(SecretType.Note, 'kept v2'), secret: note('second'), destination: null });
-    await a.engine.write('move_secret', { from: home, to: work, id: moved.secretId });
-    await a.engine.stream('delete_secret', { summary: home, id: gone.secretId });
-    await a.engine.call('rename_folder', { summary: work, name: 'Office' });
+  it('create, edit, move, delete and attach on A reach B exactly, and back', () => everyKindOfChange(pair));
 
-    await a.sync();
-    await b.sync();
-    expect(await b.view()).toEqual(await a.view());
-    expect((await b.engine.documentsIn(work)).map((d) => d.meta.label).sort()).toEqual(['bank', 'scan']);
-
-    // And back: B's change reaches A; a folder deleted on B goes on A.
-    await b.engine.call('delete_folder', { summary: await b.folder('Office') });
-    await b.engine.createSecret(await b.folder('Documents'), meta(SecretType.Note, 'from b'), note('hello'));
-    await b.sync();
-    await a.sync();
-    expect(await a.view()).toEqual(await b.view());
-    expect((await a.folders()).map((f) => f.name)).not.toContain('Office');
-  });
-
-  it('offline edits on both sides keep both; the same secret edited on both keeps the later and the other in its history', async () => {
-    const { a, b } = pair;
-    const home = await a.folder('Documents');
-    const shared = await a.engine.createSecret(home, meta(SecretType.Note, 'shared'), note('v0'));
-    await a.sync();
-    await b.sync();
-
-    await a.engine.createSecret(home, meta(SecretType.Note, 'only a'), note('a'));
-    await a.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('edit on a'), destination: null });
-    await b.engine.createSecret(home, meta(SecretType.Note, 'only b'), note('b'));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await b.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('later edit on b'), destination: null });
-
-    await b.sync();
-    await a.sync();
-    await b.sync();
-    expect(await a.view()).toEqual(await b.view());
-    expect((await a.engine.documentsIn(home)).map((d) => d.meta.label).sort()).toEqual(['only a', 'only b', 'shared']);
-    const live = await a.engine.readSecret(home, shared.secretId);
-    expect(live.secret).toMatchObject({ text: 'later edit on b' });
-    const { events } = await a.engine.call<EventLogs>('load_event_logs', { summary: home, reverse: false });
-    const versions: unknown[] = [];
-    for (const event of events) {
-      if (event.eventType.variant !== 'updateSecret' || event.eventType.field0 !== shared.secretId) continue;
-      await a.engine.call('open_detached_view', { summary: home, commit: event.commit });
-      versions.push((await a.engine.call<SecretData>('read_detached_secret', { id: shared.secretId })).secret);
-    }
-    expect(versions).toEqual(expect.arrayContaining([expect.objectContaining({ text: 'edit on a' }), expect.objectContaining({ text: 'later edit on b' })]));
-  });
+  it('offline edits on both sides keep both; the same secret edited on both keeps the later and the other in its history', () =>
+    offlineEditsOnBoth(pair));
 });
 
 describe('refusals and failures', () => {

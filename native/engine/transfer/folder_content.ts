@@ -3,7 +3,8 @@ import { SealBroken } from '../crypto/aead';
 import { Malformed } from '../storage/binary';
 import type { Secret } from '../model/secrets';
 import { EngineError } from '../service';
-import type { Folder, MetaEntry } from '../vault/folder';
+import type { Folder } from '../vault/folder';
+import type { MetaEntry } from '../vault/meta_entry';
 import { storedFiles } from '../vault/secret_content';
 
 export interface SecretRecord {

@@ -13,7 +13,7 @@ import { EventKind, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import { Folder, FolderDamaged } from '../vault/folder';
 import { type ArchiveManifest, type RestoreOptions, stageArchive, type StagedArchive } from './account_archive';
-import { installFolder, stagingContext } from './folder_install';
+import { installFolders, stagingContext } from './folder_install';
 import type { MemoryFileSystem } from './memory_file_system';
 import { checkedKdf } from './untrusted_values';
 
@@ -99,8 +99,15 @@ export async function restoreAsNewAccount(
   // Files of an earlier attempt that was cut short are replaced; the identity comes
   // last, as until it is written there is no account to list or sign in to. The
   // user chose the archive's state: heads recorded on this device no longer hold.
+  // Without an identity the account's folder holds only such leftovers, so a
+  // failure removes it.
   await fs.remove(paths.heads(address));
-  await copyOut(archive.staging, fs, paths.identity(address));
+  try {
+    await copyOut(archive.staging, fs, paths.identity(address));
+  } catch (error) {
+    await fs.remove(paths.account(address)).catch(() => undefined);
+    throw error;
+  }
   return { address, label: identity.label };
 }
 
@@ -125,8 +132,6 @@ export async function restoreIntoSession(
   raw.fill(0);
   const { accountKey, now } = stagingContext(session, archive.staging);
   await verifyFolders(archive, ids, accountKey, now);
-  await session.writes.run(async () => {
-    for (const id of ids) await installFolder(session, archive.staging, id);
-  });
+  await session.writes.run(() => installFolders(session, archive.staging, ids));
   return { address: session.address, label: session.identity.label };
 }

@@ -10,7 +10,7 @@ import type { Summary } from '../model/folders';
 import { kindOfVariant, SECRET_TYPE_COUNT, type Secret, type SecretMeta } from '../model/secrets';
 import { EngineError } from '../service';
 import { isId } from '../storage/layout';
-import type { MetaEntry } from '../vault/folder';
+import type { MetaEntry } from '../vault/meta_entry';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -13,7 +13,7 @@ import type {
   TagCount,
 } from '../model/folders';
 import { SecretType } from '../model/secrets';
-import type { MetaEntry } from './folder';
+import type { MetaEntry } from './meta_entry';
 
 interface Indexed {
   readonly doc: Document;
@@ -66,9 +66,27 @@ function viewMatcher(view: DocumentView): (doc: Document) => boolean {
   }
 }
 
+const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0);
+
+/** The position of the first item whose sort key is not below `key`. */
+function lowerBound(items: readonly Indexed[], key: string): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (items[middle]!.sortKey < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 export class DocumentIndex {
   private readonly folders = new Map<string, Map<string, Indexed>>();
-  private sortedCache: readonly Indexed[] | null = null;
+  /**
+   * Every item in list order, once a list has asked for it; then kept in order
+   * by each change, so that a write costs a search and a move, not a sort.
+   */
+  private order: Indexed[] | null = null;
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
     let folder = this.folders.get(vaultId);
@@ -76,31 +94,49 @@ export class DocumentIndex {
       folder = new Map();
       this.folders.set(vaultId, folder);
     }
-    folder.set(secretId, indexed(vaultId, secretId, entry));
-    this.sortedCache = null;
+    const previous = folder.get(secretId);
+    const item = indexed(vaultId, secretId, entry);
+    folder.set(secretId, item);
+    if (!this.order) return;
+    if (previous) this.unorder(previous);
+    this.order.splice(lowerBound(this.order, item.sortKey), 0, item);
   }
 
   remove(vaultId: string, secretId: string): void {
-    if (this.folders.get(vaultId)?.delete(secretId)) this.sortedCache = null;
+    const folder = this.folders.get(vaultId);
+    const previous = folder?.get(secretId);
+    if (!folder || !previous) return;
+    folder.delete(secretId);
+    this.unorder(previous);
   }
 
   removeFolder(vaultId: string): void {
-    if (this.folders.delete(vaultId)) this.sortedCache = null;
+    if (this.folders.delete(vaultId) && this.order) this.order = this.order.filter((item) => item.doc.vaultId !== vaultId);
   }
 
   clear(): void {
     this.folders.clear();
-    this.sortedCache = null;
+    this.order = null;
+  }
+
+  private unorder(item: Indexed): void {
+    if (!this.order) return;
+    // Sort keys end with the secret's identifier; a folder's copy of a secret shares it, so look on.
+    for (let at = lowerBound(this.order, item.sortKey); at < this.order.length && this.order[at]!.sortKey === item.sortKey; at++) {
+      if (this.order[at] === item) {
+        this.order.splice(at, 1);
+        return;
+      }
+    }
   }
 
   private sorted(): readonly Indexed[] {
-    if (!this.sortedCache) {
+    if (!this.order) {
       const all: Indexed[] = [];
       for (const folder of this.folders.values()) for (const item of folder.values()) all.push(item);
-      all.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
-      this.sortedCache = all;
+      this.order = all.sort(bySortKey);
     }
-    return this.sortedCache;
+    return this.order;
   }
 
   /** The documents that any of the views selects, archived ones only when the filter lets them in. */

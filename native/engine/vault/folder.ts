@@ -19,7 +19,7 @@ import { type Aead, createAead, isCipherCode, SealBroken } from '../crypto/aead'
 import { bytesToHex, concatBytes, sha256 } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
 import type { CipherCode, Summary } from '../model/folders';
-import type { Secret, SecretMeta } from '../model/secrets';
+import type { Secret } from '../model/secrets';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
 import { fromPlainJson, toPlainJson, utf8 } from '../storage/encoding';
@@ -35,17 +35,9 @@ import {
   sameBytes,
 } from '../storage/event_log';
 import { paths } from '../storage/layout';
+import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 import { encodeSnapshot, readSnapshot, sha256Digest, type Snapshot } from './snapshot';
-
-/** What lists know of a secret, sealed apart from its content. */
-export interface MetaEntry {
-  readonly meta: SecretMeta;
-  /** The vCard kind index of a contact, so contact lists need no content. */
-  readonly contactType: number | null;
-  /** The folder an archived secret came from. */
-  readonly origin: string | null;
-}
 
 interface LiveSecret {
   /** Index of the record that wrote the current version. */

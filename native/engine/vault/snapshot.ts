@@ -9,7 +9,7 @@ import { bytesToHex } from '../crypto/hash';
 import { ByteReader, ByteWriter, Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH, sameBytes } from '../storage/event_log';
-import type { MetaEntry } from './folder';
+import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 
 /** The metadata of a secret as written by the record with this index. */

@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offerDocumentFile, removeSavedFile, saveFile } from '../../components/files';
-import { Preference_Bool } from '../../ffi/records/services';
+import { saveFile } from '../../components/files';
+import { replaceDocumentsStore } from '../../platform/documents';
+import { downloadBytes } from '../../platform/share';
+import { memoryDocuments } from '../../vault/testing/vault_harness';
+import { Preference_Bool } from '../../ffi/records/preferences';
 import { DeviceAuth } from '../../model/device_auth';
 import { dialogStack } from '../../components/dialog_stack';
 import type { Result } from '../../model/result';
@@ -13,15 +16,20 @@ import { renderView, signedInAppState } from '../../testing/render';
 import { deferred } from '../../testing/streams';
 
 vi.mock('../../ffi/api', () => import('../../testing/fake_core'));
-vi.mock('../../components/files', () => ({ saveFile: vi.fn(), offerDocumentFile: vi.fn(), removeSavedFile: vi.fn() }));
+vi.mock('../../platform/share', () => ({ downloadBytes: vi.fn(), shareTextSheet: vi.fn() }));
+vi.mock('../../components/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../components/files')>()), saveFile: vi.fn() }));
 
-const exportFile = { path: '/docs/quillstone-export.zip', name: 'quillstone-export.zip' };
+const exportFile = { path: '/documents/outgoing/1/quillstone-export.zip', name: 'outgoing/1/quillstone-export.zip' };
+const archive = new Uint8Array([80, 75]);
+let documents = memoryDocuments();
 
 beforeEach(() => {
   bridge.getBool.mockResolvedValue(null);
-  bridge.exportUnsafeArchive.mockResolvedValue(undefined);
+  documents = memoryDocuments();
+  replaceDocumentsStore(documents.store);
+  bridge.exportUnsafeArchive.mockImplementation(async ({ path }) => void documents.files.set(path.slice('/documents/'.length), archive));
   vi.mocked(saveFile).mockReset().mockResolvedValue(exportFile);
-  vi.mocked(offerDocumentFile).mockReset().mockResolvedValue(undefined);
+  vi.mocked(downloadBytes).mockReset();
 });
 afterEach(() => {
   act(() => dialogStack.closeAll());
@@ -68,7 +76,9 @@ describe('the unencrypted export', () => {
     expect(await result).toEqual({ kind: 'value', value: exportFile.path });
     expect(saveFile).toHaveBeenCalledWith('quillstone-export.zip');
     expect(bridge.exportUnsafeArchive).toHaveBeenCalledWith({ path: exportFile.path });
-    expect(offerDocumentFile).toHaveBeenCalledWith(exportFile);
+    // Handed over from memory, and nothing left in the private file system.
+    expect(downloadBytes).toHaveBeenCalledWith(archive, 'quillstone-export.zip');
+    expect([...documents.files.keys()]).toEqual([]);
   });
 
   it('a wrong password keeps the identity step and writes nothing', async () => {
@@ -103,15 +113,18 @@ describe('the unencrypted export', () => {
   it('closes with the failure of the export', async () => {
     const user = userEvent.setup();
     bridge.verify.mockResolvedValue(true);
-    bridge.exportUnsafeArchive.mockRejectedValue(new Error('disk full'));
+    bridge.exportUnsafeArchive.mockImplementation(async ({ path }) => {
+      documents.files.set(path.slice('/documents/'.length), archive.subarray(0, 1));
+      throw new Error('disk full');
+    });
     const result = openExport();
     await user.click(acknowledge());
     await user.click(submitButton());
     await user.type(await passwordField(), 'account password{Enter}');
     const outcome = await result;
     expect(outcome?.kind).toBe('error');
-    expect(offerDocumentFile).not.toHaveBeenCalled();
+    expect(downloadBytes).not.toHaveBeenCalled();
     // Whatever the failed export left where it was to write goes.
-    expect(removeSavedFile).toHaveBeenCalledWith(exportFile);
+    expect([...documents.files.keys()]).toEqual([]);
   });
 });

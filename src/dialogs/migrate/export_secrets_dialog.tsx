@@ -5,7 +5,7 @@ import { useThemeView } from '../../model/provisions';
 import { ConfirmIdentity } from '../../forms/confirm_identity';
 import { Alert } from '../../components/alert';
 import type { ProgressTask } from '../../components/app_progress_indicator';
-import { offerDocumentFile, removeSavedFile, saveFile, type DocumentFile } from '../../components/files';
+import { saveFile, writeAndOfferFile, type DocumentFile } from '../../components/files';
 import { LabeledSwitch } from '../../components/labeled_switch';
 import { api } from '../../ffi/api';
 import { verifyPassphraseForm } from '../../forms/form_keys';
@@ -69,13 +69,7 @@ export function ExportSecretsDialog({ close }: { close: (result: Result<string>)
   const exportArchive =
     (target: DocumentFile): ProgressTask =>
     async () => {
-      try {
-        await api.exportUnsafeArchive({ path: target.path });
-      } catch (error) {
-        await removeSavedFile(target);
-        throw error;
-      }
-      await offerDocumentFile(target);
+      await writeAndOfferFile(target, (path) => api.exportUnsafeArchive({ path }));
       return valueResult(target.path);
     };
 

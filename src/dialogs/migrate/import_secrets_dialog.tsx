@@ -24,7 +24,7 @@ import { importFolderName } from './import_format';
 import { SingleTaskProgress } from './single_task_progress';
 
 /** The copy of a picked export holds secrets in clear: it is removed once the import is over. */
-async function removeImportedCopy(path: string): Promise<void> {
+export async function removeImportedCopy(path: string): Promise<void> {
   const directory = await documentsStore().directory();
   if (path.startsWith(`${directory}/`)) await removePickedFile({ path, name: path.slice(directory.length + 1) });
 }

@@ -3,7 +3,7 @@ import { typeRegistry } from '../type_registry';
 import type { ImportFormat } from './enums';
 import type { Init } from './fields';
 import type { DocumentCount, Summary } from './folders';
-import type { SysMessageCount } from './services';
+import type { SysMessageCount } from './messages';
 
 /** An account stored on this device. */
 export class AccountInfo {

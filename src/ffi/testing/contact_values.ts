@@ -15,7 +15,6 @@ import {
   ClientPidMapProperty,
   DateAndOrTimeProperty,
   DateTimeProperty,
-  ExtensionProperty,
   GenderProperty,
   KindProperty,
   LanguageProperty,
@@ -24,6 +23,7 @@ import {
   UriProperty,
   UtcOffsetProperty,
 } from '../vcard/properties';
+import { ExtensionProperty } from '../vcard/extension_property';
 import {
   AnyProperty_Boolean,
   AnyProperty_Date,

@@ -39,7 +39,8 @@ import {
   TypeParameter_Telephone,
   TypeParameter_Work,
 } from './parameters';
-import { ExtensionProperty, TextListProperty, TextProperty, UriProperty, UtcOffsetProperty } from './properties';
+import { TextListProperty, TextProperty, UriProperty, UtcOffsetProperty } from './properties';
+import { ExtensionProperty } from './extension_property';
 import { AnyProperty_Boolean, TextOrUriProperty_Uri, TimeZoneProperty_UtcOffset, type AnyProperty } from './property_unions';
 import { Pid, UtcOffsetHms } from './values';
 import { Vcard } from './vcard';

@@ -7,7 +7,6 @@ import type {
   ClientPidMapProperty,
   DateAndOrTimeProperty,
   DateTimeProperty,
-  ExtensionProperty,
   GenderProperty,
   KindProperty,
   LanguageProperty,
@@ -16,6 +15,7 @@ import type {
   UriProperty,
   UtcOffsetProperty,
 } from './properties';
+import type { ExtensionProperty } from './extension_property';
 import type { AnyProperty, DateTimeOrTextProperty, TextOrUriProperty, TimeZoneProperty } from './property_unions';
 import type {
   CalendarDate,
@@ -35,6 +35,7 @@ import './enums';
 import './values';
 import './parameters';
 import './properties';
+import './extension_property';
 import './property_unions';
 import './vcard';
 

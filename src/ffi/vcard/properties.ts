@@ -2,7 +2,6 @@ import { typeRegistry } from '../type_registry';
 import type { Init } from '../records/fields';
 import type { Kind, TextListDelimiter } from './enums';
 import type { Parameters } from './parameters';
-import type { AnyProperty } from './property_unions';
 import type { ClientPidMap, DateAndOrTime, DeliveryAddress, Gender, UtcOffsetHms } from './values';
 
 /** What a property record is built from: its value, and its group and parameters when it has them. */
@@ -62,22 +61,6 @@ export class TextListProperty extends PropertyRecord<string[]> {
   }
 }
 
-/** Any property without a field of its own, carried by name. */
-export class ExtensionProperty {
-  name: string;
-  group: string | null;
-  /** Absent when the property has no typed value. */
-  value: AnyProperty | null;
-  parameters: Parameters | null;
-
-  constructor(fields: Init<ExtensionProperty>) {
-    this.name = fields.name;
-    this.group = fields.group ?? null;
-    this.value = fields.value ?? null;
-    this.parameters = fields.parameters ?? null;
-  }
-}
-
 const register = <T extends object>(name: string, Type: new (fields: never) => T): void =>
   typeRegistry.registerRecord(name, (fields: never) => new Type(fields));
 
@@ -92,4 +75,3 @@ register('AddressProperty', AddressProperty);
 register('ClientPidMapProperty', ClientPidMapProperty);
 register('UtcOffsetProperty', UtcOffsetProperty);
 register('TextListProperty', TextListProperty);
-register('ExtensionProperty', ExtensionProperty);

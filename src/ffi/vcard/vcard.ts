@@ -3,7 +3,6 @@ import type {
   AddressProperty,
   ClientPidMapProperty,
   DateTimeProperty,
-  ExtensionProperty,
   GenderProperty,
   KindProperty,
   LanguageProperty,
@@ -11,6 +10,7 @@ import type {
   TextProperty,
   UriProperty,
 } from './properties';
+import type { ExtensionProperty } from './extension_property';
 import type {
   DateTimeOrTextProperty,
   TextOrUriProperty,

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useReducer, useRef, type ReactNode } from 'react';
-import type { FormKey } from '../form_state/form_key';
 import { HiddenField } from '../fields/hidden_field';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** Builds the child cell of one item: its field name, position, the number of items, the item and its change callback. */
 export type ArrayItemBuilder<T> = (args: {
@@ -25,9 +25,7 @@ export function ArrayFormCell<T>({
   values: initialValues,
   itemBuilder,
   spacing = 0,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey'> & {
   values: readonly T[];
   itemBuilder: ArrayItemBuilder<T>;
   spacing?: number | undefined;

@@ -1,6 +1,6 @@
-import type { CellDecoration } from './cell_decoration';
 import { FormCell, type EditorBuilder } from './form_cell';
 import { zeroInsets } from './insets';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** A row around any editor, without spacing of its own; never optional, never read-only. */
 export function BuilderFormCell({
@@ -9,12 +9,8 @@ export function BuilderFormCell({
   label,
   decoration,
   testId,
-}: {
-  name: string;
+}: Pick<FormCellCommonProps, 'name' | 'decoration' | 'label' | 'testId'> & {
   builder: EditorBuilder;
-  label?: string | null | undefined;
-  decoration?: CellDecoration | undefined;
-  testId?: string | undefined;
 }) {
   return (
     <FormCell name={name} builder={builder} label={label} decoration={decoration} insets={zeroInsets} padding={zeroInsets} testId={testId} />

@@ -1,11 +1,9 @@
 import type { Document } from '../../ffi/records/folders';
-import type { PopupMenuCallback } from '../../components/app_menu';
-import type { FormKey } from '../form_state/form_key';
 import { formServices } from '../form_services';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell } from './form_cell';
 import { insets } from './insets';
 import { TextFormCell } from './text_form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 export const memberUrnPrefix = 'urn:qst:member:';
 
@@ -26,16 +24,9 @@ export function ContactFormCell({
   onChanged,
   popupMenuItems,
   onTap,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey' | 'decoration' | 'error' | 'onSubmitted' | 'onChanged' | 'popupMenuItems'> & {
   readOnly: boolean;
   value: string;
-  decoration?: CellDecoration | undefined;
-  error?: string | null | undefined;
-  onSubmitted?: ((text: string) => void) | undefined;
-  onChanged?: ((text: string) => void) | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   onTap?: ((document: Document) => void) | undefined;
 }) {
   const { contactLoader } = formServices();

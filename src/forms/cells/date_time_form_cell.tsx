@@ -1,12 +1,10 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { useState } from 'react';
 import { AppIconButton } from '../../components/app_icon_button';
-import type { PopupMenuCallback } from '../../components/app_menu';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { FormKey } from '../form_state/form_key';
 import { DateTimeField, type DateFormat } from '../fields/date_time_field';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell } from './form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** A date, always marked optional, with a button that clears it. */
 export function DateTimeFormCell({
@@ -20,15 +18,7 @@ export function DateTimeFormCell({
   readOnly = false,
   format,
   onChanged,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  decoration?: CellDecoration | undefined;
-  initialValue?: Date | null | undefined;
-  label?: string | null | undefined;
-  error?: string | null | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
-  readOnly?: boolean | undefined;
+}: Pick<FormCellCommonProps<Date>, 'name' | 'formKey' | 'decoration' | 'label' | 'error' | 'readOnly' | 'popupMenuItems' | 'initialValue'> & {
   format?: DateFormat | undefined;
   /** Told of every picked or cleared date. */
   onChanged?: ((date: Date | null) => void) | undefined;

@@ -5,25 +5,14 @@ import type { TypeParameter } from '../../ffi/vcard/parameters';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { HyperLink } from '../../components/hyper_link';
 import { openUrl } from '../../platform/open_url';
-import type { PopupMenuCallback } from '../../components/app_menu';
 import { textFieldStyle } from '../../components/app_info_text';
-import type { FormKey } from '../form_state/form_key';
 import { EmailField, PhoneField, type KeyboardType } from '../fields/single_line_field';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell } from './form_cell';
 import { TypeParamDropDown } from './type_param_drop_down';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
-export interface TypedValueCellProps {
-  readonly name: string;
-  readonly formKey?: FormKey | undefined;
-  readonly decoration?: CellDecoration | undefined;
-  readonly label?: string | null | undefined;
-  readonly error?: string | null | undefined;
-  readonly readOnly?: boolean | undefined;
-  readonly onSubmitted?: ((text: string) => void) | undefined;
-  readonly popupMenuItems?: readonly PopupMenuCallback[] | undefined;
-  readonly initialValue?: string | null | undefined;
+export interface TypedValueCellProps extends Pick<FormCellCommonProps, 'name' | 'formKey' | 'decoration' | 'label' | 'error' | 'readOnly' | 'onSubmitted' | 'popupMenuItems' | 'initialValue'> {
   readonly type?: TypeParameter | undefined;
   readonly typeOptions: readonly TypeParameter[];
   /** The current text and TYPE after every change of either. */

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../../components/app_menu';
-import type { FormKey } from '../form_state/form_key';
-import type { FieldValidator } from '../form_state/use_form_field';
 import { FileField } from '../fields/file_field';
 import { openAnyFile } from '../../components/files';
 import { raiseUncaught } from '../../model/uncaught';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell, type TrailingBuilder } from './form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** A file path chosen with the platform's file chooser. */
 export function FileFormCell({
@@ -22,18 +19,7 @@ export function FileFormCell({
   popupMenuItems,
   onChanged,
   trailing,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  fieldKey?: string | undefined;
-  decoration?: CellDecoration | undefined;
-  label?: string | null | undefined;
-  error?: string | null | undefined;
-  readOnly?: boolean | undefined;
-  initialValue?: string | null | undefined;
-  validator?: FieldValidator<string> | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
-  onChanged?: ((path: string) => void) | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'label' | 'error' | 'readOnly' | 'validator' | 'onChanged' | 'popupMenuItems' | 'initialValue'> & {
   trailing?: TrailingBuilder | undefined;
 }) {
   const [path, setPath] = useState<string | null>(initialValue ?? null);

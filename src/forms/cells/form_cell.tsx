@@ -1,14 +1,15 @@
 import { Box } from '@mui/material';
 import { useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { AppMenu, type MenuPosition, type PopupMenuCallback } from '../../components/app_menu';
+import { AppMenu, type MenuPosition } from '../../components/app_menu';
 import type { FormKey } from '../form_state/form_key';
 import { useFocusNode, type FocusNode } from '../fields/focus_node';
 import type { TextController } from '../fields/text_controller';
-import { CellDecorations, type CellDecoration } from './cell_decoration';
+import { CellDecorations } from './cell_decoration';
 import { FormCellDecoration } from './form_cell_decoration';
 import { FormLabel } from './form_label';
 import { insets as edgeInsets, isZero, toPadding, type Insets } from './insets';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 export interface EditorBuilderArgs {
   readonly controller: TextController | undefined;
@@ -27,19 +28,9 @@ export interface TrailingBuilderArgs extends EditorBuilderArgs {
 /** Builds a cell's second column; none leaves the cell with one column. */
 export type TrailingBuilder = (args: TrailingBuilderArgs) => ReactNode | null;
 
-export interface FormCellProps {
-  readonly name: string;
+export interface FormCellProps extends Pick<FormCellCommonProps, 'name' | 'formKey' | 'decoration' | 'label' | 'error' | 'optional' | 'readOnly' | 'popupMenuItems' | 'testId'> {
   readonly builder: EditorBuilder;
-  readonly formKey?: FormKey | undefined;
-  readonly label?: string | null | undefined;
-  /** The form's message for this field, shown as a chip beside the label. */
-  readonly error?: string | null | undefined;
-  readonly optional?: boolean | undefined;
-  readonly readOnly?: boolean | undefined;
-  readonly decoration?: CellDecoration | undefined;
   readonly controller?: TextController | undefined;
-  /** Entries of the menu that a tap opens in view mode. */
-  readonly popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   /** Between border and content; none means 12 on the left. */
   readonly insets?: Insets | undefined;
   /** Around the label and editor column; none means 8 above and below. */
@@ -50,8 +41,6 @@ export interface FormCellProps {
   /** Focus traversal passes the cell's editor over. */
   readonly skipTraversal?: boolean | undefined;
   readonly dimmed?: boolean | undefined;
-  /** The cell's own key. */
-  readonly testId?: string | undefined;
 }
 
 const defaultPadding = edgeInsets(0, 8, 0, 8);

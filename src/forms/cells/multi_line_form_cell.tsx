@@ -1,12 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../../components/app_menu';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { FormKey } from '../form_state/form_key';
-import type { FieldValidator } from '../form_state/use_form_field';
 import { MultilineTextField } from '../fields/multiline_text_field';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell, type TrailingBuilder } from './form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** Free text; with `hidden`, view mode shows it only after "Show content". */
 export function MultiLineFormCell({
@@ -25,21 +22,8 @@ export function MultiLineFormCell({
   popupMenuItems,
   onChanged,
   trailing,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  fieldKey?: string | undefined;
-  decoration?: CellDecoration | undefined;
-  label?: string | null | undefined;
-  error?: string | null | undefined;
-  optional?: boolean | undefined;
-  readOnly?: boolean | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'label' | 'error' | 'optional' | 'readOnly' | 'autofocus' | 'validator' | 'onChanged' | 'popupMenuItems' | 'initialValue'> & {
   hidden?: boolean | undefined;
-  autofocus?: boolean | undefined;
-  initialValue?: string | null | undefined;
-  validator?: FieldValidator<string> | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
-  onChanged?: ((text: string) => void) | undefined;
   trailing?: TrailingBuilder | undefined;
 }) {
   const texts = useAppLocalizations();

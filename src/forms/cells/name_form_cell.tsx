@@ -5,11 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { raiseUncaught } from '../../model/uncaught';
 import { PaddedIcon } from '../../components/padded_icon';
 import type { NameChangeEvent } from '../base/use_form_widget';
-import type { FormKey } from '../form_state/form_key';
-import type { FieldValidator } from '../form_state/use_form_field';
-import { SingleLineField, type TextInputAction } from '../fields/single_line_field';
-import type { CellDecoration } from './cell_decoration';
+import { SingleLineField } from '../fields/single_line_field';
 import { FormCell } from './form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** True when the name is free. */
 export type AvailabilityCheck = (name: string) => Promise<boolean>;
@@ -40,22 +38,9 @@ export function NameFormCell({
   onNameChange,
   textInputAction,
   testId,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  fieldKey?: string | undefined;
-  decoration?: CellDecoration | undefined;
-  label?: string | null | undefined;
-  error?: string | null | undefined;
-  readOnly?: boolean | undefined;
-  autofocus?: boolean | undefined;
-  initialValue?: string | null | undefined;
-  onSubmitted?: ((text: string) => void) | undefined;
-  validator?: FieldValidator<string> | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'label' | 'error' | 'readOnly' | 'autofocus' | 'validator' | 'onSubmitted' | 'textInputAction' | 'initialValue' | 'testId'> & {
   availabilityCheck?: AvailabilityCheck | undefined;
   onNameChange?: ((event: NameChangeEvent) => void) | undefined;
-  textInputAction?: TextInputAction | undefined;
-  testId?: string | undefined;
 }) {
   const [icon, setIcon] = useState<AvailabilityIcon>(null);
   const mounted = useRef(true);

@@ -1,9 +1,6 @@
-import type { PopupMenuCallback } from '../../components/app_menu';
-import type { FormKey } from '../form_state/form_key';
-import type { FieldValidator } from '../form_state/use_form_field';
-import { SingleLineField, type InputFormatter, type KeyboardType, type TextInputAction } from '../fields/single_line_field';
-import type { CellDecoration } from './cell_decoration';
+import { SingleLineField, type InputFormatter, type KeyboardType } from '../fields/single_line_field';
 import { FormCell } from './form_cell';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** One line of text. */
 export function TextFormCell({
@@ -26,26 +23,9 @@ export function TextFormCell({
   inputFormatters,
   textInputAction,
   testId,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  fieldKey?: string | undefined;
-  decoration?: CellDecoration | undefined;
-  label?: string | null | undefined;
-  error?: string | null | undefined;
-  hint?: string | undefined;
-  optional?: boolean | undefined;
-  readOnly?: boolean | undefined;
-  autofocus?: boolean | undefined;
+}: FormCellCommonProps & {
   keyboardType?: KeyboardType | undefined;
-  initialValue?: string | null | undefined;
-  onSubmitted?: ((text: string) => void) | undefined;
-  validator?: FieldValidator<string> | undefined;
-  onChanged?: ((text: string) => void) | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   inputFormatters?: readonly InputFormatter[] | undefined;
-  textInputAction?: TextInputAction | undefined;
-  testId?: string | undefined;
 }) {
   return (
     <FormCell

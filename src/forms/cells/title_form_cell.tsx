@@ -1,8 +1,7 @@
 import { Typography } from '@mui/material';
-import type { FormKey } from '../form_state/form_key';
-import type { CellDecoration } from './cell_decoration';
 import { FormCell, type TrailingBuilder } from './form_cell';
 import type { Insets } from './insets';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
 /** A section's title row: read-only and passed over by focus traversal. */
 export function TitleFormCell({
@@ -14,15 +13,11 @@ export function TitleFormCell({
   onTap,
   titleInsets,
   testId,
-}: {
-  name: string;
-  formKey?: FormKey | undefined;
-  decoration?: CellDecoration | undefined;
+}: Pick<FormCellCommonProps, 'name' | 'formKey' | 'decoration' | 'testId'> & {
   title: string;
   trailing?: TrailingBuilder | undefined;
   onTap?: (() => void) | undefined;
   titleInsets?: Insets | undefined;
-  testId?: string | undefined;
 }) {
   return (
     <FormCell

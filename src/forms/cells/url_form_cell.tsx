@@ -4,34 +4,17 @@ import { useRef, useState } from 'react';
 import { TypeParameter_Home, type TypeParameter } from '../../ffi/vcard/parameters';
 import { HyperLink } from '../../components/hyper_link';
 import { openUrl } from '../../platform/open_url';
-import type { PopupMenuCallback } from '../../components/app_menu';
 import { textFieldStyle } from '../../components/app_info_text';
-import type { FormKey } from '../form_state/form_key';
-import type { FieldValidator } from '../form_state/use_form_field';
-import { SingleLineField, type TextInputAction } from '../fields/single_line_field';
-import type { CellDecoration } from './cell_decoration';
+import { SingleLineField } from '../fields/single_line_field';
 import { FormCell, type EditorBuilderArgs, type TrailingBuilder } from './form_cell';
 import { TypeParamDropDown } from './type_param_drop_down';
 import { splitScheme, withScheme } from './url_transformers';
 import { WebSchemeToggle } from './web_scheme_toggle';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { FormCellCommonProps } from './form_cell_common_props';
 
-export interface UrlFormCellProps {
-  readonly name: string;
-  readonly formKey?: FormKey | undefined;
-  readonly fieldKey?: string | undefined;
-  readonly decoration?: CellDecoration | undefined;
-  readonly label?: string | null | undefined;
-  readonly error?: string | null | undefined;
-  readonly optional?: boolean | undefined;
-  readonly readOnly?: boolean | undefined;
-  readonly autofocus?: boolean | undefined;
-  readonly validator?: FieldValidator<string> | undefined;
-  readonly onSubmitted?: ((text: string) => void) | undefined;
-  readonly popupMenuItems?: readonly PopupMenuCallback[] | undefined;
+export interface UrlFormCellProps extends Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'label' | 'error' | 'hint' | 'optional' | 'readOnly' | 'autofocus' | 'validator' | 'onSubmitted' | 'popupMenuItems' | 'textInputAction'> {
   readonly trailing?: TrailingBuilder | undefined;
-  readonly textInputAction?: TextInputAction | undefined;
-  readonly hint?: string | undefined;
   /** The stored address, scheme included. */
   readonly initialValue?: string | null | undefined;
   readonly type?: TypeParameter | undefined;

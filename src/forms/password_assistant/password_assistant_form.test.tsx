@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { GeneratorType } from '../../ffi/records/enums';
-import { GeneratedPassword, type PasswordGenerator } from '../../ffi/records/services';
+import { GeneratedPassword, type PasswordGenerator } from '../../ffi/records/generators';
 import { PasswordAssistantForm } from './password_assistant_form';
 import { api as bridge } from '../../testing/fake_core';
 import { renderView } from '../../testing/render';

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../ffi/api';
 import { GeneratorType } from '../../ffi/records/enums';
-import { PasswordGenerator, type GeneratedPassword } from '../../ffi/records/services';
+import { PasswordGenerator, type GeneratedPassword } from '../../ffi/records/generators';
 import { raiseUncaught } from '../../model/uncaught';
 import { ContextMenuRegion } from '../../components/context_menu_region';
 import { copyContextMenu } from '../../components/copy_context_menu';

@@ -1,6 +1,7 @@
 // The body of the search page: every document of the account, archived ones included, narrowed
 // to the results of the last search once one has run.
 import { Box } from '@mui/material';
+import { ScrollView } from '../../components/scroll_view';
 import { SearchResultsProvision } from '../../model/provisions';
 import { DocumentView_All, type Document } from '../../ffi/records/folders';
 import { DocumentsList } from '../documents_list';
@@ -8,6 +9,8 @@ import { DocumentsViewLoad } from '../documents_view_load';
 import { EmptyAllItems, EmptySearch } from '../empty_states';
 import { useSecretActionContext } from '../secret_action_context';
 import { viewSecret } from '../secret_verification';
+
+const searchScrollStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 /** The loaded documents, or the search results while there are some; a tap closes the search first. */
 export function SearchList({
@@ -24,13 +27,13 @@ export function SearchList({
   const shown = results ?? documents;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box data-testid="search-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+      <ScrollView testId="search-scroll" sx={searchScrollStyle}>
         {shown.length === 0 ? (
           <EmptySearch />
         ) : (
           <DocumentsList documents={shown} showFolder showTags onTap={(document) => viewSecret(context, document, { pop: true })} />
         )}
-      </Box>
+      </ScrollView>
     </Box>
   );
 }

@@ -57,8 +57,9 @@ export function memoryDocuments(directory = '/documents') {
       if (folders.has(path)) throw Object.assign(new Error('a folder is no file'), { name: 'TypeMismatchError' });
       return files.get(path) ?? null;
     },
+    // Like the browser's store, a folder goes with everything in it.
     async remove(path) {
-      files.delete(path);
+      for (const name of [...files.keys()]) if (name === path || name.startsWith(`${path}/`)) files.delete(name);
     },
   };
   return { store, files, folders, writes, path: (relative: string) => `${directory}/${relative}` };

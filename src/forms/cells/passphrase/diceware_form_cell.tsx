@@ -3,16 +3,16 @@ import { Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { api } from '../../../ffi/api';
-import type { GeneratedPassword } from '../../../ffi/records/services';
+import type { GeneratedPassword } from '../../../ffi/records/generators';
 import { raiseUncaught } from '../../../model/uncaught';
 import { AppIconButton } from '../../../components/app_icon_button';
-import type { PopupMenuCallback } from '../../../components/app_menu';
 import { textFieldStyle } from '../../../components/app_info_text';
 import type { FormKey } from '../../form_state/form_key';
 import { useFormField } from '../../form_state/use_form_field';
-import { CellDecorations, type CellDecoration } from '../cell_decoration';
+import { CellDecorations } from '../cell_decoration';
 import { FormCell } from '../form_cell';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
+import type { FormCellCommonProps } from '../form_cell_common_props';
 
 function PassphraseText({ name, fieldKey }: { name: string; fieldKey: string }) {
   const theme = useTheme();
@@ -37,13 +37,10 @@ export function DicewareFormCell({
   label,
   popupMenuItems,
   onGenerated,
-}: {
+}: Pick<FormCellCommonProps, 'fieldKey' | 'decoration' | 'popupMenuItems'> & {
   name?: string;
   formKey: FormKey;
-  fieldKey?: string;
-  decoration?: CellDecoration;
   label?: string;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   onGenerated: (generated: GeneratedPassword) => void;
 }) {
   const texts = useAppLocalizations();

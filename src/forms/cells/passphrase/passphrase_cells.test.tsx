@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneratorType } from '../../../ffi/records/enums';
-import { GeneratedPassword } from '../../../ffi/records/services';
+import { GeneratedPassword } from '../../../ffi/records/generators';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { FormLayout } from '../../base/form_layout';
 import { useFormWidget } from '../../base/use_form_widget';

@@ -7,47 +7,29 @@ import { raiseUncaught } from '../../../model/uncaught';
 import { AppIconButton } from '../../../components/app_icon_button';
 import type { PopupMenuCallback } from '../../../components/app_menu';
 import { ViewToggleIcon } from '../../../components/view_toggle_icon';
-import type { FormKey } from '../../form_state/form_key';
-import type { FieldValidator } from '../../form_state/use_form_field';
 import {
   PassphraseField,
   type InputFormatter,
   type KeyboardType,
-  type TextInputAction,
 } from '../../fields/single_line_field';
 import { useFormOpeners } from '../../form_openers';
-import type { CellDecoration } from '../cell_decoration';
 import { dimmedLabelColor } from '../form_label';
 import { FormCell, type TrailingBuilder, type TrailingBuilderArgs } from '../form_cell';
 import type { PassphraseFieldOptions } from './passphrase_field_options';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
+import type { FormCellCommonProps } from '../form_cell_common_props';
 
 const dimmedHintColor = '#585E71';
 
-export interface PassphraseFormCellProps {
-  readonly name: string;
-  readonly formKey?: FormKey | undefined;
-  readonly fieldKey?: string | undefined;
-  readonly decoration?: CellDecoration | undefined;
+export interface PassphraseFormCellProps extends Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'error' | 'hint' | 'optional' | 'readOnly' | 'autofocus' | 'validator' | 'onSubmitted' | 'onChanged' | 'popupMenuItems' | 'textInputAction' | 'initialValue'> {
   readonly label: string;
-  readonly error?: string | null | undefined;
-  readonly hint?: string | undefined;
-  readonly optional?: boolean | undefined;
-  readonly readOnly?: boolean | undefined;
-  readonly autofocus?: boolean | undefined;
   /** The keyboard while the value is hidden (digits for a PIN). */
   readonly keyboardType?: KeyboardType | undefined;
-  readonly initialValue?: string | null | undefined;
-  readonly onSubmitted?: ((text: string) => void) | undefined;
-  readonly validator?: FieldValidator<string> | undefined;
   readonly inputFormatters?: readonly InputFormatter[] | undefined;
-  readonly popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   readonly options: PassphraseFieldOptions;
   readonly useCustomTrailing?: boolean | undefined;
   readonly trailingBuilder?: TrailingBuilder | undefined;
-  readonly onChanged?: ((text: string) => void) | undefined;
-  readonly textInputAction?: TextInputAction | undefined;
   /** The dimmed look. */
   readonly disabled?: boolean | undefined;
 }

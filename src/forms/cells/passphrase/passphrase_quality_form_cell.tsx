@@ -1,5 +1,5 @@
 import { Box, LinearProgress } from '@mui/material';
-import type { GeneratedPassword } from '../../../ffi/records/services';
+import type { GeneratedPassword } from '../../../ffi/records/generators';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { BuilderFormCell } from '../builder_form_cell';
 import { CellDecorations, type CellDecoration } from '../cell_decoration';

@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import type { GeneratedPassword } from '../../../ffi/records/services';
+import type { GeneratedPassword } from '../../../ffi/records/generators';
 import { DropDown, type DropDownChange } from '../../../components/drop_down';
 import { BuilderFormCell } from '../builder_form_cell';
 import type { CellDecoration } from '../cell_decoration';

@@ -4,7 +4,8 @@ import { useAppLocalizations } from '../../../l10n/localizations_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { DropDown, type DropDownChange } from '../../../components/drop_down';
 import { BuilderFormCell } from '../builder_form_cell';
-import { CellDecorations, type CellDecoration } from '../cell_decoration';
+import { CellDecorations } from '../cell_decoration';
+import type { FormCellCommonProps } from '../form_cell_common_props';
 
 /** The title of a password generator type. */
 export function generatorTypeTitle(texts: AppLocalizations, type: GeneratorType): string {
@@ -28,11 +29,9 @@ export function PassphraseTypeFormCell({
   onChanged,
   decoration = CellDecorations.first,
   testId,
-}: {
+}: Pick<FormCellCommonProps, 'decoration' | 'testId'> & {
   value: GeneratorType;
   onChanged: DropDownChange<GeneratorType>;
-  decoration?: CellDecoration | undefined;
-  testId?: string | undefined;
 }) {
   const texts = useAppLocalizations();
   return (

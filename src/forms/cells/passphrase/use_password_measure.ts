@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { api } from '../../../ffi/api';
-import { GeneratedPassword } from '../../../ffi/records/services';
+import { GeneratedPassword } from '../../../ffi/records/generators';
 import { raiseUncaught } from '../../../model/uncaught';
 
 const emptyPassword = new GeneratedPassword({ value: '', score: 0 });

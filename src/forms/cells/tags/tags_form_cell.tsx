@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import type { PopupMenuCallback } from '../../../components/app_menu';
-import type { FormKey } from '../../form_state/form_key';
 import { TextController } from '../../fields/text_controller';
-import type { CellDecoration } from '../cell_decoration';
 import { FormCell } from '../form_cell';
 import { TagEditor } from './tag_editor';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
+import type { FormCellCommonProps } from '../form_cell_common_props';
 
 /** The "Tags" row: chips of the secret's tags and an input that adds more; every change goes to the caller. */
 export function TagsFormCell({
@@ -18,16 +16,9 @@ export function TagsFormCell({
   popupMenuItems,
   onChanged,
   testId,
-}: {
-  formKey?: FormKey | undefined;
-  fieldKey?: string | undefined;
-  decoration?: CellDecoration | undefined;
+}: Pick<FormCellCommonProps<readonly string[]>, 'formKey' | 'fieldKey' | 'decoration' | 'error' | 'readOnly' | 'popupMenuItems' | 'testId'> & {
   tags: readonly string[];
-  error?: string | null | undefined;
-  readOnly?: boolean | undefined;
-  popupMenuItems?: readonly PopupMenuCallback[] | undefined;
   onChanged: (tags: readonly string[]) => void;
-  testId?: string | undefined;
 }) {
   const texts = useAppLocalizations();
   const [controller] = useState(() => new TextController());

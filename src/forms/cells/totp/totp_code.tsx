@@ -2,7 +2,7 @@ import { Box, LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../ffi/api';
-import type { TotpState } from '../../../ffi/records/services';
+import type { TotpState } from '../../../ffi/records/generators';
 import { raiseUncaught } from '../../../model/uncaught';
 import { textFieldStyle } from '../../../components/app_info_text';
 import { totpPeriod } from './totp_period';

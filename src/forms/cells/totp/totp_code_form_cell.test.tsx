@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TotpState } from '../../../ffi/records/services';
+import { TotpState } from '../../../ffi/records/generators';
 import { raiseUncaught } from '../../../model/uncaught';
 import { TotpCodeFormCell } from './totp_code_form_cell';
 import { totpPeriod } from './totp_period';

@@ -1,11 +1,11 @@
 import { useReducer, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { copyValueMenuItem } from '../../../components/copy_value_menu_item';
-import type { FormKey } from '../../form_state/form_key';
-import { CellDecorations, type CellDecoration } from '../cell_decoration';
+import { CellDecorations } from '../cell_decoration';
 import { FormCell } from '../form_cell';
 import { insets } from '../insets';
 import { TotpCode } from './totp_code';
+import type { FormCellCommonProps } from '../form_cell_common_props';
 
 const codePadding = insets(0, 12, 12, 12);
 
@@ -14,10 +14,8 @@ export function TotpCodeFormCell({
   formKey,
   url,
   decoration = CellDecorations.first,
-}: {
-  formKey?: FormKey | undefined;
+}: Pick<FormCellCommonProps, 'formKey' | 'decoration'> & {
   url: string;
-  decoration?: CellDecoration | undefined;
 }) {
   const texts = useAppLocalizations();
   const lastCode = useRef<string | null>(null);

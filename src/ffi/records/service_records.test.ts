@@ -4,24 +4,25 @@ import { sysMessageEntry } from '../../../abi/types/preferences';
 import { codec, type NativeTarget } from '../wire_codec';
 import type { FakeLibrary } from '../testing/fake_library';
 import { GeneratorType, SysMessageLevel } from './enums';
+import { ContactImportProgress } from './contact_import';
 import {
-  ContactImportProgress,
   EventLogType_CreateSecret,
-  PasswordGenerator,
+  type EventLogData,
+  type EventLogType,
+  type EventLogs,
+} from './event_logs';
+import { PasswordGenerator } from './generators';
+import {
   Preference,
   Preference_Bool,
   Preference_Number,
   Preference_String,
   Preference_StringList,
-  SysMessage,
-  type AppLogStatus,
-  type EventLogData,
-  type EventLogType,
-  type EventLogs,
-  type SecReportRow,
-  type SysMessageEntry,
-  type UpdateStatus,
-} from './services';
+} from './preferences';
+import { SysMessage, type SysMessageEntry } from './messages';
+import type { AppLogStatus } from './logs';
+import type { SecReportRow } from './security_report';
+import type { UpdateStatus } from './updates';
 import '../registered_types';
 import { fakeTarget, readEncoded } from './testing/wire_fixture';
 

@@ -1,0 +1,359 @@
+/**
+ * The browser section of the benchmarks: the production build in Chromium,
+ * driven by Playwright, over accounts of 1,000, 10,000 and 50,000 secrets.
+ *
+ * Each account is made by the engine in Node (an import of a generated CSV,
+ * which writes in batches) and its files are copied into the origin's private
+ * file system, so that set-up takes seconds. The account's key derivation is
+ * made nearly free (64 KiB, one pass), so that sign-in measures everything but
+ * the derivation; the derivation at the default cost is measured on its own,
+ * beside the native `argon2` tool when it is installed.
+ */
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { DEFAULT_KDF, type KdfParams } from '../native/engine/crypto/kdf';
+import { ImportFormat } from '../native/engine/imports/import_format';
+import { FolderFlag, type Summary } from '../native/engine/model/folders';
+import { SecretType } from '../native/engine/model/secrets';
+import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
+import { foldText } from '../native/engine/vault/document_index';
+
+const SIZES = [1_000, 10_000, 50_000];
+const CHEAP_KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
+const PASSWORD = 'bench password';
+/** The new-secret editor shows its progress dialog only after this long; the write is measured without it. */
+const PROGRESS_DIALOG_DELAY_MS = 150;
+const TARGETS = { signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
+const port = Number(process.env.E2E_PORT ?? 4173);
+const baseUrl = `http://127.0.0.1:${port}`;
+
+/** The TypeScript runner names functions through a helper; the functions run in the page need it there too. */
+const KEEP_NAMES = 'globalThis.__name = (target) => target;';
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function check(name: string, value: number, target: number, unit = 'ms', below = true): string {
+  const met = below ? value < target : value <= target;
+  return `  ${met ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(unit === 'x' ? 2 : 1)} ${unit} (target ${below ? '<' : '≤'} ${target}${unit === 'x' ? 'x' : ` ${unit}`})`;
+}
+
+/** Labels as the account holds them, sorted as the lists sort them. */
+const labelOf = (i: number) => `Login ${i} at site${i % 97}.example`;
+
+function csv(size: number): Uint8Array {
+  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
+  for (let i = 0; i < size; i++) {
+    lines.push(`,${i % 50 === 0 ? 1 : ''},login,"${labelOf(i)}",,,0,https://site${i % 97}.example/login,user${i}@example.com,pw-${i},`);
+  }
+  return new TextEncoder().encode(`${lines.join('\n')}\n`);
+}
+
+interface NodeFigures {
+  signIn: number;
+  list: number;
+  query: number;
+  write: number;
+}
+
+/** Makes the account in Node and measures the engine there; returns the account's files. */
+async function populate(size: number): Promise<{ root: string; address: string; node: NodeFigures }> {
+  const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-browser-'));
+  const engine = new TestEngine(root, { kdf: CHEAP_KDF });
+  await engine.prepare();
+  const { address } = await engine.signUp('Bench', PASSWORD);
+  await engine.signIn(address, PASSWORD);
+  await writeFile(join(root, 'bench.csv'), csv(size));
+  await engine.call('import_file', { target: { format: ImportFormat.BitwardenCsv, path: join(root, 'bench.csv'), folderName: 'Imported' } });
+  await rm(join(root, 'bench.csv'));
+  await engine.call('sign_out');
+  let started = performance.now();
+  const signIn = await engine.signIn(address, PASSWORD);
+  const signInTime = performance.now() - started;
+  const main = signIn.folders.find((f) => (f.flags & FolderFlag.Default) !== 0) as Summary;
+  const all = { views: [{ variant: 'all', ignoredTypes: [SecretType.Contact] }], archive: null };
+  const times = async (count: number, task: (i: number) => Promise<unknown>) => {
+    const taken: number[] = [];
+    for (let i = 0; i < count; i++) {
+      started = performance.now();
+      await task(i);
+      taken.push(performance.now() - started);
+    }
+    return median(taken);
+  };
+  const list = await times(5, () => engine.call('load_documents', all));
+  const query = await times(5, (i) => engine.call('query_map', { query: `site${i}`, filter: { tags: [], folders: [], types: [] } }));
+  const write = await times(5, (i) => engine.createSecret(main, meta(SecretType.Note, `Node write ${i}`), note('n')));
+  await engine.call('sign_out');
+  return { root, address, node: { signIn: signInTime, list, query, write } };
+}
+
+/** The account's files, as paths under the documents directory. */
+async function filesUnder(root: string, dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(join(root, dir), { withFileTypes: true })) {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...(await filesUnder(root, path)));
+    else found.push(path);
+  }
+  return found;
+}
+
+/** Copies the account into the page's private file system (served to the page by a route), then reloads. */
+async function installAccount(page: Page, root: string, address: string): Promise<void> {
+  const files = await filesUnder(root, `quillstone-core/accounts/${address}`);
+  await page.route('**/__bench_files/**', async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname.slice('/__bench_files/'.length));
+    await route.fulfill({ body: await readFile(join(root, path)), contentType: 'application/octet-stream' });
+  });
+  await page.evaluate(async (paths) => {
+    const rootDir = await navigator.storage.getDirectory();
+    for (const path of paths) {
+      const parts = path.split('/');
+      const name = parts.pop()!;
+      let dir = rootDir;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const bytes = await (await fetch(`/__bench_files/${encodeURIComponent(path)}`)).arrayBuffer();
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, files);
+  await page.unroute('**/__bench_files/**');
+  await page.reload();
+  await page.getByTestId('password-input').waitFor();
+}
+
+/** In the page: runs `start`, then waits for `done` to hold and for the next frame to be painted; the time between. */
+async function timeToFrame(page: Page, start: string, done: string): Promise<number> {
+  return page.evaluate(
+    async ({ start, done }) => {
+      const startNow = new Function(start) as () => void;
+      const isDone = new Function(`return (${done});`) as () => boolean;
+      const started = performance.now();
+      startNow();
+      await new Promise<void>((resolve) => {
+        const poll = () => (isDone() ? resolve() : requestAnimationFrame(poll));
+        poll();
+      });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - started;
+    },
+    { start, done },
+  );
+}
+
+const firstLabel = `document.querySelector('[data-testid="document:0"] [data-testid="document-label"]')?.textContent`;
+
+/** The label that a query's first result has: the lists' order is the lower-case label's. */
+function firstMatch(size: number, query: string): string {
+  const words = foldText(query).split(/\s+/).filter(Boolean);
+  const labels = Array.from({ length: size }, (_, i) => labelOf(i)).filter((label) => words.every((w) => foldText(label).includes(w)));
+  return labels.sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1))[0]!;
+}
+
+interface BrowserFigures {
+  signIn: number;
+  listPage: number;
+  scroll: number;
+  heapMiB: number;
+  keystroke: number;
+  write: number;
+}
+
+async function measureBrowser(size: number, root: string, address: string): Promise<BrowserFigures> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(KEEP_NAMES);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/signin`);
+    await page.getByText('Secure password manager and wallet').waitFor();
+    await installAccount(page, root, address);
+
+    await page.getByTestId('password-input').fill(PASSWORD);
+    const signIn = await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`);
+
+    const listPages: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('drawer:menu').click();
+      await page.evaluate(() => {
+        (document.querySelector('[data-testid="documents-list"]') as HTMLElement & { benchOld?: boolean }).benchOld = true;
+      });
+      listPages.push(
+        await timeToFrame(
+          page,
+          `document.querySelector('[data-testid="drawer:all-secrets"]').click()`,
+          `(() => { const list = document.querySelector('[data-testid="documents-list"]'); return list !== null && !list.benchOld && list.querySelector('[data-testid="document:0"]') !== null; })()`,
+        ),
+      );
+    }
+
+    // From the first row to the last, in 100 jumps, each shown before the next.
+    const { scroll, heapMiB } = await page.evaluate(async (last) => {
+      const gc = (globalThis as { gc?: () => void }).gc;
+      const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const element = document.querySelector('[data-testid="page-scroll"]') as HTMLElement;
+      gc?.();
+      let peak = heap();
+      const started = performance.now();
+      for (let step = 1; step <= 100; step++) {
+        element.scrollTop = ((element.scrollHeight - element.clientHeight) * step) / 100;
+        await frame();
+        peak = Math.max(peak, heap());
+      }
+      while (document.querySelector(`[data-testid="document:${last}"]`) === null) {
+        element.scrollTop = element.scrollHeight;
+        await frame();
+      }
+      return { scroll: performance.now() - started, heapMiB: Math.max(peak, heap()) };
+    }, size - 1);
+
+    // Search: each keystroke from a text whose first result differs, so that the frame shows the change.
+    await page.getByTestId('app-bar:search').click();
+    await page.getByTestId('search-scroll').getByTestId('document:0').waitFor();
+    const setQuery = (text: string) =>
+      `(() => { const input = document.querySelector('[data-testid="search:query-input"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)}); input.dispatchEvent(new Event('input', { bubbles: true })); })()`;
+    const keystrokes: number[] = [];
+    for (const [from, to] of [
+      ['site9', 'site96'],
+      ['site96', 'site9'],
+      ['site96', 'example'],
+      ['site4', 'login'],
+      ['login 1', 'login 12'],
+    ] as const) {
+      await page.evaluate(setQuery(from));
+      await page.waitForFunction((label) => document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === label, firstMatch(size, from));
+      keystrokes.push(await timeToFrame(page, setQuery(to), `document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === ${JSON.stringify(firstMatch(size, to))}`));
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search:query-input').waitFor({ state: 'detached' });
+
+    // Writes: a note through the new-secret editor, click of "save" to the toast.
+    const writes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      // Within the running application: a new page load would sign out.
+      if (i > 0) {
+        await page.getByTestId('drawer:menu').click();
+        await page.getByTestId('drawer:all-secrets').click();
+      }
+      await page.getByTestId('add-secret').click();
+      await page.getByTestId('choose-note').click();
+      await page.getByTestId('dialog-submit').click();
+      await page.getByTestId('note:name-input').fill(`Browser write ${i}`);
+      await page.getByTestId('note:text-input').fill('text');
+      writes.push(
+        (await timeToFrame(
+          page,
+          `document.querySelector('[data-testid="form-submit"]').click()`,
+          `[...document.querySelectorAll('[data-testid="toast-message"]')].some((toast) => toast.textContent.includes('Secret created'))`,
+        )) - PROGRESS_DIALOG_DELAY_MS,
+      );
+    }
+    return { signIn, listPage: median(listPages), scroll, heapMiB, keystroke: Math.max(...keystrokes), write: median(writes) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Argon2id at the accounts' default cost: hash-wasm in Chromium against the native tool. */
+async function keyDerivation(): Promise<{ wasm: number; native: number | null }> {
+  const require = createRequire(import.meta.url);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(KEEP_NAMES);
+    await page.goto('about:blank');
+    await page.addScriptTag({ path: require.resolve('hash-wasm/dist/argon2.umd.min.js') });
+    const wasm = await page.evaluate(async (kdf) => {
+      const { argon2id } = (globalThis as unknown as { hashwasm: { argon2id: (options: object) => Promise<string> } }).hashwasm;
+      const taken: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now();
+        await argon2id({ password: 'bench password', salt: new Uint8Array(16), iterations: kdf.iterations, parallelism: kdf.parallelism, memorySize: kdf.memoryKiB, hashLength: 32 });
+        taken.push(performance.now() - started);
+      }
+      return taken.sort((a, b) => a - b)[1]!;
+    }, DEFAULT_KDF);
+    const tool = spawnSync('sh', ['-c', 'command -v argon2'], { encoding: 'utf8' }).stdout.trim();
+    if (tool === '') return { wasm, native: null };
+    const taken: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      const run = spawnSync(tool, ['saltsaltsaltsalt', '-id', '-t', String(DEFAULT_KDF.iterations), '-m', String(Math.log2(DEFAULT_KDF.memoryKiB)), '-p', String(DEFAULT_KDF.parallelism), '-l', '32', '-r'], { input: 'bench password' });
+      taken.push(performance.now() - started);
+      if (run.status !== 0) return { wasm, native: null };
+    }
+    return { wasm, native: median(taken) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Builds the application and serves it on the port for as long as `work` runs. */
+async function withPreview<T>(work: () => Promise<T>): Promise<T> {
+  const outDir = 'dist-bench';
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], { stdio: 'inherit' });
+  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    for (let i = 0; i < 100; i++) {
+      if (await fetch(baseUrl).then((r) => r.ok, () => false)) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return await work();
+  } finally {
+    if (server.pid) process.kill(-server.pid);
+  }
+}
+
+export async function runBrowserBench(): Promise<void> {
+  console.log(`\nbrowser (production build in Chromium, port ${port})`);
+  const rows: { size: number; node: NodeFigures; browser: BrowserFigures }[] = [];
+  await withPreview(async () => {
+    for (const size of SIZES) {
+      const started = performance.now();
+      const { root, address, node } = await populate(size);
+      try {
+        const figures = await measureBrowser(size, root, address);
+        rows.push({ size, node, browser: figures });
+        console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+        console.log(`  sign-in click to first row painted  ${ms(figures.signIn)}   (Node: sign-in ${ms(node.signIn)})`);
+        console.log(`  list page painted                   ${ms(figures.listPage)}   (Node: load_documents ${ms(node.list)})`);
+        console.log(`  scroll first to last row            ${ms(figures.scroll)}, JS heap up to ${figures.heapMiB.toFixed(1)} MiB`);
+        console.log(`  search keystroke to frame (slowest) ${ms(figures.keystroke)}   (Node: query_map ${ms(node.query)})`);
+        console.log(`  write, click to toast               ${ms(figures.write)}   (Node: create_secret ${ms(node.write)})`);
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
+    }
+  });
+  const small = rows[0]!.browser;
+  const large = rows[rows.length - 1]!.browser;
+  const kdf = await keyDerivation();
+  console.log(`\n  key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}): hash-wasm in Chromium ${ms(kdf.wasm)}${kdf.native === null ? '' : `, native argon2 ${ms(kdf.native)}`}`);
+  console.log(`\nbrowser targets at ${SIZES[SIZES.length - 1]!.toLocaleString('en')}:`);
+  console.log(check('sign-in without key derivation', large.signIn, TARGETS.signInAt50k));
+  console.log(check(`sign-in against ${SIZES[0]!.toLocaleString('en')} secrets`, large.signIn / small.signIn, TARGETS.signInRatio, 'x', false));
+  console.log(check('list page painted', large.listPage, TARGETS.listPage));
+  console.log(check('scroll first to last row', large.scroll, TARGETS.scrollMs));
+  console.log(check('JS heap while scrolling', large.heapMiB, TARGETS.heapMiB, 'MiB'));
+  console.log(check('search keystroke to frame', large.keystroke, TARGETS.keystroke));
+  console.log(check('write, click to toast', large.write, TARGETS.write));
+  console.log(check(`write against ${SIZES[0]!.toLocaleString('en')} secrets`, large.write / small.write, TARGETS.writeRatio, 'x', false));
+  if (kdf.native === null) console.log('  skipped key derivation against native argon2: the argon2 tool is not installed');
+  else console.log(check('key derivation against native argon2', kdf.wasm / kdf.native, TARGETS.kdfRatio, 'x', false));
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { SecretType } from '../model/secrets';
+import { seededRandom } from '../testing/seeded_random';
+import { DocumentIndex } from './document_index';
+import type { MetaEntry } from './meta_entry';
+
+const entry = (label: string): MetaEntry => ({
+  meta: { kind: SecretType.Note, flags: 0, label, lastUpdated: '2024-01-01T00:00:00Z', tags: [], favorite: false },
+  contactType: null,
+  origin: null,
+});
+const all = [{ variant: 'all', ignoredTypes: null }] as const;
+const listed = (index: DocumentIndex) => index.list(all, null).map((d) => `${d.vaultId}/${d.secretId}:${d.meta.label}`);
+
+describe('the document index', () => {
+  it('keeps list order through puts, renames, moves and removals made after the first list, as a fresh index sorts them', () => {
+    const random = seededRandom(21);
+    const kept = new DocumentIndex();
+    const live = new Map<string, [string, string, string]>();
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const labels = ['alpha', 'Beta', 'beta', 'gamma', 'Delta', 'delta', 'é'];
+    for (let step = 0; step < 600; step++) {
+      if (step === 50) listed(kept);
+      const id = `s${Math.floor(random() * 80)}`;
+      const folder = pick(['f1', 'f2', 'f3']);
+      const action = random();
+      if (action < 0.6) {
+        const previous = live.get(id);
+        if (previous && previous[0] !== folder) kept.remove(previous[0], id);
+        const label = pick(labels);
+        kept.put(folder, id, entry(label));
+        live.set(id, [folder, id, label]);
+      } else if (action < 0.9 && live.has(id)) {
+        kept.remove(live.get(id)![0], id);
+        live.delete(id);
+      } else if (action >= 0.99) {
+        kept.removeFolder(folder);
+        for (const [key, [f]] of live) if (f === folder) live.delete(key);
+      }
+    }
+    const fresh = new DocumentIndex();
+    for (const [folder, id, label] of live.values()) fresh.put(folder, id, entry(label));
+    expect(listed(kept)).toEqual(listed(fresh));
+    expect(listed(kept)).toHaveLength(live.size);
+  });
+});

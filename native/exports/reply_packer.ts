@@ -1,0 +1,185 @@
+import type { SchemaLookup } from '../../abi/layout';
+import { INTERNED_RECORDS, InternedItem } from '../../abi/packed_reply';
+import type { Field, WireType } from '../../abi/wire_type';
+import { ReplyShapeError } from './reply_encoder';
+import { scalarForms } from './scalars';
+
+type Plain = Record<string, unknown>;
+
+const isPlainObject = (value: unknown): value is Plain =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const utf8 = new TextEncoder();
+
+/** A growing little-endian buffer. */
+class PackWriter {
+  private bytes = new Uint8Array(4096);
+  private view = new DataView(this.bytes.buffer);
+  private at = 0;
+
+  private room(size: number): void {
+    if (this.at + size <= this.bytes.length) return;
+    let length = this.bytes.length * 2;
+    while (length < this.at + size) length *= 2;
+    const grown = new Uint8Array(length);
+    grown.set(this.bytes.subarray(0, this.at));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  u8(value: number): void {
+    this.room(1);
+    this.bytes[this.at++] = value;
+  }
+
+  u32(value: number): void {
+    this.room(4);
+    this.view.setUint32(this.at, value, true);
+    this.at += 4;
+  }
+
+  f64(value: number): void {
+    this.room(8);
+    this.view.setFloat64(this.at, value, true);
+    this.at += 8;
+  }
+
+  raw(bytes: Uint8Array): void {
+    this.u32(bytes.length);
+    this.room(bytes.length);
+    this.bytes.set(bytes, this.at);
+    this.at += bytes.length;
+  }
+
+  text(value: string): void {
+    // At most three bytes per UTF-16 unit.
+    this.room(4 + value.length * 3);
+    const { written } = utf8.encodeInto(value, this.bytes.subarray(this.at + 4));
+    this.view.setUint32(this.at, written, true);
+    this.at += 4 + written;
+  }
+
+  /** The packed bytes in a buffer of their own, ready to be transferred. */
+  finish(): ArrayBuffer {
+    return this.bytes.slice(0, this.at).buffer;
+  }
+}
+
+/**
+ * Packs plain results into the packed reply form, checking their shapes as the
+ * reply encoder does. It remembers the interned records it sent, by identity,
+ * for as long as the signed-in account stays the same.
+ */
+export class ReplyPacker {
+  private epoch = 0;
+  private owner: object | null = null;
+  private sent = new WeakMap<object, number>();
+  private slots = 0;
+
+  constructor(private readonly lookup: SchemaLookup) {}
+
+  /** `owner` is what the interned records belong to (the signed-in account); a new one starts a new epoch. */
+  pack(type: WireType, value: unknown, owner: object | null, where = 'result'): ArrayBuffer {
+    if (owner !== this.owner) {
+      this.owner = owner;
+      this.epoch += 1;
+      this.sent = new WeakMap();
+      this.slots = 0;
+    }
+    const out = new PackWriter();
+    out.u32(this.epoch);
+    this.write(out, type, value, where);
+    return out.finish();
+  }
+
+  private write(out: PackWriter, type: WireType, value: unknown, where: string): void {
+    const fail = (expected: string): never => {
+      throw new ReplyShapeError(`${where}: expected ${expected}`);
+    };
+    switch (type.t) {
+      case 'scalar': {
+        if (type.s === 'bool') return out.u8(typeof value === 'boolean' ? (value ? 1 : 0) : fail('true or false'));
+        if (type.s === 'f64') return out.f64(typeof value === 'number' ? value : fail('a double'));
+        const integer = typeof value === 'bigint' ? Number(value) : Number.isInteger(value) ? (value as number) : undefined;
+        const range = scalarForms[type.s].range;
+        if (integer === undefined || (range && (integer < Number(range[0]) || integer > Number(range[1])))) fail(`an integer of type ${type.s}`);
+        return out.f64(integer!);
+      }
+      case 'string':
+        return out.text(typeof value === 'string' ? value : fail('text'));
+      case 'bytes':
+        return out.raw(value instanceof Uint8Array ? value : fail('bytes'));
+      case 'stringList': {
+        const list = Array.isArray(value) && value.every((s) => typeof s === 'string') ? (value as string[]) : fail('a list of texts');
+        out.u32(list.length);
+        for (const item of list) out.text(item);
+        return;
+      }
+      case 'i64List':
+      case 'f64List': {
+        const list = ArrayBuffer.isView(value) || Array.isArray(value) ? (value as ArrayLike<unknown>) : fail('a list of numbers');
+        out.u32(list.length);
+        const item: WireType = { t: 'scalar', s: type.t === 'i64List' ? 'i64' : 'f64' };
+        for (let i = 0; i < list.length; i++) this.write(out, item, list[i], `${where}[${i}]`);
+        return;
+      }
+      case 'enum': {
+        const schema = this.lookup(type.name);
+        const count = schema.kind === 'enum' ? schema.values.length : 0;
+        return out.u32(Number.isInteger(value) && (value as number) >= 0 && (value as number) < count ? (value as number) : fail(`a ${type.name} index`));
+      }
+      case 'record': {
+        const schema = this.lookup(type.name);
+        if (schema.kind !== 'record') return fail(`a record named ${type.name}`);
+        if (!isPlainObject(value)) return fail(`a ${type.name} record`);
+        if (INTERNED_RECORDS.has(type.name)) {
+          const slot = this.sent.get(value);
+          if (slot !== undefined) {
+            out.u8(InternedItem.Sent);
+            return out.u32(slot);
+          }
+          out.u8(InternedItem.New);
+          this.fields(out, schema.fields, value, where);
+          this.sent.set(value, this.slots++);
+          return;
+        }
+        return this.fields(out, schema.fields, value, where);
+      }
+      case 'union': {
+        const schema = this.lookup(type.name);
+        if (schema.kind !== 'union') return fail(`a union named ${type.name}`);
+        const tag = isPlainObject(value) ? schema.variants.findIndex((v) => v.name === value.variant) : -1;
+        if (tag < 0) return fail(`a ${type.name} variant`);
+        const variant = schema.variants[tag]!;
+        out.u32(tag);
+        return this.fields(out, variant.fields, value as Plain, `${where}<${variant.name}>`);
+      }
+      case 'box':
+        return this.write(out, type.of, value, where);
+      case 'list': {
+        const list = Array.isArray(value) ? value : fail('a list');
+        out.u32(list.length);
+        for (let i = 0; i < list.length; i++) this.write(out, type.of, list[i], `${where}[${i}]`);
+        return;
+      }
+      case 'optional':
+        if (value === null || value === undefined) return out.u8(0);
+        out.u8(1);
+        return this.write(out, type.of, value, where);
+      case 'pair': {
+        const pair = Array.isArray(value) && value.length === 2 ? value : fail('a pair');
+        this.write(out, type.a, pair[0], `${where}[0]`);
+        return this.write(out, type.b, pair[1], `${where}[1]`);
+      }
+      case 'unit':
+        return;
+    }
+  }
+
+  private fields(out: PackWriter, fields: readonly Field[], value: Plain, where: string): void {
+    for (const [name, type] of fields) {
+      if (value[name] === undefined && type.t !== 'optional') throw new ReplyShapeError(`${where}.${name}: missing`);
+      this.write(out, type, value[name], `${where}.${name}`);
+    }
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * Reads the primitives of a packed reply (its layout is `PackedReply`'s), and
+ * keeps the interned records that replies of the same epoch refer back to.
+ */
+import { InternedItem, type PackedReply } from '../../abi/packed_reply';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Short ASCII texts are made directly: a decoder call costs more than the text. */
+const DIRECT_TEXT_LIMIT = 48;
+
+/** The records sent in the current epoch, by slot; forgotten when the epoch changes. */
+const interned = { epoch: -1, records: [] as unknown[] };
+
+export class PackedReader {
+  private readonly view: DataView;
+  private readonly bytes: Uint8Array;
+  private at = 0;
+
+  constructor(reply: PackedReply) {
+    this.bytes = new Uint8Array(reply.buffer);
+    this.view = new DataView(reply.buffer);
+    const epoch = this.u32();
+    if (epoch !== interned.epoch) {
+      interned.epoch = epoch;
+      interned.records = [];
+    }
+  }
+
+  private need(size: number): void {
+    if (this.at + size > this.bytes.length) throw new RangeError('the packed reply ends too soon');
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.at++]!;
+  }
+
+  u32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.at, true);
+    this.at += 4;
+    return value;
+  }
+
+  f64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.at, true);
+    this.at += 8;
+    return value;
+  }
+
+  integer(): number {
+    const value = this.f64();
+    if (!Number.isSafeInteger(value)) throw new RangeError('integer is too large for a number');
+    return value;
+  }
+
+  bytesValue(): Uint8Array {
+    const length = this.u32();
+    this.need(length);
+    const value = this.bytes.slice(this.at, this.at + length);
+    this.at += length;
+    return value;
+  }
+
+  text(): string {
+    const length = this.u32();
+    this.need(length);
+    const start = this.at;
+    this.at += length;
+    if (length <= DIRECT_TEXT_LIMIT) {
+      let text = '';
+      for (let i = start; i < start + length; i++) {
+        const byte = this.bytes[i]!;
+        if (byte >= 0x80) return utf8.decode(this.bytes.subarray(start, start + length));
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    return utf8.decode(this.bytes.subarray(start, start + length));
+  }
+
+  /** An interned record: one sent before, or a new one that `read` decodes and that takes the next slot. */
+  interned(read: () => unknown): unknown {
+    if (this.u8() === InternedItem.Sent) {
+      const slot = this.u32();
+      if (slot >= interned.records.length) throw new RangeError(`no record was sent in slot ${slot}`);
+      return interned.records[slot];
+    }
+    const record = read();
+    interned.records.push(record);
+    return record;
+  }
+
+  /** Every byte was read: a reply of another shape than its type fails instead of decoding wrongly. */
+  end(): void {
+    if (this.at !== this.bytes.length) throw new Error('the packed reply holds more than its type');
+  }
+}

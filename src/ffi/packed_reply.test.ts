@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { PackedReply } from '../../abi/packed_reply';
+import { sharedWire } from '../../abi/wire_description';
+import { ReplyEncoder } from '../../native/exports/reply_encoder';
+import { ReplyPacker } from '../../native/exports/reply_packer';
+import { Document } from './records/folders';
+import './registered_types';
+import { codec } from './wire_codec';
+
+const resultOf = (native: string) => sharedWire.operations.find((op) => op.native === native)!.result;
+
+const doc = (i: number, label: string) => ({
+  vaultId: `folder-${i % 2}`,
+  secretId: `secret-${i}`,
+  meta: { kind: i % 14, flags: i, label, lastUpdated: '2024-05-07T14:03:09Z', tags: i % 3 ? [] : ['x', 'ü'], favorite: i % 2 === 0 },
+  extra: { contactType: i % 4 ? null : 2 },
+});
+
+describe('packed replies', () => {
+  const packed = (packer: ReplyPacker, native: string, value: unknown, owner: object | null) =>
+    new PackedReply(packer.pack(resultOf(native), value, owner));
+  const viaMessages = (native: string, value: unknown) =>
+    codec.decode(resultOf(native), new ReplyEncoder(sharedWire.layouts.lookup).encode(resultOf(native), value));
+
+  it.each<[string, unknown]>([
+    ['load_documents', [doc(0, 'Mail'), doc(1, 'Café «long» label that is longer than the short texts made directly'), doc(4, '')]],
+    ['list_vaults', [{ opaqueWord: 0, id: 'f', name: 'Ünïcode', cipher: 1, opaqueByte: 0, keyDerivation: 'ARGON_2_ID', flags: 16 }]],
+    ['document_exists_in_folder', true],
+    ['sign_out', null],
+    ['generate_passwords', [{ value: 'pw', score: 3 }]],
+  ])('decode into the same values as the message form: %s', (native, value) => {
+    expect(codec.decode(resultOf(native), packed(new ReplyPacker(sharedWire.layouts.lookup), native, value, null))).toEqual(
+      viaMessages(native, value),
+    );
+  });
+
+  it('send a listed document once per account: later replies name it and decode to the very record', () => {
+    const packer = new ReplyPacker(sharedWire.layouts.lookup);
+    const session = {};
+    const docs = Array.from({ length: 100 }, (_, i) => doc(i, `Secret ${i}`));
+    const first = packed(packer, 'load_documents', docs, session);
+    const firstList = codec.decode(resultOf('load_documents'), first) as Document[];
+    expect(firstList[7]).toBeInstanceOf(Document);
+
+    const refined = packed(packer, 'query_map', [docs[7], docs[3], doc(100, 'New')], session);
+    // A known document costs its marker and slot: five bytes.
+    expect(refined.buffer.byteLength).toBeLessThan(first.buffer.byteLength / 20);
+    const results = codec.decode(resultOf('query_map'), refined) as Document[];
+    expect(results[0]).toBe(firstList[7]);
+    expect(results[1]).toBe(firstList[3]);
+    expect(results[2]!.meta.label).toBe('New');
+
+    // Another signed-in account (or none) starts afresh: nothing of the last one is referred to or kept.
+    const afterSignOut = packed(packer, 'load_documents', [docs[7]], {});
+    const [again] = codec.decode(resultOf('load_documents'), afterSignOut) as Document[];
+    expect(again).not.toBe(firstList[7]);
+    expect(again).toEqual(firstList[7]);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a result of the wrong shape', [{ vaultId: 1 }], /result\[0\]\.vaultId: expected text/],
+    ['an integer out of its range', [{ opaqueWord: 0, id: 'f', name: 'n', cipher: 300, opaqueByte: 0, keyDerivation: 'k', flags: 0 }], /result\[0\]\.cipher: expected an integer of type/],
+  ])('refuse %s, naming where, not what', (_what, value, message) => {
+    const native = _what.startsWith('a result') ? 'load_documents' : 'list_vaults';
+    expect(() => new ReplyPacker(sharedWire.layouts.lookup).pack(resultOf(native), value, null)).toThrow(message);
+  });
+
+  it('refuse a packed reply that ends early or holds more than its type', () => {
+    const buffer = new ReplyPacker(sharedWire.layouts.lookup).pack(resultOf('load_documents'), [doc(0, 'Mail')], null);
+    expect(() => codec.decode(resultOf('load_documents'), new PackedReply(buffer.slice(0, buffer.byteLength - 3)))).toThrow(/ends too soon/);
+    const longer = new Uint8Array(buffer.byteLength + 1);
+    longer.set(new Uint8Array(buffer));
+    expect(() => codec.decode(resultOf('load_documents'), new PackedReply(longer.buffer))).toThrow(/more than its type/);
+  });
+});

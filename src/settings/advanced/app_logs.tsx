@@ -1,0 +1,122 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import WarningIcon from '@mui/icons-material/Warning';
+import { Box, Button, ListItem, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { borderColor } from '../../colors/theme_colors';
+import { useFuture } from '../../components/async_snapshot';
+import { formatDateTime } from '../../components/date_text';
+import { AsyncSnapshotError } from '../../components/error_message';
+import { useMessageHost } from '../../components/message_host';
+import { PagePadding } from '../../components/page_padding';
+import { DetailsText } from '../../components/texts';
+import { Toast } from '../../components/toast';
+import { api } from '../../ffi/api';
+import type { AppLogStatus } from '../../ffi/records/logs';
+import { guardFfiCall } from '../../model/guard_ffi_call';
+import { useThemeView } from '../../model/provisions';
+import { useViewContext } from '../../model/use_view_context';
+import { byteSize } from './byte_size';
+import { readLines } from './log_file';
+import { LogRecord } from './log_record';
+
+function AppLogActions({ status, onDeleted }: { status: AppLogStatus; onDeleted: () => void }) {
+  const view = useThemeView();
+  const host = useMessageHost();
+  const context = useViewContext();
+  const deleteLogs = () =>
+    void guardFfiCall(async () => {
+      await api.deleteLogs();
+      if (context.mounted) Toast.showSuccessMessage(host, 'Log files deleted');
+      onDeleted();
+    });
+  return (
+    <PagePadding>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, pb: 1, borderBottom: `2px solid ${borderColor(view)}` }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography data-testid="app-logs:file" noWrap>
+            {status.currentFile.split('/').at(-1)}
+          </Typography>
+          <DetailsText text={`${status.logFiles.length} file(s) ${byteSize(status.totalSize)}`} />
+        </Box>
+        <Button data-testid="app-logs:delete" onClick={deleteLogs}>
+          Delete logs
+        </Button>
+      </Box>
+    </PagePadding>
+  );
+}
+
+function LevelIcon({ record }: { record: LogRecord }) {
+  const color = record.color(useThemeView());
+  if (record.level === 'WARN') return <WarningIcon sx={{ color }} />;
+  if (record.level === 'ERROR') return <ErrorIcon sx={{ color }} />;
+  return <InfoIcon sx={{ color }} />;
+}
+
+function LogRecordEntry({ record }: { record: LogRecord }) {
+  const view = useThemeView();
+  const message = record.message;
+  return (
+    <ListItem data-testid="app-logs:record" sx={{ alignItems: 'flex-start', gap: 1 }}>
+      <LevelIcon record={record} />
+      <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography data-testid="app-logs:message">
+          <Box component="span" sx={{ color: record.color(view) }}>
+            {record.level}
+          </Box>{' '}
+          {message !== null && (
+            <Typography component="span" variant="body2">
+              {message}
+            </Typography>
+          )}
+        </Typography>
+        {record.hasCustomFields && <DetailsText text={record.fieldsAsString} />}
+        <DetailsText text={formatDateTime(record.timestamp)} />
+        <DetailsText text={record.target} />
+      </Box>
+    </ListItem>
+  );
+}
+
+/** The records of the log file, newest first, as one reading of the file gives them. */
+function LogFileStream({ path }: { path: string }) {
+  const [records, setRecords] = useState<readonly LogRecord[]>([]);
+  useEffect(() => {
+    let cancelled = false;
+    readLines(
+      path,
+      (line) => {
+        const record = LogRecord.parse(line);
+        if (record !== null) setRecords((current) => [...current, record]);
+      },
+      () => cancelled,
+      // A file that cannot be read or decoded further keeps the records read so far.
+    ).catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [path]);
+  return (
+    <Box data-testid="app-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {records.map((_, index) => {
+        const position = records.length - 1 - index;
+        return <LogRecordEntry key={position} record={records[position]!} />;
+      })}
+    </Box>
+  );
+}
+
+/** The application log page: the core's current log file, newest line first, and "Delete logs". */
+export function AppLogs() {
+  const [reloadCount, setReloadCount] = useState(0);
+  const snapshot = useFuture(() => api.logStatus(), [reloadCount]);
+  if (snapshot.status === 'waiting') return null;
+  if (snapshot.status === 'error') return <AsyncSnapshotError error={snapshot.error} title="Failed to load log file path" />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppLogActions status={snapshot.value} onDeleted={() => setReloadCount((count) => count + 1)} />
+      <LogFileStream key={reloadCount} path={snapshot.value.currentFile} />
+    </Box>
+  );
+}

@@ -14,7 +14,8 @@ import { releaseFeedPlugin } from './scripts/release_feed';
 // - connect-src: the crash-report, breach-check and release services are https addresses, and the
 //   breach-check service and sync servers are addresses the user types (sync servers may be http
 //   on a home network), so no fixed host list could keep them working: any https or http address
-//   is allowed, nothing else (no data:, blob: or other schemes).
+//   is allowed, and their WebSocket forms (wss:, ws:) for change notices and the pairing relay;
+//   nothing else (no data:, blob: or other schemes).
 // - Images include blob: (QR codes, attachment previews made in memory) and data: (contact photos).
 
 const directives: ReadonlyArray<readonly [string, string]> = [
@@ -22,7 +23,7 @@ const directives: ReadonlyArray<readonly [string, string]> = [
   ['script-src', "'self' 'wasm-unsafe-eval'"],
   ['style-src', "'self' 'unsafe-inline'"],
   ['img-src', "'self' blob: data:"],
-  ['connect-src', "'self' https: http:"],
+  ['connect-src', "'self' https: http: wss: ws:"],
   ['worker-src', "'self'"],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],

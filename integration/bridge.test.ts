@@ -44,13 +44,22 @@ function withRawReplies(inner: EngineHost): EngineHost {
   };
 }
 
-/** The real engine, except that checking a web address fails with an engine error. */
+/**
+ * The real engine, except that checking a web address fails with an engine error, and that
+ * syncing with all servers and the offering side of pairing have no engine work (every
+ * operation of the real engine has).
+ */
 function testEngine(): Engine {
   const real = createEngine({ openFileSystem: async (path) => createNodeFileSystem(path), kdf: TEST_KDF });
   const failing = async () => {
     throw new EngineError('not checked here');
   };
-  return { handler: (native) => (native === 'validate_web_url' ? failing : real.handler(native)) };
+  return {
+    handler: (native) => {
+      if (native === 'validate_web_url') return failing;
+      return native === 'sync_all' || native === 'start_pairing_offer' ? undefined : real.handler(native);
+    },
+  };
 }
 
 async function collect<T>(stream: NativeStream<T>): Promise<T[]> {

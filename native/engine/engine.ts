@@ -11,6 +11,8 @@ import { historyHandlers } from './handlers/history';
 import { importHandlers } from './handlers/imports';
 import { logHandlers } from './handlers/logs';
 import { messageHandlers } from './handlers/messages';
+import { pairingHandlers } from './handlers/pairing';
+import { pairingAccounts } from './pairing/pairing_accounts';
 import { preferenceHandlers } from './handlers/preferences';
 import { reportHandlers } from './handlers/report';
 import { secretHandlers } from './handlers/secrets';
@@ -29,6 +31,7 @@ function createHandlerTable(options: EngineOptions, state: EngineState): Operati
     ...secretHandlers(state),
     ...fileHandlers(state),
     ...deviceHandlers(state),
+    ...pairingHandlers(state, pairingAccounts(state)),
     ...messageHandlers(state),
     ...logHandlers(state),
     ...importHandlers(state), ...contactHandlers(state), ...reportHandlers(state), ...historyHandlers(state),

@@ -2,6 +2,7 @@ import type { FileSystem } from './fs/file_system';
 import type { KdfParams } from './crypto/kdf';
 import type { CipherCode } from './model/folders';
 import type { ScoringThreads } from './report/scoring_pool';
+import type { RelaySocketFactory } from '../../protocol/relay_transport';
 
 /**
  * How the library's exports half reaches the engine.
@@ -47,6 +48,8 @@ export interface EngineOptions {
   readonly syncTimeoutMs?: number;
   /** Also answers the test-only operations (a device joining an account without pairing). */
   readonly testHooks?: boolean;
+  /** Opens a WebSocket to a server's pairing relay; the platform's WebSocket by default. */
+  readonly openRelaySocket?: RelaySocketFactory;
 }
 
 export interface Engine {

@@ -7,6 +7,7 @@ import { BorderBox } from '../components/boxes';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { usePageTitle } from '../navigation/page_title';
+import { openPairAcceptDialog } from '../pairing/pair_accept_dialog';
 import { openImportAccountDialog } from '../restore/import_account';
 import { TitleView } from './placeholders/title_view';
 
@@ -37,9 +38,16 @@ function ConnectBlock({
   );
 }
 
-/** Joining an account of another device comes with pairing; until then its button is not available. */
+/** Joining an account signed in on another device; the page does not wait for the pairing. */
 function ConnectDevice() {
-  return <ConnectBlock text="Connect this device with an existing account." label="Connect" icon={<PhonelinkRingIcon />} />;
+  return (
+    <ConnectBlock
+      text="Connect this device with an existing account."
+      label="Connect"
+      icon={<PhonelinkRingIcon />}
+      onPressed={() => void openPairAcceptDialog().catch(raiseUncaught)}
+    />
+  );
 }
 
 /** Bringing an existing account onto this device: from another device, or from a backup archive. */

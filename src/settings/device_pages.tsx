@@ -22,6 +22,8 @@ import type { TrustedDevice } from '../model/core_types';
 import { FullDeviceInfo } from '../model/full_device_info';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import { useAppStateScope } from '../model/provisions';
+import { raiseUncaught } from '../model/uncaught';
+import { openPairOfferDialog } from '../pairing/pair_offer_dialog';
 
 const MONOSPACE = '"Roboto Mono", monospace';
 const deviceLocation = (publicId: string) => `/settings/account/devices/${encodeURIComponent(publicId)}`;
@@ -53,12 +55,9 @@ export function AccountManageDevices() {
       ) : (
         <Stack direction="row" sx={{ alignSelf: 'stretch', justifyContent: 'flex-end' }}>
           <Tooltip title="Connect a device to this account">
-            {/* Pairing a device by its code comes with the pairing screens. */}
-            <span>
-              <Button variant="outlined" data-testid="device:enroll" disabled>
-                Connect device
-              </Button>
-            </span>
+            <Button variant="outlined" data-testid="device:enroll" onClick={() => void openPairOfferDialog().catch(raiseUncaught)}>
+              Connect device
+            </Button>
           </Tooltip>
         </Stack>
       )}

@@ -8,6 +8,7 @@ import { lookupOperation } from '../../../abi/registry';
 import type { TrustedDevice } from '../model/accounts';
 import type { ArchiveFilter, DocumentView, QueryFilter, Summary } from '../model/folders';
 import type { Preference } from '../model/preferences';
+import type { PairStart } from '../pairing/pairing_run';
 import type { Secret, SecretMeta } from '../model/secrets';
 import type { PasswordGenerator } from '../model/generators';
 import type { SysMessage } from '../model/messages';
@@ -21,6 +22,7 @@ interface ArgumentTypes {
   readonly ArchiveFilter: ArchiveFilter;
   readonly DocumentView: DocumentView;
   readonly ImportTarget: ImportTarget;
+  readonly PairUrl: PairStart;
   readonly PasswordGenerator: PasswordGenerator;
   readonly Preference: Preference;
   readonly QueryFilter: QueryFilter;

@@ -101,9 +101,9 @@ describe('the bridge over the real library and engine', () => {
   });
 
   it('answers an operation without engine work with a fault that names it, as a future and as a stream', async () => {
-    const future = api.validatePairUrl({ url: 'qst://pair' });
+    const future = api.syncAll();
     await expect(future).rejects.toBeInstanceOf(NativeCoreFault);
-    await expect(future).rejects.toThrow('validate_pair_url');
+    await expect(future).rejects.toThrow('sync_all');
 
     const stream = collect(api.startPairingOffer({ url: new PairUrl_ShareUrl({ field0: 'qst://pair' }) }));
     await expect(stream).rejects.toBeInstanceOf(NativeCoreFault);

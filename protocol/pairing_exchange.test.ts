@@ -132,7 +132,9 @@ describe('pairing exchange', () => {
     const url = newUrl({ expires: Date.now() + 150 });
     const drop: Relay = (i, from, message, deliver) => (i === 0 ? undefined : deliver(message));
     const outcome = await pair(linked(drop), url);
-    expect(codeOf(outcome.offer)).toBe('expired');
+    // Both sides hold the same expiry: whichever notices it first reports it and leaves, and the
+    // other may hear first that its peer has left.
+    expect([codeOf(outcome.offer), codeOf(outcome.accept)]).toContain('expired');
     expect(outcome.trusted).toEqual([]);
   });
 

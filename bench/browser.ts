@@ -22,7 +22,8 @@ import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
 import { foldText } from '../native/engine/vault/document_index';
 
-const SIZES = [1_000, 10_000, 50_000];
+/** `BENCH_BROWSER_SIZES=50000` (a comma-separated list) measures other sizes; the targets read the first and the last. */
+const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const CHEAP_KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 const PASSWORD = 'bench password';
 /**
@@ -249,6 +250,8 @@ async function measureBrowser(size: number, root: string, address: string): Prom
         await page.getByTestId('drawer:menu').click();
         await page.getByTestId('drawer:all-secrets').click();
       }
+      // The toast of the last write stays a while; the next one is timed from a page without it.
+      await page.getByTestId('toast-message').waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByTestId('add-secret').click();
       await page.getByTestId('choose-note').click();
       await page.getByTestId('dialog-submit').click();

@@ -1,20 +1,30 @@
 /**
- * The snapshot file beside a folder's log: the decrypted metadata of every live
- * secret as of some record, sealed under the folder key, with the SHA-256 of the
- * log bytes it covers. When the log still starts with those exact bytes, their
- * records need neither their chain recomputed nor their metadata decrypted.
+ * The snapshot file beside a folder's log: what opening the folder would
+ * otherwise read the whole log for, as of one of its records.
+ *
+ * In the clear, as the log itself holds them: the records and bytes covered,
+ * where the last covered record lies with the commits around it, and where in
+ * the log each live secret's current version lies. Sealed under the folder key
+ * and bound to all of that by its digest: the folder's name and flags and every
+ * live secret's metadata, in list order. One decryption opens it all.
  */
 import { type Aead, SealBroken } from '../crypto/aead';
 import { bytesToHex } from '../crypto/hash';
 import { ByteReader, ByteWriter, Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
-import { COMMIT_LENGTH, sameBytes } from '../storage/event_log';
+import { COMMIT_LENGTH } from '../storage/event_log';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 
-/** The metadata of a secret as written by the record with this index. */
-export interface CachedEntry {
-  readonly record: number;
+/** Where a record lies in its log, and the commit it follows. */
+export interface RecordPlace {
+  readonly start: number;
+  readonly length: number;
+  readonly previous: Uint8Array;
+}
+
+/** A live secret: its metadata and where its current version lies in the log. */
+export interface PlacedEntry extends RecordPlace {
   readonly entry: MetaEntry;
 }
 
@@ -23,20 +33,25 @@ export interface Covered {
   readonly count: number;
   /** Bytes of the log covered. */
   readonly length: number;
+  /** The last covered record. */
+  readonly last: RecordPlace;
   /** Commit of the last covered record. */
   readonly commit: Uint8Array;
-  /** SHA-256 of the covered bytes. */
-  readonly digest: Uint8Array;
+}
+
+export interface SnapshotInfo {
+  readonly name: string;
+  readonly flags: number;
 }
 
 export interface Snapshot extends Covered {
-  readonly entries: ReadonlyMap<string, CachedEntry>;
+  readonly info: SnapshotInfo;
+  /** The live secrets, in the order they were given (list order). */
+  readonly secrets: readonly (readonly [string, PlacedEntry])[];
 }
 
-/** A cached entry, flat: arrays parse faster than objects, and the snapshot of a large folder is large. */
+/** A secret's metadata, flat: arrays parse faster than objects, and the snapshot of a large folder is large. */
 type Row = [
-  secretId: string,
-  record: number,
   kind: number,
   flags: number,
   label: string,
@@ -47,61 +62,79 @@ type Row = [
   origin: string | null,
 ];
 
+interface Sealed {
+  readonly info: SnapshotInfo;
+  readonly rows: readonly Row[];
+}
+
+const MAGIC = 0x32534e51;
+
 /** SHA-256 of many bytes at once, by the platform's implementation. */
 export async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
-function associatedWith(folderId: string, covered: Covered): Uint8Array {
-  const { count, length, commit, digest } = covered;
-  return associated(folderId, 'snapshot', String(count), String(length), bytesToHex(commit), bytesToHex(digest));
+/** The sealed part is bound to the folder and to every byte in the clear before it. */
+async function associatedWith(folderId: string, clear: Uint8Array): Promise<Uint8Array> {
+  return associated(folderId, 'snapshot', bytesToHex(await sha256Digest(clear)));
+}
+
+function writePlace(w: ByteWriter, place: RecordPlace): ByteWriter {
+  return w.f64(place.start).f64(place.length).raw(place.previous);
+}
+
+function readPlace(r: ByteReader): RecordPlace {
+  return { start: r.f64(), length: r.f64(), previous: r.raw(COMMIT_LENGTH) };
 }
 
 export async function encodeSnapshot(
   covered: Covered,
-  entries: Iterable<readonly [string, CachedEntry]>,
+  info: SnapshotInfo,
+  secrets: readonly (readonly [string, PlacedEntry])[],
   key: Aead,
   folderId: string,
 ): Promise<Uint8Array> {
+  const w = new ByteWriter().u32(MAGIC).u32(covered.count).f64(covered.length).raw(covered.commit);
+  writePlace(w, covered.last).u32(secrets.length);
   const rows: Row[] = [];
-  for (const [secretId, { record, entry }] of entries) {
-    const { kind, flags, label, lastUpdated, tags, favorite } = entry.meta;
-    rows.push([secretId, record, kind, flags, label, lastUpdated, tags, favorite, entry.contactType, entry.origin]);
+  for (const [secretId, placed] of secrets) {
+    writePlace(w.text(secretId), placed);
+    const { meta, contactType, origin } = placed.entry;
+    rows.push([meta.kind, meta.flags, meta.label, meta.lastUpdated, meta.tags, meta.favorite, contactType, origin]);
   }
-  const sealed = await key.seal(utf8(JSON.stringify(rows)), associatedWith(folderId, covered));
-  return new ByteWriter()
-    .u32(covered.count)
-    .f64(covered.length)
-    .raw(covered.commit)
-    .raw(covered.digest)
-    .bytes(sealed)
-    .finish();
+  const clear = w.finish();
+  const sealed: Sealed = { info, rows };
+  const box = await key.seal(utf8(JSON.stringify(sealed)), await associatedWith(folderId, clear));
+  return new ByteWriter().raw(clear).bytes(box).finish();
 }
 
 /**
- * The snapshot in `bytes` when it opens under the folder key and `log` still
- * starts with exactly the bytes it covers; null otherwise (a snapshot is only a
- * cache: a missing or damaged one costs time, never data).
+ * The snapshot in `bytes` when it is whole and opens under the folder key;
+ * null otherwise (a snapshot is only a cache: a missing or damaged one costs
+ * time, never data). Whether the log still holds what it covers is the
+ * folder's to check.
  */
-export async function readSnapshot(
-  bytes: Uint8Array | null,
-  log: Uint8Array,
-  key: Aead,
-  folderId: string,
-): Promise<Snapshot | null> {
+export async function readSnapshot(bytes: Uint8Array | null, key: Aead, folderId: string): Promise<Snapshot | null> {
   if (!bytes) return null;
   try {
     const r = new ByteReader(bytes);
-    const covered: Covered = { count: r.u32(), length: r.f64(), commit: r.raw(COMMIT_LENGTH), digest: r.raw(COMMIT_LENGTH) };
-    const sealed = r.bytes();
-    if (covered.length > log.length) return null;
-    if (!sameBytes(await sha256Digest(log.subarray(0, covered.length)), covered.digest)) return null;
-    const rows = parsePlain(await key.open(sealed, associatedWith(folderId, covered)), JSON.parse) as Row[];
-    const entries = new Map<string, CachedEntry>();
-    for (const [secretId, record, kind, flags, label, lastUpdated, tags, favorite, contactType, origin] of rows) {
-      entries.set(secretId, { record, entry: { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin } });
-    }
-    return { ...covered, entries };
+    if (r.u32() !== MAGIC) return null;
+    const count = r.u32();
+    const length = r.f64();
+    const commit = r.raw(COMMIT_LENGTH);
+    const last = readPlace(r);
+    const places: [string, RecordPlace][] = [];
+    for (let i = r.u32(); i > 0; i--) places.push([r.text(), readPlace(r)]);
+    const clear = bytes.subarray(0, bytes.length - r.remaining);
+    const box = r.bytes();
+    if (r.remaining !== 0) return null;
+    const { info, rows } = parsePlain(await key.open(box, await associatedWith(folderId, clear)), JSON.parse) as Sealed;
+    if (rows.length !== places.length) return null;
+    const secrets = places.map(([secretId, place], i): [string, PlacedEntry] => {
+      const [kind, flags, label, lastUpdated, tags, favorite, contactType, origin] = rows[i]!;
+      return [secretId, { ...place, entry: { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin } }];
+    });
+    return { count, length, commit, last, info: { name: info.name, flags: info.flags }, secrets };
   } catch (error) {
     if (error instanceof SealBroken || error instanceof Malformed) return null;
     throw error;

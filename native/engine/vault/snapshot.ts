@@ -68,6 +68,23 @@ interface Sealed {
 }
 
 const MAGIC = 0x32534e51;
+/** A secret's place in the table: start (f64), length (u32), previous commit. */
+const PLACE_SIZE = 8 + 4 + COMMIT_LENGTH;
+
+/** A live secret as the snapshot gives it; the commit its record follows is a view made when asked for. */
+class StoredEntry implements PlacedEntry {
+  constructor(
+    readonly entry: MetaEntry,
+    readonly start: number,
+    readonly length: number,
+    private readonly table: Uint8Array,
+    private readonly commitAt: number,
+  ) {}
+
+  get previous(): Uint8Array {
+    return this.table.subarray(this.commitAt, this.commitAt + COMMIT_LENGTH);
+  }
+}
 
 /** SHA-256 of many bytes at once, by the platform's implementation. */
 export async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array> {
@@ -79,14 +96,6 @@ async function associatedWith(folderId: string, clear: Uint8Array): Promise<Uint
   return associated(folderId, 'snapshot', bytesToHex(await sha256Digest(clear)));
 }
 
-function writePlace(w: ByteWriter, place: RecordPlace): ByteWriter {
-  return w.f64(place.start).f64(place.length).raw(place.previous);
-}
-
-function readPlace(r: ByteReader): RecordPlace {
-  return { start: r.f64(), length: r.f64(), previous: r.raw(COMMIT_LENGTH) };
-}
-
 export async function encodeSnapshot(
   covered: Covered,
   info: SnapshotInfo,
@@ -94,11 +103,13 @@ export async function encodeSnapshot(
   key: Aead,
   folderId: string,
 ): Promise<Uint8Array> {
+  const { last } = covered;
   const w = new ByteWriter().u32(MAGIC).u32(covered.count).f64(covered.length).raw(covered.commit);
-  writePlace(w, covered.last).u32(secrets.length);
+  w.f64(last.start).f64(last.length).raw(last.previous);
+  w.u32(secrets.length).text(JSON.stringify(secrets.map(([secretId]) => secretId)));
   const rows: Row[] = [];
-  for (const [secretId, placed] of secrets) {
-    writePlace(w.text(secretId), placed);
+  for (const [, placed] of secrets) {
+    w.f64(placed.start).u32(placed.length).raw(placed.previous);
     const { meta, contactType, origin } = placed.entry;
     rows.push([meta.kind, meta.flags, meta.label, meta.lastUpdated, meta.tags, meta.favorite, contactType, origin]);
   }
@@ -122,18 +133,23 @@ export async function readSnapshot(bytes: Uint8Array | null, key: Aead, folderId
     const count = r.u32();
     const length = r.f64();
     const commit = r.raw(COMMIT_LENGTH);
-    const last = readPlace(r);
-    const places: [string, RecordPlace][] = [];
-    for (let i = r.u32(); i > 0; i--) places.push([r.text(), readPlace(r)]);
+    const last: RecordPlace = { start: r.f64(), length: r.f64(), previous: r.raw(COMMIT_LENGTH) };
+    const size = r.u32();
+    const ids = r.bytes();
+    const table = r.raw(size * PLACE_SIZE);
     const clear = bytes.subarray(0, bytes.length - r.remaining);
     const box = r.bytes();
     if (r.remaining !== 0) return null;
     const { info, rows } = parsePlain(await key.open(box, await associatedWith(folderId, clear)), JSON.parse) as Sealed;
-    if (rows.length !== places.length) return null;
-    const secrets = places.map(([secretId, place], i): [string, PlacedEntry] => {
+    const secretIds = parsePlain(ids, JSON.parse) as string[];
+    if (rows.length !== size || secretIds.length !== size) return null;
+    const view = new DataView(table.buffer, table.byteOffset, table.byteLength);
+    const secrets = new Array<[string, PlacedEntry]>(size);
+    for (let i = 0, at = 0; i < size; i++, at += PLACE_SIZE) {
       const [kind, flags, label, lastUpdated, tags, favorite, contactType, origin] = rows[i]!;
-      return [secretId, { ...place, entry: { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin } }];
-    });
+      const entry: MetaEntry = { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin };
+      secrets[i] = [secretIds[i]!, new StoredEntry(entry, view.getFloat64(at, true), view.getUint32(at + 8, true), table, at + 12)];
+    }
     return { count, length, commit, last, info: { name: info.name, flags: info.flags }, secrets };
   } catch (error) {
     if (error instanceof SealBroken || error instanceof Malformed) return null;

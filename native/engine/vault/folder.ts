@@ -107,7 +107,7 @@ const FIRST_RECORD_READ = 4096;
 const NO_RECORD = { end: 0, commit: ROOT_COMMIT } as const;
 
 export class Folder {
-  private readonly secrets = new Map<string, PlacedEntry>();
+  private secrets = new Map<string, PlacedEntry>();
   private head: Uint8Array = ROOT_COMMIT;
   /** Where the head record lies. */
   private headPlace: RecordPlace = { start: 0, length: 0, previous: ROOT_COMMIT };
@@ -276,7 +276,7 @@ export class Folder {
       if (bytesToHex(reached) !== commit) return false;
     }
     this.info = { name: snapshot.info.name, flags: snapshot.info.flags };
-    for (const [secretId, placed] of snapshot.secrets) this.secrets.set(secretId, placed);
+    this.secrets = snapshot.secrets;
     this.head = snapshot.commit;
     this.headPlace = snapshot.last;
     this.count = snapshot.count;

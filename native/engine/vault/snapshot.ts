@@ -47,7 +47,7 @@ export interface SnapshotInfo {
 export interface Snapshot extends Covered {
   readonly info: SnapshotInfo;
   /** The live secrets, in the order they were given (list order). */
-  readonly secrets: readonly (readonly [string, PlacedEntry])[];
+  readonly secrets: Map<string, PlacedEntry>;
 }
 
 /** A secret's metadata, flat: arrays parse faster than objects, and the snapshot of a large folder is large. */
@@ -144,11 +144,11 @@ export async function readSnapshot(bytes: Uint8Array | null, key: Aead, folderId
     const secretIds = parsePlain(ids, JSON.parse) as string[];
     if (rows.length !== size || secretIds.length !== size) return null;
     const view = new DataView(table.buffer, table.byteOffset, table.byteLength);
-    const secrets = new Array<[string, PlacedEntry]>(size);
+    const secrets = new Map<string, PlacedEntry>();
     for (let i = 0, at = 0; i < size; i++, at += PLACE_SIZE) {
       const [kind, flags, label, lastUpdated, tags, favorite, contactType, origin] = rows[i]!;
       const entry: MetaEntry = { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin };
-      secrets[i] = [secretIds[i]!, new StoredEntry(entry, view.getFloat64(at, true), view.getUint32(at + 8, true), table, at + 12)];
+      secrets.set(secretIds[i]!, new StoredEntry(entry, view.getFloat64(at, true), view.getUint32(at + 8, true), table, at + 12));
     }
     return { count, length, commit, last, info: { name: info.name, flags: info.flags }, secrets };
   } catch (error) {

@@ -353,10 +353,10 @@ export class Folder {
   }
 
   /**
-   * Takes in `records`, read from the log at offset `base`, which follow the
-   * record that ends at `before.end` there (the log's first record does
-   * the folder's own work) and advances the head past them; returns the
-   * secrets they wrote or deleted.
+   * Takes in `records` and moves the head past them; returns the secrets they
+   * wrote or deleted. Their offsets (`end`) count from log offset `base`, and
+   * they follow the record that ends at `before.end` with commit `before.commit`.
+   * Only a folder's very first record may start it.
    */
   private async apply(
     records: readonly LogRecord[],
@@ -433,17 +433,24 @@ export class Folder {
   async checkWholeLog(): Promise<boolean> {
     if (this.damageValue !== null) return false;
     if (this.wholeLogChecked) return true;
-    const bytes = await this.ctx.fs.read(this.logPath);
-    if (!bytes) return (await this.markDamaged(Damage.missingFile), false);
-    if (bytes.length < this.size) return (await this.markDamaged(Damage.missingEnd), false);
-    const log = readLog(bytes.subarray(0, this.size), { tag: this.log.tag });
-    const last = log.records[log.records.length - 1];
-    if (log.damage !== null || log.records.length !== this.count || !last || !sameBytes(last.commit, this.head)) {
-      await this.markDamaged(log.damage !== null ? damageText(log.damage) : Damage.changed);
+    const damage = await this.wholeLogDamage();
+    if (damage !== null) {
+      await this.markDamaged(damage);
       return false;
     }
     this.wholeLogChecked = true;
     return true;
+  }
+
+  /** Why the log as stored now does not hold exactly the records taken in, or null. */
+  private async wholeLogDamage(): Promise<string | null> {
+    const bytes = await this.ctx.fs.read(this.logPath);
+    if (!bytes) return Damage.missingFile;
+    if (bytes.length < this.size) return Damage.missingEnd;
+    const log = readLog(bytes.subarray(0, this.size), { tag: this.log.tag });
+    if (log.damage !== null) return damageText(log.damage);
+    const last = log.records[log.records.length - 1];
+    return log.records.length === this.count && last && sameBytes(last.commit, this.head) ? null : Damage.changed;
   }
 
   /**

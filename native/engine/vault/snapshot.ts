@@ -87,7 +87,7 @@ class StoredEntry implements PlacedEntry {
 }
 
 /** SHA-256 of many bytes at once, by the platform's implementation. */
-export async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array> {
+async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 

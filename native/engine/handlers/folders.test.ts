@@ -149,7 +149,7 @@ describe('damaged and torn folder files', () => {
     expect(labels(docs)).toEqual(['w1', 'w2', 'w3']);
     const reads = await Promise.allSettled(docs.map((doc) => engine.call('read_secret', { summary: work, id: doc.secretId })));
     const failed = reads.flatMap((read) => (read.status === 'rejected' ? [String(read.reason)] : []));
-    expect(failed).toEqual([expect.stringContaining('The folder "Work" is damaged: a record of its file was changed')]);
+    expect(failed).toEqual([expect.stringContaining('the secret cannot be read: its data is damaged')]);
     await damagedOnly(labels(docs).slice(0, reads.findIndex((read) => read.status === 'rejected')));
     // The snapshot went with the damage found: the next sign-in reads the whole log and names it.
     const again = await reopen();

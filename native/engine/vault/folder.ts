@@ -455,15 +455,13 @@ export class Folder {
 
   /**
    * Makes the folder read only for a damage found after it opened, and drops
-   * its snapshot, so that the next sign-in reads and judges the whole log;
-   * returns what the user is told.
+   * its snapshot, so that the next sign-in reads and judges the whole log.
    */
-  private async markDamaged(reason: string): Promise<string> {
+  private async markDamaged(reason: string): Promise<void> {
     this.damageValue ??= reason;
     this.broken = damagedMessage(this.info.name, this.damageValue);
     await this.ctx.fs.remove(this.snapshotPath).catch(() => undefined);
     this.ctx.onDamage?.(this);
-    return this.broken;
   }
 
   /** Bytes of whole records in the log. */
@@ -642,8 +640,8 @@ export class Folder {
   /**
    * The decrypted content of a live secret, or undefined when there is none.
    * Its record is read from the log; one that is no longer there as written
-   * fails with the folder's damage, and the folder is then read only, its
-   * snapshot dropped so that the next sign-in reads and judges the whole log.
+   * fails with `Malformed`, as content that does not open fails with
+   * `SealBroken`, and marks the folder damaged.
    */
   async readSecret(secretId: string): Promise<Secret | undefined> {
     const live = this.secrets.get(secretId);
@@ -653,7 +651,8 @@ export class Folder {
     const sealedContent = record?.parts[1];
     const written = record?.kind === EventKind.CreateSecret || record?.kind === EventKind.UpdateSecret;
     if (!record || !written || record.subject !== secretId || record.parts.length !== 2 || !sealedContent) {
-      throw new EngineError(await this.markDamaged(Damage.changed));
+      await this.markDamaged(Damage.changed);
+      throw new Malformed('the record of the secret was changed');
     }
     const plain = await this.key.open(sealedContent, associated(this.id, secretId, 'content'));
     return parsePlain(plain, fromPlainJson) as Secret;

@@ -5,6 +5,7 @@ import { FolderHeads } from '../account/folder_heads';
 import { createAead } from '../crypto/aead';
 import { CipherCode } from '../model/folders';
 import { SecretType } from '../model/secrets';
+import { Malformed } from '../storage/binary';
 import { EventKind, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import { meta, note } from '../testing/engine_fixture';
@@ -123,8 +124,9 @@ describe('a folder opened from its snapshot', () => {
 
     const { opened, readWhole } = await open();
     expect(readWhole).toBe(false);
-    await expect(opened.readSecret('a')).rejects.toThrow('The folder "Work" is damaged: a record of its file was changed');
-    expect(opened.damage).not.toBeNull();
+    await expect(opened.readSecret('a')).rejects.toBeInstanceOf(Malformed);
+    expect(opened.damage).toBe('a record of its file was changed, removed, moved or copied');
+    expect(await opened.readSecret('b')).toEqual(note('text b'));
     await expect(put(opened, 'c', 'third', 'text c')).rejects.toThrow('The folder "Work" is damaged');
     // The snapshot went with the damage: the next opening reads the whole log, and stops at the change.
     const again = await open();

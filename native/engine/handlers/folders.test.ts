@@ -5,6 +5,7 @@ import { CipherCode, FolderFlag, type Document, type DocumentCount, type Summary
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine, TestEngine } from '../testing/engine_fixture';
 import { concatBytes } from '../crypto/hash';
+import { readLog } from '../storage/event_log';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 beforeEach(async () => {
@@ -110,13 +111,13 @@ describe('folders', () => {
 });
 
 describe('damaged and torn folder files', () => {
-  /** Signed in again after a flipped byte in the middle of the Work log; the listed labels must be a start of w1..w3. */
-  async function flippedMiddle(dropSnapshot: boolean) {
+  /** Signed in again after a byte at `at` of the Work log flipped; the listed labels must be a start of w1..w3. */
+  async function flipped(dropSnapshot: boolean, at: (log: Uint8Array) => number) {
     const notes = await withNotes();
     const { engine, work, home, logOf, reopen } = notes;
     await reopen(); // sign-out wrote the snapshot
     const bytes = await readFile(logOf(work));
-    bytes[Math.floor(bytes.length / 2)]! ^= 0x01;
+    bytes[at(bytes)]! ^= 0x01;
     await writeFile(logOf(work), bytes);
     if (dropSnapshot) await rm(logOf(work).replace(/\.log$/, '.snap'));
     const signIn = await reopen();
@@ -133,7 +134,7 @@ describe('damaged and torn folder files', () => {
   }
 
   it('a flipped byte marks only that folder damaged at sign-in: read only, the secrets before the damage still listed', async () => {
-    const { engine, work, signIn, damagedOnly } = await flippedMiddle(true);
+    const { engine, work, signIn, damagedOnly } = await flipped(true, (log) => Math.floor(log.length / 2));
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
     const before = labels(await engine.documentsIn(work));
     expect(before.length).toBeLessThan(3);
@@ -141,8 +142,9 @@ describe('damaged and torn folder files', () => {
     expect(labels(await engine.call('load_documents', all))).toEqual(['h1', ...before].sort());
   });
 
-  it('a flipped byte behind a snapshot is found when its secret is read, and judged whole at the next sign-in', async () => {
-    const { engine, work, signIn, damagedOnly, reopen } = await flippedMiddle(false);
+  it('a flipped byte in sealed content behind a snapshot is found when its secret is read, and judged whole at the next sign-in', async () => {
+    // The last byte of w2's sealed content, just before its record's commit and tag.
+    const { engine, work, signIn, damagedOnly, reopen } = await flipped(false, (log) => readLog(log).records[2]!.end - 65);
     // Opened from its snapshot, whose last record is intact: the folder is listed whole until the change is read.
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work');
     const docs = await engine.documentsIn(work);

@@ -35,6 +35,7 @@ import {
   type LogEvent,
   type LogRecord,
   readLog,
+  partOffset,
   ROOT_COMMIT,
   sameBytes,
 } from '../storage/event_log';
@@ -42,7 +43,7 @@ import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 import { listOrderKey } from './document_index';
-import { encodeSnapshot, type PlacedEntry, readSnapshot, type RecordPlace } from './snapshot';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace } from './snapshot';
 
 export interface FolderContext {
   readonly fs: FileSystem;
@@ -103,6 +104,13 @@ const SNAPSHOT_AFTER_RECORDS = 64;
 /** Bytes read for a log's first record; a larger one is read with the whole log. */
 const FIRST_RECORD_READ = 4096;
 
+/**
+ * Secrets read one by one from the file before the log is read whole and kept,
+ * for work that reads many (an export, a report): one read of the file instead
+ * of one per secret.
+ */
+const READS_BEFORE_WHOLE_LOG = 64;
+
 /** A record's place before any record: where the first one starts, and the commit it follows. */
 const NO_RECORD = { end: 0, commit: ROOT_COMMIT } as const;
 
@@ -117,6 +125,9 @@ export class Folder {
   private snapshotCount = 0;
   /** Whether every record of the log was read and checked since the folder opened. */
   private wholeLogChecked = false;
+  private logReads = 0;
+  /** The log as read whole once many records were read; records are still checked as they are taken from it. */
+  private logCopy: Uint8Array | null = null;
   private broken: string | null = null;
   /** Why the log is damaged after its first record, or null. */
   private damageValue: string | null = null;
@@ -398,9 +409,9 @@ export class Folder {
       return { start: base + previous.end, length: records[at]!.end - previous.end, previous: previous.commit.slice() };
     };
     for (const [secretId, at] of latest) {
-      const sealedMeta = records[at]!.parts[0]!;
-      const entry = parseEntry(await this.key.open(sealedMeta, associated(this.id, secretId, 'meta')));
-      this.secrets.set(secretId, { ...placeOf(at), entry });
+      const record = records[at]!;
+      const entry = parseEntry(await this.key.open(record.parts[0]!, associated(this.id, secretId, 'meta')));
+      this.secrets.set(secretId, placedEntry(entry, record, base + (at === 0 ? before : records[at - 1]!).end));
     }
     const last = records[records.length - 1];
     if (last) {
@@ -422,6 +433,16 @@ export class Folder {
     const read = readLog(bytes, { previous: place.previous, tag: this.log.tag, maxRecords: 1 });
     const record = read.records[0];
     return record && record.end === bytes.length ? { record, format: read.format } : null;
+  }
+
+  /** The bytes at `place`, from the copy of the log when it holds them, else from the file. */
+  private async logBytesAt(place: { readonly start: number; readonly length: number }): Promise<Uint8Array | null> {
+    const end = place.start + place.length;
+    if (this.logCopy === null && ++this.logReads > READS_BEFORE_WHOLE_LOG) {
+      this.logCopy = (await this.ctx.fs.read(this.logPath)) ?? new Uint8Array();
+    }
+    if (this.logCopy !== null && end <= this.logCopy.length) return this.logCopy.subarray(place.start, end);
+    return this.ctx.fs.readAt(this.logPath, place.start, place.length);
   }
 
   /**
@@ -566,9 +587,9 @@ export class Folder {
 
   /**
    * Appends the events in one write, durable together, then records the new
-   * head; returns where each event's record lies.
+   * head; returns each event's record as written, with where it starts.
    */
-  private async appendAll(events: readonly LogEvent[]): Promise<RecordPlace[]> {
+  private async appendAll(events: readonly LogEvent[]): Promise<{ readonly start: number; readonly record: LogRecord }[]> {
     if (this.broken !== null) throw new EngineError(this.broken);
     const frames: Uint8Array[] = [];
     const places: RecordPlace[] = [];
@@ -593,7 +614,8 @@ export class Folder {
     this.count += events.length;
     this.size += bytes.length;
     await this.ctx.heads?.set(this.id, this.authenticatedHead);
-    return places;
+    // The frames were made here: read back for where their parts lie, their commits need no check.
+    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
   }
 
   /** Drops whatever a failed append left behind, so that later records follow whole ones. */
@@ -628,8 +650,8 @@ export class Folder {
       kinds.add(secretId);
       events.push({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
     }
-    const places = await this.appendAll(events);
-    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, { ...places[i]!, entry }));
+    const written = await this.appendAll(events);
+    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, placedEntry(entry, written[i]!.record, written[i]!.start)));
   }
 
   async deleteSecret(secretId: string): Promise<void> {
@@ -639,22 +661,25 @@ export class Folder {
 
   /**
    * The decrypted content of a live secret, or undefined when there is none.
-   * Its record is read from the log; one that is no longer there as written
-   * fails with `Malformed`, as content that does not open fails with
-   * `SealBroken`, and marks the folder damaged.
+   * Its sealed value is read from the log, where it must still be the one
+   * written (its first bytes hold its own nonce) and open; one that is not
+   * fails with `Malformed` or `SealBroken` and marks the folder damaged.
    */
   async readSecret(secretId: string): Promise<Secret | undefined> {
     const live = this.secrets.get(secretId);
     if (!live) return undefined;
-    const read = await this.readRecord(live);
-    const record = read?.record;
-    const sealedContent = record?.parts[1];
-    const written = record?.kind === EventKind.CreateSecret || record?.kind === EventKind.UpdateSecret;
-    if (!record || !written || record.subject !== secretId || record.parts.length !== 2 || !sealedContent) {
+    const sealed = await this.logBytesAt(live);
+    if (!sealed || sealed.length !== live.length || !sameBytes(sealed.subarray(0, OPENING_LENGTH), live.opening)) {
       await this.markDamaged(Damage.changed);
-      throw new Malformed('the record of the secret was changed');
+      throw new Malformed('the sealed content of the secret was changed');
     }
-    const plain = await this.key.open(sealedContent, associated(this.id, secretId, 'content'));
+    let plain: Uint8Array;
+    try {
+      plain = await this.key.open(sealed, associated(this.id, secretId, 'content'));
+    } catch (error) {
+      if (error instanceof SealBroken) await this.markDamaged(Damage.changed);
+      throw error;
+    }
     return parsePlain(plain, fromPlainJson) as Secret;
   }
 
@@ -694,6 +719,7 @@ export class Folder {
     this.key.dispose();
     this.log.dispose();
     this.secrets.clear();
+    this.logCopy = null;
   }
 }
 
@@ -725,6 +751,12 @@ function reframe(records: readonly LogRecord[], tag: Tagger): Uint8Array {
     previous = commit;
   }
   return concatBytes(...frames);
+}
+
+/** A secret written by `record`, which starts at `start` in the log: where its sealed content lies. */
+function placedEntry(entry: MetaEntry, record: LogRecord, start: number): PlacedEntry {
+  const content = record.parts[1]!;
+  return { entry, start: start + partOffset(record, content), length: content.length, opening: content.slice(0, OPENING_LENGTH) };
 }
 
 function parseInfo(plain: Uint8Array): FolderInfo {

@@ -4,9 +4,10 @@
  *
  * In the clear, as the log itself holds them: the records and bytes covered,
  * where the last covered record lies with the commits around it, and where in
- * the log each live secret's current version lies. Sealed under the folder key
- * and bound to all of that by its digest: the folder's name and flags and every
- * live secret's metadata, in list order. One decryption opens it all.
+ * the log each live secret's sealed content lies, with its first bytes. Sealed
+ * under the folder key and bound to all of that by its digest: the folder's
+ * name and flags and every live secret's metadata, in list order. One
+ * decryption opens it all.
  */
 import { type Aead, SealBroken } from '../crypto/aead';
 import { bytesToHex } from '../crypto/hash';
@@ -23,10 +24,21 @@ export interface RecordPlace {
   readonly previous: Uint8Array;
 }
 
-/** A live secret: its metadata and where its current version lies in the log. */
-export interface PlacedEntry extends RecordPlace {
+/**
+ * A live secret: its metadata and where its current sealed content lies in the
+ * log, with the first bytes of that sealed value. Those start with the nonce
+ * drawn for it alone, so they tell the current version from every other that
+ * opens under the same key and place.
+ */
+export interface PlacedEntry {
   readonly entry: MetaEntry;
+  readonly start: number;
+  readonly length: number;
+  readonly opening: Uint8Array;
 }
+
+/** Bytes of a sealed value kept to tell it apart: all or most of its random nonce. */
+export const OPENING_LENGTH = 16;
 
 export interface Covered {
   /** Records covered. */
@@ -68,21 +80,21 @@ interface Sealed {
 }
 
 const MAGIC = 0x32534e51;
-/** A secret's place in the table: start (f64), length (u32), previous commit. */
-const PLACE_SIZE = 8 + 4 + COMMIT_LENGTH;
+/** A secret's place in the table: start (f64), length (u32), the sealed value's first bytes. */
+const PLACE_SIZE = 8 + 4 + OPENING_LENGTH;
 
-/** A live secret as the snapshot gives it; the commit its record follows is a view made when asked for. */
+/** A live secret as the snapshot gives it; the first bytes of its sealed value are a view made when asked for. */
 class StoredEntry implements PlacedEntry {
   constructor(
     readonly entry: MetaEntry,
     readonly start: number,
     readonly length: number,
     private readonly table: Uint8Array,
-    private readonly commitAt: number,
+    private readonly openingAt: number,
   ) {}
 
-  get previous(): Uint8Array {
-    return this.table.subarray(this.commitAt, this.commitAt + COMMIT_LENGTH);
+  get opening(): Uint8Array {
+    return this.table.subarray(this.openingAt, this.openingAt + OPENING_LENGTH);
   }
 }
 
@@ -109,7 +121,7 @@ export async function encodeSnapshot(
   w.u32(secrets.length).text(JSON.stringify(secrets.map(([secretId]) => secretId)));
   const rows: Row[] = [];
   for (const [, placed] of secrets) {
-    w.f64(placed.start).u32(placed.length).raw(placed.previous);
+    w.f64(placed.start).u32(placed.length).raw(placed.opening);
     const { meta, contactType, origin } = placed.entry;
     rows.push([meta.kind, meta.flags, meta.label, meta.lastUpdated, meta.tags, meta.favorite, contactType, origin]);
   }

@@ -68,7 +68,8 @@ export class Session {
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
       void logger.warn('vault', 'the record of folder heads does not open; it is made again');
     }
-    const session = new Session(identity, accountKey, { fs, address, accountKey, now, heads }, logger);
+    const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
+    const session: Session = new Session(identity, accountKey, context, logger);
     const ids = (await fs.list(paths.folders(address)))
       .filter((name) => name.endsWith(LOG_SUFFIX))
       .map((name) => name.slice(0, -LOG_SUFFIX.length))
@@ -83,15 +84,28 @@ export class Session {
       const folder = await Folder.open(this.folderContext, id);
       if (!folder) return;
       this.adopt(folder);
-      if (folder.damage !== null) {
-        this.damaged.set(id, new FolderDamaged(id, { name: folder.name, flags: folder.flags }, folder.cipher, folder.damage));
-        void this.logger.warn('vault', 'folder is damaged', { folder: id, reason: folder.damage });
-      }
+      if (folder.damage !== null) this.noteDamage(folder);
     } catch (error) {
       if (!(error instanceof FolderDamaged)) throw error;
       this.damaged.set(id, error);
       void this.logger.warn('vault', 'folder cannot be opened', { folder: id, reason: error.reason });
     }
+  }
+
+  /** Keeps aside an open folder found damaged: it stays open, read only. */
+  private noteDamage(folder: Folder): void {
+    if (folder.damage === null || this.folders.get(folder.id) !== folder) return;
+    this.damaged.set(folder.id, new FolderDamaged(folder.id, { name: folder.name, flags: folder.flags }, folder.cipher, folder.damage));
+    void this.logger.warn('vault', 'folder is damaged', { folder: folder.id, reason: folder.damage });
+  }
+
+  /**
+   * Checks every record of every open folder's log, for work on the whole
+   * account (a backup, an export) that must not carry a damaged folder along;
+   * sign-in checked only the records after each folder's snapshot.
+   */
+  async checkFolders(): Promise<void> {
+    await Promise.all([...this.folders.values()].map((folder) => folder.checkWholeLog()));
   }
 
   /**

@@ -13,6 +13,11 @@ export interface FileStat {
 export interface FileSystem {
   /** The content of a file, or null when there is none. */
   read(path: string): Promise<Uint8Array | null>;
+  /**
+   * The `length` bytes of a file from `offset` on (fewer where the file ends
+   * first), or null when there is no file: a record read without the rest.
+   */
+  readAt(path: string, offset: number, length: number): Promise<Uint8Array | null>;
   /** Replaces a file as a whole: readers see the old or the new content, never a mix. */
   writeAtomic(path: string, data: Uint8Array): Promise<void>;
   /** Appends to a file (creating it) and returns once the bytes are durable. */

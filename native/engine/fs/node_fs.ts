@@ -49,6 +49,28 @@ export function createNodeFileSystem(root: string): FileSystem {
       }
     },
 
+    async readAt(relative, offset, length) {
+      let handle: fs.FileHandle;
+      try {
+        handle = await fs.open(resolve(relative), 'r');
+      } catch (error) {
+        if (hasCode(error, 'ENOENT', 'ENOTDIR')) return null;
+        throw error;
+      }
+      try {
+        const out = new Uint8Array(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return filled === length ? out : out.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    },
+
     async writeAtomic(relative, data) {
       const target = resolve(relative);
       const dir = path.dirname(target);

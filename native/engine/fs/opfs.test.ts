@@ -246,6 +246,21 @@ describe('the OPFS backing', () => {
     expect(new TextDecoder().decode((await fs.read('audit'))!)).toBe('0\n1\n2\n');
   });
 
+  it('reads parts of a file through one held handle, which appends then share, and sees a whole write after it', async () => {
+    const opened: string[] = [];
+    const fs = createOpfsFileSystem(spyOnSyncHandles(fakeOpfs({ withMove: true, withSyncAccess: true }), opened));
+    const text = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
+    await fs.writeAtomic('log', new TextEncoder().encode('0123456789'));
+    // Reads at once, as a folder's secrets are read: one handle for all.
+    expect(await Promise.all([fs.readAt('log', 2, 3), fs.readAt('log', 7, 9)]).then((parts) => parts.map(text))).toEqual(['234', '789']);
+    await fs.append('log', new TextEncoder().encode('ab'));
+    expect(text(await fs.readAt('log', 9, 3))).toBe('9ab');
+    expect(opened).toEqual(['log']);
+    await fs.writeAtomic('log', new TextEncoder().encode('new'));
+    expect(text(await fs.readAt('log', 1, 5))).toBe('ew');
+    expect(opened).toEqual(['log', 'log']);
+  });
+
   it('cuts a failed in-place append back off and lets go of the lock', async () => {
     const fs = createOpfsFileSystem(fakeOpfs({ withMove: false, withSyncAccess: true, failWritesAfter: 2 }));
     await fs.writeAtomic('log', new TextEncoder().encode('whole;'));

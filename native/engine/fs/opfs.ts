@@ -78,10 +78,10 @@ function appendInPlace(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
   }
 }
 
-/** The whole file through its open handle. */
-function readThrough(handle: OpfsSyncAccessHandle): Uint8Array {
-  const bytes = new Uint8Array(handle.getSize());
-  if (handle.read(bytes, { at: 0 }) !== bytes.length) throw new Error('the file system read only part of a file');
+/** `length` bytes from `at` on (fewer where the file ends first) through an open handle. */
+function readThrough(handle: OpfsSyncAccessHandle, at = 0, length = Number.POSITIVE_INFINITY): Uint8Array {
+  const bytes = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - at)));
+  if (handle.read(bytes, { at }) !== bytes.length) throw new Error('the file system read only part of a file');
   return bytes;
 }
 
@@ -176,6 +176,22 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       return readWhole(found);
     },
 
+    async readAt(path, offset, length) {
+      assertSafePath(path);
+      const open = held.get(path);
+      if (open) return readThrough(open.handle, offset, length);
+      // Later reads of the file go through a handle held as an append's is, read in place.
+      return oneAtATime(async () => {
+        const opened = await holdFile(path, false);
+        if (opened === 'missing') return null;
+        if (opened) return readThrough(opened.handle, offset, length);
+        const found = await entry(path);
+        if (!found) return null;
+        if (found.kind === 'directory') throw new Error('cannot read a directory');
+        return (await readWhole(found)).slice(offset, offset + length);
+      });
+    },
+
     writeAtomic: (path, data) =>
       oneAtATime(async () => {
         const { dirs, name } = splitPath(path);
@@ -199,19 +215,13 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
 
     append: (path, data) =>
       oneAtATime(async () => {
-        const { dirs, name } = splitPath(path);
-        const open = held.get(path);
-        if (open) {
-          appendHeld(path, open, data);
-          return;
-        }
-        const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
-        if (file.createSyncAccessHandle) {
-          const opened: HeldFile = { handle: await file.createSyncAccessHandle(), modified: Date.now() };
-          held.set(path, opened);
+        const opened = await holdFile(path, true);
+        if (opened && opened !== 'missing') {
           appendHeld(path, opened, data);
           return;
         }
+        const { dirs, name } = splitPath(path);
+        const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
         const { size } = await file.getFile();
         await writeWhole(file, data, true, size);
       }),
@@ -278,6 +288,30 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         for (const path of [...held.keys()]) letGo(path);
       }),
   };
+
+  /**
+   * The held handle of the file at `path`, opened now when the browser offers
+   * sync access handles (creating the file when `create`); null without them,
+   * 'missing' for a file that is not there. Runs among the changes.
+   */
+  async function holdFile(path: string, create: boolean): Promise<HeldFile | null | 'missing'> {
+    const open = held.get(path);
+    if (open) return open;
+    const { dirs, name } = splitPath(path);
+    const dir = await directory(dirs, create);
+    if (!dir) return 'missing';
+    let file: OpfsFile;
+    try {
+      file = await dir.getFileHandle(name, { create });
+    } catch (error) {
+      if (create || !isNamed(error, 'NotFoundError')) throw error;
+      return 'missing';
+    }
+    if (!file.createSyncAccessHandle) return null;
+    const opened: HeldFile = { handle: await file.createSyncAccessHandle(), modified: Date.now() };
+    held.set(path, opened);
+    return opened;
+  }
 
   /** An append through a held file; a file whose append failed is let go. */
   function appendHeld(path: string, file: HeldFile, data: Uint8Array): void {

@@ -1,10 +1,11 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CipherCode, FolderFlag, type Document, type DocumentCount, type Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine, TestEngine } from '../testing/engine_fixture';
 import { concatBytes } from '../crypto/hash';
+import { readLog } from '../storage/event_log';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 beforeEach(async () => {
@@ -110,23 +111,54 @@ describe('folders', () => {
 });
 
 describe('damaged and torn folder files', () => {
-  it('a flipped byte marks only that folder damaged: read only, the secrets before the damage still listed', async () => {
-    const { engine, work, home, logOf, reopen } = await withNotes();
+  /** Signed in again after a byte at `at` of the Work log flipped; the listed labels must be a start of w1..w3. */
+  async function flipped(dropSnapshot: boolean, at: (log: Uint8Array) => number) {
+    const notes = await withNotes();
+    const { engine, work, home, logOf, reopen } = notes;
+    await reopen(); // sign-out wrote the snapshot
     const bytes = await readFile(logOf(work));
-    bytes[Math.floor(bytes.length / 2)]! ^= 0x01;
+    bytes[at(bytes)]! ^= 0x01;
     await writeFile(logOf(work), bytes);
-
+    if (dropSnapshot) await rm(logOf(work).replace(/\.log$/, '.snap'));
     const signIn = await reopen();
+    const damagedOnly = async (before: string[]) => {
+      expect(['w1', 'w2', 'w3'].slice(0, before.length)).toEqual(before);
+      const message = 'The folder "Work" is damaged';
+      await expect(engine.createSecret(work, meta(SecretType.Note, 'n'), note(''))).rejects.toThrow(message);
+      expect((await engine.call<Summary[]>('list_vaults')).find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+      expect(labels(await engine.documentsIn(home))).toEqual(['h1']);
+      // Nothing was rewritten over the damaged file.
+      expect(await readFile(logOf(work))).toEqual(bytes);
+    };
+    return { ...notes, signIn, damagedOnly };
+  }
+
+  it('a flipped byte marks only that folder damaged at sign-in: read only, the secrets before the damage still listed', async () => {
+    const { engine, work, signIn, damagedOnly } = await flipped(true, (log) => Math.floor(log.length / 2));
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
     const before = labels(await engine.documentsIn(work));
-    expect(['w1', 'w2', 'w3'].slice(0, before.length)).toEqual(before);
     expect(before.length).toBeLessThan(3);
-    const message = 'The folder "Work" is damaged';
-    await expect(engine.createSecret(work, meta(SecretType.Note, 'n'), note(''))).rejects.toThrow(message);
+    await damagedOnly(before);
     expect(labels(await engine.call('load_documents', all))).toEqual(['h1', ...before].sort());
-    expect(labels(await engine.documentsIn(home))).toEqual(['h1']);
-    // Nothing was rewritten over the damaged file.
-    expect(await readFile(logOf(work))).toEqual(bytes);
+  });
+
+  it('a flipped byte in sealed content behind a snapshot is found when its secret is read, and judged whole at the next sign-in', async () => {
+    // The last byte of w2's sealed content, just before its record's commit and tag.
+    const { engine, work, signIn, damagedOnly, reopen } = await flipped(false, (log) => readLog(log).records[2]!.end - 65);
+    // Opened from its snapshot, whose last record is intact: the folder is listed whole until the change is read.
+    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work');
+    const docs = await engine.documentsIn(work);
+    expect(labels(docs)).toEqual(['w1', 'w2', 'w3']);
+    const reads = await Promise.allSettled(docs.map((doc) => engine.call('read_secret', { summary: work, id: doc.secretId })));
+    const failed = reads.flatMap((read) => (read.status === 'rejected' ? [String(read.reason)] : []));
+    expect(failed).toEqual([expect.stringContaining('the secret cannot be read: its data is damaged')]);
+    await damagedOnly(labels(docs).slice(0, reads.findIndex((read) => read.status === 'rejected')));
+    // The snapshot went with the damage found: the next sign-in reads the whole log and names it.
+    const again = await reopen();
+    expect(again.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+    const before = labels(await engine.documentsIn(work));
+    expect(before.length).toBeLessThan(3);
+    await damagedOnly(before);
   });
 
   it('a damaged start of the file still lists the folder, by its identifier', async () => {

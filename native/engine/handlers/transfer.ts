@@ -67,6 +67,7 @@ export function transferHandlers(state: EngineState): OperationHandlers {
    * a system message and in the log.
    */
   async function omitDamaged(session: Session, what: string): Promise<OmittedFolder[]> {
+    await session.checkFolders();
     const omitted = omittedFolders(session);
     if (omitted.length === 0) return omitted;
     const names = omitted.map((folder) => `"${folder.name}"`).join(', ');

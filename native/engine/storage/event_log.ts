@@ -137,6 +137,11 @@ export function frameBody(previous: Uint8Array, body: Uint8Array, tag?: Tagger):
   return { bytes, commit };
 }
 
+/** Where `part` (one of the record's parts, as read) starts, counted from the start of its record. */
+export function partOffset(record: LogRecord, part: Uint8Array): number {
+  return HEADER + part.byteOffset - record.body.byteOffset;
+}
+
 function zeroFrom(bytes: Uint8Array, offset: number): boolean {
   for (let i = offset; i < bytes.length; i++) if (bytes[i] !== 0) return false;
   return true;

@@ -42,6 +42,24 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       expect(parts.map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => i));
     });
 
+    it('reads part of a file, as appends and whole writes left it', async () => {
+      const fs = await make();
+      expect(await fs.readAt('missing', 0, 4)).toBeNull();
+      await fs.append('log', bytes('0123'));
+      await fs.append('log', bytes('4567'));
+      // [offset, length, what is read]: a range inside, one across the appends, one past the end, one at it.
+      const cases: [number, number, string][] = [[1, 2, '12'], [3, 3, '345'], [6, 10, '67'], [8, 4, ''], [0, 0, '']];
+      for (const [offset, length, expected] of cases) expect(text(await fs.readAt('log', offset, length)), `${offset}+${length}`).toBe(expected);
+      await fs.append('log', bytes('89'));
+      expect(text(await fs.readAt('log', 7, 3))).toBe('789');
+      await fs.writeAtomic('log', bytes('abcdef'));
+      expect(text(await fs.readAt('log', 2, 2))).toBe('cd');
+      await fs.append('log', bytes('gh'));
+      expect(text(await fs.read('log'))).toBe('abcdefgh');
+      await fs.remove('log');
+      expect(await fs.readAt('log', 0, 1)).toBeNull();
+    });
+
     it('lists the entries of a folder by name, sorted, and nothing for a missing folder', async () => {
       const fs = await make();
       await fs.writeAtomic('dir/b.txt', bytes('b'));
@@ -97,7 +115,7 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       const fs = await make();
       const data = bytes('x');
       const attempts = [
-        fs.read(path), fs.writeAtomic(path, data), fs.append(path, data), fs.list(path), fs.stat(path),
+        fs.read(path), fs.readAt(path, 0, 1), fs.writeAtomic(path, data), fs.append(path, data), fs.list(path), fs.stat(path),
         fs.remove(path), fs.rename(path, 'safe'), fs.rename('safe', path), fs.mkdir(path),
       ];
       for (const attempt of attempts) await expect(attempt).rejects.toBeInstanceOf(UnsafePathError);

@@ -37,6 +37,8 @@ export function killableFileSystem(inner: FileSystem, kill: KillSwitch, cutShort
     };
   return {
     read: (path) => (kill.killed ? Promise.reject(new Killed('the device was killed')) : inner.read(path)),
+    readAt: (path, offset, length) =>
+      kill.killed ? Promise.reject(new Killed('the device was killed')) : inner.readAt(path, offset, length),
     list: (path) => inner.list(path),
     stat: (path) => inner.stat(path),
     writeAtomic: change((path: string, data: Uint8Array) => inner.writeAtomic(path, data)),

@@ -36,6 +36,7 @@ class FailingFileSystem implements FileSystem {
   }
 
   read = (path: string) => this.inner.read(path);
+  readAt = (path: string, offset: number, length: number) => this.inner.readAt(path, offset, length);
   list = (path: string) => this.inner.list(path);
   stat = (path: string) => this.inner.stat(path);
   writeAtomic = (path: string, data: Uint8Array) => this.change(path, () => this.inner.writeAtomic(path, data));

@@ -59,6 +59,12 @@ export class MemoryFileSystem implements FileSystem {
     return this.files.has(path) ? this.content(path).slice() : null;
   }
 
+  async readAt(path: string, offset: number, length: number): Promise<Uint8Array | null> {
+    assertSafePath(path);
+    if (this.dirs.has(path)) throw new Error('cannot read a directory');
+    return this.files.has(path) ? this.content(path).slice(offset, offset + length) : null;
+  }
+
   async writeAtomic(path: string, data: Uint8Array): Promise<void> {
     assertSafePath(path);
     this.placeFile(path);

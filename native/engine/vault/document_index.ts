@@ -30,11 +30,16 @@ export function foldText(text: string): string {
   return /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFKD').replace(/\p{M}/gu, '');
 }
 
+/** Where a secret stands in every list: by lower-case label, then by identifier. */
+export function listOrderKey(label: string, secretId: string): string {
+  return `${label.toLowerCase()}\u0000${secretId}`;
+}
+
 function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
   const { meta } = entry;
   return {
     doc: { vaultId, secretId, meta, extra: { contactType: entry.contactType } },
-    sortKey: `${meta.label.toLowerCase()}\u0000${secretId}`,
+    sortKey: listOrderKey(meta.label, secretId),
     search: foldText([meta.label, ...meta.tags].join('\n')),
   };
 }

@@ -1,11 +1,15 @@
 /**
  * One open folder: its event log replayed into the live secrets, with their
- * decrypted metadata and still-sealed content, and the folder's key.
+ * decrypted metadata and where their sealed content lies in the log, and the
+ * folder's key. Content is read from the log when asked for, its record
+ * checked against the commit it follows and its tag, then opened.
  *
  * The log is the truth. The snapshot file beside it caches the decrypted
- * metadata as of some record, so that opening a large folder needs one
- * decryption instead of one per secret; a snapshot that does not match the log
- * is ignored.
+ * metadata as of some record, so that opening a large folder reads neither the
+ * whole log nor more than one sealed value: the snapshot holds while the log
+ * still has its last covered record where it says, with the commit it says,
+ * and the records after it continue the chain to the account's recorded head.
+ * Anything else reads the whole log again.
  *
  * The log is checked with the folder's keyed chain and against the account's
  * record of its newest head. A log damaged past its first record still opens,
@@ -31,20 +35,15 @@ import {
   type LogEvent,
   type LogRecord,
   readLog,
+  partOffset,
   ROOT_COMMIT,
   sameBytes,
 } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
-import { encodeSnapshot, readSnapshot, sha256Digest, type Snapshot } from './snapshot';
-
-interface LiveSecret {
-  /** Index of the record that wrote the current version. */
-  readonly record: number;
-  readonly entry: MetaEntry;
-  readonly sealedContent: Uint8Array;
-}
+import { listOrderKey } from './document_index';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace } from './snapshot';
 
 export interface FolderContext {
   readonly fs: FileSystem;
@@ -54,6 +53,8 @@ export interface FolderContext {
   readonly now: () => number;
   /** The account's record of folder heads; staging and past views have none. */
   readonly heads?: FolderHeads;
+  /** Told when an open folder finds its log damaged (it is then read only). */
+  readonly onDamage?: (folder: Folder) => void;
 }
 
 export interface FolderInfo {
@@ -100,15 +101,33 @@ export const KEY_DERIVATION = 'ARGON_2_ID';
 /** Folders that needed this many records read without a snapshot get one at once. */
 const SNAPSHOT_AFTER_RECORDS = 64;
 
+/** Bytes read for a log's first record; a larger one is read with the whole log. */
+const FIRST_RECORD_READ = 4096;
+
+/**
+ * Secrets read one by one from the file before the log is read whole and kept,
+ * for work that reads many (an export, a report): one read of the file instead
+ * of one per secret.
+ */
+const READS_BEFORE_WHOLE_LOG = 64;
+
+/** A record's place before any record: where the first one starts, and the commit it follows. */
+const NO_RECORD = { end: 0, commit: ROOT_COMMIT } as const;
+
 export class Folder {
-  private readonly secrets = new Map<string, LiveSecret>();
+  private secrets = new Map<string, PlacedEntry>();
   private head: Uint8Array = ROOT_COMMIT;
+  /** Where the head record lies. */
+  private headPlace: RecordPlace = { start: 0, length: 0, previous: ROOT_COMMIT };
   private count = 0;
   /** Bytes of the log that are known to be whole records. */
   private size = 0;
   private snapshotCount = 0;
-  /** A digest of the log's first bytes, known to be its verified content. */
-  private verified: { readonly length: number; readonly digest: Uint8Array } | null = null;
+  /** Whether every record of the log was read and checked since the folder opened. */
+  private wholeLogChecked = false;
+  private logReads = 0;
+  /** The log as read whole once many records were read; records are still checked as they are taken from it. */
+  private logCopy: Uint8Array | null = null;
   private broken: string | null = null;
   /** Why the log is damaged after its first record, or null. */
   private damageValue: string | null = null;
@@ -210,17 +229,27 @@ export class Folder {
       await removeFolderFiles(ctx, id);
       return null;
     }
-    const stored = await ctx.fs.read(logPath);
-    if (!stored) throw new FolderDamaged(id, null, 0, Damage.missingFile);
-    const first = readLog(stored, { maxRecords: 1 });
-    const header = first.records[0];
-    if (!header) throw new FolderDamaged(id, null, 0, first.damage === null ? Damage.cutFirst : damageText(first.damage));
+    const size = (await ctx.fs.stat(logPath))?.size;
+    if (size === undefined) throw new FolderDamaged(id, null, 0, Damage.missingFile);
+    const start = await ctx.fs.readAt(logPath, 0, Math.min(size, FIRST_RECORD_READ));
+    let header = start ? readLog(start, { maxRecords: 1 }).records[0] : undefined;
+    let stored: Uint8Array | null = null;
+    if (!header) {
+      stored = await ctx.fs.read(logPath);
+      if (!stored) throw new FolderDamaged(id, null, 0, Damage.missingFile);
+      const first = readLog(stored, { maxRecords: 1 });
+      header = first.records[0];
+      if (!header) throw new FolderDamaged(id, null, 0, first.damage === null ? Damage.cutFirst : damageText(first.damage));
+    }
     const folder = await Folder.fromHeader(ctx, id, header);
     try {
-      const upgraded = await folder.load(stored);
-      if (upgraded) {
-        folder.dispose();
-        return await Folder.open(ctx, id);
+      if (stored !== null || !(await folder.loadFromSnapshot(size))) {
+        stored ??= await ctx.fs.read(logPath);
+        if (!stored) throw new FolderDamaged(id, folder.info, folder.cipher, Damage.missingFile);
+        if (await folder.load(stored)) {
+          folder.dispose();
+          return await Folder.open(ctx, id);
+        }
       }
     } catch (error) {
       folder.dispose();
@@ -231,9 +260,42 @@ export class Folder {
     }
     // A snapshot is a cache: when it cannot be written, the next sign-in reads the log again.
     if (folder.damage === null && folder.unsnapshotted >= SNAPSHOT_AFTER_RECORDS) {
-      await folder.writeSnapshot(stored).catch(() => undefined);
+      await folder.writeSnapshot().catch(() => undefined);
     }
     return folder;
+  }
+
+  /**
+   * Takes in the snapshot and the records after it, when the log of `size`
+   * bytes still holds what the snapshot covers and leads to the recorded head.
+   * False, with nothing taken in, when it does not (the log is then read whole).
+   */
+  private async loadFromSnapshot(size: number): Promise<boolean> {
+    const { ctx, id } = this;
+    const snapshot = await readSnapshot(await ctx.fs.read(this.snapshotPath), this.key, id);
+    if (!snapshot || snapshot.length > size) return false;
+    const last = await this.readRecord(snapshot.last);
+    if (!last || last.format !== 2 || !sameBytes(last.record.commit, snapshot.commit)) return false;
+    const after = size > snapshot.length ? await ctx.fs.readAt(this.logPath, snapshot.length, size - snapshot.length) : null;
+    const tail = readLog(after ?? new Uint8Array(), { previous: snapshot.commit, tag: this.log.tag });
+    if (tail.damage !== null || tail.torn || (tail.format ?? 2) !== 2) return false;
+    const expected = ctx.heads?.get(id);
+    if (expected) {
+      const { count, commit } = expected;
+      if (count < snapshot.count || count > snapshot.count + tail.records.length) return false;
+      const reached = count === snapshot.count ? snapshot.commit : tail.records[count - snapshot.count - 1]!.commit;
+      if (bytesToHex(reached) !== commit) return false;
+    }
+    this.info = { name: snapshot.info.name, flags: snapshot.info.flags };
+    this.secrets = snapshot.secrets;
+    this.head = snapshot.commit;
+    this.headPlace = snapshot.last;
+    this.count = snapshot.count;
+    this.size = snapshot.length;
+    this.snapshotCount = snapshot.count;
+    await this.apply(tail.records, { end: 0, commit: snapshot.commit }, snapshot.length);
+    await ctx.heads?.set(id, this.authenticatedHead);
+    return true;
   }
 
   /**
@@ -244,18 +306,10 @@ export class Folder {
   private async load(bytes: Uint8Array): Promise<boolean> {
     const { ctx, id } = this;
     const tag = this.log.tag;
-    const snapshot = await readSnapshot(await ctx.fs.read(this.snapshotPath), bytes, this.key, id);
-    let log = readLog(bytes, { verifiedPrefix: snapshot?.length ?? 0, tag });
-    const covered = snapshot ? log.records[snapshot.count - 1] : undefined;
-    const matches = snapshot && covered?.end === snapshot.length && sameBytes(covered.commit, snapshot.commit);
-    if (snapshot && !matches) log = readLog(bytes, { tag });
+    const log = readLog(bytes, { tag });
     const records = log.records;
-    await this.replay(records, matches ? snapshot.entries : new Map());
-    if (matches) {
-      this.snapshotCount = snapshot.count;
-      this.verified = { length: snapshot.length, digest: snapshot.digest };
-    }
-    this.size = log.validLength;
+    await this.apply(records, NO_RECORD, 0);
+    this.wholeLogChecked = true;
     const damage = log.damage !== null ? damageText(log.damage) : this.checkHead(records);
     if (damage !== null) {
       this.damageValue = damage;
@@ -309,22 +363,24 @@ export class Folder {
     }
   }
 
-  private async replay(records: readonly LogRecord[], cached: Snapshot['entries']): Promise<void> {
-    await this.apply(records.slice(1), 1, cached);
-    const last = records[records.length - 1];
-    if (last) this.head = last.commit;
-    this.count = records.length;
-  }
-
   /**
-   * Takes in the events of `records`, the first of which is record `firstIndex`
-   * of the log; returns the secrets they wrote or deleted.
+   * Takes in `records` and moves the head past them; returns the secrets they
+   * wrote or deleted. Their offsets (`end`) count from log offset `base`, and
+   * they follow the record that ends at `before.end` with commit `before.commit`.
+   * Only a folder's very first record may start it.
    */
-  private async apply(records: readonly LogRecord[], firstIndex: number, cached: Snapshot['entries']): Promise<Set<string>> {
+  private async apply(
+    records: readonly LogRecord[],
+    before: { readonly end: number; readonly commit: Uint8Array },
+    base: number,
+  ): Promise<Set<string>> {
     const latest = new Map<string, number>();
     const touched = new Set<string>();
-    for (const [offset, record] of records.entries()) {
+    for (const [at, record] of records.entries()) {
       switch (record.kind) {
+        case EventKind.CreateVault:
+          if (this.count + at !== 0) throw new Malformed('unexpected event kind 0');
+          break;
         case EventKind.SetVaultName: {
           const sealed = record.parts[0];
           if (!sealed) throw new Malformed('rename without a name');
@@ -335,7 +391,7 @@ export class Folder {
         case EventKind.CreateSecret:
         case EventKind.UpdateSecret:
           if (record.parts.length !== 2) throw new Malformed('secret record without its two parts');
-          latest.set(record.subject, firstIndex + offset);
+          latest.set(record.subject, at);
           touched.add(record.subject);
           break;
         case EventKind.DeleteSecret:
@@ -347,18 +403,86 @@ export class Folder {
           throw new Malformed(`unexpected event kind ${record.kind}`);
       }
     }
-    for (const [secretId, index] of latest) {
-      const record = records[index - firstIndex]!;
-      const [sealedMeta, sealedContent] = record.parts as [Uint8Array, Uint8Array];
-      const hit = cached.get(secretId);
-      const entry =
-        hit && hit.record === index
-          ? hit.entry
-          : parseEntry(await this.key.open(sealedMeta, associated(this.id, secretId, 'meta')));
-      // A view into the log's bytes, not a copy: ten thousand small copies cost more than the buffer they keep.
-      this.secrets.set(secretId, { record: index, entry, sealedContent });
+    const placeOf = (at: number): RecordPlace => {
+      const previous = at === 0 ? before : records[at - 1]!;
+      // Copies, not views into the bytes read: a view would keep the whole log in memory.
+      return { start: base + previous.end, length: records[at]!.end - previous.end, previous: previous.commit.slice() };
+    };
+    for (const [secretId, at] of latest) {
+      const record = records[at]!;
+      const entry = parseEntry(await this.key.open(record.parts[0]!, associated(this.id, secretId, 'meta')));
+      this.secrets.set(secretId, placedEntry(entry, record, base + (at === 0 ? before : records[at - 1]!).end));
+    }
+    const last = records[records.length - 1];
+    if (last) {
+      this.head = last.commit.slice();
+      this.headPlace = placeOf(records.length - 1);
+      this.count += records.length;
+      this.size = base + last.end;
     }
     return touched;
+  }
+
+  /**
+   * The record at `place` when it is whole there, follows the commit the place
+   * says and, in a tagged log, carries this folder's tag; null otherwise.
+   */
+  private async readRecord(place: RecordPlace): Promise<{ record: LogRecord; format: number | null } | null> {
+    const bytes = await this.ctx.fs.readAt(this.logPath, place.start, place.length);
+    if (!bytes || bytes.length !== place.length) return null;
+    const read = readLog(bytes, { previous: place.previous, tag: this.log.tag, maxRecords: 1 });
+    const record = read.records[0];
+    return record && record.end === bytes.length ? { record, format: read.format } : null;
+  }
+
+  /** The bytes at `place`, from the copy of the log when it holds them, else from the file. */
+  private async logBytesAt(place: { readonly start: number; readonly length: number }): Promise<Uint8Array | null> {
+    const end = place.start + place.length;
+    if (this.logCopy === null && ++this.logReads > READS_BEFORE_WHOLE_LOG) {
+      this.logCopy = (await this.ctx.fs.read(this.logPath)) ?? new Uint8Array();
+    }
+    if (this.logCopy !== null && end <= this.logCopy.length) return this.logCopy.subarray(place.start, end);
+    return this.ctx.fs.readAt(this.logPath, place.start, place.length);
+  }
+
+  /**
+   * Reads the whole log, once a session, and checks that it holds the records
+   * this folder took in, as they were written; a folder opened from its
+   * snapshot has only had its last records checked. Returns false, the folder
+   * then marked damaged, when it does not.
+   */
+  async checkWholeLog(): Promise<boolean> {
+    if (this.damageValue !== null) return false;
+    if (this.wholeLogChecked) return true;
+    const damage = await this.wholeLogDamage();
+    if (damage !== null) {
+      await this.markDamaged(damage);
+      return false;
+    }
+    this.wholeLogChecked = true;
+    return true;
+  }
+
+  /** Why the log as stored now does not hold exactly the records taken in, or null. */
+  private async wholeLogDamage(): Promise<string | null> {
+    const bytes = await this.ctx.fs.read(this.logPath);
+    if (!bytes) return Damage.missingFile;
+    if (bytes.length < this.size) return Damage.missingEnd;
+    const log = readLog(bytes.subarray(0, this.size), { tag: this.log.tag });
+    if (log.damage !== null) return damageText(log.damage);
+    const last = log.records[log.records.length - 1];
+    return log.records.length === this.count && last && sameBytes(last.commit, this.head) ? null : Damage.changed;
+  }
+
+  /**
+   * Makes the folder read only for a damage found after it opened, and drops
+   * its snapshot, so that the next sign-in reads and judges the whole log.
+   */
+  private async markDamaged(reason: string): Promise<void> {
+    this.damageValue ??= reason;
+    this.broken = damagedMessage(this.info.name, this.damageValue);
+    await this.ctx.fs.remove(this.snapshotPath).catch(() => undefined);
+    this.ctx.onDamage?.(this);
   }
 
   /** Bytes of whole records in the log. */
@@ -419,10 +543,9 @@ export class Folder {
       await this.cutBackTo(this.size);
       throw error;
     }
-    const touched = await this.apply(records, this.count, new Map());
-    this.head = records[records.length - 1]!.commit;
-    this.count += records.length;
-    this.size += bytes.length;
+    // The records' offsets count from wherever their reader started; `bytes` holds just them.
+    const firstStart = records[records.length - 1]!.end - bytes.length;
+    const touched = await this.apply(records, { end: firstStart, commit: this.head }, this.size - firstStart);
     await this.ctx.heads?.set(this.id, this.authenticatedHead);
     return touched;
   }
@@ -444,47 +567,40 @@ export class Folder {
   }
 
   /**
-   * Caches the current metadata beside the log, with the digest of the log's
-   * bytes so far. The digest only ever covers bytes proven to be this folder's
-   * log: `verifiedLog` when the caller has just verified it, else the file as
-   * read now, checked against the last digest and the chain up to the head.
+   * Caches the current metadata beside the log, in list order, with where each
+   * secret and the head lie in it: what this folder holds was read from the
+   * log and checked, or written by it.
    */
-  async writeSnapshot(verifiedLog?: Uint8Array): Promise<void> {
+  async writeSnapshot(): Promise<void> {
     if (this.count === this.snapshotCount || this.broken !== null) return;
-    const bytes = verifiedLog ?? (await this.ctx.fs.read(this.logPath));
-    if (!bytes || bytes.length < this.size) return;
-    const log = bytes.subarray(0, this.size);
-    if (!verifiedLog && !(await this.isOwnLog(log))) return;
-    const covered = { count: this.count, length: this.size, commit: this.head, digest: await sha256Digest(log) };
-    const entries = [...this.secrets].map(([secretId, { record, entry }]) => [secretId, { record, entry }] as const);
-    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, entries, this.key, this.id));
-    this.snapshotCount = this.count;
-    this.verified = { length: covered.length, digest: covered.digest };
+    const covered = { count: this.count, length: this.size, last: this.headPlace, commit: this.head };
+    const keyed = [...this.secrets].map((item) => [listOrderKey(item[1].entry.meta.label, item[0]), item] as const);
+    keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const secrets = keyed.map(([, item]) => item);
+    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.key, this.id));
+    this.snapshotCount = covered.count;
   }
 
-  /** Whether `log` is exactly the records this folder holds, up to its head. */
-  private async isOwnLog(log: Uint8Array): Promise<boolean> {
-    const known = this.verified;
-    const prefixKnown =
-      known !== null && known.length <= log.length && sameBytes(await sha256Digest(log.subarray(0, known.length)), known.digest);
-    const read = readLog(log, { verifiedPrefix: prefixKnown ? known.length : 0, tag: this.log.tag });
-    const last = read.records[read.records.length - 1];
-    return read.damage === null && !read.torn && read.records.length === this.count && !!last && sameBytes(last.commit, this.head);
+  private async append(event: LogEvent): Promise<void> {
+    await this.appendAll([event]);
   }
 
-  private append(event: LogEvent): Promise<void> {
-    return this.appendAll([event]);
-  }
-
-  /** Appends the events in one write, durable together, then records the new head. */
-  private async appendAll(events: readonly LogEvent[]): Promise<void> {
+  /**
+   * Appends the events in one write, durable together, then records the new
+   * head; returns each event's record as written, with where it starts.
+   */
+  private async appendAll(events: readonly LogEvent[]): Promise<{ readonly start: number; readonly record: LogRecord }[]> {
     if (this.broken !== null) throw new EngineError(this.broken);
     const frames: Uint8Array[] = [];
+    const places: RecordPlace[] = [];
     let head = this.head;
+    let start = this.size;
     for (const event of events) {
       const { bytes, commit } = encodeRecord(head, event, this.log.tag);
       frames.push(bytes);
+      places.push({ start, length: bytes.length, previous: head });
       head = commit;
+      start += bytes.length;
     }
     const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
     try {
@@ -494,9 +610,12 @@ export class Folder {
       throw error;
     }
     this.head = head;
+    this.headPlace = places[places.length - 1] ?? this.headPlace;
     this.count += events.length;
     this.size += bytes.length;
     await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    // The frames were made here: read back for where their parts lie, their commits need no check.
+    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
   }
 
   /** Drops whatever a failed append left behind, so that later records follow whole ones. */
@@ -523,7 +642,6 @@ export class Folder {
   /** Stores versions of several secrets in one write; returns once all are durable. */
   async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
     const events: LogEvent[] = [];
-    const sealed: Uint8Array[] = [];
     const kinds = new Set<string>();
     for (const { secretId, entry, content } of items) {
       const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
@@ -531,11 +649,9 @@ export class Folder {
       const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
       kinds.add(secretId);
       events.push({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
-      sealed.push(sealedContent);
     }
-    await this.appendAll(events);
-    const first = this.count - items.length;
-    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, { record: first + i, entry, sealedContent: sealed[i]! }));
+    const written = await this.appendAll(events);
+    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, placedEntry(entry, written[i]!.record, written[i]!.start)));
   }
 
   async deleteSecret(secretId: string): Promise<void> {
@@ -543,11 +659,27 @@ export class Folder {
     this.secrets.delete(secretId);
   }
 
-  /** The decrypted content of a live secret, or undefined when there is none. */
+  /**
+   * The decrypted content of a live secret, or undefined when there is none.
+   * Its sealed value is read from the log, where it must still be the one
+   * written (its first bytes hold its own nonce) and open; one that is not
+   * fails with `Malformed` or `SealBroken` and marks the folder damaged.
+   */
   async readSecret(secretId: string): Promise<Secret | undefined> {
     const live = this.secrets.get(secretId);
     if (!live) return undefined;
-    const plain = await this.key.open(live.sealedContent, associated(this.id, secretId, 'content'));
+    const sealed = await this.logBytesAt(live);
+    if (!sealed || sealed.length !== live.length || !sameBytes(sealed.subarray(0, OPENING_LENGTH), live.opening)) {
+      await this.markDamaged(Damage.changed);
+      throw new Malformed('the sealed content of the secret was changed');
+    }
+    let plain: Uint8Array;
+    try {
+      plain = await this.key.open(sealed, associated(this.id, secretId, 'content'));
+    } catch (error) {
+      if (error instanceof SealBroken) await this.markDamaged(Damage.changed);
+      throw error;
+    }
     return parsePlain(plain, fromPlainJson) as Secret;
   }
 
@@ -587,6 +719,7 @@ export class Folder {
     this.key.dispose();
     this.log.dispose();
     this.secrets.clear();
+    this.logCopy = null;
   }
 }
 
@@ -618,6 +751,12 @@ function reframe(records: readonly LogRecord[], tag: Tagger): Uint8Array {
     previous = commit;
   }
   return concatBytes(...frames);
+}
+
+/** A secret written by `record`, which starts at `start` in the log: where its sealed content lies. */
+function placedEntry(entry: MetaEntry, record: LogRecord, start: number): PlacedEntry {
+  const content = record.parts[1]!;
+  return { entry, start: start + partOffset(record, content), length: content.length, opening: content.slice(0, OPENING_LENGTH) };
 }
 
 function parseInfo(plain: Uint8Array): FolderInfo {

@@ -63,8 +63,9 @@ export async function trySignIn(
   );
   if (!context.mounted) return false;
   const done = await handleDialogResult(result, async () => {
+    const theme = themeManager.loadThemePreference(address);
     preloadHomeDocuments(appState);
-    await themeManager.loadThemePreference(address);
+    await theme;
     context.go('/');
     return true;
   });

@@ -63,9 +63,10 @@ export async function trySignIn(
   );
   if (!context.mounted) return false;
   const done = await handleDialogResult(result, async () => {
-    const theme = themeManager.loadThemePreference(address);
+    // The home list is asked for once the theme is known: a large list would hold the theme's
+    // answer back, and with it the home page, which can be built while the list comes.
+    await themeManager.loadThemePreference(address);
     preloadHomeDocuments(appState);
-    await theme;
     context.go('/');
     return true;
   });

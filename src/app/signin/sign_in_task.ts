@@ -52,10 +52,14 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
+  let theme: Promise<string> | undefined;
   const result = await openProgressOverlayDialog(
     [
       async () => {
         await performSignIn(appState, address, password, configurePreferences, settings);
+        // Asked for while the dialog closes; applied only when the sign-in view is still shown.
+        theme = themeManager.getThemePreference(address);
+        theme.catch(() => undefined);
         return valueResult(undefined);
       },
     ],
@@ -63,9 +67,9 @@ export async function trySignIn(
   );
   if (!context.mounted) return false;
   const done = await handleDialogResult(result, async () => {
+    if (theme !== undefined) themeManager.applyAccountTheme(await theme);
     // The home list is asked for once the theme is known: a large list would hold the theme's
     // answer back, and with it the home page, which can be built while the list comes.
-    await themeManager.loadThemePreference(address);
     preloadHomeDocuments(appState);
     context.go('/');
     return true;

@@ -20,15 +20,16 @@ export function loadAccountSettings(appState: AppState, address: string): Promis
 }
 
 /**
- * The sign-in task: the native sign-in and the signed-in state, then the account's settings.
- * Both are waited for even when one fails, so that no read of settings outlives its sign-in.
+ * The sign-in task: the native sign-in and the signed-in state, and the account's settings being
+ * read (`loadAccountSettings`). Both are waited for even when one fails, so that no read of
+ * settings outlives its sign-in.
  */
 export async function performSignIn(
   appState: AppState,
   address: string,
   password: string,
   configurePreferences: boolean,
-  settings: Promise<void> = loadAccountSettings(appState, address),
+  settings: Promise<void>,
 ): Promise<void> {
   const outcomes = await Promise.allSettled([appState.signIn(address, password), settings]);
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');

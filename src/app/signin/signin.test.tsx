@@ -4,6 +4,7 @@ import { NativeCoreException } from '../../ffi/errors';
 import { AccountInfo, type SignInResponse } from '../../ffi/records/accounts';
 import { KeychainSignin, type KeychainSigninPlatform } from '../../keychain_signin/keychain_signin';
 import { AutoLock } from '../../model/auto_lock';
+import { ThemeManager } from '../../model/theme_manager';
 import { preferenceOf, type Preference } from '../../model/core_types';
 import { DeviceAuth } from '../../model/device_auth';
 import { User } from '../../model/user';
@@ -158,9 +159,13 @@ describe('what signing in does around the core', () => {
     return rendered;
   };
 
-  it('reads the account settings while the core signs in, and goes home once both are done', async () => {
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  const pageBackground = () => getComputedStyle(document.body).backgroundColor;
+
+  it('reads the account settings while the core signs in, and goes home in the account theme once both are done', async () => {
     store.set(`${personal.address} autolock.timeout`, preferenceOf.number(5));
     store.set(`${personal.address} software-update.channel`, preferenceOf.string('stable'));
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
     let finish: (response: SignInResponse) => void = () => undefined;
     core.signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const { router, appState } = await submit('right');
@@ -174,10 +179,12 @@ describe('what signing in does around the core', () => {
       expect(read).toHaveBeenCalledWith(args);
     }
     expect(locationOf(router)).toBe('/signin');
+    expect(pageBackground()).not.toBe(rgb(ThemeManager.lightTheme.palette.background.default));
     act(() => finish(signInResponse({ account: personal })));
     await waitFor(() => expect(locationOf(router)).toBe('/home'));
     expect(AutoLock.instance.timeout).toBe(5);
     expect(appState.softwareUpdate.channel?.id).toBe('stable');
+    expect(pageBackground()).toBe(rgb(ThemeManager.lightTheme.palette.background.default));
   });
 
   it.each([

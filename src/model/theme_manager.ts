@@ -44,7 +44,11 @@ export class ThemeManager extends ChangeNotifier {
 
   /** Applies the account's theme; an account without one is shown dark. */
   async loadThemePreference(address: string): Promise<void> {
-    const id = await this.getThemePreference(address);
+    this.applyAccountTheme(await this.getThemePreference(address));
+  }
+
+  /** Applies a theme as an account stored it (`getThemePreference`): "default" is shown dark. */
+  applyAccountTheme(id: string): void {
     this.setThemePreference(id === 'default' ? 'dark' : id);
     this.notifyListeners();
   }

@@ -9,8 +9,10 @@ import { AsyncSnapshotError } from '../components/error_message';
 import { PageLoadingIndicator } from '../components/loading_indicator';
 import { api } from '../ffi/api';
 import { ArchiveFilter, type Document, type DocumentView } from '../ffi/records/folders';
+import type { PageStorageBucket } from '../model/app_state';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import type { User } from '../model/user';
+import { takePreloadedDocuments } from './preloaded_documents';
 
 /** None without an archive folder; otherwise whether its documents are listed too. */
 export function archiveFilterFor(user: User, includeDocuments: boolean): ArchiveFilter | null {
@@ -18,9 +20,12 @@ export function archiveFilterFor(user: User, includeDocuments: boolean): Archive
   return archive === undefined ? null : new ArchiveFilter({ id: archive.id, includeDocuments });
 }
 
-/** The documents of the view; null when the core failed, whose message is then in the error banner. */
-export function loadDocuments(view: DocumentView, archive: ArchiveFilter | null): Promise<Document[] | null> {
-  return guardFfiCall(() => api.loadDocuments({ views: [view], archive }));
+/**
+ * The documents of the view, those preloaded into the bucket when they answer it; null when the
+ * core failed, whose message is then in the error banner.
+ */
+export function loadDocuments(bucket: PageStorageBucket, view: DocumentView, archive: ArchiveFilter | null): Promise<Document[] | null> {
+  return guardFfiCall(() => takePreloadedDocuments(bucket, view, archive) ?? api.loadDocuments({ views: [view], archive }));
 }
 
 /**
@@ -43,7 +48,7 @@ export function DocumentsViewLoad({
   // A navigation to the same page with a fresh "now" value (after an import) loads again.
   const { search } = useLocation();
   const snapshot = useFuture(
-    () => (user === null ? Promise.resolve(null) : loadDocuments(view(user), archiveFilterFor(user, includeArchived(user)))),
+    () => (user === null ? Promise.resolve(null) : loadDocuments(appState.pageStorageBucket, view(user), archiveFilterFor(user, includeArchived(user)))),
     [appState.getRevision(), search],
   );
   if (user === null) return <Box />;

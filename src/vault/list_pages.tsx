@@ -5,6 +5,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageTitle } from '../navigation/page_title';
+import type { AppState } from '../model/app_state';
 import { useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
 import { FolderIconWithTitle, SecretIconWithTitle } from '../components/icons';
@@ -26,7 +27,8 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import { FolderFlags, hasFlag } from '../model/user';
 import { ContactList } from './contact_list';
 import { DocumentsList } from './documents_list';
-import { DocumentsViewLoad } from './documents_view_load';
+import { archiveFilterFor, DocumentsViewLoad } from './documents_view_load';
+import { preloadDocuments } from './preloaded_documents';
 import { EmptyAllItems, EmptyFavorites, EmptyFilterSecrets, EmptyFolder } from './empty_states';
 import { groupByFirstCharacter } from './group_by_first_character';
 import { useSecretActionContext } from './secret_action_context';
@@ -81,6 +83,15 @@ function PageBody({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>;
 }
 
+/** What the home page lists: every secret but the contacts, the archive's left out. */
+const homeView = () => new DocumentView_All({ ignoredTypes: [SecretType.Contact] });
+
+/** Starts the home page's load before the page is shown (right after sign-in). */
+export function preloadHomeDocuments(appState: AppState): void {
+  const user = appState.user;
+  if (user !== null) preloadDocuments(appState.pageStorageBucket, homeView(), archiveFilterFor(user, false));
+}
+
 export function AllItemsView() {
   const texts = useAppLocalizations();
   return (
@@ -89,7 +100,7 @@ export function AllItemsView() {
         <IconWithTitle icon={<HomeIcon />} title={texts.allSecrets} variant={titleVariant} />
       </PageTitleView>
       <DocumentsViewLoad
-        view={() => new DocumentView_All({ ignoredTypes: [SecretType.Contact] })}
+        view={homeView}
         includeArchived={() => false}
         errorTitle="Failed to load all secrets"
       >

@@ -8,11 +8,10 @@ import { checkAddress } from '../storage/layout';
 import type { OperationArgs, OperationHandlers } from './operation_args';
 
 export function preferenceHandlers(state: EngineState): OperationHandlers {
-  async function store(account: string): Promise<PreferenceStore> {
-    const address = checkAddress(account);
-    const { fs } = state.prepared;
+  /** Fails unless an account has this address. */
+  async function requireAccount(address: string): Promise<void> {
     // An account whose identity is damaged is still listed, and its preferences hold nothing secret.
-    const exists = await readIdentity(fs, address).then(
+    const exists = await readIdentity(state.prepared.fs, address).then(
       (identity) => identity !== null,
       (error: unknown) => {
         if (error instanceof IdentityDamaged) return true;
@@ -20,13 +19,22 @@ export function preferenceHandlers(state: EngineState): OperationHandlers {
       },
     );
     if (!exists) throw new EngineError('no account has this address');
-    return new PreferenceStore(fs, address);
   }
 
+  async function store(account: string): Promise<PreferenceStore> {
+    const address = checkAddress(account);
+    await requireAccount(address);
+    return new PreferenceStore(state.prepared.fs, address);
+  }
+
+  // A read changes nothing, so it need not wait for the account check: both go at once.
   const getter =
     (variant: Preference['variant']) =>
-    async (args: OperationArgs<'get_string'>): Promise<Preference | null> =>
-      (await store(args.address)).get(args.key, variant);
+    async (args: OperationArgs<'get_string'>): Promise<Preference | null> => {
+      const address = checkAddress(args.address);
+      const [, value] = await Promise.all([requireAccount(address), new PreferenceStore(state.prepared.fs, address).get(args.key, variant)]);
+      return value;
+    };
 
   const write =
     <A extends { readonly address: string }>(change: (prefs: PreferenceStore, args: A) => Promise<void>) =>

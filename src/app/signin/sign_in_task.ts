@@ -5,20 +5,43 @@ import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
+import { preloadHomeDocuments } from '../../vault/list_pages';
 
-/** The sign-in task: the native sign-in and the signed-in state, then the account's settings. */
-export async function performSignIn(appState: AppState, address: string, password: string, configurePreferences: boolean): Promise<void> {
-  await appState.signIn(address, password);
+/**
+ * Reads the account's settings that the signed-in screens use, all at once. They are readable
+ * before sign-in, so they are read while the sign-in runs.
+ */
+export function loadAccountSettings(appState: AppState, address: string): Promise<void> {
   AppPreferences.getInstance(address);
-  await appState.preferences.loadPreferences(address);
-  await appState.softwareUpdate.loadPreferences(address);
+  const settings = Promise.all([appState.preferences.loadPreferences(address), appState.softwareUpdate.loadPreferences(address)]).then(() => undefined);
+  // Its failure reaches the sign-in task that waits for it, which starts only after the dialog's delay.
+  settings.catch(() => undefined);
+  return settings;
+}
+
+/**
+ * The sign-in task: the native sign-in and the signed-in state, and the account's settings being
+ * read (`loadAccountSettings`). Both are waited for even when one fails, so that no read of
+ * settings outlives its sign-in.
+ */
+export async function performSignIn(
+  appState: AppState,
+  address: string,
+  password: string,
+  configurePreferences: boolean,
+  settings: Promise<void>,
+): Promise<void> {
+  const outcomes = await Promise.allSettled([appState.signIn(address, password), settings]);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
   if (configurePreferences) await appState.configurePreferencesForNewAccount(address, password);
   setTimeout(() => void appState.softwareUpdate.checkForUpdate(appState.buildNumber.current, { cache: false }), 1000);
 }
 
 /**
  * Signs in inside the progress dialog. On success the account's theme is applied and the app goes
- * to "/", which leads on to the signed-in home; a failure shows in the error banner.
+ * to "/", which leads on to the signed-in home, whose list is already loading; a failure shows in
+ * the error banner.
  */
 export async function trySignIn(
   appState: AppState,
@@ -28,10 +51,16 @@ export async function trySignIn(
   password: string,
   { configurePreferences = false }: { configurePreferences?: boolean } = {},
 ): Promise<boolean> {
+  // Started before the dialog's delay, which the reads would otherwise wait out.
+  const settings = loadAccountSettings(appState, address);
+  let theme: Promise<string> | undefined;
   const result = await openProgressOverlayDialog(
     [
       async () => {
-        await performSignIn(appState, address, password, configurePreferences);
+        await performSignIn(appState, address, password, configurePreferences, settings);
+        // Asked for while the dialog closes; applied only when the sign-in view is still shown.
+        theme = themeManager.getThemePreference(address);
+        theme.catch(() => undefined);
         return valueResult(undefined);
       },
     ],
@@ -39,7 +68,10 @@ export async function trySignIn(
   );
   if (!context.mounted) return false;
   const done = await handleDialogResult(result, async () => {
-    await themeManager.loadThemePreference(address);
+    if (theme !== undefined) themeManager.applyAccountTheme(await theme);
+    // The home list is asked for once the theme is known: a large list would hold the theme's
+    // answer back, and with it the home page, which can be built while the list comes.
+    preloadHomeDocuments(appState);
     context.go('/');
     return true;
   });

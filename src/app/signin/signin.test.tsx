@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NativeCoreException } from '../../ffi/errors';
-import { AccountInfo } from '../../ffi/records/accounts';
+import { AccountInfo, type SignInResponse } from '../../ffi/records/accounts';
 import { KeychainSignin, type KeychainSigninPlatform } from '../../keychain_signin/keychain_signin';
 import { AutoLock } from '../../model/auto_lock';
+import { ThemeManager } from '../../model/theme_manager';
 import { preferenceOf, type Preference } from '../../model/core_types';
 import { DeviceAuth } from '../../model/device_auth';
 import { User } from '../../model/user';
 import type { LocalAuthentication } from '../../platform/local_auth';
-import { signInResponse } from '../../testing/core_records';
+import { listed, signInResponse } from '../../testing/core_records';
 import { api as core, fakePreferenceStore } from '../../testing/fake_core';
 import { locationOf, newAppState, renderApp } from '../../testing/render';
 import { controlledStream } from '../../testing/streams';
@@ -146,6 +147,73 @@ describe('signing in with the password', () => {
     expect(AutoLock.instance.timeout).toBe(10);
     expect(AutoLock.instance.running).toBe(true);
     expect(await screen.findByTestId('drawer:menu')).toBeTruthy();
+  });
+});
+
+describe('what signing in does around the core', () => {
+  const submit = async (password: string) => {
+    const rendered = await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    fireEvent.change(passwordField()!, { target: { value: password } });
+    act(() => screen.getByTestId('form-submit').click());
+    return rendered;
+  };
+
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  const pageBackground = () => getComputedStyle(document.body).backgroundColor;
+
+  it('reads the account settings while the core signs in, and goes home in the account theme once both are done', async () => {
+    store.set(`${personal.address} autolock.timeout`, preferenceOf.number(5));
+    store.set(`${personal.address} software-update.channel`, preferenceOf.string('stable'));
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
+    let finish: (response: SignInResponse) => void = () => undefined;
+    core.signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { router, appState } = await submit('right');
+    await waitFor(() => expect(core.signIn).toHaveBeenCalled());
+    for (const [read, args] of [
+      [core.getNumber, { address: personal.address }],
+      [core.getStringList, { address: personal.address }],
+      [core.getString, { address: personal.address, key: 'software-update.channel' }],
+      [core.getBool, { address: personal.address, key: 'authentication.verification.anySecret' }],
+    ] as const) {
+      expect(read).toHaveBeenCalledWith(args);
+    }
+    expect(locationOf(router)).toBe('/signin');
+    expect(pageBackground()).not.toBe(rgb(ThemeManager.lightTheme.palette.background.default));
+    act(() => finish(signInResponse({ account: personal })));
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+    expect(AutoLock.instance.timeout).toBe(5);
+    expect(appState.softwareUpdate.channel?.id).toBe('stable');
+    expect(pageBackground()).toBe(rgb(ThemeManager.lightTheme.palette.background.default));
+  });
+
+  it.each([
+    ['a refused sign-in reports the refusal, not the failed read of a setting', 'passphrase is not valid', 'Passphrase is not valid'],
+    ['a failed read of a setting after a sign-in reports the read and stays', null, 'Preferences are locked'],
+  ])('%s', async (_name, refusal, shown) => {
+    if (refusal === null) core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+    else core.signIn.mockRejectedValue(new NativeCoreException(refusal));
+    core.getStringList.mockRejectedValue(new NativeCoreException('preferences are locked'));
+    const { router } = await submit('pw');
+    expect((await screen.findByTestId('app-banner-message')).textContent).toBe(shown);
+    expect(locationOf(router)).toBe('/signin');
+    expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+  });
+
+  it('shows the home list from the one load started before the home page', async () => {
+    core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+    const askedFrom: string[] = [];
+    let whereNow = () => '';
+    core.loadDocuments.mockImplementation(async () => {
+      askedFrom.push(whereNow());
+      return [listed('Recovery codes')];
+    });
+    const { router } = await submit('right');
+    whereNow = () => locationOf(router);
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+    expect(await screen.findByTestId('documents-list')).toBeTruthy();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    expect(askedFrom).toEqual(['/signin']);
   });
 });
 

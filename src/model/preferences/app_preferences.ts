@@ -18,11 +18,13 @@ export class AppPreferences {
   }
 
   async loadPreferences(address: string): Promise<void> {
-    await this.security.autoLock.loadAutoLockTimeout(address);
-    await this.security.passwordCheck.loadPreferences(address);
-    await this.security.passwordVerification.loadPreferences(address);
-    await this.security.authenticator.loadPreferences(address);
-    await this.shortcuts.loadPreferences(address);
+    await Promise.all([
+      this.security.autoLock.loadAutoLockTimeout(address),
+      this.security.passwordCheck.loadPreferences(address),
+      this.security.passwordVerification.loadPreferences(address),
+      this.security.authenticator.loadPreferences(address),
+      this.shortcuts.loadPreferences(address),
+    ]);
   }
 
   clearAll(address: string): Promise<boolean> {

@@ -21,10 +21,14 @@ interface FakeOptions {
   readonly writables?: { count: number };
   /** A sync-access write that stores only this many bytes, then fails. */
   readonly failWritesAfter?: number;
+  /** Counts the steps into a folder asked of the browser. */
+  readonly lookups?: { count: number };
 }
 interface DirNode {
   kind: 'directory';
   children: Map<string, FileNode | DirNode>;
+  /** Removed from the tree: its handles no longer name a directory. */
+  removed?: boolean;
 }
 
 /**
@@ -35,13 +39,15 @@ interface DirNode {
  */
 type FakeDirectory = OpfsDirectory & { readonly node: DirNode };
 
-function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter }: FakeOptions): OpfsDirectory {
+function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter, lookups }: FakeOptions): OpfsDirectory {
   const directory = (node: DirNode, name: string): FakeDirectory => ({
     kind: 'directory',
     name,
     node,
     async getDirectoryHandle(child, options) {
       await tick();
+      if (node.removed) throw domError('NotFoundError');
+      if (lookups) lookups.count++;
       let found = node.children.get(child);
       if (!found && options?.create) node.children.set(child, (found = { kind: 'directory', children: new Map() }));
       if (!found) throw domError('NotFoundError');
@@ -50,6 +56,7 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
     },
     async getFileHandle(child, options) {
       await tick();
+      if (node.removed) throw domError('NotFoundError');
       let found = node.children.get(child);
       if (!found && options?.create) {
         node.children.set(child, (found = { kind: 'file', data: new Uint8Array(0), modified: Date.now() }));
@@ -67,6 +74,7 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
         throw domError('InvalidModificationError');
       }
       node.children.delete(child);
+      markRemoved(found);
     },
     async *values() {
       for (const [child, found] of node.children) {
@@ -177,6 +185,12 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
 
 const isLocked = (node: FileNode | DirNode): boolean => node.kind === 'file' && node.locked === true;
 
+function markRemoved(node: FileNode | DirNode): void {
+  if (node.kind !== 'directory') return;
+  node.removed = true;
+  for (const child of node.children.values()) markRemoved(child);
+}
+
 /** Counts the sync access handles opened, by file name. */
 function spyOnSyncHandles(root: OpfsDirectory, opened: string[]): OpfsDirectory {
   const getFileHandle = root.getFileHandle.bind(root);
@@ -259,6 +273,20 @@ describe('the OPFS backing', () => {
     await fs.writeAtomic('log', new TextEncoder().encode('new'));
     expect(text(await fs.readAt('log', 1, 5))).toBe('ew');
     expect(opened).toEqual(['log', 'log']);
+  });
+
+  it('walks to a folder once: later reads in it ask the browser for no folder until it is removed', async () => {
+    const lookups = { count: 0 };
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: true, lookups }));
+    await fs.writeAtomic('accounts/a/folders/one', new Uint8Array([1]));
+    await fs.writeAtomic('accounts/a/folders/two', new Uint8Array([2]));
+    const walked = lookups.count;
+    expect(await fs.read('accounts/a/folders/one')).toEqual(new Uint8Array([1]));
+    expect(await fs.stat('accounts/a/folders/two')).toMatchObject({ kind: 'file', size: 1 });
+    expect(await fs.list('accounts/a/folders')).toEqual(['one', 'two']);
+    expect(lookups.count).toBe(walked);
+    await fs.remove('accounts/a');
+    expect(await fs.read('accounts/a/folders/one')).toBeNull();
   });
 
   it('cuts a failed in-place append back off and lets go of the lock', async () => {

@@ -117,16 +117,36 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     }
   };
 
+  /**
+   * Directory handles by path: the browser answers each step of a walk from the root
+   * slowly, and every read would walk it again. A removal (a folder's move removes
+   * it too) forgets the handles at and under its path, which then name no directory.
+   */
+  const directories = new Map<string, OpfsDirectory>();
+  const forgetDirectories = (path: string): void => {
+    for (const known of directories.keys()) {
+      if (known === path || known.startsWith(`${path}/`)) directories.delete(known);
+    }
+  };
+
   /** The directory at `segments`, or null when it does not exist (and `create` is false). */
   const directory = async (segments: readonly string[], create: boolean): Promise<OpfsDirectory | null> => {
     let dir = root;
+    let path = '';
     for (const segment of segments) {
+      path = path === '' ? segment : `${path}/${segment}`;
+      const known = directories.get(path);
+      if (known) {
+        dir = known;
+        continue;
+      }
       try {
         dir = await dir.getDirectoryHandle(segment, { create });
       } catch (error) {
         if (!create && isNamed(error, 'NotFoundError', 'TypeMismatchError')) return null;
         throw error;
       }
+      directories.set(path, dir);
     }
     return dir;
   };
@@ -148,6 +168,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     const { dirs, name } = splitPath(path);
     const parent = await directory(dirs, false);
     if (!parent) return;
+    forgetDirectories(path);
     try {
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {

@@ -88,6 +88,11 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       await fs.remove('never/was');
       expect(await fs.stat('gone')).toBeNull();
       expect(await fs.list('keep')).toEqual([]);
+      // A folder made again after its removal is a new, empty one that takes writes.
+      await fs.writeAtomic('gone/inner/z', bytes('z'));
+      await fs.append('gone/inner/log', bytes('a'));
+      expect(await fs.list('gone/inner')).toEqual(['log', 'z']);
+      expect(await fs.read('gone/inner/y')).toBeNull();
     });
 
     it('renames files (replacing a file of the new name) and folders with their content', async () => {
@@ -101,6 +106,9 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       await fs.rename('tree', 'elsewhere/tree2');
       expect(text(await fs.read('elsewhere/tree2/sub/leaf'))).toBe('leaf');
       expect(await fs.stat('tree')).toBeNull();
+      await fs.writeAtomic('tree/sub/new', bytes('new'));
+      expect(await fs.list('tree/sub')).toEqual(['new']);
+      expect(await fs.list('elsewhere/tree2/sub')).toEqual(['leaf']);
       await expect(fs.rename('missing', 'other')).rejects.toThrow();
     });
 

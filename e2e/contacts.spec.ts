@@ -103,13 +103,16 @@ test('contacts: import with a damaged card, a person edited with two addresses a
     'Job title',
   ];
   const expectAda = async (on: Page = page) => {
-    const text = await shownFields(on);
-    let from = 0;
-    for (const field of adaFields) {
-      const at = text.indexOf(field, from);
-      expect(at, `"${field}" after position ${from} in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
-      from = at + field.length;
-    }
+    // The toast can show while the page of the saved contact is still being drawn: read until it is.
+    await expect(async () => {
+      const text = await shownFields(on);
+      let from = 0;
+      for (const field of adaFields) {
+        const at = text.indexOf(field, from);
+        expect(at, `"${field}" after position ${from} in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
+        from = at + field.length;
+      }
+    }).toPass({ timeout: 10_000 });
     await expect(on.getByTestId('page-scroll').getByTestId('title_0-input')).toHaveValue('Mathematician');
   };
   await expectAda();

@@ -1,10 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { RootBanner } from './app_banner';
 import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
+import { Toast } from './toast';
 
-afterEach(() => rootScaffoldMessenger.clearBanners());
+afterEach(() => {
+  rootScaffoldMessenger.clearBanners();
+  rootScaffoldMessenger.clearToast();
+});
 
 const message = () => screen.queryByTestId('app-banner-message')?.textContent ?? null;
 
@@ -54,5 +59,58 @@ describe('the root error banner', () => {
   it('shows nothing without a page frame to hold it', () => {
     AppBanner.showErrorMessage(new Error('no host'));
     expect(rootScaffoldMessenger.banner).toBeNull();
+  });
+});
+
+describe('the toasts of the page frames', () => {
+  const Frame = ({ name }: { name: string }) => (
+    <div data-testid={`frame:${name}`}>
+      <RootBanner />
+    </div>
+  );
+  const toastIn = (name: string) => screen.getByTestId(`frame:${name}`).querySelector('[data-testid="toast"]');
+
+  it('shows the toast in the newest frame only, from the pass that first draws it, and in the one before once it goes', () => {
+    const { rerender } = render(<Frame key="list" name="list" />);
+    act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created'));
+    expect(toastIn('list')).not.toBeNull();
+
+    // A page that replaces another: the toast is there in the first pass that draws the new page.
+    const drawn: (Element | null)[] = [];
+    const Probe = () => {
+      useLayoutEffect(() => {
+        drawn.push(toastIn('secret'));
+      }, []);
+      return null;
+    };
+    rerender(
+      <>
+        <Frame key="secret" name="secret" />
+        <Probe />
+      </>,
+    );
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).not.toBeNull();
+
+    // A frame over it (a full-screen dialog) takes the toast; when it goes, the page shows it again.
+    rerender(
+      <>
+        <Frame key="secret" name="secret" />
+        <Frame key="dialog" name="dialog" />
+      </>,
+    );
+    expect([toastIn('secret'), toastIn('dialog')].map((toast) => toast !== null)).toEqual([false, true]);
+    rerender(<Frame key="secret" name="secret" />);
+    expect(toastIn('secret')).not.toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
+  it('lets a toast enter once: drawn again in another frame it is shown as it was', () => {
+    const { rerender } = render(<Frame key="list" name="list" />);
+    act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created'));
+    const entering = (toastIn('list') as HTMLElement).style.transform;
+    rerender(<Frame key="secret" name="secret" />);
+    const moved = (toastIn('secret') as HTMLElement).style.transform;
+    expect([entering === 'none', moved]).toEqual([false, 'none']);
   });
 });

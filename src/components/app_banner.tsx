@@ -1,6 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Button, Collapse, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNotifier } from '../model/change_notifier';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { ToastView } from './message_host';
@@ -23,12 +23,8 @@ function BannerContent({ message }: { message: string }) {
 /** Where a page frame shows the root host: the banner in place, the toasts at the window's foot. */
 export function RootBanner() {
   const host = useNotifier(rootScaffoldMessenger);
-  const [frame, setFrame] = useState<number | null>(null);
-  useEffect(() => {
-    const { frame, detach } = host.attachFrame();
-    setFrame(frame);
-    return detach;
-  }, [host]);
+  const [frame] = useState(() => host.newFrame());
+  useLayoutEffect(() => host.attachFrame(frame).detach, [host, frame]);
   const banner = host.banner;
   return (
     <>
@@ -46,7 +42,7 @@ export function RootBanner() {
           </Box>
         </Collapse>
       )}
-      {frame !== null && host.isToastFrame(frame) && <ToastView host={host} contained={false} />}
+      {host.isToastFrame(frame) && <ToastView host={host} contained={false} />}
     </>
   );
 }

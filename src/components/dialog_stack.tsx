@@ -32,8 +32,10 @@ export class DialogStack extends ChangeNotifier {
       const close = (value: T | null) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
-        this.notifyListeners();
+        // The opener hears first: what it does next (another dialog closing, a page shown) is
+        // drawn with this dialog's removal, in one pass.
         resolve(value);
+        this.notifyListeners();
       };
       this.dialogs = [...this.dialogs, { id, view: build(close), route: { dismiss: () => close(null) } }];
       this.notifyListeners();

@@ -1,5 +1,5 @@
 import { Box, Button, Snackbar, type SnackbarCloseReason } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../model/change_notifier';
 import { MessageHost, rootScaffoldMessenger } from '../model/message_hosts';
 
@@ -21,6 +21,10 @@ export function useMessageHost(): MessageHost {
 /** Draws a host's current toast; `contained` keeps it inside the nearest positioned box. */
 export function ToastView({ host, contained }: { host: MessageHost; contained: boolean }) {
   const { toast } = useNotifier(host);
+  const id = toast?.id ?? null;
+  useLayoutEffect(() => {
+    if (id !== null) host.markDrawn(id);
+  }, [host, id]);
   if (toast === null) return null;
   const close = (_event: unknown, reason?: SnackbarCloseReason) => {
     if (reason !== 'clickaway') host.hideToast(toast.id);
@@ -31,6 +35,7 @@ export function ToastView({ host, contained }: { host: MessageHost; contained: b
       open
       autoHideDuration={toastDisplayMillis}
       onClose={close}
+      slotProps={{ transition: { appear: !host.wasDrawn(toast.id) } }}
       // On the pages, a toast sits above the add button in the corner instead of over it.
       sx={contained ? { position: 'absolute' } : { bottom: { xs: toastBottomOverButton, sm: toastBottomOverButton } }}
     >

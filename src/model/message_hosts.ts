@@ -22,7 +22,17 @@ interface ShownToast extends ToastContent {
 /** Shows toasts, one at a time: a new toast replaces the one on screen at once. */
 export class MessageHost extends ChangeNotifier {
   private nextToastId = 0;
+  private drawnToast: number | null = null;
   toast: ShownToast | null = null;
+
+  /** Whether the toast has been drawn already: drawn again elsewhere (another page), it does not enter again. */
+  wasDrawn(id: number): boolean {
+    return this.drawnToast === id;
+  }
+
+  markDrawn(id: number): void {
+    this.drawnToast = id;
+  }
 
   showToast(content: ToastContent): void {
     this.nextToastId += 1;
@@ -76,9 +86,9 @@ export class RootMessageHost extends MessageHost {
   }
 
   /** Like `attach`, also naming the frame: the latest frame draws the toasts. */
-  attachFrame(): { frame: number; detach: () => void } {
-    const frame = ++this.nextId;
-    this.frames.push(frame);
+  attachFrame(frame: number = this.newFrame()): { frame: number; detach: () => void } {
+    // Frames are ordered by when they were first drawn, whatever order they attach in.
+    this.frames = [...this.frames.filter((f) => f < frame), frame, ...this.frames.filter((f) => f > frame)];
     this.notifyListeners();
     const detach = () => {
       this.frames = this.frames.filter((f) => f !== frame);
@@ -87,8 +97,17 @@ export class RootMessageHost extends MessageHost {
     return { frame, detach };
   }
 
+  /** A name for a frame about to be drawn; newer than every frame named before. */
+  newFrame(): number {
+    return ++this.nextId;
+  }
+
+  /**
+   * Whether the frame draws the toasts: no newer frame is attached. A frame drawn for the first
+   * time already counts, so that a page that replaces another shows the toast at once.
+   */
   isToastFrame(frame: number): boolean {
-    return this.frames.at(-1) === frame;
+    return frame >= (this.frames.at(-1) ?? frame);
   }
 
   showBanner(message: string): void {

@@ -167,6 +167,33 @@ describe('creating', () => {
   });
 });
 
+describe('the step after a write', () => {
+  it.each([
+    ['a new secret', () => bridge.createSecret, (context: SecretActionContext) => createSecret(context, folders.main, [[meta('One'), note]])],
+    [
+      'an edit',
+      () => bridge.updateSecret,
+      (context: SecretActionContext) =>
+        updateSecret(context, { folder: folders.main, data, meta: meta('Bank PIN', { tags: ['a', 'b'] }), secret: note, destination: folders.main, navigate: true }),
+    ],
+  ])('of %s closes the editor before a view draws the progress dialog going, so both go in one pass', async (_what, operation, save) => {
+    await renderVault(bridge);
+    const dialog = contextInDialog();
+    operation().mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
+    // What a view would draw in the microtask after it hears, as React does in the browser: the open dialogs.
+    const drawn: number[] = [];
+    const unsubscribe = dialogStack.subscribe(() => void Promise.resolve().then(() => drawn.push(dialogStack.dialogs.length)));
+    try {
+      await act(() => save(dialog.context()));
+      await dialog.closed;
+    } finally {
+      unsubscribe();
+    }
+    // Drawn: the progress dialog over the editor, then neither.
+    expect(drawn).toEqual([2, 0, 0]);
+  });
+});
+
 describe('moving, archiving and restoring', () => {
   it('moves to another folder with its name in lower case in the toast', async () => {
     const { location } = await renderVault(bridge);

@@ -81,15 +81,10 @@ function reloadCounts(context: SecretActionContext): void {
   void context.appState.countNotifier.loadDocumentCount();
 }
 
-/** Runs one write in the progress dialog; none when the dialog was taken down before it ended. */
-async function runWrite(text: string, start: () => NativeStream<FileProgressEvent>): Promise<Result<SecretMutation> | null> {
-  const result = await openProgressOverlayDialog([(progress) => listenFileProgressStream(start(), progress)], { text });
-  return result === null ? null : convertFirstResult<SecretMutation>(result);
-}
-
 /**
- * A write whose failure goes to the error banner and whose success step runs only while the view
- * is shown; true once the success step has run.
+ * A write in the progress dialog whose failure goes to the error banner and whose success step
+ * runs only while the view is shown; true once the success step has run. The step follows the
+ * dialog's result at once, so that it is drawn with the dialog's removal.
  */
 async function guardedWrite(
   context: SecretActionContext,
@@ -98,8 +93,9 @@ async function guardedWrite(
   onSuccess: (mutation: SecretMutation) => void,
 ): Promise<boolean> {
   const succeeded = await guardFfiCall(async () => {
-    const result = await runWrite(text, start);
+    const run = await openProgressOverlayDialog([(progress) => listenFileProgressStream(start(), progress)], { text });
     if (!context.mounted) return false;
+    const result = run === null ? null : convertFirstResult<SecretMutation>(run);
     const done = await handleDialogResult(result, (mutation) => {
       onSuccess(mutation);
       return true;
@@ -123,10 +119,11 @@ export interface SecretUpdate {
   readonly navigate: boolean;
 }
 
+/** Saves the edit; `toast` confirms it, and `close` (when given) closes the edit dialog once it is saved. */
 async function updateSecretWith(
   context: SecretActionContext,
   { folder, data, meta, secret, destination, navigate }: SecretUpdate,
-  toast: boolean,
+  { toast, close }: { toast: boolean; close: boolean },
 ): Promise<boolean> {
   const sent = destination.id === folder.id ? null : destination;
   const id = storedId(data);
@@ -145,6 +142,7 @@ async function updateSecretWith(
       } else if (toast) {
         Toast.showSuccessMessage(context.messageHost, texts().secretUpdated);
       }
+      if (close) context.closeRoute?.(true);
     },
   );
 }
@@ -154,8 +152,7 @@ async function updateSecretWith(
  * the dialog open, so that the user's input is not lost.
  */
 export async function updateSecret(context: SecretActionContext, update: SecretUpdate): Promise<void> {
-  const saved = await updateSecretWith(context, update, true);
-  if (saved && context.mounted) context.closeRoute?.(true);
+  await updateSecretWith(context, update, { toast: true, close: true });
 }
 
 /**
@@ -166,7 +163,7 @@ export async function updateSecretQuiet(
   context: SecretActionContext,
   { navigate = true, ...update }: Omit<SecretUpdate, 'navigate'> & { readonly navigate?: boolean },
 ): Promise<boolean> {
-  return updateSecretWith(context, { ...update, navigate }, false);
+  return updateSecretWith(context, { ...update, navigate }, { toast: false, close: false });
 }
 
 /** Creates each pair in the folder, one after another; the first failure stops the rest. */

@@ -13,11 +13,20 @@
  * Sealed under the account key and bound to the account, it cannot be forged or
  * moved between accounts. It can be replaced by an older copy of itself along
  * with the logs: a whole account rolled back is beyond what one device can see.
+ *
+ * The file is a journal: a mark, then each version of the record as one sealed
+ * frame (its u32 length, then the sealed bytes), appended, so that a commit pays
+ * for one append rather than a whole file replaced. The newest frame that opens
+ * is the record; a frame cut short by a crash is passed over. When the journal
+ * has grown past its bound, or holds bytes that are not whole frames, it is
+ * replaced as a whole by the newest version alone. A record from before the
+ * journal (one sealed value, no mark) still opens; the next change replaces it.
  */
 import { type Aead, SealBroken } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
 import { fromUtf8, utf8 } from '../storage/encoding';
+import { journalFrame, newJournal, readJournal } from '../storage/frame_journal';
 import { paths } from '../storage/layout';
 import { associated } from '../vault/sealing';
 
@@ -44,6 +53,9 @@ interface Change {
 }
 
 const COMMIT_HEX = /^[0-9a-f]{64}$/;
+
+/** Past this size the journal is replaced by its newest version alone. */
+export const MAX_JOURNAL_BYTES = 64 * 1024;
 
 function parse(text: string): Map<string, FolderHead | 'removed'> | null {
   const value = JSON.parse(text) as Partial<Stored>;
@@ -80,20 +92,20 @@ export class FolderHeads {
     private durable: ReadonlyMap<string, FolderHead | 'removed'>,
     /** False until the account has a readable record (an account from before it, or a restored one). */
     readonly established: boolean,
+    /** The size of the journal on disc when it can be appended to; null when the next write replaces the file. */
+    private journalSize: number | null,
   ) {}
 
   /** The account's record; an empty one, not established, when it has none that opens. */
   static async load(fs: FileSystem, address: string, accountKey: Aead): Promise<FolderHeads> {
-    const sealed = await fs.read(paths.heads(address));
+    const file = await fs.read(paths.heads(address));
+    const journal = file ? readJournal(file) : null;
+    // A record from before the journal is one sealed value.
+    const versions = journal?.frames ?? (file ? [file] : []);
     let stored: ReturnType<typeof parse> = null;
-    if (sealed) {
-      try {
-        stored = parse(fromUtf8(await accountKey.open(sealed, associated('heads', address))));
-      } catch (error) {
-        if (!(error instanceof SealBroken) && !(error instanceof SyntaxError) && !(error instanceof TypeError)) throw error;
-      }
-    }
-    return new FolderHeads(fs, address, accountKey, stored ?? new Map(), stored !== null);
+    for (let i = versions.length - 1; i >= 0 && stored === null; i--) stored = await openVersion(accountKey, address, versions[i]!);
+    const journalSize = file && journal?.whole === true ? file.length : null;
+    return new FolderHeads(fs, address, accountKey, stored ?? new Map(), stored !== null, journalSize);
   }
 
   /** What the record says of a folder, to be put back later with `restore`. */
@@ -160,7 +172,7 @@ export class FolderHeads {
       };
       try {
         const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
-        await this.fs.writeAtomic(paths.heads(this.address), sealed);
+        await this.writeVersion(sealed);
       } catch (error) {
         // The changes after this one are still asked for: each is tried again by its own write.
         this.pending = this.pending.filter((item) => item !== change);
@@ -169,5 +181,32 @@ export class FolderHeads {
       this.durable = next;
       this.pending = this.pending.slice(written);
     });
+  }
+
+  /** Appends the version to the journal, or replaces the file by it when the journal cannot take it. */
+  private async writeVersion(sealed: Uint8Array): Promise<void> {
+    const path = paths.heads(this.address);
+    const frame = journalFrame(sealed);
+    const size = this.journalSize;
+    // Until the write has settled, a failed one may have left part of a frame behind.
+    this.journalSize = null;
+    if (size !== null && size + frame.length <= MAX_JOURNAL_BYTES) {
+      await this.fs.append(path, frame);
+      this.journalSize = size + frame.length;
+    } else {
+      const whole = newJournal(sealed);
+      await this.fs.writeAtomic(path, whole);
+      this.journalSize = whole.length;
+    }
+  }
+}
+
+/** The record in one sealed version; null when it does not open or does not parse. */
+async function openVersion(accountKey: Aead, address: string, sealed: Uint8Array): Promise<ReturnType<typeof parse>> {
+  try {
+    return parse(fromUtf8(await accountKey.open(sealed, associated('heads', address))));
+  } catch (error) {
+    if (error instanceof SealBroken || error instanceof SyntaxError || error instanceof TypeError) return null;
+    throw error;
   }
 }

@@ -127,6 +127,27 @@ describe('Logger', () => {
     expect(await logger.tail(null)).toHaveLength(1);
   });
 
+  it('writes the lines of one moment after it, in one append per file and in order', async () => {
+    const appended: string[] = [];
+    const counting: FileSystem = {
+      ...fs,
+      append: async (file, data) => {
+        appended.push(file);
+        return fs.append(file, data);
+      },
+    };
+    const logger = new Logger(counting, DIR, () => now);
+    const lines = ['a', 'b', 'c'].map((message) => logger.info('t', message));
+    now = DAY_2;
+    lines.push(logger.info('t', 'd'));
+    // The work that logged goes on first: nothing is written within its own run of promises.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(appended).toEqual([]);
+    await Promise.all(lines);
+    expect(appended).toEqual([`${DIR}/app-2025-03-01.jsonl`, `${DIR}/app-2025-03-02.jsonl`]);
+    expect((await logger.tail(null)).map((line) => (JSON.parse(line) as { fields: { message: string } }).fields.message)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('drops a line it cannot write and goes on with the next', async () => {
     let failNext = true;
     const flaky: FileSystem = {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../crypto/hash';
 import type { FileSystem } from '../fs/file_system';
 import type { AppLogStatus, LogLevel, LogLine } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
@@ -20,12 +21,18 @@ function fileNameOf(time: number): string {
  * "fields") in daily files under `dir`. Field values under secret names are
  * redacted (see `redactFields`); messages must never hold a secret either.
  *
- * Writes are queued so lines keep their order; a failed write drops its line,
- * since the log has nowhere to report its own failure.
+ * Lines are written a moment after they are logged, those of one moment in one
+ * append per file, so that logging never holds up the operation that logs: the
+ * reply goes first. Writes are queued so lines keep their order; a failed write
+ * drops its lines, since the log has nowhere to report its own failure.
  */
 export class Logger {
   private readonly queue = new SerialQueue();
   private dirReady = false;
+  /** Lines logged and not yet handed to the queue, by file, in the order logged. */
+  private waiting = new Map<string, Uint8Array[]>();
+  /** Settles once the waiting lines are written (or dropped); null when none wait. */
+  private batch: Promise<void> | null = null;
 
   constructor(
     private readonly fs: FileSystem,
@@ -61,18 +68,31 @@ export class Logger {
     const line: LogLine = { level, target, timestamp: new Date(time).toISOString(), fields: { message, ...others } };
     const bytes = new TextEncoder().encode(`${JSON.stringify(line)}\n`);
     const path = `${this.dir}/${fileNameOf(time)}`;
+    const lines = this.waiting.get(path);
+    if (lines) lines.push(bytes);
+    else this.waiting.set(path, [bytes]);
+    this.batch ??= new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.writeWaiting());
+    return this.batch;
+  }
+
+  /** Hands the waiting lines to the queue, one append per file. */
+  private writeWaiting(): Promise<void> {
+    const files = this.waiting;
+    this.waiting = new Map();
+    this.batch = null;
     return this.queue
       .run(async () => {
         if (!this.dirReady) await this.fs.mkdir(this.dir);
         this.dirReady = true;
-        await this.fs.append(path, bytes);
+        for (const [path, lines] of files) await this.fs.append(path, lines.length === 1 ? lines[0]! : concatBytes(...lines));
       })
       .catch(() => undefined);
   }
 
   /** Resolves once every line logged so far is written. */
-  flush(): Promise<void> {
-    return this.queue.run(async () => undefined);
+  async flush(): Promise<void> {
+    await this.batch;
+    await this.queue.run(async () => undefined);
   }
 
   async status(): Promise<AppLogStatus> {
@@ -91,7 +111,8 @@ export class Logger {
   }
 
   /** Removes every log file; lines logged afterwards start a new one. */
-  deleteAll(): Promise<void> {
+  async deleteAll(): Promise<void> {
+    await this.batch;
     return this.queue.run(async () => {
       for (const path of await this.files()) await this.fs.remove(path);
     });

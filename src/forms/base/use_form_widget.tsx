@@ -82,6 +82,8 @@ export function useFormWidget<R>(props: FormWidgetProps<R>, hooks: FormWidgetHoo
   };
 
   const clearErrors = () => {
+    // A form without messages stays as it is drawn: a submit does not draw it again for nothing.
+    if (Object.keys(errors.current).length === 0) return;
     errors.current = {};
     rebuild();
   };

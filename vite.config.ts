@@ -116,6 +116,8 @@ export default defineConfig(({ mode }) => {
       // estimator's dictionaries, the key derivation) take seconds there. Speed is measured by
       // the benchmarks, not by these limits.
       testTimeout: 20_000,
+      // Set-up that starts a server (an embedded database) takes as long as a test there.
+      hookTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -14,6 +14,9 @@ const utf8 = new TextEncoder();
 /** Short ASCII texts are written directly: an encoder call costs more than the text. */
 const DIRECT_TEXT_LIMIT = 48;
 
+/** A reference to a record sent before: its marker and its u32 slot. */
+const SENT_RECORD_SIZE = 5;
+
 /** A growing little-endian buffer. */
 class PackWriter {
   private bytes = new Uint8Array(4096);
@@ -45,6 +48,19 @@ class PackWriter {
     this.room(8);
     this.view.setFloat64(this.at, value, true);
     this.at += 8;
+  }
+
+  /** Grows the buffer at once for `size` more bytes, rather than by doubling as they come. */
+  reserve(size: number): void {
+    this.room(size);
+  }
+
+  /** A reference to an interned record sent before. */
+  sentRecord(slot: number): void {
+    this.room(SENT_RECORD_SIZE);
+    this.bytes[this.at] = InternedItem.Sent;
+    this.view.setUint32(this.at + 1, slot, true);
+    this.at += SENT_RECORD_SIZE;
   }
 
   raw(bytes: Uint8Array): void {
@@ -193,6 +209,7 @@ export class ReplyPacker {
       case 'list': {
         const list = Array.isArray(value) ? value : fail('a list');
         out.u32(list.length);
+        if (type.of.t === 'record' && INTERNED_RECORDS.has(type.of.name)) return this.internedList(out, type.of, list);
         for (let i = 0; i < list.length; i++) this.writeAt(out, type.of, list[i], i);
         return;
       }
@@ -207,6 +224,21 @@ export class ReplyPacker {
       }
       case 'unit':
         return;
+    }
+  }
+
+  /**
+   * A list of interned records, the longest replies (every listed document): the records sent
+   * before cost a lookup and five bytes each, and only the new ones go the general way.
+   */
+  private internedList(out: PackWriter, type: WireType, list: readonly unknown[]): void {
+    const sent = this.sent;
+    out.reserve(list.length * SENT_RECORD_SIZE);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      const slot = typeof item === 'object' && item !== null ? sent.get(item) : undefined;
+      if (slot === undefined) this.writeAt(out, type, item, i);
+      else out.sentRecord(slot);
     }
   }
 

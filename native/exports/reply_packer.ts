@@ -11,8 +11,8 @@ const isPlainObject = (value: unknown): value is Plain =>
 
 const utf8 = new TextEncoder();
 
-/** Short ASCII texts are written directly: an encoder call costs more than the text. */
-const DIRECT_TEXT_LIMIT = 48;
+/** The epoch and the length of the values, before them. */
+const HEADER_SIZE = 8;
 
 /** A reference to a record sent before: its marker and its u32 slot. */
 const SENT_RECORD_SIZE = 5;
@@ -22,6 +22,7 @@ class PackWriter {
   private bytes = new Uint8Array(4096);
   private view = new DataView(this.bytes.buffer);
   private at = 0;
+  private readonly texts: string[] = [];
 
   private room(size: number): void {
     if (this.at + size <= this.bytes.length) return;
@@ -70,30 +71,23 @@ class PackWriter {
     this.at += bytes.length;
   }
 
+  /** A text among the values is its length in UTF-16 units; its characters go with the others, after the values. */
   text(value: string): void {
-    // At most three bytes per UTF-16 unit.
-    this.room(4 + value.length * 3);
-    const start = this.at + 4;
-    const written = value.length <= DIRECT_TEXT_LIMIT ? this.ascii(value, start) : -1;
-    const length = written >= 0 ? written : utf8.encodeInto(value, this.bytes.subarray(start)).written;
-    this.view.setUint32(this.at, length, true);
-    this.at = start + length;
+    this.u32(value.length);
+    this.texts.push(value);
   }
 
-  /** Writes an ASCII text byte by byte; -1 (and nothing kept) when it is not ASCII. */
-  private ascii(value: string, start: number): number {
-    const bytes = this.bytes;
-    for (let i = 0; i < value.length; i++) {
-      const unit = value.charCodeAt(i);
-      if (unit >= 0x80) return -1;
-      bytes[start + i] = unit;
-    }
-    return value.length;
-  }
-
-  /** The packed bytes in a buffer of their own, ready to be transferred. */
-  finish(): ArrayBuffer {
-    return this.bytes.slice(0, this.at).buffer;
+  /** The header, the values and the texts in a buffer of their own, ready to be transferred. */
+  finish(epoch: number): ArrayBuffer {
+    const texts = utf8.encode(this.texts.join(''));
+    const valuesLength = this.at;
+    const packed = new Uint8Array(HEADER_SIZE + valuesLength + texts.length);
+    const header = new DataView(packed.buffer);
+    header.setUint32(0, epoch, true);
+    header.setUint32(4, valuesLength, true);
+    packed.set(this.bytes.subarray(0, valuesLength), HEADER_SIZE);
+    packed.set(texts, HEADER_SIZE + valuesLength);
+    return packed.buffer;
   }
 }
 
@@ -124,10 +118,9 @@ export class ReplyPacker {
       this.slots = 0;
     }
     const out = new PackWriter();
-    out.u32(this.epoch);
     this.path = [where];
     this.write(out, type, value);
-    return out.finish();
+    return out.finish(this.epoch);
   }
 
   /** Writes the value under one more step of the path. */

@@ -24,6 +24,8 @@ describe('packed replies', () => {
 
   it.each<[string, unknown]>([
     ['load_documents', [doc(0, 'Mail'), doc(1, 'Café «long» label that is longer than the short texts made directly'), doc(2, 'Short café'), doc(4, '')]],
+    // Texts of one, two, three and four UTF-8 bytes a character, and characters of two UTF-16 units, side by side.
+    ['query_map', [doc(3, '🔑 Key 🗝️ 日本 ü'), doc(6, 'x'), { ...doc(9, '𝄞'), meta: { ...doc(9, '𝄞').meta, tags: ['日本', '', '🎵🎵'] } }]],
     ['list_vaults', [{ opaqueWord: 0, id: 'f', name: 'Ünïcode', cipher: 1, opaqueByte: 0, keyDerivation: 'ARGON_2_ID', flags: 16 }]],
     ['document_exists_in_folder', true],
     ['sign_out', null],

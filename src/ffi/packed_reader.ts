@@ -18,6 +18,8 @@ export class PackedReader {
   /** Every text of the reply, decoded at once when the first one is read; each text is a part of it. */
   private texts: string | null = null;
   private textAt = 0;
+  /** The last text of each record field, by the field's number; for this reply only. */
+  private readonly lastTexts: string[] = [];
 
   constructor(reply: PackedReply) {
     this.bytes = new Uint8Array(reply.buffer);
@@ -77,6 +79,19 @@ export class PackedReader {
     const start = this.textAt;
     this.textAt += length;
     return texts.slice(start, this.textAt);
+  }
+
+  /**
+   * The text of a record's field, which often repeats the one that the field had in the
+   * record before (a folder's identifier, a date): that same string is then given again, so
+   * that the records share it and it compares by identity.
+   */
+  repeatedText(field: number): string {
+    const text = this.text();
+    const last = this.lastTexts[field];
+    if (last === text) return last;
+    this.lastTexts[field] = text;
+    return text;
   }
 
   /** An interned record: one sent before, or a new one that `read` decodes and that takes the next slot. */

@@ -131,6 +131,8 @@ export class Codec {
   private readonly layouts: Layouts;
   private readonly registry: TypeRegistry;
   private readonly packedReaders = new WeakMap<WireType, ReadPacked>();
+  /** The text fields of records, numbered as their readers are made. */
+  private packedTextFields = 0;
 
   constructor(options: CodecOptions = {}) {
     this.layouts = options.layouts ?? sharedLayouts;
@@ -265,7 +267,11 @@ export class Codec {
   private packedRecordReader(name: string): ReadPacked {
     let readFields: ReadPacked | null = null;
     const makeFieldsReader = (): ReadPacked => {
-      const fields = this.layouts.recordSchema(name).fields.map(([field, type]) => [field, this.packedReader(type)] as const);
+      const fields = this.layouts.recordSchema(name).fields.map(([field, type]) => {
+        if (type.t !== 'string') return [field, this.packedReader(type)] as const;
+        const textField = this.packedTextFields++;
+        return [field, (reader: PackedReader) => reader.repeatedText(textField)] as const;
+      });
       const create = this.registry.record(name);
       return (reader) => {
         const decoded: Record<string, unknown> = {};

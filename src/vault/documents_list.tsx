@@ -16,10 +16,12 @@ import { useSecretActionContext } from './secret_action_context';
 
 const iconColor = '#71768B';
 
-/** The height of a row with one detail line, before it is measured. */
+/**
+ * Every row is assumed to have one detail line until it is measured: laying out a long list
+ * then asks nothing of its documents (a row's tag line shows when the row is measured).
+ */
 const estimatedRowHeight = 88;
-/** A row's tag line adds about this much. */
-const estimatedTagLineHeight = 32;
+const estimateRow = (): number => estimatedRowHeight;
 
 const RowButton = styled(ButtonBase)({ width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' });
 const RowInner = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minWidth: 0 });
@@ -141,15 +143,6 @@ export function DocumentsList({
     ),
     [tap, folders, showFolder, showTags, trailingOf],
   );
-  // Laying a long list out asks every row for its estimate: without tags it needs no document.
-  const estimateRow = useMemo(
-    () =>
-      showTags
-        ? (document: Document) => estimatedRowHeight + (document.meta.tags.length > 0 ? estimatedTagLineHeight : 0)
-        : () => estimatedRowHeight,
-    [showTags],
-  );
-
   // One menu region for the whole list: the row pressed last is the one whose menu opens.
   // Presses inside the open menu (rendered elsewhere in the page) leave it as it is.
   const pressed = useRef<Document | null>(null);

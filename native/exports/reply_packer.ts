@@ -64,6 +64,23 @@ class PackWriter {
     this.at += SENT_RECORD_SIZE;
   }
 
+  /** Where the next value goes. */
+  get position(): number {
+    return this.at;
+  }
+
+  /** A copy of the values written from `start` on. */
+  written(start: number): Uint8Array {
+    return this.bytes.slice(start, this.at);
+  }
+
+  /** Values written before, again. */
+  again(values: Uint8Array): void {
+    this.room(values.length);
+    this.bytes.set(values, this.at);
+    this.at += values.length;
+  }
+
   raw(bytes: Uint8Array): void {
     this.u32(bytes.length);
     this.room(bytes.length);
@@ -100,6 +117,8 @@ export class ReplyPacker {
   private epoch = 0;
   private owner: object | null = null;
   private sent = new WeakMap<object, number>();
+  /** The packed slots of frozen lists whose records were all sent before, in this epoch. */
+  private sentLists = new WeakMap<readonly unknown[], Uint8Array>();
   private slots = 0;
   /**
    * Where the value being written sits in the result, in pieces ("result", "[", 2, "]", ".", "meta"),
@@ -115,6 +134,7 @@ export class ReplyPacker {
       this.owner = owner;
       this.epoch += 1;
       this.sent = new WeakMap();
+      this.sentLists = new WeakMap();
       this.slots = 0;
     }
     const out = new PackWriter();
@@ -225,14 +245,23 @@ export class ReplyPacker {
    * before cost a lookup and five bytes each, and only the new ones go the general way.
    */
   private internedList(out: PackWriter, type: WireType, list: readonly unknown[]): void {
+    // A frozen list cannot change: once all its records were sent, its slots are packed once.
+    const frozen = Object.isFrozen(list);
+    const known = frozen ? this.sentLists.get(list) : undefined;
+    if (known) return out.again(known);
     const sent = this.sent;
+    const start = out.position;
+    let allSent = true;
     out.reserve(list.length * SENT_RECORD_SIZE);
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
       const slot = typeof item === 'object' && item !== null ? sent.get(item) : undefined;
-      if (slot === undefined) this.writeAt(out, type, item, i);
-      else out.sentRecord(slot);
+      if (slot === undefined) {
+        allSent = false;
+        this.writeAt(out, type, item, i);
+      } else out.sentRecord(slot);
     }
+    if (frozen && allSent) this.sentLists.set(list, out.written(start));
   }
 
   private fields(out: PackWriter, fields: readonly Field[], value: Plain): void {

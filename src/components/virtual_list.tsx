@@ -11,8 +11,11 @@ import { useScrollElement } from './scroll_view';
  */
 const UNLAID_RECT = { width: 1024, height: 900 };
 
-/** Items made beyond each end of the visible part, so that scrolling rarely shows a gap. */
-const OVERSCAN = 8;
+/**
+ * Items made beyond each end of the visible part, so that scrolling rarely shows a gap; every
+ * one more is made, laid out and painted again whenever the list changes.
+ */
+const OVERSCAN = 4;
 
 const listStyle = { position: 'relative', width: '100%' } as const;
 const itemStyle = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;

@@ -52,11 +52,25 @@ describe('packed replies', () => {
     expect(results[1]).toBe(firstList[3]);
     expect(results[2]!.meta.label).toBe('New');
 
+    // A list that cannot change (the core keeps its lists frozen) decodes to its very records each time it comes again.
+    const kept = Object.freeze(docs.slice(0, 50));
+    for (let i = 0; i < 3; i++) {
+      const again = codec.decode(resultOf('load_documents'), packed(packer, 'load_documents', kept, session)) as Document[];
+      expect(again).toHaveLength(50);
+      again.forEach((record, at) => expect(record).toBe(firstList[at]));
+    }
+    const withNew = Object.freeze([docs[1], doc(101, 'Newer')]);
+    for (let i = 0; i < 2; i++) {
+      const [known, added] = codec.decode(resultOf('load_documents'), packed(packer, 'load_documents', withNew, session)) as Document[];
+      expect(known).toBe(firstList[1]);
+      expect(added!.meta.label).toBe('Newer');
+    }
+
     // Another signed-in account (or none) starts afresh: nothing of the last one is referred to or kept.
-    const afterSignOut = packed(packer, 'load_documents', [docs[7]], {});
+    const afterSignOut = packed(packer, 'load_documents', kept, {});
     const [again] = codec.decode(resultOf('load_documents'), afterSignOut) as Document[];
-    expect(again).not.toBe(firstList[7]);
-    expect(again).toEqual(firstList[7]);
+    expect(again).not.toBe(firstList[0]);
+    expect(again).toEqual(firstList[0]);
   });
 
   it.each<[string, unknown, RegExp]>([

@@ -14,6 +14,9 @@ const utf8 = new TextEncoder();
 /** The epoch and the length of the values, before them. */
 const HEADER_SIZE = 8;
 
+/** A record's mark is its epoch and its slot in one safe integer. */
+const SLOTS_PER_EPOCH = 2 ** 32;
+
 /** A reference to a record sent before: its marker and its u32 slot. */
 const SENT_RECORD_SIZE = 5;
 
@@ -116,7 +119,14 @@ class PackWriter {
 export class ReplyPacker {
   private epoch = 0;
   private owner: object | null = null;
-  private sent = new WeakMap<object, number>();
+  /**
+   * The slot of each record sent in this epoch. It is kept on the record itself, under a key
+   * of this packer's own that nothing else sees (not enumerable, not copied by a spread, not
+   * cloned): a property costs a fraction of a weak map's look-up, and a long list looks up
+   * every record. A record that takes no property is kept in `sentElsewhere`.
+   */
+  private readonly sentKey = Symbol('sent');
+  private sentElsewhere = new WeakMap<object, number>();
   /** The packed slots of frozen lists whose records were all sent before, in this epoch. */
   private sentLists = new WeakMap<readonly unknown[], Uint8Array>();
   private slots = 0;
@@ -133,7 +143,7 @@ export class ReplyPacker {
     if (owner !== this.owner) {
       this.owner = owner;
       this.epoch += 1;
-      this.sent = new WeakMap();
+      this.sentElsewhere = new WeakMap();
       this.sentLists = new WeakMap();
       this.slots = 0;
     }
@@ -193,14 +203,14 @@ export class ReplyPacker {
         if (schema.kind !== 'record') return fail(`a record named ${type.name}`);
         if (!isPlainObject(value)) return fail(`a ${type.name} record`);
         if (INTERNED_RECORDS.has(type.name)) {
-          const slot = this.sent.get(value);
+          const slot = this.slotOf(value);
           if (slot !== undefined) {
             out.u8(InternedItem.Sent);
             return out.u32(slot);
           }
           out.u8(InternedItem.New);
           this.fields(out, schema.fields, value);
-          this.sent.set(value, this.slots++);
+          this.keepSlot(value, this.slots++);
           return;
         }
         return this.fields(out, schema.fields, value);
@@ -249,19 +259,32 @@ export class ReplyPacker {
     const frozen = Object.isFrozen(list);
     const known = frozen ? this.sentLists.get(list) : undefined;
     if (known) return out.again(known);
-    const sent = this.sent;
     const start = out.position;
     let allSent = true;
     out.reserve(list.length * SENT_RECORD_SIZE);
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
-      const slot = typeof item === 'object' && item !== null ? sent.get(item) : undefined;
+      const slot = typeof item === 'object' && item !== null ? this.slotOf(item) : undefined;
       if (slot === undefined) {
         allSent = false;
         this.writeAt(out, type, item, i);
       } else out.sentRecord(slot);
     }
     if (frozen && allSent) this.sentLists.set(list, out.written(start));
+  }
+
+  /** The slot that the record was sent in during this epoch, if it was. */
+  private slotOf(record: object): number | undefined {
+    const mark = (record as Record<symbol, number | undefined>)[this.sentKey];
+    if (mark !== undefined && Math.floor(mark / SLOTS_PER_EPOCH) === this.epoch) return mark % SLOTS_PER_EPOCH;
+    return this.sentElsewhere.get(record);
+  }
+
+  private keepSlot(record: object, slot: number): void {
+    const mark = this.epoch * SLOTS_PER_EPOCH + slot;
+    if (Object.hasOwn(record, this.sentKey) && !Object.isFrozen(record)) (record as Record<symbol, number>)[this.sentKey] = mark;
+    else if (Object.isExtensible(record)) Object.defineProperty(record, this.sentKey, { value: mark, writable: true, enumerable: false, configurable: false });
+    else this.sentElsewhere.set(record, slot);
   }
 
   private fields(out: PackWriter, fields: readonly Field[], value: Plain): void {

@@ -66,11 +66,30 @@ describe('packed replies', () => {
       expect(added!.meta.label).toBe('Newer');
     }
 
+    // A record that takes no property of the packer's is known all the same; what the packer keeps on the others stays hidden.
+    const frozenDoc = Object.freeze(doc(102, 'Frozen'));
+    const [frozenFirst] = codec.decode(resultOf('query_map'), packed(packer, 'query_map', [frozenDoc], session)) as Document[];
+    const [frozenAgain, known] = codec.decode(resultOf('query_map'), packed(packer, 'query_map', [frozenDoc, docs[2]], session)) as Document[];
+    expect(frozenAgain).toBe(frozenFirst);
+    expect(known).toBe(firstList[2]);
+    expect(Object.keys(docs[2]!)).toEqual(['vaultId', 'secretId', 'meta', 'extra']);
+    expect(JSON.parse(JSON.stringify(docs[2]))).toEqual({ ...docs[2] });
+
     // Another signed-in account (or none) starts afresh: nothing of the last one is referred to or kept.
     const afterSignOut = packed(packer, 'load_documents', kept, {});
     const [again] = codec.decode(resultOf('load_documents'), afterSignOut) as Document[];
     expect(again).not.toBe(firstList[0]);
     expect(again).toEqual(firstList[0]);
+  });
+
+  it('keep each their own account of the records they sent', () => {
+    const [one, two] = [new ReplyPacker(sharedWire.layouts.lookup), new ReplyPacker(sharedWire.layouts.lookup)];
+    const record = doc(0, 'Shared');
+    const owner = {};
+    const size = (packer: ReplyPacker) => packer.pack(resultOf('load_documents'), [record], owner).byteLength;
+    const [sentInFull, sentAgain] = [size(one), size(one)];
+    expect(sentAgain).toBeLessThan(sentInFull);
+    expect([size(two), size(two), size(one)]).toEqual([sentInFull, sentAgain, sentAgain]);
   });
 
   it.each<[string, unknown, RegExp]>([

@@ -37,7 +37,8 @@ const rowKey = (document: Document): string => `${document.vaultId}/${document.s
 
 /**
  * How many documents lead the list before the first one whose folder is not among `folders`.
- * Lists come in runs of one folder's documents, so a folder is looked up only when it changes.
+ * Neighbouring documents often share their folder (and its identifier's string), so a folder
+ * is looked up only when it differs from the one before.
  */
 function listedCount(documents: readonly Document[], folders: ReadonlyMap<string, Summary>): number {
   let known: string | null = null;

@@ -4,13 +4,19 @@
  * decodes by the operation's result type straight into its records.
  *
  * Layout, little-endian, read in order by the type (nothing describes itself):
- * - a header: the u32 epoch of the interned records (below);
- * - integers and doubles as f64, bools as u8, enumerations and union tags as u32;
- * - `string` as its u32 UTF-8 length and the bytes, `bytes` likewise;
+ * - a header: the u32 epoch of the interned records (below), then the u32 byte
+ *   length of the values that follow;
+ * - the values: integers and doubles as f64, bools as u8, enumerations and union
+ *   tags as u32;
+ * - `string` as its u32 length in UTF-16 units: its characters are among the
+ *   texts (below); `bytes` as its u32 length and the bytes;
  * - `stringList`, `i64List`, `f64List` and `list` as a u32 count and the items;
  * - `optional` as u8 0 (none) or 1 and the value; `record` as its fields in
  *   order; `union` as the tag and the variant's fields; `box` as the value;
- *   `pair` as both values; `unit` as nothing.
+ *   `pair` as both values; `unit` as nothing;
+ * - the texts: every `string` of the values, in their order, as one run of
+ *   UTF-8 to the end of the buffer. One decoder call makes them all, and each
+ *   string is then a part of that one text, not a decoding of its own.
  *
  * Records of the interned types are sent once per epoch: an item is u8 0 and
  * the record (taking the next slot), or u8 1 and the u32 slot of a record sent

@@ -11,14 +11,21 @@ const isPlainObject = (value: unknown): value is Plain =>
 
 const utf8 = new TextEncoder();
 
-/** Short ASCII texts are written directly: an encoder call costs more than the text. */
-const DIRECT_TEXT_LIMIT = 48;
+/** The epoch and the length of the values, before them. */
+const HEADER_SIZE = 8;
+
+/** A record's mark is its epoch and its slot in one safe integer. */
+const SLOTS_PER_EPOCH = 2 ** 32;
+
+/** A reference to a record sent before: its marker and its u32 slot. */
+const SENT_RECORD_SIZE = 5;
 
 /** A growing little-endian buffer. */
 class PackWriter {
   private bytes = new Uint8Array(4096);
   private view = new DataView(this.bytes.buffer);
   private at = 0;
+  private readonly texts: string[] = [];
 
   private room(size: number): void {
     if (this.at + size <= this.bytes.length) return;
@@ -47,6 +54,36 @@ class PackWriter {
     this.at += 8;
   }
 
+  /** Grows the buffer at once for `size` more bytes, rather than by doubling as they come. */
+  reserve(size: number): void {
+    this.room(size);
+  }
+
+  /** A reference to an interned record sent before. */
+  sentRecord(slot: number): void {
+    this.room(SENT_RECORD_SIZE);
+    this.bytes[this.at] = InternedItem.Sent;
+    this.view.setUint32(this.at + 1, slot, true);
+    this.at += SENT_RECORD_SIZE;
+  }
+
+  /** Where the next value goes. */
+  get position(): number {
+    return this.at;
+  }
+
+  /** A copy of the values written from `start` on. */
+  written(start: number): Uint8Array {
+    return this.bytes.slice(start, this.at);
+  }
+
+  /** Values written before, again. */
+  again(values: Uint8Array): void {
+    this.room(values.length);
+    this.bytes.set(values, this.at);
+    this.at += values.length;
+  }
+
   raw(bytes: Uint8Array): void {
     this.u32(bytes.length);
     this.room(bytes.length);
@@ -54,30 +91,23 @@ class PackWriter {
     this.at += bytes.length;
   }
 
+  /** A text among the values is its length in UTF-16 units; its characters go with the others, after the values. */
   text(value: string): void {
-    // At most three bytes per UTF-16 unit.
-    this.room(4 + value.length * 3);
-    const start = this.at + 4;
-    const written = value.length <= DIRECT_TEXT_LIMIT ? this.ascii(value, start) : -1;
-    const length = written >= 0 ? written : utf8.encodeInto(value, this.bytes.subarray(start)).written;
-    this.view.setUint32(this.at, length, true);
-    this.at = start + length;
+    this.u32(value.length);
+    this.texts.push(value);
   }
 
-  /** Writes an ASCII text byte by byte; -1 (and nothing kept) when it is not ASCII. */
-  private ascii(value: string, start: number): number {
-    const bytes = this.bytes;
-    for (let i = 0; i < value.length; i++) {
-      const unit = value.charCodeAt(i);
-      if (unit >= 0x80) return -1;
-      bytes[start + i] = unit;
-    }
-    return value.length;
-  }
-
-  /** The packed bytes in a buffer of their own, ready to be transferred. */
-  finish(): ArrayBuffer {
-    return this.bytes.slice(0, this.at).buffer;
+  /** The header, the values and the texts in a buffer of their own, ready to be transferred. */
+  finish(epoch: number): ArrayBuffer {
+    const texts = utf8.encode(this.texts.join(''));
+    const valuesLength = this.at;
+    const packed = new Uint8Array(HEADER_SIZE + valuesLength + texts.length);
+    const header = new DataView(packed.buffer);
+    header.setUint32(0, epoch, true);
+    header.setUint32(4, valuesLength, true);
+    packed.set(this.bytes.subarray(0, valuesLength), HEADER_SIZE);
+    packed.set(texts, HEADER_SIZE + valuesLength);
+    return packed.buffer;
   }
 }
 
@@ -89,7 +119,16 @@ class PackWriter {
 export class ReplyPacker {
   private epoch = 0;
   private owner: object | null = null;
-  private sent = new WeakMap<object, number>();
+  /**
+   * The slot of each record sent in this epoch. It is kept on the record itself, under a key
+   * of this packer's own that nothing else sees (not enumerable, not copied by a spread, not
+   * cloned): a property costs a fraction of a weak map's look-up, and a long list looks up
+   * every record. A record that takes no property is kept in `sentElsewhere`.
+   */
+  private readonly sentKey = Symbol('sent');
+  private sentElsewhere = new WeakMap<object, number>();
+  /** The packed slots of frozen lists whose records were all sent before, in this epoch. */
+  private sentLists = new WeakMap<readonly unknown[], Uint8Array>();
   private slots = 0;
   /**
    * Where the value being written sits in the result, in pieces ("result", "[", 2, "]", ".", "meta"),
@@ -104,14 +143,14 @@ export class ReplyPacker {
     if (owner !== this.owner) {
       this.owner = owner;
       this.epoch += 1;
-      this.sent = new WeakMap();
+      this.sentElsewhere = new WeakMap();
+      this.sentLists = new WeakMap();
       this.slots = 0;
     }
     const out = new PackWriter();
-    out.u32(this.epoch);
     this.path = [where];
     this.write(out, type, value);
-    return out.finish();
+    return out.finish(this.epoch);
   }
 
   /** Writes the value under one more step of the path. */
@@ -164,14 +203,14 @@ export class ReplyPacker {
         if (schema.kind !== 'record') return fail(`a record named ${type.name}`);
         if (!isPlainObject(value)) return fail(`a ${type.name} record`);
         if (INTERNED_RECORDS.has(type.name)) {
-          const slot = this.sent.get(value);
+          const slot = this.slotOf(value);
           if (slot !== undefined) {
             out.u8(InternedItem.Sent);
             return out.u32(slot);
           }
           out.u8(InternedItem.New);
           this.fields(out, schema.fields, value);
-          this.sent.set(value, this.slots++);
+          this.keepSlot(value, this.slots++);
           return;
         }
         return this.fields(out, schema.fields, value);
@@ -193,6 +232,7 @@ export class ReplyPacker {
       case 'list': {
         const list = Array.isArray(value) ? value : fail('a list');
         out.u32(list.length);
+        if (type.of.t === 'record' && INTERNED_RECORDS.has(type.of.name)) return this.internedList(out, type.of, list);
         for (let i = 0; i < list.length; i++) this.writeAt(out, type.of, list[i], i);
         return;
       }
@@ -208,6 +248,43 @@ export class ReplyPacker {
       case 'unit':
         return;
     }
+  }
+
+  /**
+   * A list of interned records, the longest replies (every listed document): the records sent
+   * before cost a lookup and five bytes each, and only the new ones go the general way.
+   */
+  private internedList(out: PackWriter, type: WireType, list: readonly unknown[]): void {
+    // A frozen list cannot change: once all its records were sent, its slots are packed once.
+    const frozen = Object.isFrozen(list);
+    const known = frozen ? this.sentLists.get(list) : undefined;
+    if (known) return out.again(known);
+    const start = out.position;
+    let allSent = true;
+    out.reserve(list.length * SENT_RECORD_SIZE);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      const slot = typeof item === 'object' && item !== null ? this.slotOf(item) : undefined;
+      if (slot === undefined) {
+        allSent = false;
+        this.writeAt(out, type, item, i);
+      } else out.sentRecord(slot);
+    }
+    if (frozen && allSent) this.sentLists.set(list, out.written(start));
+  }
+
+  /** The slot that the record was sent in during this epoch, if it was. */
+  private slotOf(record: object): number | undefined {
+    const mark = (record as Record<symbol, number | undefined>)[this.sentKey];
+    if (mark !== undefined && Math.floor(mark / SLOTS_PER_EPOCH) === this.epoch) return mark % SLOTS_PER_EPOCH;
+    return this.sentElsewhere.get(record);
+  }
+
+  private keepSlot(record: object, slot: number): void {
+    const mark = this.epoch * SLOTS_PER_EPOCH + slot;
+    if (Object.hasOwn(record, this.sentKey) && !Object.isFrozen(record)) (record as Record<symbol, number>)[this.sentKey] = mark;
+    else if (Object.isExtensible(record)) Object.defineProperty(record, this.sentKey, { value: mark, writable: true, enumerable: false, configurable: false });
+    else this.sentElsewhere.set(record, slot);
   }
 
   private fields(out: PackWriter, fields: readonly Field[], value: Plain): void {

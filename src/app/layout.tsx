@@ -88,15 +88,19 @@ export function DashboardLayout({ title, floatingButton, fixed, children }: Dash
   const { pathname } = useLocation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(() => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }), []);
+  // Opening or closing the drawer makes the drawer again, not the bar, the banner or the drawer's entries.
+  const appBar = useMemo(() => <StandardAppBar key={pathname} title={title} />, [pathname, title]);
+  const banner = useMemo(() => <RootBanner />, []);
+  const drawerEntries = useMemo(() => <AppDrawer />, []);
   return (
     <PageStorageContext.Provider value={appState.pageStorageBucket}>
       <DrawerControlContext.Provider value={control}>
         <Box onClick={closeMenusOnEmptyTap} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-          <StandardAppBar key={pathname} title={title} />
-          <RootBanner />
+          {appBar}
+          {banner}
           {appState.user !== null && (
             <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
-              <AppDrawer />
+              {drawerEntries}
             </Drawer>
           )}
           <BodyWrapper fixed={fixed}>{children}</BodyWrapper>

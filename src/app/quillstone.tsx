@@ -32,7 +32,9 @@ export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <LocalizationsScope table={texts}>
         <OpenersScope>
-          <RouterProvider router={router} />
+          {/* A new page is made in one go, not in slices between the frames of the drawer's slide:
+              no route waits on data, so a transition would only delay the page. */}
+          <RouterProvider router={router} useTransitions={false} />
         </OpenersScope>
       </LocalizationsScope>
     </ThemeProvider>

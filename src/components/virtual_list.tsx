@@ -1,7 +1,7 @@
 // A list that makes only the items in and near the visible part of its scroll view. Items keep
 // their order and keys; their heights are measured as they are shown, so items of any height
 // (rows, section headers) mix.
-import { observeElementRect, useVirtualizer, measureElement, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useScrollElement } from './scroll_view';
 
@@ -11,8 +11,11 @@ import { useScrollElement } from './scroll_view';
  */
 const UNLAID_RECT = { width: 1024, height: 900 };
 
-/** Items made beyond each end of the visible part, so that scrolling rarely shows a gap. */
-const OVERSCAN = 8;
+/**
+ * Items made beyond each end of the visible part, so that scrolling rarely shows a gap; every
+ * one more is made, laid out and painted again whenever the list changes.
+ */
+const OVERSCAN = 4;
 
 const listStyle = { position: 'relative', width: '100%' } as const;
 const itemStyle = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
@@ -23,9 +26,14 @@ type ScrollVirtualizer = Virtualizer<HTMLElement, Element>;
 const observeRect: typeof observeElementRect<HTMLElement> = (instance, report) =>
   observeElementRect(instance, (rect) => report(rect.width === 0 && rect.height === 0 ? UNLAID_RECT : rect));
 
-/** An item's measured height, or its estimate while it has no layout. */
+/**
+ * An item's measured height, or its estimate while it has no layout. An item just placed is
+ * measured on the page, never taken from the sizes known by position: another item may have
+ * had that position before.
+ */
 const measureItem = (element: Element, entry: ResizeObserverEntry | undefined, instance: ScrollVirtualizer): number => {
-  const size = measureElement(element, entry, instance);
+  const box = entry?.borderBoxSize?.[0];
+  const size = box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
   return instance.options.estimateSize(index);
@@ -44,7 +52,7 @@ function useOffsetIn(scrollElement: HTMLElement | null, list: HTMLElement | null
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** A key that stays with the item when others come or go. */
+  /** A key that stays with the item when others come or go; asked only of the items made. */
   readonly itemKey: (item: T, index: number) => string;
   /** The item's view; it is made again only when the item or its position changes. */
   readonly renderItem: (item: T, index: number) => ReactNode;
@@ -55,48 +63,41 @@ export interface VirtualListProps<T> {
   readonly onVirtualizer?: (virtualizer: ScrollVirtualizer) => void;
 }
 
-const Item = memo(function Item<T>({
-  item,
-  index,
-  start,
-  renderItem,
-  measure,
-}: {
+interface ItemProps<T> {
   item: T;
   index: number;
   start: number;
   renderItem: (item: T, index: number) => ReactNode;
   measure: (element: Element | null) => void;
-}) {
+}
+
+const Item = memo(function Item<T>({ item, index, start, renderItem, measure }: ItemProps<T>) {
+  // A new callback for a new position: an item that moved is measured again at its new position.
+  const measureAt = useCallback((element: Element | null) => measure(element), [measure, index]);
   return (
-    <div ref={measure} data-index={index} style={{ ...itemStyle, transform: `translateY(${start}px)` }}>
+    <div ref={measureAt} data-index={index} style={{ ...itemStyle, transform: `translateY(${start}px)` }}>
       {renderItem(item, index)}
     </div>
   );
-}) as <T>(props: {
-  item: T;
-  index: number;
-  start: number;
-  renderItem: (item: T, index: number) => ReactNode;
-  measure: (element: Element | null) => void;
-}) => ReactNode;
+}) as <T>(props: ItemProps<T>) => ReactNode;
 
 /**
  * The items inside the nearest `ScrollView`. `renderItem` should be stable (a memoised
  * callback): an item is made again whenever it changes.
+ *
+ * The virtualizer knows the items by position only, so that laying out a long list asks
+ * nothing of each item but its estimated size; the views made are keyed by `itemKey`, and
+ * one that comes to another position is measured there again.
  */
 export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, testId, onVirtualizer }: VirtualListProps<T>) {
   const scrollElement = useScrollElement();
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollMargin = useOffsetIn(scrollElement, list);
-  // The virtualizer lays every item out again whenever these change, so they change only with the items.
-  const keyAt = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
   const sizeAt = useCallback((index: number) => estimateSize(items[index]!, index), [items, estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: sizeAt,
-    getItemKey: keyAt,
     observeElementRect: observeRect,
     measureElement: measureItem,
     initialRect: UNLAID_RECT,
@@ -106,16 +107,19 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, testI
   useLayoutEffect(() => onVirtualizer?.(virtualizer), [onVirtualizer, virtualizer]);
   return (
     <div ref={setList} data-testid={testId} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((virtual) => (
-        <Item
-          key={virtual.key}
-          item={items[virtual.index]!}
-          index={virtual.index}
-          start={virtual.start - scrollMargin}
-          renderItem={renderItem}
-          measure={virtualizer.measureElement}
-        />
-      ))}
+      {virtualizer.getVirtualItems().map((virtual) => {
+        const item = items[virtual.index]!;
+        return (
+          <Item
+            key={itemKey(item, virtual.index)}
+            item={item}
+            index={virtual.index}
+            start={virtual.start - scrollMargin}
+            renderItem={renderItem}
+            measure={virtualizer.measureElement}
+          />
+        );
+      })}
     </div>
   );
 }

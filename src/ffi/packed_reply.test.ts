@@ -24,6 +24,8 @@ describe('packed replies', () => {
 
   it.each<[string, unknown]>([
     ['load_documents', [doc(0, 'Mail'), doc(1, 'Café «long» label that is longer than the short texts made directly'), doc(2, 'Short café'), doc(4, '')]],
+    // Texts of one, two, three and four UTF-8 bytes a character, and characters of two UTF-16 units, side by side.
+    ['query_map', [doc(3, '🔑 Key 🗝️ 日本 ü'), doc(6, 'x'), { ...doc(9, '𝄞'), meta: { ...doc(9, '𝄞').meta, tags: ['日本', '', '🎵🎵'] } }]],
     ['list_vaults', [{ opaqueWord: 0, id: 'f', name: 'Ünïcode', cipher: 1, opaqueByte: 0, keyDerivation: 'ARGON_2_ID', flags: 16 }]],
     ['document_exists_in_folder', true],
     ['sign_out', null],
@@ -50,11 +52,44 @@ describe('packed replies', () => {
     expect(results[1]).toBe(firstList[3]);
     expect(results[2]!.meta.label).toBe('New');
 
+    // A list that cannot change (the core keeps its lists frozen) decodes to its very records each time it comes again.
+    const kept = Object.freeze(docs.slice(0, 50));
+    for (let i = 0; i < 3; i++) {
+      const again = codec.decode(resultOf('load_documents'), packed(packer, 'load_documents', kept, session)) as Document[];
+      expect(again).toHaveLength(50);
+      again.forEach((record, at) => expect(record).toBe(firstList[at]));
+    }
+    const withNew = Object.freeze([docs[1], doc(101, 'Newer')]);
+    for (let i = 0; i < 2; i++) {
+      const [known, added] = codec.decode(resultOf('load_documents'), packed(packer, 'load_documents', withNew, session)) as Document[];
+      expect(known).toBe(firstList[1]);
+      expect(added!.meta.label).toBe('Newer');
+    }
+
+    // A record that takes no property of the packer's is known all the same; what the packer keeps on the others stays hidden.
+    const frozenDoc = Object.freeze(doc(102, 'Frozen'));
+    const [frozenFirst] = codec.decode(resultOf('query_map'), packed(packer, 'query_map', [frozenDoc], session)) as Document[];
+    const [frozenAgain, known] = codec.decode(resultOf('query_map'), packed(packer, 'query_map', [frozenDoc, docs[2]], session)) as Document[];
+    expect(frozenAgain).toBe(frozenFirst);
+    expect(known).toBe(firstList[2]);
+    expect(Object.keys(docs[2]!)).toEqual(['vaultId', 'secretId', 'meta', 'extra']);
+    expect(JSON.parse(JSON.stringify(docs[2]))).toEqual({ ...docs[2] });
+
     // Another signed-in account (or none) starts afresh: nothing of the last one is referred to or kept.
-    const afterSignOut = packed(packer, 'load_documents', [docs[7]], {});
+    const afterSignOut = packed(packer, 'load_documents', kept, {});
     const [again] = codec.decode(resultOf('load_documents'), afterSignOut) as Document[];
-    expect(again).not.toBe(firstList[7]);
-    expect(again).toEqual(firstList[7]);
+    expect(again).not.toBe(firstList[0]);
+    expect(again).toEqual(firstList[0]);
+  });
+
+  it('keep each their own account of the records they sent', () => {
+    const [one, two] = [new ReplyPacker(sharedWire.layouts.lookup), new ReplyPacker(sharedWire.layouts.lookup)];
+    const record = doc(0, 'Shared');
+    const owner = {};
+    const size = (packer: ReplyPacker) => packer.pack(resultOf('load_documents'), [record], owner).byteLength;
+    const [sentInFull, sentAgain] = [size(one), size(one)];
+    expect(sentAgain).toBeLessThan(sentInFull);
+    expect([size(two), size(two), size(one)]).toEqual([sentInFull, sentAgain, sentAgain]);
   });
 
   it.each<[string, unknown, RegExp]>([

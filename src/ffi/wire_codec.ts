@@ -101,6 +101,21 @@ function writeScalar(memory: NativeMemory, address: number, scalar: Scalar, valu
 
 const utf8 = new TextEncoder();
 
+/** Reads one value of a packed reply. */
+type ReadPacked = (reader: PackedReader) => unknown;
+
+const readText: ReadPacked = (reader) => reader.text();
+
+/** A packed list: its count, then the items. */
+function listReader(readItem: ReadPacked): ReadPacked {
+  return (reader) => {
+    const count = reader.u32();
+    const items = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) items[i] = readItem(reader);
+    return items;
+  };
+}
+
 /** Raises RangeError for an item past the end of a reply list. */
 function itemAt(items: readonly unknown[], index: number): unknown {
   if (index >= items.length) throw new RangeError(`index ${index} out of range for a list of ${items.length}`);
@@ -115,6 +130,9 @@ function itemAt(items: readonly unknown[], index: number): unknown {
 export class Codec {
   private readonly layouts: Layouts;
   private readonly registry: TypeRegistry;
+  private readonly packedReaders = new WeakMap<WireType, ReadPacked>();
+  /** The text fields of records, numbered as their readers are made. */
+  private packedTextFields = 0;
 
   constructor(options: CodecOptions = {}) {
     this.layouts = options.layouts ?? sharedLayouts;
@@ -147,7 +165,7 @@ export class Codec {
   decode(type: WireType, raw: unknown): unknown {
     if (raw instanceof PackedReply) {
       const reader = new PackedReader(raw);
-      const value = this.decodePacked(type, reader);
+      const value = this.packedReader(type)(reader);
       reader.end();
       return value;
     }
@@ -187,59 +205,103 @@ export class Codec {
     }
   }
 
-  /** A value read from a packed reply by its type, into the same values as `decode` gives. */
-  private decodePacked(type: WireType, reader: PackedReader): unknown {
+  /**
+   * The reader of a packed value of this type, made once per type: a long reply then costs
+   * a call per value, with no look-up of schemas or registered types.
+   */
+  private packedReader(type: WireType): ReadPacked {
+    let read = this.packedReaders.get(type);
+    if (read === undefined) {
+      read = this.makePackedReader(type);
+      this.packedReaders.set(type, read);
+    }
+    return read;
+  }
+
+  /** Reads into the same values as `decode` gives. */
+  private makePackedReader(type: WireType): ReadPacked {
     switch (type.t) {
       case 'unit':
-        return undefined;
+        return () => undefined;
       case 'scalar':
-        if (type.s === 'bool') return reader.u8() !== 0;
-        return type.s === 'f64' ? reader.f64() : reader.integer();
+        if (type.s === 'bool') return (reader) => reader.u8() !== 0;
+        return type.s === 'f64' ? (reader) => reader.f64() : (reader) => reader.integer();
       case 'string':
-        return reader.text();
+        return readText;
       case 'bytes':
-        return reader.bytesValue();
+        return (reader) => reader.bytesValue();
       case 'stringList':
-        return this.packedList(reader, () => reader.text());
+        return listReader(readText);
       case 'i64List':
-        return this.packedList(reader, () => reader.integer());
+        return listReader((reader) => reader.integer());
       case 'f64List':
-        return this.packedList(reader, () => reader.f64());
-      case 'enum':
-        return this.enumValue(type.name, reader.u32());
-      case 'record': {
-        const read = () => {
-          const decoded: Record<string, unknown> = {};
-          for (const [field, fieldType] of this.layouts.recordSchema(type.name).fields) decoded[field] = this.decodePacked(fieldType, reader);
-          return this.registry.record(type.name)(decoded);
-        };
-        return INTERNED_RECORDS.has(type.name) ? reader.interned(read) : read();
+        return listReader((reader) => reader.f64());
+      case 'enum': {
+        const name = type.name;
+        return (reader) => this.enumValue(name, reader.u32());
       }
-      case 'union': {
-        const tag = reader.u32();
-        const variant = this.layouts.unionSchema(type.name).variants[tag];
-        const Variant = this.registry.union(type.name)[tag];
-        if (!variant || Variant?.shape.variant !== variant.name) throw new Error(`no variant ${tag} is registered for ${type.name}`);
-        const decoded: Record<string, unknown> = {};
-        for (const [field, fieldType] of variant.fields) decoded[field] = this.decodePacked(fieldType, reader);
-        return new (Variant as unknown as new (fields: object) => UnionVariant)(decoded);
-      }
+      case 'record':
+        return this.packedRecordReader(type.name);
+      case 'union':
+        return this.packedUnionReader(type.name);
       case 'box':
-        return this.decodePacked(type.of, reader);
-      case 'optional':
-        return reader.u8() === 0 ? null : this.decodePacked(type.of, reader);
+        return this.packedReader(type.of);
+      case 'optional': {
+        const readValue = this.packedReader(type.of);
+        return (reader) => (reader.u8() === 0 ? null : readValue(reader));
+      }
       case 'list':
-        return this.packedList(reader, () => this.decodePacked(type.of, reader));
-      case 'pair':
-        return [this.decodePacked(type.a, reader), this.decodePacked(type.b, reader)];
+        return listReader(this.packedReader(type.of));
+      case 'pair': {
+        const readA = this.packedReader(type.a);
+        const readB = this.packedReader(type.b);
+        return (reader) => [readA(reader), readB(reader)];
+      }
     }
   }
 
-  private packedList<T>(reader: PackedReader, item: () => T): T[] {
-    const count = reader.u32();
-    const items = new Array<T>(count);
-    for (let i = 0; i < count; i++) items[i] = item();
-    return items;
+  /**
+   * A record's reader. Its fields' readers are made when the first record is read, so that
+   * records that contain themselves, and types registered after the codec was made, work.
+   */
+  private packedRecordReader(name: string): ReadPacked {
+    let readFields: ReadPacked | null = null;
+    const makeFieldsReader = (): ReadPacked => {
+      const fields = this.layouts.recordSchema(name).fields.map(([field, type]) => {
+        if (type.t !== 'string') return [field, this.packedReader(type)] as const;
+        const textField = this.packedTextFields++;
+        return [field, (reader: PackedReader) => reader.repeatedText(textField)] as const;
+      });
+      const create = this.registry.record(name);
+      return (reader) => {
+        const decoded: Record<string, unknown> = {};
+        for (const [field, readField] of fields) decoded[field] = readField(reader);
+        return create(decoded);
+      };
+    };
+    const read: ReadPacked = (reader) => (readFields ??= makeFieldsReader())(reader);
+    return INTERNED_RECORDS.has(name) ? (reader) => reader.interned(read) : read;
+  }
+
+  /** A union's reader; each variant's reader is made when the first value of it is read. */
+  private packedUnionReader(name: string): ReadPacked {
+    const variants: ReadPacked[] = [];
+    const makeVariantReader = (tag: number): ReadPacked => {
+      const variant = this.layouts.unionSchema(name).variants[tag];
+      const Variant = this.registry.union(name)[tag];
+      if (!variant || Variant?.shape.variant !== variant.name) throw new Error(`no variant ${tag} is registered for ${name}`);
+      const create = Variant as unknown as new (fields: object) => UnionVariant;
+      const fields = variant.fields.map(([field, type]) => [field, this.packedReader(type)] as const);
+      return (reader) => {
+        const decoded: Record<string, unknown> = {};
+        for (const [field, readField] of fields) decoded[field] = readField(reader);
+        return new create(decoded);
+      };
+    };
+    return (reader) => {
+      const tag = reader.u32();
+      return (variants[tag] ??= makeVariantReader(tag))(reader);
+    };
   }
 
   /** Encodes a value of a type that is passed as a pointer; 0 for an absent optional. */

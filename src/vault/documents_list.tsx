@@ -16,10 +16,12 @@ import { useSecretActionContext } from './secret_action_context';
 
 const iconColor = '#71768B';
 
-/** The height of a row with one detail line, before it is measured. */
+/**
+ * Every row is assumed to have one detail line until it is measured: laying out a long list
+ * then asks nothing of its documents (a row's tag line shows when the row is measured).
+ */
 const estimatedRowHeight = 88;
-/** A row's tag line adds about this much. */
-const estimatedTagLineHeight = 32;
+const estimateRow = (): number => estimatedRowHeight;
 
 const RowButton = styled(ButtonBase)({ width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' });
 const RowInner = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minWidth: 0 });
@@ -30,18 +32,24 @@ const listStyle = { flexShrink: 0 } as const;
 
 export type DocumentTapAction = (document: Document) => unknown;
 
-interface Row {
-  readonly document: Document;
-  readonly folder: Summary;
-  /** Made once with the row: the list looks every row's key up whenever it lays the rows out. */
-  readonly key: string;
-}
+/** A row's key: the same document keeps its row when the list around it changes. */
+const rowKey = (document: Document): string => `${document.vaultId}/${document.secretId}`;
 
 /**
- * The rows made so far, by document. A listed document keeps its record while the account stays
- * signed in, so a refined search or another list finds most rows made already, with their keys.
+ * How many documents lead the list before the first one whose folder is not among `folders`.
+ * Neighbouring documents often share their folder (and its identifier's string), so a folder
+ * is looked up only when it differs from the one before.
  */
-const rowsMade = new WeakMap<Document, Row>();
+function listedCount(documents: readonly Document[], folders: ReadonlyMap<string, Summary>): number {
+  let known: string | null = null;
+  for (let i = 0; i < documents.length; i++) {
+    const vaultId = documents[i]!.vaultId;
+    if (vaultId === known) continue;
+    if (!folders.has(vaultId)) return i;
+    known = vaultId;
+  }
+  return documents.length;
+}
 
 const DocumentsListItem = memo(function DocumentsListItem({
   index,
@@ -107,25 +115,15 @@ export function DocumentsList({
   const appState = useAppStateScope();
   const context = useSecretActionContext();
   const summaries = appState.user?.summaries;
+  const folders = useMemo(() => new Map((summaries ?? []).map((summary) => [summary.id, summary])), [summaries]);
   const rows = useMemo(() => {
-    const byId = new Map((summaries ?? []).map((summary) => [summary.id, summary]));
-    const listed: Row[] = [];
-    for (const document of documents) {
-      const folder = byId.get(document.vaultId);
-      if (folder === undefined) break;
-      let row = rowsMade.get(document);
-      if (row?.folder !== folder) {
-        row = { document, folder, key: `${document.vaultId}/${document.secretId}` };
-        rowsMade.set(document, row);
-      }
-      listed.push(row);
-    }
-    return listed;
-  }, [documents, summaries]);
+    const count = listedCount(documents, folders);
+    return count === documents.length ? documents : documents.slice(0, count);
+  }, [documents, folders]);
 
   // The rows stay the same while the page re-renders with new but equal callbacks.
-  const latest = useRef({ onTap, trailing, context, rows });
-  latest.current = { onTap, trailing, context, rows };
+  const latest = useRef({ onTap, trailing, context, folders });
+  latest.current = { onTap, trailing, context, folders };
   const tap = useCallback((document: Document) => latest.current.onTap(document), []);
   const hasTrailing = trailing !== undefined;
   const trailingOf = useMemo(
@@ -133,35 +131,31 @@ export function DocumentsList({
     [hasTrailing],
   );
   const renderRow = useCallback(
-    (row: Row, index: number) => (
+    (document: Document, index: number) => (
       <DocumentsListItem
         index={index}
-        document={row.document}
+        document={document}
         onTap={tap}
-        folder={row.folder}
+        folder={folders.get(document.vaultId)!}
         showFolder={showFolder}
         showTags={showTags}
         trailing={trailingOf}
       />
     ),
-    [tap, showFolder, showTags, trailingOf],
+    [tap, folders, showFolder, showTags, trailingOf],
   );
-  const estimateRow = useCallback(
-    (row: Row) => estimatedRowHeight + (showTags && row.document.meta.tags.length > 0 ? estimatedTagLineHeight : 0),
-    [showTags],
-  );
-
   // One menu region for the whole list: the row pressed last is the one whose menu opens.
   // Presses inside the open menu (rendered elsewhere in the page) leave it as it is.
-  const pressed = useRef<Row | null>(null);
+  const pressed = useRef<Document | null>(null);
   const notePressed = (event: SyntheticEvent) => {
     const index = rowIndexOf(event);
     if (index !== null) pressed.current = rows[index] ?? null;
   };
   const menuBuilder = useCallback((position: WindowPosition) => {
-    const row = pressed.current;
-    if (row === null) return null;
-    return contextMenuBuilderForDocument(latest.current.context, row.folder, row.document)(position);
+    const document = pressed.current;
+    const folder = document === null ? undefined : latest.current.folders.get(document.vaultId);
+    if (document === null || folder === undefined) return null;
+    return contextMenuBuilderForDocument(latest.current.context, folder, document)(position);
   }, []);
 
   return (
@@ -172,5 +166,3 @@ export function DocumentsList({
     </Box>
   );
 }
-
-const rowKey = (row: Row): string => row.key;

@@ -71,6 +71,23 @@ export function SecretTags({ tags }: { tags: readonly string[] }) {
   );
 }
 
+/** The folder as a link to its page. */
+function SecretDetailFolderLink({ folder }: { folder: Summary }) {
+  const navigate = useNavigate();
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="secret-detail-folder-link"
+      onClick={() => void navigate(`/folders/${folder.id}`)}
+      sx={folderLinkStyle}
+    >
+      <SecretDetailFolder folder={folder} />
+    </Box>
+  );
+}
+
+// Only the link asks for the router: a list's rows are then not made again on every navigation.
 export function SecretDetail({
   folder,
   meta,
@@ -86,26 +103,11 @@ export function SecretDetail({
   folderTappable: boolean;
   insets?: Insets;
 }) {
-  const navigate = useNavigate();
   const [left, top, right, bottom] = insets;
-  const folderView = <SecretDetailFolder folder={folder} />;
   return (
     <DetailColumn style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <FirstLine>
-        {showFolder &&
-          (folderTappable ? (
-            <Box
-              component="button"
-              type="button"
-              data-testid="secret-detail-folder-link"
-              onClick={() => void navigate(`/folders/${folder.id}`)}
-              sx={folderLinkStyle}
-            >
-              {folderView}
-            </Box>
-          ) : (
-            folderView
-          ))}
+        {showFolder && (folderTappable ? <SecretDetailFolderLink folder={folder} /> : <SecretDetailFolder folder={folder} />)}
         <DetailItem icon={<AccessTimeIcon sx={detailIconStyle} />}>
           <DetailText text={formatDateTime(meta.lastUpdated)} testId="secret-detail-time" />
         </DetailItem>

@@ -5,7 +5,7 @@ import type { OperationHandlers } from './operation_args';
 
 export function documentHandlers(state: EngineState): OperationHandlers {
   return {
-    load_documents: async (args): Promise<Document[]> => {
+    load_documents: async (args): Promise<readonly Document[]> => {
       const session = state.session;
       const views = args.views;
       // A view of one folder fails with that folder's reason when it did not open.

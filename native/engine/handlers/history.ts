@@ -28,7 +28,7 @@ export function historyHandlers(state: EngineState): OperationHandlers {
     load_event_logs: async (args): Promise<EventLogs> =>
       folderEvents(await logOf(state.session, args.summary), args.reverse ?? false),
 
-    open_detached_view: async (args): Promise<Document[]> => {
+    open_detached_view: async (args): Promise<readonly Document[]> => {
       const session = state.session;
       const opened = await DetachedView.open(session, folderId(session, args.summary), args.commit);
       view.set(session, opened);

@@ -45,7 +45,7 @@ export class DetachedView {
   }
 
   /** The secrets of the folder at the commit, in list order. */
-  documents(): Document[] {
+  documents(): readonly Document[] {
     const index = new DocumentIndex();
     for (const [secretId, entry] of this.folder.entries()) index.put(this.folderId, secretId, entry);
     return index.list([{ variant: 'vault', field0: this.folderId }], null);

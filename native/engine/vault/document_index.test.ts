@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ArchiveFilter, Document, DocumentView } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { seededRandom } from '../testing/seeded_random';
 import { DocumentIndex } from './document_index';
@@ -42,5 +43,30 @@ describe('the document index', () => {
     for (const [folder, id, label] of live.values()) fresh.put(folder, id, entry(label));
     expect(listed(kept)).toEqual(listed(fresh));
     expect(listed(kept)).toHaveLength(live.size);
+  });
+
+  it('answers a list asked again with the same frozen list until any change, per view and archive filter', () => {
+    const index = new DocumentIndex();
+    const labels = (views: readonly DocumentView[], archive: ArchiveFilter | null) => index.list(views, archive).map((d) => d.meta.label);
+    const firstFolder = [{ variant: 'vault', field0: 'f1' }] as const;
+    const withoutSecond = { id: 'f2', includeDocuments: false };
+    index.put('f1', 'a', entry('alpha'));
+    index.put('f2', 'b', entry('beta'));
+    expect([labels(all, null), labels(all, withoutSecond), labels(firstFolder, null)]).toEqual([['alpha', 'beta'], ['alpha'], ['alpha']]);
+    expect(index.list(all, null)).toBe(index.list(all, null));
+    expect(() => (index.list(all, null) as Document[]).pop()).toThrow(TypeError);
+
+    const changes: [string, () => void, string[]][] = [
+      ['a new secret', () => index.put('f1', 'c', entry('gamma')), ['alpha', 'beta', 'gamma']],
+      ['a renamed one', () => index.put('f1', 'a', entry('omega')), ['beta', 'gamma', 'omega']],
+      ['a removed one', () => index.remove('f2', 'b'), ['gamma', 'omega']],
+      ['a removed folder', () => index.removeFolder('f1'), []],
+      ['a new secret again', () => index.put('f3', 'd', entry('delta')), ['delta']],
+      ['an emptied index', () => index.clear(), []],
+    ];
+    for (const [, change, expected] of changes) {
+      change();
+      expect(labels(all, null)).toEqual(expected);
+    }
   });
 });

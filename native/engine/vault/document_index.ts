@@ -71,6 +71,9 @@ function viewMatcher(view: DocumentView): (doc: Document) => boolean {
   }
 }
 
+/** How many lists of different views are kept until the next change. */
+const KEPT_LISTS = 8;
+
 const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0);
 
 /** The position of the first item whose sort key is not below `key`. */
@@ -92,6 +95,11 @@ export class DocumentIndex {
    * by each change, so that a write costs a search and a move, not a sort.
    */
   private order: Indexed[] | null = null;
+  /**
+   * The lists asked for since the last change, by their views: a page shown again gets the
+   * same list at once. Frozen, for they are handed to every caller that asks.
+   */
+  private readonly lists = new Map<string, readonly Document[]>();
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
     let folder = this.folders.get(vaultId);
@@ -101,6 +109,7 @@ export class DocumentIndex {
     }
     const previous = folder.get(secretId);
     const item = indexed(vaultId, secretId, entry);
+    this.lists.clear();
     folder.set(secretId, item);
     if (!this.order) return;
     if (previous) this.unorder(previous);
@@ -111,15 +120,18 @@ export class DocumentIndex {
     const folder = this.folders.get(vaultId);
     const previous = folder?.get(secretId);
     if (!folder || !previous) return;
+    this.lists.clear();
     folder.delete(secretId);
     this.unorder(previous);
   }
 
   removeFolder(vaultId: string): void {
+    this.lists.clear();
     if (this.folders.delete(vaultId) && this.order) this.order = this.order.filter((item) => item.doc.vaultId !== vaultId);
   }
 
   clear(): void {
+    this.lists.clear();
     this.folders.clear();
     this.order = null;
   }
@@ -145,13 +157,18 @@ export class DocumentIndex {
   }
 
   /** The documents that any of the views selects, archived ones only when the filter lets them in. */
-  list(views: readonly DocumentView[], archive: ArchiveFilter | null): Document[] {
+  list(views: readonly DocumentView[], archive: ArchiveFilter | null): readonly Document[] {
+    const key = JSON.stringify([views, archive]);
+    const known = this.lists.get(key);
+    if (known) return known;
     const matchers = views.map(viewMatcher);
     const hidden = archive && !archive.includeDocuments ? archive.id : null;
     const out: Document[] = [];
     for (const { doc } of this.sorted()) {
       if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
     }
+    if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    this.lists.set(key, Object.freeze(out));
     return out;
   }
 

@@ -33,7 +33,9 @@ export function SearchQueryInput({
   const searchQuery = SearchQueryProvision.useRead();
   const searchResults = SearchResultsProvision.useRead();
   const [controller] = useState(() => new TextController(value));
-  const [query, setQuery] = useState(value);
+  // Only whether there is a text shows (as the clear button): a keystroke that leaves it
+  // non-empty makes nothing here again.
+  const [hasText, setHasText] = useState(value !== '');
   const mounted = useRef(false);
   const latest = useRef(onChanged);
   latest.current = onChanged;
@@ -44,7 +46,7 @@ export function SearchQueryInput({
       const text = controller.text;
       if (mounted.current) searchQuery.setQuery(text);
       latest.current(text);
-      setQuery(text);
+      setHasText(text !== '');
     });
     return () => {
       mounted.current = false;
@@ -55,7 +57,7 @@ export function SearchQueryInput({
   const clear = () => {
     if (!mounted.current) return;
     controller.text = '';
-    setQuery('');
+    setHasText(false);
     latest.current('');
   };
 
@@ -89,9 +91,9 @@ export function SearchQueryInput({
               />
             )}
             trailing={() =>
-              query === '' ? null : (
+              hasText ? (
                 <AppIconButton testId="search:clear-query" icon={<CancelIcon />} tooltip={texts.clearSearch} onPressed={clear} />
-              )
+              ) : null
             }
           />
         </FormStateScope>

@@ -80,16 +80,23 @@ async function populate(size: number): Promise<{ root: string; address: string; 
   const signInTime = performance.now() - started;
   const main = signIn.folders.find((f) => (f.flags & FolderFlag.Default) !== 0) as Summary;
   const all = { views: [{ variant: 'all', ignoredTypes: [SecretType.Contact] }], archive: null };
-  const times = async (count: number, task: (i: number) => Promise<unknown>) => {
+  /** The median time of `task`, each run after `before` (not timed). */
+  const times = async (count: number, task: (i: number) => Promise<unknown>, before?: (i: number) => Promise<unknown>) => {
     const taken: number[] = [];
     for (let i = 0; i < count; i++) {
+      await before?.(i);
       started = performance.now();
       await task(i);
       taken.push(performance.now() - started);
     }
     return median(taken);
   };
-  const list = await times(5, () => engine.call('load_documents', all));
+  // The index answers a list asked again from its cache until a change: each list here follows one.
+  const list = await times(
+    5,
+    () => engine.call('load_documents', all),
+    (i) => engine.createSecret(main, meta(SecretType.Note, `Node list ${i}`), note('n')),
+  );
   const query = await times(5, (i) => engine.call('query_map', { query: `site${i}`, filter: { tags: [], folders: [], types: [] } }));
   const write = await times(5, (i) => engine.createSecret(main, meta(SecretType.Note, `Node write ${i}`), note('n')));
   await engine.call('sign_out');

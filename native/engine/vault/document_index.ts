@@ -25,7 +25,11 @@ interface Indexed {
 
 /** Lower case without accents, so "Café" is found by "cafe". */
 export function foldText(text: string): string {
-  const lower = text.toLowerCase();
+  return foldLower(text.toLowerCase());
+}
+
+/** `foldText` of a text already in lower case. */
+function foldLower(lower: string): string {
   // eslint-disable-next-line no-control-regex
   return /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFKD').replace(/\p{M}/gu, '');
 }
@@ -37,10 +41,12 @@ export function listOrderKey(label: string, secretId: string): string {
 
 function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
   const { meta } = entry;
+  // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
+  const lower = meta.label.toLowerCase();
   return {
     doc: { vaultId, secretId, meta, extra: { contactType: entry.contactType } },
-    sortKey: listOrderKey(meta.label, secretId),
-    search: foldText([meta.label, ...meta.tags].join('\n')),
+    sortKey: `${lower}\u0000${secretId}`,
+    search: meta.tags.length === 0 ? foldLower(lower) : foldText([meta.label, ...meta.tags].join('\n')),
   };
 }
 
@@ -73,6 +79,18 @@ function viewMatcher(view: DocumentView): (doc: Document) => boolean {
 
 const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0);
 
+/** Two lists in list order as one. */
+function merged(a: readonly Indexed[], b: readonly Indexed[]): Indexed[] {
+  const out = new Array<Indexed>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = bySortKey(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!;
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
+}
+
 /** The position of the first item whose sort key is not below `key`. */
 function lowerBound(items: readonly Indexed[], key: string): number {
   let low = 0;
@@ -92,6 +110,22 @@ export class DocumentIndex {
    * by each change, so that a write costs a search and a move, not a sort.
    */
   private order: Indexed[] | null = null;
+
+  /**
+   * Takes in the secrets of a folder as it opens, at once. Given in list order
+   * (as a folder's snapshot gives them), they need no sort of their own, and the
+   * first list finds them in order already.
+   */
+  load(vaultId: string, entries: Iterable<readonly [string, MetaEntry]>): void {
+    if (this.folders.has(vaultId)) {
+      for (const [secretId, entry] of entries) this.put(vaultId, secretId, entry);
+      return;
+    }
+    const folder = new Map<string, Indexed>();
+    for (const [secretId, entry] of entries) folder.set(secretId, indexed(vaultId, secretId, entry));
+    this.folders.set(vaultId, folder);
+    if (this.order && folder.size > 0) this.order = merged(this.order, [...folder.values()].sort(bySortKey));
+  }
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
     let folder = this.folders.get(vaultId);

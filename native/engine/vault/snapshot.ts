@@ -76,6 +76,9 @@ const MAGIC_LENGTH = 4;
 /** What a row's shape byte says. */
 const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
 
+/** The tags of every secret without any: one array, frozen, instead of one each. */
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
 /** The fixed part of the sealed layout: counts, places and commits, before the columns. */
 const HEADER_LENGTH = 112;
 
@@ -233,8 +236,13 @@ function decode(plain: Uint8Array): Snapshot {
     const secretId = nextText();
     const label = nextText();
     const lastUpdated = nextText();
-    const tags: string[] = [];
-    for (let t = tagCounts[i]!; t > 0; t--) tags.push(nextText());
+    const tagCount = tagCounts[i]!;
+    let tags = NO_TAGS;
+    if (tagCount > 0) {
+      const own: string[] = [];
+      for (let t = 0; t < tagCount; t++) own.push(nextText());
+      tags = own;
+    }
     const shape = plain[at.shape + i]!;
     const meta = { kind: kinds[i]!, flags: flags[i]!, label, lastUpdated, tags, favorite: (shape & Shape.favorite) !== 0 };
     const entry: MetaEntry = {

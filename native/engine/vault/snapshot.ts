@@ -129,7 +129,10 @@ export async function encodeSnapshot(
     texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
     if (origin !== null) texts.push(origin);
   }
-  const run = utf8(texts.join(''));
+  const joined = texts.join('');
+  // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
+  if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
+  const run = utf8(joined);
   const at = columns(rows, texts.length, run.length);
   const plain = new Uint8Array(at.end);
   const view = new DataView(plain.buffer);

@@ -117,16 +117,33 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     }
   };
 
+  /**
+   * Directory handles by path, each found once: every step down costs the browser
+   * a round trip. Removing or moving a directory forgets it and all under it.
+   */
+  const directories = new Map<string, OpfsDirectory>();
+  const forgetDirectories = (path: string): void => {
+    for (const known of directories.keys()) if (known === path || known.startsWith(`${path}/`)) directories.delete(known);
+  };
+
   /** The directory at `segments`, or null when it does not exist (and `create` is false). */
   const directory = async (segments: readonly string[], create: boolean): Promise<OpfsDirectory | null> => {
     let dir = root;
+    let path = '';
     for (const segment of segments) {
+      path = path === '' ? segment : `${path}/${segment}`;
+      const known = directories.get(path);
+      if (known) {
+        dir = known;
+        continue;
+      }
       try {
         dir = await dir.getDirectoryHandle(segment, { create });
       } catch (error) {
         if (!create && isNamed(error, 'NotFoundError', 'TypeMismatchError')) return null;
         throw error;
       }
+      directories.set(path, dir);
     }
     return dir;
   };
@@ -250,6 +267,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       oneAtATime(async () => {
         assertSafePath(path);
         letGo(path);
+        forgetDirectories(path);
         await removeEntry(path);
       }),
 
@@ -259,6 +277,8 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         assertSafePath(from);
         letGo(from);
         letGo(to);
+        forgetDirectories(from);
+        forgetDirectories(to);
         const source = await entry(from);
         if (!source) throw new Error('no such file or directory to rename');
         if (from === to) return;

@@ -39,12 +39,15 @@ export function listOrderKey(label: string, secretId: string): string {
   return `${label.toLowerCase()}\u0000${secretId}`;
 }
 
+/** The extra of every document that is not a contact: one object, frozen, instead of one each. */
+const NO_CONTACT_TYPE: Document['extra'] = Object.freeze({ contactType: null });
+
 function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
   const { meta } = entry;
   // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
   const lower = meta.label.toLowerCase();
   return {
-    doc: { vaultId, secretId, meta, extra: { contactType: entry.contactType } },
+    doc: { vaultId, secretId, meta, extra: entry.contactType === null ? NO_CONTACT_TYPE : { contactType: entry.contactType } },
     sortKey: `${lower}\u0000${secretId}`,
     search: meta.tags.length === 0 ? foldLower(lower) : foldText([meta.label, ...meta.tags].join('\n')),
   };
@@ -219,7 +222,7 @@ export class DocumentIndex {
         if (doc.meta.favorite) favorites += 1;
         if (vaultId === archiveId) continue;
         kinds.set(doc.meta.kind + 1, (kinds.get(doc.meta.kind + 1) ?? 0) + 1);
-        for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+        if (doc.meta.tags.length > 0) for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
       }
     }
     const kindCounts: KindCount[] = [...kinds].sort(([a], [b]) => a - b).map(([kind, count]) => ({ kind, count }));

@@ -101,7 +101,7 @@ export const KEY_DERIVATION = 'ARGON_2_ID';
 /** Folders that needed this many records read without a snapshot get one at once. */
 const SNAPSHOT_AFTER_RECORDS = 64;
 
-/** Bytes read for a log's first record; a larger one is read with the whole log. */
+/** Bytes read for a log's first record (a larger one is read with the whole log), and the whole of a log this short. */
 const FIRST_RECORD_READ = 4096;
 
 /**
@@ -232,13 +232,15 @@ export class Folder {
       await removeFolderFiles(ctx, id);
       return null;
     }
-    const size = (await ctx.fs.stat(logPath))?.size;
+    // Read first, then asked its size: a backing that holds files open for reads then answers from the open file.
+    const start = await ctx.fs.readAt(logPath, 0, FIRST_RECORD_READ);
+    const size = start === null ? undefined : (await ctx.fs.stat(logPath))?.size;
     if (size === undefined) throw new FolderDamaged(id, null, 0, Damage.missingFile);
-    const start = await ctx.fs.readAt(logPath, 0, Math.min(size, FIRST_RECORD_READ));
     let header = start ? readLog(start, { maxRecords: 1 }).records[0] : undefined;
-    let stored: Uint8Array | null = null;
+    // A log that the first read holds whole is taken in from it: its snapshot would cost more than it saves.
+    let stored: Uint8Array | null = start !== null && start.length === size ? start : null;
     if (!header) {
-      stored = await ctx.fs.read(logPath);
+      stored ??= await ctx.fs.read(logPath);
       if (!stored) throw new FolderDamaged(id, null, 0, Damage.missingFile);
       const first = readLog(stored, { maxRecords: 1 });
       header = first.records[0];

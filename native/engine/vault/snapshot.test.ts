@@ -40,6 +40,9 @@ async function setUp() {
     heads: await FolderHeads.load(fs, ADDRESS, accountKey),
   });
   const folder = await Folder.create(await context(), FOLDER, { name: 'Work', flags: 0 }, CipherCode.XChaCha20Poly1305);
+  // A log longer than a folder's first read, which would take a short log in whole without its snapshot.
+  await folder.rename('w'.repeat(5000));
+  await folder.rename('Work');
   const open = async () => {
     fs.wholeReads.clear();
     const opened = (await Folder.open(await context(), FOLDER))!;
@@ -79,7 +82,7 @@ describe('a folder opened from its snapshot', () => {
   it.each<[string, (log: Uint8Array) => Uint8Array]>([
     ['its last covered record changed', (log) => flipAt(log, log.length - 40)],
     ['the log cut before its end', (log) => log.subarray(0, log.length - 1)],
-    ['the log cut to an earlier record', (log) => log.subarray(0, readLog(log).records[1]!.end)],
+    ['the log cut to an earlier record', (log) => log.subarray(0, readLog(log).records.at(-2)!.end)],
   ])('is not used with %s: the log is read whole and judged as without one', async (_, change) => {
     const { fs, folder, open } = await setUp();
     await put(folder, 'a', 'first', 'text a');
@@ -118,8 +121,10 @@ describe('a folder opened from its snapshot', () => {
     folder.dispose();
     // Records 1 and 2 are a's two versions, of the same length: the old one is copied over the new.
     const log = (await fs.read(LOG))!;
-    const [, one, two] = readLog(log).records;
-    const oldFrame = log.slice(readLog(log).records[0]!.end, one!.end);
+    const records = readLog(log).records;
+    const firstOfA = records.findIndex((record) => record.subject === 'a');
+    const [zero, one, two] = records.slice(firstOfA - 1);
+    const oldFrame = log.slice(zero!.end, one!.end);
     expect(oldFrame.length).toBe(two!.end - one!.end);
     expect(two!.kind).toBe(EventKind.UpdateSecret);
     log.set(oldFrame, one!.end);
@@ -147,7 +152,7 @@ describe('a folder opened from its snapshot', () => {
     const sound = await open();
     expect(await sound.opened.checkWholeLog()).toBe(true);
     const log = (await fs.read(LOG))!;
-    await fs.writeAtomic(LOG, flipAt(log, readLog(log).records[1]!.end - 70));
+    await fs.writeAtomic(LOG, flipAt(log, readLog(log).records.at(-2)!.end - 70));
 
     const { opened, readWhole } = await open();
     expect(readWhole).toBe(false);

@@ -223,39 +223,35 @@ function decode(plain: Uint8Array): Snapshot {
   const tagCounts = new Uint32Array(buffer, at.tagCount, rows);
   const ends = new Uint32Array(buffer, at.stringEnds, stringCount);
   const text = fromUtf8(plain.subarray(at.text));
-  let next = 0;
-  let from = 0;
-  const nextText = (): string => {
-    if (next >= stringCount) throw new Malformed('the snapshot has too few texts');
-    const to = ends[next++]!;
-    if (to < from || to > text.length) throw new Malformed('a text of the snapshot lies outside its run');
-    const value = text.slice(from, to);
-    from = to;
-    return value;
-  };
-  const name = nextText();
+  // The texts' ends are checked once, so that each text is then cut from the run without a check.
+  let textsNeeded = 1 + 3 * rows;
+  for (let i = 0; i < rows; i++) textsNeeded += tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+  if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');
+  for (let i = 0, before = 0; i < stringCount; before = ends[i++]!) {
+    if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
+  }
+  const name = text.slice(0, ends[0]);
+  let next = 1;
   const secrets = new Map<string, PlacedEntry>();
   for (let i = 0; i < rows; i++) {
-    const secretId = nextText();
-    const label = nextText();
-    const lastUpdated = nextText();
+    const secretId = text.slice(ends[next - 1], ends[next]);
+    const label = text.slice(ends[next], ends[next + 1]);
+    const lastUpdated = text.slice(ends[next + 1], ends[next + 2]);
+    next += 3;
     const tagCount = tagCounts[i]!;
     let tags = NO_TAGS;
     if (tagCount > 0) {
       const own: string[] = [];
-      for (let t = 0; t < tagCount; t++) own.push(nextText());
+      for (let t = 0; t < tagCount; t++, next++) own.push(text.slice(ends[next - 1], ends[next]));
       tags = own;
     }
     const shape = plain[at.shape + i]!;
+    let origin: string | null = null;
+    if ((shape & Shape.origin) !== 0) origin = text.slice(ends[next - 1], ends[next++]);
     const meta = { kind: kinds[i]!, flags: flags[i]!, label, lastUpdated, tags, favorite: (shape & Shape.favorite) !== 0 };
-    const entry: MetaEntry = {
-      meta,
-      contactType: (shape & Shape.contactType) !== 0 ? contactTypes[i]! : null,
-      origin: (shape & Shape.origin) !== 0 ? nextText() : null,
-    };
+    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? contactTypes[i]! : null, origin };
     secrets.set(secretId, new StoredEntry(entry, starts[i]!, lengths[i]!, plain, at.openings + i * OPENING_LENGTH));
   }
-  if (next !== stringCount) throw new Malformed('the snapshot has texts left over');
   return {
     count: view.getUint32(0, true),
     length: view.getFloat64(8, true),

@@ -129,7 +129,7 @@ export class Session {
   /** Takes an open folder into the session and its secrets into the index. */
   adopt(folder: Folder): void {
     this.folders.set(folder.id, folder);
-    for (const [secretId, entry] of folder.entries()) this.index.put(folder.id, secretId, entry);
+    this.index.load(folder.id, folder.entries());
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {

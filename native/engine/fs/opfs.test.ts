@@ -222,6 +222,27 @@ describe('the OPFS backing', () => {
     await expect(fs.read('folder')).rejects.toThrow('directory');
   });
 
+  it.each<[string, (fs: ReturnType<typeof createOpfsFileSystem>) => Promise<void>]>([
+    ['removed', (fs) => fs.remove('a')],
+    ['moved away', (fs) => fs.rename('a', 'moved')],
+  ])('writes where a fresh backing finds it after a directory was %s and made anew', async (_, goAway) => {
+    const root = fakeOpfs({ withMove: true, withSyncAccess: true });
+    const fs = createOpfsFileSystem(root);
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    await fs.writeAtomic('a/b/old', bytes('old'));
+    await fs.append('a/b/log', bytes('1'));
+    await goAway(fs);
+    await fs.writeAtomic('a/b/new', bytes('new'));
+    await fs.append('a/b/log', bytes('2'));
+
+    // Another backing over the same storage sees what this one wrote, where it wrote it.
+    await fs.release?.();
+    const fresh = createOpfsFileSystem(root);
+    expect(await fresh.list('a/b')).toEqual(['log', 'new']);
+    expect(await fresh.read('a/b/new')).toEqual(bytes('new'));
+    expect(await fresh.read('a/b/log')).toEqual(bytes('2'));
+  });
+
   it('appends in place where sync access handles exist, opening no writable that would copy the file', async () => {
     const writables = { count: 0 };
     const fs = createOpfsFileSystem(fakeOpfs({ withMove: false, withSyncAccess: true, writables }));

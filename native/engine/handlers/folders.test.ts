@@ -115,6 +115,11 @@ describe('damaged and torn folder files', () => {
   async function flipped(dropSnapshot: boolean, at: (log: Uint8Array) => number) {
     const notes = await withNotes();
     const { engine, work, home, logOf, reopen } = notes;
+    if (!dropSnapshot) {
+      // Records after the notes that make the log longer than a folder's first read, which would take it in whole.
+      await engine.call('rename_folder', { summary: work, name: 'W'.repeat(5000) });
+      await engine.call('rename_folder', { summary: work, name: 'Work' });
+    }
     await reopen(); // sign-out wrote the snapshot
     const bytes = await readFile(logOf(work));
     bytes[at(bytes)]! ^= 0x01;

@@ -91,7 +91,16 @@ export async function openSyncKeys(session: Session, accountSecretKey: Uint8Arra
     await fs.writeAtomic(paths.deviceKey(address), await accountKey.seal(utf8(toPlainJson(device)), where));
     if (joined) await fs.remove(paths.joinedDeviceKey(address));
   }
-  const keys: SyncKeys = { device, accountSecretKey, accountPublicKey: ed25519.getPublicKey(accountSecretKey) };
+  // Deriving the public half costs a scalar multiplication (and, the first time, the curve's tables): only sync needs it.
+  let accountPublicKey: Uint8Array | null = null;
+  const keys: SyncKeys = {
+    device,
+    accountSecretKey,
+    get accountPublicKey() {
+      accountPublicKey ??= ed25519.getPublicKey(accountSecretKey);
+      return accountPublicKey;
+    },
+  };
   keysBySession.set(session, keys);
   session.onDispose(() => {
     keys.device.secretKey.fill(0);

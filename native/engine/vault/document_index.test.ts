@@ -62,11 +62,41 @@ describe('the document index', () => {
       ['a removed one', () => index.remove('f2', 'b'), ['gamma', 'omega']],
       ['a removed folder', () => index.removeFolder('f1'), []],
       ['a new secret again', () => index.put('f3', 'd', entry('delta')), ['delta']],
+      ['a folder taken in whole', () => index.load('f4', [['e', entry('epsilon')]]), ['delta', 'epsilon']],
       ['an emptied index', () => index.clear(), []],
     ];
     for (const [, change, expected] of changes) {
       change();
       expect(labels(all, null)).toEqual(expected);
     }
+  });
+
+  it('takes in whole folders, before or after the first list, in the order a fresh index sorts them and searchable as put ones are', () => {
+    const random = seededRandom(7);
+    const labels = ['alpha', 'Beta', 'beta', 'Café', 'café', 'delta', 'Zulu', 'é'];
+    const folder = (name: string, size: number) =>
+      Array.from({ length: size }, (_, i) => [`${name}-${i}`, entry(labels[Math.floor(random() * labels.length)]!)] as const);
+    const f1 = folder('f1', 40);
+    const f2 = folder('f2', 30);
+    const f3 = folder('f3', 25);
+    const loaded = new DocumentIndex();
+    loaded.load('f1', f1);
+    loaded.load('f2', [...f2].reverse());
+    listed(loaded);
+    // After a list: merged into the order kept for writes, then written to.
+    loaded.load('f3', f3);
+    loaded.put('f3', 'f3-new', entry('beta'));
+    // A folder already held: what is given is put in one by one.
+    loaded.load('f1', [['f1-0', entry('zzz')]]);
+
+    const fresh = new DocumentIndex();
+    for (const [name, items] of [['f1', f1], ['f2', f2], ['f3', f3]] as const) for (const [id, e] of items) fresh.put(name, id, e);
+    fresh.put('f3', 'f3-new', entry('beta'));
+    fresh.put('f1', 'f1-0', entry('zzz'));
+    expect(listed(loaded)).toEqual(listed(fresh));
+    expect(listed(loaded)).toHaveLength(96);
+    const found = (index: DocumentIndex, text: string) => index.query(text, { tags: [], folders: [], types: [] }).map((d) => d.secretId);
+    for (const text of ['cafe', 'BETA', 'é', 'zz']) expect(found(loaded, text)).toEqual(found(fresh, text));
+    expect(found(loaded, 'cafe').length).toBeGreaterThan(0);
   });
 });

@@ -25,7 +25,11 @@ interface Indexed {
 
 /** Lower case without accents, so "Café" is found by "cafe". */
 export function foldText(text: string): string {
-  const lower = text.toLowerCase();
+  return foldLower(text.toLowerCase());
+}
+
+/** `foldText` of a text already in lower case. */
+function foldLower(lower: string): string {
   // eslint-disable-next-line no-control-regex
   return /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFKD').replace(/\p{M}/gu, '');
 }
@@ -35,12 +39,17 @@ export function listOrderKey(label: string, secretId: string): string {
   return `${label.toLowerCase()}\u0000${secretId}`;
 }
 
+/** The extra of every document that is not a contact: one object, frozen, instead of one each. */
+const NO_CONTACT_TYPE: Document['extra'] = Object.freeze({ contactType: null });
+
 function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
   const { meta } = entry;
+  // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
+  const lower = meta.label.toLowerCase();
   return {
-    doc: { vaultId, secretId, meta, extra: { contactType: entry.contactType } },
-    sortKey: listOrderKey(meta.label, secretId),
-    search: foldText([meta.label, ...meta.tags].join('\n')),
+    doc: { vaultId, secretId, meta, extra: entry.contactType === null ? NO_CONTACT_TYPE : { contactType: entry.contactType } },
+    sortKey: `${lower}\u0000${secretId}`,
+    search: meta.tags.length === 0 ? foldLower(lower) : foldText([meta.label, ...meta.tags].join('\n')),
   };
 }
 
@@ -76,6 +85,18 @@ const KEPT_LISTS = 8;
 
 const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0);
 
+/** Two lists in list order as one. */
+function merged(a: readonly Indexed[], b: readonly Indexed[]): Indexed[] {
+  const out = new Array<Indexed>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = bySortKey(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!;
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
+}
+
 /** The position of the first item whose sort key is not below `key`. */
 function lowerBound(items: readonly Indexed[], key: string): number {
   let low = 0;
@@ -100,6 +121,23 @@ export class DocumentIndex {
    * same list at once. Frozen, for they are handed to every caller that asks.
    */
   private readonly lists = new Map<string, readonly Document[]>();
+
+  /**
+   * Takes in the secrets of a folder as it opens, at once. Given in list order
+   * (as a folder's snapshot gives them), they need no sort of their own, and the
+   * first list finds them in order already.
+   */
+  load(vaultId: string, entries: Iterable<readonly [string, MetaEntry]>): void {
+    if (this.folders.has(vaultId)) {
+      for (const [secretId, entry] of entries) this.put(vaultId, secretId, entry);
+      return;
+    }
+    this.lists.clear();
+    const folder = new Map<string, Indexed>();
+    for (const [secretId, entry] of entries) folder.set(secretId, indexed(vaultId, secretId, entry));
+    this.folders.set(vaultId, folder);
+    if (this.order && folder.size > 0) this.order = merged(this.order, [...folder.values()].sort(bySortKey));
+  }
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
     let folder = this.folders.get(vaultId);
@@ -202,7 +240,7 @@ export class DocumentIndex {
         if (doc.meta.favorite) favorites += 1;
         if (vaultId === archiveId) continue;
         kinds.set(doc.meta.kind + 1, (kinds.get(doc.meta.kind + 1) ?? 0) + 1);
-        for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+        if (doc.meta.tags.length > 0) for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
       }
     }
     const kindCounts: KindCount[] = [...kinds].sort(([a], [b]) => a - b).map(([kind, count]) => ({ kind, count }));

@@ -43,7 +43,7 @@ import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 import { listOrderKey } from './document_index';
-import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace } from './snapshot';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace, snapshotKey } from './snapshot';
 
 export interface FolderContext {
   readonly fs: FileSystem;
@@ -101,7 +101,7 @@ export const KEY_DERIVATION = 'ARGON_2_ID';
 /** Folders that needed this many records read without a snapshot get one at once. */
 const SNAPSHOT_AFTER_RECORDS = 64;
 
-/** Bytes read for a log's first record; a larger one is read with the whole log. */
+/** Bytes read for a log's first record (a larger one is read with the whole log), and the whole of a log this short. */
 const FIRST_RECORD_READ = 4096;
 
 /**
@@ -137,6 +137,8 @@ export class Folder {
     readonly id: string,
     private readonly key: Aead,
     private readonly log: LogTags,
+    /** Seals the snapshot file; derived from the folder key for that alone. */
+    private readonly snapshotSealer: Aead,
     private info: FolderInfo,
     /** When the folder was created, milliseconds since the epoch. */
     readonly created: number,
@@ -202,10 +204,11 @@ export class Folder {
     const raw = randomBytes(32);
     const key = await createAead(cipher, raw);
     const chain = logTags(raw, id);
+    const sealsSnapshots = await snapshotKey(raw, id);
     const wrapped = await ctx.accountKey.seal(raw, associated('folder-key', ctx.address, id));
     raw.fill(0);
     const time = ctx.now();
-    const folder = new Folder(ctx, id, key, chain, info, time);
+    const folder = new Folder(ctx, id, key, chain, sealsSnapshots, info, time);
     const sealedInfo = await key.seal(utf8(JSON.stringify(info)), associated(id, 'folder', 'info'));
     await ctx.fs.mkdir(paths.folders(ctx.address));
     await folder.append({
@@ -229,13 +232,15 @@ export class Folder {
       await removeFolderFiles(ctx, id);
       return null;
     }
-    const size = (await ctx.fs.stat(logPath))?.size;
+    // Read first, then asked its size: a backing that holds files open for reads then answers from the open file.
+    const start = await ctx.fs.readAt(logPath, 0, FIRST_RECORD_READ);
+    const size = start === null ? undefined : (await ctx.fs.stat(logPath))?.size;
     if (size === undefined) throw new FolderDamaged(id, null, 0, Damage.missingFile);
-    const start = await ctx.fs.readAt(logPath, 0, Math.min(size, FIRST_RECORD_READ));
     let header = start ? readLog(start, { maxRecords: 1 }).records[0] : undefined;
-    let stored: Uint8Array | null = null;
+    // A log that the first read holds whole is taken in from it: its snapshot would cost more than it saves.
+    let stored: Uint8Array | null = start !== null && start.length === size ? start : null;
     if (!header) {
-      stored = await ctx.fs.read(logPath);
+      stored ??= await ctx.fs.read(logPath);
       if (!stored) throw new FolderDamaged(id, null, 0, Damage.missingFile);
       const first = readLog(stored, { maxRecords: 1 });
       header = first.records[0];
@@ -272,7 +277,7 @@ export class Folder {
    */
   private async loadFromSnapshot(size: number): Promise<boolean> {
     const { ctx, id } = this;
-    const snapshot = await readSnapshot(await ctx.fs.read(this.snapshotPath), this.key, id);
+    const snapshot = await readSnapshot(await this.readSnapshotFile(), this.snapshotSealer, id);
     if (!snapshot || snapshot.length > size) return false;
     const last = await this.readRecord(snapshot.last);
     if (!last || last.format !== 2 || !sameBytes(last.record.commit, snapshot.commit)) return false;
@@ -296,6 +301,12 @@ export class Folder {
     await this.apply(tail.records, { end: 0, commit: snapshot.commit }, snapshot.length);
     await ctx.heads?.set(id, this.authenticatedHead);
     return true;
+  }
+
+  /** The snapshot file's bytes, read through the handle the file system holds where it holds one; null without a file. */
+  private async readSnapshotFile(): Promise<Uint8Array | null> {
+    const stat = await this.ctx.fs.stat(this.snapshotPath);
+    return stat?.kind === 'file' ? this.ctx.fs.readAt(this.snapshotPath, 0, stat.size) : null;
   }
 
   /**
@@ -351,13 +362,15 @@ export class Folder {
     }
     const key = await createAead(cipher, raw);
     const chain = logTags(raw, id);
+    const sealsSnapshots = await snapshotKey(raw, id);
     raw.fill(0);
     try {
       const info = parseInfo(await key.open(sealedInfo, associated(id, 'folder', 'info')));
-      return new Folder(ctx, id, key, chain, info, header.time);
+      return new Folder(ctx, id, key, chain, sealsSnapshots, info, header.time);
     } catch (error) {
       key.dispose();
       chain.dispose();
+      sealsSnapshots.dispose();
       if (error instanceof SealBroken || error instanceof Malformed) throw fail(damageText(error.message));
       throw error;
     }
@@ -577,7 +590,7 @@ export class Folder {
     const keyed = [...this.secrets].map((item) => [listOrderKey(item[1].entry.meta.label, item[0]), item] as const);
     keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const secrets = keyed.map(([, item]) => item);
-    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.key, this.id));
+    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.snapshotSealer, this.id));
     this.snapshotCount = covered.count;
   }
 
@@ -718,6 +731,7 @@ export class Folder {
   dispose(): void {
     this.key.dispose();
     this.log.dispose();
+    this.snapshotSealer.dispose();
     this.secrets.clear();
     this.logCopy = null;
   }

@@ -11,10 +11,13 @@ import { paths } from '../storage/layout';
 import { meta, note } from '../testing/engine_fixture';
 import { MemoryFileSystem } from '../transfer/memory_file_system';
 import { Folder, type FolderContext } from './folder';
+import type { MetaEntry } from './meta_entry';
 
 const ADDRESS = `0x${'ab'.repeat(20)}`;
 const FOLDER = '00000000-0000-4000-8000-000000000001';
 const LOG = paths.folderLog(ADDRESS, FOLDER);
+const HEADS = paths.heads(ADDRESS);
+const OTHER = '00000000-0000-4000-8000-000000000002';
 
 /** A file system that counts the whole-file reads of each path. */
 class CountingFileSystem extends MemoryFileSystem {
@@ -37,6 +40,9 @@ async function setUp() {
     heads: await FolderHeads.load(fs, ADDRESS, accountKey),
   });
   const folder = await Folder.create(await context(), FOLDER, { name: 'Work', flags: 0 }, CipherCode.XChaCha20Poly1305);
+  // A log longer than a folder's first read, which would take a short log in whole without its snapshot.
+  await folder.rename('w'.repeat(5000));
+  await folder.rename('Work');
   const open = async () => {
     fs.wholeReads.clear();
     const opened = (await Folder.open(await context(), FOLDER))!;
@@ -76,7 +82,7 @@ describe('a folder opened from its snapshot', () => {
   it.each<[string, (log: Uint8Array) => Uint8Array]>([
     ['its last covered record changed', (log) => flipAt(log, log.length - 40)],
     ['the log cut before its end', (log) => log.subarray(0, log.length - 1)],
-    ['the log cut to an earlier record', (log) => log.subarray(0, readLog(log).records[1]!.end)],
+    ['the log cut to an earlier record', (log) => log.subarray(0, readLog(log).records.at(-2)!.end)],
   ])('is not used with %s: the log is read whole and judged as without one', async (_, change) => {
     const { fs, folder, open } = await setUp();
     await put(folder, 'a', 'first', 'text a');
@@ -115,8 +121,10 @@ describe('a folder opened from its snapshot', () => {
     folder.dispose();
     // Records 1 and 2 are a's two versions, of the same length: the old one is copied over the new.
     const log = (await fs.read(LOG))!;
-    const [, one, two] = readLog(log).records;
-    const oldFrame = log.slice(readLog(log).records[0]!.end, one!.end);
+    const records = readLog(log).records;
+    const firstOfA = records.findIndex((record) => record.subject === 'a');
+    const [zero, one, two] = records.slice(firstOfA - 1);
+    const oldFrame = log.slice(zero!.end, one!.end);
     expect(oldFrame.length).toBe(two!.end - one!.end);
     expect(two!.kind).toBe(EventKind.UpdateSecret);
     log.set(oldFrame, one!.end);
@@ -144,13 +152,129 @@ describe('a folder opened from its snapshot', () => {
     const sound = await open();
     expect(await sound.opened.checkWholeLog()).toBe(true);
     const log = (await fs.read(LOG))!;
-    await fs.writeAtomic(LOG, flipAt(log, readLog(log).records[1]!.end - 70));
+    await fs.writeAtomic(LOG, flipAt(log, readLog(log).records.at(-2)!.end - 70));
 
     const { opened, readWhole } = await open();
     expect(readWhole).toBe(false);
     expect(opened.damage).toBeNull();
     expect(await opened.checkWholeLog()).toBe(false);
     expect(opened.damage).toBe('a record of its file was changed, removed, moved or copied');
+  });
+});
+
+describe('the snapshot file', () => {
+  it('gives back every field of every secret as the log holds it, in any script', async () => {
+    const { folder, open } = await setUp();
+    const entries: [string, MetaEntry][] = [
+      ['a', { meta: meta(SecretType.Note, 'Café 🙂 日本', { tags: ['work', 'ü'], favorite: true, flags: 3 }), contactType: null, origin: null }],
+      ['b', { meta: meta(SecretType.Contact, 'Ann', { lastUpdated: '2024-02-29T23:59:59.999Z' }), contactType: 2, origin: 'f-archive' }],
+      ['c', { meta: meta(SecretType.Note, '', { tags: [''] }), contactType: 0, origin: '' }],
+    ];
+    for (const [id, entry] of entries) await folder.putSecret(id, entry, note(`text ${id}`));
+    const fromLog = [...folder.entries()];
+    await folder.writeSnapshot();
+    folder.dispose();
+
+    const { opened, readWhole } = await open();
+    expect(readWhole).toBe(false);
+    expect(new Map(opened.entries())).toEqual(new Map(fromLog));
+    expect(new Map(opened.entries())).toEqual(new Map(entries));
+    for (const [id] of entries) expect(await opened.readSecret(id)).toEqual(note(`text ${id}`));
+  });
+
+  it.each<[string, (snapshot: Uint8Array) => Uint8Array]>([
+    ['its first byte', (snapshot) => flipAt(snapshot, 0)],
+    ['a byte of its nonce', (snapshot) => flipAt(snapshot, 6)],
+    ['a byte in its middle', (snapshot) => flipAt(snapshot, snapshot.length >> 1)],
+    ['its last byte', (snapshot) => flipAt(snapshot, snapshot.length - 1)],
+    ['its end cut off', (snapshot) => snapshot.subarray(0, snapshot.length - 1)],
+    ['nothing in it', () => new Uint8Array()],
+  ])('is ignored with %s changed, and the log read whole', async (_, change) => {
+    const { fs, folder, open } = await setUp();
+    await put(folder, 'a', 'first', 'text a');
+    await put(folder, 'b', 'second', 'text b');
+    await folder.writeSnapshot();
+    folder.dispose();
+    await fs.writeAtomic(folder.snapshotPath, change((await fs.read(folder.snapshotPath))!));
+
+    const { opened, readWhole } = await open();
+    expect(readWhole).toBe(true);
+    expect(labelsOf(opened)).toEqual(['first', 'second']);
+    expect(opened.damage).toBeNull();
+  });
+
+  it("is ignored when it is another folder's, even of the same records", async () => {
+    const { fs, folder, open } = await setUp();
+    const context = { fs, address: ADDRESS, accountKey: await createAead(CipherCode.XChaCha20Poly1305, new Uint8Array(32).fill(7)), now: () => 0 };
+    const other = await Folder.create(context, OTHER, { name: 'Work', flags: 0 }, CipherCode.XChaCha20Poly1305);
+    for (const each of [folder, other]) {
+      await put(each, 'a', 'first', 'text a');
+      await each.writeSnapshot();
+    }
+    await fs.writeAtomic(folder.snapshotPath, (await fs.read(other.snapshotPath))!);
+    folder.dispose();
+    other.dispose();
+
+    const { opened, readWhole } = await open();
+    expect(readWhole).toBe(true);
+    expect(labelsOf(opened)).toEqual(['first']);
+  });
+
+  it('is ignored when it covers a record the log does not hold: the log went another way after what both hold', async () => {
+    const { fs, folder, open } = await setUp();
+    await put(folder, 'a', 'first', 'text a');
+    const before = [(await fs.read(LOG))!, (await fs.read(HEADS))!] as const;
+    await put(folder, 'b', 'second', 'text b');
+    await folder.writeSnapshot();
+    const covering = (await fs.read(folder.snapshotPath))!;
+    folder.dispose();
+    // The log and the record of its head put back to before b, and another change of the same size made there instead.
+    await fs.writeAtomic(LOG, before[0]);
+    await fs.writeAtomic(HEADS, before[1]);
+    await fs.remove(folder.snapshotPath);
+    const { opened: reopened } = await open();
+    await put(reopened, 'c', 'Second', 'text c');
+    reopened.dispose();
+    await fs.writeAtomic(folder.snapshotPath, covering);
+
+    const { opened, readWhole } = await open();
+    expect(readWhole).toBe(true);
+    expect(labelsOf(opened)).toEqual(['Second', 'first']);
+    expect(await opened.readSecret('c')).toEqual(note('text c'));
+    expect(opened.damage).toBeNull();
+  });
+
+  it('in a layout it does not read is ignored, and one that it reads takes its place when the folder is large', async () => {
+    const { fs, folder, open } = await setUp();
+    const many = Array.from({ length: 70 }, (_, i) => ({
+      secretId: `s${i}`,
+      entry: { meta: meta(SecretType.Note, `note ${i}`), contactType: null, origin: null },
+      content: note(`text ${i}`),
+    }));
+    await folder.putSecrets(many);
+    folder.dispose();
+    const otherLayout = new TextEncoder().encode('QNS2 a snapshot laid out otherwise');
+    await fs.writeAtomic(folder.snapshotPath, otherLayout);
+
+    const first = await open();
+    expect(first.readWhole).toBe(true);
+    expect([...first.opened.entries()]).toHaveLength(70);
+    first.opened.dispose();
+    expect(await fs.read(folder.snapshotPath)).not.toEqual(otherLayout);
+    const second = await open();
+    expect(second.readWhole).toBe(false);
+    expect(await second.opened.readSecret('s69')).toEqual(note('text 69'));
+  });
+
+  it('is not written for texts that UTF-8 cannot hold as they are, so that such a label is read back from the log unchanged', async () => {
+    const { fs, folder, open } = await setUp();
+    await put(folder, 'a', 'half \ud83d of a pair', 'text a');
+    await expect(folder.writeSnapshot()).rejects.toThrow();
+    expect(await fs.read(folder.snapshotPath)).toBeNull();
+    folder.dispose();
+
+    const { opened } = await open();
+    expect(labelsOf(opened)).toEqual(['half \ud83d of a pair']);
   });
 });
 

@@ -2,20 +2,27 @@
  * The snapshot file beside a folder's log: what opening the folder would
  * otherwise read the whole log for, as of one of its records.
  *
- * In the clear, as the log itself holds them: the records and bytes covered,
- * where the last covered record lies with the commits around it, and where in
- * the log each live secret's sealed content lies, with its first bytes. Sealed
- * under the folder key and bound to all of that by its digest: the folder's
- * name and flags and every live secret's metadata, in list order. One
- * decryption opens it all.
+ * It holds the records and bytes covered, where the last covered record lies
+ * with the commits around it, the folder's name and flags, and every live
+ * secret in list order: its identifier and metadata, and where in the log its
+ * sealed content lies, with that value's first bytes. Laid out in columns, all
+ * texts in one UTF-8 run, so that reading it decodes the texts once and builds
+ * each secret's objects straight from the columns.
+ *
+ * All of it is sealed with AES-256-GCM, which every platform runs natively,
+ * under a key derived from the folder key for snapshots alone, and bound to the
+ * folder: a changed byte, or a snapshot of another folder, does not open.
+ * Whether the log still holds what it covers is the folder's to check.
  */
-import { type Aead, SealBroken } from '../crypto/aead';
-import { bytesToHex } from '../crypto/hash';
-import { ByteReader, ByteWriter, Malformed } from '../storage/binary';
-import { utf8 } from '../storage/encoding';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { type Aead, createAead, SealBroken } from '../crypto/aead';
+import { CipherCode } from '../model/folders';
+import { Malformed } from '../storage/binary';
+import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
 import type { MetaEntry } from './meta_entry';
-import { associated, parsePlain } from './sealing';
+import { associated } from './sealing';
 
 /** Where a record lies in its log, and the commit it follows. */
 export interface RecordPlace {
@@ -62,26 +69,112 @@ export interface Snapshot extends Covered {
   readonly secrets: Map<string, PlacedEntry>;
 }
 
-/** A secret's metadata, flat: arrays parse faster than objects, and the snapshot of a large folder is large. */
-type Row = [
-  kind: number,
-  flags: number,
-  label: string,
-  lastUpdated: string,
-  tags: readonly string[],
-  favorite: boolean,
-  contactType: number | null,
-  origin: string | null,
-];
+/** The file's first four bytes; files of an earlier layout carry others and are not read. */
+const MAGIC = 0x33534e51;
+const MAGIC_LENGTH = 4;
 
-interface Sealed {
-  readonly info: SnapshotInfo;
-  readonly rows: readonly Row[];
+/** What a row's shape byte says. */
+const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
+
+/** The tags of every secret without any: one array, frozen, instead of one each. */
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
+/** The fixed part of the sealed layout: counts, places and commits, before the columns. */
+const HEADER_LENGTH = 112;
+
+/** The key that seals a folder's snapshots, derived from its folder key for that alone. */
+export async function snapshotKey(folderKey: Uint8Array, folderId: string): Promise<Aead> {
+  const derived = hkdf(sha256, folderKey, undefined, utf8(`quillstone:snapshot-key:${folderId}`), 32);
+  try {
+    return await createAead(CipherCode.Aes256Gcm, derived);
+  } finally {
+    derived.fill(0);
+  }
 }
 
-const MAGIC = 0x32534e51;
-/** A secret's place in the table: start (f64), length (u32), the sealed value's first bytes. */
-const PLACE_SIZE = 8 + 4 + OPENING_LENGTH;
+const sealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapshot');
+
+/** Where each column lies in the sealed layout of `rows` secrets with `strings` texts in `textBytes` bytes. */
+function columns(rows: number, strings: number, textBytes: number) {
+  const start = HEADER_LENGTH;
+  const length = start + 8 * rows;
+  const kind = length + 4 * rows;
+  const flags = kind + 4 * rows;
+  const contactType = flags + 4 * rows;
+  const tagCount = contactType + 4 * rows;
+  const stringEnds = tagCount + 4 * rows;
+  const shape = stringEnds + 4 * strings;
+  const openings = shape + rows;
+  const text = openings + OPENING_LENGTH * rows;
+  return { start, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
+}
+
+function u32(value: number, what: string): number {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new Error(`a snapshot holds no ${what} of ${value}`);
+  return value;
+}
+
+/** The snapshot of `secrets` (in list order), sealed under the folder's snapshot key. */
+export async function encodeSnapshot(
+  covered: Covered,
+  info: SnapshotInfo,
+  secrets: readonly (readonly [string, PlacedEntry])[],
+  key: Aead,
+  folderId: string,
+): Promise<Uint8Array> {
+  const rows = secrets.length;
+  const texts: string[] = [info.name];
+  for (const [secretId, { entry }] of secrets) {
+    const { meta, origin } = entry;
+    texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
+    if (origin !== null) texts.push(origin);
+  }
+  const joined = texts.join('');
+  // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
+  if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
+  const run = utf8(joined);
+  const at = columns(rows, texts.length, run.length);
+  const plain = new Uint8Array(at.end);
+  const view = new DataView(plain.buffer);
+  view.setUint32(0, u32(covered.count, 'record count'), true);
+  view.setUint32(4, rows, true);
+  view.setFloat64(8, covered.length, true);
+  view.setFloat64(16, covered.last.start, true);
+  view.setFloat64(24, covered.last.length, true);
+  view.setFloat64(32, info.flags, true);
+  view.setUint32(40, texts.length, true);
+  view.setUint32(44, run.length, true);
+  plain.set(covered.commit, 48);
+  plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
+  const starts = new Float64Array(plain.buffer, at.start, rows);
+  const lengths = new Uint32Array(plain.buffer, at.length, rows);
+  const kinds = new Uint32Array(plain.buffer, at.kind, rows);
+  const flags = new Uint32Array(plain.buffer, at.flags, rows);
+  const contactTypes = new Uint32Array(plain.buffer, at.contactType, rows);
+  const tagCounts = new Uint32Array(plain.buffer, at.tagCount, rows);
+  const ends = new Uint32Array(plain.buffer, at.stringEnds, texts.length);
+  let end = 0;
+  texts.forEach((text, i) => (ends[i] = end += text.length));
+  secrets.forEach(([, placed], i) => {
+    const { meta, contactType, origin } = placed.entry;
+    starts[i] = placed.start;
+    lengths[i] = u32(placed.length, 'content length');
+    kinds[i] = u32(meta.kind, 'kind');
+    flags[i] = u32(meta.flags, 'flags');
+    contactTypes[i] = contactType === null ? 0 : u32(contactType, 'contact kind');
+    tagCounts[i] = meta.tags.length;
+    plain[at.shape + i] =
+      (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
+    plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
+  });
+  plain.set(run, at.text);
+  const box = await key.seal(plain, sealedFor(folderId));
+  plain.fill(0);
+  const file = new Uint8Array(MAGIC_LENGTH + box.length);
+  new DataView(file.buffer).setUint32(0, MAGIC, true);
+  file.set(box, MAGIC_LENGTH);
+  return file;
+}
 
 /** A live secret as the snapshot gives it; the first bytes of its sealed value are a view made when asked for. */
 class StoredEntry implements PlacedEntry {
@@ -98,73 +191,73 @@ class StoredEntry implements PlacedEntry {
   }
 }
 
-/** SHA-256 of many bytes at once, by the platform's implementation. */
-async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-}
-
-/** The sealed part is bound to the folder and to every byte in the clear before it. */
-async function associatedWith(folderId: string, clear: Uint8Array): Promise<Uint8Array> {
-  return associated(folderId, 'snapshot', bytesToHex(await sha256Digest(clear)));
-}
-
-export async function encodeSnapshot(
-  covered: Covered,
-  info: SnapshotInfo,
-  secrets: readonly (readonly [string, PlacedEntry])[],
-  key: Aead,
-  folderId: string,
-): Promise<Uint8Array> {
-  const { last } = covered;
-  const w = new ByteWriter().u32(MAGIC).u32(covered.count).f64(covered.length).raw(covered.commit);
-  w.f64(last.start).f64(last.length).raw(last.previous);
-  w.u32(secrets.length).text(JSON.stringify(secrets.map(([secretId]) => secretId)));
-  const rows: Row[] = [];
-  for (const [, placed] of secrets) {
-    w.f64(placed.start).u32(placed.length).raw(placed.opening);
-    const { meta, contactType, origin } = placed.entry;
-    rows.push([meta.kind, meta.flags, meta.label, meta.lastUpdated, meta.tags, meta.favorite, contactType, origin]);
-  }
-  const clear = w.finish();
-  const sealed: Sealed = { info, rows };
-  const box = await key.seal(utf8(JSON.stringify(sealed)), await associatedWith(folderId, clear));
-  return new ByteWriter().raw(clear).bytes(box).finish();
-}
-
 /**
- * The snapshot in `bytes` when it is whole and opens under the folder key;
- * null otherwise (a snapshot is only a cache: a missing or damaged one costs
- * time, never data). Whether the log still holds what it covers is the
- * folder's to check.
+ * The snapshot in `bytes` when it is whole and opens under the folder's
+ * snapshot key; null otherwise (a snapshot is only a cache: a missing,
+ * damaged or older one costs time, never data).
  */
 export async function readSnapshot(bytes: Uint8Array | null, key: Aead, folderId: string): Promise<Snapshot | null> {
-  if (!bytes) return null;
+  if (!bytes || bytes.length < MAGIC_LENGTH) return null;
+  if (new DataView(bytes.buffer, bytes.byteOffset, MAGIC_LENGTH).getUint32(0, true) !== MAGIC) return null;
   try {
-    const r = new ByteReader(bytes);
-    if (r.u32() !== MAGIC) return null;
-    const count = r.u32();
-    const length = r.f64();
-    const commit = r.raw(COMMIT_LENGTH);
-    const last: RecordPlace = { start: r.f64(), length: r.f64(), previous: r.raw(COMMIT_LENGTH) };
-    const size = r.u32();
-    const ids = r.bytes();
-    const table = r.raw(size * PLACE_SIZE);
-    const clear = bytes.subarray(0, bytes.length - r.remaining);
-    const box = r.bytes();
-    if (r.remaining !== 0) return null;
-    const { info, rows } = parsePlain(await key.open(box, await associatedWith(folderId, clear)), JSON.parse) as Sealed;
-    const secretIds = parsePlain(ids, JSON.parse) as string[];
-    if (rows.length !== size || secretIds.length !== size) return null;
-    const view = new DataView(table.buffer, table.byteOffset, table.byteLength);
-    const secrets = new Map<string, PlacedEntry>();
-    for (let i = 0, at = 0; i < size; i++, at += PLACE_SIZE) {
-      const [kind, flags, label, lastUpdated, tags, favorite, contactType, origin] = rows[i]!;
-      const entry: MetaEntry = { meta: { kind, flags, label, lastUpdated, tags, favorite }, contactType, origin };
-      secrets.set(secretIds[i]!, new StoredEntry(entry, view.getFloat64(at, true), view.getUint32(at + 8, true), table, at + 12));
-    }
-    return { count, length, commit, last, info: { name: info.name, flags: info.flags }, secrets };
+    return decode(await key.open(bytes.subarray(MAGIC_LENGTH), sealedFor(folderId)));
   } catch (error) {
     if (error instanceof SealBroken || error instanceof Malformed) return null;
     throw error;
   }
+}
+
+function decode(plain: Uint8Array): Snapshot {
+  if (plain.byteOffset !== 0 || plain.length < HEADER_LENGTH) throw new Malformed('the snapshot is cut short');
+  const view = new DataView(plain.buffer, 0, plain.length);
+  const rows = view.getUint32(4, true);
+  const stringCount = view.getUint32(40, true);
+  const at = columns(rows, stringCount, view.getUint32(44, true));
+  if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
+  const buffer = plain.buffer;
+  const starts = new Float64Array(buffer, at.start, rows);
+  const lengths = new Uint32Array(buffer, at.length, rows);
+  const kinds = new Uint32Array(buffer, at.kind, rows);
+  const flags = new Uint32Array(buffer, at.flags, rows);
+  const contactTypes = new Uint32Array(buffer, at.contactType, rows);
+  const tagCounts = new Uint32Array(buffer, at.tagCount, rows);
+  const ends = new Uint32Array(buffer, at.stringEnds, stringCount);
+  const text = fromUtf8(plain.subarray(at.text));
+  // The texts' ends are checked once, so that each text is then cut from the run without a check.
+  let textsNeeded = 1 + 3 * rows;
+  for (let i = 0; i < rows; i++) textsNeeded += tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+  if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');
+  for (let i = 0, before = 0; i < stringCount; before = ends[i++]!) {
+    if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
+  }
+  const name = text.slice(0, ends[0]);
+  let next = 1;
+  const secrets = new Map<string, PlacedEntry>();
+  for (let i = 0; i < rows; i++) {
+    const secretId = text.slice(ends[next - 1], ends[next]);
+    const label = text.slice(ends[next], ends[next + 1]);
+    const lastUpdated = text.slice(ends[next + 1], ends[next + 2]);
+    next += 3;
+    const tagCount = tagCounts[i]!;
+    let tags = NO_TAGS;
+    if (tagCount > 0) {
+      const own: string[] = [];
+      for (let t = 0; t < tagCount; t++, next++) own.push(text.slice(ends[next - 1], ends[next]));
+      tags = own;
+    }
+    const shape = plain[at.shape + i]!;
+    let origin: string | null = null;
+    if ((shape & Shape.origin) !== 0) origin = text.slice(ends[next - 1], ends[next++]);
+    const meta = { kind: kinds[i]!, flags: flags[i]!, label, lastUpdated, tags, favorite: (shape & Shape.favorite) !== 0 };
+    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? contactTypes[i]! : null, origin };
+    secrets.set(secretId, new StoredEntry(entry, starts[i]!, lengths[i]!, plain, at.openings + i * OPENING_LENGTH));
+  }
+  return {
+    count: view.getUint32(0, true),
+    length: view.getFloat64(8, true),
+    last: { start: view.getFloat64(16, true), length: view.getFloat64(24, true), previous: plain.slice(48 + COMMIT_LENGTH, 48 + 2 * COMMIT_LENGTH) },
+    commit: plain.slice(48, 48 + COMMIT_LENGTH),
+    info: { name, flags: view.getFloat64(32, true) },
+    secrets,
+  };
 }

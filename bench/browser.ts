@@ -278,6 +278,9 @@ async function measureBrowser(size: number, root: string, address: string): Prom
   }
 }
 
+/** Runs of each key derivation; the fastest of each is compared, as the one least disturbed by the rest of the machine. */
+const KDF_RUNS = 5;
+
 /** Argon2id at the accounts' default cost: hash-wasm in Chromium against the native tool. */
 async function keyDerivation(): Promise<{ wasm: number; native: number | null }> {
   const require = createRequire(import.meta.url);
@@ -290,26 +293,26 @@ async function keyDerivation(): Promise<{ wasm: number; native: number | null }>
     await page.addInitScript(KEEP_NAMES);
     await page.goto('about:blank');
     await page.addScriptTag({ path: require.resolve('hash-wasm/dist/argon2.umd.min.js') });
-    const wasm = await page.evaluate(async (kdf) => {
+    const wasm = await page.evaluate(async ({ runs, ...kdf }) => {
       const { argon2id } = (globalThis as unknown as { hashwasm: { argon2id: (options: object) => Promise<string> } }).hashwasm;
       const taken: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < runs; i++) {
         const started = performance.now();
         await argon2id({ password: 'bench password', salt: new Uint8Array(16), iterations: kdf.iterations, parallelism: kdf.parallelism, memorySize: kdf.memoryKiB, hashLength: 32 });
         taken.push(performance.now() - started);
       }
-      return taken.sort((a, b) => a - b)[1]!;
-    }, DEFAULT_KDF);
+      return Math.min(...taken);
+    }, { ...DEFAULT_KDF, runs: KDF_RUNS });
     const tool = spawnSync('sh', ['-c', 'command -v argon2'], { encoding: 'utf8' }).stdout.trim();
     if (tool === '') return { wasm, native: null };
     const taken: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < KDF_RUNS; i++) {
       const started = performance.now();
       const run = spawnSync(tool, ['saltsaltsaltsalt', '-id', '-t', String(DEFAULT_KDF.iterations), '-m', String(Math.log2(DEFAULT_KDF.memoryKiB)), '-p', String(DEFAULT_KDF.parallelism), '-l', '32', '-r'], { input: 'bench password' });
       taken.push(performance.now() - started);
       if (run.status !== 0) return { wasm, native: null };
     }
-    return { wasm, native: median(taken) };
+    return { wasm, native: Math.min(...taken) };
   } finally {
     await browser.close();
   }

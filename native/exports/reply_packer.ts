@@ -17,6 +17,11 @@ const HEADER_SIZE = 8;
 /** A record's mark is its epoch and its slot in one safe integer. */
 const SLOTS_PER_EPOCH = 2 ** 32;
 
+/** Each integer scalar's bounds as numbers, made once: a list's values are each checked against them. */
+const numberRanges: ReadonlyMap<string, readonly [number, number]> = new Map(
+  Object.entries(scalarForms).flatMap(([scalar, form]) => (form.range ? [[scalar, [Number(form.range[0]), Number(form.range[1])] as const]] : [])),
+);
+
 /** A reference to a record sent before: its marker and its u32 slot. */
 const SENT_RECORD_SIZE = 5;
 
@@ -135,6 +140,8 @@ export class ReplyPacker {
    * joined only to name a fault: the hot path makes no text per field.
    */
   private path: (string | number)[] = [];
+  /** How many pieces of `path` are in use: steps are left and entered by moving it, not by resizing the array. */
+  private depth = 0;
 
   constructor(private readonly lookup: SchemaLookup) {}
 
@@ -149,45 +156,58 @@ export class ReplyPacker {
     }
     const out = new PackWriter();
     this.path = [where];
+    this.depth = 1;
     this.write(out, type, value);
     return out.finish(this.epoch);
   }
 
   /** Writes the value under one more step of the path. */
   private writeAt(out: PackWriter, type: WireType, value: unknown, index: number): void {
-    this.path.push('[', index, ']');
+    this.step('[', index, ']');
     this.write(out, type, value);
-    this.path.length -= 3;
+    this.depth -= 3;
   }
 
   private fault(message: string): never {
-    throw new ReplyShapeError(`${this.path.join('')}${message}`);
+    throw new ReplyShapeError(`${this.path.slice(0, this.depth).join('')}${message}`);
+  }
+
+  private step(before: string, name: string | number, after: string): void {
+    const path = this.path;
+    path[this.depth] = before;
+    path[this.depth + 1] = name;
+    path[this.depth + 2] = after;
+    this.depth += 3;
+  }
+
+  /** A method rather than a closure made on every write: a long list writes a million values. */
+  private expected(what: string): never {
+    return this.fault(`: expected ${what}`);
   }
 
   private write(out: PackWriter, type: WireType, value: unknown): void {
-    const fail = (expected: string): never => this.fault(`: expected ${expected}`);
     switch (type.t) {
       case 'scalar': {
-        if (type.s === 'bool') return out.u8(typeof value === 'boolean' ? (value ? 1 : 0) : fail('true or false'));
-        if (type.s === 'f64') return out.f64(typeof value === 'number' ? value : fail('a double'));
+        if (type.s === 'bool') return out.u8(typeof value === 'boolean' ? (value ? 1 : 0) : this.expected('true or false'));
+        if (type.s === 'f64') return out.f64(typeof value === 'number' ? value : this.expected('a double'));
         const integer = typeof value === 'bigint' ? Number(value) : Number.isInteger(value) ? (value as number) : undefined;
-        const range = scalarForms[type.s].range;
-        if (integer === undefined || (range && (integer < Number(range[0]) || integer > Number(range[1])))) fail(`an integer of type ${type.s}`);
+        const range = numberRanges.get(type.s);
+        if (integer === undefined || (range && (integer < range[0] || integer > range[1]))) this.expected(`an integer of type ${type.s}`);
         return out.f64(integer!);
       }
       case 'string':
-        return out.text(typeof value === 'string' ? value : fail('text'));
+        return out.text(typeof value === 'string' ? value : this.expected('text'));
       case 'bytes':
-        return out.raw(value instanceof Uint8Array ? value : fail('bytes'));
+        return out.raw(value instanceof Uint8Array ? value : this.expected('bytes'));
       case 'stringList': {
-        const list = Array.isArray(value) && value.every((s) => typeof s === 'string') ? (value as string[]) : fail('a list of texts');
+        const list = Array.isArray(value) && value.every((s) => typeof s === 'string') ? (value as string[]) : this.expected('a list of texts');
         out.u32(list.length);
         for (const item of list) out.text(item);
         return;
       }
       case 'i64List':
       case 'f64List': {
-        const list = ArrayBuffer.isView(value) || Array.isArray(value) ? (value as ArrayLike<unknown>) : fail('a list of numbers');
+        const list = ArrayBuffer.isView(value) || Array.isArray(value) ? (value as ArrayLike<unknown>) : this.expected('a list of numbers');
         out.u32(list.length);
         const item: WireType = { t: 'scalar', s: type.t === 'i64List' ? 'i64' : 'f64' };
         for (let i = 0; i < list.length; i++) this.writeAt(out, item, list[i], i);
@@ -196,12 +216,12 @@ export class ReplyPacker {
       case 'enum': {
         const schema = this.lookup(type.name);
         const count = schema.kind === 'enum' ? schema.values.length : 0;
-        return out.u32(Number.isInteger(value) && (value as number) >= 0 && (value as number) < count ? (value as number) : fail(`a ${type.name} index`));
+        return out.u32(Number.isInteger(value) && (value as number) >= 0 && (value as number) < count ? (value as number) : this.expected(`a ${type.name} index`));
       }
       case 'record': {
         const schema = this.lookup(type.name);
-        if (schema.kind !== 'record') return fail(`a record named ${type.name}`);
-        if (!isPlainObject(value)) return fail(`a ${type.name} record`);
+        if (schema.kind !== 'record') return this.expected(`a record named ${type.name}`);
+        if (!isPlainObject(value)) return this.expected(`a ${type.name} record`);
         if (INTERNED_RECORDS.has(type.name)) {
           const slot = this.slotOf(value);
           if (slot !== undefined) {
@@ -217,20 +237,20 @@ export class ReplyPacker {
       }
       case 'union': {
         const schema = this.lookup(type.name);
-        if (schema.kind !== 'union') return fail(`a union named ${type.name}`);
+        if (schema.kind !== 'union') return this.expected(`a union named ${type.name}`);
         const tag = isPlainObject(value) ? schema.variants.findIndex((v) => v.name === value.variant) : -1;
-        if (tag < 0) return fail(`a ${type.name} variant`);
+        if (tag < 0) return this.expected(`a ${type.name} variant`);
         const variant = schema.variants[tag]!;
         out.u32(tag);
-        this.path.push('<', variant.name, '>');
+        this.step('<', variant.name, '>');
         this.fields(out, variant.fields, value as Plain);
-        this.path.length -= 3;
+        this.depth -= 3;
         return;
       }
       case 'box':
         return this.write(out, type.of, value);
       case 'list': {
-        const list = Array.isArray(value) ? value : fail('a list');
+        const list = Array.isArray(value) ? value : this.expected('a list');
         out.u32(list.length);
         if (type.of.t === 'record' && INTERNED_RECORDS.has(type.of.name)) return this.internedList(out, type.of, list);
         for (let i = 0; i < list.length; i++) this.writeAt(out, type.of, list[i], i);
@@ -241,7 +261,7 @@ export class ReplyPacker {
         out.u8(1);
         return this.write(out, type.of, value);
       case 'pair': {
-        const pair = Array.isArray(value) && value.length === 2 ? value : fail('a pair');
+        const pair = Array.isArray(value) && value.length === 2 ? value : this.expected('a pair');
         this.writeAt(out, type.a, pair[0], 0);
         return this.writeAt(out, type.b, pair[1], 1);
       }
@@ -288,11 +308,16 @@ export class ReplyPacker {
   }
 
   private fields(out: PackWriter, fields: readonly Field[], value: Plain): void {
+    const path = this.path;
+    const at = this.depth;
+    this.depth = at + 2;
+    path[at] = '.';
     for (const [name, type] of fields) {
-      this.path.push('.', name);
-      if (value[name] === undefined && type.t !== 'optional') this.fault(': missing');
-      this.write(out, type, value[name]);
-      this.path.length -= 2;
+      path[at + 1] = name;
+      const field = value[name];
+      if (field === undefined && type.t !== 'optional') this.fault(': missing');
+      this.write(out, type, field);
     }
+    this.depth = at;
   }
 }

@@ -94,6 +94,9 @@ describe('packed replies', () => {
 
   it.each<[string, unknown, RegExp]>([
     ['a result of the wrong shape', [{ vaultId: 1 }], /result\[0\]\.vaultId: expected text/],
+    // The place is the faulty value's alone: nothing is left over from the records and fields written before it.
+    ['a result of the wrong shape deep in a later record', [doc(0, 'a'), { ...doc(1, 'b'), meta: { ...doc(1, 'b').meta, tags: ['x', 2] } }], /^result\[1\]\.meta\.tags: expected a list of texts$/],
+    ['a result with a field missing', [doc(0, 'a'), { ...doc(1, 'b'), extra: undefined }], /^result\[1\]\.extra: missing$/],
     ['an integer out of its range', [{ opaqueWord: 0, id: 'f', name: 'n', cipher: 300, opaqueByte: 0, keyDerivation: 'k', flags: 0 }], /result\[0\]\.cipher: expected an integer of type/],
   ])('refuse %s, naming where, not what', (_what, value, message) => {
     const native = _what.startsWith('a result') ? 'load_documents' : 'list_vaults';

@@ -14,7 +14,7 @@ import { valueResult, type Result } from '../model/result';
 import { raiseUncaught } from '../model/uncaught';
 import { AppDialog, DialogContentWidth } from './app_dialog';
 import { DialogScaffold } from './dialog_scaffold';
-import { SingleTaskProgress } from './migrate/single_task_progress';
+import { SingleTaskProgressDialog } from './single_task_progress';
 import { standardActions } from './standard_actions';
 
 /** The account archive is named by the account's address. */
@@ -58,19 +58,7 @@ export function AccountExportDialog({ close }: { close: (result: Result<string>)
       return valueResult(file.path);
     };
     return (
-      <DialogScaffold
-        dismissible={false}
-        guarded
-        dialog={
-          <AppDialog
-            content={
-              <DialogContentWidth>
-                <SingleTaskProgress task={exportArchive} text={texts.exportingArchive} close={close} />
-              </DialogContentWidth>
-            }
-          />
-        }
-      />
+      <SingleTaskProgressDialog task={exportArchive} text={texts.exportingArchive} close={close} />
     );
   }
 

@@ -18,7 +18,7 @@ import { valueResult, type Result } from '../../model/result';
 import { raiseUncaught } from '../../model/uncaught';
 import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
-import { SingleTaskProgress } from '../migrate/single_task_progress';
+import { SingleTaskProgressDialog } from '../single_task_progress';
 import { standardActions } from '../standard_actions';
 
 /** The folder file of a folder is named by its identifier, whatever its name. */
@@ -92,19 +92,7 @@ export function ExportFolderDialog({ folder, close }: { folder: Summary; close: 
       return valueResult(folder);
     };
     return (
-      <DialogScaffold
-        dismissible={false}
-        guarded
-        dialog={
-          <AppDialog
-            content={
-              <DialogContentWidth>
-                <SingleTaskProgress task={task} text={texts.exportingFolder} close={close} />
-              </DialogContentWidth>
-            }
-          />
-        }
-      />
+      <SingleTaskProgressDialog task={task} text={texts.exportingFolder} close={close} />
     );
   }
 

@@ -21,7 +21,7 @@ import { raiseUncaught } from '../../model/uncaught';
 import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
 import { removeImportedCopy } from '../migrate/import_secrets_dialog';
-import { SingleTaskProgress } from '../migrate/single_task_progress';
+import { SingleTaskProgressDialog } from '../single_task_progress';
 import { standardActions } from '../standard_actions';
 
 /** The file step until a folder file was read, then the folder and its password. */
@@ -127,19 +127,7 @@ export function ImportFolderDialog({ close }: { close: (result: Result<Summary>)
       }
     };
     return (
-      <DialogScaffold
-        dismissible={false}
-        guarded
-        dialog={
-          <AppDialog
-            content={
-              <DialogContentWidth>
-                <SingleTaskProgress task={importFolder} text={texts.importingFolder} close={close} />
-              </DialogContentWidth>
-            }
-          />
-        }
-      />
+      <SingleTaskProgressDialog task={importFolder} text={texts.importingFolder} close={close} />
     );
   }
 

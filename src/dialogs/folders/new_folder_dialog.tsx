@@ -12,7 +12,7 @@ import { raiseUncaught } from '../../model/uncaught';
 import type { User } from '../../model/user';
 import { AppDialog, DialogContentWidth } from '../app_dialog';
 import { DialogScaffold } from '../dialog_scaffold';
-import { SingleTaskProgress } from '../migrate/single_task_progress';
+import { SingleTaskProgressDialog } from '../single_task_progress';
 import { standardActions } from '../standard_actions';
 
 /** A folder name is free when no folder of the account, system folders included, has it in any letter case. */
@@ -55,19 +55,7 @@ export function NewFolderDialog({ close }: { close: (result: Result<Summary>) =>
       return valueResult(summary);
     };
     return (
-      <DialogScaffold
-        dismissible={false}
-        guarded
-        dialog={
-          <AppDialog
-            content={
-              <DialogContentWidth>
-                <SingleTaskProgress task={createFolder} text="Creating folder..." close={close} />
-              </DialogContentWidth>
-            }
-          />
-        }
-      />
+      <SingleTaskProgressDialog task={createFolder} text="Creating folder..." close={close} />
     );
   }
 

@@ -16,7 +16,7 @@ import { DialogScaffold } from '../dialog_scaffold';
 import { dialogStack } from '../../components/dialog_stack';
 import { valueResult, type Result } from '../../model/result';
 import { standardActions } from '../standard_actions';
-import { SingleTaskProgress } from './single_task_progress';
+import { SingleTaskProgressDialog } from '../single_task_progress';
 
 /** The one name the unencrypted export is written under, in the documents directory. */
 export const unsafeExportFileName = 'quillstone-export.zip';
@@ -75,19 +75,7 @@ export function ExportSecretsDialog({ close }: { close: (result: Result<string>)
 
   if (file !== null) {
     return (
-      <DialogScaffold
-        dismissible
-        guarded
-        dialog={
-          <AppDialog
-            content={
-              <DialogContentWidth>
-                <SingleTaskProgress task={exportArchive(file)} text={texts.exportingSecrets} close={close} />
-              </DialogContentWidth>
-            }
-          />
-        }
-      />
+      <SingleTaskProgressDialog dismissible task={exportArchive(file)} text={texts.exportingSecrets} close={close} />
     );
   }
 

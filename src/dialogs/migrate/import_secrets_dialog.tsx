@@ -21,7 +21,7 @@ import { valueResult, type Result } from '../../model/result';
 import { standardActions } from '../standard_actions';
 import { ChooseImportFormat } from './choose_import_format';
 import { importFolderName } from './import_format';
-import { SingleTaskProgress } from './single_task_progress';
+import { SingleTaskProgress } from '../single_task_progress';
 
 /** The copy of a picked export holds secrets in clear: it is removed once the import is over. */
 export async function removeImportedCopy(path: string): Promise<void> {

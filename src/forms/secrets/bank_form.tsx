@@ -4,6 +4,7 @@ import type { Summary } from '../../ffi/records/folders';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
 import { TextFormCell } from '../cells/text_form_cell';
 import { digitsOnly } from '../fields/digits_only';
 import { BankFormRecord } from './form_records';
@@ -82,7 +83,7 @@ export function BankForm(props: SecretEditorProps<BankFormRecord>) {
         optional
         readOnly
         initialValue={record?.iban}
-        options={{ showViewToggle: true, showAssistant: false, usePinAssistant: false }}
+        options={PassphraseFieldOptionsOf.viewToggle}
         popupMenuItems={copyMenu(readOnly, record?.iban)}
       />
     ) : (

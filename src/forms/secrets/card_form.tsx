@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { DateTimeFormCell } from '../cells/date_time_form_cell';
 import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
 import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
 import { digitsOnly } from '../fields/digits_only';
@@ -49,7 +50,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
         label={texts.cardNumber}
         readOnly
         initialValue={record?.number}
-        options={{ showViewToggle: true, showAssistant: false, usePinAssistant: false }}
+        options={PassphraseFieldOptionsOf.viewToggle}
         popupMenuItems={copyMenu(readOnly, record?.number)}
       />
     ) : (
@@ -82,7 +83,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       inputFormatters={[digitsOnly]}
       initialValue={record?.cvv}
       validator={(value) => form.requiredValidator('cvv', value)}
-      options={{ showViewToggle: true, showAssistant: false, usePinAssistant: false }}
+      options={PassphraseFieldOptionsOf.viewToggle}
       textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
       popupMenuItems={copyMenu(readOnly, record?.cvv)}

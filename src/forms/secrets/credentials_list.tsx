@@ -11,6 +11,7 @@ import { CellDecorations } from '../cells/cell_decoration';
 import { FormSection } from '../cells/form_section';
 import { NameFormCell } from '../cells/name_form_cell';
 import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
 import type { FormErrors } from '../base/use_form_widget';
 import type { FormKey } from '../form_state/form_key';
 import { keyValuePopupMenu } from './user_data/key_value_menu';
@@ -57,7 +58,7 @@ function KeyValueField(props: KeyValueFieldProps) {
         error={props.errors[passField]}
         readOnly
         initialValue={props.entry.passphrase}
-        options={{ showViewToggle: true, showAssistant: false, usePinAssistant: false }}
+        options={PassphraseFieldOptionsOf.viewToggle}
         popupMenuItems={keyValuePopupMenu({ label: () => props.entry.name, value: () => props.entry.passphrase })}
       />
     );
@@ -102,7 +103,7 @@ function KeyValueField(props: KeyValueFieldProps) {
             error={props.errors[passField]}
             initialValue={props.entry.passphrase}
             validator={(value) => props.valueValidator(passField, value)}
-            options={{ showViewToggle: true, showAssistant: true, usePinAssistant: false }}
+            options={PassphraseFieldOptionsOf.withAssistant}
             textInputAction="next"
             onSubmitted={props.onSubmitted}
             onChanged={(value) => change(new Credential({ name: current.current.name, passphrase: value }))}

@@ -178,14 +178,17 @@ interface BrowserFigures {
 }
 
 async function measureBrowser(size: number, root: string, address: string): Promise<BrowserFigures> {
-  const browser = await chromium.launch({
+  // A profile on disk, as a user's browser and an installed app have: a fresh context without one is off the
+  // record, and keeps its private file system in memory behind a round trip to the browser for every read and write.
+  const profile = await mkdtemp(join(tmpdir(), 'quillstone-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    viewport: { width: 412, height: 915 },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(KEEP_NAMES);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${baseUrl}/signin`);
     await page.getByText('Secure password manager and wallet').waitFor();
     await installAccount(page, root, address);
@@ -274,7 +277,8 @@ async function measureBrowser(size: number, root: string, address: string): Prom
     }
     return { signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS, signInWithDelay, listPage: median(listPages), scroll, heapMiB, keystroke: Math.max(...keystrokes), write: median(writes) };
   } finally {
-    await browser.close();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -20,42 +20,18 @@
   (global $BLOCKS i32 (i32.const 4096))
   (global $ARGON2ID i64 (i64.const 2))
 
-  ;; x + y + 2 * lo32(x) * lo32(y) in each 64-bit lane: the multiplication
-  ;; that makes the permutation of Argon2 harder to speed up in hardware.
-  (func $blamka (param $x v128) (param $y v128) (result v128)
-    (i64x2.add
-      (i64x2.add (local.get $x) (local.get $y))
-      (i64x2.shl
-        (i64x2.extmul_low_i32x4_u
-          (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $x) (local.get $x))
-          (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $y) (local.get $y)))
-        (i32.const 1))))
-
-  ;; The quarter-round of BLAKE2b with the multiplication above, on two
-  ;; columns at once; the rotations right by 32, 24 and 16 move whole bytes.
-  (func $round (param $a v128) (param $b v128) (param $c v128) (param $d v128)
-    (result v128 v128 v128 v128)
-    (local.set $a (call $blamka (local.get $a) (local.get $b)))
-    (local.set $d (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11
-      (v128.xor (local.get $d) (local.get $a)) (local.get $d)))
-    (local.set $c (call $blamka (local.get $c) (local.get $d)))
-    (local.set $b (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10
-      (v128.xor (local.get $b) (local.get $c)) (local.get $b)))
-    (local.set $a (call $blamka (local.get $a) (local.get $b)))
-    (local.set $d (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9
-      (v128.xor (local.get $d) (local.get $a)) (local.get $d)))
-    (local.set $c (call $blamka (local.get $c) (local.get $d)))
-    ;; right by 63 is left by 1
-    (local.set $b (v128.xor (local.get $b) (local.get $c)))
-    (local.set $b (v128.or
-      (i64x2.add (local.get $b) (local.get $b))
-      (i64x2.shr_u (local.get $b) (i32.const 63))))
-    (local.get $a) (local.get $b) (local.get $c) (local.get $d))
-
   ;; The permutation P on eight registers at $at, $at + $stride, ... : a row
   ;; of the block with stride 16, a column with stride 128. As a 4x4 matrix of
-  ;; words, a0 a1 hold words 0-3, b0 b1 words 4-7, c0 c1 8-11, d0 d1 12-15.
-  (func $permute (param $at i32) (param $stride i32)
+  ;; 64-bit words, a0 a1 hold words 0-3, b0 b1 words 4-7, c0 c1 8-11, d0 d1
+  ;; 12-15. With $into, the results are not stored back but xored into the
+  ;; registers at $into, $into + $stride, ...
+  ;;
+  ;; Each round is the quarter-round of BLAKE2b on two columns at once, its
+  ;; additions a + b made a + b + 2 * lo32(a) * lo32(b) (the multiplication
+  ;; that makes Argon2 costly to speed up in hardware): the shuffles gather the
+  ;; low halves for the 32x32-bit multiplication. The rotations right by 32,
+  ;; 24 and 16 move whole bytes; right by 63 is left by 1.
+  (func $permute (param $at i32) (param $stride i32) (param $into i32)
     (local $a0 v128) (local $a1 v128) (local $b0 v128) (local $b1 v128)
     (local $c0 v128) (local $c1 v128) (local $d0 v128) (local $d1 v128)
     (local $t0 v128) (local $t1 v128)
@@ -76,10 +52,48 @@
     (local.set $d1 (v128.load (local.get $at)))
 
     ;; the columns of the matrix
-    (call $round (local.get $a0) (local.get $b0) (local.get $c0) (local.get $d0))
-    (local.set $d0) (local.set $c0) (local.set $b0) (local.set $a0)
-    (call $round (local.get $a1) (local.get $b1) (local.get $c1) (local.get $d1))
-    (local.set $d1) (local.set $c1) (local.set $b1) (local.set $a1)
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
+    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
+    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
+    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+    (local.set $d1 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+    (local.set $b1 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b1) (local.get $c1)) (local.get $b1)))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+    (local.set $d1 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+    (local.set $b1 (v128.xor (local.get $b1) (local.get $c1)))
+    (local.set $b1 (v128.or (i64x2.add (local.get $b1) (local.get $b1)) (i64x2.shr_u (local.get $b1) (i32.const 63))))
 
     ;; its diagonals: b turns left by one word, c by two, d by three
     (local.set $t0 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $b0) (local.get $b1)))
@@ -93,10 +107,48 @@
     (local.set $t1 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $d0) (local.get $d1)))
     (local.set $d0 (local.get $t0))
     (local.set $d1 (local.get $t1))
-    (call $round (local.get $a0) (local.get $b0) (local.get $c0) (local.get $d0))
-    (local.set $d0) (local.set $c0) (local.set $b0) (local.set $a0)
-    (call $round (local.get $a1) (local.get $b1) (local.get $c1) (local.get $d1))
-    (local.set $d1) (local.set $c1) (local.set $b1) (local.set $a1)
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
+    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
+    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
+    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+    (local.set $d1 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+    (local.set $b1 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b1) (local.get $c1)) (local.get $b1)))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+    (local.set $d1 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
+        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+    (local.set $b1 (v128.xor (local.get $b1) (local.get $c1)))
+    (local.set $b1 (v128.or (i64x2.add (local.get $b1) (local.get $b1)) (i64x2.shr_u (local.get $b1) (i32.const 63))))
     ;; and back
     (local.set $t0 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $b1) (local.get $b0)))
     (local.set $t1 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $b0) (local.get $b1)))
@@ -110,6 +162,24 @@
     (local.set $d0 (local.get $t0))
     (local.set $d1 (local.get $t1))
 
+    (if (local.get $into)
+      (then
+        (local.set $at (local.get $into))
+        (local.set $a0 (v128.xor (local.get $a0) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $a1 (v128.xor (local.get $a1) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $b0 (v128.xor (local.get $b0) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $b1 (v128.xor (local.get $b1) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $c0 (v128.xor (local.get $c0) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $c1 (v128.xor (local.get $c1) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $d0 (v128.xor (local.get $d0) (v128.load (local.get $at))))
+        (local.set $at (i32.add (local.get $at) (local.get $stride)))
+        (local.set $d1 (v128.xor (local.get $d1) (v128.load (local.get $at))))))
     (v128.store (local.get $at) (local.get $d1))
     (local.set $at (i32.sub (local.get $at) (local.get $stride)))
     (v128.store (local.get $at) (local.get $d0))
@@ -128,36 +198,40 @@
 
   ;; G: the block at $next becomes P(R) ^ R with R = $prev ^ $ref, and with
   ;; $xor also ^ its old content (the passes after the first). $next may be
-  ;; $ref: each register is read before it is written.
+  ;; $ref: each register is read before it is written. P's rows work on R in
+  ;; place, its columns end in $next, which holds R (^ old content) by then.
   (func $compress (param $prev i32) (param $ref i32) (param $next i32) (param $xor i32)
     (local $i i32) (local $r v128)
-    (loop $load
-      (local.set $r (v128.xor
-        (v128.load (i32.add (local.get $prev) (local.get $i)))
-        (v128.load (i32.add (local.get $ref) (local.get $i)))))
-      (v128.store (i32.add (global.get $R) (local.get $i)) (local.get $r))
-      (if (local.get $xor)
-        (then (local.set $r (v128.xor (local.get $r) (v128.load (i32.add (local.get $next) (local.get $i)))))))
-      (v128.store (i32.add (local.get $next) (local.get $i)) (local.get $r))
-      (local.set $i (i32.add (local.get $i) (i32.const 16)))
-      (br_if $load (i32.lt_u (local.get $i) (i32.const 1024))))
+    (if (local.get $xor)
+      (then
+        (loop $load
+          (local.set $r (v128.xor
+            (v128.load (i32.add (local.get $prev) (local.get $i)))
+            (v128.load (i32.add (local.get $ref) (local.get $i)))))
+          (v128.store (i32.add (global.get $R) (local.get $i)) (local.get $r))
+          (v128.store (i32.add (local.get $next) (local.get $i))
+            (v128.xor (local.get $r) (v128.load (i32.add (local.get $next) (local.get $i)))))
+          (local.set $i (i32.add (local.get $i) (i32.const 16)))
+          (br_if $load (i32.lt_u (local.get $i) (i32.const 1024)))))
+      (else
+        (loop $load
+          (local.set $r (v128.xor
+            (v128.load (i32.add (local.get $prev) (local.get $i)))
+            (v128.load (i32.add (local.get $ref) (local.get $i)))))
+          (v128.store (i32.add (global.get $R) (local.get $i)) (local.get $r))
+          (v128.store (i32.add (local.get $next) (local.get $i)) (local.get $r))
+          (local.set $i (i32.add (local.get $i) (i32.const 16)))
+          (br_if $load (i32.lt_u (local.get $i) (i32.const 1024))))))
     (local.set $i (i32.const 0))
     (loop $rows
-      (call $permute (i32.add (global.get $R) (i32.mul (local.get $i) (i32.const 128))) (i32.const 16))
-      (local.set $i (i32.add (local.get $i) (i32.const 1)))
-      (br_if $rows (i32.lt_u (local.get $i) (i32.const 8))))
+      (call $permute (i32.add (global.get $R) (local.get $i)) (i32.const 16) (i32.const 0))
+      (local.set $i (i32.add (local.get $i) (i32.const 128)))
+      (br_if $rows (i32.lt_u (local.get $i) (i32.const 1024))))
     (local.set $i (i32.const 0))
     (loop $columns
-      (call $permute (i32.add (global.get $R) (i32.mul (local.get $i) (i32.const 16))) (i32.const 128))
-      (local.set $i (i32.add (local.get $i) (i32.const 1)))
-      (br_if $columns (i32.lt_u (local.get $i) (i32.const 8))))
-    (local.set $i (i32.const 0))
-    (loop $store
-      (v128.store (i32.add (local.get $next) (local.get $i)) (v128.xor
-        (v128.load (i32.add (local.get $next) (local.get $i)))
-        (v128.load (i32.add (global.get $R) (local.get $i)))))
+      (call $permute (i32.add (global.get $R) (local.get $i)) (i32.const 128) (i32.add (local.get $next) (local.get $i)))
       (local.set $i (i32.add (local.get $i) (i32.const 16)))
-      (br_if $store (i32.lt_u (local.get $i) (i32.const 1024)))))
+      (br_if $columns (i32.lt_u (local.get $i) (i32.const 128)))))
 
   ;; The next 128 pseudo-random words of data-independent addressing:
   ;; the input block's counter goes up by one, then addresses = G(0, G(0, input)).

@@ -25,10 +25,18 @@ const BLOCK_BYTES = 1024;
 const BLOCKS_OFFSET = 4096;
 const PAGE_BYTES = 65_536;
 
+const fillBytes = (): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(ARGON2_FILL_WASM), (c) => c.charCodeAt(0));
+let supported: boolean | undefined;
 let compiled: WebAssembly.Module | undefined;
 
+/** Whether this platform runs the fill: its WebAssembly has 128-bit SIMD (checked once, on the module itself). */
+export function argon2idSupported(): boolean {
+  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes());
+  return supported;
+}
+
 function fillModule(): WebAssembly.Module {
-  compiled ??= new WebAssembly.Module(Uint8Array.from(atob(ARGON2_FILL_WASM), (c) => c.charCodeAt(0)));
+  compiled ??= new WebAssembly.Module(fillBytes());
   return compiled;
 }
 

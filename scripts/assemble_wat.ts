@@ -2,10 +2,10 @@
 import { readFile } from 'node:fs/promises';
 import wabt from 'wabt';
 
-/** The text at `watPath`, assembled with the proposals the engine relies on (128-bit SIMD, multiple results). */
+/** The text at `watPath`, assembled with 128-bit SIMD, which the engine relies on. */
 export async function assembleWat(watPath: string): Promise<Uint8Array> {
   const tools = await wabt();
-  const parsed = tools.parseWat(watPath, await readFile(watPath, 'utf8'), { simd: true, multi_value: true });
+  const parsed = tools.parseWat(watPath, await readFile(watPath, 'utf8'), { simd: true });
   try {
     parsed.validate();
     return parsed.toBinary({ write_debug_names: false }).buffer;

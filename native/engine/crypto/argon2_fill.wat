@@ -26,11 +26,13 @@
   ;; 12-15. With $into, the results are not stored back but xored into the
   ;; registers at $into, $into + $stride, ...
   ;;
-  ;; Each round is the quarter-round of BLAKE2b on two columns at once, its
+  ;; Each round is the quarter-round of BLAKE2b on four columns at once, its
   ;; additions a + b made a + b + 2 * lo32(a) * lo32(b) (the multiplication
-  ;; that makes Argon2 costly to speed up in hardware): the shuffles gather the
-  ;; low halves for the 32x32-bit multiplication. The rotations right by 32,
-  ;; 24 and 16 move whole bytes; right by 63 is left by 1.
+  ;; that makes Argon2 costly to speed up in hardware): t0 gathers the low
+  ;; halves of the four words of a0 a1, t1 those of b0 b1, and one 32x32-bit
+  ;; multiplication of their low lanes serves a0, of their high lanes a1. The
+  ;; rotations right by 32, 24 and 16 move whole bytes; right by 63 is left
+  ;; by 1.
   (func $permute (param $at i32) (param $stride i32) (param $into i32)
     (local $a0 v128) (local $a1 v128) (local $b0 v128) (local $b1 v128)
     (local $c0 v128) (local $c1 v128) (local $d0 v128) (local $d1 v128)
@@ -51,48 +53,42 @@
     (local.set $at (i32.add (local.get $at) (local.get $stride)))
     (local.set $d1 (v128.load (local.get $at)))
 
-    ;; the columns of the matrix
+    ;; the columns of the matrix, the two pairs of them step by step side by
+    ;; side for the processor to overlap: a += b + 2ab, d = (d ^ a) >>> 32,
+    ;; c += d + 2cd, b = (b ^ c) >>> 24, then the same with 16 and 63
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $a0) (local.get $a1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $b0) (local.get $b1)))
     (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $d0 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
-    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
-    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
-    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
-    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
-    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
-    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
-    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
-    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
     (local.set $d1 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $c0) (local.get $c1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
     (local.set $b1 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b1) (local.get $c1)) (local.get $b1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $a0) (local.get $a1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $b0) (local.get $b1)))
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
     (local.set $d1 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $c0) (local.get $c1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
     (local.set $b1 (v128.xor (local.get $b1) (local.get $c1)))
+    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
     (local.set $b1 (v128.or (i64x2.add (local.get $b1) (local.get $b1)) (i64x2.shr_u (local.get $b1) (i32.const 63))))
 
     ;; its diagonals: b turns left by one word, c by two, d by three
@@ -107,47 +103,39 @@
     (local.set $t1 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $d0) (local.get $d1)))
     (local.set $d0 (local.get $t0))
     (local.set $d1 (local.get $t1))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $a0) (local.get $a1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $b0) (local.get $b1)))
     (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $d0 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
-    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
-    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
-    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a0) (local.get $a0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b0) (local.get $b0))) (i32.const 1))))
-    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
-    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c0) (local.get $c0))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d0) (local.get $d0))) (i32.const 1))))
-    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
-    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
-    (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
     (local.set $d1 (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $c0) (local.get $c1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $b0 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b0) (local.get $c0)) (local.get $b0)))
     (local.set $b1 (i8x16.shuffle 3 4 5 6 7 0 1 2 11 12 13 14 15 8 9 10 (v128.xor (local.get $b1) (local.get $c1)) (local.get $b1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $a0) (local.get $a1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $b0) (local.get $b1)))
+    (local.set $a0 (i64x2.add (i64x2.add (local.get $a0) (local.get $b0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $a1 (i64x2.add (i64x2.add (local.get $a1) (local.get $b1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $a1) (local.get $a1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $b1) (local.get $b1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $d0 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d0) (local.get $a0)) (local.get $d0)))
     (local.set $d1 (i8x16.shuffle 2 3 4 5 6 7 0 1 10 11 12 13 14 15 8 9 (v128.xor (local.get $d1) (local.get $a1)) (local.get $d1)))
+    (local.set $t0 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $c0) (local.get $c1)))
+    (local.set $t1 (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1)))
+    (local.set $c0 (i64x2.add (i64x2.add (local.get $c0) (local.get $d0))
+      (i64x2.shl (i64x2.extmul_low_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
     (local.set $c1 (i64x2.add (i64x2.add (local.get $c1) (local.get $d1))
-      (i64x2.shl (i64x2.extmul_low_i32x4_u
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $c1) (local.get $c1))
-        (i8x16.shuffle 0 1 2 3 8 9 10 11 0 1 2 3 8 9 10 11 (local.get $d1) (local.get $d1))) (i32.const 1))))
+      (i64x2.shl (i64x2.extmul_high_i32x4_u (local.get $t0) (local.get $t1)) (i32.const 1))))
+    (local.set $b0 (v128.xor (local.get $b0) (local.get $c0)))
     (local.set $b1 (v128.xor (local.get $b1) (local.get $c1)))
+    (local.set $b0 (v128.or (i64x2.add (local.get $b0) (local.get $b0)) (i64x2.shr_u (local.get $b0) (i32.const 63))))
     (local.set $b1 (v128.or (i64x2.add (local.get $b1) (local.get $b1)) (i64x2.shr_u (local.get $b1) (i32.const 63))))
     ;; and back
     (local.set $t0 (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $b1) (local.get $b0)))

@@ -11,10 +11,10 @@
  */
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { build } from 'esbuild';
 import { DEFAULT_KDF, type KdfParams } from '../native/engine/crypto/kdf';
 import { ImportFormat } from '../native/engine/imports/import_format';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
@@ -285,9 +285,15 @@ async function measureBrowser(size: number, root: string, address: string): Prom
 /** Runs of each key derivation; the fastest of each is compared, as the one least disturbed by the rest of the machine. */
 const KDF_RUNS = 5;
 
-/** Argon2id at the accounts' default cost: hash-wasm in Chromium against the native tool. */
-async function keyDerivation(): Promise<{ wasm: number; native: number | null }> {
-  const require = createRequire(import.meta.url);
+/** Argon2id at the accounts' default cost: the engine's `deriveKey` in Chromium against the native tool. */
+export async function keyDerivation(): Promise<{ wasm: number; native: number | null }> {
+  const bundle = await build({
+    stdin: { contents: "import { deriveKey } from './native/engine/crypto/kdf'; globalThis.deriveKey = deriveKey;", resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'error',
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu'],
@@ -296,13 +302,13 @@ async function keyDerivation(): Promise<{ wasm: number; native: number | null }>
     const page = await browser.newPage();
     await page.addInitScript(KEEP_NAMES);
     await page.goto('about:blank');
-    await page.addScriptTag({ path: require.resolve('hash-wasm/dist/argon2.umd.min.js') });
+    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
     const wasm = await page.evaluate(async ({ runs, ...kdf }) => {
-      const { argon2id } = (globalThis as unknown as { hashwasm: { argon2id: (options: object) => Promise<string> } }).hashwasm;
+      const { deriveKey } = globalThis as unknown as { deriveKey: typeof import('../native/engine/crypto/kdf').deriveKey };
       const taken: number[] = [];
       for (let i = 0; i < runs; i++) {
         const started = performance.now();
-        await argon2id({ password: 'bench password', salt: new Uint8Array(16), iterations: kdf.iterations, parallelism: kdf.parallelism, memorySize: kdf.memoryKiB, hashLength: 32 });
+        await deriveKey('bench password', new Uint8Array(16), kdf);
         taken.push(performance.now() - started);
       }
       return Math.min(...taken);
@@ -365,7 +371,7 @@ export async function runBrowserBench(): Promise<void> {
   const small = rows[0]!.browser;
   const large = rows[rows.length - 1]!.browser;
   const kdf = await keyDerivation();
-  console.log(`\n  key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}): hash-wasm in Chromium ${ms(kdf.wasm)}${kdf.native === null ? '' : `, native argon2 ${ms(kdf.native)}`}`);
+  console.log(`\n  key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}): Argon2id (ours, SIMD) in Chromium ${ms(kdf.wasm)}${kdf.native === null ? '' : `, native argon2 ${ms(kdf.native)}`}`);
   console.log(`\nbrowser targets at ${SIZES[SIZES.length - 1]!.toLocaleString('en')}:`);
   console.log(check('sign-in without key derivation', large.signIn, TARGETS.signInAt50k));
   console.log(check(`sign-in against ${SIZES[0]!.toLocaleString('en')} secrets`, large.signIn / small.signIn, TARGETS.signInRatio, 'x', false));

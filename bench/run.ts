@@ -7,7 +7,7 @@
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
+import { DEFAULT_KDF, deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
 import { CHECKED_LENGTH, loadStrengthEstimator } from '../native/engine/checks/strength_estimator';
 import { ImportFormat } from '../native/engine/imports/import_format';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
@@ -174,6 +174,10 @@ const small = results[0]!;
 const large = results[results.length - 1]!;
 const ratio = Math.max(large.create, large.update) / Math.max(small.create, small.update);
 console.log(`\nwrite time ratio ${large.size}/${small.size}: ${ratio.toFixed(2)}`);
+// The key derivation at the accounts' own cost, as Node runs it (the engine's scripts and tools); the fastest of five.
+const derivations: number[] = [];
+for (let i = 0; i < 5; i++) derivations.push(await time(() => deriveKey('bench password', new Uint8Array(16), DEFAULT_KDF)));
+console.log(`key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}) in Node: ${ms(Math.min(...derivations))}`);
 const checks: [string, number, number][] = [
   ['sign-in', large.signIn, TARGETS_AT_10K.signIn],
   ['list', Math.max(large.list, large.listFirst), TARGETS_AT_10K.list],

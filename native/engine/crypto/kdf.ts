@@ -1,6 +1,7 @@
 /** Derivation of the key that wraps an account key from the account password. */
-import { argon2id } from 'hash-wasm';
+import { argon2id as portableArgon2id } from 'hash-wasm';
 import { KEY_LENGTH } from './aead';
+import { argon2id, argon2idSupported } from './argon2id';
 
 export interface KdfParams {
   readonly algorithm: 'argon2id';
@@ -45,7 +46,11 @@ export async function deriveKey(password: string, salt: Uint8Array, params: KdfP
   if (!isKdfParams(params)) throw new Error('key-derivation parameters out of bounds');
   const secret = passwordBytes(password);
   try {
-    return await argon2id({
+    if (argon2idSupported()) {
+      return argon2id({ password: secret, salt, memoryKiB: params.memoryKiB, iterations: params.iterations, parallelism: params.parallelism, tagLength: KEY_LENGTH });
+    }
+    // Without WebAssembly SIMD, a portable build gives the same key, slower.
+    return await portableArgon2id({
       password: secret,
       salt,
       iterations: params.iterations,

@@ -28,6 +28,9 @@ const RowInner = styled('div')({ display: 'flex', alignItems: 'center', gap: '8p
 const RowBody = styled('div')({ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '16px', minWidth: 0 });
 const RowTexts = styled('div')({ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', minWidth: 0 });
 const labelStyle = { maxWidth: '100%' } as const;
+/** A row not yet come: as tall as a row of one detail line, and empty. */
+const PlaceholderRow = styled('div')({ height: estimatedRowHeight });
+const placeholderRow = () => <PlaceholderRow data-testid="document-placeholder" />;
 const listStyle = { flexShrink: 0 } as const;
 
 export type DocumentTapAction = (document: Document) => unknown;
@@ -98,15 +101,20 @@ function rowIndexOf(event: SyntheticEvent): number | null {
 /**
  * The documents as rows, in the order given. The list ends before the first document whose
  * folder the signed-in user does not have. It belongs inside a `ScrollView`.
+ *
+ * `total` documents are listed when more than `documents` are still coming (the first page of a
+ * list): those show as placeholder rows until the list is given them, keeping their places.
  */
 export function DocumentsList({
   documents,
+  total = documents.length,
   onTap,
   showFolder,
   showTags,
   trailing,
 }: {
   documents: readonly Document[];
+  total?: number;
   onTap: DocumentTapAction;
   showFolder: boolean;
   showTags: boolean;
@@ -161,7 +169,15 @@ export function DocumentsList({
   return (
     <Box data-testid="documents-list" sx={listStyle} onPointerDownCapture={notePressed} onContextMenuCapture={notePressed}>
       <ContextMenuRegion contextMenuBuilder={menuBuilder}>
-        <VirtualList items={rows} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
+        <VirtualList
+          items={rows}
+          // A list that ends early ends there; a first page is followed by the rows still coming.
+          count={rows.length < documents.length ? rows.length : total}
+          renderPlaceholder={placeholderRow}
+          itemKey={rowKey}
+          renderItem={renderRow}
+          estimateSize={estimateRow}
+        />
       </ContextMenuRegion>
     </Box>
   );

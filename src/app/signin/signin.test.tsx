@@ -89,6 +89,15 @@ describe('what the sign-in page shows', () => {
     await waitFor(() => expect(screen.queryByTestId('app-banner')).toBeNull());
   });
 
+  it('leaves nothing of the progress dialog made beforehand in the page, and the focus in the password field', async () => {
+    await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(document.activeElement).toBe(passwordField());
+    expect(screen.queryByTestId('progress-label')).toBeNull();
+    expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
+  });
+
   it('preselects the account of the location even when the device does not list it yet', async () => {
     await renderApp(`/signin?address=${encodeURIComponent(work.address)}&label=Work&configurePreferences=1`, stateWith([personal]));
     await waitFor(() => expect(passwordField()).not.toBeNull());

@@ -97,6 +97,7 @@ const ENTRY_SHAPES: readonly (readonly [readonly string[], readonly string[]])[]
   [[summary, '*wire_SecretMeta', '*wire_Secret'], ['create_secret']],
   [[summary, summary, text], ['move_secret']],
   [['*wire_list_document_view', '*wire_ArchiveFilter'], ['load_documents']],
+  [['*wire_list_document_view', '*wire_ArchiveFilter', 'uintptr_t'], ['load_document_page']],
   [['*wire_PasswordGenerator'], ['generate_passwords']],
   [['*wire_PairUrl'], ['start_pairing_accept', 'start_pairing_offer']],
   [['*wire_TrustedDevice'], ['revoke_device']],
@@ -112,6 +113,7 @@ const NULLABLE: Readonly<Record<string, readonly number[]>> = {
   handle_archive_file: [2],
   update_secret: [4],
   load_documents: [1],
+  load_document_page: [1],
   load_event_logs: [1],
   read_audit_logs: [0, 1],
   current_log_tail: [0],
@@ -140,9 +142,9 @@ const camelCase = (snake: string): string => snake.replace(/_([a-z])/g, (_, c: s
 describe('the operation table', () => {
   const byNative = new Map<string, OperationSchema>(operations.map((op) => [op.native, op]));
 
-  it('has 87 operations with distinct entries', () => {
-    expect(operations).toHaveLength(87);
-    expect(byNative.size).toBe(87);
+  it('has 88 operations with distinct entries', () => {
+    expect(operations).toHaveLength(88);
+    expect(byNative.size).toBe(88);
   });
 
   it.each(ENTRY_SHAPES.map(([params, entries]) => [params.join(', ') || 'none', params, entries] as const))(

@@ -152,6 +152,16 @@ const folderOperations = [
     listOf(record('Document')),
   ),
   future(
+    'load_document_page',
+    'loadDocumentPage',
+    [
+      ['views', listOf(union('DocumentView'))],
+      ['archive', optional(record('ArchiveFilter'))],
+      ['limit', usize],
+    ],
+    record('DocumentPage'),
+  ),
+  future(
     'query_map',
     'queryMap',
     [

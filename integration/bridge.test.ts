@@ -4,7 +4,7 @@ import { NativeCoreException, NativeCoreFault } from '../src/ffi/errors';
 import type { NativeStream } from '../src/ffi/native_stream';
 import { PairUrl_ShareUrl, Startup } from '../src/ffi/records/accounts';
 import { SecretType } from '../src/ffi/records/enums';
-import { FileProgressEvent_Done, Summary } from '../src/ffi/records/folders';
+import { DocumentPage, DocumentView_Vault, FileProgressEvent_Done, Summary } from '../src/ffi/records/folders';
 import { Preference_Number } from '../src/ffi/records/preferences';
 import { Credential, Secret_List, SecretMeta, SecretRow, Secret_Password, UserData } from '../src/ffi/records/secrets';
 import { createEngine } from '../native/engine/engine';
@@ -178,6 +178,21 @@ describe('the bridge over the real library and engine', () => {
     const [storedField] = read.secret.userData.fields;
     expect(storedField?.id).toMatch(/.+/);
     expect(differences(read.secret, secret).filter((line) => !line.startsWith('$.userData.fields[0].id:'))).toEqual([]);
+  });
+
+  it('answers the first page of a list as the list itself, and how many it holds', async () => {
+    const { folder } = account!;
+    const meta = new SecretMeta({ kind: SecretType.Password, flags: 0, label: 'Another', lastUpdated: '', tags: [], favorite: false });
+    const secret = new Secret_Password({ password: 'x', userData: new UserData({ fields: [] }) });
+    await collect(api.createSecret({ summary: folder, meta, secret }));
+    const views = [new DocumentView_Vault({ field0: folder.id })];
+    const list = await api.loadDocuments({ views });
+    expect(list.map((doc) => doc.meta.label)).toEqual(['Another', 'Codes \u{1F511}']);
+    for (const limit of [0, 1, 3]) {
+      const page = await api.loadDocumentPage({ views, limit });
+      expect(page).toBeInstanceOf(DocumentPage);
+      expect([page.documents, page.total], `limit ${limit}`).toEqual([list.slice(0, limit), 2]);
+    }
   });
 
   it('keeps a number preference a double: 29.6 and 30 come back as they went', async () => {

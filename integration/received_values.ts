@@ -19,6 +19,7 @@ import { SecretType } from '../src/ffi/records/enums';
 import {
   Document,
   DocumentCount,
+  DocumentPage,
   ExtraFields,
   FileProgressEvent_Delete,
   FileProgressEvent_Done,
@@ -111,6 +112,8 @@ const document = pair(
   { ...documentFields, meta: meta[0], extra: extra[0] },
   new Document({ ...documentFields, meta: meta[1], extra: extra[1] }),
 );
+const documentPage = pair({ documents: [document[0]], total: MAX_EXACT }, new DocumentPage({ documents: [document[1]], total: MAX_EXACT }));
+const emptyPage = pair({ documents: [], total: 0 }, new DocumentPage({ documents: [], total: 0 }));
 
 const eventFields = { time: '2025-01-31T10:00:00.000Z', commit: 'c0ffee' };
 const createSecretEvent = pair(
@@ -243,6 +246,7 @@ export const receivedValues: Readonly<Record<string, readonly ReplyCase[]>> = {
   Document: [document],
   ExtraFields: [extra, noExtra],
   DocumentCount: [documentCount, noDocuments],
+  DocumentPage: [documentPage, emptyPage],
   VaultCount: [vaultCount],
   KindCount: [kindCount],
   TagCount: [tagCount],

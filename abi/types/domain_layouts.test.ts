@@ -127,6 +127,7 @@ describe('domain schemas', () => {
     ['Document', 4],
     ['ExtraFields', 1],
     ['DocumentCount', 4],
+    ['DocumentPage', 2],
     ['VaultCount', 2],
     ['KindCount', 2],
     ['TagCount', 2],

@@ -90,6 +90,16 @@ export const documentCount: RecordSchema = {
   ],
 };
 
+/** The first documents of a list, and how many the whole list holds. */
+export const documentPage: RecordSchema = {
+  kind: 'record',
+  name: 'DocumentPage',
+  fields: [
+    ['documents', listOf(record('Document'))],
+    ['total', i64],
+  ],
+};
+
 export const vaultCount: RecordSchema = {
   kind: 'record',
   name: 'VaultCount',
@@ -143,6 +153,7 @@ export const foldersSchemas: readonly TypeSchema[] = [
   archiveFilter,
   queryFilter,
   documentCount,
+  documentPage,
   vaultCount,
   kindCount,
   tagCount,

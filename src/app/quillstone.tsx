@@ -7,6 +7,7 @@ import { AppStateProvision, ThemeManagerProvision } from '../model/provisions';
 import { mainNavigator, type AppRouter } from '../model/main_navigator';
 import { createAppRouter } from './app_router';
 import { OpenersScope } from './openers_scope';
+import { RowStyles } from '../vault/row_styles';
 
 /** The root view: the route table under the current theme and the text table. */
 export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
@@ -30,6 +31,7 @@ export function Quillstone({ router: givenRouter }: { router?: AppRouter }) {
     <ThemeProvider theme={themeManager.theme}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <RowStyles />
       <LocalizationsScope table={texts}>
         <OpenersScope>
           {/* A new page is made in one go, not in slices between the frames of the drawer's slide:

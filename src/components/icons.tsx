@@ -84,7 +84,7 @@ export function SecretIcon({ kind, color, contactKind }: { kind: SecretKindName;
   if (kind === 'Contact' && contactKind != null) return <ContactIcon kind={contactKind} color={color} />;
   const Icon = kindIcons[kind];
   if (Icon === undefined) throw new Error(`unsupported icon kind SecretType.${kind}`);
-  return <Icon data-testid={`secret-icon-${kind}`} sx={{ color: color ?? fallback }} />;
+  return <Icon data-testid={`secret-icon-${kind}`} style={{ color: color ?? fallback }} />;
 }
 
 export function SecretIconWithTitle({

@@ -1,6 +1,7 @@
 // A list that makes only the items in and near the visible part of its scroll view. Items keep
 // their order and keys; their heights are measured as they are shown, so items of any height
-// (rows, section headers) mix.
+// (rows, section headers) mix. A list can be longer than the items it has so far: the others show
+// as placeholders until they come.
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useScrollElement } from './scroll_view';
@@ -52,6 +53,12 @@ function useOffsetIn(scrollElement: HTMLElement | null, list: HTMLElement | null
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
+  /**
+   * How many items the list holds, `items.length` unless more are still coming: those past
+   * `items` show as `renderPlaceholder` until a later `items` holds them.
+   */
+  readonly count?: number | undefined;
+  readonly renderPlaceholder?: ((index: number) => ReactNode) | undefined;
   /** A key that stays with the item when others come or go; asked only of the items made. */
   readonly itemKey: (item: T, index: number) => string;
   /** The item's view; it is made again only when the item or its position changes. */
@@ -63,22 +70,30 @@ export interface VirtualListProps<T> {
   readonly onVirtualizer?: (virtualizer: ScrollVirtualizer) => void;
 }
 
-interface ItemProps<T> {
-  item: T;
+interface PlaceProps {
   index: number;
   start: number;
-  renderItem: (item: T, index: number) => ReactNode;
   measure: (element: Element | null) => void;
 }
 
-const Item = memo(function Item<T>({ item, index, start, renderItem, measure }: ItemProps<T>) {
+/** The positioned box of an item. */
+function ItemPlace({ index, start, measure, children }: PlaceProps & { children: ReactNode }) {
   // A new callback for a new position: an item that moved is measured again at its new position.
   const measureAt = useCallback((element: Element | null) => measure(element), [measure, index]);
   return (
     <div ref={measureAt} data-index={index} style={{ ...itemStyle, transform: `translateY(${start}px)` }}>
-      {renderItem(item, index)}
+      {children}
     </div>
   );
+}
+
+interface ItemProps<T> extends PlaceProps {
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+const Item = memo(function Item<T>({ item, renderItem, ...place }: ItemProps<T>) {
+  return <ItemPlace {...place}>{renderItem(item, place.index)}</ItemPlace>;
 }) as <T>(props: ItemProps<T>) => ReactNode;
 
 /**
@@ -89,13 +104,14 @@ const Item = memo(function Item<T>({ item, index, start, renderItem, measure }: 
  * nothing of each item but its estimated size; the views made are keyed by `itemKey`, and
  * one that comes to another position is measured there again.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, testId, onVirtualizer }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count = items.length, renderPlaceholder, itemKey, renderItem, estimateSize, testId, onVirtualizer }: VirtualListProps<T>) {
   const scrollElement = useScrollElement();
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const scrollMargin = useOffsetIn(scrollElement, list);
-  const sizeAt = useCallback((index: number) => estimateSize(items[index]!, index), [items, estimateSize]);
+  // A placeholder is assumed the size of the last item known: a list's items are mostly alike.
+  const sizeAt = useCallback((index: number) => estimateSize(items[Math.min(index, items.length - 1)]!, index), [items, estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: items.length,
+    count,
     getScrollElement: () => scrollElement,
     estimateSize: sizeAt,
     observeElementRect: observeRect,
@@ -108,17 +124,18 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, testI
   return (
     <div ref={setList} data-testid={testId} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((virtual) => {
-        const item = items[virtual.index]!;
-        return (
-          <Item
-            key={itemKey(item, virtual.index)}
-            item={item}
-            index={virtual.index}
-            start={virtual.start - scrollMargin}
-            renderItem={renderItem}
-            measure={virtualizer.measureElement}
-          />
-        );
+        const { index } = virtual;
+        const start = virtual.start - scrollMargin;
+        const measure = virtualizer.measureElement;
+        if (index >= items.length) {
+          return (
+            <ItemPlace key={`placeholder:${index}`} index={index} start={start} measure={measure}>
+              {renderPlaceholder?.(index)}
+            </ItemPlace>
+          );
+        }
+        const item = items[index]!;
+        return <Item key={itemKey(item, index)} item={item} index={index} start={start} renderItem={renderItem} measure={measure} />;
       })}
     </div>
   );

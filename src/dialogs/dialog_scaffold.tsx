@@ -16,6 +16,12 @@ export interface DialogScaffoldProps {
   readonly onEnter?: (() => void) | undefined;
 }
 
+/** The box of every small dialog: flat, and passing its column on through the message host between it and its parts. */
+export const dialogPaperProps = {
+  elevation: 0,
+  sx: { '& > *': { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } },
+} as const;
+
 /**
  * The page of every small dialog. It has a message host of its own, so that toasts raised inside
  * the dialog show in it and leave with it. The system back action (Escape) always closes it.
@@ -37,13 +43,7 @@ export function DialogScaffold({ dialog, dismissible, guarded, onEnter }: Dialog
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick' || dismissible) dismiss();
       }}
-      slotProps={{
-        paper: {
-          elevation: 0,
-          // The message host sits between the box and its parts; it passes the box's column on.
-          sx: { '& > *': { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } },
-        },
-      }}
+      slotProps={{ paper: dialogPaperProps }}
     >
       <ModalMessageHost>{dialog}</ModalMessageHost>
     </Dialog>

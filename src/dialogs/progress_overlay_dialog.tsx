@@ -1,8 +1,9 @@
-import { Box } from '@mui/material';
-import { AppProgressIndicator, type ProgressTask } from '../components/app_progress_indicator';
+import { Box, Dialog } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppProgressIndicator, LabelProgressIndicator, type ProgressTask } from '../components/app_progress_indicator';
 import { AutoLock } from '../model/auto_lock';
 import { AppDialog } from './app_dialog';
-import { DialogScaffold } from './dialog_scaffold';
+import { dialogPaperProps, DialogScaffold } from './dialog_scaffold';
 import { dialogStack } from '../components/dialog_stack';
 import type { Result } from '../model/result';
 
@@ -11,6 +12,42 @@ export type ProgressRun = Result<Result<unknown>[]>;
 
 /** How long the dialog is shown before its first task starts. */
 export const progressStartDelayMillis = 150;
+
+const progressBoxStyle = { minWidth: 240, p: 2 } as const;
+
+/**
+ * Makes the progress dialog once, closed and unseen, and drops it at once: a page whose action
+ * opens it (sign-in) shows it then without making its styles and its code's first run on the tap.
+ */
+export function ProgressOverlayWarmUp() {
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (made) return;
+    // After the page's own first frames, when it waits for the user.
+    const timer = setTimeout(() => setMade(true), 100);
+    return () => clearTimeout(timer);
+  }, [made]);
+  return made ? <MadeOnce /> : null;
+}
+
+/** The dialog closed and kept in the page, until its first effects ran. */
+function MadeOnce() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => setShown(false), []);
+  if (!shown) return null;
+  return (
+    <Dialog open={false} keepMounted maxWidth={false} slotProps={{ paper: dialogPaperProps }}>
+      <AppDialog
+        dense
+        content={
+          <Box sx={progressBoxStyle}>
+            <LabelProgressIndicator label="" amount={null} value={null} />
+          </Box>
+        }
+      />
+    </Dialog>
+  );
+}
 
 export function ProgressOverlayDialog({
   tasks,
@@ -29,7 +66,7 @@ export function ProgressOverlayDialog({
         <AppDialog
           dense
           content={
-            <Box data-testid="progress-dialog" sx={{ minWidth: 240, p: 2 }}>
+            <Box data-testid="progress-dialog" sx={progressBoxStyle}>
               <AppProgressIndicator
                 tasks={tasks}
                 delay={progressStartDelayMillis}

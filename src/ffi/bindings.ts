@@ -16,7 +16,7 @@ import type {
   TrustedDevice,
 } from './records/accounts';
 import type { SecurityReportFormat } from './records/enums';
-import type { ArchiveFilter, Document, DocumentCount, DocumentView, FileProgressEvent, QueryFilter, Summary } from './records/folders';
+import type { ArchiveFilter, Document, DocumentCount, DocumentPage, DocumentView, FileProgressEvent, QueryFilter, Summary } from './records/folders';
 import type { AppLogStatus } from './records/logs';
 import type { ContactImportProgress } from './records/contact_import';
 import type { EventLogMeta, EventLogs } from './records/event_logs';
@@ -78,6 +78,12 @@ export interface QstNativeBindings {
     readonly views: readonly DocumentView[];
     readonly archive?: ArchiveFilter | null;
   }): Promise<Document[]>;
+  /** The first `limit` documents of `loadDocuments` for the same views, and how many it would give. */
+  loadDocumentPage(args: {
+    readonly views: readonly DocumentView[];
+    readonly archive?: ArchiveFilter | null;
+    readonly limit: number;
+  }): Promise<DocumentPage>;
   queryMap(args: { readonly query: string; readonly filter: QueryFilter }): Promise<Document[]>;
   /** Whether `label` is taken in the folder by a secret other than `id`. */
   documentExistsInFolder(args: {

@@ -185,6 +185,7 @@ describe('absent optional arguments', () => {
   it.each<[string, () => unknown, string, number]>([
     ['updateSecret without a destination', () => api.updateSecret({ summary: summary(), id: 's', meta: meta(), secret: note() }), 'update_secret', 4],
     ['loadDocuments without an archive filter', () => api.loadDocuments({ views: [new DocumentView_Favorites()] }), 'load_documents', 1],
+    ['loadDocumentPage without an archive filter', () => api.loadDocumentPage({ views: [new DocumentView_Favorites()], limit: 50 }), 'load_document_page', 1],
     ['documentExistsInFolder for a new secret', () => api.documentExistsInFolder({ vaultId: 'v', label: 'l' }), 'document_exists_in_folder', 2],
     ['invalidateSecurityReportRow for a whole secret', () => api.invalidateSecurityReportRow({ vaultId: 'v', secretId: 's' }), 'invalidate_security_report_row', 2],
     ['handleArchiveFile without a password', () => api.handleArchiveFile({ path: '/a.zip', options: new RestoreOptions({ folders: [] }) }), 'handle_archive_file', 2],

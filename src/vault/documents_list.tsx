@@ -1,6 +1,6 @@
 // The rows of a list of secrets: kind icon, name and detail line; a tap opens the secret, a long
 // press or secondary click opens its context menu. Only the rows in and near view are made.
-import { Box, ButtonBase, styled, Typography } from '@mui/material';
+import { Box, ButtonBase, styled } from '@mui/material';
 import { memo, useCallback, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useAppStateScope } from '../model/provisions';
 import { ContextMenuRegion } from '../components/context_menu_region';
@@ -23,11 +23,11 @@ const iconColor = '#71768B';
 const estimatedRowHeight = 88;
 const estimateRow = (): number => estimatedRowHeight;
 
+// The parts inside the button take the classes of the rows' sheet (`RowStyles`).
 const RowButton = styled(ButtonBase)({ width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' });
-const RowInner = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', minWidth: 0 });
-const RowBody = styled('div')({ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '16px', minWidth: 0 });
-const RowTexts = styled('div')({ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', minWidth: 0 });
-const labelStyle = { maxWidth: '100%' } as const;
+/** A row not yet come: as tall as a row of one detail line, and empty. */
+const PlaceholderRow = styled('div')({ height: estimatedRowHeight });
+const placeholderRow = () => <PlaceholderRow data-testid="document-placeholder" />;
 const listStyle = { flexShrink: 0 } as const;
 
 export type DocumentTapAction = (document: Document) => unknown;
@@ -72,18 +72,18 @@ const DocumentsListItem = memo(function DocumentsListItem({
   const trailingView = trailing?.(document) ?? null;
   return (
     <RowButton data-testid={`document:${index}`} onClick={() => void Promise.resolve(onTap(document)).catch(raiseUncaught)}>
-      <RowInner>
+      <div className="documents-row__inner">
         <SecretIcon kind={secretKindName(meta.kind)} color={iconColor} contactKind={document.extra.contactType} />
-        <RowBody>
-          <RowTexts>
-            <Typography variant="body1" noWrap data-testid="document-label" sx={labelStyle}>
+        <div className="documents-row__body">
+          <div className="documents-row__texts">
+            <p className="documents-row__label" data-testid="document-label">
               {meta.label}
-            </Typography>
+            </p>
             <SecretDetail folder={folder} meta={meta} showFolder={showFolder} showTags={showTags} folderTappable={false} />
-          </RowTexts>
+          </div>
           {trailingView}
-        </RowBody>
-      </RowInner>
+        </div>
+      </div>
     </RowButton>
   );
 });
@@ -98,15 +98,20 @@ function rowIndexOf(event: SyntheticEvent): number | null {
 /**
  * The documents as rows, in the order given. The list ends before the first document whose
  * folder the signed-in user does not have. It belongs inside a `ScrollView`.
+ *
+ * `total` documents are listed when more than `documents` are still coming (the first page of a
+ * list): those show as placeholder rows until the list is given them, keeping their places.
  */
 export function DocumentsList({
   documents,
+  total = documents.length,
   onTap,
   showFolder,
   showTags,
   trailing,
 }: {
   documents: readonly Document[];
+  total?: number;
   onTap: DocumentTapAction;
   showFolder: boolean;
   showTags: boolean;
@@ -161,7 +166,15 @@ export function DocumentsList({
   return (
     <Box data-testid="documents-list" sx={listStyle} onPointerDownCapture={notePressed} onContextMenuCapture={notePressed}>
       <ContextMenuRegion contextMenuBuilder={menuBuilder}>
-        <VirtualList items={rows} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
+        <VirtualList
+          items={rows}
+          // A list that ends early ends there; a first page is followed by the rows still coming.
+          count={rows.length < documents.length ? rows.length : total}
+          renderPlaceholder={placeholderRow}
+          itemKey={rowKey}
+          renderItem={renderRow}
+          estimateSize={estimateRow}
+        />
       </ContextMenuRegion>
     </Box>
   );

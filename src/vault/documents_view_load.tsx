@@ -1,10 +1,9 @@
 // How every list page loads its documents: one view of the core, asked again on every build of
 // the page, with the archive folder's documents left out or included as the page needs.
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppStateScope } from '../model/provisions';
-import { useFuture } from '../components/async_snapshot';
 import { AsyncSnapshotError } from '../components/error_message';
 import { PageLoadingIndicator } from '../components/loading_indicator';
 import { api } from '../ffi/api';
@@ -20,17 +19,93 @@ export function archiveFilterFor(user: User, includeDocuments: boolean): Archive
   return archive === undefined ? null : new ArchiveFilter({ id: archive.id, includeDocuments });
 }
 
+/** A page's documents: the first of `total`; while they are fewer, the others are still coming. */
+export interface ListedDocuments {
+  readonly documents: readonly Document[];
+  readonly total: number;
+}
+
+/** The whole list of the view, or null when the core failed, whose message is then in the error banner. */
+export function loadDocuments(view: DocumentView, archive: ArchiveFilter | null): Promise<Document[] | null> {
+  return guardFfiCall(() => api.loadDocuments({ views: [view], archive }));
+}
+
+/** A load of a page's documents: what comes first and, when that is a first page, the whole list after it. */
+interface ListLoad {
+  /** What came first, when it was there before the page was drawn. */
+  readonly arrived: ListedDocuments | null;
+  readonly first: Promise<ListedDocuments | null>;
+  readonly whole: (() => Promise<ListedDocuments | null>) | null;
+}
+
+const wholeList = (documents: Document[] | null): ListedDocuments | null => (documents === null ? null : { documents, total: documents.length });
+
+/** The preloaded first page of the view when there is one, followed by the whole list; else the whole list at once. */
+export function startListLoad(bucket: PageStorageBucket, view: DocumentView, archive: ArchiveFilter | null): ListLoad {
+  const whole = () => loadDocuments(view, archive).then(wholeList);
+  const preloaded = takePreloadedDocuments(bucket, view, archive);
+  if (preloaded === null) return { arrived: null, first: whole(), whole: null };
+  return { arrived: preloaded.arrived, first: guardFfiCall(() => preloaded.page), whole };
+}
+
+/** Runs `task` once the next frame is painted. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** What a page shows of its load: "waiting" until the first answer, null when the core failed. */
+type ListState = 'waiting' | ListedDocuments | null;
+
 /**
- * The documents of the view, those preloaded into the bucket when they answer it; null when the
- * core failed, whose message is then in the error banner.
+ * Starts the load when the view is first shown and again whenever a dependency changes, showing
+ * "waiting" until the latest load answers. A first page that came before the view is drawn at
+ * once; the rest of the list is asked for only after a first page was painted, and takes its place.
  */
-export function loadDocuments(bucket: PageStorageBucket, view: DocumentView, archive: ArchiveFilter | null): Promise<Document[] | null> {
-  return guardFfiCall(() => takePreloadedDocuments(bucket, view, archive) ?? api.loadDocuments({ views: [view], archive }));
+function useListLoad(start: () => ListLoad, deps: readonly unknown[]): ListState {
+  const initial = useRef<ListLoad | null>(null);
+  const [state, setState] = useState<ListState>(() => {
+    initial.current = start();
+    return initial.current.arrived ?? 'waiting';
+  });
+  useEffect(() => {
+    let current = true;
+    let cancelWhole = () => {};
+    const load = initial.current ?? start();
+    initial.current = null;
+    const followWithWhole = (first: ListedDocuments | null) => {
+      const whole = load.whole;
+      // A first page that holds every document is the whole list already.
+      if (whole === null || first === null || first.documents.length >= first.total) return;
+      cancelWhole = afterNextPaint(() => void whole().then((listed) => current && setState(listed)));
+    };
+    if (load.arrived !== null) {
+      followWithWhole(load.arrived);
+    } else {
+      setState('waiting');
+      void load.first.then((first) => {
+        if (!current) return;
+        setState(first);
+        followWithWhole(first);
+      });
+    }
+    return () => {
+      current = false;
+      cancelWhole();
+    };
+    // The caller names what the load depends on.
+  }, deps);
+  return state;
 }
 
 /**
  * Loads the page's documents whenever the page is built anew (the application state notifies):
- * a spinner while they come, the page's error box when they do not, else the page's list.
+ * a spinner while they come, the page's error box when they do not, else the page's list, given
+ * the documents there are so far and how many the whole list holds.
  */
 export function DocumentsViewLoad({
   view,
@@ -41,24 +116,27 @@ export function DocumentsViewLoad({
   view: (user: User) => DocumentView;
   includeArchived: (user: User) => boolean;
   errorTitle: string;
-  children: (documents: Document[]) => ReactNode;
+  children: (documents: readonly Document[], total: number) => ReactNode;
 }) {
   const appState = useAppStateScope();
   const user = appState.user;
   // A navigation to the same page with a fresh "now" value (after an import) loads again.
   const { search } = useLocation();
-  const snapshot = useFuture(
-    () => (user === null ? Promise.resolve(null) : loadDocuments(appState.pageStorageBucket, view(user), archiveFilterFor(user, includeArchived(user)))),
+  const state = useListLoad(
+    () =>
+      user === null
+        ? { arrived: null, first: Promise.resolve(null), whole: null }
+        : startListLoad(appState.pageStorageBucket, view(user), archiveFilterFor(user, includeArchived(user))),
     [appState.getRevision(), search],
   );
   if (user === null) return <Box />;
-  if (snapshot.status === 'waiting') return <PageLoadingIndicator />;
-  if (snapshot.status === 'error' || snapshot.value === null) {
+  if (state === 'waiting') return <PageLoadingIndicator />;
+  if (state === null) {
     return (
       <Box sx={{ p: 2 }}>
-        <AsyncSnapshotError error={snapshot.status === 'error' ? snapshot.error : null} title={errorTitle} />
+        <AsyncSnapshotError error={null} title={errorTitle} />
       </Box>
     );
   }
-  return <>{children(snapshot.value)}</>;
+  return <>{children(state.documents, state.total)}</>;
 }

@@ -12,6 +12,7 @@ import {
   DocumentView_Tags,
   DocumentView_TypeId,
   DocumentView_Vault,
+  DocumentPage,
   type Document,
 } from '../ffi/records/folders';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
@@ -19,7 +20,7 @@ import { closeOpenContextMenus } from '../components/context_menus';
 import { ScrollView } from '../components/scroll_view';
 import { DocumentsList } from './documents_list';
 import { EmptyFilterSecrets, EmptyFolder } from './empty_states';
-import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from './list_pages';
+import { AllItemsView, FavoritesView, FilterView, FolderView, preloadHomeDocuments, TagView } from './list_pages';
 import { folders, listed, summary } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';
 import { signedInAppState } from '../testing/render';
@@ -101,6 +102,72 @@ describe('the list pages', () => {
     await act(async () => again.resolve([listed('Mail'), listed('Bank')]));
     expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Mail', 'Bank']);
     expect(bridge.loadDocuments).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the home page after sign-in', () => {
+  it('draws the preloaded first page with placeholders for the rest, then the whole list in place, keeping its rows and scroll', async () => {
+    const whole = Array.from({ length: 300 }, (_, i) => listed(`Secret ${i}`));
+    bridge.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: whole.slice(0, 20), total: whole.length }));
+    const rest = deferred<Document[]>();
+    bridge.loadDocuments.mockReturnValue(rest.promise);
+    const appState = signedInAppState();
+    await preloadHomeDocuments(appState);
+    await renderVault(bridge, { appState, page: <AllItemsView /> });
+    const scroll = screen.getByTestId('page-scroll');
+    const items = () => [...screen.getByTestId('documents-list').querySelectorAll<HTMLElement>('[data-index]')];
+    const shown = () => items().map((item) => item.querySelector('[data-testid="document-label"]')?.textContent ?? 'placeholder');
+    expect(shown()[0]).toBe('Secret 0');
+
+    // The rows past the first page have their places: scrolling there shows placeholders.
+    act(() => {
+      scroll.scrollTop = 200 * 88;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(shown()).toContain('placeholder'));
+    expect(items().length).toBeLessThan(40);
+    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledTimes(1));
+    expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_All({ ignoredTypes: [SecretType.Contact] })], archive: withArchive(false) });
+
+    await act(async () => rest.resolve(whole));
+    expect(shown()).not.toContain('placeholder');
+    expect(shown()).toContain('Secret 200');
+    expect(scroll.scrollTop).toBe(200 * 88);
+    act(() => {
+      scroll.scrollTop = 0;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(shown()[0]).toBe('Secret 0'));
+    expect(bridge.loadDocumentPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the rows of the first page when the whole list takes its place', async () => {
+    const whole = [listed('One'), listed('Two'), listed('Three')];
+    bridge.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: whole.slice(0, 2), total: 3 }));
+    const rest = deferred<Document[]>();
+    bridge.loadDocuments.mockReturnValue(rest.promise);
+    const appState = signedInAppState();
+    await preloadHomeDocuments(appState);
+    await renderVault(bridge, { appState, page: <AllItemsView /> });
+    const firstRows = [screen.getByTestId('document:0'), screen.getByTestId('document:1')];
+    expect(screen.getAllByTestId('document-placeholder')).toHaveLength(1);
+    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledTimes(1));
+    await act(async () => rest.resolve(whole));
+    expect(screen.queryByTestId('document-placeholder')).toBeNull();
+    expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['One', 'Two', 'Three']);
+    // The same elements: the rows were not made anew.
+    expect(screen.getByTestId('document:0')).toBe(firstRows[0]);
+    expect(screen.getByTestId('document:1')).toBe(firstRows[1]);
+  });
+
+  it('asks for no more when the first page holds the whole list', async () => {
+    bridge.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: [listed('Only')], total: 1 }));
+    const appState = signedInAppState();
+    await preloadHomeDocuments(appState);
+    await renderVault(bridge, { appState, page: <AllItemsView /> });
+    expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Only']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bridge.loadDocuments).not.toHaveBeenCalled();
   });
 });
 

@@ -50,11 +50,14 @@ function PageTitleView({ children }: { children: ReactNode }) {
 /** A page's list: its empty state when there are no documents, else the rows in a scroll view. */
 function PageList({
   documents,
+  total = documents.length,
   empty,
   showFolder,
   showTags,
 }: {
   documents: readonly Document[];
+  /** How many documents the list holds, when more than `documents` are still coming. */
+  total?: number;
   empty: ReactNode | null;
   showFolder: boolean;
   showTags: boolean;
@@ -62,12 +65,13 @@ function PageList({
   const context = useSecretActionContext();
   return (
     <SoftwareUpdateNotification>
-      {documents.length === 0 && empty !== null ? (
+      {total === 0 && empty !== null ? (
         empty
       ) : (
         <ScrollView testId="page-scroll" sx={pageScrollStyle}>
           <DocumentsList
             documents={documents}
+            total={total}
             showFolder={showFolder}
             showTags={showTags}
             onTap={(document) => viewSecret(context, document)}
@@ -86,10 +90,10 @@ function PageBody({ children }: { children: ReactNode }) {
 /** What the home page lists: every secret but the contacts, the archive's left out. */
 const homeView = () => new DocumentView_All({ ignoredTypes: [SecretType.Contact] });
 
-/** Starts the home page's load before the page is shown (right after sign-in). */
-export function preloadHomeDocuments(appState: AppState): void {
+/** Starts the home page's load before the page is shown (right after sign-in); settles when its first page came. */
+export function preloadHomeDocuments(appState: AppState): Promise<void> {
   const user = appState.user;
-  if (user !== null) preloadDocuments(appState.pageStorageBucket, homeView(), archiveFilterFor(user, false));
+  return user === null ? Promise.resolve() : preloadDocuments(appState.pageStorageBucket, homeView(), archiveFilterFor(user, false));
 }
 
 export function AllItemsView() {
@@ -104,7 +108,7 @@ export function AllItemsView() {
         includeArchived={() => false}
         errorTitle="Failed to load all secrets"
       >
-        {(documents) => <PageList documents={documents} empty={<EmptyAllItems />} showFolder showTags={false} />}
+        {(documents, total) => <PageList documents={documents} total={total} empty={<EmptyAllItems />} showFolder showTags={false} />}
       </DocumentsViewLoad>
     </PageBody>
   );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FolderFlag, type ArchiveFilter, type Document, type DocumentView, type Summary } from '../model/folders';
+import { FolderFlag, type ArchiveFilter, type Document, type DocumentPage, type DocumentView, type Summary } from '../model/folders';
 import { SecretType, type Secret } from '../model/secrets';
 import { emptyVcard, Kind } from '../model/vcard';
 import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
@@ -45,11 +45,11 @@ const load = (views: DocumentView[], archiveFilter: ArchiveFilter | null = null)
   account.engine.call<Document[]>('load_documents', { views, archive: archiveFilter });
 const labels = (docs: Document[]) => docs.map((d) => d.meta.label);
 
-describe('document views', () => {
-  const hideArchive = (): ArchiveFilter => ({ id: archive.id, includeDocuments: false });
-  const showArchive = (): ArchiveFilter => ({ id: archive.id, includeDocuments: true });
+const hideArchive = (): ArchiveFilter => ({ id: archive.id, includeDocuments: false });
+const showArchive = (): ArchiveFilter => ({ id: archive.id, includeDocuments: true });
 
-  it.each<[string, () => DocumentView, () => ArchiveFilter | null, string[]]>([
+/** Each view, the archive filter it is listed with, and the labels it lists in order. */
+const viewCases: [string, () => DocumentView, () => ArchiveFilter | null, string[]][] = [
     ['all but contacts, archive hidden', () => ({ variant: 'all', ignoredTypes: [SecretType.Contact] }), hideArchive, ['Bank login', 'café notes', 'Zebra']],
     ['everything', () => ({ variant: 'all', ignoredTypes: null }), () => null, ['Ann', 'Bank login', 'Bob', 'café notes', 'Club', 'old login', 'Zebra']],
     ['one folder', () => ({ variant: 'vault', field0: main.id }), hideArchive, ['Bank login', 'café notes', 'Zebra']],
@@ -63,7 +63,10 @@ describe('document views', () => {
     ['group contacts', () => ({ variant: 'contact', includeTypes: [Kind.Group] }), () => null, ['Club']],
     ['named documents', () => ({ variant: 'documents', vaultId: contacts.id, identifiers: [ids.get('Club')!, ids.get('Ann')!, 'nope'] }), () => null, ['Ann', 'Club']],
     ['named documents of another folder', () => ({ variant: 'documents', vaultId: main.id, identifiers: [ids.get('Club')!] }), () => null, []],
-  ])('%s', async (_what, view, archiveFilter, expected) => {
+];
+
+describe('document views', () => {
+  it.each(viewCases)('%s', async (_what, view, archiveFilter, expected) => {
     expect(labels(await load([view()], archiveFilter()))).toEqual(expected);
   });
 
@@ -79,6 +82,24 @@ describe('document views', () => {
   it('joins several views without repeating a document', async () => {
     const views: DocumentView[] = [{ variant: 'favorites' }, { variant: 'tags', field0: ['money'] }];
     expect(labels(await load(views, hideArchive()))).toEqual(['Bank login', 'café notes']);
+  });
+});
+
+describe('the first page of a view', () => {
+  const page = (views: DocumentView[], archiveFilter: ArchiveFilter | null, limit: number) =>
+    account.engine.call<DocumentPage>('load_document_page', { views, archive: archiveFilter, limit });
+
+  it.each(viewCases)('%s: the first documents of its list, and how many it holds', async (_what, view, archiveFilter, expected) => {
+    for (const limit of [0, 1, 2, expected.length, expected.length + 5]) {
+      const { documents, total } = await page([view()], archiveFilter(), limit);
+      expect([labels([...documents]), total], `limit ${limit}`).toEqual([expected.slice(0, limit), expected.length]);
+    }
+  });
+
+  it('joins several views as their list does', async () => {
+    const views: DocumentView[] = [{ variant: 'favorites' }, { variant: 'tags', field0: ['money'] }];
+    const { documents, total } = await page(views, hideArchive(), 1);
+    expect([labels([...documents]), total]).toEqual([['Bank login'], 2]);
   });
 });
 

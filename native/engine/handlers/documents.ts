@@ -1,19 +1,29 @@
 /** Lists, search and label checks over the metadata index; no secret is decrypted here. */
-import type { Document } from '../model/folders';
+import type { Document, DocumentPage, DocumentView } from '../model/folders';
+import type { Session } from '../account/session';
 import type { EngineState } from '../state';
 import type { OperationHandlers } from './operation_args';
+
+/** A view of one folder fails with that folder's reason when it did not open. */
+function failOnDamagedFolder(session: Session, views: readonly DocumentView[]): void {
+  for (const view of views) {
+    if (view.variant === 'vault' && session.isDamaged(view.field0)) session.folder(view.field0);
+    if (view.variant === 'documents' && session.isDamaged(view.vaultId)) session.folder(view.vaultId);
+  }
+}
 
 export function documentHandlers(state: EngineState): OperationHandlers {
   return {
     load_documents: async (args): Promise<readonly Document[]> => {
       const session = state.session;
-      const views = args.views;
-      // A view of one folder fails with that folder's reason when it did not open.
-      for (const view of views) {
-        if (view.variant === 'vault' && session.isDamaged(view.field0)) session.folder(view.field0);
-        if (view.variant === 'documents' && session.isDamaged(view.vaultId)) session.folder(view.vaultId);
-      }
-      return session.index.list(views, args.archive);
+      failOnDamagedFolder(session, args.views);
+      return session.index.list(args.views, args.archive);
+    },
+
+    load_document_page: async (args): Promise<DocumentPage> => {
+      const session = state.session;
+      failOnDamagedFolder(session, args.views);
+      return session.index.page(args.views, args.archive, args.limit);
     },
 
     query_map: async (args): Promise<Document[]> =>

@@ -84,6 +84,11 @@ export interface DocumentCount {
   readonly favorites: number;
 }
 
+export interface DocumentPage {
+  readonly documents: readonly Document[];
+  readonly total: number;
+}
+
 export type FileProgressEvent =
   | { readonly variant: 'write'; readonly name: string }
   | { readonly variant: 'move'; readonly name: string }

@@ -7,6 +7,7 @@ import type {
   ArchiveFilter,
   Document,
   DocumentCount,
+  DocumentPage,
   DocumentView,
   KindCount,
   QueryFilter,
@@ -208,6 +209,12 @@ export class DocumentIndex {
     if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, Object.freeze(out));
     return out;
+  }
+
+  /** The first `limit` documents of `list` for the same views, and how many `list` gives. */
+  page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage {
+    const all = this.list(views, archive);
+    return { documents: all.slice(0, limit), total: all.length };
   }
 
   /** Documents whose label or tags hold every word of the query, within the filter; empty lists do not narrow. */

@@ -149,6 +149,9 @@ describe('a folder log changed behind the engine', () => {
     const signIn = await engine.signIn(address, password);
     expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe(`${work.id} (damaged)`);
     await expect(engine.call('load_documents', byFolder(work.id))).rejects.toThrow(`The folder "${work.id}" cannot be opened: ${damage}`);
+    await expect(engine.call('load_document_page', { ...byFolder(work.id), limit: 10 })).rejects.toThrow(
+      `The folder "${work.id}" cannot be opened: ${damage}`,
+    );
     expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
     await engine.call('sign_out');
     expect(await readFile(log).catch(() => null)).toEqual(before);

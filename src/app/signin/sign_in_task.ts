@@ -40,8 +40,8 @@ export async function performSignIn(
 
 /**
  * Signs in inside the progress dialog. On success the account's theme is applied and the app goes
- * to "/", which leads on to the signed-in home, whose list is already loading; a failure shows in
- * the error banner.
+ * to "/", which leads on to the signed-in home, whose first rows have come already; a failure
+ * shows in the error banner.
  */
 export async function trySignIn(
   appState: AppState,
@@ -58,9 +58,12 @@ export async function trySignIn(
     [
       async () => {
         await performSignIn(appState, address, password, configurePreferences, settings);
-        // Asked for while the dialog closes; applied only when the sign-in view is still shown.
+        // The theme and the home list's first page, asked for together: the dialog closes when
+        // both came, and the home page is then drawn with its rows in one pass. The theme is
+        // applied only when the sign-in view is still shown; a failed page shows on the page.
         theme = themeManager.getThemePreference(address);
         theme.catch(() => undefined);
+        await Promise.all([preloadHomeDocuments(appState), theme.catch(() => undefined)]);
         return valueResult(undefined);
       },
     ],
@@ -69,9 +72,6 @@ export async function trySignIn(
   if (!context.mounted) return false;
   const done = await handleDialogResult(result, async () => {
     if (theme !== undefined) themeManager.applyAccountTheme(await theme);
-    // The home list is asked for once the theme is known: a large list would hold the theme's
-    // answer back, and with it the home page, which can be built while the list comes.
-    preloadHomeDocuments(appState);
     context.go('/');
     return true;
   });

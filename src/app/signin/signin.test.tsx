@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NativeCoreException } from '../../ffi/errors';
 import { AccountInfo, type SignInResponse } from '../../ffi/records/accounts';
+import { DocumentPage } from '../../ffi/records/folders';
 import { KeychainSignin, type KeychainSigninPlatform } from '../../keychain_signin/keychain_signin';
 import { AutoLock } from '../../model/auto_lock';
 import { ThemeManager } from '../../model/theme_manager';
@@ -9,7 +10,7 @@ import { preferenceOf, type Preference } from '../../model/core_types';
 import { DeviceAuth } from '../../model/device_auth';
 import { User } from '../../model/user';
 import type { LocalAuthentication } from '../../platform/local_auth';
-import { listed, signInResponse } from '../../testing/core_records';
+import { folders, listed, signInResponse } from '../../testing/core_records';
 import { api as core, fakePreferenceStore } from '../../testing/fake_core';
 import { locationOf, newAppState, renderApp } from '../../testing/render';
 import { controlledStream } from '../../testing/streams';
@@ -86,6 +87,15 @@ describe('what the sign-in page shows', () => {
     act(() => screen.getAllByTestId('signin:switch-account')[0]!.click());
     expect(await screen.findByTestId(`signin:${personal.address}`)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('app-banner')).toBeNull());
+  });
+
+  it('leaves nothing of the progress dialog made beforehand in the page, and the focus in the password field', async () => {
+    await renderApp('/signin', stateWith([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(document.activeElement).toBe(passwordField());
+    expect(screen.queryByTestId('progress-label')).toBeNull();
+    expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
   });
 
   it('preselects the account of the location even when the device does not list it yet', async () => {
@@ -200,20 +210,26 @@ describe('what signing in does around the core', () => {
     expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
   });
 
-  it('shows the home list from the one load started before the home page', async () => {
-    core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+  it('shows the first page of the home list from the one load started before the home page, then the whole list', async () => {
     const askedFrom: string[] = [];
     let whereNow = () => '';
+    core.signIn.mockResolvedValue(signInResponse({ account: personal, folders: [folders.main] }));
+    core.loadDocumentPage.mockImplementation(async () => {
+      askedFrom.push(`first page from ${whereNow()}`);
+      return new DocumentPage({ documents: [listed('Recovery codes')], total: 2 });
+    });
     core.loadDocuments.mockImplementation(async () => {
-      askedFrom.push(whereNow());
-      return [listed('Recovery codes')];
+      askedFrom.push(`whole list from ${whereNow()}`);
+      return [listed('Recovery codes'), listed('Wifi')];
     });
     const { router } = await submit('right');
     whereNow = () => locationOf(router);
     await waitFor(() => expect(locationOf(router)).toBe('/home'));
     expect(await screen.findByTestId('documents-list')).toBeTruthy();
     expect(screen.queryByTestId('empty-state')).toBeNull();
-    expect(askedFrom).toEqual(['/signin']);
+    await waitFor(() => expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Recovery codes', 'Wifi']));
+    expect(screen.queryByTestId('document-placeholder')).toBeNull();
+    expect(askedFrom).toEqual(['first page from /signin', 'whole list from /home']);
   });
 });
 

@@ -16,6 +16,7 @@ import type { ViewContext } from '../../model/view_context';
 import { AccountNotifierProvision, AuthenticationPreferenceProvision, ThemeManagerProvision, useAppStateScope, useThemeView } from '../../model/provisions';
 import { useViewContext } from '../../model/use_view_context';
 import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from '../../components/device_authentication';
+import { ProgressOverlayWarmUp } from '../../dialogs/progress_overlay_dialog';
 import { trySignIn } from './sign_in_task';
 
 /** The first 5 characters, "...", the last 5. */
@@ -249,5 +250,11 @@ export function SignIn({
       );
     }
   }
-  return <SigninLayout>{body}</SigninLayout>;
+  // The progress dialog that a sign-in opens is made once beforehand, so that the tap shows it at once.
+  return (
+    <SigninLayout>
+      {body}
+      <ProgressOverlayWarmUp />
+    </SigninLayout>
+  );
 }

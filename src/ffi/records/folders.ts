@@ -157,6 +157,17 @@ export class DocumentCount {
   }
 }
 
+/** The first documents of a list, and how many the whole list holds. */
+export class DocumentPage {
+  readonly documents: Document[];
+  readonly total: number;
+
+  constructor(fields: Init<DocumentPage>) {
+    this.documents = fields.documents;
+    this.total = fields.total;
+  }
+}
+
 export class VaultCount {
   readonly vaultId: string;
   readonly count: number;
@@ -241,6 +252,7 @@ typeRegistry.registerRecord('ExtraFields', (fields: Init<ExtraFields>) => new Ex
 typeRegistry.registerRecord('ArchiveFilter', (fields: Init<ArchiveFilter>) => new ArchiveFilter(fields));
 typeRegistry.registerRecord('QueryFilter', (fields: Init<QueryFilter>) => new QueryFilter(fields));
 typeRegistry.registerRecord('DocumentCount', (fields: Init<DocumentCount>) => new DocumentCount(fields));
+typeRegistry.registerRecord('DocumentPage', (fields: Init<DocumentPage>) => new DocumentPage(fields));
 typeRegistry.registerRecord('VaultCount', (fields: Init<VaultCount>) => new VaultCount(fields));
 typeRegistry.registerRecord('KindCount', (fields: Init<KindCount>) => new KindCount(fields));
 typeRegistry.registerRecord('TagCount', (fields: Init<TagCount>) => new TagCount(fields));

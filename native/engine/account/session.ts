@@ -18,6 +18,9 @@ import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATI
 import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
 
+/** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
+const SECRETS_PER_PART = 4000;
+
 export class Session {
   readonly index = new DocumentIndex();
   /** Every change of the account's content runs here, one at a time. */
@@ -64,16 +67,22 @@ export class Session {
     now: () => number,
   ): Promise<Session> {
     const { address } = identity;
-    const heads = await FolderHeads.load(fs, address, accountKey);
+    const listed = async (): Promise<string[]> => {
+      const stored = (await fs.list(paths.folders(address)))
+        .filter((name) => name.endsWith(LOG_SUFFIX))
+        .map((name) => name.slice(0, -LOG_SUFFIX.length))
+        .filter(isId);
+      // The files read next are opened together rather than one after another.
+      const files = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
+      await fs.hold?.([...files, paths.audit(address), paths.deviceKey(address), paths.servers(address)]);
+      return stored;
+    };
+    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), listed()]);
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
       void logger.warn('vault', 'the record of folder heads does not open; it is made again');
     }
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
-    const ids = (await fs.list(paths.folders(address)))
-      .filter((name) => name.endsWith(LOG_SUFFIX))
-      .map((name) => name.slice(0, -LOG_SUFFIX.length))
-      .filter(isId);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
     await Promise.all([...ids, ...known].map((id) => session.openFolder(id)));
     return session;
@@ -129,7 +138,21 @@ export class Session {
   /** Takes an open folder into the session and its secrets into the index. */
   adopt(folder: Folder): void {
     this.folders.set(folder.id, folder);
-    this.index.load(folder.id, folder.entries());
+    const unbuilt = folder.unbuilt();
+    if (unbuilt) this.index.loadLater(folder.id, unbuilt);
+    else this.index.load(folder.id, folder.entries());
+  }
+
+  /**
+   * Takes the folders' secrets into the index by parts, each in a task of its
+   * own, so that the calls that arrive meanwhile are answered between parts;
+   * a call that needs the whole index takes in the rest at once.
+   */
+  buildIndexInBackground(): void {
+    const part = (): void => {
+      if (this.index.buildSome(SECRETS_PER_PART)) setTimeout(part, 0);
+    };
+    if (this.index.building) setTimeout(part, 0);
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {

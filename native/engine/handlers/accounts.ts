@@ -156,20 +156,28 @@ export function accountHandlers(state: EngineState): OperationHandlers {
           throw error;
         });
         try {
-          const keys = await openSyncKeys(session, signingKey, settings.now);
-          const device = describeDevice(keys.device, deviceInfo);
-          const devices = await knownDevices(session, keys, deviceInfo);
+          // Independent reads, each a round trip to storage: asked together.
+          const [{ device, devices }, servers, messageCount] = await Promise.all([
+            openSyncKeys(session, signingKey, settings.now).then(async (keys) => ({
+              device: describeDevice(keys.device, deviceInfo),
+              devices: await knownDevices(session, keys, deviceInfo),
+            })),
+            readServers(fs, address),
+            session.messages.counts(),
+          ]);
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),
             folders: session.summaries(),
             device,
-            servers: await readServers(fs, address),
+            servers,
             devices,
-            messageCount: await session.messages.counts(),
+            messageCount,
           };
           state.signedIn = session;
           await session.recordAudit('sign_in');
+          // After the reply: the index is built while the first page is shown.
+          session.buildIndexInBackground();
           void logger.info('account', 'signed in', { address, folders: response.folders.length });
           return response;
         } catch (error) {

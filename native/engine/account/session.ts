@@ -6,7 +6,7 @@
 import type { FileSystem } from '../fs/file_system';
 import type { Aead } from '../crypto/aead';
 import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
-import { AuditLog } from '../logs/audit_log';
+import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
 import { SystemMessageStore } from '../messages/system_message_store';
@@ -68,13 +68,14 @@ export class Session {
   ): Promise<Session> {
     const { address } = identity;
     const listed = async (): Promise<string[]> => {
-      const stored = (await fs.list(paths.folders(address)))
+      const names = await fs.list(paths.folders(address));
+      const stored = names
         .filter((name) => name.endsWith(LOG_SUFFIX))
         .map((name) => name.slice(0, -LOG_SUFFIX.length))
         .filter(isId);
       // The files read next are opened together rather than one after another.
-      const files = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
-      await fs.hold?.([...files, paths.audit(address), paths.deviceKey(address), paths.servers(address)]);
+      const files = names.filter((name) => !name.startsWith('.')).map((name) => `${paths.folders(address)}/${name}`);
+      await fs.hold?.([...files, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
       return stored;
     };
     const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), listed()]);

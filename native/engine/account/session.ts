@@ -68,13 +68,12 @@ export class Session {
   ): Promise<Session> {
     const { address } = identity;
     const listed = async (): Promise<string[]> => {
-      const names = await fs.list(paths.folders(address));
-      const stored = names
+      const stored = (await fs.list(paths.folders(address)))
         .filter((name) => name.endsWith(LOG_SUFFIX))
         .map((name) => name.slice(0, -LOG_SUFFIX.length))
         .filter(isId);
-      // The files read next are opened together rather than one after another.
-      const files = names.filter((name) => !name.startsWith('.')).map((name) => `${paths.folders(address)}/${name}`);
+      // The files read next are opened together rather than one after another; snapshots are read whole, without a handle.
+      const files = stored.map((id) => paths.folderLog(address, id));
       await fs.hold?.([...files, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
       return stored;
     };

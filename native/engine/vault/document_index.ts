@@ -414,7 +414,7 @@ export class DocumentIndex {
         if (!matches) return null;
         rowMatchers.push(matches);
       }
-      const inView = (row: number): boolean => rowMatchers.some((matches) => matches(row));
+      const inView = rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
       for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
       sources.push(this.rowSource(vaultId, rows, inView));
     }

@@ -287,6 +287,8 @@ export class Folder {
       await removeFolderFiles(ctx, id);
       return null;
     }
+    // The snapshot, most of what a large folder reads, is read while the log's first record is opened.
+    const snapshotFile = ctx.fs.read(paths.folderSnapshot(ctx.address, id)).catch(() => null);
     // Read first, then asked its size: a backing that holds files open for reads then answers from the open file.
     const start = await ctx.fs.readAt(logPath, 0, FIRST_RECORD_READ);
     const size = start === null ? undefined : (await ctx.fs.stat(logPath))?.size;
@@ -303,7 +305,7 @@ export class Folder {
     }
     const folder = await Folder.fromHeader(ctx, id, header);
     try {
-      if (stored !== null || !(await folder.loadFromSnapshot(size))) {
+      if (stored !== null || !(await folder.loadFromSnapshot(size, await snapshotFile))) {
         stored ??= await ctx.fs.read(logPath);
         if (!stored) throw new FolderDamaged(id, folder.info, folder.cipher, Damage.missingFile);
         if (await folder.load(stored)) {
@@ -326,13 +328,12 @@ export class Folder {
   }
 
   /**
-   * Takes in the snapshot and the records after it, when the log of `size`
+   * Takes in the snapshot (its file's bytes, null without one) and the records after it, when the log of `size`
    * bytes still holds what the snapshot covers and leads to the recorded head.
    * False, with nothing taken in, when it does not (the log is then read whole).
    */
-  private async loadFromSnapshot(size: number): Promise<boolean> {
+  private async loadFromSnapshot(size: number, file: Uint8Array | null): Promise<boolean> {
     const { ctx, id } = this;
-    const file = await this.readSnapshotFile();
     const snapshot = await readSnapshot(file, this.snapshotSealer, id);
     if (!snapshot || snapshot.length > size) return false;
     const last = await this.readRecord(snapshot.last);
@@ -358,12 +359,6 @@ export class Folder {
     await this.apply(tail.records, { end: 0, commit: snapshot.commit }, snapshot.length);
     await ctx.heads?.set(id, this.authenticatedHead);
     return true;
-  }
-
-  /** The snapshot file's bytes, read through the handle the file system holds where it holds one; null without a file. */
-  private async readSnapshotFile(): Promise<Uint8Array | null> {
-    const stat = await this.ctx.fs.stat(this.snapshotPath);
-    return stat?.kind === 'file' ? this.ctx.fs.readAt(this.snapshotPath, 0, stat.size) : null;
   }
 
   /**

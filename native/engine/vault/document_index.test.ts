@@ -151,6 +151,7 @@ describe('folders taken in by parts', () => {
     ['everything', [{ variant: 'all', ignoredTypes: null }], null],
     ['one folder', [{ variant: 'vault', field0: 'f1' }], null],
     ['one kind', [{ variant: 'typeId', field0: SecretType.Account }], hideF2],
+    ['favourites', [{ variant: 'favorites' }], hideF2],
     ['favourites or a tag', [{ variant: 'favorites' }, { variant: 'tags', field0: ['home'] }], null],
     ['two tags', [{ variant: 'tags', field0: ['home', 'work'] }], null],
   ];

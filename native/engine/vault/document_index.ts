@@ -103,6 +103,25 @@ function rowMatcher(view: DocumentView, vaultId: string, rows: SnapshotRows): ((
   }
 }
 
+/** How many snapshot rows of folder `vaultId` are in the view, from the rows' counts; null when they do not tell. */
+function rowsInView(view: DocumentView, vaultId: string, rows: SnapshotRows): number | null {
+  switch (view.variant) {
+    case 'all': {
+      let out = rows.size;
+      for (const kind of new Set(view.ignoredTypes ?? [])) out -= rows.tally.kinds.get(kind) ?? 0;
+      return out;
+    }
+    case 'vault':
+      return vaultId === view.field0 ? rows.size : 0;
+    case 'typeId':
+      return rows.tally.kinds.get(view.field0) ?? 0;
+    case 'favorites':
+      return rows.tally.favorites;
+    default:
+      return null;
+  }
+}
+
 /** One folder's documents of a view in list order, one at a time: a source of a first page. */
 interface PageSource {
   /** The sort key of the next document, or null when there is none. */
@@ -415,7 +434,9 @@ export class DocumentIndex {
         rowMatchers.push(matches);
       }
       const inView = rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
-      for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
+      const counted = views.length === 1 ? rowsInView(views[0]!, vaultId, rows) : null;
+      if (counted !== null) total += counted;
+      else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
       sources.push(this.rowSource(vaultId, rows, inView));
     }
     return { sources, total };
@@ -485,7 +506,12 @@ export class DocumentIndex {
       const rows = this.unbuilt.get(vaultId)?.rows;
       if (rows) {
         // Read from the rows: a folder taken in by parts is counted whole from them.
-        for (let row = 0; row < rows.size; row++) count(vaultId, rows.kind(row), rows.favorite(row), rows.tags(row));
+        const tally = rows.tally;
+        favorites += tally.favorites;
+        if (vaultId !== archiveId) {
+          for (const [kind, n] of tally.kinds) kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + n);
+          for (const [tag, n] of tally.tags) tags.set(tag, (tags.get(tag) ?? 0) + n);
+        }
         sizes.set(vaultId, rows.size);
       } else {
         for (const { doc } of folder.values()) count(vaultId, doc.meta.kind, doc.meta.favorite, doc.meta.tags);

@@ -191,6 +191,13 @@ class StoredEntry implements PlacedEntry {
   }
 }
 
+/** Counts over a snapshot's rows: by kind (its index), of favourites, and by tag (a row's tags once each). */
+export interface RowTally {
+  readonly kinds: ReadonlyMap<number, number>;
+  readonly tags: ReadonlyMap<string, number>;
+  readonly favorites: number;
+}
+
 /**
  * The live secrets of a snapshot, in list order, read from its columns as
  * they are asked for: a row's kind, label or tags cost no object, and its
@@ -199,6 +206,7 @@ class StoredEntry implements PlacedEntry {
  */
 export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
+  private counted: RowTally | null = null;
   private readonly starts: Float64Array;
   private readonly lengths: Uint32Array;
   private readonly kinds: Uint32Array;
@@ -227,6 +235,23 @@ export class SnapshotRows {
 
   get size(): number {
     return this.firstText.length;
+  }
+
+  /** How many rows are of each kind, favourites, and carry each tag; counted once, in one pass over the columns. */
+  get tally(): RowTally {
+    if (this.counted) return this.counted;
+    const kinds = new Map<number, number>();
+    const tags = new Map<string, number>();
+    let favorites = 0;
+    const shapes = this.plain.subarray(this.at.shape, this.at.shape + this.size);
+    for (let row = 0; row < this.size; row++) {
+      const kind = this.kinds[row]!;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+      if ((shapes[row]! & Shape.favorite) !== 0) favorites += 1;
+      if (this.tagCounts[row]! > 0) for (const tag of new Set(this.tags(row))) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+    }
+    this.counted = { kinds, tags, favorites };
+    return this.counted;
   }
 
   private textAt(index: number): string {

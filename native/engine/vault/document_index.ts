@@ -435,6 +435,7 @@ export class DocumentIndex {
       }
       const inView = rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
       const counted = views.length === 1 ? rowsInView(views[0]!, vaultId, rows) : null;
+      if (counted === 0) continue;
       if (counted !== null) total += counted;
       else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
       sources.push(this.rowSource(vaultId, rows, inView));

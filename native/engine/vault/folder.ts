@@ -180,11 +180,6 @@ export class Folder {
     return this.made;
   }
 
-  private set secrets(secrets: Map<string, PlacedEntry>) {
-    this.made = secrets;
-    this.unmade = null;
-  }
-
   /** Makes the snapshot's secrets up to row `end` (not included), in list order. */
   private makeRows(end: number): void {
     const unmade = this.unmade;

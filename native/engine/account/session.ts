@@ -21,6 +21,22 @@ import type { Identity } from './identity';
 /** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
 const SECRETS_PER_PART = 4000;
 
+/**
+ * The folders whose logs the account holds, once the files that signing in
+ * reads are opened, all together rather than one after another (snapshots are
+ * read whole, without a handle). Nothing is decrypted: it may run before the
+ * password is checked.
+ */
+export async function openAccountFiles(fs: FileSystem, address: string): Promise<string[]> {
+  const stored = (await fs.list(paths.folders(address)))
+    .filter((name) => name.endsWith(LOG_SUFFIX))
+    .map((name) => name.slice(0, -LOG_SUFFIX.length))
+    .filter(isId);
+  const logs = stored.map((id) => paths.folderLog(address, id));
+  await fs.hold?.([...logs, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  return stored;
+}
+
 export class Session {
   readonly index = new DocumentIndex();
   /** Every change of the account's content runs here, one at a time. */
@@ -58,26 +74,20 @@ export class Session {
     return this.folderContext.fs;
   }
 
-  /** Opens every folder of the account; a damaged one is kept aside with its reason, the others open. */
+  /**
+   * Opens every folder of the account; a damaged one is kept aside with its reason, the others open.
+   * `stored` is what `openAccountFiles` gave, when it was started before.
+   */
   static async open(
     fs: FileSystem,
     identity: Identity,
     accountKey: Aead,
     logger: Logger,
     now: () => number,
+    stored?: Promise<string[]>,
   ): Promise<Session> {
     const { address } = identity;
-    const listed = async (): Promise<string[]> => {
-      const stored = (await fs.list(paths.folders(address)))
-        .filter((name) => name.endsWith(LOG_SUFFIX))
-        .map((name) => name.slice(0, -LOG_SUFFIX.length))
-        .filter(isId);
-      // The files read next are opened together rather than one after another; snapshots are read whole, without a handle.
-      const files = stored.map((id) => paths.folderLog(address, id));
-      await fs.hold?.([...files, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
-      return stored;
-    };
-    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), listed()]);
+    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
       void logger.warn('vault', 'the record of folder heads does not open; it is made again');
     }

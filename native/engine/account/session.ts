@@ -6,7 +6,7 @@
 import type { FileSystem } from '../fs/file_system';
 import type { Aead } from '../crypto/aead';
 import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
-import { AuditLog } from '../logs/audit_log';
+import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
 import { SystemMessageStore } from '../messages/system_message_store';
@@ -17,6 +17,25 @@ import { DocumentIndex } from '../vault/document_index';
 import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATION, removeFolderFiles } from '../vault/folder';
 import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
+
+/** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
+const SECRETS_PER_PART = 4000;
+
+/**
+ * The folders whose logs the account holds, once the files that signing in
+ * reads are opened, all together rather than one after another (snapshots are
+ * read whole, without a handle). Nothing is decrypted: it may run before the
+ * password is checked.
+ */
+export async function openAccountFiles(fs: FileSystem, address: string): Promise<string[]> {
+  const stored = (await fs.list(paths.folders(address)))
+    .filter((name) => name.endsWith(LOG_SUFFIX))
+    .map((name) => name.slice(0, -LOG_SUFFIX.length))
+    .filter(isId);
+  const logs = stored.map((id) => paths.folderLog(address, id));
+  await fs.hold?.([...logs, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  return stored;
+}
 
 export class Session {
   readonly index = new DocumentIndex();
@@ -55,25 +74,25 @@ export class Session {
     return this.folderContext.fs;
   }
 
-  /** Opens every folder of the account; a damaged one is kept aside with its reason, the others open. */
+  /**
+   * Opens every folder of the account; a damaged one is kept aside with its reason, the others open.
+   * `stored` is what `openAccountFiles` gave, when it was started before.
+   */
   static async open(
     fs: FileSystem,
     identity: Identity,
     accountKey: Aead,
     logger: Logger,
     now: () => number,
+    stored?: Promise<string[]>,
   ): Promise<Session> {
     const { address } = identity;
-    const heads = await FolderHeads.load(fs, address, accountKey);
+    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
       void logger.warn('vault', 'the record of folder heads does not open; it is made again');
     }
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
-    const ids = (await fs.list(paths.folders(address)))
-      .filter((name) => name.endsWith(LOG_SUFFIX))
-      .map((name) => name.slice(0, -LOG_SUFFIX.length))
-      .filter(isId);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
     await Promise.all([...ids, ...known].map((id) => session.openFolder(id)));
     return session;
@@ -129,7 +148,21 @@ export class Session {
   /** Takes an open folder into the session and its secrets into the index. */
   adopt(folder: Folder): void {
     this.folders.set(folder.id, folder);
-    this.index.load(folder.id, folder.entries());
+    const unbuilt = folder.unbuilt();
+    if (unbuilt) this.index.loadLater(folder.id, unbuilt);
+    else this.index.load(folder.id, folder.entries());
+  }
+
+  /**
+   * Takes the folders' secrets into the index by parts, each in a task of its
+   * own, so that the calls that arrive meanwhile are answered between parts;
+   * a call that needs the whole index takes in the rest at once.
+   */
+  buildIndexInBackground(): void {
+    const part = (): void => {
+      if (this.index.buildSome(SECRETS_PER_PART)) setTimeout(part, 0);
+    };
+    if (this.index.building) setTimeout(part, 0);
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {

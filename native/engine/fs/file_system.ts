@@ -30,6 +30,11 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Creates a directory and its parents; no error when it exists. */
   mkdir(path: string): Promise<void>;
+  /**
+   * Opens the files at `paths` that are there, all at once, for the reads that
+   * follow (a backing that holds files open; the others need not).
+   */
+  hold?(paths: readonly string[]): Promise<void>;
   /** Closes the files a backing holds open between appends (when it holds any). */
   release?(): Promise<void>;
 }

@@ -191,8 +191,8 @@ function markRemoved(node: FileNode | DirNode): void {
   for (const child of node.children.values()) markRemoved(child);
 }
 
-/** Counts the sync access handles opened, by file name. */
-function spyOnSyncHandles(root: OpfsDirectory, opened: string[]): OpfsDirectory {
+/** Counts the sync access handles opened, by file name, and the sizes asked of them. */
+function spyOnSyncHandles(root: OpfsDirectory, opened: string[], sizes = { asked: 0 }): OpfsDirectory {
   const getFileHandle = root.getFileHandle.bind(root);
   return Object.assign(Object.create(root) as OpfsDirectory, {
     async getFileHandle(name: string, options?: { create?: boolean }) {
@@ -200,9 +200,11 @@ function spyOnSyncHandles(root: OpfsDirectory, opened: string[]): OpfsDirectory 
       const open = file.createSyncAccessHandle?.bind(file);
       if (!open) return file;
       return Object.assign(Object.create(file) as OpfsFile, {
-        createSyncAccessHandle: () => {
+        createSyncAccessHandle: async () => {
           opened.push(name);
-          return open();
+          const handle = await open();
+          const getSize = handle.getSize.bind(handle);
+          return Object.assign(handle, { getSize: () => (sizes.asked++, getSize()) });
         },
       });
     },
@@ -294,6 +296,24 @@ describe('the OPFS backing', () => {
     await fs.writeAtomic('log', new TextEncoder().encode('new'));
     expect(text(await fs.readAt('log', 1, 5))).toBe('ew');
     expect(opened).toEqual(['log', 'log']);
+  });
+
+  it('holds the files asked for that are there, each once, and reads them and their sizes through the handles', async () => {
+    const opened: string[] = [];
+    const sizes = { asked: 0 };
+    const fs = createOpfsFileSystem(spyOnSyncHandles(fakeOpfs({ withMove: true, withSyncAccess: true }), opened, sizes));
+    const text = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
+    await fs.writeAtomic('log', new TextEncoder().encode('0123456789'));
+    await fs.writeAtomic('audit', new TextEncoder().encode('a'));
+    await fs.hold!(['log', 'missing', 'audit', 'log']);
+    expect(opened.sort()).toEqual(['audit', 'log']);
+    expect(sizes.asked).toBe(2);
+    expect([text(await fs.readAt('log', 8, 5)), (await fs.stat('log'))?.size, text(await fs.read('audit'))]).toEqual(['89', 10, 'a']);
+    await fs.append('log', new TextEncoder().encode('ab'));
+    expect([(await fs.stat('log'))?.size, text(await fs.read('log')), text(await fs.readAt('log', 10, 5))]).toEqual([12, '0123456789ab', 'ab']);
+    expect(await fs.stat('missing')).toBeNull();
+    // Asked once each, when held: the handles lock their files, so only their own appends change them.
+    expect([opened.length, sizes.asked]).toEqual([2, 2]);
   });
 
   it('walks to a folder once: later reads in it ask the browser for no folder until it is removed', async () => {

@@ -67,11 +67,12 @@ async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = f
  * file itself, where a writable would first copy the whole file. A failed write
  * is cut back off, so the file keeps only whole appends.
  */
-function appendInPlace(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
-  const end = handle.getSize();
+function appendInPlace(file: HeldFile, data: Uint8Array): void {
+  const { handle, size: end } = file;
   try {
     if (handle.write(data, { at: end }) !== data.length) throw new Error('the file system wrote only part of an append');
     handle.flush();
+    file.size = end + data.length;
   } catch (error) {
     handle.truncate(end);
     throw error;
@@ -79,15 +80,19 @@ function appendInPlace(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
 }
 
 /** `length` bytes from `at` on (fewer where the file ends first) through an open handle. */
-function readThrough(handle: OpfsSyncAccessHandle, at = 0, length = Number.POSITIVE_INFINITY): Uint8Array {
-  const bytes = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - at)));
-  if (handle.read(bytes, { at }) !== bytes.length) throw new Error('the file system read only part of a file');
+function readThrough(file: HeldFile, at = 0, length = Number.POSITIVE_INFINITY): Uint8Array {
+  const bytes = new Uint8Array(Math.max(0, Math.min(length, file.size - at)));
+  if (file.handle.read(bytes, { at }) !== bytes.length) throw new Error('the file system read only part of a file');
   return bytes;
 }
 
-/** A file held open for appends, and when it last changed. */
+/**
+ * A file held open, its size and when it last changed. Its handle locks the file,
+ * so only its own appends change it: the size is asked once, not at every read.
+ */
 interface HeldFile {
   readonly handle: OpfsSyncAccessHandle;
+  size: number;
   modified: number;
 }
 
@@ -190,7 +195,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     async read(path) {
       assertSafePath(path);
       const open = held.get(path);
-      if (open) return readThrough(open.handle);
+      if (open) return readThrough(open);
       const found = await entry(path);
       if (!found) return null;
       if (found.kind === 'directory') throw new Error('cannot read a directory');
@@ -200,12 +205,12 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     async readAt(path, offset, length) {
       assertSafePath(path);
       const open = held.get(path);
-      if (open) return readThrough(open.handle, offset, length);
+      if (open) return readThrough(open, offset, length);
       // Later reads of the file go through a handle held as an append's is, read in place.
       return oneAtATime(async () => {
         const opened = await holdFile(path, false);
         if (opened === 'missing') return null;
-        if (opened) return readThrough(opened.handle, offset, length);
+        if (opened) return readThrough(opened, offset, length);
         const found = await entry(path);
         if (!found) return null;
         if (found.kind === 'directory') throw new Error('cannot read a directory');
@@ -259,7 +264,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     async stat(path): Promise<FileStat | null> {
       assertSafePath(path);
       const open = held.get(path);
-      if (open) return { kind: 'file', size: open.handle.getSize(), modified: open.modified };
+      if (open) return { kind: 'file', size: open.size, modified: open.modified };
       const found = await entry(path);
       if (!found) return null;
       if (found.kind === 'directory') return { kind: 'directory', size: 0, modified: 0 };
@@ -304,6 +309,12 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         await directory(path.split('/'), true);
       }),
 
+    hold: (paths) =>
+      oneAtATime(async () => {
+        // Opened together: each open is a round trip to the browser, and reads of them follow at once.
+        await Promise.all([...new Set(paths)].map((path) => holdFile(path, false).catch(() => null)));
+      }),
+
     release: () =>
       oneAtATime(async () => {
         for (const path of [...held.keys()]) letGo(path);
@@ -329,7 +340,8 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       return 'missing';
     }
     if (!file.createSyncAccessHandle) return null;
-    const opened: HeldFile = { handle: await file.createSyncAccessHandle(), modified: Date.now() };
+    const handle = await file.createSyncAccessHandle();
+    const opened: HeldFile = { handle, size: handle.getSize(), modified: Date.now() };
     held.set(path, opened);
     return opened;
   }
@@ -337,7 +349,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
   /** An append through a held file; a file whose append failed is let go. */
   function appendHeld(path: string, file: HeldFile, data: Uint8Array): void {
     try {
-      appendInPlace(file.handle, data);
+      appendInPlace(file, data);
       file.modified = Date.now();
     } catch (error) {
       letGo(path);

@@ -11,7 +11,7 @@ import {
   type Identity,
 } from '../account/identity';
 import { readServers } from '../account/devices';
-import { Session } from '../account/session';
+import { openAccountFiles, Session } from '../account/session';
 import { knownDevices } from '../sync/server_sync';
 import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
@@ -141,6 +141,9 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       return state.accounts.run(async () => {
         const identity = await readIdentity(fs, address);
         if (!identity) throw new EngineError('no account has this address');
+        // With no one signed in, whose files a sign-out would let go, the account's files open while the key is derived.
+        const stored = state.signedIn === null ? openAccountFiles(fs, address) : undefined;
+        stored?.catch(() => undefined);
         const accountKey = await unwrapAccountKey(identity, passphrase);
         if (!accountKey) {
           void logger.warn('account', 'sign-in refused: wrong password', { address });
@@ -150,26 +153,34 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         const key = await createAead(identity.cipher, accountKey);
         const signingKey = accountSigningKey(accountKey, address);
         accountKey.fill(0);
-        const session = await Session.open(fs, identity, key, logger, settings.now).catch((error: unknown) => {
+        const session = await Session.open(fs, identity, key, logger, settings.now, stored).catch((error: unknown) => {
           key.dispose();
           signingKey.fill(0);
           throw error;
         });
         try {
-          const keys = await openSyncKeys(session, signingKey, settings.now);
-          const device = describeDevice(keys.device, deviceInfo);
-          const devices = await knownDevices(session, keys, deviceInfo);
+          // Independent reads, each a round trip to storage: asked together.
+          const [{ device, devices }, servers, messageCount] = await Promise.all([
+            openSyncKeys(session, signingKey, settings.now).then(async (keys) => ({
+              device: describeDevice(keys.device, deviceInfo),
+              devices: await knownDevices(session, keys, deviceInfo),
+            })),
+            readServers(fs, address),
+            session.messages.counts(),
+          ]);
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),
             folders: session.summaries(),
             device,
-            servers: await readServers(fs, address),
+            servers,
             devices,
-            messageCount: await session.messages.counts(),
+            messageCount,
           };
           state.signedIn = session;
           await session.recordAudit('sign_in');
+          // After the reply: the index is built while the first page is shown.
+          session.buildIndexInBackground();
           void logger.info('account', 'signed in', { address, folders: response.folders.length });
           return response;
         } catch (error) {

@@ -3,7 +3,7 @@ import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
 import type { Clock } from './logger';
 
-const AUDIT_FILE = 'audit.jsonl';
+export const AUDIT_FILE = 'audit.jsonl';
 
 /**
  * The audit trail: one JSON object per line, {"time", "type", "data"?}, where

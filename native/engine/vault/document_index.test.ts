@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ArchiveFilter, Document, DocumentView } from '../model/folders';
+import { createAead } from '../crypto/aead';
+import { type ArchiveFilter, CipherCode, type Document, type DocumentView } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { seededRandom } from '../testing/seeded_random';
-import { DocumentIndex } from './document_index';
+import { DocumentIndex, listOrderKey, type UnbuiltFolder } from './document_index';
 import type { MetaEntry } from './meta_entry';
+import { encodeSnapshot, readSnapshot } from './snapshot';
 
 const entry = (label: string): MetaEntry => ({
   meta: { kind: SecretType.Note, flags: 0, label, lastUpdated: '2024-01-01T00:00:00Z', tags: [], favorite: false },
@@ -98,5 +100,124 @@ describe('the document index', () => {
     const found = (index: DocumentIndex, text: string) => index.query(text, { tags: [], folders: [], types: [] }).map((d) => d.secretId);
     for (const text of ['cafe', 'BETA', 'é', 'zz']) expect(found(loaded, text)).toEqual(found(fresh, text));
     expect(found(loaded, 'cafe').length).toBeGreaterThan(0);
+  });
+});
+
+/** A folder taken in by parts, from the snapshot rows of `entries` (written in list order, as a folder writes them). */
+async function unbuiltFolder(folderId: string, entries: readonly (readonly [string, MetaEntry])[]): Promise<UnbuiltFolder> {
+  const key = await createAead(CipherCode.Aes256Gcm, new Uint8Array(32).fill(3));
+  const placed = entries.map(([id, e], i) => [id, { entry: e, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i) }] as const);
+  placed.sort(([a, x], [b, y]) => (listOrderKey(x.entry.meta.label, a) < listOrderKey(y.entry.meta.label, b) ? -1 : 1));
+  const covered = { count: 1, length: 1, last: { start: 0, length: 1, previous: new Uint8Array(32) }, commit: new Uint8Array(32) };
+  const snapshot = await readSnapshot(await encodeSnapshot(covered, { name: folderId, flags: 0 }, placed, key, folderId), key, folderId);
+  const rows = snapshot!.rows;
+  let given = 0;
+  const rowEntry = (row: number) => [rows.secretId(row), rows.placed(row).entry] as const;
+  return {
+    rows,
+    get done() {
+      return given === rows.size;
+    },
+    next: (count) => {
+      const part = [];
+      for (const end = Math.min(rows.size, given + count); given < end; given++) part.push(rowEntry(given));
+      return part;
+    },
+    all: () => Array.from({ length: rows.size }, (_, row) => rowEntry(row)),
+  };
+}
+
+describe('folders taken in by parts', () => {
+  const random = seededRandom(5);
+  const labels = ['alpha', 'Beta', 'beta', 'Café', 'delta', 'Zulu', 'é', ''];
+  const kinds = [SecretType.Note, SecretType.Account, SecretType.Contact, SecretType.Card];
+  const tagSets = [[], ['work'], ['home', 'work'], ['home']];
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const varied = (): MetaEntry => {
+    const kind = pick(kinds);
+    return {
+      meta: { kind, flags: 0, label: pick(labels), lastUpdated: '2024-01-01T00:00:00Z', tags: pick(tagSets), favorite: random() < 0.3 },
+      contactType: kind === SecretType.Contact ? pick([0, 2]) : null,
+      origin: null,
+    };
+  };
+  const folder = (name: string, size: number) => Array.from({ length: size }, (_, i) => [`${name}-${i}`, varied()] as const);
+  const f1 = folder('f1', 40);
+  const f2 = folder('f2', 25);
+  const small = folder('f3', 6);
+  const hideF2: ArchiveFilter = { id: 'f2', includeDocuments: false };
+  const views: [string, DocumentView[], ArchiveFilter | null][] = [
+    ['all but contacts, one folder hidden', [{ variant: 'all', ignoredTypes: [SecretType.Contact] }], hideF2],
+    ['everything', [{ variant: 'all', ignoredTypes: null }], null],
+    ['one folder', [{ variant: 'vault', field0: 'f1' }], null],
+    ['one kind', [{ variant: 'typeId', field0: SecretType.Account }], hideF2],
+    ['favourites', [{ variant: 'favorites' }], hideF2],
+    ['favourites or a tag', [{ variant: 'favorites' }, { variant: 'tags', field0: ['home'] }], null],
+    ['two tags', [{ variant: 'tags', field0: ['home', 'work'] }], null],
+  ];
+  /** A view that the rows do not answer: it takes in every folder first. */
+  const contacts: DocumentView[] = [{ variant: 'contact', includeTypes: [0] }];
+  const whole = () => {
+    const index = new DocumentIndex();
+    for (const [name, items] of [['f1', f1], ['f2', f2], ['f3', small]] as const) index.load(name, items);
+    return index;
+  };
+  const byParts = async () => {
+    const index = new DocumentIndex();
+    index.loadLater('f1', await unbuiltFolder('f1', f1));
+    index.load('f3', small);
+    index.loadLater('f2', await unbuiltFolder('f2', f2));
+    return index;
+  };
+  const answers = (index: DocumentIndex, limit: number) => [
+    views.map(([, v, archive]) => {
+      const { documents, total } = index.page(v, archive, limit);
+      return [documents.map((d) => `${d.vaultId}/${d.secretId}`), total];
+    }),
+    index.counts(['f1', 'f2', 'f3'], 'f2'),
+  ];
+
+  it('answers first pages and counts from the rows as the whole index does, at every part, and lists the same after', async () => {
+    const expected = whole();
+    const index = await byParts();
+    for (const limit of [0, 5, 100]) expect(answers(index, limit), `limit ${limit}`).toEqual(answers(expected, limit));
+    expect(index.building).toBe(true);
+    const early = index.page(views[1]![1], null, 5).documents;
+    let parts = 0;
+    while (index.buildSome(7)) {
+      parts += 1;
+      expect(answers(index, 5), `after part ${parts}`).toEqual(answers(expected, 5));
+    }
+    expect(parts).toBeGreaterThan(5);
+    expect(listed(index)).toEqual(listed(expected));
+    // The documents shown first are the ones listed later, not copies.
+    expect(index.list(all, null).slice(0, 5)).toEqual(early);
+    early.forEach((doc, i) => expect(index.list(all, null)[i]).toBe(doc));
+    const found = (i: DocumentIndex) => i.query('beta', { tags: [], folders: [], types: [] }).map((d) => d.secretId);
+    expect(found(index)).toEqual(found(expected));
+  });
+
+  it('answers a view that the rows do not answer once every folder is taken in', async () => {
+    const index = await byParts();
+    const page = index.page(contacts, null, 3);
+    expect(index.building).toBe(false);
+    expect(page).toEqual(whole().page(contacts, null, 3));
+    expect(page.total).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (index: DocumentIndex) => void]>([
+    ['a new secret', (index) => index.put('f2', 'f2-new', entry('aaa'))],
+    ['a renamed secret', (index) => index.put('f1', 'f1-3', entry('zzz'))],
+    ['a removed secret', (index) => index.remove('f2', 'f2-4')],
+    ['a removed folder', (index) => index.removeFolder('f1')],
+    ['a folder taken in whole', (index) => index.load('f4', [['f4-0', entry('mmm')]])],
+  ])('takes %s made before the last part as the whole index does', async (_what, change) => {
+    const expected = whole();
+    change(expected);
+    const index = await byParts();
+    index.buildSome(7);
+    change(index);
+    expect(answers(index, 10)).toEqual(answers(expected, 10));
+    expect(listed(index)).toEqual(listed(expected));
   });
 });

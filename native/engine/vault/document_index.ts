@@ -15,6 +15,23 @@ import type {
 } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
+import type { SnapshotRows } from './snapshot';
+
+/**
+ * A folder whose secrets the index takes in by parts: until it has them all,
+ * the folder's snapshot rows (in list order, unchanged until the folder
+ * changes, which makes the index take in the rest first) answer counts and
+ * first pages for it.
+ */
+export interface UnbuiltFolder {
+  readonly rows: SnapshotRows;
+  /** Whether every row was given by `next`. */
+  readonly done: boolean;
+  /** The secrets of up to `count` more rows, in list order. */
+  next(count: number): readonly (readonly [string, MetaEntry])[];
+  /** Every secret of the folder as it stands now. */
+  all(): Iterable<readonly [string, MetaEntry]>;
+}
 
 interface Indexed {
   readonly doc: Document;
@@ -54,6 +71,65 @@ function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
   };
 }
 
+/**
+ * Whether a snapshot row of folder `vaultId` is in the view, read from the
+ * row's columns; null for a view that the columns do not answer.
+ */
+function rowMatcher(view: DocumentView, vaultId: string, rows: SnapshotRows): ((row: number) => boolean) | null {
+  switch (view.variant) {
+    case 'all': {
+      const ignored = new Set(view.ignoredTypes ?? []);
+      return (row) => !ignored.has(rows.kind(row));
+    }
+    case 'vault': {
+      const inView = vaultId === view.field0;
+      return () => inView;
+    }
+    case 'typeId':
+      return (row) => rows.kind(row) === view.field0;
+    case 'favorites':
+      return (row) => rows.favorite(row);
+    case 'tags': {
+      const wanted = view.field0;
+      if (wanted.length === 0) return () => false;
+      return (row) => {
+        const tags = rows.tags(row);
+        return wanted.every((tag) => tags.includes(tag));
+      };
+    }
+    case 'contact':
+    case 'documents':
+      return null;
+  }
+}
+
+/** How many snapshot rows of folder `vaultId` are in the view, from the rows' counts; null when they do not tell. */
+function rowsInView(view: DocumentView, vaultId: string, rows: SnapshotRows): number | null {
+  switch (view.variant) {
+    case 'all': {
+      let out = rows.size;
+      for (const kind of new Set(view.ignoredTypes ?? [])) out -= rows.tally.kinds.get(kind) ?? 0;
+      return out;
+    }
+    case 'vault':
+      return vaultId === view.field0 ? rows.size : 0;
+    case 'typeId':
+      return rows.tally.kinds.get(view.field0) ?? 0;
+    case 'favorites':
+      return rows.tally.favorites;
+    default:
+      return null;
+  }
+}
+
+/** One folder's documents of a view in list order, one at a time: a source of a first page. */
+interface PageSource {
+  /** The sort key of the next document, or null when there is none. */
+  readonly key: string | null;
+  /** Takes the next document. */
+  take(): Document;
+}
+
 function viewMatcher(view: DocumentView): (doc: Document) => boolean {
   switch (view.variant) {
     case 'all': {
@@ -86,6 +162,17 @@ const KEPT_LISTS = 8;
 
 const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0);
 
+/** Items in list order as a source of a first page. */
+function listSource(items: readonly Indexed[]): PageSource {
+  let at = 0;
+  return {
+    get key() {
+      return at < items.length ? items[at]!.sortKey : null;
+    },
+    take: () => items[at++]!.doc,
+  };
+}
+
 /** Two lists in list order as one. */
 function merged(a: readonly Indexed[], b: readonly Indexed[]): Indexed[] {
   const out = new Array<Indexed>(a.length + b.length);
@@ -112,6 +199,12 @@ function lowerBound(items: readonly Indexed[], key: string): number {
 
 export class DocumentIndex {
   private readonly folders = new Map<string, Map<string, Indexed>>();
+  /** The folders whose secrets are not all taken in yet (their maps above hold those that are). */
+  private readonly unbuilt = new Map<string, UnbuiltFolder>();
+  /** The folders whose maps hold their items in list order, so that the order of all is a merge. */
+  private readonly inOrder = new Set<string>();
+  /** Items made for a first page before their folder was taken in: taken in later as the same items. */
+  private readonly early = new Map<string, Indexed>();
   /**
    * Every item in list order, once a list has asked for it; then kept in order
    * by each change, so that a write costs a search and a move, not a sort.
@@ -129,18 +222,90 @@ export class DocumentIndex {
    * first list finds them in order already.
    */
   load(vaultId: string, entries: Iterable<readonly [string, MetaEntry]>): void {
+    if (this.unbuilt.has(vaultId)) this.settle();
     if (this.folders.has(vaultId)) {
       for (const [secretId, entry] of entries) this.put(vaultId, secretId, entry);
       return;
     }
     this.lists.clear();
     const folder = new Map<string, Indexed>();
-    for (const [secretId, entry] of entries) folder.set(secretId, indexed(vaultId, secretId, entry));
     this.folders.set(vaultId, folder);
-    if (this.order && folder.size > 0) this.order = merged(this.order, [...folder.values()].sort(bySortKey));
+    this.takeIn(vaultId, folder, entries, true);
+    if (this.order && folder.size > 0) {
+      const items = [...folder.values()];
+      this.order = merged(this.order, this.inOrder.has(vaultId) ? items : items.sort(bySortKey));
+    }
+  }
+
+  /**
+   * Takes in a folder whose secrets come by parts (`buildSome`, or all at once
+   * when an answer needs them); meanwhile its rows answer counts and first pages.
+   */
+  loadLater(vaultId: string, folder: UnbuiltFolder): void {
+    if (this.folders.has(vaultId)) {
+      this.load(vaultId, folder.all());
+      return;
+    }
+    this.lists.clear();
+    // The order of all is made again once the folder is in: a merge, its rows being in order.
+    this.order = null;
+    this.folders.set(vaultId, new Map());
+    this.unbuilt.set(vaultId, folder);
+    this.inOrder.add(vaultId);
+  }
+
+  /** Whether some folder's secrets are still to be taken in. */
+  get building(): boolean {
+    return this.unbuilt.size > 0;
+  }
+
+  /**
+   * Takes in up to `count` more secrets of the folders that come by parts;
+   * returns whether any are left. Once none are, the order of all is made.
+   */
+  buildSome(count: number): boolean {
+    const first = this.unbuilt.entries().next();
+    if (first.done) return false;
+    const [vaultId, folder] = first.value;
+    this.takeIn(vaultId, this.folders.get(vaultId)!, folder.next(count), false);
+    if (folder.done) this.unbuilt.delete(vaultId);
+    if (this.unbuilt.size > 0) return true;
+    this.early.clear();
+    this.sorted();
+    return false;
+  }
+
+  /** Takes in at once whatever the folders that come by parts still hold. */
+  private settle(): void {
+    if (this.unbuilt.size === 0) return;
+    for (const [vaultId, folder] of this.unbuilt) this.takeIn(vaultId, this.folders.get(vaultId)!, folder.all(), false);
+    this.unbuilt.clear();
+    this.early.clear();
+  }
+
+  /**
+   * Adds `entries` to a folder's map, keeping the items it has for unchanged
+   * secrets; notes whether the map stays in list order (`fresh`: it starts so).
+   */
+  private takeIn(vaultId: string, folder: Map<string, Indexed>, entries: Iterable<readonly [string, MetaEntry]>, fresh: boolean): void {
+    let ordered = fresh || this.inOrder.has(vaultId);
+    let last = '';
+    for (const [secretId, entry] of entries) {
+      let item = folder.get(secretId);
+      if (item?.doc.meta !== entry.meta || item.doc.extra.contactType !== entry.contactType) {
+        const early = this.early.get(`${vaultId}\u0000${secretId}`);
+        item = early?.doc.meta === entry.meta ? early : indexed(vaultId, secretId, entry);
+        folder.set(secretId, item);
+      }
+      if (item.sortKey < last) ordered = false;
+      last = item.sortKey;
+    }
+    if (ordered) this.inOrder.add(vaultId);
+    else this.inOrder.delete(vaultId);
   }
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
+    this.settle();
     let folder = this.folders.get(vaultId);
     if (!folder) {
       folder = new Map();
@@ -150,12 +315,14 @@ export class DocumentIndex {
     const item = indexed(vaultId, secretId, entry);
     this.lists.clear();
     folder.set(secretId, item);
+    this.inOrder.delete(vaultId);
     if (!this.order) return;
     if (previous) this.unorder(previous);
     this.order.splice(lowerBound(this.order, item.sortKey), 0, item);
   }
 
   remove(vaultId: string, secretId: string): void {
+    this.settle();
     const folder = this.folders.get(vaultId);
     const previous = folder?.get(secretId);
     if (!folder || !previous) return;
@@ -165,12 +332,17 @@ export class DocumentIndex {
   }
 
   removeFolder(vaultId: string): void {
+    this.settle();
+    this.inOrder.delete(vaultId);
     this.lists.clear();
     if (this.folders.delete(vaultId) && this.order) this.order = this.order.filter((item) => item.doc.vaultId !== vaultId);
   }
 
   clear(): void {
     this.lists.clear();
+    this.unbuilt.clear();
+    this.inOrder.clear();
+    this.early.clear();
     this.folders.clear();
     this.order = null;
   }
@@ -187,10 +359,16 @@ export class DocumentIndex {
   }
 
   private sorted(): readonly Indexed[] {
+    this.settle();
     if (!this.order) {
-      const all: Indexed[] = [];
-      for (const folder of this.folders.values()) for (const item of folder.values()) all.push(item);
-      this.order = all.sort(bySortKey);
+      // Folders already in list order are merged; the others are sorted together first.
+      const unordered: Indexed[] = [];
+      let order: Indexed[] = [];
+      for (const [vaultId, folder] of this.folders) {
+        if (this.inOrder.has(vaultId)) order = merged(order, [...folder.values()]);
+        else for (const item of folder.values()) unordered.push(item);
+      }
+      this.order = unordered.length === 0 ? order : merged(order, unordered.sort(bySortKey));
     }
     return this.order;
   }
@@ -211,10 +389,86 @@ export class DocumentIndex {
     return out;
   }
 
-  /** The first `limit` documents of `list` for the same views, and how many `list` gives. */
+  /**
+   * The first `limit` documents of `list` for the same views, and how many
+   * `list` gives. While folders come by parts, views that their rows answer
+   * are answered from the rows, as a merge of each folder's first documents.
+   */
   page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage {
-    const all = this.list(views, archive);
-    return { documents: all.slice(0, limit), total: all.length };
+    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
+    if (!sources) {
+      const all = this.list(views, archive);
+      return { documents: all.slice(0, limit), total: all.length };
+    }
+    const documents: Document[] = [];
+    while (documents.length < limit) {
+      let next: PageSource | null = null;
+      for (const source of sources.sources) if (source.key !== null && (next === null || source.key < next.key!)) next = source;
+      if (!next) break;
+      documents.push(next.take());
+    }
+    return { documents, total: sources.total };
+  }
+
+  /** Each folder's documents of the views, and how many they are; null when a view needs every item made. */
+  private pageSources(views: readonly DocumentView[], archive: ArchiveFilter | null): { sources: PageSource[]; total: number } | null {
+    const hidden = archive && !archive.includeDocuments ? archive.id : null;
+    const matchers = views.map(viewMatcher);
+    const sources: PageSource[] = [];
+    let total = 0;
+    for (const [vaultId, folder] of this.folders) {
+      if (vaultId === hidden) continue;
+      const unbuilt = this.unbuilt.get(vaultId);
+      if (!unbuilt) {
+        const items = [...folder.values()].filter(({ doc }) => matchers.some((matches) => matches(doc)));
+        if (!this.inOrder.has(vaultId)) items.sort(bySortKey);
+        total += items.length;
+        sources.push(listSource(items));
+        continue;
+      }
+      const { rows } = unbuilt;
+      const rowMatchers: ((row: number) => boolean)[] = [];
+      for (const view of views) {
+        const matches = rowMatcher(view, vaultId, rows);
+        if (!matches) return null;
+        rowMatchers.push(matches);
+      }
+      const inView = rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
+      const counted = views.length === 1 ? rowsInView(views[0]!, vaultId, rows) : null;
+      if (counted === 0) continue;
+      if (counted !== null) total += counted;
+      else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
+      sources.push(this.rowSource(vaultId, rows, inView));
+    }
+    return { sources, total };
+  }
+
+  /** The rows of a folder that come by parts as a source of a first page; their items are kept for when it is taken in. */
+  private rowSource(vaultId: string, rows: SnapshotRows, inView: (row: number) => boolean): PageSource {
+    let row = -1;
+    let key: string | null = null;
+    const advance = (): void => {
+      do row += 1;
+      while (row < rows.size && !inView(row));
+      key = row < rows.size ? listOrderKey(rows.label(row), rows.secretId(row)) : null;
+    };
+    advance();
+    return {
+      get key() {
+        return key;
+      },
+      take: () => {
+        const secretId = rows.secretId(row);
+        const id = `${vaultId}\u0000${secretId}`;
+        let item = this.early.get(id);
+        if (!item) {
+          item = indexed(vaultId, secretId, rows.placed(row).entry);
+          this.early.set(id, item);
+        }
+        advance();
+        return item.doc;
+      },
+    };
   }
 
   /** Documents whose label or tags hold every word of the query, within the filter; empty lists do not narrow. */
@@ -242,12 +496,27 @@ export class DocumentIndex {
     const kinds = new Map<number, number>();
     const tags = new Map<string, number>();
     let favorites = 0;
+    const count = (vaultId: string, kind: number, favorite: boolean, secretTags: readonly string[]): void => {
+      if (favorite) favorites += 1;
+      if (vaultId === archiveId) return;
+      kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + 1);
+      if (secretTags.length > 0) for (const tag of new Set(secretTags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+    };
+    const sizes = new Map<string, number>();
     for (const [vaultId, folder] of this.folders) {
-      for (const { doc } of folder.values()) {
-        if (doc.meta.favorite) favorites += 1;
-        if (vaultId === archiveId) continue;
-        kinds.set(doc.meta.kind + 1, (kinds.get(doc.meta.kind + 1) ?? 0) + 1);
-        if (doc.meta.tags.length > 0) for (const tag of new Set(doc.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+      const rows = this.unbuilt.get(vaultId)?.rows;
+      if (rows) {
+        // Read from the rows: a folder taken in by parts is counted whole from them.
+        const tally = rows.tally;
+        favorites += tally.favorites;
+        if (vaultId !== archiveId) {
+          for (const [kind, n] of tally.kinds) kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + n);
+          for (const [tag, n] of tally.tags) tags.set(tag, (tags.get(tag) ?? 0) + n);
+        }
+        sizes.set(vaultId, rows.size);
+      } else {
+        for (const { doc } of folder.values()) count(vaultId, doc.meta.kind, doc.meta.favorite, doc.meta.tags);
+        sizes.set(vaultId, folder.size);
       }
     }
     const kindCounts: KindCount[] = [...kinds].sort(([a], [b]) => a - b).map(([kind, count]) => ({ kind, count }));
@@ -255,7 +524,7 @@ export class DocumentIndex {
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([name, count]) => ({ name, count }));
     return {
-      vaults: vaultIds.map((vaultId) => ({ vaultId, count: this.folders.get(vaultId)?.size ?? 0 })),
+      vaults: vaultIds.map((vaultId) => ({ vaultId, count: sizes.get(vaultId) ?? 0 })),
       kinds: kindCounts,
       tags: tagCounts,
       favorites,
@@ -264,6 +533,7 @@ export class DocumentIndex {
 
   /** Whether a secret other than `exceptId` in the folder has exactly this label. */
   labelTaken(vaultId: string, label: string, exceptId: string | null): boolean {
+    this.settle();
     const folder = this.folders.get(vaultId);
     if (!folder) return false;
     for (const [secretId, { doc }] of folder) {

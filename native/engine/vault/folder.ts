@@ -42,8 +42,8 @@ import {
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
-import { listOrderKey } from './document_index';
-import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace, snapshotKey } from './snapshot';
+import { listOrderKey, type UnbuiltFolder } from './document_index';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace, type SnapshotRows, snapshotKey } from './snapshot';
 
 export interface FolderContext {
   readonly fs: FileSystem;
@@ -115,7 +115,10 @@ const READS_BEFORE_WHOLE_LOG = 64;
 const NO_RECORD = { end: 0, commit: ROOT_COMMIT } as const;
 
 export class Folder {
-  private secrets = new Map<string, PlacedEntry>();
+  /** The live secrets made so far: all of them, but for the snapshot's rows in `unmade`. */
+  private made = new Map<string, PlacedEntry>();
+  /** The rows of the snapshot the folder opened from while not all of their secrets are made, and the next to make. */
+  private unmade: { readonly rows: SnapshotRows; next: number } | null = null;
   private head: Uint8Array = ROOT_COMMIT;
   /** Where the head record lies. */
   private headPlace: RecordPlace = { start: 0, length: 0, previous: ROOT_COMMIT };
@@ -169,6 +172,53 @@ export class Folder {
   /** Records written since the last snapshot, or read without one. */
   get unsnapshotted(): number {
     return this.count - this.snapshotCount;
+  }
+
+  /** Every live secret: the snapshot's rows not made yet are made now, for every use but a count or a first page. */
+  private get secrets(): Map<string, PlacedEntry> {
+    this.makeRows(Number.POSITIVE_INFINITY);
+    return this.made;
+  }
+
+  /** Makes the snapshot's secrets up to row `end` (not included), in list order. */
+  private makeRows(end: number): void {
+    const unmade = this.unmade;
+    if (!unmade) return;
+    const { rows } = unmade;
+    const last = Math.min(rows.size, end);
+    for (let row = unmade.next; row < last; row++) this.made.set(rows.secretId(row), rows.placed(row));
+    unmade.next = Math.max(unmade.next, last);
+    if (unmade.next === rows.size) this.unmade = null;
+  }
+
+  /**
+   * The folder's secrets for an index that takes them in by parts, while the
+   * snapshot's rows are not all made (null once they are): the rows answer for
+   * them meanwhile, for they stand as they are until the folder changes, and the
+   * index takes in the rest before any change.
+   */
+  unbuilt(): UnbuiltFolder | null {
+    if (!this.unmade) return null;
+    const { rows } = this.unmade;
+    let given = 0;
+    return {
+      rows,
+      get done() {
+        return given === rows.size;
+      },
+      next: (count) => {
+        const end = Math.min(rows.size, given + count);
+        this.makeRows(end);
+        const part: [string, MetaEntry][] = [];
+        for (; given < end; given++) {
+          const secretId = rows.secretId(given);
+          const live = this.made.get(secretId);
+          if (live) part.push([secretId, live.entry]);
+        }
+        return part;
+      },
+      all: () => this.entries(),
+    };
   }
 
   summary(): Summary {
@@ -232,6 +282,8 @@ export class Folder {
       await removeFolderFiles(ctx, id);
       return null;
     }
+    // The snapshot, most of what a large folder reads, is read while the log's first record is opened.
+    const snapshotFile = ctx.fs.read(paths.folderSnapshot(ctx.address, id)).catch(() => null);
     // Read first, then asked its size: a backing that holds files open for reads then answers from the open file.
     const start = await ctx.fs.readAt(logPath, 0, FIRST_RECORD_READ);
     const size = start === null ? undefined : (await ctx.fs.stat(logPath))?.size;
@@ -248,7 +300,7 @@ export class Folder {
     }
     const folder = await Folder.fromHeader(ctx, id, header);
     try {
-      if (stored !== null || !(await folder.loadFromSnapshot(size))) {
+      if (stored !== null || !(await folder.loadFromSnapshot(size, await snapshotFile))) {
         stored ??= await ctx.fs.read(logPath);
         if (!stored) throw new FolderDamaged(id, folder.info, folder.cipher, Damage.missingFile);
         if (await folder.load(stored)) {
@@ -271,13 +323,13 @@ export class Folder {
   }
 
   /**
-   * Takes in the snapshot and the records after it, when the log of `size`
+   * Takes in the snapshot (its file's bytes, null without one) and the records after it, when the log of `size`
    * bytes still holds what the snapshot covers and leads to the recorded head.
    * False, with nothing taken in, when it does not (the log is then read whole).
    */
-  private async loadFromSnapshot(size: number): Promise<boolean> {
+  private async loadFromSnapshot(size: number, file: Uint8Array | null): Promise<boolean> {
     const { ctx, id } = this;
-    const snapshot = await readSnapshot(await this.readSnapshotFile(), this.snapshotSealer, id);
+    const snapshot = await readSnapshot(file, this.snapshotSealer, id);
     if (!snapshot || snapshot.length > size) return false;
     const last = await this.readRecord(snapshot.last);
     if (!last || last.format !== 2 || !sameBytes(last.record.commit, snapshot.commit)) return false;
@@ -292,7 +344,8 @@ export class Folder {
       if (bytesToHex(reached) !== commit) return false;
     }
     this.info = { name: snapshot.info.name, flags: snapshot.info.flags };
-    this.secrets = snapshot.secrets;
+    this.made = new Map();
+    this.unmade = snapshot.rows.size > 0 ? { rows: snapshot.rows, next: 0 } : null;
     this.head = snapshot.commit;
     this.headPlace = snapshot.last;
     this.count = snapshot.count;
@@ -301,12 +354,6 @@ export class Folder {
     await this.apply(tail.records, { end: 0, commit: snapshot.commit }, snapshot.length);
     await ctx.heads?.set(id, this.authenticatedHead);
     return true;
-  }
-
-  /** The snapshot file's bytes, read through the handle the file system holds where it holds one; null without a file. */
-  private async readSnapshotFile(): Promise<Uint8Array | null> {
-    const stat = await this.ctx.fs.stat(this.snapshotPath);
-    return stat?.kind === 'file' ? this.ctx.fs.readAt(this.snapshotPath, 0, stat.size) : null;
   }
 
   /**
@@ -732,7 +779,8 @@ export class Folder {
     this.key.dispose();
     this.log.dispose();
     this.snapshotSealer.dispose();
-    this.secrets.clear();
+    this.made.clear();
+    this.unmade = null;
     this.logCopy = null;
   }
 }

@@ -66,7 +66,7 @@ export interface SnapshotInfo {
 export interface Snapshot extends Covered {
   readonly info: SnapshotInfo;
   /** The live secrets, in the order they were given (list order). */
-  readonly secrets: Map<string, PlacedEntry>;
+  readonly rows: SnapshotRows;
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
@@ -191,6 +191,121 @@ class StoredEntry implements PlacedEntry {
   }
 }
 
+/** Counts over a snapshot's rows: by kind (its index), of favourites, and by tag (a row's tags once each). */
+export interface RowTally {
+  readonly kinds: ReadonlyMap<number, number>;
+  readonly tags: ReadonlyMap<string, number>;
+  readonly favorites: number;
+}
+
+/**
+ * The live secrets of a snapshot, in list order, read from its columns as
+ * they are asked for: a row's kind, label or tags cost no object, and its
+ * entry is made once, the first time it is needed. So that sign-in can count
+ * and show the first rows before every secret has its objects.
+ */
+export class SnapshotRows {
+  private readonly made: (PlacedEntry | undefined)[];
+  private counted: RowTally | null = null;
+  private readonly starts: Float64Array;
+  private readonly lengths: Uint32Array;
+  private readonly kinds: Uint32Array;
+  private readonly flags: Uint32Array;
+  private readonly contactTypes: Uint32Array;
+  private readonly tagCounts: Uint32Array;
+
+  constructor(
+    private readonly plain: Uint8Array,
+    private readonly at: ReturnType<typeof columns>,
+    private readonly text: string,
+    private readonly ends: Uint32Array,
+    /** Each row's first text (its identifier), as an index into `ends`. */
+    private readonly firstText: Uint32Array,
+  ) {
+    const rows = firstText.length;
+    const { buffer } = plain;
+    this.made = new Array<PlacedEntry | undefined>(rows);
+    this.starts = new Float64Array(buffer, at.start, rows);
+    this.lengths = new Uint32Array(buffer, at.length, rows);
+    this.kinds = new Uint32Array(buffer, at.kind, rows);
+    this.flags = new Uint32Array(buffer, at.flags, rows);
+    this.contactTypes = new Uint32Array(buffer, at.contactType, rows);
+    this.tagCounts = new Uint32Array(buffer, at.tagCount, rows);
+  }
+
+  get size(): number {
+    return this.firstText.length;
+  }
+
+  /** How many rows are of each kind, favourites, and carry each tag; counted once, in one pass over the columns. */
+  get tally(): RowTally {
+    if (this.counted) return this.counted;
+    const kinds = new Map<number, number>();
+    const tags = new Map<string, number>();
+    let favorites = 0;
+    const shapes = this.plain.subarray(this.at.shape, this.at.shape + this.size);
+    for (let row = 0; row < this.size; row++) {
+      const kind = this.kinds[row]!;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+      if ((shapes[row]! & Shape.favorite) !== 0) favorites += 1;
+      if (this.tagCounts[row]! > 0) for (const tag of new Set(this.tags(row))) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+    }
+    this.counted = { kinds, tags, favorites };
+    return this.counted;
+  }
+
+  private textAt(index: number): string {
+    return this.text.slice(this.ends[index - 1], this.ends[index]);
+  }
+
+  secretId(row: number): string {
+    return this.textAt(this.firstText[row]!);
+  }
+
+  label(row: number): string {
+    return this.textAt(this.firstText[row]! + 1);
+  }
+
+  kind(row: number): number {
+    return this.kinds[row]!;
+  }
+
+  favorite(row: number): boolean {
+    return (this.plain[this.at.shape + row]! & Shape.favorite) !== 0;
+  }
+
+  tags(row: number): readonly string[] {
+    const count = this.tagCounts[row]!;
+    if (count === 0) return NO_TAGS;
+    const first = this.firstText[row]! + 3;
+    const own: string[] = [];
+    for (let t = 0; t < count; t++) own.push(this.textAt(first + t));
+    return own;
+  }
+
+  /** The row's secret with its metadata and where its content lies; the same object each time. */
+  placed(row: number): PlacedEntry {
+    const known = this.made[row];
+    if (known) return known;
+    const first = this.firstText[row]!;
+    const tags = this.tags(row);
+    const shape = this.plain[this.at.shape + row]!;
+    const origin = (shape & Shape.origin) !== 0 ? this.textAt(first + 3 + tags.length) : null;
+    const meta = {
+      kind: this.kinds[row]!,
+      flags: this.flags[row]!,
+      label: this.textAt(first + 1),
+      lastUpdated: this.textAt(first + 2),
+      tags,
+      favorite: (shape & Shape.favorite) !== 0,
+    };
+    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? this.contactTypes[row]! : null, origin };
+    const placed = new StoredEntry(entry, this.starts[row]!, this.lengths[row]!, this.plain, this.at.openings + row * OPENING_LENGTH);
+    this.made[row] = placed;
+    return placed;
+  }
+}
+
 /**
  * The snapshot in `bytes` when it is whole and opens under the folder's
  * snapshot key; null otherwise (a snapshot is only a cache: a missing,
@@ -215,49 +330,27 @@ function decode(plain: Uint8Array): Snapshot {
   const at = columns(rows, stringCount, view.getUint32(44, true));
   if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
   const buffer = plain.buffer;
-  const starts = new Float64Array(buffer, at.start, rows);
-  const lengths = new Uint32Array(buffer, at.length, rows);
-  const kinds = new Uint32Array(buffer, at.kind, rows);
-  const flags = new Uint32Array(buffer, at.flags, rows);
-  const contactTypes = new Uint32Array(buffer, at.contactType, rows);
   const tagCounts = new Uint32Array(buffer, at.tagCount, rows);
   const ends = new Uint32Array(buffer, at.stringEnds, stringCount);
   const text = fromUtf8(plain.subarray(at.text));
-  // The texts' ends are checked once, so that each text is then cut from the run without a check.
-  let textsNeeded = 1 + 3 * rows;
-  for (let i = 0; i < rows; i++) textsNeeded += tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+  // Where each row's texts start, and the texts' ends, are checked once, so that a text is then cut from the run without a check.
+  const firstText = new Uint32Array(rows);
+  let textsNeeded = 1;
+  for (let i = 0; i < rows; i++) {
+    firstText[i] = textsNeeded;
+    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+    if (textsNeeded > stringCount) break;
+  }
   if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');
   for (let i = 0, before = 0; i < stringCount; before = ends[i++]!) {
     if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
-  }
-  const name = text.slice(0, ends[0]);
-  let next = 1;
-  const secrets = new Map<string, PlacedEntry>();
-  for (let i = 0; i < rows; i++) {
-    const secretId = text.slice(ends[next - 1], ends[next]);
-    const label = text.slice(ends[next], ends[next + 1]);
-    const lastUpdated = text.slice(ends[next + 1], ends[next + 2]);
-    next += 3;
-    const tagCount = tagCounts[i]!;
-    let tags = NO_TAGS;
-    if (tagCount > 0) {
-      const own: string[] = [];
-      for (let t = 0; t < tagCount; t++, next++) own.push(text.slice(ends[next - 1], ends[next]));
-      tags = own;
-    }
-    const shape = plain[at.shape + i]!;
-    let origin: string | null = null;
-    if ((shape & Shape.origin) !== 0) origin = text.slice(ends[next - 1], ends[next++]);
-    const meta = { kind: kinds[i]!, flags: flags[i]!, label, lastUpdated, tags, favorite: (shape & Shape.favorite) !== 0 };
-    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? contactTypes[i]! : null, origin };
-    secrets.set(secretId, new StoredEntry(entry, starts[i]!, lengths[i]!, plain, at.openings + i * OPENING_LENGTH));
   }
   return {
     count: view.getUint32(0, true),
     length: view.getFloat64(8, true),
     last: { start: view.getFloat64(16, true), length: view.getFloat64(24, true), previous: plain.slice(48 + COMMIT_LENGTH, 48 + 2 * COMMIT_LENGTH) },
     commit: plain.slice(48, 48 + COMMIT_LENGTH),
-    info: { name, flags: view.getFloat64(32, true) },
-    secrets,
+    info: { name: text.slice(0, ends[0]), flags: view.getFloat64(32, true) },
+    rows: new SnapshotRows(plain, at, text, ends, firstText),
   };
 }

@@ -19,7 +19,21 @@ import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
-const SECRETS_PER_PART = 4000;
+const SECRETS_PER_PART = 1000;
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Runs `task` after the calls already waiting: where the platform ranks tasks, below every call
+ * and every file read that arrives meanwhile, so that a call waits for no part of the build.
+ */
+function inBackground(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' });
+  else setTimeout(task, 0);
+}
 
 /**
  * The folders whose logs the account holds, once the files that signing in
@@ -160,9 +174,9 @@ export class Session {
    */
   buildIndexInBackground(): void {
     const part = (): void => {
-      if (this.index.buildSome(SECRETS_PER_PART)) setTimeout(part, 0);
+      if (this.index.buildSome(SECRETS_PER_PART)) inBackground(part);
     };
-    if (this.index.building) setTimeout(part, 0);
+    if (this.index.building) inBackground(part);
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {

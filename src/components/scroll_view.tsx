@@ -1,20 +1,26 @@
-// A box that scrolls its own content, and tells the lists inside it which element scrolls.
+// A box that scrolls its own content; the lists inside it find it as their scroll view.
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-const ScrollElementContext = createContext<HTMLElement | null>(null);
+/** The attribute that marks a scroll view's element. */
+const scrollViewAttribute = 'data-scroll-view';
 
-/** The element of the nearest scroll view around, or null outside one (or before it is mounted). */
-export function useScrollElement(): HTMLElement | null {
-  return useContext(ScrollElementContext);
+/**
+ * The element of the nearest scroll view around `element`, or null outside one. The page's
+ * elements are in place before any effect runs, so a list finds its scroll view in its first
+ * layout effect, without the scroll view making the list again once it is mounted.
+ */
+export function scrollViewAround(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>(`[${scrollViewAttribute}]`);
 }
+
+const marked = { [scrollViewAttribute]: '' };
 
 /** Always scrollable vertically, even when the content fits. */
 export function ScrollView({ children, testId, sx }: { children: ReactNode; testId?: string; sx?: SxProps<Theme> }) {
-  const [element, setElement] = useState<HTMLElement | null>(null);
   return (
-    <Box ref={setElement} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
+    <Box {...marked} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
     </Box>
   );
 }

@@ -3,8 +3,8 @@
 // (rows, section headers) mix. A list can be longer than the items it has so far: the others show
 // as placeholders until they come.
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useScrollElement } from './scroll_view';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { scrollViewAround } from './scroll_view';
 
 /**
  * Assumed size of the scroll view while it has no layout of its own (not yet laid out, or a
@@ -40,12 +40,22 @@ const measureItem = (element: Element, entry: ResizeObserverEntry | undefined, i
   return instance.options.estimateSize(index);
 };
 
-/** How far down its scroll view's content the list starts (0 when it is the first thing in it). */
-function useOffsetIn(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
+/** The list's scroll view, found from the list's element once that is in the page, and kept. */
+function useScrollViewOf(list: RefObject<HTMLElement | null>): () => HTMLElement | null {
+  const found = useRef<HTMLElement | null>(null);
+  return useCallback(() => {
+    if (found.current === null && list.current !== null) found.current = scrollViewAround(list.current);
+    return found.current;
+  }, [list]);
+}
+
+/** How far down its scroll view's content the list starts (0 when it is the first thing in it), measured once mounted. */
+function useOffsetIn(scrollElement: () => HTMLElement | null, list: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    if (scrollElement === null || list === null) return;
-    const measured = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    const element = scrollElement();
+    if (element === null || list.current === null) return;
+    const measured = list.current.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     setOffset(Math.max(0, Math.round(measured)));
   }, [scrollElement, list]);
   return offset;
@@ -105,14 +115,14 @@ const Item = memo(function Item<T>({ item, renderItem, ...place }: ItemProps<T>)
  * one that comes to another position is measured there again.
  */
 export function VirtualList<T>({ items, count = items.length, renderPlaceholder, itemKey, renderItem, estimateSize, testId, onVirtualizer }: VirtualListProps<T>) {
-  const scrollElement = useScrollElement();
-  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const scrollElement = useScrollViewOf(list);
   const scrollMargin = useOffsetIn(scrollElement, list);
   // A placeholder is assumed the size of the last item known: a list's items are mostly alike.
   const sizeAt = useCallback((index: number) => estimateSize(items[Math.min(index, items.length - 1)]!, index), [items, estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => scrollElement,
+    getScrollElement: scrollElement,
     estimateSize: sizeAt,
     observeElementRect: observeRect,
     measureElement: measureItem,
@@ -122,7 +132,7 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
   });
   useLayoutEffect(() => onVirtualizer?.(virtualizer), [onVirtualizer, virtualizer]);
   return (
-    <div ref={setList} data-testid={testId} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
+    <div ref={list} data-testid={testId} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((virtual) => {
         const { index } = virtual;
         const start = virtual.start - scrollMargin;

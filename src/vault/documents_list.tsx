@@ -23,8 +23,6 @@ const iconColor = '#71768B';
 const estimatedRowHeight = 88;
 const estimateRow = (): number => estimatedRowHeight;
 
-// The parts inside the button take the classes of the rows' sheet (`RowStyles`).
-const RowButton = styled(ButtonBase)({ width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' });
 /** A row not yet come: as tall as a row of one detail line, and empty. */
 const PlaceholderRow = styled('div')({ height: estimatedRowHeight });
 const placeholderRow = () => <PlaceholderRow data-testid="document-placeholder" />;
@@ -71,7 +69,8 @@ const DocumentsListItem = memo(function DocumentsListItem({
   const { meta } = document;
   const trailingView = trailing?.(document) ?? null;
   return (
-    <RowButton data-testid={`document:${index}`} onClick={() => void Promise.resolve(onTap(document)).catch(raiseUncaught)}>
+    // The button and the parts inside it take the classes of the rows' sheet (`RowStyles`).
+    <ButtonBase className="documents-row" data-testid={`document:${index}`} onClick={() => void Promise.resolve(onTap(document)).catch(raiseUncaught)}>
       <div className="documents-row__inner">
         <SecretIcon kind={secretKindName(meta.kind)} color={iconColor} contactKind={document.extra.contactType} />
         <div className="documents-row__body">
@@ -84,7 +83,7 @@ const DocumentsListItem = memo(function DocumentsListItem({
           {trailingView}
         </div>
       </div>
-    </RowButton>
+    </ButtonBase>
   );
 });
 

@@ -14,8 +14,19 @@ const rowStyles = (theme: Theme) => ({
   '.secret-detail': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', alignSelf: 'stretch', gap: '8px', minWidth: 0 },
   '.secret-detail__line': { display: 'flex', flexWrap: 'wrap', columnGap: '32px', rowGap: '4px', minWidth: 0, maxWidth: '100%' },
   '.secret-detail__item': { display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' },
-  // Named with its element, to come before the icon's own size, whichever sheet comes first.
-  'svg.secret-detail__icon': { fontSize: 16, color: '#71768B' },
+  // Named with its elements, to come before the button's and the icons' own styles, whichever sheet comes first.
+  'button.documents-row': { width: '100%', justifyContent: 'flex-start', textAlign: 'start', padding: '8px 16px 8px 20px' },
+  'svg.secret-detail__icon': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    fontSize: 16,
+    color: '#71768B',
+  },
   '.secret-detail__text': { ...theme.typography.body2, margin: 0, fontFamily: monospaceFontFamily, minWidth: 0, ...noWrap },
   '.secret-detail__tags': { display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' },
 });

@@ -1,6 +1,4 @@
 // The detail line of a secret: its folder, the time of its last update and its tags.
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import FolderIcon from '@mui/icons-material/Folder';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -15,6 +13,24 @@ import { useThemeView } from '../model/provisions';
 
 // The parts take the classes of the rows' sheet (`RowStyles`): lists show many of these. The text
 // colour follows the theme, for contrast: it is set per text, outside the sheet.
+
+// The detail icons are plain SVG drawn in the sheet's style: an icon component computes its
+// styles on every row it is made in. These are the paths of the toolkit's Folder and AccessTime icons.
+const folderPaths = ['M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z'];
+const timePaths = [
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+  'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+];
+
+function DetailIcon({ paths }: { paths: readonly string[] }) {
+  return (
+    <svg className="secret-detail__icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
 
 function DetailText({ text, testId }: { text: string; testId?: string }) {
   return (
@@ -37,7 +53,7 @@ function DetailItem({ icon, children }: { icon: ReactNode; children: ReactNode }
 /** The folder's icon and name. */
 export function SecretDetailFolder({ folder }: { folder: Summary }) {
   return (
-    <DetailItem icon={<FolderIcon className="secret-detail__icon" />}>
+    <DetailItem icon={<DetailIcon paths={folderPaths} />}>
       <DetailText text={folder.name} testId="secret-detail-folder" />
     </DetailItem>
   );
@@ -93,7 +109,7 @@ export function SecretDetail({
     <div className="secret-detail" style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <div className="secret-detail__line">
         {showFolder && (folderTappable ? <SecretDetailFolderLink folder={folder} /> : <SecretDetailFolder folder={folder} />)}
-        <DetailItem icon={<AccessTimeIcon className="secret-detail__icon" />}>
+        <DetailItem icon={<DetailIcon paths={timePaths} />}>
           <DetailText text={formatDateTime(meta.lastUpdated)} testId="secret-detail-time" />
         </DetailItem>
       </div>

@@ -133,7 +133,15 @@ test('a toast stays clear of the add button and leaves at sign-out', async ({ pa
   await createAccountAndSignIn(page, 'Phone', password);
   await startNewSecret(page, 'choose-note', 'New Note');
   await page.getByTestId('note:name-input').fill('Boiler');
-  await page.getByTestId('note:text-input').fill('4711');
+  // The text area grows with its lines and shrinks back.
+  const text = page.getByTestId('note:text-input');
+  const height = async () => (await text.boundingBox())!.height;
+  await text.fill('4711');
+  const oneLine = await height();
+  await text.fill('4711\nsecond\nthird');
+  expect(await height()).toBeGreaterThan(2.5 * oneLine);
+  await text.fill('4711');
+  expect(await height()).toBe(oneLine);
   await save(page, 'Secret created');
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();

@@ -3,7 +3,7 @@
 // entries run themselves, in place (`AppMenu`).
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, focusColor } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 import { minimumTouchTarget } from '../colors';
@@ -136,6 +136,10 @@ export function AppMenu({
   onClose: () => void;
 }) {
   const messageHost = useMessageHost();
+  // Built at its first opening and kept for its closing animation: a page shows many cells whose
+  // menu is never opened.
+  const [used, setUsed] = useState(false);
+  if (position !== null && !used) setUsed(true);
   const choose = (chosen: PopupMenuCallback | null) => {
     onClose();
     if (chosen === null) return;
@@ -143,6 +147,7 @@ export function AppMenu({
       .then(() => chosen.onSelected({ messageHost }))
       .catch(raiseUncaught);
   };
+  if (!used && position === null) return null;
   return <MenuView entries={callbackEntries(entries)} position={position} outline="border" onClose={choose} />;
 }
 

@@ -54,6 +54,9 @@ describe('the multi-line cell', () => {
     await user.type(screen.getByTestId('note-input'), '{Enter}two');
     expect(space()).toBe('8px');
     expect(onChanged).toHaveBeenLastCalledWith('one\ntwo');
+    // It grows by a hidden copy of its text beside it, not by a second text area measured.
+    expect(screen.getByTestId('note-input').parentElement!.dataset.text).toBe('one\ntwo');
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
   });
 });
 
@@ -177,7 +180,7 @@ describe('focus traversal and small cells', () => {
     const user = userEvent.setup();
     render(<TextFormCell name="long" fieldKey="long-input" label="Long" readOnly initialValue={'x'.repeat(200)} />);
     const input = screen.getByTestId('long-input') as HTMLTextAreaElement;
-    expect([input.tagName, input.value]).toEqual(['TEXTAREA', 'x'.repeat(200)]);
+    expect([input.tagName, input.value, input.parentElement!.dataset.text]).toEqual(['TEXTAREA', 'x'.repeat(200), 'x'.repeat(200)]);
     expect(getComputedStyle(input).overflowWrap).toBe('anywhere');
     await user.click(screen.getByText('Long'));
     expect(document.activeElement).not.toBe(input);

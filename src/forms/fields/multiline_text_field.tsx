@@ -2,6 +2,7 @@ import { InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { textFieldStyle } from '../../components/app_info_text';
 import { useFormField, type FieldValidator } from '../form_state/use_form_field';
+import { growingTextAreaProps, growingTextAreaStyle } from './growing_text_area';
 import { mergeRefs, type FocusNode } from './focus_node';
 
 /** A multi-line editor, at least one line high, growing with its text; always monospace. */
@@ -26,22 +27,22 @@ export function MultilineTextField({
 }) {
   const theme = useTheme();
   const field = useFormField<string>({ name, initialValue: initialValue ?? undefined, validator, onChanged });
+  const text = field.value ?? '';
   return (
     <InputBase
-      multiline
-      minRows={1}
+      {...growingTextAreaProps(text)}
       fullWidth
       disabled={readOnly}
-      value={field.value ?? ''}
+      value={text}
       autoFocus={autofocus}
       placeholder=" "
       inputRef={mergeRefs(field.ref, readOnly ? undefined : focusNode?.ref)}
       onChange={(event) => field.change(event.target.value)}
-      inputProps={{ 'data-testid': fieldKey, name, spellCheck: false, tabIndex: focusNode?.skipTraversal ? -1 : undefined, 'aria-labelledby': focusNode?.labelId }}
+      inputProps={{ type: undefined, 'data-testid': fieldKey, name, spellCheck: false, tabIndex: focusNode?.skipTraversal ? -1 : undefined, 'aria-labelledby': focusNode?.labelId }}
       sx={{
         ...textFieldStyle(theme, true),
         p: 0,
-        '& textarea': { p: 0 },
+        ...growingTextAreaStyle(),
         '&.Mui-disabled textarea': { WebkitTextFillColor: theme.palette.text.primary },
       }}
     />

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { textFieldStyle } from '../../components/app_info_text';
 import { useFormField, type FieldValidator } from '../form_state/use_form_field';
+import { growingTextAreaProps, growingTextAreaStyle } from './growing_text_area';
 import { mergeRefs, type FocusNode } from './focus_node';
 import type { TextController } from './text_controller';
 
@@ -95,8 +96,8 @@ export function SingleLineField(props: SingleLineFieldProps) {
   const wraps = readOnly && props.obscureText !== true;
   const editor = (
     <InputBase
+      {...(wraps ? growingTextAreaProps(text) : {})}
       fullWidth={!readOnly || wraps}
-      multiline={wraps}
       disabled={readOnly}
       value={text}
       autoFocus={props.autofocus}
@@ -108,6 +109,7 @@ export function SingleLineField(props: SingleLineFieldProps) {
       inputProps={{
         'data-testid': props.fieldKey,
         name: props.name,
+        ...(wraps ? { type: undefined } : {}),
         inputMode: inputModes[props.keyboardType ?? 'text'],
         enterKeyHint: props.textInputAction,
         tabIndex: props.focusNode?.skipTraversal ? -1 : undefined,
@@ -120,7 +122,7 @@ export function SingleLineField(props: SingleLineFieldProps) {
         ...textFieldStyle(theme, props.monospace ?? false),
         p: 0,
         '& input, & textarea': { p: 0, lineHeight: 2, color: props.textColor, WebkitTextFillColor: props.textColor },
-        '& textarea': { overflowWrap: 'anywhere' },
+        ...(wraps ? growingTextAreaStyle({ lineHeight: 2, overflowWrap: 'anywhere' }) : {}),
         '& input::placeholder': { color: props.hintColor, opacity: props.hintColor ? 1 : undefined },
         '&.Mui-disabled input, &.Mui-disabled textarea': { WebkitTextFillColor: props.textColor ?? theme.palette.text.primary },
       }}

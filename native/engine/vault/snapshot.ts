@@ -7,7 +7,9 @@
  * secret in list order: its identifier and metadata, and where in the log its
  * sealed content lies, with that value's first bytes. Laid out in columns, all
  * texts in one UTF-8 run, so that reading it decodes the texts once and builds
- * each secret's objects straight from the columns.
+ * each secret's objects straight from the columns. Identifiers and dates in
+ * the engine's own forms are kept as 16 bytes and as a number, a third of a
+ * large folder's bytes otherwise: fewer to read, open and decode.
  *
  * All of it is sealed with AES-256-GCM, which every platform runs natively,
  * under a key derived from the folder key for snapshots alone, and bound to the
@@ -21,6 +23,7 @@ import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
+import { isId } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated } from './sealing';
 
@@ -70,11 +73,37 @@ export interface Snapshot extends Covered {
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
-const MAGIC = 0x33534e51;
+const MAGIC = 0x34534e51;
 const MAGIC_LENGTH = 4;
 
 /** What a row's shape byte says. */
-const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
+const Shape = { favorite: 1, contactType: 2, origin: 4, idBytes: 8, dateNumber: 16 } as const;
+
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/** The 16 bytes of an identifier in the engine's form, the one form that `idText` gives back. */
+function idBytes(id: string): Uint8Array | null {
+  if (!isId(id)) return null;
+  const hex = id.replaceAll('-', '');
+  const bytes = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
+function idText(bytes: Uint8Array, at: number): string {
+  let text = '';
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) text += '-';
+    text += HEX[bytes[at + i]!]!;
+  }
+  return text;
+}
+
+/** The time of a date written as `toISOString` writes it, the one form it gives back; NaN for another. */
+function dateNumber(date: string): number {
+  const time = Date.parse(date);
+  return Number.isFinite(time) && new Date(time).toISOString() === date ? time : NaN;
+}
 
 /** The tags of every secret without any: one array, frozen, instead of one each. */
 const NO_TAGS: readonly string[] = Object.freeze([]);
@@ -97,7 +126,8 @@ const sealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapsh
 /** Where each column lies in the sealed layout of `rows` secrets with `strings` texts in `textBytes` bytes. */
 function columns(rows: number, strings: number, textBytes: number) {
   const start = HEADER_LENGTH;
-  const length = start + 8 * rows;
+  const date = start + 8 * rows;
+  const length = date + 8 * rows;
   const kind = length + 4 * rows;
   const flags = kind + 4 * rows;
   const contactType = flags + 4 * rows;
@@ -105,8 +135,9 @@ function columns(rows: number, strings: number, textBytes: number) {
   const stringEnds = tagCount + 4 * rows;
   const shape = stringEnds + 4 * strings;
   const openings = shape + rows;
-  const text = openings + OPENING_LENGTH * rows;
-  return { start, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
+  const ids = openings + OPENING_LENGTH * rows;
+  const text = ids + 16 * rows;
+  return { start, date, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, ids, text, end: text + textBytes };
 }
 
 function u32(value: number, what: string): number {
@@ -124,11 +155,16 @@ export async function encodeSnapshot(
 ): Promise<Uint8Array> {
   const rows = secrets.length;
   const texts: string[] = [info.name];
-  for (const [secretId, { entry }] of secrets) {
+  const ids = secrets.map(([secretId]) => idBytes(secretId));
+  const dates = secrets.map(([, { entry }]) => dateNumber(entry.meta.lastUpdated));
+  secrets.forEach(([secretId, { entry }], i) => {
     const { meta, origin } = entry;
-    texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
+    if (!ids[i]) texts.push(secretId);
+    texts.push(meta.label);
+    if (Number.isNaN(dates[i])) texts.push(meta.lastUpdated);
+    texts.push(...meta.tags);
     if (origin !== null) texts.push(origin);
-  }
+  });
   const joined = texts.join('');
   // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
   if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
@@ -147,6 +183,7 @@ export async function encodeSnapshot(
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
   const starts = new Float64Array(plain.buffer, at.start, rows);
+  const times = new Float64Array(plain.buffer, at.date, rows);
   const lengths = new Uint32Array(plain.buffer, at.length, rows);
   const kinds = new Uint32Array(plain.buffer, at.kind, rows);
   const flags = new Uint32Array(plain.buffer, at.flags, rows);
@@ -158,13 +195,20 @@ export async function encodeSnapshot(
   secrets.forEach(([, placed], i) => {
     const { meta, contactType, origin } = placed.entry;
     starts[i] = placed.start;
+    times[i] = dates[i]!;
+    const id = ids[i];
+    if (id) plain.set(id, at.ids + 16 * i);
     lengths[i] = u32(placed.length, 'content length');
     kinds[i] = u32(meta.kind, 'kind');
     flags[i] = u32(meta.flags, 'flags');
     contactTypes[i] = contactType === null ? 0 : u32(contactType, 'contact kind');
     tagCounts[i] = meta.tags.length;
     plain[at.shape + i] =
-      (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
+      (meta.favorite ? Shape.favorite : 0) |
+      (contactType !== null ? Shape.contactType : 0) |
+      (origin !== null ? Shape.origin : 0) |
+      (id ? Shape.idBytes : 0) |
+      (Number.isNaN(dates[i]) ? 0 : Shape.dateNumber);
     plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
   });
   plain.set(run, at.text);
@@ -208,6 +252,7 @@ export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
   private counted: RowTally | null = null;
   private readonly starts: Float64Array;
+  private readonly dates: Float64Array;
   private readonly lengths: Uint32Array;
   private readonly kinds: Uint32Array;
   private readonly flags: Uint32Array;
@@ -219,13 +264,14 @@ export class SnapshotRows {
     private readonly at: ReturnType<typeof columns>,
     private readonly text: string,
     private readonly ends: Uint32Array,
-    /** Each row's first text (its identifier), as an index into `ends`. */
+    /** Each row's first text, as an index into `ends`. */
     private readonly firstText: Uint32Array,
   ) {
     const rows = firstText.length;
     const { buffer } = plain;
     this.made = new Array<PlacedEntry | undefined>(rows);
     this.starts = new Float64Array(buffer, at.start, rows);
+    this.dates = new Float64Array(buffer, at.date, rows);
     this.lengths = new Uint32Array(buffer, at.length, rows);
     this.kinds = new Uint32Array(buffer, at.kind, rows);
     this.flags = new Uint32Array(buffer, at.flags, rows);
@@ -258,12 +304,26 @@ export class SnapshotRows {
     return this.text.slice(this.ends[index - 1], this.ends[index]);
   }
 
+  private shape(row: number): number {
+    return this.plain[this.at.shape + row]!;
+  }
+
+  /** Where the row's label is among the texts: first, or after its identifier when that is a text. */
+  private labelText(row: number): number {
+    return this.firstText[row]! + ((this.shape(row) & Shape.idBytes) !== 0 ? 0 : 1);
+  }
+
+  /** Where the row's tags start among the texts: after its label, and after its date when that is a text. */
+  private tagsText(row: number): number {
+    return this.labelText(row) + ((this.shape(row) & Shape.dateNumber) !== 0 ? 1 : 2);
+  }
+
   secretId(row: number): string {
-    return this.textAt(this.firstText[row]!);
+    return (this.shape(row) & Shape.idBytes) !== 0 ? idText(this.plain, this.at.ids + 16 * row) : this.textAt(this.firstText[row]!);
   }
 
   label(row: number): string {
-    return this.textAt(this.firstText[row]! + 1);
+    return this.textAt(this.labelText(row));
   }
 
   kind(row: number): number {
@@ -277,7 +337,7 @@ export class SnapshotRows {
   tags(row: number): readonly string[] {
     const count = this.tagCounts[row]!;
     if (count === 0) return NO_TAGS;
-    const first = this.firstText[row]! + 3;
+    const first = this.tagsText(row);
     const own: string[] = [];
     for (let t = 0; t < count; t++) own.push(this.textAt(first + t));
     return own;
@@ -287,15 +347,15 @@ export class SnapshotRows {
   placed(row: number): PlacedEntry {
     const known = this.made[row];
     if (known) return known;
-    const first = this.firstText[row]!;
     const tags = this.tags(row);
-    const shape = this.plain[this.at.shape + row]!;
-    const origin = (shape & Shape.origin) !== 0 ? this.textAt(first + 3 + tags.length) : null;
+    const shape = this.shape(row);
+    const origin = (shape & Shape.origin) !== 0 ? this.textAt(this.tagsText(row) + tags.length) : null;
+    const label = this.labelText(row);
     const meta = {
       kind: this.kinds[row]!,
       flags: this.flags[row]!,
-      label: this.textAt(first + 1),
-      lastUpdated: this.textAt(first + 2),
+      label: this.textAt(label),
+      lastUpdated: (shape & Shape.dateNumber) !== 0 ? new Date(this.dates[row]!).toISOString() : this.textAt(label + 1),
       tags,
       favorite: (shape & Shape.favorite) !== 0,
     };
@@ -338,7 +398,13 @@ function decode(plain: Uint8Array): Snapshot {
   let textsNeeded = 1;
   for (let i = 0; i < rows; i++) {
     firstText[i] = textsNeeded;
-    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+    const shape = plain[at.shape + i]!;
+    textsNeeded +=
+      1 +
+      ((shape & Shape.idBytes) !== 0 ? 0 : 1) +
+      ((shape & Shape.dateNumber) !== 0 ? 0 : 1) +
+      tagCounts[i]! +
+      ((shape & Shape.origin) !== 0 ? 1 : 0);
     if (textsNeeded > stringCount) break;
   }
   if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');

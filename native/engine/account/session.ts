@@ -37,17 +37,18 @@ function inBackground(task: () => void): void {
 
 /**
  * The folders whose logs the account holds, once the files that signing in
- * reads are opened, all together rather than one after another (snapshots are
- * read whole, without a handle). Nothing is decrypted: it may run before the
- * password is checked.
+ * reads are opened, all together rather than one after another. A snapshot is
+ * read through its open handle too: in a browser that reads the file in place,
+ * where a read of the whole file first copies it out. Nothing is decrypted: it
+ * may run before the password is checked.
  */
 export async function openAccountFiles(fs: FileSystem, address: string): Promise<string[]> {
   const stored = (await fs.list(paths.folders(address)))
     .filter((name) => name.endsWith(LOG_SUFFIX))
     .map((name) => name.slice(0, -LOG_SUFFIX.length))
     .filter(isId);
-  const logs = stored.map((id) => paths.folderLog(address, id));
-  await fs.hold?.([...logs, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  const folderFiles = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
+  await fs.hold?.([...folderFiles, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
   return stored;
 }
 

@@ -169,13 +169,6 @@ describe('the snapshot file', () => {
       ['a', { meta: meta(SecretType.Note, 'Café 🙂 日本', { tags: ['work', 'ü'], favorite: true, flags: 3 }), contactType: null, origin: null }],
       ['b', { meta: meta(SecretType.Contact, 'Ann', { lastUpdated: '2024-02-29T23:59:59.999Z' }), contactType: 2, origin: 'f-archive' }],
       ['c', { meta: meta(SecretType.Note, '', { tags: [''] }), contactType: 0, origin: '' }],
-      // Identifiers and dates kept as bytes and numbers where they are in the engine's forms, as texts where not.
-      ['0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0', { meta: meta(SecretType.Note, 'engine forms', { tags: ['t'] }), contactType: null, origin: 'o' }],
-      ['0F1E2D3C-4B5A-4968-8776-A5B4C3D2E1F0', { meta: meta(SecretType.Note, 'capitals', { lastUpdated: '2024-02-29T23:59:59Z' }), contactType: null, origin: null }],
-      ['0f1e2d3c4b5a49688776a5b4c3d2e1f0', { meta: meta(SecretType.Note, 'no dashes', { lastUpdated: '2024-02-29' }), contactType: null, origin: null }],
-      ['ffffffff-ffff-4fff-bfff-ffffffffffff', { meta: meta(SecretType.Note, 'far dates', { lastUpdated: '+275760-09-13T00:00:00.000Z' }), contactType: null, origin: null }],
-      ['00000000-0000-4000-8000-000000000000', { meta: meta(SecretType.Note, 'no date', { lastUpdated: '' }), contactType: null, origin: null }],
-      ['00000000-0000-4000-8000-0000000000a1', { meta: meta(SecretType.Note, 'before 1970', { lastUpdated: '1969-12-31T23:59:59.999Z', tags: ['x', 'y'] }), contactType: 1, origin: 'p' }],
     ];
     for (const [id, entry] of entries) await folder.putSecret(id, entry, note(`text ${id}`));
     const fromLog = [...folder.entries()];

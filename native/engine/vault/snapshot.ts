@@ -7,9 +7,7 @@
  * secret in list order: its identifier and metadata, and where in the log its
  * sealed content lies, with that value's first bytes. Laid out in columns, all
  * texts in one UTF-8 run, so that reading it decodes the texts once and builds
- * each secret's objects straight from the columns. Identifiers and dates in
- * the engine's own forms are kept as 16 bytes and as a number, a third of a
- * large folder's bytes otherwise: fewer to read, open and decode.
+ * each secret's objects straight from the columns.
  *
  * All of it is sealed with AES-256-GCM, which every platform runs natively,
  * under a key derived from the folder key for snapshots alone, and bound to the
@@ -23,7 +21,6 @@ import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
-import { isId } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated } from './sealing';
 
@@ -73,37 +70,11 @@ export interface Snapshot extends Covered {
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
-const MAGIC = 0x34534e51;
+const MAGIC = 0x33534e51;
 const MAGIC_LENGTH = 4;
 
 /** What a row's shape byte says. */
-const Shape = { favorite: 1, contactType: 2, origin: 4, idBytes: 8, dateNumber: 16 } as const;
-
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
-
-/** The 16 bytes of an identifier in the engine's form, the one form that `idText` gives back. */
-function idBytes(id: string): Uint8Array | null {
-  if (!isId(id)) return null;
-  const hex = id.replaceAll('-', '');
-  const bytes = new Uint8Array(16);
-  for (let i = 0; i < 16; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
-
-function idText(bytes: Uint8Array, at: number): string {
-  let text = '';
-  for (let i = 0; i < 16; i++) {
-    if (i === 4 || i === 6 || i === 8 || i === 10) text += '-';
-    text += HEX[bytes[at + i]!]!;
-  }
-  return text;
-}
-
-/** The time of a date written as `toISOString` writes it, the one form it gives back; NaN for another. */
-function dateNumber(date: string): number {
-  const time = Date.parse(date);
-  return Number.isFinite(time) && new Date(time).toISOString() === date ? time : NaN;
-}
+const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
 
 /** The tags of every secret without any: one array, frozen, instead of one each. */
 const NO_TAGS: readonly string[] = Object.freeze([]);
@@ -126,8 +97,7 @@ const sealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapsh
 /** Where each column lies in the sealed layout of `rows` secrets with `strings` texts in `textBytes` bytes. */
 function columns(rows: number, strings: number, textBytes: number) {
   const start = HEADER_LENGTH;
-  const date = start + 8 * rows;
-  const length = date + 8 * rows;
+  const length = start + 8 * rows;
   const kind = length + 4 * rows;
   const flags = kind + 4 * rows;
   const contactType = flags + 4 * rows;
@@ -135,9 +105,8 @@ function columns(rows: number, strings: number, textBytes: number) {
   const stringEnds = tagCount + 4 * rows;
   const shape = stringEnds + 4 * strings;
   const openings = shape + rows;
-  const ids = openings + OPENING_LENGTH * rows;
-  const text = ids + 16 * rows;
-  return { start, date, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, ids, text, end: text + textBytes };
+  const text = openings + OPENING_LENGTH * rows;
+  return { start, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
 }
 
 function u32(value: number, what: string): number {
@@ -155,16 +124,11 @@ export async function encodeSnapshot(
 ): Promise<Uint8Array> {
   const rows = secrets.length;
   const texts: string[] = [info.name];
-  const ids = secrets.map(([secretId]) => idBytes(secretId));
-  const dates = secrets.map(([, { entry }]) => dateNumber(entry.meta.lastUpdated));
-  secrets.forEach(([secretId, { entry }], i) => {
+  for (const [secretId, { entry }] of secrets) {
     const { meta, origin } = entry;
-    if (!ids[i]) texts.push(secretId);
-    texts.push(meta.label);
-    if (Number.isNaN(dates[i])) texts.push(meta.lastUpdated);
-    texts.push(...meta.tags);
+    texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
     if (origin !== null) texts.push(origin);
-  });
+  }
   const joined = texts.join('');
   // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
   if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
@@ -183,7 +147,6 @@ export async function encodeSnapshot(
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
   const starts = new Float64Array(plain.buffer, at.start, rows);
-  const times = new Float64Array(plain.buffer, at.date, rows);
   const lengths = new Uint32Array(plain.buffer, at.length, rows);
   const kinds = new Uint32Array(plain.buffer, at.kind, rows);
   const flags = new Uint32Array(plain.buffer, at.flags, rows);
@@ -195,20 +158,13 @@ export async function encodeSnapshot(
   secrets.forEach(([, placed], i) => {
     const { meta, contactType, origin } = placed.entry;
     starts[i] = placed.start;
-    times[i] = dates[i]!;
-    const id = ids[i];
-    if (id) plain.set(id, at.ids + 16 * i);
     lengths[i] = u32(placed.length, 'content length');
     kinds[i] = u32(meta.kind, 'kind');
     flags[i] = u32(meta.flags, 'flags');
     contactTypes[i] = contactType === null ? 0 : u32(contactType, 'contact kind');
     tagCounts[i] = meta.tags.length;
     plain[at.shape + i] =
-      (meta.favorite ? Shape.favorite : 0) |
-      (contactType !== null ? Shape.contactType : 0) |
-      (origin !== null ? Shape.origin : 0) |
-      (id ? Shape.idBytes : 0) |
-      (Number.isNaN(dates[i]) ? 0 : Shape.dateNumber);
+      (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
     plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
   });
   plain.set(run, at.text);
@@ -252,7 +208,6 @@ export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
   private counted: RowTally | null = null;
   private readonly starts: Float64Array;
-  private readonly dates: Float64Array;
   private readonly lengths: Uint32Array;
   private readonly kinds: Uint32Array;
   private readonly flags: Uint32Array;
@@ -264,14 +219,13 @@ export class SnapshotRows {
     private readonly at: ReturnType<typeof columns>,
     private readonly text: string,
     private readonly ends: Uint32Array,
-    /** Each row's first text, as an index into `ends`. */
+    /** Each row's first text (its identifier), as an index into `ends`. */
     private readonly firstText: Uint32Array,
   ) {
     const rows = firstText.length;
     const { buffer } = plain;
     this.made = new Array<PlacedEntry | undefined>(rows);
     this.starts = new Float64Array(buffer, at.start, rows);
-    this.dates = new Float64Array(buffer, at.date, rows);
     this.lengths = new Uint32Array(buffer, at.length, rows);
     this.kinds = new Uint32Array(buffer, at.kind, rows);
     this.flags = new Uint32Array(buffer, at.flags, rows);
@@ -304,26 +258,12 @@ export class SnapshotRows {
     return this.text.slice(this.ends[index - 1], this.ends[index]);
   }
 
-  private shape(row: number): number {
-    return this.plain[this.at.shape + row]!;
-  }
-
-  /** Where the row's label is among the texts: first, or after its identifier when that is a text. */
-  private labelText(row: number): number {
-    return this.firstText[row]! + ((this.shape(row) & Shape.idBytes) !== 0 ? 0 : 1);
-  }
-
-  /** Where the row's tags start among the texts: after its label, and after its date when that is a text. */
-  private tagsText(row: number): number {
-    return this.labelText(row) + ((this.shape(row) & Shape.dateNumber) !== 0 ? 1 : 2);
-  }
-
   secretId(row: number): string {
-    return (this.shape(row) & Shape.idBytes) !== 0 ? idText(this.plain, this.at.ids + 16 * row) : this.textAt(this.firstText[row]!);
+    return this.textAt(this.firstText[row]!);
   }
 
   label(row: number): string {
-    return this.textAt(this.labelText(row));
+    return this.textAt(this.firstText[row]! + 1);
   }
 
   kind(row: number): number {
@@ -337,7 +277,7 @@ export class SnapshotRows {
   tags(row: number): readonly string[] {
     const count = this.tagCounts[row]!;
     if (count === 0) return NO_TAGS;
-    const first = this.tagsText(row);
+    const first = this.firstText[row]! + 3;
     const own: string[] = [];
     for (let t = 0; t < count; t++) own.push(this.textAt(first + t));
     return own;
@@ -347,15 +287,15 @@ export class SnapshotRows {
   placed(row: number): PlacedEntry {
     const known = this.made[row];
     if (known) return known;
+    const first = this.firstText[row]!;
     const tags = this.tags(row);
-    const shape = this.shape(row);
-    const origin = (shape & Shape.origin) !== 0 ? this.textAt(this.tagsText(row) + tags.length) : null;
-    const label = this.labelText(row);
+    const shape = this.plain[this.at.shape + row]!;
+    const origin = (shape & Shape.origin) !== 0 ? this.textAt(first + 3 + tags.length) : null;
     const meta = {
       kind: this.kinds[row]!,
       flags: this.flags[row]!,
-      label: this.textAt(label),
-      lastUpdated: (shape & Shape.dateNumber) !== 0 ? new Date(this.dates[row]!).toISOString() : this.textAt(label + 1),
+      label: this.textAt(first + 1),
+      lastUpdated: this.textAt(first + 2),
       tags,
       favorite: (shape & Shape.favorite) !== 0,
     };
@@ -398,13 +338,7 @@ function decode(plain: Uint8Array): Snapshot {
   let textsNeeded = 1;
   for (let i = 0; i < rows; i++) {
     firstText[i] = textsNeeded;
-    const shape = plain[at.shape + i]!;
-    textsNeeded +=
-      1 +
-      ((shape & Shape.idBytes) !== 0 ? 0 : 1) +
-      ((shape & Shape.dateNumber) !== 0 ? 0 : 1) +
-      tagCounts[i]! +
-      ((shape & Shape.origin) !== 0 ? 1 : 0);
+    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
     if (textsNeeded > stringCount) break;
   }
   if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');

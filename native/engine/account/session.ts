@@ -101,6 +101,23 @@ export class Session {
     now: () => number,
     stored?: Promise<string[]>,
   ): Promise<Session> {
+    const { session, folders } = await Session.start(fs, identity, accountKey, logger, now, stored);
+    await folders;
+    return session;
+  }
+
+  /**
+   * The session, as soon as its folders start to open, and when they are all open: for reads of
+   * the account's other files meanwhile, while a large folder's snapshot is opened.
+   */
+  static async start(
+    fs: FileSystem,
+    identity: Identity,
+    accountKey: Aead,
+    logger: Logger,
+    now: () => number,
+    stored?: Promise<string[]>,
+  ): Promise<{ readonly session: Session; readonly folders: Promise<void> }> {
     const { address } = identity;
     const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
@@ -109,8 +126,10 @@ export class Session {
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
-    await Promise.all([...ids, ...known].map((id) => session.openFolder(id)));
-    return session;
+    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id))).then(() => undefined);
+    // Its failure is the caller's, which awaits it once the session is in its hands.
+    folders.catch(() => undefined);
+    return { session, folders };
   }
 
   private async openFolder(id: string): Promise<void> {

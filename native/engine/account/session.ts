@@ -37,17 +37,18 @@ function inBackground(task: () => void): void {
 
 /**
  * The folders whose logs the account holds, once the files that signing in
- * reads are opened, all together rather than one after another (snapshots are
- * read whole, without a handle). Nothing is decrypted: it may run before the
- * password is checked.
+ * reads are opened, all together rather than one after another. A snapshot is
+ * read through its open handle too: in a browser that reads the file in place,
+ * where a read of the whole file first copies it out. Nothing is decrypted: it
+ * may run before the password is checked.
  */
 export async function openAccountFiles(fs: FileSystem, address: string): Promise<string[]> {
   const stored = (await fs.list(paths.folders(address)))
     .filter((name) => name.endsWith(LOG_SUFFIX))
     .map((name) => name.slice(0, -LOG_SUFFIX.length))
     .filter(isId);
-  const logs = stored.map((id) => paths.folderLog(address, id));
-  await fs.hold?.([...logs, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  const folderFiles = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
+  await fs.hold?.([...folderFiles, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
   return stored;
 }
 
@@ -100,6 +101,23 @@ export class Session {
     now: () => number,
     stored?: Promise<string[]>,
   ): Promise<Session> {
+    const { session, folders } = await Session.start(fs, identity, accountKey, logger, now, stored);
+    await folders;
+    return session;
+  }
+
+  /**
+   * The session, as soon as its folders start to open, and when they are all open: for reads of
+   * the account's other files meanwhile, while a large folder's snapshot is opened.
+   */
+  static async start(
+    fs: FileSystem,
+    identity: Identity,
+    accountKey: Aead,
+    logger: Logger,
+    now: () => number,
+    stored?: Promise<string[]>,
+  ): Promise<{ readonly session: Session; readonly folders: Promise<void> }> {
     const { address } = identity;
     const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
     if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
@@ -108,8 +126,10 @@ export class Session {
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
-    await Promise.all([...ids, ...known].map((id) => session.openFolder(id)));
-    return session;
+    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id))).then(() => undefined);
+    // Its failure is the caller's, which awaits it once the session is in its hands.
+    folders.catch(() => undefined);
+    return { session, folders };
   }
 
   private async openFolder(id: string): Promise<void> {

@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderFlag } from '../model/folders';
 import type { AccountData, AccountInfo } from '../model/accounts';
+import { paths } from '../storage/layout';
 import { DEVICE_INFO, fileTree, makeTempDir, signedInEngine, TEST_KDF, TestEngine } from '../testing/engine_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -137,6 +138,25 @@ describe('sign-in', () => {
     const second = await engine.signIn(address, 'other');
     expect(second.account.label).toBe('Work');
     expect((await engine.call<{ id: string }[]>('list_vaults')).map((f) => f.id)).not.toContain(first.id);
+  });
+
+  it.each([
+    ['its device key', (address: string) => paths.deviceKey(address)],
+    ["a folder's log", (address: string, folderId: string) => paths.folderLog(address, folderId)],
+  ])('fails as a whole, signed in to nothing, when %s cannot be read, and succeeds once it can', async (_what, unreadable) => {
+    const { engine, address, password, folder } = await signedInEngine(dir.root);
+    await engine.call('sign_out');
+    // A folder where the file should be: the read fails as storage fails, not as damage does.
+    const path = join(dir.root, unreadable(address, folder(FolderFlag.Default).id));
+    const moved = `${path}.aside`;
+    await rename(path, moved);
+    await mkdir(path);
+
+    await expect(engine.signIn(address, password)).rejects.toThrow();
+    await expect(engine.call('list_vaults')).rejects.toThrow('no account is signed in');
+    await rm(path, { recursive: true });
+    await rename(moved, path);
+    expect((await engine.signIn(address, password)).folders).toHaveLength(4);
   });
 
   it('needs prepare before anything else', async () => {

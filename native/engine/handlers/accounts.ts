@@ -153,14 +153,14 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         const key = await createAead(identity.cipher, accountKey);
         const signingKey = accountSigningKey(accountKey, address);
         accountKey.fill(0);
-        const session = await Session.open(fs, identity, key, logger, settings.now, stored).catch((error: unknown) => {
+        const { session, folders } = await Session.start(fs, identity, key, logger, settings.now, stored).catch((error: unknown) => {
           key.dispose();
           signingKey.fill(0);
           throw error;
         });
         try {
-          // Independent reads, each a round trip to storage: asked together.
-          const [{ device, devices }, servers, messageCount] = await Promise.all([
+          // Independent reads, each a round trip to storage: asked together, while the folders open.
+          const reads = Promise.all([
             openSyncKeys(session, signingKey, settings.now).then(async (keys) => ({
               device: describeDevice(keys.device, deviceInfo),
               devices: await knownDevices(session, keys, deviceInfo),
@@ -168,6 +168,11 @@ export function accountHandlers(state: EngineState): OperationHandlers {
             readServers(fs, address),
             session.messages.counts(),
           ]);
+          // Both end before either failure is passed on: nothing of the session is still at work when it is dropped.
+          const [opened, read] = await Promise.allSettled([folders, reads]);
+          if (opened.status === 'rejected') throw opened.reason;
+          if (read.status === 'rejected') throw read.reason;
+          const [{ device, devices }, servers, messageCount] = read.value;
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),

@@ -90,25 +90,10 @@ export class Session {
   }
 
   /**
-   * Opens every folder of the account; a damaged one is kept aside with its reason, the others open.
-   * `stored` is what `openAccountFiles` gave, when it was started before.
-   */
-  static async open(
-    fs: FileSystem,
-    identity: Identity,
-    accountKey: Aead,
-    logger: Logger,
-    now: () => number,
-    stored?: Promise<string[]>,
-  ): Promise<Session> {
-    const { session, folders } = await Session.start(fs, identity, accountKey, logger, now, stored);
-    await folders;
-    return session;
-  }
-
-  /**
-   * The session, as soon as its folders start to open, and when they are all open: for reads of
-   * the account's other files meanwhile, while a large folder's snapshot is opened.
+   * The session, as soon as its folders start to open, and when they are all open (a damaged
+   * folder is kept aside with its reason, the others open): for reads of the account's other
+   * files meanwhile, while a large folder's snapshot is opened. `stored` is what
+   * `openAccountFiles` gave, when it was started before.
    */
   static async start(
     fs: FileSystem,

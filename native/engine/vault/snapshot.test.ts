@@ -54,6 +54,14 @@ async function setUp() {
 const put = (folder: Folder, id: string, label: string, text: string) =>
   folder.putSecret(id, { meta: meta(SecretType.Note, label), contactType: null, origin: null }, note(text));
 
+/** Two secrets, their snapshot written, and the folder closed: the next open may take the snapshot. */
+async function snapshotTwo(folder: Folder): Promise<void> {
+  await put(folder, 'a', 'first', 'text a');
+  await put(folder, 'b', 'second', 'text b');
+  await folder.writeSnapshot();
+  folder.dispose();
+}
+
 const labelsOf = (folder: Folder) => [...folder.entries()].map(([, entry]) => entry.meta.label).sort();
 
 describe('a folder opened from its snapshot', () => {
@@ -85,10 +93,7 @@ describe('a folder opened from its snapshot', () => {
     ['the log cut to an earlier record', (log) => log.subarray(0, readLog(log).records.at(-2)!.end)],
   ])('is not used with %s: the log is read whole and judged as without one', async (_, change) => {
     const { fs, folder, open } = await setUp();
-    await put(folder, 'a', 'first', 'text a');
-    await put(folder, 'b', 'second', 'text b');
-    await folder.writeSnapshot();
-    folder.dispose();
+    await snapshotTwo(folder);
     await fs.writeAtomic(LOG, change((await fs.read(LOG))!));
 
     const { opened, readWhole } = await open();
@@ -145,10 +150,7 @@ describe('a folder opened from its snapshot', () => {
 
   it('finds a change anywhere in the log when asked to check it whole', async () => {
     const { fs, folder, open } = await setUp();
-    await put(folder, 'a', 'first', 'text a');
-    await put(folder, 'b', 'second', 'text b');
-    await folder.writeSnapshot();
-    folder.dispose();
+    await snapshotTwo(folder);
     const sound = await open();
     expect(await sound.opened.checkWholeLog()).toBe(true);
     const log = (await fs.read(LOG))!;
@@ -191,10 +193,7 @@ describe('the snapshot file', () => {
     ['nothing in it', () => new Uint8Array()],
   ])('is ignored with %s changed, and the log read whole', async (_, change) => {
     const { fs, folder, open } = await setUp();
-    await put(folder, 'a', 'first', 'text a');
-    await put(folder, 'b', 'second', 'text b');
-    await folder.writeSnapshot();
-    folder.dispose();
+    await snapshotTwo(folder);
     await fs.writeAtomic(folder.snapshotPath, change((await fs.read(folder.snapshotPath))!));
 
     const { opened, readWhole } = await open();

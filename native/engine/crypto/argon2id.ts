@@ -4,6 +4,7 @@
  * stays here.
  */
 import { blake2b } from '@noble/hashes/blake2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { ARGON2_FILL_WASM } from './argon2_fill_wasm';
 
 export interface Argon2idInput {
@@ -29,9 +30,26 @@ const fillBytes = (): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(ARGON2_FIL
 let supported: boolean | undefined;
 let compiled: WebAssembly.Module | undefined;
 
-/** Whether this platform runs the fill: its WebAssembly has 128-bit SIMD (checked once, on the module itself). */
+/** The algorithm's test vector, with its secret key and associated data. */
+const KNOWN_INPUT: Argon2idInput = {
+  password: new Uint8Array(32).fill(1),
+  salt: new Uint8Array(16).fill(2),
+  secret: new Uint8Array(8).fill(3),
+  associatedData: new Uint8Array(12).fill(4),
+  memoryKiB: 32,
+  iterations: 3,
+  parallelism: 4,
+  tagLength: 32,
+};
+const KNOWN_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659';
+
+/**
+ * Whether this platform runs the fill: its WebAssembly has 128-bit SIMD, and the module gives the
+ * test vector. Checked once, best when the engine starts (`prepareArgon2id`): the first derivation
+ * then finds the module compiled and the hashing around it already run.
+ */
 export function argon2idSupported(): boolean {
-  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes());
+  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes()) && bytesToHex(argon2id(KNOWN_INPUT)) === KNOWN_TAG;
   return supported;
 }
 

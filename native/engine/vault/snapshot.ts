@@ -11,7 +11,8 @@
  *
  * It comes in two sealed parts, so that opening a large folder waits for a few
  * kilobytes: the first holds the rest of the above, the counts by kind, tag
- * and favourite, and the first rows; the second, read after, holds every row.
+ * and favourite, and the first rows; the second, read after in pieces, holds
+ * every row.
  * Both are sealed with AES-256-GCM, which every platform runs natively, under
  * a key derived from the folder key for snapshots alone, and bound to the
  * folder: a changed byte, or a snapshot of another folder, does not open. The
@@ -29,6 +30,7 @@ import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
 import type { MetaEntry } from './meta_entry';
+import { inBackground } from '../in_background';
 import { associated } from './sealing';
 
 /** Where a record lies in its log, and the commit it follows. */
@@ -74,8 +76,8 @@ export interface Snapshot extends Covered {
   readonly info: SnapshotInfo;
   /** The live secrets, in the order they were given (list order); the first ones until the second part is read. */
   readonly rows: SnapshotRows;
-  /** Where the second part lies in the file; null when the first holds every row. */
-  readonly rest: { readonly start: number; readonly length: number } | null;
+  /** Where the second part starts in the file, and its length once opened; null when the first part holds every row. */
+  readonly rest: { readonly start: number; readonly plainLength: number } | null;
   /** The random value that binds the second part to the first. */
   readonly link: Uint8Array;
 }
@@ -106,6 +108,13 @@ const LINK_AT = 128;
 const LINK_LENGTH = 32;
 /** The start of the second part: its rows' count, texts and text bytes, before the columns. */
 const REST_HEADER_LENGTH = 16;
+/**
+ * The second part is sealed in pieces of this many bytes, each opened in a task of its own: a
+ * call that comes while a large folder's rows are read waits for one piece, not for all of them.
+ */
+const REST_PIECE_BYTES = 524_288;
+/** What sealing with AES-GCM adds to a piece: its nonce and tag. */
+const SEAL_OVERHEAD = 28;
 
 /** The key that seals a folder's snapshots, derived from its folder key for that alone. */
 export async function snapshotKey(folderKey: Uint8Array, folderId: string): Promise<Aead> {
@@ -118,7 +127,12 @@ export async function snapshotKey(folderKey: Uint8Array, folderId: string): Prom
 }
 
 const firstSealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapshot');
-const restSealedFor = (folderId: string, link: Uint8Array): Uint8Array => associated(folderId, 'snapshot-rows', bytesToHex(link));
+/** A piece of the second part is bound to the first part's value, to its place and to the number of pieces. */
+const restSealedFor = (folderId: string, link: Uint8Array, piece: number, pieces: number): Uint8Array =>
+  associated(folderId, 'snapshot-rows', bytesToHex(link), `${piece}/${pieces}`);
+
+/** How many pieces the second part of `plainLength` bytes is sealed in. */
+const piecesOf = (plainLength: number): number => Math.ceil(plainLength / REST_PIECE_BYTES);
 
 const align8 = (at: number): number => Math.ceil(at / 8) * 8;
 
@@ -238,7 +252,8 @@ export async function encodeSnapshot(
   const link = randomBytes(LINK_LENGTH);
   const counts = utf8(tallyText(tallyOf(secrets)));
   const first = laidOut(firstSecrets, [info.name], align8(HEADER_LENGTH + counts.length));
-  let rest: Uint8Array | null = null;
+  const rest: Uint8Array[] = [];
+  let restLength = 0;
   if (size > firstSecrets.length) {
     const all = laidOut(secrets, [], REST_HEADER_LENGTH);
     const plain = new Uint8Array(all.at.end);
@@ -247,7 +262,12 @@ export async function encodeSnapshot(
     view.setUint32(4, all.texts.length, true);
     view.setUint32(8, all.run.length, true);
     writeColumns(plain, all, secrets);
-    rest = await key.seal(plain, restSealedFor(folderId, link));
+    restLength = plain.length;
+    const pieces = piecesOf(plain.length);
+    for (let piece = 0; piece < pieces; piece++) {
+      const from = piece * REST_PIECE_BYTES;
+      rest.push(await key.seal(plain.subarray(from, from + REST_PIECE_BYTES), restSealedFor(folderId, link, piece, pieces)));
+    }
     plain.fill(0);
   }
   const plain = new Uint8Array(first.at.end);
@@ -263,19 +283,23 @@ export async function encodeSnapshot(
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
   view.setUint32(112, firstSecrets.length, true);
-  view.setUint32(116, rest?.length ?? 0, true);
+  view.setUint32(116, restLength, true);
   view.setUint32(120, counts.length, true);
   plain.set(link, LINK_AT);
   plain.set(counts, HEADER_LENGTH);
   writeColumns(plain, first, firstSecrets);
   const box = await key.seal(plain, firstSealedFor(folderId));
   plain.fill(0);
-  const file = new Uint8Array(PREFIX_LENGTH + box.length + (rest?.length ?? 0));
+  const file = new Uint8Array(PREFIX_LENGTH + box.length + restLength + rest.length * SEAL_OVERHEAD);
   const prefix = new DataView(file.buffer);
   prefix.setUint32(0, MAGIC, true);
   prefix.setUint32(4, box.length, true);
   file.set(box, PREFIX_LENGTH);
-  if (rest) file.set(rest, PREFIX_LENGTH + box.length);
+  let at = PREFIX_LENGTH + box.length;
+  for (const piece of rest) {
+    file.set(piece, at);
+    at += piece.length;
+  }
   return file;
 }
 
@@ -481,16 +505,25 @@ export async function readSnapshot(read: SnapshotReader, key: Aead, folderId: st
 export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot, key: Aead, folderId: string): Promise<boolean> {
   const { rest, rows } = snapshot;
   if (rest === null) return true;
-  const bytes = await read(rest.start, rest.length);
-  if (!bytes || bytes.length !== rest.length) return false;
+  const plain = new Uint8Array(rest.plainLength);
+  const pieces = piecesOf(rest.plainLength);
   try {
-    const plain = await key.open(bytes, restSealedFor(folderId, snapshot.link));
-    if (plain.byteOffset !== 0 || plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
+    for (let piece = 0, at = rest.start; piece < pieces; piece++) {
+      if (piece > 0) await new Promise<void>((resolve) => inBackground(resolve));
+      const from = piece * REST_PIECE_BYTES;
+      const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
+      const bytes = await read(at, sealedLength);
+      if (!bytes || bytes.length !== sealedLength) throw new Malformed('the snapshot rows are cut short');
+      plain.set(await key.open(bytes, restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      at += sealedLength;
+    }
+    if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
     const view = new DataView(plain.buffer, 0, plain.length);
     const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), view.getUint32(4, true), view.getUint32(8, true));
     rows.takeIn(readColumns(plain, at, 0));
     return true;
   } catch (error) {
+    plain.fill(0);
     if (unreadable(error)) return false;
     throw error;
   }
@@ -516,7 +549,7 @@ function decodeFirst(plain: Uint8Array, restStart: number): Snapshot {
     commit: plain.slice(48, 48 + COMMIT_LENGTH),
     info: { name: first.textAt(0), flags: view.getFloat64(32, true) },
     rows: new SnapshotRows(size, tally, first),
-    rest: restLength === 0 ? null : { start: restStart, length: restLength },
+    rest: restLength === 0 ? null : { start: restStart, plainLength: restLength },
     link: plain.slice(LINK_AT, LINK_AT + LINK_LENGTH),
   };
 }

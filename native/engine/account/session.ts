@@ -19,8 +19,8 @@ import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATI
 import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
 
-/** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
-const SECRETS_PER_PART = 1000;
+/** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
+const SECRETS_PER_PART = 400;
 
 /**
  * The folders whose logs the account holds, once the files that signing in
@@ -35,7 +35,15 @@ export async function openAccountFiles(fs: FileSystem, address: string): Promise
     .map((name) => name.slice(0, -LOG_SUFFIX.length))
     .filter(isId);
   const folderFiles = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
-  await fs.hold?.([...folderFiles, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  // The identity and the preferences too: the signed-in screens read preferences, and each read checks the account.
+  await fs.hold?.([
+    ...folderFiles,
+    `${paths.audit(address)}/${AUDIT_FILE}`,
+    paths.deviceKey(address),
+    paths.servers(address),
+    paths.identity(address),
+    paths.preferences(address),
+  ]);
   return stored;
 }
 

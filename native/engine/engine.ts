@@ -18,7 +18,8 @@ import { reportHandlers } from './handlers/report';
 import { secretHandlers } from './handlers/secrets';
 import { transferHandlers } from './handlers/transfer';
 import { boundaryTable, type OperationHandlers } from './handlers/operation_args';
-import type { Engine, EngineOptions } from './service';
+import { lookupOperation } from '../../abi/registry';
+import type { Engine, EngineOptions, Handler, HandlerTable } from './service';
 import { EngineState, settingsOf } from './state';
 
 function createHandlerTable(options: EngineOptions, state: EngineState): OperationHandlers {
@@ -39,9 +40,37 @@ function createHandlerTable(options: EngineOptions, state: EngineState): Operati
   };
 }
 
+/**
+ * What is answered while sign-in's folders still have snapshot rows to read: sign-in itself, what
+ * needs no folder, and a first page, which waits for the rows only when the first ones do not hold it.
+ */
+const ANSWERED_WHILE_ROWS_ARE_READ = new Set(['sign_in', 'load_document_page', 'start_system_messages', 'get_string', 'get_string_list', 'get_bool', 'get_number']);
+
+/** Every other call waits for those rows first, so that none finds a folder read in part. */
+function afterRowsRead(state: EngineState, table: HandlerTable): HandlerTable {
+  const gated: Record<string, Handler> = {};
+  for (const [native, handler] of Object.entries(table)) {
+    if (ANSWERED_WHILE_ROWS_ARE_READ.has(native)) {
+      gated[native] = handler;
+      continue;
+    }
+    const stream = lookupOperation(native).stream;
+    gated[native] = (args) => {
+      const pending = state.signedIn?.rowsRead;
+      if (!pending) return handler(args);
+      if (stream) return (async function* () {
+        await pending;
+        yield* handler(args) as AsyncIterable<unknown>;
+      })();
+      return pending.then(() => handler(args));
+    };
+  }
+  return gated;
+}
+
 export function createEngine(options: EngineOptions): Engine {
   const state = new EngineState(options, settingsOf(options));
-  const table = { ...boundaryTable(createHandlerTable(options, state)), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
+  const table = { ...afterRowsRead(state, boundaryTable(createHandlerTable(options, state))), ...(options.testHooks ? deviceJoinHooks(state) : {}) };
   return {
     handler: (native) => (Object.hasOwn(table, native) ? table[native] : undefined),
     signedIn: () => state.signedIn,

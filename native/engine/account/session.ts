@@ -10,6 +10,7 @@ import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
 import { SystemMessageStore } from '../messages/system_message_store';
+import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
@@ -18,22 +19,8 @@ import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATI
 import { type FolderHead, FolderHeads } from './folder_heads';
 import type { Identity } from './identity';
 
-/** Secrets taken into the index in one task while it is built after sign-in: a few milliseconds' work. */
-const SECRETS_PER_PART = 1000;
-
-interface BackgroundScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
-/**
- * Runs `task` after the calls already waiting: where the platform ranks tasks, below every call
- * and every file read that arrives meanwhile, so that a call waits for no part of the build.
- */
-function inBackground(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' });
-  else setTimeout(task, 0);
-}
+/** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
+const SECRETS_PER_PART = 400;
 
 /**
  * The folders whose logs the account holds, once the files that signing in
@@ -48,7 +35,15 @@ export async function openAccountFiles(fs: FileSystem, address: string): Promise
     .map((name) => name.slice(0, -LOG_SUFFIX.length))
     .filter(isId);
   const folderFiles = stored.flatMap((id) => [paths.folderLog(address, id), paths.folderSnapshot(address, id)]);
-  await fs.hold?.([...folderFiles, `${paths.audit(address)}/${AUDIT_FILE}`, paths.deviceKey(address), paths.servers(address)]);
+  // The identity and the preferences too: the signed-in screens read preferences, and each read checks the account.
+  await fs.hold?.([
+    ...folderFiles,
+    `${paths.audit(address)}/${AUDIT_FILE}`,
+    paths.deviceKey(address),
+    paths.servers(address),
+    paths.identity(address),
+    paths.preferences(address),
+  ]);
   return stored;
 }
 
@@ -61,6 +56,11 @@ export class Session {
   private readonly folders = new Map<string, Folder>();
   private readonly damaged = new Map<string, FolderDamaged>();
   private readonly disposers: (() => void)[] = [];
+  /**
+   * Settles once the snapshot rows that sign-in left to read are read (null when none are left):
+   * every call but those that the first rows answer waits for it.
+   */
+  rowsRead: Promise<void> | null = null;
 
   private constructor(
     private identityValue: Identity,
@@ -93,7 +93,8 @@ export class Session {
    * The session, as soon as its folders start to open, and when they are all open (a damaged
    * folder is kept aside with its reason, the others open): for reads of the account's other
    * files meanwhile, while a large folder's snapshot is opened. `stored` is what
-   * `openAccountFiles` gave, when it was started before.
+   * `openAccountFiles` gave, when it was started before. The rows of the folders' snapshots
+   * after their first are left for `completeInBackground`.
    */
   static async start(
     fs: FileSystem,
@@ -111,15 +112,15 @@ export class Session {
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
-    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id))).then(() => undefined);
+    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() => undefined);
     // Its failure is the caller's, which awaits it once the session is in its hands.
     folders.catch(() => undefined);
     return { session, folders };
   }
 
-  private async openFolder(id: string): Promise<void> {
+  private async openFolder(id: string, options?: { restLater: boolean }): Promise<void> {
     try {
-      const folder = await Folder.open(this.folderContext, id);
+      const folder = await Folder.open(this.folderContext, id, options);
       if (!folder) return;
       this.adopt(folder);
       if (folder.damage !== null) this.noteDamage(folder);
@@ -173,15 +174,33 @@ export class Session {
   }
 
   /**
-   * Takes the folders' secrets into the index by parts, each in a task of its
-   * own, so that the calls that arrive meanwhile are answered between parts;
-   * a call that needs the whole index takes in the rest at once.
+   * Once sign-in answered, in tasks of their own: reads the rows of the folders' snapshots that
+   * sign-in left for later, then takes the folders' secrets into the index by parts, so that the
+   * calls that arrive meanwhile are answered between parts; a call that needs the whole index
+   * takes in the rest at once.
    */
-  buildIndexInBackground(): void {
+  completeInBackground(): void {
     const part = (): void => {
       if (this.index.buildSome(SECRETS_PER_PART)) inBackground(part);
     };
-    if (this.index.building) inBackground(part);
+    const build = (): void => {
+      if (this.index.building) inBackground(part);
+    };
+    const folders = [...this.folders.values()].filter((folder) => folder.rowsToRead);
+    if (folders.length === 0) return build();
+    this.rowsRead = new Promise<void>((resolve) => inBackground(() => void this.readRows(folders).then(resolve)));
+    void this.rowsRead.then(build);
+  }
+
+  private async readRows(folders: readonly Folder[]): Promise<void> {
+    const reread = await Promise.all(folders.map((folder) => folder.readRestOfSnapshot()));
+    // A folder read again from its log is taken in again, once no other has rows left to read.
+    folders.forEach((folder, i) => {
+      if (!reread[i] || this.folders.get(folder.id) !== folder) return;
+      this.adopt(folder);
+      this.noteDamage(folder);
+    });
+    this.rowsRead = null;
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {
@@ -321,6 +340,7 @@ export class Session {
    * sign-in, and drops every key and decrypted value.
    */
   async close(): Promise<void> {
+    await this.rowsRead;
     await this.writes.run(async () => {
       for (const folder of this.folders.values()) {
         await folder.writeSnapshot().catch((error: unknown) => {

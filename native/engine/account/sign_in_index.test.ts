@@ -1,6 +1,10 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Document, DocumentCount, DocumentPage, DocumentView } from '../model/folders';
+import { ImportFormat } from '../imports/import_format';
+import type { Document, DocumentCount, DocumentPage, DocumentView, Summary } from '../model/folders';
 import { FolderFlag } from '../model/folders';
+import { paths } from '../storage/layout';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
 
@@ -73,5 +77,54 @@ describe('sign-in before the index is built', () => {
     await engine.signIn(address, password);
     expect(await list()).toEqual(expected);
     expect(await state()).toEqual(written);
+  });
+});
+
+describe('sign-in of a folder larger than the first rows of its snapshot', () => {
+  const everything = { views: [{ variant: 'all', ignoredTypes: null }], archive: null };
+
+  /** An account with an imported folder of `size` logins, signed out, so that the folder's snapshot is written. */
+  async function largeAccount(size: number) {
+    const account = await signedInEngine(dir.root);
+    const rows = Array.from({ length: size }, (_, i) => `,,login,Login ${String(i).padStart(3, '0')},,,0,https://site.example,user${i},pw${i},`);
+    const csv = join(dir.root, 'many.csv');
+    await writeFile(csv, ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp', ...rows].join('\n'));
+    await account.engine.call('import_file', { target: { format: ImportFormat.BitwardenCsv, path: csv, folderName: 'Imported' } });
+    const imported = (await account.engine.call<Summary[]>('list_vaults')).find((f) => f.name === 'Imported')!;
+    await account.engine.call('sign_out');
+    const snapshot = join(dir.root, paths.folderSnapshot(account.address, imported.id));
+    return { ...account, imported, snapshot };
+  }
+
+  /** Where the sealed rows lie in a snapshot file: after its prefix and first part. */
+  const restStart = (file: Uint8Array) => 8 + new DataView(file.buffer, file.byteOffset).getUint32(4, true);
+
+  it.each<[string, (file: Uint8Array, older: Uint8Array) => Uint8Array]>([
+    ['whole', (file) => file],
+    ['with a changed byte in its rows', (file) => file.map((byte, i) => (i === file.length - 1 ? byte ^ 1 : byte))],
+    ['with the rows of an older snapshot of the folder', (file, older) => new Uint8Array([...file.subarray(0, restStart(file)), ...older.subarray(restStart(older))])],
+  ])('answers its first page at once and every other call once its rows are in, when the snapshot is %s', async (_what, change) => {
+    const { engine, address, password, imported, snapshot } = await largeAccount(300);
+    const older = new Uint8Array(await readFile(snapshot));
+    await engine.signIn(address, password);
+    await engine.createSecret(imported, meta(SecretType.Note, 'Login 999 newest'), note('new'));
+    await engine.call('sign_out');
+    const file = new Uint8Array(await readFile(snapshot));
+    expect(restStart(file)).toBeLessThan(file.length);
+    await writeFile(snapshot, change(file, older));
+
+    await engine.signIn(address, password);
+    // Asked before the rows are read: the first page comes from the first part, the list waits for the rest.
+    const [page, list] = await Promise.all([
+      engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 }),
+      engine.call<Document[]>('load_documents', everything),
+    ]);
+    expect([labels(page.documents), page.total]).toEqual([['Login 000', 'Login 001', 'Login 002'], 301]);
+    expect(list).toHaveLength(301);
+    expect(labels(list).at(-1)).toBe('Login 999 newest');
+    expect(await engine.documentsIn(imported)).toHaveLength(301);
+    await engine.call('sign_out');
+    await engine.signIn(address, password);
+    expect(await engine.call<Document[]>('load_documents', everything)).toEqual(list);
   });
 });

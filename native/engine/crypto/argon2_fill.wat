@@ -1,14 +1,17 @@
 ;; The memory fill of Argon2id (version 0x13): every pass over every lane, the
-;; compression function G in 128-bit SIMD. The caller lays the first two blocks
-;; of each lane at BLOCKS and reads the last column afterwards; BLAKE2b stays
-;; on its side.
+;; compression function G in 128-bit SIMD; and BLAKE2b, for the hashing around
+;; it. The caller lays the first two blocks of each lane at BLOCKS and reads
+;; the last column afterwards.
 ;;
 ;; Memory layout (bytes):
 ;;   0     the zero block, never written
 ;;   1024  the input block of data-independent addressing
 ;;   2048  the address block made from it
 ;;   3072  R, the work block of G
-;;   4096  BLOCKS: lane l, column c at BLOCKS + (l * laneLength + c) * 1024
+;;   4096  BLAKE2b: its chaining value, work vector, block and message schedule
+;;   4608  HASH_OUT, its digest
+;;   4672  an input of up to 3520 bytes (a longer one goes after the blocks)
+;;   8192  BLOCKS: lane l, column c at BLOCKS + (l * laneLength + c) * 1024
 ;;
 ;; A block is 64 registers of 16 bytes, each holding two 64-bit words.
 (module
@@ -17,8 +20,29 @@
   (global $INPUT i32 (i32.const 1024))
   (global $ADDRESSES i32 (i32.const 2048))
   (global $R i32 (i32.const 3072))
-  (global $BLOCKS i32 (i32.const 4096))
+  (global $BLOCKS i32 (i32.const 8192))
   (global $ARGON2ID i64 (i64.const 2))
+
+  (global $H i32 (i32.const 4096))
+  (global $V i32 (i32.const 4160))
+  (global $BUF i32 (i32.const 4288))
+  (global $SIGMA i32 (i32.const 4416))
+  (global $HASH_OUT i32 (i32.const 4608))
+
+  ;; The message schedule of BLAKE2b: the order of the block's words in each round (rounds 10 and 11 repeat 0 and 1).
+  (data (i32.const 4416)
+    "\00\01\02\03\04\05\06\07\08\09\0a\0b\0c\0d\0e\0f"
+    "\0e\0a\04\08\09\0f\0d\06\01\0c\00\02\0b\07\05\03"
+    "\0b\08\0c\00\05\02\0f\0d\0a\0e\03\06\07\01\09\04"
+    "\07\09\03\01\0d\0c\0b\0e\02\06\05\0a\04\00\0f\08"
+    "\09\00\05\07\02\04\0a\0f\0e\01\0b\0c\06\08\03\0d"
+    "\02\0c\06\0a\00\0b\08\03\04\0d\07\05\0f\0e\01\09"
+    "\0c\05\01\0f\0e\0d\04\0a\00\07\06\03\09\02\08\0b"
+    "\0d\0b\07\0e\0c\01\03\09\05\00\0f\04\08\06\02\0a"
+    "\06\0f\0e\09\0b\03\00\08\0c\02\0d\07\01\04\0a\05"
+    "\0a\02\08\04\07\06\01\05\0f\0b\09\0e\03\0c\0d\00"
+    "\00\01\02\03\04\05\06\07\08\09\0a\0b\0c\0d\0e\0f"
+    "\0e\0a\04\08\09\0f\0d\06\01\0c\00\02\0b\07\05\03")
 
   ;; The permutation P on eight registers at $at, $at + $stride, ... : a row
   ;; of the block with stride 16, a column with stride 128. As a 4x4 matrix of
@@ -322,4 +346,98 @@
           (local.set $slice (i32.add (local.get $slice) (i32.const 1)))
           (br_if $sliceLoop (i32.lt_u (local.get $slice) (i32.const 4))))
         (local.set $pass (i32.add (local.get $pass) (i32.const 1)))
-        (br $passLoop)))))
+        (br $passLoop))))
+
+  ;; BLAKE2b's mixing of the work vector's words $a $b $c $d (their byte
+  ;; offsets in it) with the message words $x and $y.
+  (func $mix (param $a i32) (param $b i32) (param $c i32) (param $d i32) (param $x i64) (param $y i64)
+    (local $va i64) (local $vb i64) (local $vc i64) (local $vd i64)
+    (local.set $a (i32.add (global.get $V) (local.get $a)))
+    (local.set $b (i32.add (global.get $V) (local.get $b)))
+    (local.set $c (i32.add (global.get $V) (local.get $c)))
+    (local.set $d (i32.add (global.get $V) (local.get $d)))
+    (local.set $va (i64.load (local.get $a)))
+    (local.set $vb (i64.load (local.get $b)))
+    (local.set $vc (i64.load (local.get $c)))
+    (local.set $vd (i64.load (local.get $d)))
+    (local.set $va (i64.add (i64.add (local.get $va) (local.get $vb)) (local.get $x)))
+    (local.set $vd (i64.rotr (i64.xor (local.get $vd) (local.get $va)) (i64.const 32)))
+    (local.set $vc (i64.add (local.get $vc) (local.get $vd)))
+    (local.set $vb (i64.rotr (i64.xor (local.get $vb) (local.get $vc)) (i64.const 24)))
+    (local.set $va (i64.add (i64.add (local.get $va) (local.get $vb)) (local.get $y)))
+    (local.set $vd (i64.rotr (i64.xor (local.get $vd) (local.get $va)) (i64.const 16)))
+    (local.set $vc (i64.add (local.get $vc) (local.get $vd)))
+    (local.set $vb (i64.rotr (i64.xor (local.get $vb) (local.get $vc)) (i64.const 63)))
+    (i64.store (local.get $a) (local.get $va))
+    (i64.store (local.get $b) (local.get $vb))
+    (i64.store (local.get $c) (local.get $vc))
+    (i64.store (local.get $d) (local.get $vd)))
+
+  ;; The message word that round schedule $s gives at place $i.
+  (func $word (param $s i32) (param $i i32) (result i64)
+    (i64.load (i32.add (global.get $BUF)
+      (i32.shl (i32.load8_u (i32.add (local.get $s) (local.get $i))) (i32.const 3)))))
+
+  ;; BLAKE2b's compression of the block at BUF into the chaining value, $t
+  ;; bytes hashed so far, $last for the final block.
+  (func $compressBlock (param $t i64) (param $last i32)
+    (local $i i32) (local $s i32)
+    (memory.copy (global.get $V) (global.get $H) (i32.const 64))
+    (i64.store offset=64 (global.get $V) (i64.const 0x6a09e667f3bcc908))
+    (i64.store offset=72 (global.get $V) (i64.const 0xbb67ae8584caa73b))
+    (i64.store offset=80 (global.get $V) (i64.const 0x3c6ef372fe94f82b))
+    (i64.store offset=88 (global.get $V) (i64.const 0xa54ff53a5f1d36f1))
+    (i64.store offset=96 (global.get $V) (i64.xor (i64.const 0x510e527fade682d1) (local.get $t)))
+    (i64.store offset=104 (global.get $V) (i64.const 0x9b05688c2b3e6c1f))
+    (i64.store offset=112 (global.get $V)
+      (select (i64.xor (i64.const 0x1f83d9abfb41bd6b) (i64.const -1)) (i64.const 0x1f83d9abfb41bd6b) (local.get $last)))
+    (i64.store offset=120 (global.get $V) (i64.const 0x5be0cd19137e2179))
+    (loop $rounds
+      (local.set $s (i32.add (global.get $SIGMA) (i32.shl (local.get $i) (i32.const 4))))
+      (call $mix (i32.const 0) (i32.const 32) (i32.const 64) (i32.const 96) (call $word (local.get $s) (i32.const 0)) (call $word (local.get $s) (i32.const 1)))
+      (call $mix (i32.const 8) (i32.const 40) (i32.const 72) (i32.const 104) (call $word (local.get $s) (i32.const 2)) (call $word (local.get $s) (i32.const 3)))
+      (call $mix (i32.const 16) (i32.const 48) (i32.const 80) (i32.const 112) (call $word (local.get $s) (i32.const 4)) (call $word (local.get $s) (i32.const 5)))
+      (call $mix (i32.const 24) (i32.const 56) (i32.const 88) (i32.const 120) (call $word (local.get $s) (i32.const 6)) (call $word (local.get $s) (i32.const 7)))
+      (call $mix (i32.const 0) (i32.const 40) (i32.const 80) (i32.const 120) (call $word (local.get $s) (i32.const 8)) (call $word (local.get $s) (i32.const 9)))
+      (call $mix (i32.const 8) (i32.const 48) (i32.const 88) (i32.const 96) (call $word (local.get $s) (i32.const 10)) (call $word (local.get $s) (i32.const 11)))
+      (call $mix (i32.const 16) (i32.const 56) (i32.const 64) (i32.const 104) (call $word (local.get $s) (i32.const 12)) (call $word (local.get $s) (i32.const 13)))
+      (call $mix (i32.const 24) (i32.const 32) (i32.const 72) (i32.const 112) (call $word (local.get $s) (i32.const 14)) (call $word (local.get $s) (i32.const 15)))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br_if $rounds (i32.lt_u (local.get $i) (i32.const 12))))
+    (local.set $i (i32.const 0))
+    (loop $fold
+      (i64.store (i32.add (global.get $H) (local.get $i))
+        (i64.xor (i64.load (i32.add (global.get $H) (local.get $i)))
+          (i64.xor (i64.load (i32.add (global.get $V) (local.get $i)))
+            (i64.load offset=64 (i32.add (global.get $V) (local.get $i))))))
+      (local.set $i (i32.add (local.get $i) (i32.const 8)))
+      (br_if $fold (i32.lt_u (local.get $i) (i32.const 64)))))
+
+  ;; BLAKE2b without a key: the $outLength-byte digest (1 to 64) of the
+  ;; $length bytes at $at (HASH_IN or beyond the blocks), at HASH_OUT.
+  (func (export "hash") (param $at i32) (param $length i32) (param $outLength i32)
+    (local $t i64)
+    (i64.store offset=0 (global.get $H) (i64.xor (i64.const 0x6a09e667f3bcc908)
+      (i64.extend_i32_u (i32.or (i32.const 0x01010000) (local.get $outLength)))))
+    (i64.store offset=8 (global.get $H) (i64.const 0xbb67ae8584caa73b))
+    (i64.store offset=16 (global.get $H) (i64.const 0x3c6ef372fe94f82b))
+    (i64.store offset=24 (global.get $H) (i64.const 0xa54ff53a5f1d36f1))
+    (i64.store offset=32 (global.get $H) (i64.const 0x510e527fade682d1))
+    (i64.store offset=40 (global.get $H) (i64.const 0x9b05688c2b3e6c1f))
+    (i64.store offset=48 (global.get $H) (i64.const 0x1f83d9abfb41bd6b))
+    (i64.store offset=56 (global.get $H) (i64.const 0x5be0cd19137e2179))
+    ;; every whole block but the last
+    (block $blocksDone
+      (loop $blocks
+        (br_if $blocksDone (i32.le_u (local.get $length) (i32.const 128)))
+        (memory.copy (global.get $BUF) (local.get $at) (i32.const 128))
+        (local.set $t (i64.add (local.get $t) (i64.const 128)))
+        (call $compressBlock (local.get $t) (i32.const 0))
+        (local.set $at (i32.add (local.get $at) (i32.const 128)))
+        (local.set $length (i32.sub (local.get $length) (i32.const 128)))
+        (br $blocks)))
+    ;; the last block, filled up with zeros
+    (memory.fill (global.get $BUF) (i32.const 0) (i32.const 128))
+    (memory.copy (global.get $BUF) (local.get $at) (local.get $length))
+    (call $compressBlock (i64.add (local.get $t) (i64.extend_i32_u (local.get $length))) (i32.const 1))
+    (memory.copy (global.get $HASH_OUT) (global.get $H) (local.get $outLength))))

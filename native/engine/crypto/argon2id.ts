@@ -1,9 +1,9 @@
 /**
- * Argon2id (version 0x13) with its memory fill in WebAssembly SIMD
- * (argon2_fill.wat); the BLAKE2b hashing around it, a small share of the time,
- * stays here.
+ * Argon2id (version 0x13) in WebAssembly (argon2_fill.wat): the memory fill
+ * in SIMD, and the BLAKE2b hashing around it, which from its first run is as
+ * fast as compiled code gets.
  */
-import { blake2b } from '@noble/hashes/blake2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { ARGON2_FILL_WASM } from './argon2_fill_wasm';
 
 export interface Argon2idInput {
@@ -21,23 +21,24 @@ export interface Argon2idInput {
 const VERSION = 0x13;
 const ARGON2ID = 2;
 const BLOCK_BYTES = 1024;
-/** Where the fill keeps its scratch blocks, ahead of the memory proper. */
-const BLOCKS_OFFSET = 4096;
+/** Where the module keeps a digest and takes an input (of up to 3520 bytes), and where the memory proper starts. */
+const HASH_OUT = 4608;
+const HASH_IN = 4672;
+const BLOCKS_OFFSET = 8192;
 const PAGE_BYTES = 65_536;
 
 const fillBytes = (): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(ARGON2_FILL_WASM), (c) => c.charCodeAt(0));
 let supported: boolean | undefined;
 let compiled: WebAssembly.Module | undefined;
 
-/** Whether this platform runs the fill: its WebAssembly has 128-bit SIMD (checked once, on the module itself). */
-export function argon2idSupported(): boolean {
-  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes());
-  return supported;
-}
-
 function fillModule(): WebAssembly.Module {
   compiled ??= new WebAssembly.Module(fillBytes());
   return compiled;
+}
+
+interface Exports {
+  fill(lanes: number, laneLength: number, passes: number): void;
+  hash(at: number, length: number, outLength: number): void;
 }
 
 function le32(value: number): Uint8Array {
@@ -46,57 +47,94 @@ function le32(value: number): Uint8Array {
   return bytes;
 }
 
-/** H': BLAKE2b stretched to any length, 32 bytes of each 64-byte hash but the last. */
-function variableHash(length: number, ...parts: Uint8Array[]): Uint8Array {
-  const first = blake2b.create({ dkLen: Math.min(length, 64) }).update(le32(length));
-  for (const part of parts) first.update(part);
-  let hash = first.digest();
-  if (length <= 64) return hash;
-  const out = new Uint8Array(length);
-  let at = 0;
-  while (length - at > 64) {
-    out.set(hash.subarray(0, 32), at);
-    at += 32;
-    hash = blake2b(hash, { dkLen: Math.min(64, length - at) });
+/** H': BLAKE2b stretched to the length of `out`, 32 bytes of each 64-byte hash but the last. */
+function variableHash(hash: Exports['hash'], view: Uint8Array, out: Uint8Array, ...parts: Uint8Array[]): void {
+  const length = out.length;
+  let at = HASH_IN;
+  for (const part of [le32(length), ...parts]) {
+    view.set(part, at);
+    at += part.length;
   }
-  out.set(hash, at);
-  return out;
+  hash(HASH_IN, at - HASH_IN, Math.min(length, 64));
+  let written = 0;
+  while (length - written > 64) {
+    out.set(view.subarray(HASH_OUT, HASH_OUT + 32), written);
+    written += 32;
+    view.copyWithin(HASH_IN, HASH_OUT, HASH_OUT + 64);
+    hash(HASH_IN, 64, Math.min(64, length - written));
+  }
+  out.set(view.subarray(HASH_OUT, HASH_OUT + length - written), written);
 }
 
-function initialHash(input: Argon2idInput): Uint8Array {
+/** What H0 hashes: the parameters, then each input with its length. */
+function initialHashInput(input: Argon2idInput): Uint8Array {
   const secret = input.secret ?? new Uint8Array(0);
   const data = input.associatedData ?? new Uint8Array(0);
-  const h = blake2b.create({ dkLen: 64 });
-  for (const n of [input.parallelism, input.tagLength, input.memoryKiB, input.iterations, VERSION, ARGON2ID]) h.update(le32(n));
-  for (const part of [input.password, input.salt, secret, data]) h.update(le32(part.length)).update(part);
-  return h.digest();
+  const parts = [input.parallelism, input.tagLength, input.memoryKiB, input.iterations, VERSION, ARGON2ID].map(le32);
+  for (const part of [input.password, input.salt, secret, data]) parts.push(le32(part.length), part);
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** The algorithm's test vector, with its secret key and associated data. */
+const KNOWN_INPUT: Argon2idInput = {
+  password: new Uint8Array(32).fill(1),
+  salt: new Uint8Array(16).fill(2),
+  secret: new Uint8Array(8).fill(3),
+  associatedData: new Uint8Array(12).fill(4),
+  memoryKiB: 32,
+  iterations: 3,
+  parallelism: 4,
+  tagLength: 32,
+};
+const KNOWN_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659';
+
+/**
+ * Whether this platform runs the fill: its WebAssembly has 128-bit SIMD, and the module gives the
+ * test vector. Checked once, best when the engine starts (`prepareKeyDerivation`): the first
+ * derivation then finds the module compiled.
+ */
+export function argon2idSupported(): boolean {
+  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes()) && bytesToHex(argon2id(KNOWN_INPUT)) === KNOWN_TAG;
+  return supported;
 }
 
 export function argon2id(input: Argon2idInput): Uint8Array {
   const lanes = input.parallelism;
   // Whole segments: four slices of the same length in every lane.
   const laneLength = 4 * Math.floor(input.memoryKiB / (4 * lanes));
-  const bytes = BLOCKS_OFFSET + lanes * laneLength * BLOCK_BYTES;
-  const memory = new WebAssembly.Memory({ initial: Math.ceil(bytes / PAGE_BYTES) });
+  const blocksEnd = BLOCKS_OFFSET + lanes * laneLength * BLOCK_BYTES;
+  const first = initialHashInput(input);
+  const memory = new WebAssembly.Memory({ initial: Math.ceil((blocksEnd + first.length) / PAGE_BYTES) });
   const view = new Uint8Array(memory.buffer);
-  const h0 = initialHash(input);
+  const { fill, hash } = new WebAssembly.Instance(fillModule(), { env: { memory } }).exports as unknown as Exports;
+  const h0 = new Uint8Array(64);
   try {
+    view.set(first, blocksEnd);
+    first.fill(0);
+    hash(blocksEnd, first.length, 64);
+    h0.set(view.subarray(HASH_OUT, HASH_OUT + 64));
     const blockAt = (lane: number, column: number) => BLOCKS_OFFSET + (lane * laneLength + column) * BLOCK_BYTES;
     for (let lane = 0; lane < lanes; lane++) {
-      for (const column of [0, 1]) view.set(variableHash(BLOCK_BYTES, h0, le32(column), le32(lane)), blockAt(lane, column));
+      for (const column of [0, 1]) variableHash(hash, view, view.subarray(blockAt(lane, column), blockAt(lane, column + 1)), h0, le32(column), le32(lane));
     }
-    const { fill } = new WebAssembly.Instance(fillModule(), { env: { memory } }).exports as { fill: (lanes: number, laneLength: number, passes: number) => void };
     fill(lanes, laneLength, input.iterations);
     const last = view.slice(blockAt(0, laneLength - 1), blockAt(0, laneLength));
     for (let lane = 1; lane < lanes; lane++) {
       const block = view.subarray(blockAt(lane, laneLength - 1), blockAt(lane, laneLength));
       for (let i = 0; i < BLOCK_BYTES; i++) last[i]! ^= block[i]!;
     }
-    const tag = variableHash(input.tagLength, last);
+    const tag = new Uint8Array(input.tagLength);
+    variableHash(hash, view, tag, last);
     last.fill(0);
     return tag;
   } finally {
-    // The blocks derive from the password: nothing of them outlives the call.
+    // The blocks and hashes derive from the password: nothing of them outlives the call.
     view.fill(0);
     h0.fill(0);
   }

@@ -1,6 +1,7 @@
 /** Derivation of the key that wraps an account key from the account password. */
 import { argon2id as portableArgon2id } from 'hash-wasm';
 import { KEY_LENGTH } from './aead';
+import { inBackground } from '../in_background';
 import { argon2id, argon2idSupported } from './argon2id';
 
 export interface KdfParams {
@@ -40,6 +41,11 @@ export function isKdfParams(value: unknown): value is KdfParams {
 /** Passwords are compared in one Unicode normal form, so the same text typed anywhere opens the account. */
 export function passwordBytes(password: string): Uint8Array {
   return new TextEncoder().encode(password.normalize('NFC'));
+}
+
+/** Checks the derivation's module in a task of its own, so that the first sign-in finds it ready. */
+export function prepareKeyDerivation(): void {
+  inBackground(() => void argon2idSupported());
 }
 
 export async function deriveKey(password: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array> {

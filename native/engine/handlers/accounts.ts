@@ -1,6 +1,7 @@
 /** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
 import type { FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
+import { prepareKeyDerivation } from '../crypto/kdf';
 import {
   createIdentity,
   IdentityDamaged,
@@ -100,6 +101,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         state.prepared = { fs, documentsPath, deviceInfo: args.deviceInfo, logger };
       });
       const accounts = await storedAccounts(fs);
+      prepareKeyDerivation();
       void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
       return { accounts };
     },
@@ -184,8 +186,8 @@ export function accountHandlers(state: EngineState): OperationHandlers {
           };
           state.signedIn = session;
           await session.recordAudit('sign_in');
-          // After the reply: the index is built while the first page is shown.
-          session.buildIndexInBackground();
+          // After the reply: the folders' other rows are read and the index built while the first page is shown.
+          session.completeInBackground();
           void logger.info('account', 'signed in', { address, folders: response.folders.length });
           return response;
         } catch (error) {

@@ -23,7 +23,14 @@ export function documentHandlers(state: EngineState): OperationHandlers {
     load_document_page: async (args): Promise<DocumentPage> => {
       const session = state.session;
       failOnDamagedFolder(session, args.views);
-      return session.index.page(args.views, args.archive, args.limit);
+      // Answered from the snapshots' first rows while sign-in reads the others, when those hold the page.
+      const early = session.index.page(args.views, args.archive, args.limit);
+      if (early) return early;
+      await session.rowsRead;
+      failOnDamagedFolder(session, args.views);
+      const page = session.index.page(args.views, args.archive, args.limit);
+      if (!page) throw new Error('the folders are still being read');
+      return page;
     },
 
     query_map: async (args): Promise<Document[]> =>

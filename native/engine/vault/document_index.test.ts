@@ -5,7 +5,7 @@ import { SecretType } from '../model/secrets';
 import { seededRandom } from '../testing/seeded_random';
 import { DocumentIndex, listOrderKey, type UnbuiltFolder } from './document_index';
 import type { MetaEntry } from './meta_entry';
-import { encodeSnapshot, readSnapshot } from './snapshot';
+import { encodeSnapshot, readSnapshot, readSnapshotRest } from './snapshot';
 
 const entry = (label: string): MetaEntry => ({
   meta: { kind: SecretType.Note, flags: 0, label, lastUpdated: '2024-01-01T00:00:00Z', tags: [], favorite: false },
@@ -103,17 +103,22 @@ describe('the document index', () => {
   });
 });
 
-/** A folder taken in by parts, from the snapshot rows of `entries` (written in list order, as a folder writes them). */
-async function unbuiltFolder(folderId: string, entries: readonly (readonly [string, MetaEntry])[]): Promise<UnbuiltFolder> {
+/**
+ * A folder taken in by parts, from the snapshot rows of `entries` (written in list order, as a folder
+ * writes them): every row read, or only the first part's until `readRest`.
+ */
+async function unbuiltFolderOf(folderId: string, entries: readonly (readonly [string, MetaEntry])[]) {
   const key = await createAead(CipherCode.Aes256Gcm, new Uint8Array(32).fill(3));
-  const placed = entries.map(([id, e], i) => [id, { entry: e, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i) }] as const);
+  const placed = entries.map(([id, e], i) => [id, { entry: e, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i % 256) }] as const);
   placed.sort(([a, x], [b, y]) => (listOrderKey(x.entry.meta.label, a) < listOrderKey(y.entry.meta.label, b) ? -1 : 1));
   const covered = { count: 1, length: 1, last: { start: 0, length: 1, previous: new Uint8Array(32) }, commit: new Uint8Array(32) };
-  const snapshot = await readSnapshot(await encodeSnapshot(covered, { name: folderId, flags: 0 }, placed, key, folderId), key, folderId);
-  const rows = snapshot!.rows;
+  const file = await encodeSnapshot(covered, { name: folderId, flags: 0 }, placed, key, folderId);
+  const read = async (offset: number, length: number) => file.subarray(offset, offset + length);
+  const snapshot = (await readSnapshot(read, key, folderId))!;
+  const rows = snapshot.rows;
   let given = 0;
   const rowEntry = (row: number) => [rows.secretId(row), rows.placed(row).entry] as const;
-  return {
+  const folder: UnbuiltFolder = {
     rows,
     get done() {
       return given === rows.size;
@@ -125,6 +130,13 @@ async function unbuiltFolder(folderId: string, entries: readonly (readonly [stri
     },
     all: () => Array.from({ length: rows.size }, (_, row) => rowEntry(row)),
   };
+  return { folder, readRest: () => readSnapshotRest(read, snapshot, key, folderId) };
+}
+
+async function unbuiltFolder(folderId: string, entries: readonly (readonly [string, MetaEntry])[]): Promise<UnbuiltFolder> {
+  const { folder, readRest } = await unbuiltFolderOf(folderId, entries);
+  expect(await readRest()).toBe(true);
+  return folder;
 }
 
 describe('folders taken in by parts', () => {
@@ -171,7 +183,7 @@ describe('folders taken in by parts', () => {
   };
   const answers = (index: DocumentIndex, limit: number) => [
     views.map(([, v, archive]) => {
-      const { documents, total } = index.page(v, archive, limit);
+      const { documents, total } = index.page(v, archive, limit)!;
       return [documents.map((d) => `${d.vaultId}/${d.secretId}`), total];
     }),
     index.counts(['f1', 'f2', 'f3'], 'f2'),
@@ -182,7 +194,7 @@ describe('folders taken in by parts', () => {
     const index = await byParts();
     for (const limit of [0, 5, 100]) expect(answers(index, limit), `limit ${limit}`).toEqual(answers(expected, limit));
     expect(index.building).toBe(true);
-    const early = index.page(views[1]![1], null, 5).documents;
+    const early = index.page(views[1]![1], null, 5)!.documents;
     let parts = 0;
     while (index.buildSome(7)) {
       parts += 1;
@@ -202,7 +214,31 @@ describe('folders taken in by parts', () => {
     const page = index.page(contacts, null, 3);
     expect(index.building).toBe(false);
     expect(page).toEqual(whole().page(contacts, null, 3));
-    expect(page.total).toBeGreaterThan(0);
+    expect(page!.total).toBeGreaterThan(0);
+  });
+
+  it("answers from a large folder's first rows while the others are unread, and waits for them where a page needs them", async () => {
+    const large = folder('f1', 600);
+    const expected = new DocumentIndex();
+    expected.load('f1', large);
+    expected.load('f3', small);
+    const { folder: unbuilt, readRest } = await unbuiltFolderOf('f1', large);
+    const index = new DocumentIndex();
+    index.loadLater('f1', unbuilt);
+    index.load('f3', small);
+    expect(unbuilt.rows.available).toBeLessThan(unbuilt.rows.size);
+    const everything = views[1]![1];
+    // Counts and a first page of everything come from the first rows and the counts beside them.
+    expect(index.page(everything, null, 50)).toEqual(expected.page(everything, null, 50));
+    expect(index.counts(['f1', 'f3'], null)).toEqual(expected.counts(['f1', 'f3'], null));
+    // A page longer than the first rows, or a count that only the rows tell, needs the others.
+    expect(index.page(everything, null, 500)).toBeNull();
+    expect(index.page(views[5]![1], null, 5)).toBeNull();
+    expect(() => unbuilt.rows.label(unbuilt.rows.available)).toThrow(/not read yet/);
+    expect(await readRest()).toBe(true);
+    for (const [, v, archive] of views) expect(index.page(v, archive, 500)).toEqual(expected.page(v, archive, 500));
+    while (index.buildSome(100));
+    expect(listed(index)).toEqual(listed(expected));
   });
 
   it.each<[string, (index: DocumentIndex) => void]>([

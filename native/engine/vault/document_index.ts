@@ -124,8 +124,10 @@ function rowsInView(view: DocumentView, vaultId: string, rows: SnapshotRows): nu
 
 /** One folder's documents of a view in list order, one at a time: a source of a first page. */
 interface PageSource {
-  /** The sort key of the next document, or null when there is none. */
+  /** The sort key of the next document, or null when there is none, or none read yet (`unread`). */
   readonly key: string | null;
+  /** Whether the documents after those given are in rows not read yet. */
+  readonly unread: boolean;
   /** Takes the next document. */
   take(): Document;
 }
@@ -169,6 +171,7 @@ function listSource(items: readonly Indexed[]): PageSource {
     get key() {
       return at < items.length ? items[at]!.sortKey : null;
     },
+    unread: false,
     take: () => items[at++]!.doc,
   };
 }
@@ -393,9 +396,11 @@ export class DocumentIndex {
    * The first `limit` documents of `list` for the same views, and how many
    * `list` gives. While folders come by parts, views that their rows answer
    * are answered from the rows, as a merge of each folder's first documents.
+   * Null while the page needs rows of a snapshot that are not read yet.
    */
-  page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage {
+  page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage | null {
     const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
+    if (sources === 'unread') return null;
     if (!sources) {
       const all = this.list(views, archive);
       return { documents: all.slice(0, limit), total: all.length };
@@ -403,15 +408,22 @@ export class DocumentIndex {
     const documents: Document[] = [];
     while (documents.length < limit) {
       let next: PageSource | null = null;
-      for (const source of sources.sources) if (source.key !== null && (next === null || source.key < next.key!)) next = source;
+      for (const source of sources.sources) {
+        // A folder whose next document is in rows not read yet may hold the next of all.
+        if (source.key === null && source.unread) return null;
+        if (source.key !== null && (next === null || source.key < next.key!)) next = source;
+      }
       if (!next) break;
       documents.push(next.take());
     }
     return { documents, total: sources.total };
   }
 
-  /** Each folder's documents of the views, and how many they are; null when a view needs every item made. */
-  private pageSources(views: readonly DocumentView[], archive: ArchiveFilter | null): { sources: PageSource[]; total: number } | null {
+  /**
+   * Each folder's documents of the views, and how many they are; null when a view needs every item made,
+   * 'unread' when counting them needs rows not read yet.
+   */
+  private pageSources(views: readonly DocumentView[], archive: ArchiveFilter | null): { sources: PageSource[]; total: number } | 'unread' | null {
     const hidden = archive && !archive.includeDocuments ? archive.id : null;
     const matchers = views.map(viewMatcher);
     const sources: PageSource[] = [];
@@ -437,6 +449,7 @@ export class DocumentIndex {
       const counted = views.length === 1 ? rowsInView(views[0]!, vaultId, rows) : null;
       if (counted === 0) continue;
       if (counted !== null) total += counted;
+      else if (rows.available < rows.size) return 'unread';
       else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
       sources.push(this.rowSource(vaultId, rows, inView));
     }
@@ -448,14 +461,18 @@ export class DocumentIndex {
     let row = -1;
     let key: string | null = null;
     const advance = (): void => {
+      const end = rows.available;
       do row += 1;
-      while (row < rows.size && !inView(row));
-      key = row < rows.size ? listOrderKey(rows.label(row), rows.secretId(row)) : null;
+      while (row < end && !inView(row));
+      key = row < end ? listOrderKey(rows.label(row), rows.secretId(row)) : null;
     };
     advance();
     return {
       get key() {
         return key;
+      },
+      get unread() {
+        return row >= rows.available && rows.available < rows.size;
       },
       take: () => {
         const secretId = rows.secretId(row);

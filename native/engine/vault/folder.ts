@@ -43,7 +43,18 @@ import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, parsePlain } from './sealing';
 import { listOrderKey, type UnbuiltFolder } from './document_index';
-import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry, readSnapshot, type RecordPlace, type SnapshotRows, snapshotKey } from './snapshot';
+import {
+  encodeSnapshot,
+  FIRST_PART_READ,
+  OPENING_LENGTH,
+  type PlacedEntry,
+  readSnapshot,
+  readSnapshotRest,
+  type RecordPlace,
+  type SnapshotReader,
+  type SnapshotRows,
+  snapshotKey,
+} from './snapshot';
 
 export interface FolderContext {
   readonly fs: FileSystem;
@@ -134,6 +145,9 @@ export class Folder {
   private broken: string | null = null;
   /** Why the log is damaged after its first record, or null. */
   private damageValue: string | null = null;
+  /** The read of its snapshot's rows after the first, while a folder opened with `restLater` has them to read. */
+  private restToRead: (() => Promise<boolean>) | null = null;
+  private disposed = false;
 
   private constructor(
     private readonly ctx: FolderContext,
@@ -276,14 +290,14 @@ export class Folder {
    * for a file whose first record cannot be trusted. A folder damaged further
    * on opens read only, with `damage` saying why.
    */
-  static async open(ctx: FolderContext, id: string): Promise<Folder | null> {
+  static async open(ctx: FolderContext, id: string, { restLater = false }: { restLater?: boolean } = {}): Promise<Folder | null> {
     const logPath = paths.folderLog(ctx.address, id);
     if (ctx.heads?.isRemoved(id)) {
       await removeFolderFiles(ctx, id);
       return null;
     }
-    // The snapshot, most of what a large folder reads, is read while the log's first record is opened.
-    const snapshotFile = ctx.fs.read(paths.folderSnapshot(ctx.address, id)).catch(() => null);
+    // The snapshot's first part, what a large folder reads first, is read while the log's first record is opened.
+    const snapshotStart = ctx.fs.readAt(paths.folderSnapshot(ctx.address, id), 0, FIRST_PART_READ).catch(() => null);
     // Read first, then asked its size: a backing that holds files open for reads then answers from the open file.
     const start = await ctx.fs.readAt(logPath, 0, FIRST_RECORD_READ);
     const size = start === null ? undefined : (await ctx.fs.stat(logPath))?.size;
@@ -300,12 +314,12 @@ export class Folder {
     }
     const folder = await Folder.fromHeader(ctx, id, header);
     try {
-      if (stored !== null || !(await folder.loadFromSnapshot(size, await snapshotFile))) {
+      if (stored !== null || !(await folder.loadFromSnapshot(size, await snapshotStart, restLater))) {
         stored ??= await ctx.fs.read(logPath);
         if (!stored) throw new FolderDamaged(id, folder.info, folder.cipher, Damage.missingFile);
         if (await folder.load(stored)) {
           folder.dispose();
-          return await Folder.open(ctx, id);
+          return await Folder.open(ctx, id, { restLater });
         }
       }
     } catch (error) {
@@ -323,13 +337,16 @@ export class Folder {
   }
 
   /**
-   * Takes in the snapshot (its file's bytes, null without one) and the records after it, when the log of `size`
-   * bytes still holds what the snapshot covers and leads to the recorded head.
-   * False, with nothing taken in, when it does not (the log is then read whole).
+   * Takes in the snapshot (`start`: its file's first bytes, null without one) and the records after it, when
+   * the log of `size` bytes still holds what the snapshot covers and leads to the recorded head.
+   * False, with nothing taken in, when it does not (the log is then read whole). With `restLater`, and no
+   * records after the snapshot, the rows after its first are taken in once the folder is open
+   * (`restOfSnapshot`): its first rows and counts answer meanwhile.
    */
-  private async loadFromSnapshot(size: number, file: Uint8Array | null): Promise<boolean> {
+  private async loadFromSnapshot(size: number, start: Uint8Array | null, restLater: boolean): Promise<boolean> {
     const { ctx, id } = this;
-    const snapshot = await readSnapshot(file, this.snapshotSealer, id);
+    const read: SnapshotReader = (offset, length) => ctx.fs.readAt(this.snapshotPath, offset, length);
+    const snapshot = await readSnapshot(read, this.snapshotSealer, id, start);
     if (!snapshot || snapshot.length > size) return false;
     const last = await this.readRecord(snapshot.last);
     if (!last || last.format !== 2 || !sameBytes(last.record.commit, snapshot.commit)) return false;
@@ -343,6 +360,10 @@ export class Folder {
       const reached = count === snapshot.count ? snapshot.commit : tail.records[count - snapshot.count - 1]!.commit;
       if (bytesToHex(reached) !== commit) return false;
     }
+    const readRest = () => readSnapshotRest(read, snapshot, this.snapshotSealer, id);
+    // The records after the snapshot change its rows: they are all read first.
+    const later = restLater && tail.records.length === 0;
+    if (!later && !(await readRest())) return false;
     this.info = { name: snapshot.info.name, flags: snapshot.info.flags };
     this.made = new Map();
     this.unmade = snapshot.rows.size > 0 ? { rows: snapshot.rows, next: 0 } : null;
@@ -353,6 +374,47 @@ export class Folder {
     this.snapshotCount = snapshot.count;
     await this.apply(tail.records, { end: 0, commit: snapshot.commit }, snapshot.length);
     await ctx.heads?.set(id, this.authenticatedHead);
+    if (snapshot.rows.available < snapshot.rows.size) this.restToRead = readRest;
+    return true;
+  }
+
+  /** Whether rows of the snapshot it opened from are still to be read (`readRestOfSnapshot`). */
+  get rowsToRead(): boolean {
+    return this.restToRead !== null;
+  }
+
+  /**
+   * Reads the rows of its snapshot after the first, for a folder opened with `restLater`; when they
+   * cannot be read, reads the folder again from its log and resolves to true. It never fails.
+   */
+  async readRestOfSnapshot(): Promise<boolean> {
+    const read = this.restToRead;
+    this.restToRead = null;
+    return read ? this.takeInRest(read) : false;
+  }
+
+  private async takeInRest(readRest: () => Promise<boolean>): Promise<boolean> {
+    const taken = await readRest().catch(() => false);
+    if (taken || this.disposed) return false;
+    this.made = new Map();
+    this.unmade = null;
+    this.head = ROOT_COMMIT;
+    this.headPlace = { start: 0, length: 0, previous: ROOT_COMMIT };
+    this.count = 0;
+    this.size = 0;
+    this.snapshotCount = 0;
+    // Left with nothing it could read, the folder is read only; a folder let go meanwhile is left as it is.
+    const stored = await this.ctx.fs.read(this.logPath).catch(() => null);
+    if (!stored) {
+      if (!this.disposed) await this.markDamaged(Damage.missingFile);
+      return true;
+    }
+    try {
+      // The log was in the keyed format when the snapshot was checked against it: it is not rewritten.
+      await this.load(stored);
+    } catch (error) {
+      if (!this.disposed) await this.markDamaged(damageText(error instanceof Error ? error.message : String(error)));
+    }
     return true;
   }
 
@@ -776,6 +838,7 @@ export class Folder {
 
   /** Forgets the keys and every decrypted value. */
   dispose(): void {
+    this.disposed = true;
     this.key.dispose();
     this.log.dispose();
     this.snapshotSealer.dispose();

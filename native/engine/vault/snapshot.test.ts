@@ -12,6 +12,7 @@ import { meta, note } from '../testing/engine_fixture';
 import { MemoryFileSystem } from '../transfer/memory_file_system';
 import { Folder, type FolderContext } from './folder';
 import type { MetaEntry } from './meta_entry';
+import { encodeSnapshot, readSnapshot, readSnapshotRest } from './snapshot';
 
 const ADDRESS = `0x${'ab'.repeat(20)}`;
 const FOLDER = '00000000-0000-4000-8000-000000000001';
@@ -184,9 +185,41 @@ describe('the snapshot file', () => {
     for (const [id] of entries) expect(await opened.readSecret(id)).toEqual(note(`text ${id}`));
   });
 
+  it('of a large folder holds its rows in sealed pieces, which open only whole and each in its place', async () => {
+    const key = await createAead(CipherCode.Aes256Gcm, new Uint8Array(32).fill(9));
+    const label = (i: number) => `label ${String(i).padStart(5, '0')} ${'x'.repeat(60)}`;
+    const placed = Array.from({ length: 9000 }, (_, i) => {
+      const entry: MetaEntry = { meta: meta(SecretType.Note, label(i)), contactType: null, origin: null };
+      return [`id-${i}`, { entry, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i % 256) }] as const;
+    });
+    const covered = { count: 9001, length: 900_000, last: { start: 899_900, length: 100, previous: new Uint8Array(32).fill(1) }, commit: new Uint8Array(32).fill(2) };
+    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, placed, key, FOLDER);
+    const opened = async (bytes: Uint8Array) => {
+      const read = async (offset: number, length: number) => bytes.subarray(offset, offset + length);
+      const snapshot = (await readSnapshot(read, key, FOLDER))!;
+      const before = snapshot.rows.available;
+      return { before, rest: await readSnapshotRest(read, snapshot, key, FOLDER), rows: snapshot.rows };
+    };
+    const whole = await opened(file);
+    expect([whole.before, whole.rest, whole.rows.available, whole.rows.size]).toEqual([128, true, 9000, 9000]);
+    expect([whole.rows.label(8999), whole.rows.placed(4321).start]).toEqual([label(8999), 432_100]);
+    // Pieces of 512 KiB, each with its nonce and tag, after the prefix and the first part.
+    const start = 8 + new DataView(file.buffer).getUint32(4, true);
+    const piece = 524_288 + 28;
+    expect(file.length - start).toBeGreaterThan(2 * piece);
+    const swapped = file.slice();
+    swapped.set(file.subarray(start + piece, start + 2 * piece), start);
+    swapped.set(file.subarray(start, start + piece), start + piece);
+    for (const changed of [swapped, file.subarray(0, file.length - 1), file.subarray(0, start + piece)]) {
+      const { rest, rows } = await opened(changed);
+      expect([rest, rows.available]).toEqual([false, 128]);
+    }
+  });
+
   it.each<[string, (snapshot: Uint8Array) => Uint8Array]>([
     ['its first byte', (snapshot) => flipAt(snapshot, 0)],
-    ['a byte of its nonce', (snapshot) => flipAt(snapshot, 6)],
+    ['a byte of its length', (snapshot) => flipAt(snapshot, 6)],
+    ['a byte of its nonce', (snapshot) => flipAt(snapshot, 10)],
     ['a byte in its middle', (snapshot) => flipAt(snapshot, snapshot.length >> 1)],
     ['its last byte', (snapshot) => flipAt(snapshot, snapshot.length - 1)],
     ['its end cut off', (snapshot) => snapshot.subarray(0, snapshot.length - 1)],

@@ -9,19 +9,28 @@
  * texts in one UTF-8 run, so that reading it decodes the texts once and builds
  * each secret's objects straight from the columns.
  *
- * All of it is sealed with AES-256-GCM, which every platform runs natively,
- * under a key derived from the folder key for snapshots alone, and bound to the
- * folder: a changed byte, or a snapshot of another folder, does not open.
+ * It comes in two sealed parts, so that opening a large folder waits for a few
+ * kilobytes: the first holds the rest of the above, the counts by kind, tag
+ * and favourite, and the first rows; the second, read after in pieces, holds
+ * every row.
+ * Both are sealed with AES-256-GCM, which every platform runs natively, under
+ * a key derived from the folder key for snapshots alone, and bound to the
+ * folder: a changed byte, or a snapshot of another folder, does not open. The
+ * second is bound to the first by a random value that only the first holds,
+ * so that the rows of another snapshot of the same folder do not open with it.
  * Whether the log still holds what it covers is the folder's to check.
  */
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { type Aead, createAead, SealBroken } from '../crypto/aead';
+import { bytesToHex } from '../crypto/hash';
+import { randomBytes } from '../crypto/random';
 import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
 import type { MetaEntry } from './meta_entry';
+import { inBackground } from '../in_background';
 import { associated } from './sealing';
 
 /** Where a record lies in its log, and the commit it follows. */
@@ -65,13 +74,24 @@ export interface SnapshotInfo {
 
 export interface Snapshot extends Covered {
   readonly info: SnapshotInfo;
-  /** The live secrets, in the order they were given (list order). */
+  /** The live secrets, in the order they were given (list order); the first ones until the second part is read. */
   readonly rows: SnapshotRows;
+  /** Where the second part starts in the file, and its length once opened; null when the first part holds every row. */
+  readonly rest: { readonly start: number; readonly plainLength: number } | null;
+  /** The random value that binds the second part to the first. */
+  readonly link: Uint8Array;
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
-const MAGIC = 0x33534e51;
-const MAGIC_LENGTH = 4;
+const MAGIC = 0x34534e51;
+/** The magic, then the length of the first sealed part. */
+const PREFIX_LENGTH = 8;
+
+/** Rows that the first part holds: more than a first page of any list, few enough to open at once. */
+export const FIRST_ROWS = 128;
+
+/** Bytes read for the first part: all of it for folders of usual names and tags. */
+export const FIRST_PART_READ = 32_768;
 
 /** What a row's shape byte says. */
 const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
@@ -79,8 +99,22 @@ const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
 /** The tags of every secret without any: one array, frozen, instead of one each. */
 const NO_TAGS: readonly string[] = Object.freeze([]);
 
-/** The fixed part of the sealed layout: counts, places and commits, before the columns. */
-const HEADER_LENGTH = 112;
+/**
+ * The fixed start of the first part: counts, places and commits, the first
+ * rows' count, the second part's length, the counts' length and the binding value.
+ */
+const HEADER_LENGTH = 160;
+const LINK_AT = 128;
+const LINK_LENGTH = 32;
+/** The start of the second part: its rows' count, texts and text bytes, before the columns. */
+const REST_HEADER_LENGTH = 16;
+/**
+ * The second part is sealed in pieces of this many bytes, each opened in a task of its own: a
+ * call that comes while a large folder's rows are read waits for one piece, not for all of them.
+ */
+const REST_PIECE_BYTES = 524_288;
+/** What sealing with AES-GCM adds to a piece: its nonce and tag. */
+const SEAL_OVERHEAD = 28;
 
 /** The key that seals a folder's snapshots, derived from its folder key for that alone. */
 export async function snapshotKey(folderKey: Uint8Array, folderId: string): Promise<Aead> {
@@ -92,11 +126,18 @@ export async function snapshotKey(folderKey: Uint8Array, folderId: string): Prom
   }
 }
 
-const sealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapshot');
+const firstSealedFor = (folderId: string): Uint8Array => associated(folderId, 'snapshot');
+/** A piece of the second part is bound to the first part's value, to its place and to the number of pieces. */
+const restSealedFor = (folderId: string, link: Uint8Array, piece: number, pieces: number): Uint8Array =>
+  associated(folderId, 'snapshot-rows', bytesToHex(link), `${piece}/${pieces}`);
 
-/** Where each column lies in the sealed layout of `rows` secrets with `strings` texts in `textBytes` bytes. */
-function columns(rows: number, strings: number, textBytes: number) {
-  const start = HEADER_LENGTH;
+/** How many pieces the second part of `plainLength` bytes is sealed in. */
+const piecesOf = (plainLength: number): number => Math.ceil(plainLength / REST_PIECE_BYTES);
+
+const align8 = (at: number): number => Math.ceil(at / 8) * 8;
+
+/** Where each column lies, from `start` (a multiple of 8), for `rows` secrets with `strings` texts in `textBytes` bytes. */
+function columns(start: number, rows: number, strings: number, textBytes: number) {
   const length = start + 8 * rows;
   const kind = length + 4 * rows;
   const flags = kind + 4 * rows;
@@ -106,24 +147,19 @@ function columns(rows: number, strings: number, textBytes: number) {
   const shape = stringEnds + 4 * strings;
   const openings = shape + rows;
   const text = openings + OPENING_LENGTH * rows;
-  return { start, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
+  return { start, rows, strings, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
 }
+
+type Columns = ReturnType<typeof columns>;
 
 function u32(value: number, what: string): number {
   if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new Error(`a snapshot holds no ${what} of ${value}`);
   return value;
 }
 
-/** The snapshot of `secrets` (in list order), sealed under the folder's snapshot key. */
-export async function encodeSnapshot(
-  covered: Covered,
-  info: SnapshotInfo,
-  secrets: readonly (readonly [string, PlacedEntry])[],
-  key: Aead,
-  folderId: string,
-): Promise<Uint8Array> {
-  const rows = secrets.length;
-  const texts: string[] = [info.name];
+/** The texts of `secrets` after `leading` ones, as one UTF-8 run, with where their columns lie from `start`. */
+function laidOut(secrets: readonly (readonly [string, PlacedEntry])[], leading: readonly string[], start: number) {
+  const texts = [...leading];
   for (const [secretId, { entry }] of secrets) {
     const { meta, origin } = entry;
     texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
@@ -133,19 +169,12 @@ export async function encodeSnapshot(
   // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
   if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
   const run = utf8(joined);
-  const at = columns(rows, texts.length, run.length);
-  const plain = new Uint8Array(at.end);
-  const view = new DataView(plain.buffer);
-  view.setUint32(0, u32(covered.count, 'record count'), true);
-  view.setUint32(4, rows, true);
-  view.setFloat64(8, covered.length, true);
-  view.setFloat64(16, covered.last.start, true);
-  view.setFloat64(24, covered.last.length, true);
-  view.setFloat64(32, info.flags, true);
-  view.setUint32(40, texts.length, true);
-  view.setUint32(44, run.length, true);
-  plain.set(covered.commit, 48);
-  plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
+  return { texts, run, at: columns(start, secrets.length, texts.length, run.length) };
+}
+
+/** Writes the columns of `secrets` into `plain` where `layout` says. */
+function writeColumns(plain: Uint8Array, { texts, run, at }: ReturnType<typeof laidOut>, secrets: readonly (readonly [string, PlacedEntry])[]): void {
+  const rows = secrets.length;
   const starts = new Float64Array(plain.buffer, at.start, rows);
   const lengths = new Uint32Array(plain.buffer, at.length, rows);
   const kinds = new Uint32Array(plain.buffer, at.kind, rows);
@@ -168,11 +197,109 @@ export async function encodeSnapshot(
     plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
   });
   plain.set(run, at.text);
-  const box = await key.seal(plain, sealedFor(folderId));
+}
+
+/** Counts over the rows: by kind (its index), of favourites, and by tag (a row's tags once each). */
+export interface RowTally {
+  readonly kinds: ReadonlyMap<number, number>;
+  readonly tags: ReadonlyMap<string, number>;
+  readonly favorites: number;
+}
+
+function tallyOf(secrets: readonly (readonly [string, PlacedEntry])[]): RowTally {
+  const kinds = new Map<number, number>();
+  const tags = new Map<string, number>();
+  let favorites = 0;
+  for (const [, { entry }] of secrets) {
+    const { kind, favorite } = entry.meta;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    if (favorite) favorites += 1;
+    for (const tag of new Set(entry.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+  }
+  return { kinds, tags, favorites };
+}
+
+const tallyText = ({ kinds, tags, favorites }: RowTally): string => JSON.stringify({ kinds: [...kinds], tags: [...tags], favorites });
+
+function parseTally(text: string): RowTally {
+  const value: unknown = JSON.parse(text);
+  const pairs = <K>(list: unknown, key: (k: unknown) => k is K): [K, number][] => {
+    if (!Array.isArray(list)) throw new Malformed('the snapshot counts are not lists');
+    return list.map((pair: unknown) => {
+      if (!Array.isArray(pair) || pair.length !== 2 || !key(pair[0]) || !Number.isInteger(pair[1])) throw new Malformed('a snapshot count is not a pair');
+      return [pair[0], pair[1] as number];
+    });
+  };
+  const { kinds, tags, favorites } = (value ?? {}) as Record<string, unknown>;
+  if (!Number.isInteger(favorites)) throw new Malformed('the snapshot does not count its favourites');
+  return {
+    kinds: new Map(pairs(kinds, (k): k is number => Number.isInteger(k))),
+    tags: new Map(pairs(tags, (k): k is string => typeof k === 'string')),
+    favorites: favorites as number,
+  };
+}
+
+/** The snapshot of `secrets` (in list order), sealed under the folder's snapshot key. */
+export async function encodeSnapshot(
+  covered: Covered,
+  info: SnapshotInfo,
+  secrets: readonly (readonly [string, PlacedEntry])[],
+  key: Aead,
+  folderId: string,
+): Promise<Uint8Array> {
+  const size = secrets.length;
+  const firstSecrets = secrets.slice(0, FIRST_ROWS);
+  const link = randomBytes(LINK_LENGTH);
+  const counts = utf8(tallyText(tallyOf(secrets)));
+  const first = laidOut(firstSecrets, [info.name], align8(HEADER_LENGTH + counts.length));
+  const rest: Uint8Array[] = [];
+  let restLength = 0;
+  if (size > firstSecrets.length) {
+    const all = laidOut(secrets, [], REST_HEADER_LENGTH);
+    const plain = new Uint8Array(all.at.end);
+    const view = new DataView(plain.buffer);
+    view.setUint32(0, size, true);
+    view.setUint32(4, all.texts.length, true);
+    view.setUint32(8, all.run.length, true);
+    writeColumns(plain, all, secrets);
+    restLength = plain.length;
+    const pieces = piecesOf(plain.length);
+    for (let piece = 0; piece < pieces; piece++) {
+      const from = piece * REST_PIECE_BYTES;
+      rest.push(await key.seal(plain.subarray(from, from + REST_PIECE_BYTES), restSealedFor(folderId, link, piece, pieces)));
+    }
+    plain.fill(0);
+  }
+  const plain = new Uint8Array(first.at.end);
+  const view = new DataView(plain.buffer);
+  view.setUint32(0, u32(covered.count, 'record count'), true);
+  view.setUint32(4, size, true);
+  view.setFloat64(8, covered.length, true);
+  view.setFloat64(16, covered.last.start, true);
+  view.setFloat64(24, covered.last.length, true);
+  view.setFloat64(32, info.flags, true);
+  view.setUint32(40, first.texts.length, true);
+  view.setUint32(44, first.run.length, true);
+  plain.set(covered.commit, 48);
+  plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
+  view.setUint32(112, firstSecrets.length, true);
+  view.setUint32(116, restLength, true);
+  view.setUint32(120, counts.length, true);
+  plain.set(link, LINK_AT);
+  plain.set(counts, HEADER_LENGTH);
+  writeColumns(plain, first, firstSecrets);
+  const box = await key.seal(plain, firstSealedFor(folderId));
   plain.fill(0);
-  const file = new Uint8Array(MAGIC_LENGTH + box.length);
-  new DataView(file.buffer).setUint32(0, MAGIC, true);
-  file.set(box, MAGIC_LENGTH);
+  const file = new Uint8Array(PREFIX_LENGTH + box.length + restLength + rest.length * SEAL_OVERHEAD);
+  const prefix = new DataView(file.buffer);
+  prefix.setUint32(0, MAGIC, true);
+  prefix.setUint32(4, box.length, true);
+  file.set(box, PREFIX_LENGTH);
+  let at = PREFIX_LENGTH + box.length;
+  for (const piece of rest) {
+    file.set(piece, at);
+    at += piece.length;
+  }
   return file;
 }
 
@@ -191,40 +318,25 @@ class StoredEntry implements PlacedEntry {
   }
 }
 
-/** Counts over a snapshot's rows: by kind (its index), of favourites, and by tag (a row's tags once each). */
-export interface RowTally {
-  readonly kinds: ReadonlyMap<number, number>;
-  readonly tags: ReadonlyMap<string, number>;
-  readonly favorites: number;
-}
-
-/**
- * The live secrets of a snapshot, in list order, read from its columns as
- * they are asked for: a row's kind, label or tags cost no object, and its
- * entry is made once, the first time it is needed. So that sign-in can count
- * and show the first rows before every secret has its objects.
- */
-export class SnapshotRows {
-  private readonly made: (PlacedEntry | undefined)[];
-  private counted: RowTally | null = null;
-  private readonly starts: Float64Array;
-  private readonly lengths: Uint32Array;
-  private readonly kinds: Uint32Array;
-  private readonly flags: Uint32Array;
-  private readonly contactTypes: Uint32Array;
-  private readonly tagCounts: Uint32Array;
+/** The columns of rows read from a sealed part: what each row is, without objects made for it. */
+class RowColumns {
+  readonly starts: Float64Array;
+  readonly lengths: Uint32Array;
+  readonly kinds: Uint32Array;
+  readonly flags: Uint32Array;
+  readonly contactTypes: Uint32Array;
+  readonly tagCounts: Uint32Array;
 
   constructor(
-    private readonly plain: Uint8Array,
-    private readonly at: ReturnType<typeof columns>,
+    readonly plain: Uint8Array,
+    readonly at: Columns,
     private readonly text: string,
     private readonly ends: Uint32Array,
     /** Each row's first text (its identifier), as an index into `ends`. */
     private readonly firstText: Uint32Array,
   ) {
-    const rows = firstText.length;
     const { buffer } = plain;
-    this.made = new Array<PlacedEntry | undefined>(rows);
+    const { rows } = at;
     this.starts = new Float64Array(buffer, at.start, rows);
     this.lengths = new Uint32Array(buffer, at.length, rows);
     this.kinds = new Uint32Array(buffer, at.kind, rows);
@@ -233,53 +345,105 @@ export class SnapshotRows {
     this.tagCounts = new Uint32Array(buffer, at.tagCount, rows);
   }
 
-  get size(): number {
-    return this.firstText.length;
+  textAt(index: number): string {
+    return this.text.slice(index === 0 ? 0 : this.ends[index - 1], this.ends[index]);
   }
 
-  /** How many rows are of each kind, favourites, and carry each tag; counted once, in one pass over the columns. */
-  get tally(): RowTally {
-    if (this.counted) return this.counted;
-    const kinds = new Map<number, number>();
-    const tags = new Map<string, number>();
-    let favorites = 0;
-    const shapes = this.plain.subarray(this.at.shape, this.at.shape + this.size);
-    for (let row = 0; row < this.size; row++) {
-      const kind = this.kinds[row]!;
-      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
-      if ((shapes[row]! & Shape.favorite) !== 0) favorites += 1;
-      if (this.tagCounts[row]! > 0) for (const tag of new Set(this.tags(row))) tags.set(tag, (tags.get(tag) ?? 0) + 1);
-    }
-    this.counted = { kinds, tags, favorites };
-    return this.counted;
+  /** The index of the row's `nth` text: its identifier, label, date, then its tags and origin. */
+  textOf(row: number, nth: number): number {
+    return this.firstText[row]! + nth;
   }
 
-  private textAt(index: number): string {
-    return this.text.slice(this.ends[index - 1], this.ends[index]);
+  shape(row: number): number {
+    return this.plain[this.at.shape + row]!;
+  }
+}
+
+/** The columns at `at` in `plain`, their texts decoded once and checked to lie within their run; `leading` texts come before the rows'. */
+function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumns {
+  if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
+  const { rows, strings } = at;
+  const tagCounts = new Uint32Array(plain.buffer, at.tagCount, rows);
+  const ends = new Uint32Array(plain.buffer, at.stringEnds, strings);
+  const text = fromUtf8(plain.subarray(at.text));
+  // Where each row's texts start, and the texts' ends, are checked once, so that a text is then cut from the run without a check.
+  const firstText = new Uint32Array(rows);
+  let textsNeeded = leading;
+  for (let i = 0; i < rows; i++) {
+    firstText[i] = textsNeeded;
+    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
+    if (textsNeeded > strings) break;
+  }
+  if (textsNeeded !== strings) throw new Malformed('the snapshot does not hold the texts its rows need');
+  for (let i = 0, before = 0; i < strings; before = ends[i++]!) {
+    if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
+  }
+  return new RowColumns(plain, at, text, ends, firstText);
+}
+
+/**
+ * The live secrets of a snapshot, in list order, read from its columns as
+ * they are asked for: a row's kind, label or tags cost no object, and its
+ * entry is made once, the first time it is needed. Their counts come with the
+ * first part; until the second part is taken in (`takeIn`), only the first
+ * rows (`available`) can be read. So that sign-in can count and show the
+ * first rows before every secret is read.
+ */
+export class SnapshotRows {
+  private readonly made: (PlacedEntry | undefined)[];
+
+  constructor(
+    /** How many live secrets the snapshot holds. */
+    readonly size: number,
+    /** How many are of each kind, favourites, and carry each tag. */
+    readonly tally: RowTally,
+    private columns: RowColumns,
+  ) {
+    this.made = new Array<PlacedEntry | undefined>(size);
+  }
+
+  /** How many rows, from the first, can be read now. */
+  get available(): number {
+    return this.columns.at.rows;
+  }
+
+  /** Takes in the columns of every row, from the second part. */
+  takeIn(all: RowColumns): void {
+    if (all.at.rows !== this.size) throw new Malformed('the snapshot rows are not as many as it counts');
+    this.columns = all;
+  }
+
+  /** The columns that hold `row`; a row not read yet is a fault of the caller, not a row to make up. */
+  private read(row: number): RowColumns {
+    if (row >= this.columns.at.rows) throw new Error(`snapshot row ${row} is not read yet`);
+    return this.columns;
   }
 
   secretId(row: number): string {
-    return this.textAt(this.firstText[row]!);
+    const columns = this.read(row);
+    return columns.textAt(columns.textOf(row, 0));
   }
 
   label(row: number): string {
-    return this.textAt(this.firstText[row]! + 1);
+    const columns = this.read(row);
+    return columns.textAt(columns.textOf(row, 1));
   }
 
   kind(row: number): number {
-    return this.kinds[row]!;
+    return this.read(row).kinds[row]!;
   }
 
   favorite(row: number): boolean {
-    return (this.plain[this.at.shape + row]! & Shape.favorite) !== 0;
+    return (this.read(row).shape(row) & Shape.favorite) !== 0;
   }
 
   tags(row: number): readonly string[] {
-    const count = this.tagCounts[row]!;
+    const columns = this.read(row);
+    const count = columns.tagCounts[row]!;
     if (count === 0) return NO_TAGS;
-    const first = this.firstText[row]! + 3;
+    const first = columns.textOf(row, 3);
     const own: string[] = [];
-    for (let t = 0; t < count; t++) own.push(this.textAt(first + t));
+    for (let t = 0; t < count; t++) own.push(columns.textAt(first + t));
     return own;
   }
 
@@ -287,70 +451,105 @@ export class SnapshotRows {
   placed(row: number): PlacedEntry {
     const known = this.made[row];
     if (known) return known;
-    const first = this.firstText[row]!;
+    const columns = this.read(row);
     const tags = this.tags(row);
-    const shape = this.plain[this.at.shape + row]!;
-    const origin = (shape & Shape.origin) !== 0 ? this.textAt(first + 3 + tags.length) : null;
+    const shape = columns.shape(row);
+    const origin = (shape & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + tags.length)) : null;
     const meta = {
-      kind: this.kinds[row]!,
-      flags: this.flags[row]!,
-      label: this.textAt(first + 1),
-      lastUpdated: this.textAt(first + 2),
+      kind: columns.kinds[row]!,
+      flags: columns.flags[row]!,
+      label: columns.textAt(columns.textOf(row, 1)),
+      lastUpdated: columns.textAt(columns.textOf(row, 2)),
       tags,
       favorite: (shape & Shape.favorite) !== 0,
     };
-    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? this.contactTypes[row]! : null, origin };
-    const placed = new StoredEntry(entry, this.starts[row]!, this.lengths[row]!, this.plain, this.at.openings + row * OPENING_LENGTH);
+    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? columns.contactTypes[row]! : null, origin };
+    const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
     this.made[row] = placed;
     return placed;
   }
 }
 
+/** Reads `length` bytes of the snapshot file from `offset` (fewer where it ends first); null without a file. */
+export type SnapshotReader = (offset: number, length: number) => Promise<Uint8Array | null>;
+
+const unreadable = (error: unknown): boolean => error instanceof SealBroken || error instanceof Malformed;
+
 /**
- * The snapshot in `bytes` when it is whole and opens under the folder's
- * snapshot key; null otherwise (a snapshot is only a cache: a missing,
- * damaged or older one costs time, never data).
+ * The snapshot's first part, read with `read` and opened under the folder's
+ * snapshot key, when it is whole; null otherwise (a snapshot is only a cache:
+ * a missing, damaged or older one costs time, never data). `start` is what a
+ * read from the file's start gave already, when it was read ahead.
  */
-export async function readSnapshot(bytes: Uint8Array | null, key: Aead, folderId: string): Promise<Snapshot | null> {
-  if (!bytes || bytes.length < MAGIC_LENGTH) return null;
-  if (new DataView(bytes.buffer, bytes.byteOffset, MAGIC_LENGTH).getUint32(0, true) !== MAGIC) return null;
+export async function readSnapshot(read: SnapshotReader, key: Aead, folderId: string, start?: Uint8Array | null): Promise<Snapshot | null> {
+  let bytes = start === undefined ? await read(0, FIRST_PART_READ) : start;
+  if (!bytes || bytes.length < PREFIX_LENGTH) return null;
+  const prefix = new DataView(bytes.buffer, bytes.byteOffset, PREFIX_LENGTH);
+  if (prefix.getUint32(0, true) !== MAGIC) return null;
+  const firstLength = prefix.getUint32(4, true);
+  if (bytes.length < PREFIX_LENGTH + firstLength) bytes = await read(0, PREFIX_LENGTH + firstLength);
+  if (!bytes || bytes.length < PREFIX_LENGTH + firstLength) return null;
   try {
-    return decode(await key.open(bytes.subarray(MAGIC_LENGTH), sealedFor(folderId)));
+    return decodeFirst(await key.open(bytes.subarray(PREFIX_LENGTH, PREFIX_LENGTH + firstLength), firstSealedFor(folderId)), PREFIX_LENGTH + firstLength);
   } catch (error) {
-    if (error instanceof SealBroken || error instanceof Malformed) return null;
+    if (unreadable(error)) return null;
     throw error;
   }
 }
 
-function decode(plain: Uint8Array): Snapshot {
+/**
+ * Reads the snapshot's second part and gives its rows to the first part's;
+ * false, with nothing taken in, when it is missing, damaged or of another
+ * snapshot. Nothing to read when the first part holds every row.
+ */
+export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot, key: Aead, folderId: string): Promise<boolean> {
+  const { rest, rows } = snapshot;
+  if (rest === null) return true;
+  const plain = new Uint8Array(rest.plainLength);
+  const pieces = piecesOf(rest.plainLength);
+  try {
+    for (let piece = 0, at = rest.start; piece < pieces; piece++) {
+      if (piece > 0) await new Promise<void>((resolve) => inBackground(resolve));
+      const from = piece * REST_PIECE_BYTES;
+      const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
+      const bytes = await read(at, sealedLength);
+      if (!bytes || bytes.length !== sealedLength) throw new Malformed('the snapshot rows are cut short');
+      plain.set(await key.open(bytes, restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      at += sealedLength;
+    }
+    if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
+    const view = new DataView(plain.buffer, 0, plain.length);
+    const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), view.getUint32(4, true), view.getUint32(8, true));
+    rows.takeIn(readColumns(plain, at, 0));
+    return true;
+  } catch (error) {
+    plain.fill(0);
+    if (unreadable(error)) return false;
+    throw error;
+  }
+}
+
+function decodeFirst(plain: Uint8Array, restStart: number): Snapshot {
   if (plain.byteOffset !== 0 || plain.length < HEADER_LENGTH) throw new Malformed('the snapshot is cut short');
   const view = new DataView(plain.buffer, 0, plain.length);
-  const rows = view.getUint32(4, true);
-  const stringCount = view.getUint32(40, true);
-  const at = columns(rows, stringCount, view.getUint32(44, true));
-  if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
-  const buffer = plain.buffer;
-  const tagCounts = new Uint32Array(buffer, at.tagCount, rows);
-  const ends = new Uint32Array(buffer, at.stringEnds, stringCount);
-  const text = fromUtf8(plain.subarray(at.text));
-  // Where each row's texts start, and the texts' ends, are checked once, so that a text is then cut from the run without a check.
-  const firstText = new Uint32Array(rows);
-  let textsNeeded = 1;
-  for (let i = 0; i < rows; i++) {
-    firstText[i] = textsNeeded;
-    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
-    if (textsNeeded > stringCount) break;
-  }
-  if (textsNeeded !== stringCount) throw new Malformed('the snapshot does not hold the texts its rows need');
-  for (let i = 0, before = 0; i < stringCount; before = ends[i++]!) {
-    if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
-  }
+  const size = view.getUint32(4, true);
+  const firstRows = view.getUint32(112, true);
+  const restLength = view.getUint32(116, true);
+  const countsLength = view.getUint32(120, true);
+  if (firstRows > size || (restLength === 0) !== (firstRows === size)) throw new Malformed('the snapshot does not say where its rows lie');
+  if (HEADER_LENGTH + countsLength > plain.length) throw new Malformed('the snapshot counts lie outside it');
+  const tally = parseTally(fromUtf8(plain.subarray(HEADER_LENGTH, HEADER_LENGTH + countsLength)));
+  const at = columns(align8(HEADER_LENGTH + countsLength), firstRows, view.getUint32(40, true), view.getUint32(44, true));
+  if (at.strings < 1) throw new Malformed('the snapshot does not name its folder');
+  const first = readColumns(plain, at, 1);
   return {
     count: view.getUint32(0, true),
     length: view.getFloat64(8, true),
     last: { start: view.getFloat64(16, true), length: view.getFloat64(24, true), previous: plain.slice(48 + COMMIT_LENGTH, 48 + 2 * COMMIT_LENGTH) },
     commit: plain.slice(48, 48 + COMMIT_LENGTH),
-    info: { name: text.slice(0, ends[0]), flags: view.getFloat64(32, true) },
-    rows: new SnapshotRows(plain, at, text, ends, firstText),
+    info: { name: first.textAt(0), flags: view.getFloat64(32, true) },
+    rows: new SnapshotRows(size, tally, first),
+    rest: restLength === 0 ? null : { start: restStart, plainLength: restLength },
+    link: plain.slice(LINK_AT, LINK_AT + LINK_LENGTH),
   };
 }

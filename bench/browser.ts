@@ -31,6 +31,8 @@ const PASSWORD = 'bench password';
  * long after it is shown; both are measured without that fixed wait (and sign-in also with it).
  */
 const PROGRESS_DIALOG_DELAY_MS = 150;
+/** Sign-ins measured at each size, their median taken: one figure of a few hundred milliseconds moves with the machine. */
+const SIGN_IN_RUNS = 3;
 const TARGETS = { signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseUrl = `http://127.0.0.1:${port}`;
@@ -193,8 +195,14 @@ async function measureBrowser(size: number, root: string, address: string): Prom
     await page.getByText('Secure password manager and wallet').waitFor();
     await installAccount(page, root, address);
 
-    await page.getByTestId('password-input').fill(PASSWORD);
-    const signInWithDelay = await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`);
+    // Each sign-in from a page just loaded, as a user's first after opening the app: a load signs out.
+    const signIns: number[] = [];
+    for (let i = 0; i < SIGN_IN_RUNS; i++) {
+      if (i > 0) await page.reload();
+      await page.getByTestId('password-input').fill(PASSWORD);
+      signIns.push(await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`));
+    }
+    const signInWithDelay = median(signIns);
 
     const listPages: number[] = [];
     for (let i = 0; i < 3; i++) {

@@ -172,6 +172,8 @@ function firstMatch(size: number, query: string): string {
 interface BrowserFigures {
   signIn: number;
   signInWithDelay: number;
+  /** Each sign-in measured, in order, without the delay: the first from a page loaded for the first time. */
+  signIns: number[];
   listPage: number;
   scroll: number;
   heapMiB: number;
@@ -283,7 +285,16 @@ async function measureBrowser(size: number, root: string, address: string): Prom
         )) - PROGRESS_DIALOG_DELAY_MS,
       );
     }
-    return { signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS, signInWithDelay, listPage: median(listPages), scroll, heapMiB, keystroke: Math.max(...keystrokes), write: median(writes) };
+    return {
+      signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS,
+      signInWithDelay,
+      signIns: signIns.map((each) => each - PROGRESS_DIALOG_DELAY_MS),
+      listPage: median(listPages),
+      scroll,
+      heapMiB,
+      keystroke: Math.max(...keystrokes),
+      write: median(writes),
+    };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -366,7 +377,9 @@ export async function runBrowserBench(): Promise<void> {
         const figures = await measureBrowser(size, root, address);
         rows.push({ size, node, browser: figures });
         console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
-        console.log(`  sign-in click to first row painted  ${ms(figures.signIn)}   (${ms(figures.signInWithDelay)} with the progress dialog's delay; Node: sign-in ${ms(node.signIn)})`);
+        console.log(
+          `  sign-in click to first row painted  ${ms(figures.signIn)}   (median of ${figures.signIns.map(ms).join(', ')}; ${ms(figures.signInWithDelay)} with the progress dialog's delay; Node: sign-in ${ms(node.signIn)})`,
+        );
         console.log(`  list page painted                   ${ms(figures.listPage)}   (Node: load_documents ${ms(node.list)})`);
         console.log(`  scroll first to last row            ${ms(figures.scroll)}, JS heap up to ${figures.heapMiB.toFixed(1)} MiB`);
         console.log(`  search keystroke to frame (slowest) ${ms(figures.keystroke)}   (Node: query_map ${ms(node.query)})`);

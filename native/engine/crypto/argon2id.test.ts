@@ -1,6 +1,6 @@
 import { argon2id as referenceArgon2id } from 'hash-wasm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { argon2id, argon2idSupported } from './argon2id';
+import { argon2id, argon2idSupported, TEST_VECTOR_INPUT } from './argon2id';
 import { bytesToHex } from './hash';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -14,16 +14,7 @@ describe('argon2id', () => {
   });
 
   it('gives the test vector of the algorithm, with its secret key and associated data', () => {
-    const tag = argon2id({
-      password: new Uint8Array(32).fill(1),
-      salt: new Uint8Array(16).fill(2),
-      secret: new Uint8Array(8).fill(3),
-      associatedData: new Uint8Array(12).fill(4),
-      memoryKiB: 32,
-      iterations: 3,
-      parallelism: 4,
-      tagLength: 32,
-    });
+    const tag = argon2id(TEST_VECTOR_INPUT);
     expect(bytesToHex(tag)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
   });
 

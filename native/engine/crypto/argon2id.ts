@@ -81,8 +81,8 @@ function initialHashInput(input: Argon2idInput): Uint8Array {
   return bytes;
 }
 
-/** The algorithm's test vector, with its secret key and associated data. */
-const KNOWN_INPUT: Argon2idInput = {
+/** The input of the algorithm's test vector, with its secret key and associated data. */
+export const TEST_VECTOR_INPUT: Argon2idInput = {
   password: new Uint8Array(32).fill(1),
   salt: new Uint8Array(16).fill(2),
   secret: new Uint8Array(8).fill(3),
@@ -92,7 +92,7 @@ const KNOWN_INPUT: Argon2idInput = {
   parallelism: 4,
   tagLength: 32,
 };
-const KNOWN_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659';
+const TEST_VECTOR_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659';
 
 /**
  * Whether this platform runs the fill: its WebAssembly has 128-bit SIMD, and the module gives the
@@ -100,7 +100,7 @@ const KNOWN_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e
  * derivation then finds the module compiled.
  */
 export function argon2idSupported(): boolean {
-  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes()) && bytesToHex(argon2id(KNOWN_INPUT)) === KNOWN_TAG;
+  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes()) && bytesToHex(argon2id(TEST_VECTOR_INPUT)) === TEST_VECTOR_TAG;
   return supported;
 }
 

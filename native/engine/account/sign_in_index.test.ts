@@ -114,17 +114,20 @@ describe('sign-in of a folder larger than the first rows of its snapshot', () =>
     await writeFile(snapshot, change(file, older));
 
     await engine.signIn(address, password);
-    // Asked before the rows are read: the first page comes from the first part, the list waits for the rest.
-    const [page, list] = await Promise.all([
+    // Asked before the rows are read: the first page comes from the first part; a list and a write wait for the rest.
+    const [page, list, written] = await Promise.all([
       engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 }),
       engine.call<Document[]>('load_documents', everything),
+      engine.createSecret(imported, meta(SecretType.Note, 'Login 998 written at once'), note('at once')),
     ]);
     expect([labels(page.documents), page.total]).toEqual([['Login 000', 'Login 001', 'Login 002'], 301]);
     expect(list).toHaveLength(301);
     expect(labels(list).at(-1)).toBe('Login 999 newest');
-    expect(await engine.documentsIn(imported)).toHaveLength(301);
+    expect(await engine.documentsIn(imported)).toHaveLength(302);
     await engine.call('sign_out');
     await engine.signIn(address, password);
-    expect(await engine.call<Document[]>('load_documents', everything)).toEqual(list);
+    const again = await engine.call<Document[]>('load_documents', everything);
+    expect(labels(again)).toEqual([...labels(list).slice(0, -1), 'Login 998 written at once', 'Login 999 newest']);
+    expect(await engine.readSecret(imported, written.secretId)).toMatchObject({ secret: note('at once') });
   });
 });

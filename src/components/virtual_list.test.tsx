@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScrollView } from './scroll_view';
@@ -22,5 +22,38 @@ describe('VirtualList in a ScrollView', () => {
     const shown = screen.getAllByText(/^Item \d+$/).map((element) => element.textContent);
     expect(shown[0]).toBe('Item 0');
     expect(shown.length).toBeLessThan(40);
+  });
+
+  it('while more items are coming, is as tall as all of them but places only those it has, until the view reaches their end', () => {
+    const onVirtualizer = vi.fn();
+    render(
+      <ScrollView testId="scroll">
+        <VirtualList
+          testId="list"
+          items={items.slice(0, 50)}
+          count={100_000}
+          renderPlaceholder={(index) => <p>Placeholder {index}</p>}
+          itemKey={(item) => item}
+          renderItem={(item) => <p>{item}</p>}
+          estimateSize={() => 50}
+          onVirtualizer={onVirtualizer}
+        />
+      </ScrollView>,
+    );
+    const virtualizer = onVirtualizer.mock.lastCall?.[0];
+    expect(screen.getByTestId('list').style.height).toBe(`${100_000 * 50}px`);
+    expect(virtualizer.options.count).toBe(50);
+    expect(screen.getByText('Item 0')).toBeTruthy();
+    expect(screen.queryByText(/^Placeholder/)).toBeNull();
+
+    const scroll = screen.getByTestId('scroll');
+    act(() => {
+      scroll.scrollTop = 40 * 50;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    expect(virtualizer.options.count).toBe(100_000);
+    expect(screen.getByTestId('list').style.height).toBe(`${100_000 * 50}px`);
+    expect(screen.getByText('Item 49')).toBeTruthy();
+    expect(screen.getByText('Placeholder 50')).toBeTruthy();
   });
 });

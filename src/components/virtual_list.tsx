@@ -120,8 +120,13 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
   const scrollMargin = useOffsetIn(scrollElement, list);
   // A placeholder is assumed the size of the last item known: a list's items are mostly alike.
   const sizeAt = useCallback((index: number) => estimateSize(items[Math.min(index, items.length - 1)]!, index), [items, estimateSize]);
+  // While more items are still coming, the virtualizer is told only of the items there are until
+  // the view reaches their end: laying out the places of all items takes time in proportion to the
+  // whole list, and a first page is shown from its start. The list's height keeps the others' places.
+  const [allPlaced, setAllPlaced] = useState(false);
+  const known = allPlaced || items.length === 0 || count <= items.length ? count : items.length;
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count,
+    count: known,
     getScrollElement: scrollElement,
     estimateSize: sizeAt,
     observeElementRect: observeRect,
@@ -131,9 +136,14 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
     scrollMargin,
   });
   useLayoutEffect(() => onVirtualizer?.(virtualizer), [onVirtualizer, virtualizer]);
+  const shown = virtualizer.getVirtualItems();
+  // In view of the last item there is: the places after it are laid out, as placeholders, from now on.
+  if (known < count && shown.at(-1)?.index === known - 1) setAllPlaced(true);
+  // The items that the virtualizer is not told of take the size assumed for placeholders.
+  const height = virtualizer.getTotalSize() + (known < count ? (count - known) * sizeAt(known) : 0);
   return (
-    <div ref={list} data-testid={testId} style={{ ...listStyle, height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((virtual) => {
+    <div ref={list} data-testid={testId} style={{ ...listStyle, height }}>
+      {shown.map((virtual) => {
         const { index } = virtual;
         const start = virtual.start - scrollMargin;
         const measure = virtualizer.measureElement;

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressAction, ProgressTask } from '../components/app_progress_indicator';
 import { AutoLock } from '../model/auto_lock';
 import { dialogStack } from '../components/dialog_stack';
-import { openProgressOverlayDialog, type ProgressRun } from './progress_overlay_dialog';
+import { openProgressOverlayDialog, ProgressOverlayWarmUp, type ProgressRun } from './progress_overlay_dialog';
 import { errorResult, valueResult, type Result } from '../model/result';
 import { renderView } from '../testing/render';
 
@@ -138,5 +138,23 @@ describe('the progress dialog', () => {
     await elapse(0);
     expect(screen.getByText('next dialog')).toBeTruthy();
     expect(dialogStack.dialogs).toHaveLength(1);
+  });
+});
+
+describe('the progress dialog made beforehand', () => {
+  it('is made with its content once the page is painted, then leaves nothing in the page', async () => {
+    // The content is made and dropped within moments: what was ever added is watched for.
+    const labelsMade: Element[] = [];
+    const observer = new MutationObserver(() => labelsMade.push(...document.querySelectorAll('[data-testid="progress-label"]')));
+    observer.observe(document.body, { childList: true, subtree: true });
+    vi.useRealTimers();
+    renderView(<ProgressOverlayWarmUp />);
+    expect(labelsMade).toHaveLength(0);
+    await waitFor(() => expect(labelsMade.length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    observer.disconnect();
+    expect(labelsMade.length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('progress-label')).toBeNull();
+    expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
   });
 });

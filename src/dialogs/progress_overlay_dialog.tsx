@@ -1,5 +1,6 @@
 import { Box, Dialog } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../components/after_next_paint';
 import { AppProgressIndicator, LabelProgressIndicator, type ProgressTask } from '../components/app_progress_indicator';
 import { AutoLock } from '../model/auto_lock';
 import { AppDialog } from './app_dialog';
@@ -21,22 +22,21 @@ const progressBoxStyle = { minWidth: 240, p: 2 } as const;
  */
 export function ProgressOverlayWarmUp() {
   const [made, setMade] = useState(false);
-  useEffect(() => {
-    if (made) return;
-    // After the page's own first frames, when it waits for the user.
-    const timer = setTimeout(() => setMade(true), 100);
-    return () => clearTimeout(timer);
-  }, [made]);
+  // Once the page's own frame is painted: a password filled in by the browser can be sent at once.
+  useEffect(() => (made ? undefined : afterNextPaint(() => setMade(true))), [made]);
   return made ? <MadeOnce /> : null;
 }
 
-/** The dialog closed and kept in the page, until its first effects ran. */
+/**
+ * The dialog closed and kept in the page, until its first effects ran. It is made in place: a
+ * portal makes its content only in a second pass, and the dialog is dropped before that.
+ */
 function MadeOnce() {
   const [shown, setShown] = useState(true);
   useEffect(() => setShown(false), []);
   if (!shown) return null;
   return (
-    <Dialog open={false} keepMounted maxWidth={false} slotProps={{ paper: dialogPaperProps }}>
+    <Dialog open={false} keepMounted disablePortal maxWidth={false} slotProps={{ paper: dialogPaperProps }}>
       <AppDialog
         dense
         content={

@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppStateScope } from '../model/provisions';
+import { afterNextPaint } from '../components/after_next_paint';
 import { AsyncSnapshotError } from '../components/error_message';
 import { PageLoadingIndicator } from '../components/loading_indicator';
 import { api } from '../ffi/api';
@@ -46,16 +47,6 @@ export function startListLoad(bucket: PageStorageBucket, view: DocumentView, arc
   const preloaded = takePreloadedDocuments(bucket, view, archive);
   if (preloaded === null) return { arrived: null, first: whole(), whole: null };
   return { arrived: preloaded.arrived, first: guardFfiCall(() => preloaded.page), whole };
-}
-
-/** Runs `task` once the next frame is painted. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** What a page shows of its load: "waiting" until the first answer, null when the core failed. */

@@ -1,6 +1,6 @@
 import { openProgressOverlayDialog } from '../../dialogs';
 import { handleDialogResult } from '../../model/dialog_result';
-import { valueResult } from '../../model/result';
+import { errorResult, valueResult, type Result } from '../../model/result';
 import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
@@ -53,7 +53,7 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
-  let theme: Promise<string> | undefined;
+  let theme: Result<string> | undefined;
   const result = await openProgressOverlayDialog(
     [
       async () => {
@@ -61,17 +61,19 @@ export async function trySignIn(
         // The theme and the home list's first page, asked for together: the dialog closes when
         // both came, and the home page is then drawn with its rows in one pass. The theme is
         // applied only when the sign-in view is still shown; a failed page shows on the page.
-        theme = themeManager.getThemePreference(address);
-        theme.catch(() => undefined);
-        await Promise.all([preloadHomeDocuments(appState), theme.catch(() => undefined)]);
+        const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
+        [, theme] = await Promise.all([preloadHomeDocuments(appState), read]);
         return valueResult(undefined);
       },
     ],
     { text: 'Signing in...' },
   );
   if (!context.mounted) return false;
-  const done = await handleDialogResult(result, async () => {
-    if (theme !== undefined) themeManager.applyAccountTheme(await theme);
+  // The theme read in the task is applied at once: the sign-in page then leaves in the same pass
+  // as the dialog, which gives the focus back to no control of a page that is going.
+  const done = await handleDialogResult(result, () => {
+    if (theme?.kind === 'error') throw theme.error;
+    if (theme !== undefined) themeManager.applyAccountTheme(theme.value);
     context.go('/');
     return true;
   });

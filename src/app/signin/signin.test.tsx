@@ -172,6 +172,24 @@ describe('what signing in does around the core', () => {
   const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
   const pageBackground = () => getComputedStyle(document.body).backgroundColor;
 
+  it('takes the dialog and the sign-in page away in one pass, already in the account theme', async () => {
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
+    core.signIn.mockResolvedValue(signInResponse({ account: personal }));
+    // What the page holds when the dialog has just left it.
+    const afterDialog: { passwordShown: boolean; background: string }[] = [];
+    let dialogShown = false;
+    const observer = new MutationObserver(() => {
+      const shown = screen.queryByTestId('progress-dialog') !== null;
+      if (dialogShown && !shown) afterDialog.push({ passwordShown: passwordField() !== null, background: pageBackground() });
+      dialogShown = shown;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const { router } = await submit('right');
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+    observer.disconnect();
+    expect(afterDialog).toEqual([{ passwordShown: false, background: rgb(ThemeManager.lightTheme.palette.background.default) }]);
+  });
+
   it('reads the account settings while the core signs in, and goes home in the account theme once both are done', async () => {
     store.set(`${personal.address} autolock.timeout`, preferenceOf.number(5));
     store.set(`${personal.address} software-update.channel`, preferenceOf.string('stable'));

@@ -341,7 +341,7 @@ export class Folder {
    * the log of `size` bytes still holds what the snapshot covers and leads to the recorded head.
    * False, with nothing taken in, when it does not (the log is then read whole). With `restLater`, and no
    * records after the snapshot, the rows after its first are taken in once the folder is open
-   * (`restOfSnapshot`): its first rows and counts answer meanwhile.
+   * (`readRestOfSnapshot`): its first rows and counts answer meanwhile.
    */
   private async loadFromSnapshot(size: number, start: Uint8Array | null, restLater: boolean): Promise<boolean> {
     const { ctx, id } = this;

@@ -88,7 +88,7 @@ const MAGIC = 0x34534e51;
 const PREFIX_LENGTH = 8;
 
 /** Rows that the first part holds: more than a first page of any list, few enough to open at once. */
-export const FIRST_ROWS = 128;
+const FIRST_ROWS = 128;
 
 /** Bytes read for the first part: all of it for folders of usual names and tags. */
 export const FIRST_PART_READ = 32_768;

@@ -32,9 +32,13 @@ function runAndKill(address: string, password: string, prefix: string): Promise<
     const kill = () => child.kill('SIGKILL');
     const early = random() < 0.2;
     if (early) setTimeout(kill, 150 + random() * 500);
+    // Armed once "ready" is read, whether or not the first writes came in the same chunk: a busy
+    // machine can deliver them together, and a writer never killed would write for ever.
+    let armed = early;
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (!early && output.startsWith('ready\n') && output.length === 'ready\n'.length) {
+      if (!armed && output.startsWith('ready\n')) {
+        armed = true;
         setTimeout(kill, random() * 120);
       }
     });

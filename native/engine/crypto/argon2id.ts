@@ -3,7 +3,7 @@
  * in SIMD, and the BLAKE2b hashing around it, which from its first run is as
  * fast as compiled code gets.
  */
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes } from './hash';
 import { ARGON2_FILL_WASM } from './argon2_fill_wasm';
 
 export interface Argon2idInput {
@@ -34,6 +34,16 @@ let compiled: WebAssembly.Module | undefined;
 function fillModule(): WebAssembly.Module {
   compiled ??= new WebAssembly.Module(fillBytes());
   return compiled;
+}
+
+/** Whether the module compiles here: a platform without 128-bit SIMD refuses it. */
+function fillCompiles(): boolean {
+  try {
+    fillModule();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 interface Exports {
@@ -72,13 +82,7 @@ function initialHashInput(input: Argon2idInput): Uint8Array {
   const data = input.associatedData ?? new Uint8Array(0);
   const parts = [input.parallelism, input.tagLength, input.memoryKiB, input.iterations, VERSION, ARGON2ID].map(le32);
   for (const part of [input.password, input.salt, secret, data]) parts.push(le32(part.length), part);
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return concatBytes(...parts);
 }
 
 /** The input of the algorithm's test vector, with its secret key and associated data. */
@@ -100,7 +104,7 @@ const TEST_VECTOR_TAG = '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e
  * derivation then finds the module compiled.
  */
 export function argon2idSupported(): boolean {
-  supported ??= typeof WebAssembly === 'object' && WebAssembly.validate(fillBytes()) && bytesToHex(argon2id(TEST_VECTOR_INPUT)) === TEST_VECTOR_TAG;
+  supported ??= typeof WebAssembly === 'object' && fillCompiles() && bytesToHex(argon2id(TEST_VECTOR_INPUT)) === TEST_VECTOR_TAG;
   return supported;
 }
 

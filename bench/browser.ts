@@ -141,7 +141,11 @@ async function installAccount(page: Page, root: string, address: string): Promis
   await page.getByTestId('password-input').waitFor();
 }
 
-/** In the page: runs `start`, then waits for `done` to hold and for the next frame to be painted; the time between. */
+/**
+ * In the page: runs `start`, then waits for the first frame in which `done` holds to be painted;
+ * the time between. `done` is looked at just before each frame is drawn, so the frame that first
+ * sees it is the one that shows it, and a task queued then runs once that frame is painted.
+ */
 async function timeToFrame(page: Page, start: string, done: string): Promise<number> {
   return page.evaluate(
     async ({ start, done }) => {
@@ -150,10 +154,9 @@ async function timeToFrame(page: Page, start: string, done: string): Promise<num
       const started = performance.now();
       startNow();
       await new Promise<void>((resolve) => {
-        const poll = () => (isDone() ? resolve() : requestAnimationFrame(poll));
-        poll();
+        const poll = () => (isDone() ? setTimeout(resolve, 0) : requestAnimationFrame(poll));
+        requestAnimationFrame(poll);
       });
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
     },
     { start, done },

@@ -1,7 +1,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Button, Collapse, Typography } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
-import { useNotifier } from '../model/change_notifier';
+import { useNotifierValue } from '../model/change_notifier';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { ToastView } from './message_host';
 import { upperCaseFirst } from '../domain/string_extension';
@@ -22,10 +22,12 @@ function BannerContent({ message }: { message: string }) {
 
 /** Where a page frame shows the root host: the banner in place, the toasts at the window's foot. */
 export function RootBanner() {
-  const host = useNotifier(rootScaffoldMessenger);
+  const host = rootScaffoldMessenger;
   const [frame] = useState(() => host.newFrame());
   useLayoutEffect(() => host.attachFrame(frame).detach, [host, frame]);
-  const banner = host.banner;
+  // Each page has a frame, and every toast and frame change notifies: a frame redraws only for its own part.
+  const banner = useNotifierValue(host, (h) => h.banner);
+  const drawsToasts = useNotifierValue(host, (h) => h.isToastFrame(frame));
   return (
     <>
       {banner !== null && (
@@ -42,7 +44,7 @@ export function RootBanner() {
           </Box>
         </Collapse>
       )}
-      {host.isToastFrame(frame) && <ToastView host={host} contained={false} />}
+      {drawsToasts && <ToastView host={host} contained={false} />}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { Box, Button, Snackbar, type SnackbarCloseReason } from '@mui/material';
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useNotifier } from '../model/change_notifier';
+import { createContext, memo, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useNotifierValue } from '../model/change_notifier';
 import { MessageHost, rootScaffoldMessenger } from '../model/message_hosts';
 
 /** How long a toast stays, as the toolkit's default for such messages. */
@@ -18,9 +18,12 @@ export function useMessageHost(): MessageHost {
   return useContext(MessageHostContext) ?? rootScaffoldMessenger;
 }
 
-/** Draws a host's current toast; `contained` keeps it inside the nearest positioned box. */
-export function ToastView({ host, contained }: { host: MessageHost; contained: boolean }) {
-  const { toast } = useNotifier(host);
+/**
+ * Draws a host's current toast; `contained` keeps it inside the nearest positioned box. It redraws
+ * when the toast changes, not with the view around it.
+ */
+export const ToastView = memo(function ToastView({ host, contained }: { host: MessageHost; contained: boolean }) {
+  const toast = useNotifierValue(host, (h) => h.toast);
   const id = toast?.id ?? null;
   useLayoutEffect(() => {
     if (id !== null) host.markDrawn(id);
@@ -60,7 +63,7 @@ export function ToastView({ host, contained }: { host: MessageHost; contained: b
       </Box>
     </Snackbar>
   );
-}
+});
 
 /** The message host of a modal dialog: toasts shown from inside the dialog appear within it. */
 export function ModalMessageHost({ children }: { children: ReactNode }) {

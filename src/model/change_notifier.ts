@@ -25,6 +25,15 @@ export class ChangeNotifier {
   }
 }
 
+/**
+ * Reads one value of a state object and re-renders the calling view only when a notification
+ * changes that value (as `Object.is` compares): for views that show a part of a busy object.
+ */
+export function useNotifierValue<T extends ChangeNotifier, V>(notifier: T, read: (notifier: T) => V): V {
+  const snapshot = () => read(notifier);
+  return useSyncExternalStore(notifier.subscribe, snapshot, snapshot);
+}
+
 /** Reads a state object and re-renders the calling view whenever it notifies. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(notifier.subscribe, notifier.getRevision, notifier.getRevision);

@@ -33,6 +33,11 @@ const PASSWORD = 'bench password';
 const PROGRESS_DIALOG_DELAY_MS = 150;
 /** Sign-ins measured at each size, their median taken: one figure of a few hundred milliseconds moves with the machine. */
 const SIGN_IN_RUNS = 3;
+/**
+ * Writes measured at each size, their median taken: each ends on the next frame drawn, so that one
+ * figure moves by up to a frame with where the write fell between two frames.
+ */
+const WRITE_RUNS = 9;
 const TARGETS = { signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseUrl = `http://127.0.0.1:${port}`;
@@ -267,7 +272,7 @@ async function measureBrowser(size: number, root: string, address: string): Prom
 
     // Writes: a note through the new-secret editor, click of "save" to the toast.
     const writes: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < WRITE_RUNS; i++) {
       // Within the running application: a new page load would sign out.
       if (i > 0) {
         await page.getByTestId('drawer:menu').click();

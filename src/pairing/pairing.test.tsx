@@ -183,7 +183,8 @@ describe('accepting side', () => {
     choose('desktop');
     fireEvent.click(screen.getByTestId('pair:scan'));
     expect(await screen.findByText('Pairing device...')).toBeTruthy();
-    expect(core.startPairingAccept).toHaveBeenCalledWith({ shareUrl: new PairUrl_ShareUrl({ field0: CODE }) });
+    // The run starts in an effect of the view that shows the text, so it may follow the text.
+    await waitFor(() => expect(core.startPairingAccept).toHaveBeenCalledWith({ shareUrl: new PairUrl_ShareUrl({ field0: CODE }) }));
     act(() => accepts.sink().data(new AcceptEvent_Fetch({ field0: account.address })));
     expect(screen.getByText('Fetching account 0x123...bcdef...')).toBeTruthy();
     act(() => accepts.sink().data(new AcceptEvent_Finished({ field0: account })));
@@ -213,6 +214,7 @@ describe('accepting side', () => {
     choose('desktop');
     fireEvent.click(screen.getByTestId('pair:scan'));
     await screen.findByText('Pairing device...');
+    await waitFor(() => expect(core.startPairingAccept).toHaveBeenCalled());
     act(() => dialogStack.closeAll());
     expect(accepts.cancelled()).toBe(true);
     expect(core.stopPairingAccept).toHaveBeenCalledTimes(1);

@@ -81,15 +81,20 @@ describe('route table', () => {
     await waitFor(() => expect(locationOf(router)).toBe('/signin'));
   });
 
-  it('clears the banners, queued ones included, and closes context menus on every navigation, also to the same page', async () => {
-    const { router } = await renderApp('/signin');
-    await screen.findByText('Secure password manager and wallet');
+  it.each([
+    ['/signin', false, 'Secure password manager and wallet'],
+    // Signed in, the navigation runs no loader.
+    ['/home', true, 'All secrets'],
+  ])('clears the banners, queued ones included, and closes context menus on every navigation, also to the same page (%s)', async (page, signedIn, text) => {
+    core.loadDocuments.mockResolvedValue([]);
+    const { router } = await renderApp(page, signedIn ? signedInState() : newAppState());
+    await screen.findByText(text);
     act(() => AppBanner.showErrorMessage('boom'));
     act(() => AppBanner.showErrorMessage('second'));
     expect(rootScaffoldMessenger.banner?.message).toBe('boom');
     let menuClosed = false;
     registerOpenContextMenu(() => (menuClosed = true));
-    await act(() => router.navigate('/signin'));
+    await act(() => router.navigate(page));
     await waitFor(() => expect(screen.queryByTestId('app-banner')).toBeNull());
     expect(rootScaffoldMessenger.banner).toBeNull();
     expect(menuClosed).toBe(true);

@@ -1,8 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { rootScaffoldMessenger } from '../model/message_hosts';
-import { closeOpenContextMenus } from '../components/context_menus';
 import { DialogHost } from '../components/dialog_stack';
 import { PagePadding } from '../components/page_padding';
 import { fromSecretTypeName, SecretTypeConvert } from '../domain/secret_type_convert';
@@ -185,8 +183,10 @@ function SettingsNavigator() {
 const wrapped = (element: ReactNode) => <AppWrapper>{element}</AppWrapper>;
 
 /**
- * The route table. Every navigation first clears the error banners, queued ones included, and
- * closes any open context menu; the bare location "/" is then redirected by the signed-in state.
+ * The route table. While nobody is signed in, the root sends every signed-in page to sign-in; the
+ * bare location "/" is redirected by the signed-in state. A signed-in navigation between pages
+ * without loaders runs no loader at all, so that it is drawn in the same pass as what the caller
+ * changed just before it (a dialog closed, a toast shown).
  */
 export function routes(appState: AppState): RouteObject[] {
   return [
@@ -196,12 +196,10 @@ export function routes(appState: AppState): RouteObject[] {
       errorElement: <RouteError />,
       hydrateFallbackElement: <></>,
       loader: ({ request }) => {
-        rootScaffoldMessenger.clearBanners();
-        closeOpenContextMenus();
         const target = signedOutTarget(new URL(request.url).pathname, appState.user !== null);
         return target === null ? null : redirect(target);
       },
-      shouldRevalidate: () => true,
+      shouldRevalidate: () => appState.user === null,
       children: [
         {
           path: '/',

@@ -17,7 +17,8 @@ export function useViewContext(): ViewContext {
   return useMemo(
     () => ({
       themeManager,
-      go: (location: string) => void navigate(location),
+      // Drawn at once, in one pass with what the caller changed just before (a dialog closed, a toast shown).
+      go: (location: string) => void navigate(location, { flushSync: true }),
       get mounted() {
         return mounted.current;
       },

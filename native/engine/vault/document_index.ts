@@ -15,7 +15,7 @@ import type {
 } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
-import type { SnapshotRows } from './snapshot';
+import { type SnapshotRows, tallyOf } from './snapshot';
 
 /**
  * A folder whose secrets the index takes in by parts: until it has them all,
@@ -513,28 +513,17 @@ export class DocumentIndex {
     const kinds = new Map<number, number>();
     const tags = new Map<string, number>();
     let favorites = 0;
-    const count = (vaultId: string, kind: number, favorite: boolean, secretTags: readonly string[]): void => {
-      if (favorite) favorites += 1;
-      if (vaultId === archiveId) return;
-      kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + 1);
-      if (secretTags.length > 0) for (const tag of new Set(secretTags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
-    };
     const sizes = new Map<string, number>();
     for (const [vaultId, folder] of this.folders) {
       const rows = this.unbuilt.get(vaultId)?.rows;
-      if (rows) {
-        // Read from the rows: a folder taken in by parts is counted whole from them.
-        const tally = rows.tally;
-        favorites += tally.favorites;
-        if (vaultId !== archiveId) {
-          for (const [kind, n] of tally.kinds) kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + n);
-          for (const [tag, n] of tally.tags) tags.set(tag, (tags.get(tag) ?? 0) + n);
-        }
-        sizes.set(vaultId, rows.size);
-      } else {
-        for (const { doc } of folder.values()) count(vaultId, doc.meta.kind, doc.meta.favorite, doc.meta.tags);
-        sizes.set(vaultId, folder.size);
+      // A folder taken in by parts is counted whole from its rows.
+      const tally = rows ? rows.tally : tallyOf(Array.from(folder.values(), ({ doc }) => doc.meta));
+      favorites += tally.favorites;
+      if (vaultId !== archiveId) {
+        for (const [kind, n] of tally.kinds) kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + n);
+        for (const [tag, n] of tally.tags) tags.set(tag, (tags.get(tag) ?? 0) + n);
       }
+      sizes.set(vaultId, rows ? rows.size : folder.size);
     }
     const kindCounts: KindCount[] = [...kinds].sort(([a], [b]) => a - b).map(([kind, count]) => ({ kind, count }));
     const tagCounts: TagCount[] = [...tags]

@@ -206,15 +206,15 @@ export interface RowTally {
   readonly favorites: number;
 }
 
-function tallyOf(secrets: readonly (readonly [string, PlacedEntry])[]): RowTally {
+/** The counts of secrets by their metadata: what a snapshot stores, and what the index counts a built folder by. */
+export function tallyOf(metas: Iterable<{ readonly kind: number; readonly favorite: boolean; readonly tags: readonly string[] }>): RowTally {
   const kinds = new Map<number, number>();
   const tags = new Map<string, number>();
   let favorites = 0;
-  for (const [, { entry }] of secrets) {
-    const { kind, favorite } = entry.meta;
+  for (const { kind, favorite, tags: own } of metas) {
     kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     if (favorite) favorites += 1;
-    for (const tag of new Set(entry.meta.tags)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
+    if (own.length > 0) for (const tag of new Set(own)) tags.set(tag, (tags.get(tag) ?? 0) + 1);
   }
   return { kinds, tags, favorites };
 }
@@ -250,7 +250,7 @@ export async function encodeSnapshot(
   const size = secrets.length;
   const firstSecrets = secrets.slice(0, FIRST_ROWS);
   const link = randomBytes(LINK_LENGTH);
-  const counts = utf8(tallyText(tallyOf(secrets)));
+  const counts = utf8(tallyText(tallyOf(secrets.map(([, { entry }]) => entry.meta))));
   const first = laidOut(firstSecrets, [info.name], align8(HEADER_LENGTH + counts.length));
   const rest: Uint8Array[] = [];
   let restLength = 0;

@@ -5,10 +5,14 @@ import { fault, type EngineHost } from '../host/protocol';
 import type { NativeFunction } from './allocators';
 import type { WireReader } from './wire_reader';
 
-/** Reads every argument that the operation declares and was passed, so that each block is freed and zeroed. */
+/**
+ * Reads every argument that the operation declares and was passed, and discards the
+ * ones past them, so that each block is freed and zeroed.
+ */
 function readArguments(op: OperationSchema, reader: WireReader, values: readonly unknown[]) {
   const args: Record<string, unknown> = {};
   let problem: string | undefined;
+  values.slice(op.args.length).forEach((value) => reader.discardArgument(value));
   op.args.slice(0, values.length).forEach(([name, type], i) => {
     try {
       args[name] = reader.readArgument(type, values[i]);

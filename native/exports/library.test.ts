@@ -146,6 +146,7 @@ describe('the native library', () => {
     it.each([
       ['too few arguments', true, (w: TestWriter) => [5n, w.argument(string, 'hunter2')], 'fault'],
       ['too many arguments', true, (w: TestWriter) => [5n, w.argument(string, 'hunter2'), shapeOf(w), 0], 'fault'],
+      ['a password as an undeclared extra argument', true, (w: TestWriter) => [5n, w.argument(string, 'x'), shapeOf(w), w.argument(string, 'hunter2')], 'fault'],
       ['a port that is not a 64-bit integer', true, (w: TestWriter) => [5, w.argument(string, 'hunter2'), shapeOf(w)], '64-bit'],
       ['no reply poster yet', false, (w: TestWriter) => [5n, w.argument(string, 'hunter2'), shapeOf(w)], 'store_reply_poster'],
     ] as const)('%s', (_case, withPoster, values, outcome) => {

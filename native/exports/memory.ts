@@ -57,6 +57,11 @@ export class LinearMemory implements NativeMemory {
     list.push(ptr);
   }
 
+  /** Whether `ptr` is the address of a live block. */
+  isLiveBlock(ptr: unknown): ptr is number {
+    return typeof ptr === 'number' && this.live.has(ptr);
+  }
+
   /** Usable bytes of the live block at `ptr`; fails for any other address. */
   blockSize(ptr: number): number {
     const sizeClass = this.live.get(ptr);

@@ -31,6 +31,19 @@ export class WireReader {
       read.release();
     }
   }
+
+  /**
+   * Frees the block that an argument nobody declared names, if it names one, and the
+   * element block of a text or byte buffer behind it: its type is unknown, but a
+   * caller that passed a password there must not leave it in memory.
+   */
+  discardArgument(value: unknown): void {
+    const { memory } = this;
+    if (!memory.isLiveBlock(value)) return;
+    const elements = memory.blockSize(value) === LIST_HEADER_SIZE ? Number(memory.getU64(value + LIST_ELEMENTS_OFFSET)) : 0;
+    memory.free(value);
+    if (elements !== value && memory.isLiveBlock(elements)) memory.free(elements);
+  }
 }
 
 /** One argument's read: remembers the blocks it reached so that they are freed once. */

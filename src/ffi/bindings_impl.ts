@@ -6,6 +6,7 @@ import type { OperationSchema } from '../../abi/schema';
 import { entrySymbol } from '../../abi/symbols';
 import type { QstNativeBindings } from './bindings';
 import type { NativeCallTask } from './bridge_base';
+import { checkArgumentBounds } from './argument_bounds';
 import { codec } from './wire_codec';
 import { decodeNativeCoreException } from './errors';
 import './registered_types';
@@ -66,13 +67,18 @@ class OperationBridge {
     this.platform = new QstNativeBindingsPlatform(library);
   }
 
-  /** Encodes the arguments at once, in native order; the entry is called with the reply port. */
+  /**
+   * Encodes the arguments at once, in native order, once they are known to fit the
+   * bounds; the entry is called with the reply port.
+   */
   run(op: OperationSchema, args: object): unknown {
     const given = args as Readonly<Record<string, unknown>>;
     for (const name of Object.keys(given)) {
       if (!op.args.some(([arg]) => arg === name)) throw new TypeError(`${op.method} takes no argument ${name}`);
     }
-    const encoded = op.args.map(([name, type]) => codec.encode(this.platform, type, given[name] ?? null));
+    const values = op.args.map(([name]) => given[name] ?? null);
+    checkArgumentBounds(values);
+    const encoded = op.args.map(([, type], i) => codec.encode(this.platform, type, values[i]));
     const task: NativeCallTask<unknown> = {
       meta: { debugName: op.native, argNames: op.args.map(([name]) => name) },
       callNative: (port) => this.platform.wire.entry(entrySymbol(op.native), port, ...encoded),

@@ -82,13 +82,10 @@ export function optionalText(value: string): string | null {
 
 /** The host name of a web address, '' when it has none. */
 export function hostOf(url: string): string {
+  // Checked before parsing: a thrown parse error costs more than the row's whole import.
   for (const candidate of [url.trim(), `https://${url.trim()}`]) {
-    try {
-      const host = new URL(candidate).hostname;
-      if (host !== '') return host;
-    } catch {
-      // Not an address in this form; try the next.
-    }
+    const host = URL.canParse(candidate) ? new URL(candidate).hostname : '';
+    if (host !== '') return host;
   }
   return '';
 }

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../components/files', () => ({ openAnyFile: vi.fn() }));
+vi.mock('../../components/files', () => ({ openAnyFile: vi.fn(), removePickedFile: vi.fn(async () => undefined) }));
 import { FormLayout } from '../base/form_layout';
 import { useFormWidget } from '../base/use_form_widget';
 import { FormKey } from '../form_state/form_key';
-import { openAnyFile } from '../../components/files';
+import { openAnyFile, removePickedFile } from '../../components/files';
 import { baseName } from '../fields/file_field';
 import { fromPickerValue, monthYearFormat, toPickerValue } from '../fields/date_time_field';
 import { HiddenField } from '../fields/hidden_field';
@@ -132,6 +132,33 @@ describe('the file cell', () => {
     await act(async () => fireEvent.click(screen.getByText('File')));
     expect(valueOf('file')).toBe('/docs/tmp/b.txt');
     expect(onChanged).toHaveBeenCalledWith('/docs/tmp/b.txt');
+  });
+
+  describe('removes the copies of picked files that no save took', () => {
+    const a = { path: '/docs/picked/1/a.txt', name: 'picked/1/a.txt' };
+    const b = { path: '/docs/picked/2/b.txt', name: 'picked/2/b.txt' };
+    const pickBoth = async () => {
+      vi.mocked(removePickedFile).mockClear();
+      vi.mocked(openAnyFile).mockReset().mockResolvedValueOnce(a).mockResolvedValueOnce(b);
+      const view = render(<FileFormCell name="file" formKey={key} label="File" />);
+      await act(async () => fireEvent.click(screen.getByText('File')));
+      await act(async () => fireEvent.click(screen.getByText('File')));
+      return view;
+    };
+
+    it('the replaced copy at once, and the chosen one when the form closes unsaved', async () => {
+      const view = await pickBoth();
+      expect(vi.mocked(removePickedFile).mock.calls).toEqual([[a]]);
+      view.unmount();
+      expect(vi.mocked(removePickedFile).mock.calls).toEqual([[a], [b]]);
+    });
+
+    it('but not the one the form was saved with: its operation removes it', async () => {
+      const view = await pickBoth();
+      expect(valueOf('file')).toBe(b.path);
+      view.unmount();
+      expect(vi.mocked(removePickedFile).mock.calls).toEqual([[a]]);
+    });
   });
 });
 

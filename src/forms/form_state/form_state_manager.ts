@@ -47,6 +47,11 @@ export class FormStateManager {
     return this.form.trigger(undefined, { shouldFocus: true });
   }
 
+  /** The field's value at the last save, as stored; kept after the field has gone. */
+  savedValue(name: string): unknown {
+    return this.saved[name];
+  }
+
   /** The saved values in registration order, each through its field's value transformer. */
   get savedValues(): FormValues {
     const values = new Map<string, unknown>();

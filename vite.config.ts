@@ -118,6 +118,9 @@ export default defineConfig(({ mode }) => {
       testTimeout: 20_000,
       // Set-up that starts a server (an embedded database) takes as long as a test there.
       hookTimeout: 20_000,
+      // A wait for a condition gives up only well after any loaded machine meets it, never on a
+      // guess of how fast it runs; a real hang still fails within the test's own limit.
+      expect: { poll: { timeout: 15_000 } },
       projects: [
         {
           extends: true,

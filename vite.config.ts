@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { releaseFeedPlugin } from './scripts/release_feed';
+import { releaseFeedPlugin } from './scripts/release_feed.ts';
 
 // The Content-Security-Policy, one list for the preview server's header and the built page's meta tag.
 //
@@ -46,6 +46,13 @@ const contentSecurityPolicyMeta = policy(directives.filter(([name]) => !headerOn
 const appName = 'Quillstone';
 /** The start-up colour of index.html: the installed app's splash and bars match the first paint. */
 const startUpColour = '#001030';
+
+/** The preview server's port (`npm start`): PORT when set, else 4173. */
+function previewPort(): number {
+  const port = Number(process.env.PORT ?? '4173');
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('PORT must be a port number');
+  return port;
+}
 
 /** Puts the policy into the built page only: the dev server's hot reload needs inline script. */
 function contentSecurityPolicyMetaTag(): Plugin {
@@ -107,7 +114,7 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
     preview: {
       host: '127.0.0.1',
-      port: 4173,
+      port: previewPort(),
       strictPort: true,
       headers: { 'Content-Security-Policy': contentSecurityPolicyHeader, 'X-Frame-Options': 'DENY' },
     },
@@ -118,6 +125,9 @@ export default defineConfig(({ mode }) => {
       testTimeout: 20_000,
       // Set-up that starts a server (an embedded database) takes as long as a test there.
       hookTimeout: 20_000,
+      // A wait for a condition gives up only well after any loaded machine meets it, never on a
+      // guess of how fast it runs; a real hang still fails within the test's own limit.
+      expect: { poll: { timeout: 15_000 } },
       projects: [
         {
           extends: true,

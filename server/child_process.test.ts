@@ -55,7 +55,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
         socket.once('error', reject);
       });
       await onTwo.client().push('shared', null, [record('x')]);
-      await expect.poll(() => notices, { timeout: 5000 }).toEqual([
+      await expect.poll(() => notices).toEqual([
         { kind: 'folder', folderId: 'shared', head: 'h-x', seq: 1, deviceId: onTwo.client().deviceId },
       ]);
       expect((await onOne.client(listener).pull('shared', 0)).records.map((r) => r.hash)).toEqual(['h-x']);

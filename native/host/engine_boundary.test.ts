@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { layouts, lookupOperation } from '../../abi/registry';
 import { createEngine } from '../engine/engine';
 import { createNodeFileSystem } from '../engine/fs/node_fs';
@@ -30,10 +30,10 @@ describe('the library over the real engine and wire format', () => {
       );
 
     call('prepare', 1n, { path: root, deviceInfo: '{}', defaultLogLevel: null });
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await expect.poll(() => posted).toHaveLength(1);
     expect(posted[0]![1]).toEqual([0, expect.any(Array)]);
     call('list_accounts', 2n, {});
-    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    await expect.poll(() => posted).toHaveLength(2);
     expect(posted[1]).toEqual([2n, [0, []]]);
     expect(library.memory.liveBlocks).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { box, record } from '../../abi/wire_type';
 import { EngineError, type Engine, type HandlerTable } from '../engine/service';
 import type { NativeFunction } from '../exports/allocators';
@@ -65,7 +65,7 @@ async function scenario(host: EngineHost) {
   call('wire_check', 3n, writer.argument({ t: 'string' }, 'x'));
   call('wire_forget', 4n, writer.argument({ t: 'string' }, 'y'), writer.argument(box({ t: 'union', name: 'Shape' }), { variant: 'none' }));
   expect(posted).toEqual([]);
-  await vi.waitFor(() => expect(posted).toHaveLength(6));
+  await expect.poll(() => posted).toHaveLength(6);
   expect(library.memory.liveBlocks).toBe(0);
   return posted;
 }
@@ -176,15 +176,13 @@ describe('the worker host', () => {
     ]);
     host.call({ native: 'check', port: 4n, args: {} });
     expect(replies).toHaveLength(4);
-    await vi.waitFor(() => expect(replies.at(-1)).toEqual({ port: 4n, message: [3, 'the engine stopped'] }));
+    await expect.poll(() => replies.at(-1)).toEqual({ port: 4n, message: [3, 'the engine stopped'] });
   });
 
   it('answers a call whose arguments cannot be sent with a fault', async () => {
     const { host, replies } = connected({ refuse: true });
     host.call({ native: 'check', port: 5n, args: {} });
-    await vi.waitFor(() =>
-      expect(replies).toEqual([{ port: 5n, message: [3, 'check arguments could not be sent to the engine'] }]),
-    );
+    await expect.poll(() => replies).toEqual([{ port: 5n, message: [3, 'check arguments could not be sent to the engine'] }]);
   });
 });
 
@@ -220,7 +218,7 @@ describe('the worker server', () => {
   it('turns a reply that cannot be posted into the last reply of its call', async () => {
     const { sent, receive } = served(handlers, true);
     receive({ native: 'watch', port: 7n, args: {} });
-    await vi.waitFor(() => expect(sent).toEqual([{ port: 7n, message: [3, 'watch reply could not be sent'] }]));
+    await expect.poll(() => sent).toEqual([{ port: 7n, message: [3, 'watch reply could not be sent'] }]);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sent).toHaveLength(1);
   });

@@ -3,8 +3,8 @@ import type { AppState } from '../model/app_state';
 import type { Summary } from '../model/core_types';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
 import { FolderFlags, hasFlag } from '../model/user';
-import * as placeholderDialogs from './placeholders/new_secret_dialogs';
-import type { ContactKindName } from './placeholders/new_secret_dialogs';
+import * as addSecretDialogs from './add_secret_dialogs';
+import type { ContactKindName } from './add_secret_dialogs';
 
 export const totpKindId = 10;
 export const contactKindId = 9;
@@ -24,7 +24,7 @@ export async function runAddSecretAction({
   folder,
   kind,
   isShown,
-  dialogs = placeholderDialogs,
+  dialogs = addSecretDialogs,
 }: {
   appState: AppState;
   folder?: Summary;

@@ -9,7 +9,7 @@ import { raiseUncaught } from '../model/uncaught';
 import { usePageTitle } from '../navigation/page_title';
 import { openPairAcceptDialog } from '../pairing/pair_accept_dialog';
 import { openImportAccountDialog } from '../restore/import_account';
-import { TitleView } from './placeholders/title_view';
+import { TitleView } from '../components/title_view';
 
 function ConnectBlock({
   text,

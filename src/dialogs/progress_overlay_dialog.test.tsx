@@ -151,10 +151,10 @@ describe('the progress dialog made beforehand', () => {
     renderView(<ProgressOverlayWarmUp />);
     expect(labelsMade).toHaveLength(0);
     await waitFor(() => expect(labelsMade.length).toBeGreaterThan(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => {
+      expect(screen.queryByTestId('progress-label')).toBeNull();
+      expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
+    });
     observer.disconnect();
-    expect(labelsMade.length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('progress-label')).toBeNull();
-    expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
   });
 });

@@ -255,10 +255,10 @@ describe('folders of the signed-in user', () => {
     core.listVaults.mockResolvedValue([summary('default', 0x1), summary('new', 0)]);
     core.listTrustedDevices.mockResolvedValue([]);
     await state.syncServer('https://sync.example');
-    await vi.waitFor(() => expect(core.loadDocumentCount).toHaveBeenCalledTimes(1));
+    await expect.poll(() => core.loadDocumentCount).toHaveBeenCalledTimes(1);
     expect(core.syncServer).toHaveBeenCalledWith({ url: 'https://sync.example' });
     // The folders and devices that came with the sync are listed.
-    await vi.waitFor(() => expect(state.user?.summaries.map((s) => s.id)).toEqual(['default', 'new']));
+    await expect.poll(() => state.user?.summaries.map((s) => s.id)).toEqual(['default', 'new']);
     expect(core.listTrustedDevices).toHaveBeenCalledTimes(1);
   });
 });

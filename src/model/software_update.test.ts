@@ -49,7 +49,7 @@ describe('the update check', () => {
     const update = updates();
     await update.checkForUpdate('7');
     await update.checkForUpdate('7');
-    await vi.waitFor(() => expect(core.insertMessage).toHaveBeenCalledTimes(2));
+    await expect.poll(() => core.insertMessage).toHaveBeenCalledTimes(2);
     const message = core.insertMessage.mock.calls[0]![0].message;
     expect([message.title, message.subTitle, message.content, message.priority, message.isRead, String(message.level)]).toEqual([
       'New app release',

@@ -163,7 +163,7 @@ describe('the sign-up flow', { timeout: 20_000 }, () => {
     await user.click(next());
     await user.type(await screen.findByTestId('password-input'), strongPassword);
     await user.click(next());
-    await screen.findByTestId('account-setup-finish', {}, { timeout: 3000 });
+    await screen.findByTestId('account-setup-finish');
     expect(bridge.signUp).toHaveBeenCalledWith({ accountName: 'Family', password: strongPassword, savePassword: false });
     expect(bridge.signIn).toHaveBeenCalledWith({ address: '0xnew', passphrase: strongPassword });
     expect(appState.accountNotifier.accounts).toEqual([account]);
@@ -183,7 +183,7 @@ describe('the sign-up flow', { timeout: 20_000 }, () => {
     await user.click(next());
     await user.type(await screen.findByTestId('password-input'), strongPassword);
     await user.click(next());
-    expect((await screen.findByTestId('app-banner-message', {}, { timeout: 3000 })).textContent).toContain('the key could not be derived');
+    expect((await screen.findByTestId('app-banner-message')).textContent).toContain('the key could not be derived');
     expect(appState.accountNotifier.accounts).toEqual([]);
     expect(appState.user).toBeNull();
     expect(screen.getByText('Confirm the account password to continue')).toBeTruthy();

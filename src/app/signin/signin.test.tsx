@@ -90,12 +90,18 @@ describe('what the sign-in page shows', () => {
   });
 
   it('leaves nothing of the progress dialog made beforehand in the page, and the focus in the password field', async () => {
+    // The dialog is made and dropped within moments: what was ever added is watched for.
+    let made = false;
+    const observer = new MutationObserver(() => (made ||= document.querySelector('[data-testid="progress-label"]') !== null));
+    observer.observe(document.body, { childList: true, subtree: true });
     await renderApp('/signin', stateWith([personal]));
-    await waitFor(() => expect(passwordField()).not.toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await waitFor(() => expect(made).toBe(true));
+    await waitFor(() => {
+      expect(screen.queryByTestId('progress-label')).toBeNull();
+      expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
+    });
+    observer.disconnect();
     expect(document.activeElement).toBe(passwordField());
-    expect(screen.queryByTestId('progress-label')).toBeNull();
-    expect(document.querySelector('.MuiDialog-root, .MuiBackdrop-root')).toBeNull();
   });
 
   it('preselects the account of the location even when the device does not list it yet', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecurityReportFormat } from '../../ffi/records/enums';
 import { SecReportRow } from '../../ffi/records/security_report';
@@ -137,7 +137,8 @@ describe('acting on a row', () => {
     await showReport([weak]);
     await choose(0, 'edit');
     await waitFor(() => expect(openEditSecretDialog).toHaveBeenCalledWith(folders.main, login, { navigate: false }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The row awaited the dialog's answer first, so it has acted on it once the test has it too.
+    await act(() => vi.mocked(openEditSecretDialog).mock.results[0]!.value);
     expect(bridge.invalidateSecurityReportRow).toHaveBeenCalledTimes(calls);
   });
 

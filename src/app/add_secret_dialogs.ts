@@ -1,8 +1,8 @@
 // The dialogs that the add-secret button opens, named as the add-secret action names contact kinds.
-import { openContactTypeDialog as showContactTypeDialog } from '../../dialogs';
-import { openNewSecretDialog as showNewSecretDialog } from '../../vault/new_secret_dialog';
-import { Kind } from '../../ffi/vcard/enums';
-import type { Summary } from '../../model/core_types';
+import { openContactTypeDialog as showContactTypeDialog } from '../dialogs';
+import { openNewSecretDialog as showNewSecretDialog } from '../vault/new_secret_dialog';
+import { Kind } from '../ffi/vcard/enums';
+import type { Summary } from '../model/core_types';
 
 export type ContactKindName = 'Individual' | 'Org' | 'Group' | 'Location';
 
@@ -13,7 +13,7 @@ export async function openContactTypeDialog(preselected: ContactKindName | null)
   return kind === null ? null : (kind.name as ContactKindName);
 }
 
-export { openSecretTypeDialog } from '../../dialogs';
+export { openSecretTypeDialog } from '../dialogs';
 
 export function openNewSecretDialog(folder: Summary, kind: number | null, { contactType }: { contactType: ContactKindName | null }): void {
   showNewSecretDialog(folder, kind, { contactType: kindOfName(contactType) });

@@ -43,9 +43,6 @@ import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
 import type { SecretActionContext } from './secret_action_context';
 import { createSecret, updateSecret } from './secret_actions';
 
-/** The bit of `SecretMeta::flags` that the editors own: always verify before showing. */
-export const verifyFlag = 0x1;
-
 /** The submit callback of a secret editor: completes once the write has finished. */
 export type SecretFormSubmit = (record: AnySecretFormRecord) => Promise<boolean | null>;
 
@@ -129,13 +126,13 @@ export function newSecretMeta(type: SecretType, record: SecretFormRecord): Secre
 }
 
 /**
- * The metadata of an edited secret: kind and favourite mark stay as stored, and of the stored
- * flags only the verification bit is the editor's to change.
+ * The metadata of an edited secret: kind and favourite mark stay as stored; the editor's flags
+ * (0, or 1 when every showing asks for verification) replace the stored flags whole.
  */
 export function editedSecretMeta(data: SecretData, record: SecretFormRecord): SecretMeta {
   return new SecretMeta({
     kind: data.meta.kind,
-    flags: (data.meta.flags & ~verifyFlag) | (record.flags & verifyFlag),
+    flags: record.flags,
     label: record.name.trim(),
     lastUpdated: new Date().toISOString(),
     tags: [...record.tags],

@@ -3,7 +3,7 @@
 // that start the writes, the keys of each kind's forms and the name checks.
 import type { RefObject } from 'react';
 import { AppBanner } from '../model/message_hosts';
-import { parseIsoDateTime, stringifyDateField } from '../components/date_text';
+import { parseIsoDateTime, readCalendarDay, stringifyDateField } from '../components/date_text';
 import { Toast } from '../components/toast';
 import { api } from '../ffi/api';
 import { SecretType } from '../ffi/records/enums';
@@ -59,18 +59,6 @@ function readDateTime(text: string | null): Date | null {
   } catch {
     return null;
   }
-}
-
-const calendarDay = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/**
- * A stored date as the local midnight of the day its text names, so that the editor shows, and
- * writes back, the same calendar day in every time zone.
- */
-function readCalendarDay(text: string | null): Date | null {
-  if (readDateTime(text) === null) return null;
-  const [, year, month, day] = calendarDay.exec(text ?? '') ?? [];
-  return new Date(Number(year), Number(month) - 1, Number(day));
 }
 
 const toUtcText = (date: Date | null): string | null => (date === null ? null : date.toISOString());

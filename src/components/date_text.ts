@@ -48,6 +48,24 @@ export function formatDateTime(isoText: string): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+const calendarDay = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * A stored date as the local midnight of the day its text names (for a time written in UTC, its
+ * UTC date), so that a date cell shows, and `stringifyDateField` writes back, the same calendar
+ * day in every time zone; none for none and for a text that is not ISO 8601.
+ */
+export function readCalendarDay(text: string | null): Date | null {
+  if (text === null) return null;
+  try {
+    parseIsoDateTime(text);
+  } catch {
+    return null;
+  }
+  const [, year, month, day] = calendarDay.exec(text.trim()) ?? [];
+  return new Date(Number(year), Number(month) - 1, Number(day));
+}
+
 /**
  * A date picked in a form, written with its own calendar fields and "Z" appended: the picked
  * day stays the same day whatever the device's zone.

@@ -90,6 +90,15 @@ describe('the URL form', () => {
     expect(screen.queryByTestId('form-label-error')?.textContent ?? null).toBe(message);
   });
 
+  it('records an authenticator address typed after the scheme shown as it is written, with its two slashes', async () => {
+    const user = userEvent.setup();
+    const { onSubmit, submit } = renderUrlForm({ schemes: ['otpauth:'] });
+    expect(toggle().textContent).toBe('otpauth://');
+    await user.type(urlInput(), 'totp/Example:ann?secret=JBSWY3DPEHPK3PXP');
+    await submit();
+    expect(onSubmit).toHaveBeenCalledWith({ url: 'otpauth://totp/Example:ann?secret=JBSWY3DPEHPK3PXP' });
+  });
+
   it('requires a URL without asking the URL validator for a message to show', async () => {
     const urlValidator = vi.fn(async () => 'must be a valid URL');
     const { submit } = renderUrlForm({ urlValidator });

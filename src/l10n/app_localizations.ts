@@ -47,7 +47,7 @@ const englishTexts = {
   banking: 'Banking',
   fileInfo: 'File Info',
   learnMore: 'Learn more',
-  passwordBreachUnknown: 'Could not check whether this password was found in a database of breached passwords.',
+  passwordBreachNotChecked: 'Not checked against breached passwords: the breach-check service did not answer.',
   passwordNotStrongEnough: 'Password is not strong enough, change this password.',
   passwordRotated: 'Password rotated',
   passwordWasFoundInABreach: 'Password was found in a database of breached passwords you should change this password.',

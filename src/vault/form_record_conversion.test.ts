@@ -111,12 +111,12 @@ describe('the metadata written', () => {
   });
 
   it.each<[number, number, number]>([
-    [0x5, 1, 0x5],
-    [0x5, 0, 0x4],
+    [0x5, 1, 0x1],
+    [0x5, 0, 0x0],
     [0x0, 1, 0x1],
     [0x1, 0, 0x0],
-    [0x6, 0, 0x6],
-  ])('of an edit keeps every stored flag bit but the verification bit: stored %i, box %i, written %i', (storedFlags, boxed, written) => {
+    [0x6, 0, 0x0],
+  ])('of an edit replaces the stored flags with the editor\'s: stored %i, box %i, written %i', (storedFlags, boxed, written) => {
     const data = stored(SecretType.Note, new Secret_Note({ text: 'x', userData }), { flags: storedFlags });
     const meta = editedSecretMeta(data, new NoteFormRecord({ ...record, flags: boxed }));
     expect(meta).toMatchObject({ kind: SecretType.Note, flags: written, label: 'Trip plan', favorite: true, tags: ['travel'] });

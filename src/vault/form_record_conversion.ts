@@ -3,7 +3,7 @@
 // that start the writes, the keys of each kind's forms and the name checks.
 import type { RefObject } from 'react';
 import { AppBanner } from '../model/message_hosts';
-import { parseIsoDateTime, stringifyDateField } from '../components/date_text';
+import { parseIsoDateTime, readCalendarDay, stringifyDateField } from '../components/date_text';
 import { Toast } from '../components/toast';
 import { api } from '../ffi/api';
 import { SecretType } from '../ffi/records/enums';
@@ -43,9 +43,6 @@ import { copyFileSecret, getFileSecret } from '../domain/file_secrets';
 import type { SecretActionContext } from './secret_action_context';
 import { createSecret, updateSecret } from './secret_actions';
 
-/** The bit of `SecretMeta::flags` that the editors own: always verify before showing. */
-export const verifyFlag = 0x1;
-
 /** The submit callback of a secret editor: completes once the write has finished. */
 export type SecretFormSubmit = (record: AnySecretFormRecord) => Promise<boolean | null>;
 
@@ -62,18 +59,6 @@ function readDateTime(text: string | null): Date | null {
   } catch {
     return null;
   }
-}
-
-const calendarDay = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/**
- * A stored date as the local midnight of the day its text names, so that the editor shows, and
- * writes back, the same calendar day in every time zone.
- */
-function readCalendarDay(text: string | null): Date | null {
-  if (readDateTime(text) === null) return null;
-  const [, year, month, day] = calendarDay.exec(text ?? '') ?? [];
-  return new Date(Number(year), Number(month) - 1, Number(day));
 }
 
 const toUtcText = (date: Date | null): string | null => (date === null ? null : date.toISOString());
@@ -129,13 +114,13 @@ export function newSecretMeta(type: SecretType, record: SecretFormRecord): Secre
 }
 
 /**
- * The metadata of an edited secret: kind and favourite mark stay as stored, and of the stored
- * flags only the verification bit is the editor's to change.
+ * The metadata of an edited secret: kind and favourite mark stay as stored; the editor's flags
+ * (0, or 1 when every showing asks for verification) replace the stored flags whole.
  */
 export function editedSecretMeta(data: SecretData, record: SecretFormRecord): SecretMeta {
   return new SecretMeta({
     kind: data.meta.kind,
-    flags: (data.meta.flags & ~verifyFlag) | (record.flags & verifyFlag),
+    flags: record.flags,
     label: record.name.trim(),
     lastUpdated: new Date().toISOString(),
     tags: [...record.tags],

@@ -8,10 +8,11 @@ import { SecretType } from '../ffi/records/enums';
 import { GeneratedPassword } from '../ffi/records/generators';
 import { Secret_Account, Secret_Note, Secret_Password, SecretMeta, SecretRow, UserData } from '../ffi/records/secrets';
 import { api as bridge } from '../testing/fake_core';
+import { AppPreferences } from '../model/preferences/app_preferences';
 import { PasswordCheck } from '../model/preferences/security_preferences';
 import { passwordHash, validateSecret } from './password_validation';
 import { rotateCustomFieldPassword, rotateLoginPassword } from './password_rotation';
-import { SecurityAlert } from './secret_validation';
+import { SecretValidation, SecurityAlert } from './secret_validation';
 import { actionContext, renderVault } from './testing/vault_harness';
 import { done, scriptedStream } from '../testing/streams';
 import { folders, stored } from '../testing/core_records';
@@ -25,7 +26,7 @@ const login = stored(new Secret_Account({ account: 'alice', password: 'password'
   tags: ['t'],
   favorite: true,
 });
-const check = (enabled: boolean) => Object.assign(new PasswordCheck(), { enabled, serverUrl: 'https://range.example' });
+const check = (enabled: boolean, serverUrl: string | null = 'https://range.example') => Object.assign(new PasswordCheck(), { enabled, serverUrl });
 const toastText = () => screen.queryByTestId('toast-message')?.textContent ?? null;
 
 afterEach(() => vi.mocked(openRotatePasswordDialog).mockReset());
@@ -51,17 +52,34 @@ describe('the password check of a login', () => {
     else expect(bridge.passwordHashExists).not.toHaveBeenCalled();
   });
 
+  it('looks nothing up while no breach-check service is configured, and so reports no breach', async () => {
+    bridge.measureEntropy.mockResolvedValue(new GeneratedPassword({ value: 'password', score: 4 }));
+    bridge.passwordHashExists.mockRejectedValue(new Error('no breach-check service is configured'));
+    expect(await validateSecret(login, check(true, null))).toEqual({ breachCheck: 'passed', weak: false });
+    expect(bridge.passwordHashExists).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed lookup as a quiet line that is neither an alert nor safe, even for a weak password', async () => {
+    Object.assign(AppPreferences.instance.security.passwordCheck, { enabled: true, serverUrl: 'https://range.example' });
+    bridge.measureEntropy.mockResolvedValue(new GeneratedPassword({ value: 'password', score: 1 }));
+    bridge.passwordHashExists.mockRejectedValue(new Error('offline'));
+    await renderVault(bridge, { page: <SecretValidation secretData={login} /> });
+    expect((await screen.findByTestId('secret:breach-not-checked')).textContent).toBe(
+      'Not checked against breached passwords: the breach-check service did not answer.',
+    );
+    expect(screen.queryByTestId('secret:security-alert')).toBeNull();
+  });
+
   it('passes every other kind without asking the core', async () => {
     expect(await validateSecret(stored(new Secret_Note({ text: 'x', userData: UserData.empty })), check(true))).toEqual({ breachCheck: 'passed', weak: false });
     expect(bridge.measureEntropy).not.toHaveBeenCalled();
   });
 
-  it.each<['passed' | 'breached' | 'unknown', boolean, string[]]>([
-    ['breached', true, ['Password was found in a database of breached passwords you should change this password.']],
-    ['passed', true, ['Password is not strong enough, change this password.']],
-    ['unknown', true, ['Password is not strong enough, change this password.', 'Could not check whether this password was found in a database of breached passwords.']],
-  ])('the alert of a %s password (weak: %s) says %j', async (breachCheck, weak, messages) => {
-    await renderVault(bridge, { page: <SecurityAlert breachCheck={breachCheck} weak={weak} /> });
+  it.each<[boolean, boolean, string[]]>([
+    [true, true, ['Password was found in a database of breached passwords you should change this password.']],
+    [false, true, ['Password is not strong enough, change this password.']],
+  ])('the alert of a password breached %s and weak %s says %j', async (breached, weak, messages) => {
+    await renderVault(bridge, { page: <SecurityAlert breached={breached} weak={weak} /> });
     const alert = screen.getByTestId('secret:security-alert');
     expect(alert.textContent).toBe(`Security Alert${messages.join('')}Learn more`);
   });

@@ -6,7 +6,7 @@ import { api } from '../ffi/api';
 import { Secret_Account, type SecretData } from '../ffi/records/secrets';
 import type { PasswordCheck } from '../model/preferences/security_preferences';
 
-/** What the breach lookup said: not found, found, or nothing (it failed, so nothing is known). */
+/** What the breach lookup said: not found (or none was made), found, or nothing (it failed, so nothing is known). */
 export type BreachCheck = 'passed' | 'breached' | 'unknown';
 
 export interface ValidatePasswordResult {
@@ -24,16 +24,18 @@ export const passwordHash = (password: string): string => bytesToHex(sha1(new Te
 
 /**
  * Checks the password of a login; every other kind passes. A failed strength measure fails the
- * whole check; a failed lookup leaves the breach unknown, never passed.
+ * whole check. Without a breach-check service nothing is looked up; a failed lookup leaves the
+ * breach unknown, never passed.
  */
 export async function validateSecret(data: SecretData, passwordCheck: PasswordCheck): Promise<ValidatePasswordResult> {
   const login = data.secret;
   if (!(login instanceof Secret_Account)) return passingResult;
   const measured = await api.measureEntropy({ password: login.password, userInputs: [login.account] });
   const weak = measured.score < 3;
-  if (!passwordCheck.enabled) return { breachCheck: 'passed', weak };
+  const host = passwordCheck.server;
+  if (!passwordCheck.enabled || host === null) return { breachCheck: 'passed', weak };
   try {
-    const found = await api.passwordHashExists({ passwordHash: passwordHash(login.password), host: passwordCheck.server });
+    const found = await api.passwordHashExists({ passwordHash: passwordHash(login.password), host });
     return { breachCheck: found ? 'breached' : 'passed', weak };
   } catch {
     return { breachCheck: 'unknown', weak };

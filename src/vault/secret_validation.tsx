@@ -1,5 +1,5 @@
-// The warning above a login on its page when its password is weak, breached, or could not be
-// checked against the breach database.
+// The warning above a login on its page when its password is weak or breached; a quiet line
+// instead when the breach database could not be asked, which tells neither danger nor safety.
 import SecurityIcon from '@mui/icons-material/Security';
 import { Box, Button, Typography } from '@mui/material';
 import { useAppStateScope, useThemeView } from '../model/provisions';
@@ -9,18 +9,17 @@ import type { SecretData } from '../ffi/records/secrets';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { installSettings } from '../model/install_settings';
 import { openUrl } from '../platform/open_url';
-import { isPassing, validateSecret, type BreachCheck } from './password_validation';
+import { isPassing, validateSecret } from './password_validation';
 
 const alertsPage = '/docs/user-guide/security/alerts';
 
-/** The alert box: the breach (or that it is unknown), else the weakness, and "Learn more". */
-export function SecurityAlert({ breachCheck, weak }: { breachCheck: BreachCheck; weak: boolean }) {
+/** The alert box: the breach, else the weakness, and "Learn more". */
+export function SecurityAlert({ breached, weak }: { breached: boolean; weak: boolean }) {
   const texts = useAppLocalizations();
   const view = useThemeView();
   const messages: string[] = [];
-  if (breachCheck === 'breached') messages.push(texts.passwordWasFoundInABreach);
-  if (weak && breachCheck !== 'breached') messages.push(texts.passwordNotStrongEnough);
-  if (breachCheck === 'unknown') messages.push(texts.passwordBreachUnknown);
+  if (breached) messages.push(texts.passwordWasFoundInABreach);
+  if (weak && !breached) messages.push(texts.passwordNotStrongEnough);
   return (
     <Box
       data-testid="secret:security-alert"
@@ -48,15 +47,26 @@ export function SecurityAlert({ breachCheck, weak }: { breachCheck: BreachCheck;
   );
 }
 
-/** Checks the shown secret on every build of the page; nothing while checking or when it passes. */
+/**
+ * Checks the shown secret on every build of the page; nothing while checking or when it passes,
+ * and only the quiet "not checked" line when the lookup failed.
+ */
 export function SecretValidation({ secretData }: { secretData: SecretData }) {
+  const texts = useAppLocalizations();
   const appState = useAppStateScope();
   const passwordCheck = appState.preferences.security.passwordCheck;
   const snapshot = useFuture(() => validateSecret(secretData, passwordCheck), [appState.getRevision(), secretData, passwordCheck.enabled]);
   if (snapshot.status !== 'value' || isPassing(snapshot.value)) return null;
+  const { breachCheck, weak } = snapshot.value;
   return (
     <Box sx={{ px: 2, pb: 2 }}>
-      <SecurityAlert breachCheck={snapshot.value.breachCheck} weak={snapshot.value.weak} />
+      {breachCheck === 'unknown' ? (
+        <Typography data-testid="secret:breach-not-checked" variant="body2" color="text.secondary">
+          {texts.passwordBreachNotChecked}
+        </Typography>
+      ) : (
+        <SecurityAlert breached={breachCheck === 'breached'} weak={weak} />
+      )}
     </Box>
   );
 }

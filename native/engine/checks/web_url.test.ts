@@ -21,6 +21,11 @@ describe('isWebUrl and isHttpsUrl', () => {
     ['data:text/html,hi', false, false],
     ['https://', false, false],
     ['http://exa mple.com', false, false],
+    ['https://not a url', false, false],
+    ['https://user name@example.com/a b', true, true],
+    ['https://exa\tmple.com', false, false],
+    ['https://example.com:8080/', true, true],
+    ['https://[::1]/', true, true],
     ['', false, false],
     ['   ', false, false],
   ])('%j: web %s, https %s', (text, web, https) => {

@@ -1,5 +1,18 @@
+/**
+ * Characters no host may hold. They are looked for in the text as written, because parsers
+ * differ: one browser's takes "https://not a url" and escapes the spaces in the host.
+ */
+const forbiddenInHost = /[\p{Cc}\s<>^|]/u;
+
+/** The host and port of an address as written: after the scheme's slashes and any credentials, up to the path. */
+function writtenHost(text: string): string {
+  const authority = text.replace(/^[a-z][a-z\d+.-]*:[/\\]*/i, '').split(/[/\\?#]/, 1)[0] ?? '';
+  return authority.slice(authority.lastIndexOf('@') + 1);
+}
+
 /** `text` as an absolute http or https address with a host, or null. */
 function parseWebUrl(text: string): URL | null {
+  if (forbiddenInHost.test(writtenHost(text))) return null;
   let url: URL;
   try {
     url = new URL(text);

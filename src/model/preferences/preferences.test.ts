@@ -80,7 +80,7 @@ describe('defaults and values of the wrong kind', () => {
   const loaders: [string, string, () => Promise<unknown>][] = [
     ['autolock.timeout', 'timeout 30', async () => (await AutoLock.instance.loadAutoLockTimeout(address), AutoLock.instance.timeout)],
     ['hashcheck.enabled', 'breach check on', async () => { const c = new PasswordCheck(); await c.loadPreferences(address); return c.enabled; }],
-    ['hashcheck.server', 'built-in service', async () => { const c = new PasswordCheck(); await c.loadPreferences(address); return c.server; }],
+    ['hashcheck.server', 'the build\'s service (none by default)', async () => { const c = new PasswordCheck(); await c.loadPreferences(address); return c.server; }],
     ['theme.id', 'default theme', () => new ThemeManager().getThemePreference(address)],
     ['menu.shortcutTypeItems', 'no hidden kinds', () => new ShortcutPreferences().getPreferences(address)],
     ['authentication.signin.device', 'off', () => new AuthenticationPreference().getDeviceSigninEnabled(address)],

@@ -9,7 +9,8 @@ export class PasswordCheck {
   enabled = false;
   serverUrl: string | null = null;
 
-  get server(): string {
+  /** The account's service, else the build's; none when neither is set, and then nothing is looked up. */
+  get server(): string | null {
     return this.serverUrl ?? installSettings.breachCheckServer;
   }
 

@@ -28,12 +28,14 @@ describe('the password check page', () => {
     expect(serverField().disabled).toBe(false);
   });
 
-  it('shows the default service and stores it explicitly when submitted unchanged', async () => {
+  it('shows no service while none is configured, and stores the one typed', async () => {
     const { preferences } = await renderSettings(<PasswordCheckSetting />);
-    expect(installSettings.breachCheckServer).toContain(serverField().value);
+    expect(installSettings.breachCheckServer).toBeNull();
+    expect(serverField().value).toBe('');
+    fireEvent.change(serverField(), { target: { value: 'range.example' } });
     fireEvent.click(screen.getByTestId('password-check:update-server'));
     expect(await screen.findByText('Updated password check server')).toBeTruthy();
-    expect(preferences.get('hashcheck.server')?.equals(preferenceOf.string(installSettings.breachCheckServer))).toBe(true);
+    expect(preferences.get('hashcheck.server')?.equals(preferenceOf.string('https://range.example'))).toBe(true);
   });
 
   it('refuses an empty server: nothing stored, no toast', async () => {

@@ -32,7 +32,7 @@ function PasswordCheckServer() {
           label={texts.server}
           schemes={['https:', 'http:']}
           decoration={CellDecorations.pairLeft}
-          value={{ url: check.server }}
+          value={{ url: check.server ?? '' }}
           showActions={false}
           submitOnEnter
           onSubmit={({ url }) => {

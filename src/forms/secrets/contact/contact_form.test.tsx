@@ -176,7 +176,7 @@ describe('the contact record', () => {
       address: [],
       member: [],
     });
-    expect(record.vcard.bday).toEqual(dateTime(new Date(1906, 11, 9).toISOString()));
+    expect(record.vcard.bday).toEqual(dateTime('1906-12-09T00:00:00.000Z'));
   }, slowTimeout);
 
   it('of a person with two addresses, the second named in the dialog, holds both in the order shown', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Kind, TextListDelimiter } from '../../../ffi/vcard/enums';
 import { Parameters, TypeParameter_Extension, TypeParameter_Home, TypeParameter_Work } from '../../../ffi/vcard/parameters';
-import { AddressProperty, KindProperty, TextListProperty, TextProperty } from '../../../ffi/vcard/properties';
-import { DateTimeOrTextProperty_Text } from '../../../ffi/vcard/property_unions';
-import { DeliveryAddress } from '../../../ffi/vcard/values';
+import { AddressProperty, DateAndOrTimeProperty, KindProperty, TextListProperty, TextProperty } from '../../../ffi/vcard/properties';
+import { DateTimeOrTextProperty_DateTime, DateTimeOrTextProperty_Text } from '../../../ffi/vcard/property_unions';
+import { DateAndOrTime_DateTime, DeliveryAddress } from '../../../ffi/vcard/values';
 import { Vcard } from '../../../ffi/vcard/vcard';
 import { buildContactVcard, getAddressProperty, getDateTimeOrTextProperty, getTextListProperty, readDateProperty, setFirstTypeParameter } from './contact_lists';
 
@@ -30,11 +30,27 @@ describe('the contact list helpers', () => {
     expect(getAddressProperty([address({}), address({ postOfficeBox: 'PO 7' })])).toEqual([address({ postOfficeBox: 'PO 7' })]);
   });
 
-  it('store a date as its UTC instant and read it back; other values remove the property', () => {
-    const date = new Date(Date.UTC(2001, 1, 3, 4, 5, 6));
-    const property = getDateTimeOrTextProperty(date);
-    expect(property).toMatchObject({ field0: { value: [{ field0: '2001-02-03T04:05:06.000Z' }], group: null, parameters: null } });
-    expect(readDateProperty(property)).toEqual(date);
+  it('store a picked day as that day in UTC and read back the UTC day, the same in Tokyo as in Los Angeles', () => {
+    const zone = process.env.TZ;
+    const inZone = <T,>(timeZone: string, run: () => T): T => {
+      process.env.TZ = timeZone;
+      return run();
+    };
+    const dayOf = (date: Date | null) => (date === null ? null : [date.getFullYear(), date.getMonth() + 1, date.getDate()]);
+    const stored = (text: string) =>
+      new DateTimeOrTextProperty_DateTime({ field0: new DateAndOrTimeProperty({ value: [new DateAndOrTime_DateTime({ field0: text })] }) });
+    try {
+      const picked = inZone('Asia/Tokyo', () => getDateTimeOrTextProperty(new Date(1990, 4, 1)));
+      expect(picked).toEqual(stored('1990-05-01T00:00:00.000Z'));
+      expect(inZone('America/Los_Angeles', () => dayOf(readDateProperty(picked)))).toEqual([1990, 5, 1]);
+      expect(inZone('Asia/Tokyo', () => dayOf(readDateProperty(picked)))).toEqual([1990, 5, 1]);
+      expect(inZone('Asia/Tokyo', () => dayOf(readDateProperty(stored('1990-04-30T15:00:00.000Z'))))).toEqual([1990, 4, 30]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('remove the property for a value that is no date, and read no day from a text', () => {
     expect(getDateTimeOrTextProperty('2001-02-03')).toBeNull();
     expect(readDateProperty(new DateTimeOrTextProperty_Text({ field0: new TextProperty({ value: 'circa 2001' }) }))).toBeNull();
   });

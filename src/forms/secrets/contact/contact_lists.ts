@@ -1,6 +1,7 @@
 // The list helpers of the contact sections and the record builder of the contact editor: the
 // cleaning of the property lists the sections hand back, and the vCard written from them.
 import { AddressPropertyExtension, TextOrUriPropertyExtension } from '../../../domain/vcard_extensions';
+import { readCalendarDay, stringifyDateField } from '../../../components/date_text';
 import type { Kind } from '../../../ffi/vcard/enums';
 import { Parameters, type TypeParameter } from '../../../ffi/vcard/parameters';
 import {
@@ -54,24 +55,31 @@ export const getTextListProperty = (value: unknown): TextListProperty[] => listO
  */
 export const getAddressProperty = (value: unknown): AddressProperty[] => listOf<AddressProperty>(value).filter(AddressPropertyExtension.isNotEmpty);
 
-/** A date as the date-time form of BDAY or ANNIVERSARY, in UTC with milliseconds; anything else removes the property. */
+/**
+ * A picked day as the date-time form of BDAY or ANNIVERSARY: that day at midnight UTC, with
+ * milliseconds, whatever the device's zone; anything else removes the property.
+ */
 export function getDateTimeOrTextProperty(value: unknown): DateTimeOrTextProperty | null {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
   return new DateTimeOrTextProperty_DateTime({
-    field0: new DateAndOrTimeProperty({ value: [new DateAndOrTime_DateTime({ field0: value.toISOString() })] }),
+    field0: new DateAndOrTimeProperty({ value: [new DateAndOrTime_DateTime({ field0: stringifyDateField(value) ?? '' })] }),
   });
 }
 
 /**
- * The date a BDAY or ANNIVERSARY gives the date cell: the first value of its date-time form when
- * that is itself a date-time that parses; none for any other form.
+ * The day a BDAY or ANNIVERSARY gives the date cell (the UTC date of its time): the first value
+ * of its date-time form when that is itself an ISO 8601 date-time; none for any other form.
  */
 export function readDateProperty(property: DateTimeOrTextProperty | null | undefined): Date | null {
   if (!(property instanceof DateTimeOrTextProperty_DateTime)) return null;
   const first = property.field0.value[0];
-  if (!(first instanceof DateAndOrTime_DateTime)) return null;
-  const date = new Date(first.field0);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return first instanceof DateAndOrTime_DateTime ? readCalendarDay(first.field0) : null;
+}
+
+/** The stored BDAY or ANNIVERSARY while the cell still holds the day read from it (its time of day kept), else the cell's day. */
+function keptOrPickedDay(value: unknown, stored: DateTimeOrTextProperty | null): DateTimeOrTextProperty | null {
+  const read = readDateProperty(stored);
+  return read !== null && value instanceof Date && value.getTime() === read.getTime() ? stored : getDateTimeOrTextProperty(value);
 }
 
 /**
@@ -82,8 +90,8 @@ export function buildContactVcard(stored: Vcard | null, kind: Kind, data: FormVa
   const vcard = stored === null ? new Vcard({ kind: new KindProperty({ value: kind }) }) : new Vcard(stored);
   vcard.formattedName = [new TextProperty({ value: name })];
   vcard.nickname = getTextProperty(data.get('nickname'));
-  vcard.bday = getDateTimeOrTextProperty(data.get('bday'));
-  vcard.anniversary = getDateTimeOrTextProperty(data.get('anniversary'));
+  vcard.bday = keptOrPickedDay(data.get('bday'), stored?.bday ?? null);
+  vcard.anniversary = keptOrPickedDay(data.get('anniversary'), stored?.anniversary ?? null);
   vcard.address = getAddressProperty(data.get('address'));
   vcard.tel = getTextOrUriProperty(data.get('tel'));
   vcard.email = getTextProperty(data.get('email'));

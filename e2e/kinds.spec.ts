@@ -220,6 +220,13 @@ test('authenticator entries imported from an otpauth address and from a picture 
   const png = await QRCode.toBuffer(otpUrl, { type: 'png', width: 320, margin: 4 });
   await page.getByTestId('add-secret').click();
   await page.getByTestId('secret:scan-qr-code').click();
+  // A picture without a code, and a file that is no picture, are told; the scanner stays for another.
+  const blank = await QRCode.toBuffer('x', { type: 'png', width: 64, margin: 0, color: { dark: '#ffffff', light: '#ffffff' } });
+  for (const [name, mimeType, buffer] of [['blank.png', 'image/png', blank], ['notes.png', 'image/png', Buffer.from('not a picture')]] as const) {
+    await page.getByTestId('scan-barcode:image-input').setInputFiles({ name, mimeType, buffer });
+    await expect(page.getByTestId('toast-message')).toHaveText('No QR code was found in the image');
+    await expect(page.getByTestId('toast')).toBeHidden({ timeout: 10_000 });
+  }
   await page.getByTestId('scan-barcode:image-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   // The same account name is taken: the entry is given another name.
   await page.getByTestId('name-input').fill('Example again');

@@ -217,14 +217,13 @@ export class SyncClient {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-      throw new SyncError(timedOut ? 'timeout' : 'unreachable', timedOut ? 'the server did not answer in time' : 'the server cannot be reached');
+      throw noAnswer(error, 'the server cannot be reached');
     }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      throw new SyncError('unreachable', 'the answer was cut off', response.status);
+    } catch (error) {
+      throw noAnswer(error, 'the answer was cut off', response.status);
     }
     const answer = { status: response.status, body: bytes, type: response.headers.get('content-type') ?? '' };
     if (ok.includes(answer.status)) return answer;
@@ -257,6 +256,12 @@ export class SyncClient {
       throw error;
     }
   }
+}
+
+/** A request that ended without a whole answer: its timeout ran out (also while the answer came), or the connection failed. */
+function noAnswer(error: unknown, lost: string, status = 0): SyncError {
+  if (error instanceof DOMException && error.name === 'TimeoutError') return new SyncError('timeout', 'the server did not answer in time', status);
+  return new SyncError('unreachable', lost, status);
 }
 
 function encodeJson(value: unknown): Uint8Array {

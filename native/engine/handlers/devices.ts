@@ -14,7 +14,8 @@ import type { OperationHandlers } from './operation_args';
 import { SyncError } from '../../../protocol/client';
 import { deviceIdOf } from '../../../protocol/signing';
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+/** How long one request may wait for the server before the sync is reported as not answering. */
+const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** How this engine reaches servers: its fetch, timeout and clock. */
 export function networkOf(state: EngineState): Pick<SyncEnvironment, 'fetch' | 'timeoutMs' | 'now'> {
@@ -50,6 +51,22 @@ export function deviceHandlers(state: EngineState): OperationHandlers {
       if (text === null) throw error;
       return text;
     }
+  }
+
+  /**
+   * The sync under way with each server of a session. A sync asked meanwhile (the page
+   * opened again, the button pressed twice) gets that one's verdict, instead of waiting
+   * behind it to begin another: a server that does not answer is told once, in one timeout.
+   */
+  const underWay = new WeakMap<Session, Map<string, Promise<string | null>>>();
+  function syncShared(session: Session, origin: Origin): Promise<string | null> {
+    let syncs = underWay.get(session);
+    if (!syncs) underWay.set(session, (syncs = new Map()));
+    const running = syncs.get(origin.url);
+    if (running) return running;
+    const sync = syncOne(session, origin).finally(() => syncs.delete(origin.url));
+    syncs.set(origin.url, sync);
+    return sync;
   }
 
   return {
@@ -89,7 +106,7 @@ export function deviceHandlers(state: EngineState): OperationHandlers {
 
     sync_server: async (args): Promise<null> => {
       const session = state.session;
-      const failure = await syncOne(session, await serverNamed(session, args.url));
+      const failure = await syncShared(session, await serverNamed(session, args.url));
       if (failure !== null) throw new EngineError(failure);
       return null;
     },
@@ -98,7 +115,7 @@ export function deviceHandlers(state: EngineState): OperationHandlers {
       const session = state.session;
       const outcomes: SyncOutcome[] = [];
       for (const origin of await readServers(session.fs, session.address)) {
-        outcomes.push([origin, (await syncOne(session, origin)) ?? SYNC_FINISHED]);
+        outcomes.push([origin, (await syncShared(session, origin)) ?? SYNC_FINISHED]);
       }
       return outcomes;
     },

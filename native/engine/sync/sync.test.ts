@@ -1,3 +1,4 @@
+import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSyncServer } from '../../../server/sync_server';
 import { SecretType } from '../model/secrets';
@@ -55,6 +56,8 @@ describe('refusals and failures', () => {
     await expect(a.engine.call('revoke_device', { device: a.signIn.device })).rejects.toThrow('this device cannot revoke itself');
     expect((await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId)).toEqual([a.signIn.device.publicId]);
     const before = await b.view();
+    // Told by the server at once: the verdict comes within a short timeout.
+    await b.restart(b.signIn.account.address, { syncTimeoutMs: 300 });
     const [[, message]] = (await b.syncAll()) as [[unknown, string]];
     expect(message).toBe('This device was revoked from the account: the server no longer lets it sync');
     await expect(b.engine.call('sync_server', { url: server.url })).rejects.toThrow('revoked');
@@ -90,6 +93,36 @@ describe('refusals and failures', () => {
     expect(outcomes).toHaveLength(1);
     expect(outcomes[0]![1]).toMatch(expected);
     expect(await b.view()).toEqual(before);
+  });
+
+  it.each<[string, (socket: Socket) => void]>([
+    ['takes the connection and never answers', () => undefined],
+    ['sends the head of its answer and stops', (socket) => socket.once('data', () => socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"dev'))],
+  ])('a server that %s is reported as not answering, and the others still sync', async (_what, behave) => {
+    const sockets: Socket[] = [];
+    const frozen = createServer((socket) => {
+      sockets.push(socket);
+      behave(socket);
+    });
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    try {
+      const [ra, rb] = roots();
+      const { b, address } = await syncedPair(ra, rb, server.url);
+      const frozenUrl = `http://127.0.0.1:${(frozen.address() as { port: number }).port}`;
+      await b.engine.call('add_server', { url: frozenUrl });
+      await b.restart(address, { syncTimeoutMs: 300 });
+      const outcomes = new Map((await b.syncAll()).map(([origin, message]) => [origin.url, message]));
+      expect(outcomes.get(frozenUrl)).toBe('The server did not answer in time');
+      expect(outcomes.get(server.url)).toBe('Sync finished');
+      // Asked twice while the first waits: one wait, one connection, the same verdict for both.
+      const connections = sockets.length;
+      const asked = [b.engine.call('sync_server', { url: frozenUrl }), b.engine.call('sync_server', { url: frozenUrl })];
+      for (const sync of asked) await expect(sync).rejects.toThrow('did not answer in time');
+      expect(sockets.length).toBe(connections + 1);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => frozen.close(resolve));
+    }
   });
 
   it('a server rolled back behind what a device last saw is reported, never followed', async () => {

@@ -7,10 +7,21 @@ export async function loadQrDecoder(): Promise<(pixels: Uint8ClampedArray, width
   return (pixels, width, height) => jsQR(pixels, width, height)?.data ?? null;
 }
 
-/** The text of the QR code in the image, or none when the image holds none. */
+/** The picture in the file; none when the file is no picture the browser can read. */
+async function pictureOf(image: Blob): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(image);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'InvalidStateError') return null;
+    throw error;
+  }
+}
+
+/** The text of the QR code in the image, or none when the image holds no code that can be read. */
 export async function readQrCodeFromImage(image: Blob): Promise<string | null> {
   const decode = await loadQrDecoder();
-  const bitmap = await createImageBitmap(image);
+  const bitmap = await pictureOf(image);
+  if (bitmap === null) return null;
   try {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;

@@ -88,6 +88,35 @@ describe('two devices of one account', () => {
   });
 });
 
+describe('a secret deleted on one device and written on the other, offline', () => {
+  it.each([
+    ['deleted on the device that syncs last, changed on the other: kept, changed', 'a', 'changed', true],
+    ['deleted on the device that syncs first, changed on the other: kept, changed', 'b', 'changed', true],
+    ['deleted on one, written unchanged on the other: deleted', 'b', 'unchanged', false],
+  ] as const)('%s', async (_name, deleter, write, kept) => {
+    const [ra, rb] = roots();
+    const pair = await syncedPair(ra, rb, server.url);
+    const home = await pair.a.folder('Documents');
+    const doomed = await pair.a.engine.createSecret(home, meta(SecretType.Note, 'doomed'), note('v0'));
+    await pair.a.sync();
+    await pair.b.sync();
+    const [deleting, writing] = deleter === 'a' ? [pair.a, pair.b] : [pair.b, pair.a];
+    await deleting.engine.stream('delete_secret', { summary: home, id: doomed.secretId });
+    const text = write === 'changed' ? 'v1' : 'v0';
+    await writing.engine.write('update_secret', { summary: home, id: doomed.secretId, meta: meta(SecretType.Note, 'doomed'), secret: note(text), destination: null });
+
+    await pair.b.sync();
+    await pair.a.sync();
+    await pair.b.sync();
+    expect(await pair.a.view()).toEqual(await pair.b.view());
+    const live = (await pair.a.engine.documentsIn(home)).map((d) => d.secretId);
+    expect(live.includes(doomed.secretId)).toBe(kept);
+    if (kept) expect((await pair.b.engine.readSecret(home, doomed.secretId)).secret).toMatchObject({ text: 'v1' });
+    const told = kept ? [{ field0: doomed.secretId, merged: 'Deleted on one device and changed on the other: the changed secret is kept.' }] : [];
+    expect(await mergesOf(pair.b, home)).toEqual(told);
+  });
+});
+
 const totp: Secret = {
   variant: 'totp',
   digits: 6,

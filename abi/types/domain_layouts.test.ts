@@ -88,7 +88,7 @@ describe('domain schemas', () => {
     ['AcceptEvent', ['pairingUrl', 'error', 'fetch', 'finished']],
     ['OfferEvent', ['pairingUrl', 'error', 'finished']],
     ['ContactImportProgress', ['ready', 'item']],
-    ['EventLogType', ['createVault', 'setVaultName', 'setVaultMeta', 'createSecret', 'updateSecret', 'deleteSecret']],
+    ['EventLogType', ['createVault', 'setVaultName', 'setVaultMeta', 'createSecret', 'updateSecret', 'deleteSecret', 'mergeSecret']],
   ])('%s has its variants in tag order', (name, variants) => {
     expect((lookupSchema(name) as UnionSchema).variants.map((v) => v.name)).toEqual(variants);
   });

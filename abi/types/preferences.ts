@@ -199,6 +199,7 @@ export const eventLogType: UnionSchema = {
     { name: 'createSecret', fields: [['field0', string]] },
     { name: 'updateSecret', fields: [['field0', string]] },
     { name: 'deleteSecret', fields: [['field0', string]] },
+    { name: 'mergeSecret', fields: [['field0', string], ['merged', string]] },
   ],
 };
 

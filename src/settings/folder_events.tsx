@@ -3,6 +3,7 @@ import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import EditDocumentIcon from '@mui/icons-material/EditDocument';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import HistoryIcon from '@mui/icons-material/History';
+import MergeIcon from '@mui/icons-material/Merge';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import PlaylistRemoveIcon from '@mui/icons-material/PlaylistRemove';
@@ -34,6 +35,7 @@ const eventKinds = {
   createSecret: { label: 'Create secret', icon: <NoteAddIcon /> },
   updateSecret: { label: 'Update secret', icon: <EditDocumentIcon /> },
   deleteSecret: { label: 'Delete secret', icon: <PlaylistRemoveIcon /> },
+  mergeSecret: { label: 'Merge secret', icon: <MergeIcon /> },
 } satisfies Record<string, { label: string; icon: ReactNode }>;
 
 function kindOf(event: EventLogData) {
@@ -44,8 +46,21 @@ function kindOf(event: EventLogData) {
     createSecret: () => eventKinds.createSecret,
     updateSecret: () => eventKinds.updateSecret,
     deleteSecret: () => eventKinds.deleteSecret,
+    mergeSecret: () => eventKinds.mergeSecret,
   });
 }
+
+/** What a merge event says was merged; nothing for other events. */
+const mergedText = (event: EventLogData): string | null =>
+  event.eventType.when<string | null>({
+    createVault: () => null,
+    setVaultName: () => null,
+    setVaultMeta: () => null,
+    createSecret: () => null,
+    updateSecret: () => null,
+    deleteSecret: () => null,
+    mergeSecret: (_id, merged) => merged,
+  });
 
 /** The label of an event's kind. */
 export const folderEventLabel = (event: EventLogData): string => kindOf(event).label;
@@ -86,6 +101,7 @@ function FolderEventActions({ index, folder, event }: { index: number; folder: S
 
 function FolderEventsItem({ index, folder, event }: { index: number; folder: Summary; event: EventLogData }) {
   const kind = kindOf(event);
+  const merged = mergedText(event);
   return (
     <Box data-testid={`folder-event:${index}`} sx={{ pl: '20px', pt: 1, pr: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ color: eventIconColor, display: 'flex' }}>{kind.icon}</Box>
@@ -94,6 +110,11 @@ function FolderEventsItem({ index, folder, event }: { index: number; folder: Sum
           <Typography variant="body2" noWrap>
             {kind.label}
           </Typography>
+          {merged !== null && (
+            <Typography variant="body2" color="text.secondary">
+              {merged}
+            </Typography>
+          )}
           <DetailsText text={formatDateTime(event.time)} />
         </Box>
         <FolderEventActions index={index} folder={folder} event={event} />

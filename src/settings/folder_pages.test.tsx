@@ -3,7 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../components/dialog_stack';
 import type { Document } from '../ffi/records/folders';
-import { EventLogData, EventLogMeta, EventLogs, EventLogType_CreateSecret, EventLogType_CreateVault, EventLogType_SetVaultName, EventLogType_UpdateSecret } from '../ffi/records/event_logs';
+import {
+  EventLogData,
+  EventLogMeta,
+  EventLogs,
+  EventLogType_CreateSecret,
+  EventLogType_CreateVault,
+  EventLogType_MergeSecret,
+  EventLogType_SetVaultName,
+  EventLogType_UpdateSecret,
+} from '../ffi/records/event_logs';
 import { eventSecretId, TimeTravelDialog } from '../vault/time_travel/time_travel_dialog';
 import { AccountManageFolders } from './account_manage_folders';
 import { FolderEvents, folderEventLabel } from './folder_events';
@@ -30,9 +39,11 @@ describe('the folder events page', () => {
     show();
     expect(await screen.findByText('Loading folder event logs...')).toBeTruthy();
     expect(bridge.loadEventLogs).toHaveBeenCalledWith({ summary: work, reverse: true });
-    await act(async () => logs.resolve(new EventLogs({ events: [created, event(new EventLogType_CreateVault(), 'c0')] })));
-    expect(screen.getByTestId('folder-event:0').textContent).toContain('Create secret');
-    expect(screen.getByTestId('folder-event:1').textContent).toContain('Create folder');
+    const merged = event(new EventLogType_MergeSecret({ field0: 'secret-1', merged: 'Merged changes made on two devices: the password.' }), 'c2');
+    await act(async () => logs.resolve(new EventLogs({ events: [merged, created, event(new EventLogType_CreateVault(), 'c0')] })));
+    expect(screen.getByTestId('folder-event:0').textContent).toContain('Merge secretMerged changes made on two devices: the password.');
+    expect(screen.getByTestId('folder-event:1').textContent).toContain('Create secret');
+    expect(screen.getByTestId('folder-event:2').textContent).toContain('Create folder');
     expect(screen.getByTestId('folder-events:root-commit').textContent).toBe('01234...bcdef');
   });
 
@@ -66,6 +77,7 @@ describe('the folder events page', () => {
     [new EventLogType_CreateVault(), 'Create folder', null],
     [new EventLogType_SetVaultName(), 'Set folder name', null],
     [new EventLogType_UpdateSecret({ field0: 'secret-2' }), 'Update secret', 'secret-2'],
+    [new EventLogType_MergeSecret({ field0: 'secret-3', merged: 'Merged' }), 'Merge secret', 'secret-3'],
   ])('labels %s and names the secret it changed', (type, label, secretId) => {
     expect(folderEventLabel(event(type, 'c'))).toBe(label);
     expect(eventSecretId(event(type, 'c'))).toBe(secretId);

@@ -1,7 +1,7 @@
 /** A folder's event history, and read-only views of the folder at one of its commits. */
 import type { Session } from '../account/session';
 import { DetachedView } from '../history/detached_view';
-import { folderEvents, readFolderLog, rootCommit, type EventLogMeta, type EventLogs } from '../history/folder_events';
+import { folderEvents, mergeNotes, readFolderLog, rootCommit, type EventLogMeta, type EventLogs } from '../history/folder_events';
 import { SessionSlot } from '../history/session_slot';
 import type { Document, Summary } from '../model/folders';
 import type { SecretData } from '../model/secrets';
@@ -25,8 +25,11 @@ export function historyHandlers(state: EngineState): OperationHandlers {
   return {
     load_event_log_meta: async (args): Promise<EventLogMeta> => rootCommit(await logOf(state.session, args.summary)),
 
-    load_event_logs: async (args): Promise<EventLogs> =>
-      folderEvents(await logOf(state.session, args.summary), args.reverse ?? false),
+    load_event_logs: async (args): Promise<EventLogs> => {
+      const session = state.session;
+      const log = await logOf(session, args.summary);
+      return folderEvents(log, args.reverse ?? false, await mergeNotes(session.folder(folderId(session, args.summary)), log));
+    },
 
     open_detached_view: async (args): Promise<readonly Document[]> => {
       const session = state.session;

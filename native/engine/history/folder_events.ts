@@ -1,13 +1,15 @@
 /**
  * A folder's history as its event log records it: one event per record, each
  * with the commit that names the folder's state just after it. Listing the
- * events decrypts nothing.
+ * events decrypts nothing but the notes of what a merge merged.
  */
+import { SealBroken } from '../crypto/aead';
 import { bytesToHex } from '../crypto/hash';
 import type { FileSystem } from '../fs/file_system';
 import { EngineError } from '../service';
 import { EventKind, type LogRecord, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
+import type { Folder } from '../vault/folder';
 
 export type EventLogType =
   | { readonly variant: 'createVault' }
@@ -15,7 +17,8 @@ export type EventLogType =
   | { readonly variant: 'setVaultMeta' }
   | { readonly variant: 'createSecret'; readonly field0: string }
   | { readonly variant: 'updateSecret'; readonly field0: string }
-  | { readonly variant: 'deleteSecret'; readonly field0: string };
+  | { readonly variant: 'deleteSecret'; readonly field0: string }
+  | { readonly variant: 'mergeSecret'; readonly field0: string; readonly merged: string };
 
 export interface EventLogData {
   /** ISO-8601 UTC time of the change. */
@@ -46,7 +49,8 @@ const EVENT_NAMES: Readonly<Record<EventKind, string>> = {
   [EventKind.DeleteSecret]: 'DELETE_SECRET',
 };
 
-function eventType(record: LogRecord): EventLogType {
+function eventType(record: LogRecord, merged: string | undefined): EventLogType {
+  if (merged !== undefined) return { variant: 'mergeSecret', field0: record.subject, merged };
   switch (record.kind) {
     case EventKind.CreateVault:
       return { variant: 'createVault' };
@@ -63,6 +67,8 @@ function eventType(record: LogRecord): EventLogType {
   }
 }
 
+const DAMAGED = "the folder's event log is damaged";
+
 export interface FolderLog {
   /** The log's bytes as read. */
   readonly bytes: Uint8Array;
@@ -74,7 +80,7 @@ export interface FolderLog {
 export async function readFolderLog(fs: FileSystem, address: string, folderId: string): Promise<FolderLog> {
   const bytes = (await fs.read(paths.folderLog(address, folderId))) ?? new Uint8Array();
   const log = readLog(bytes);
-  if (log.damage !== null) throw new EngineError("the folder's event log is damaged");
+  if (log.damage !== null) throw new EngineError(DAMAGED);
   if (log.records.length === 0) throw new EngineError("the folder's event log is empty");
   return { bytes, records: log.records };
 }
@@ -83,16 +89,36 @@ export function rootCommit(log: FolderLog): EventLogMeta {
   return { rootCommit: bytesToHex(log.records[0]!.commit) };
 }
 
-/** The events in the order they happened, or newest first when `reverse` is set. */
-export function folderEvents(log: FolderLog, reverse: boolean): EventLogs {
-  const events = log.records.map(
-    (record, sequence): EventLogData => ({
+/**
+ * What each record that merged two devices' changes says it merged, by its
+ * position in the log: the one part of the events that is opened, with the
+ * folder's key.
+ */
+export async function mergeNotes(folder: Folder, log: FolderLog): Promise<Map<number, string>> {
+  const notes = new Map<number, string>();
+  try {
+    for (const [sequence, record] of log.records.entries()) {
+      const note = await folder.openMergeNote(record);
+      if (note !== null) notes.set(sequence, note);
+    }
+  } catch (error) {
+    if (error instanceof SealBroken) throw new EngineError(DAMAGED);
+    throw error;
+  }
+  return notes;
+}
+
+/** The events in the order they happened, or newest first when `reverse` is set; `merged`: the merge notes by position. */
+export function folderEvents(log: FolderLog, reverse: boolean, merged: ReadonlyMap<number, string>): EventLogs {
+  const events = log.records.map((record, sequence): EventLogData => {
+    const note = merged.get(sequence);
+    return {
       time: new Date(record.time).toISOString(),
       commit: bytesToHex(record.commit),
-      eventName: EVENT_NAMES[record.kind],
+      eventName: note === undefined ? EVENT_NAMES[record.kind] : 'MERGE_SECRET',
       sequence,
-      eventType: eventType(record),
-    }),
-  );
+      eventType: eventType(record, note),
+    };
+  });
   return { events: reverse ? events.reverse() : events };
 }

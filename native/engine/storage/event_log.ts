@@ -79,7 +79,7 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function encodeBody(event: LogEvent): Uint8Array {
+export function encodeBody(event: LogEvent): Uint8Array {
   const w = new ByteWriter().u8(event.kind).f64(event.time).text(event.subject).u32(event.parts.length);
   for (const part of event.parts) w.bytes(part);
   return w.finish();

@@ -11,9 +11,10 @@
  * - this device's only: pushed, compare-and-set on the shared head;
  * - both: the server's order holds. This device takes the server's records
  *   after the shared prefix, frames its own again on top of them (a new
- *   chain, new tags) and pushes those. Where the other side changed a secret
- *   later than this device did, its version is written once more after this
- *   device's, so the later edit is the live one and both stay in the history.
+ *   chain, new tags) and pushes those. A secret changed on both sides is
+ *   merged field by field against its version in the shared prefix and the
+ *   merge written last, with a sealed note of what it merged or decided: both
+ *   sides' versions stay in the history.
  *
  * Records found on both sides past the prefix (a push whose answer was lost,
  * records taken in before a crash) join the prefix first.
@@ -22,11 +23,12 @@ import type { PushResult, SyncClient } from '../../../protocol/client';
 import { LIMITS } from '../../../protocol/limits';
 import type { Session } from '../account/session';
 import { bytesToHex, concatBytes, hexToBytes } from '../crypto/hash';
-import { type LogRecord, COMMIT_LENGTH } from '../storage/event_log';
+import { type LogRecord, COMMIT_LENGTH, encodeBody, EventKind } from '../storage/event_log';
 import { Malformed } from '../storage/binary';
 import type { Folder } from '../vault/folder';
 import type { AttachmentSync } from './attachment_sync';
 import type { SharedPosition } from './sync_state';
+import { mergeSecret, samePlain, type SecretVersion } from './secret_merge';
 import { SyncFailure, syncText } from './sync_failure';
 
 export const START: SharedPosition = { seq: 0, head: '', size: 0 };
@@ -109,28 +111,65 @@ function framesOf(records: readonly LogRecord[], bytes: Uint8Array, from: number
   });
 }
 
+const writesSecret = (record: LogRecord): boolean =>
+  record.kind === EventKind.CreateSecret || record.kind === EventKind.UpdateSecret || record.kind === EventKind.DeleteSecret;
+
+/** The last record of each subject. */
+function latestOf(records: readonly LogRecord[]): Map<string, LogRecord> {
+  const latest = new Map<string, LogRecord>();
+  for (const record of records) latest.set(record.subject, record);
+  return latest;
+}
+
 /**
- * The folder's log with the server's records after the shared prefix and this
- * device's framed again on top, and the frames to push.
+ * The records that settle what both sides changed: each secret changed on
+ * both, merged against its version in the shared prefix, and the other
+ * side's folder name where it is the later.
  */
-function placeOnTop(folder: Folder, prefix: Uint8Array, pulled: { records: LogRecord[]; bytes: Uint8Array }, own: readonly LogRecord[]) {
+async function settle(folder: Folder, prefix: Uint8Array, theirs: readonly LogRecord[], own: readonly LogRecord[]): Promise<Uint8Array[]> {
+  const mine = latestOf(own);
+  const other = latestOf(theirs);
+  const both = [...other].filter(([subject]) => mine.has(subject));
+  if (both.length === 0) return [];
+  const shared = both.some(([, record]) => writesSecret(record)) ? latestOf(folder.verifyRecords(null, prefix)) : new Map<string, LogRecord>();
+  const versionOf = async (record: LogRecord | undefined): Promise<SecretVersion | null> => {
+    const opened = record && (await folder.openSecretRecord(record));
+    return opened ? { ...opened, time: record.time } : null;
+  };
+  const bodies: Uint8Array[] = [];
+  for (const [subject, record] of both) {
+    const ours = mine.get(subject)!;
+    if (!writesSecret(record)) {
+      if (record.time > ours.time) bodies.push(record.body);
+      continue;
+    }
+    const mineNow = await versionOf(ours);
+    const merged = mergeSecret(await versionOf(shared.get(subject)), mineNow, await versionOf(record));
+    const time = Math.max(record.time, ours.time);
+    if (!merged) {
+      // Deleted there and written here unchanged: the deletion holds over this device's version on top.
+      if (mineNow) bodies.push(encodeBody({ kind: EventKind.DeleteSecret, time, subject, parts: [] }));
+      continue;
+    }
+    // This device's version, already the last, stands when nothing was merged or decided.
+    if (merged.note === '' && mineNow && samePlain([merged.entry, merged.secret], [mineNow.entry, mineNow.secret])) continue;
+    bodies.push(await folder.mergedSecretBody(subject, merged.entry, merged.secret, time, merged.note));
+  }
+  return bodies;
+}
+
+/**
+ * The folder's log with the server's records after the shared prefix, this
+ * device's framed again on top and the records that settle what both changed,
+ * and the frames to push.
+ */
+async function placeOnTop(folder: Folder, prefix: Uint8Array, pulled: { records: LogRecord[]; bytes: Uint8Array }, own: readonly LogRecord[]) {
   let previous = pulled.records[pulled.records.length - 1]!.commit;
   const frames: Frame[] = [];
-  const add = (body: Uint8Array) => {
+  for (const body of [...own.map((record) => record.body), ...(await settle(folder, prefix, pulled.records, own))]) {
     const frame = folder.frame(previous, body);
     frames.push(frame);
     previous = frame.commit;
-  };
-  const ownLatest = new Map<string, number>();
-  for (const record of own) {
-    add(record.body);
-    ownLatest.set(record.subject, Math.max(record.time, ownLatest.get(record.subject) ?? -Infinity));
-  }
-  const theirLatest = new Map<string, LogRecord>();
-  for (const record of pulled.records) theirLatest.set(record.subject, record);
-  for (const [subject, record] of theirLatest) {
-    const mine = ownLatest.get(subject);
-    if (mine !== undefined && record.time > mine) add(record.body);
   }
   return { log: concatBytes(prefix, pulled.bytes, ...frames.map((f) => f.bytes)), frames };
 }
@@ -208,7 +247,7 @@ export async function syncFolder(
     if (theirs.length === 0) {
       frames = framesOf(mine, own.bytes, cut);
     } else {
-      const placed = placeOnTop(folder, (await folder.logBytes()).subarray(0, shared.size), pulled, mine);
+      const placed = await placeOnTop(folder, (await folder.logBytes()).subarray(0, shared.size), pulled, mine);
       folder = await session.replaceFolderLog(folder.id, placed.log);
       shared = { seq: shared.seq + theirs.length, head: bytesToHex(theirs[theirs.length - 1]!.commit), size: shared.size + pulled.bytes.length };
       frames = placed.frames;

@@ -1,10 +1,11 @@
 import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSyncServer } from '../../../server/sync_server';
-import { SecretType } from '../model/secrets';
+import { type Secret, type SecretRow, SecretType } from '../model/secrets';
+import { bytesToHex } from '../crypto/hash';
 import type { TrustedDevice } from '../model/accounts';
-import { makeTempDir, meta, note } from '../testing/engine_fixture';
-import { everyKindOfChange, offlineEditsOnBoth } from '../testing/sync_scenarios';
+import { fileToTakeIn, login, makeTempDir, meta, note, pickFile } from '../testing/engine_fixture';
+import { everyKindOfChange, mergesOf, offlineEditsOnBoth } from '../testing/sync_scenarios';
 import { type Device, firstDevice, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -46,7 +47,89 @@ describe('two devices of one account', () => {
 
   it('offline edits on both sides keep both; the same secret edited on both keeps the later and the other in its history', () =>
     offlineEditsOnBoth(pair));
+
+  it('different fields of one secret changed on both, offline, are all live on both after sync, and the events say what was merged', async () => {
+    const { a, b } = pair;
+    const home = await a.folder('Documents');
+    const bank = await a.engine.createSecret(home, meta(SecretType.Account, 'bank'), login('ada', 'pw0', 'https://bank.example'));
+    await a.sync();
+    await b.sync();
+
+    // A attaches a scan; B, offline meanwhile, changes the password, adds an authenticator code and a tag.
+    const { path, bytes } = await pickFile(a.root, 'scan.bin', new Uint8Array([7, 7, 7]));
+    const scan: SecretRow = { id: null, meta: meta(SecretType.File, 'scan'), secret: fileToTakeIn('scan.bin', path) };
+    const onA = (await a.engine.readSecret(home, bank.secretId)).secret;
+    await a.engine.write('update_secret', { summary: home, id: bank.secretId, meta: meta(SecretType.Account, 'bank'), secret: withRows(onA, scan), destination: null });
+    const code: SecretRow = { id: null, meta: meta(SecretType.Totp, 'code'), secret: totp };
+    const onB = (await b.engine.readSecret(home, bank.secretId)).secret;
+    await b.engine.write('update_secret', {
+      summary: home,
+      id: bank.secretId,
+      meta: meta(SecretType.Account, 'bank', { tags: ['money'] }),
+      secret: withRows({ ...onB, password: 'pw-b' } as Secret, code),
+      destination: null,
+    });
+
+    await b.sync();
+    await a.sync();
+    await b.sync();
+    expect(await a.view()).toEqual(await b.view());
+    const live = await b.engine.readSecret(home, bank.secretId);
+    expect(live.meta.tags).toEqual(['money']);
+    expect(live.secret).toMatchObject({ account: 'ada', password: 'pw-b' });
+    expect(live.secret.userData.fields.map((row) => row.meta.label)).toEqual(['scan', 'code']);
+    const [attached] = live.secret.userData.fields;
+    const checksum = (attached!.secret as { checksum: Uint8Array }).checksum;
+    expect(await b.engine.call('download_file', { vaultId: home.id, secretId: bank.secretId, fileName: bytesToHex(checksum) })).toEqual(bytes);
+    for (const device of [a, b]) {
+      expect(await mergesOf(device, home)).toEqual([
+        { field0: bank.secretId, merged: 'Merged changes made on two devices: the attachment "scan", the password, the authenticator "code", the tags.' },
+      ]);
+    }
+  });
 });
+
+describe('a secret deleted on one device and written on the other, offline', () => {
+  it.each([
+    ['deleted on the device that syncs last, changed on the other: kept, changed', 'a', 'changed', true],
+    ['deleted on the device that syncs first, changed on the other: kept, changed', 'b', 'changed', true],
+    ['deleted on one, written unchanged on the other: deleted', 'b', 'unchanged', false],
+  ] as const)('%s', async (_name, deleter, write, kept) => {
+    const [ra, rb] = roots();
+    const pair = await syncedPair(ra, rb, server.url);
+    const home = await pair.a.folder('Documents');
+    const doomed = await pair.a.engine.createSecret(home, meta(SecretType.Note, 'doomed'), note('v0'));
+    await pair.a.sync();
+    await pair.b.sync();
+    const [deleting, writing] = deleter === 'a' ? [pair.a, pair.b] : [pair.b, pair.a];
+    await deleting.engine.stream('delete_secret', { summary: home, id: doomed.secretId });
+    const text = write === 'changed' ? 'v1' : 'v0';
+    await writing.engine.write('update_secret', { summary: home, id: doomed.secretId, meta: meta(SecretType.Note, 'doomed'), secret: note(text), destination: null });
+
+    await pair.b.sync();
+    await pair.a.sync();
+    await pair.b.sync();
+    expect(await pair.a.view()).toEqual(await pair.b.view());
+    const live = (await pair.a.engine.documentsIn(home)).map((d) => d.secretId);
+    expect(live.includes(doomed.secretId)).toBe(kept);
+    if (kept) expect((await pair.b.engine.readSecret(home, doomed.secretId)).secret).toMatchObject({ text: 'v1' });
+    const told = kept ? [{ field0: doomed.secretId, merged: 'Deleted on one device and changed on the other: the changed secret is kept.' }] : [];
+    expect(await mergesOf(pair.b, home)).toEqual(told);
+  });
+});
+
+const totp: Secret = {
+  variant: 'totp',
+  digits: 6,
+  step: 30,
+  issuer: 'bank',
+  accountName: 'ada',
+  url: null,
+  secretBase32: 'JBSWY3DPEHPK3PXP',
+  userData: { fields: [], comment: null, opaqueText: null },
+};
+
+const withRows = (secret: Secret, ...rows: SecretRow[]): Secret => ({ ...secret, userData: { ...secret.userData, fields: [...secret.userData.fields, ...rows] } });
 
 describe('refusals and failures', () => {
   it('a revoked device is refused, and the other keeps syncing', async () => {

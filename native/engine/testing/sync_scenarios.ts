@@ -4,7 +4,7 @@ import type { EventLogs } from '../history/folder_events';
 import type { Summary } from '../model/folders';
 import { type SecretData, SecretType } from '../model/secrets';
 import { fileToTakeIn, login, meta, note, pickFile } from './engine_fixture';
-import type { Pair } from './sync_fixture';
+import type { Device, Pair } from './sync_fixture';
 
 export async function everyKindOfChange({ a, b }: Pair): Promise<void> {
   const home = await a.folder('Documents');
@@ -60,4 +60,13 @@ export async function offlineEditsOnBoth({ a, b }: Pair): Promise<void> {
     versions.push((await a.engine.call<SecretData>('read_detached_secret', { id: shared.secretId })).secret);
   }
   expect(versions).toEqual(expect.arrayContaining([expect.objectContaining({ text: 'edit on a' }), expect.objectContaining({ text: 'later edit on b' })]));
+  for (const device of [a, b]) {
+    expect(await mergesOf(device, home)).toEqual([{ field0: shared.secretId, merged: 'Changed on both, the later change kept: the text.' }]);
+  }
+}
+
+/** The merges that the folder's events list on `device`, with what each says was merged. */
+export async function mergesOf(device: Device, folder: Summary): Promise<unknown[]> {
+  const { events } = await device.engine.call<EventLogs>('load_event_logs', { summary: folder, reverse: false });
+  return events.flatMap(({ eventType }) => (eventType.variant === 'mergeSecret' ? [{ field0: eventType.field0, merged: eventType.merged }] : []));
 }

@@ -26,9 +26,10 @@ import type { CipherCode, Summary } from '../model/folders';
 import type { Secret } from '../model/secrets';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
-import { fromPlainJson, toPlainJson, utf8 } from '../storage/encoding';
+import { fromPlainJson, fromUtf8, toPlainJson, utf8 } from '../storage/encoding';
 import {
   type Tagger,
+  encodeBody,
   encodeRecord,
   EventKind,
   frameBody,
@@ -512,7 +513,7 @@ export class Folder {
         }
         case EventKind.CreateSecret:
         case EventKind.UpdateSecret:
-          if (record.parts.length !== 2) throw new Malformed('secret record without its two parts');
+          if (!secretParts(record)) throw new Malformed('secret record without its two parts');
           latest.set(record.subject, at);
           touched.add(record.subject);
           break;
@@ -766,14 +767,44 @@ export class Folder {
     const events: LogEvent[] = [];
     const kinds = new Set<string>();
     for (const { secretId, entry, content } of items) {
-      const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
-      const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
       const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
       kinds.add(secretId);
-      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: [sealedMeta, sealedContent] });
+      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: await this.sealSecret(secretId, entry, content) });
     }
     const written = await this.appendAll(events);
     items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, placedEntry(entry, written[i]!.record, written[i]!.start)));
+  }
+
+  private async sealSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<Uint8Array[]> {
+    const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
+    const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
+    return [sealedMeta, sealedContent];
+  }
+
+  /**
+   * The encoded update of a secret to the version two devices' changes merged
+   * into, for a record framed elsewhere; `note`, what was merged or decided,
+   * is sealed beside it when there is one.
+   */
+  async mergedSecretBody(secretId: string, entry: MetaEntry, content: Secret, time: number, note: string): Promise<Uint8Array> {
+    const parts = await this.sealSecret(secretId, entry, content);
+    if (note !== '') parts.push(await this.key.seal(utf8(note), associated(this.id, secretId, 'merge')));
+    return encodeBody({ kind: EventKind.UpdateSecret, time, subject: secretId, parts });
+  }
+
+  /** What a secret record of this folder's log wrote, opened; null for a deletion or a record of the folder. */
+  async openSecretRecord(record: LogRecord): Promise<{ entry: MetaEntry; secret: Secret } | null> {
+    const parts = secretParts(record);
+    if (!parts) return null;
+    const entry = parseEntry(await this.key.open(parts.meta, associated(this.id, record.subject, 'meta')));
+    const secret = parsePlain(await this.key.open(parts.content, associated(this.id, record.subject, 'content')), fromPlainJson) as Secret;
+    return { entry, secret };
+  }
+
+  /** What a record that merged two devices' changes says was merged or decided; null for any other record. */
+  async openMergeNote(record: LogRecord): Promise<string | null> {
+    const note = secretParts(record)?.note;
+    return note ? fromUtf8(await this.key.open(note, associated(this.id, record.subject, 'merge'))) : null;
   }
 
   async deleteSecret(secretId: string): Promise<void> {
@@ -864,6 +895,14 @@ function checkedRecords(read: ReturnType<typeof readLog>, starts: number): LogRe
     if ((record.kind === EventKind.CreateVault) !== i < starts) throw new Malformed('a record starts the folder in the wrong place');
   });
   return read.records;
+}
+
+/** The sealed parts of a record that writes a secret: its metadata, content and, on an update that merged, the note of what it merged. */
+function secretParts(record: LogRecord): { meta: Uint8Array; content: Uint8Array; note: Uint8Array | null } | null {
+  const [meta, content, note, ...more] = record.parts;
+  const writes = record.kind === EventKind.CreateSecret || record.kind === EventKind.UpdateSecret;
+  if (!writes || !meta || !content || more.length > 0 || (note && record.kind !== EventKind.UpdateSecret)) return null;
+  return { meta, content, note: note ?? null };
 }
 
 /** An old-format log's records with their tags. */

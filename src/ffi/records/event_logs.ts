@@ -30,6 +30,8 @@ export type EventLogTypeHandlers<R> = {
   readonly createSecret: (field0: string) => R;
   readonly updateSecret: (field0: string) => R;
   readonly deleteSecret: (field0: string) => R;
+  /** A secret changed on two devices apart, merged; `merged` says what was merged or decided. */
+  readonly mergeSecret: (field0: string, merged: string) => R;
 };
 
 /** What happened in a folder event. */
@@ -84,6 +86,15 @@ export class EventLogType_DeleteSecret extends EventLogType {
   }
 }
 
+export class EventLogType_MergeSecret extends EventLogType {
+  static readonly shape = variantShape('EventLogType', 'mergeSecret', ['field0', 'merged']);
+  declare readonly field0: string;
+  declare readonly merged: string;
+  constructor(fields: VariantFields<EventLogType_MergeSecret>) {
+    super(fields);
+  }
+}
+
 export class EventLogMeta {
   /** The hash of the folder's first commit. */
   readonly rootCommit: string;
@@ -102,5 +113,6 @@ typeRegistry.registerUnion('EventLogType', [
   EventLogType_CreateSecret,
   EventLogType_UpdateSecret,
   EventLogType_DeleteSecret,
+  EventLogType_MergeSecret,
 ]);
 typeRegistry.registerRecord('EventLogMeta', (fields: Init<EventLogMeta>) => new EventLogMeta(fields));

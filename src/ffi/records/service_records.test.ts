@@ -7,6 +7,7 @@ import { GeneratorType, SysMessageLevel } from './enums';
 import { ContactImportProgress } from './contact_import';
 import {
   EventLogType_CreateSecret,
+  EventLogType_MergeSecret,
   type EventLogData,
   type EventLogType,
   type EventLogs,
@@ -143,7 +144,7 @@ describe('generator, report, update and log records', () => {
     ['a dropped update field of the wrong kind', () => codec.decode(record('UpdateStatus'), ['beta', 'x', ...updateReply().slice(2)]) as UpdateStatus, TypeError],
     ['an event log without its list', () => codec.decode(record('EventLogs'), []) as EventLogs, 'unexpected arr length: expect 1 but see 0'],
     ['a dropped event field of the wrong kind', () => codec.decode(record('EventLogData'), ['t', 'c', 5n, 1n, [0n]]) as EventLogData, TypeError],
-    ['an event type that names no variant', () => codec.decode(union('EventLogType'), [6n]) as EventLogType, 'unreachable'],
+    ['an event type that names no variant', () => codec.decode(union('EventLogType'), [7n]) as EventLogType, 'unreachable'],
     ['a contact import tag 2', () => codec.decode(union('ContactImportProgress'), [2n]) as ContactImportProgress, 'unreachable'],
   ])('fails on %s', (_case, decode, failure) => {
     expect(decode).toThrow(failure);
@@ -154,6 +155,8 @@ describe('generator, report, update and log records', () => {
     const event = codec.decode(record('EventLogData'), ['2024-05-01T10:00:00Z', 'abc123', 'create', 4n, [3n, 'secret text']]) as EventLogData;
     expect(Object.keys(event)).toEqual(['time', 'commit', 'eventType']);
     expect(event.eventType.equals(new EventLogType_CreateSecret({ field0: 'secret text' }))).toBe(true);
+    const merge = codec.decode(union('EventLogType'), [6n, 's1', 'Merged changes made on two devices: the password.']) as EventLogType;
+    expect(merge.equals(new EventLogType_MergeSecret({ field0: 's1', merged: 'Merged changes made on two devices: the password.' }))).toBe(true);
   });
 
   it.each<[bigint, string]>([

@@ -26,7 +26,7 @@ import { ViewSecretWithData } from '../view_secret';
 const noticeIconColor = '#71768B';
 const changedColor = '#3970E9';
 
-/** The secret an event created or updated; none for every other event. */
+/** The secret an event created, updated or merged; none for every other event. */
 export function eventSecretId(event: EventLogData): string | null {
   return event.eventType.when<string | null>({
     createVault: () => null,
@@ -35,6 +35,7 @@ export function eventSecretId(event: EventLogData): string | null {
     createSecret: (id) => id,
     updateSecret: (id) => id,
     deleteSecret: () => null,
+    mergeSecret: (id) => id,
   });
 }
 

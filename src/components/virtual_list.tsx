@@ -76,6 +76,8 @@ export interface VirtualListProps<T> {
   /** The height an item is assumed to have before it is measured. */
   readonly estimateSize: (item: T, index: number) => number;
   readonly testId?: string;
+  /** The container's role ("list" where the items are list items). */
+  readonly role?: string;
   /** Called with the virtualizer, for scrolling to an item (`scrollToIndex`). */
   readonly onVirtualizer?: (virtualizer: ScrollVirtualizer) => void;
 }
@@ -114,7 +116,7 @@ const Item = memo(function Item<T>({ item, renderItem, ...place }: ItemProps<T>)
  * nothing of each item but its estimated size; the views made are keyed by `itemKey`, and
  * one that comes to another position is measured there again.
  */
-export function VirtualList<T>({ items, count = items.length, renderPlaceholder, itemKey, renderItem, estimateSize, testId, onVirtualizer }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count = items.length, renderPlaceholder, itemKey, renderItem, estimateSize, testId, role, onVirtualizer }: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollViewOf(list);
   const scrollMargin = useOffsetIn(scrollElement, list);
@@ -142,7 +144,7 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
   // The items that the virtualizer is not told of take the size assumed for placeholders.
   const height = virtualizer.getTotalSize() + (known < count ? (count - known) * sizeAt(known) : 0);
   return (
-    <div ref={list} data-testid={testId} style={{ ...listStyle, height }}>
+    <div ref={list} data-testid={testId} role={role} style={{ ...listStyle, height }}>
       {shown.map((virtual) => {
         const { index } = virtual;
         const start = virtual.start - scrollMargin;

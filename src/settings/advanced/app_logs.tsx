@@ -2,13 +2,15 @@ import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ListItem, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { borderColor } from '../../colors/theme_colors';
 import { useFuture } from '../../components/async_snapshot';
 import { formatDateTime } from '../../components/date_text';
 import { AsyncSnapshotError } from '../../components/error_message';
 import { useMessageHost } from '../../components/message_host';
 import { PagePadding } from '../../components/page_padding';
+import { ScrollView } from '../../components/scroll_view';
+import { VirtualList } from '../../components/virtual_list';
 import { DetailsText } from '../../components/texts';
 import { Toast } from '../../components/toast';
 import { api } from '../../ffi/api';
@@ -58,7 +60,7 @@ function LogRecordEntry({ record }: { record: LogRecord }) {
   const view = useThemeView();
   const message = record.message;
   return (
-    <ListItem data-testid="app-logs:record" sx={{ alignItems: 'flex-start', gap: 1 }}>
+    <ListItem component="div" role="listitem" data-testid="app-logs:record" sx={{ alignItems: 'flex-start', gap: 1 }}>
       <LevelIcon record={record} />
       <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         <Typography data-testid="app-logs:message">
@@ -79,31 +81,38 @@ function LogRecordEntry({ record }: { record: LogRecord }) {
   );
 }
 
-/** The records of the log file, newest first, as one reading of the file gives them. */
+/** A record's height before it is measured: its level and message, time and target. */
+const estimateRecord = () => 96;
+const recordKey = (_record: LogRecord, index: number) => String(index);
+
+/** The records of the log file, newest first, as one reading of the file gives them; only those in view are made. */
 function LogFileStream({ path }: { path: string }) {
   const [records, setRecords] = useState<readonly LogRecord[]>([]);
   useEffect(() => {
     let cancelled = false;
+    const read: LogRecord[] = [];
     readLines(
       path,
       (line) => {
         const record = LogRecord.parse(line);
-        if (record !== null) setRecords((current) => [...current, record]);
+        if (record !== null) read.push(record);
       },
       () => cancelled,
+    )
       // A file that cannot be read or decoded further keeps the records read so far.
-    ).catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        if (!cancelled) setRecords(read.reverse());
+      });
     return () => {
       cancelled = true;
     };
   }, [path]);
+  const renderRecord = useCallback((record: LogRecord) => <LogRecordEntry record={record} />, []);
   return (
-    <Box data-testid="app-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {records.map((_, index) => {
-        const position = records.length - 1 - index;
-        return <LogRecordEntry key={position} record={records[position]!} />;
-      })}
-    </Box>
+    <ScrollView testId="app-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <VirtualList role="list" items={records} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
+    </ScrollView>
   );
 }
 

@@ -1,11 +1,13 @@
 import { Box, ListItem, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { borderColor } from '../../colors/theme_colors';
 import { useFuture } from '../../components/async_snapshot';
 import { CheckboxLabel } from '../../components/checkbox_label';
 import { formatDateTime } from '../../components/date_text';
 import { AsyncSnapshotError } from '../../components/error_message';
 import { LoadingIndicator } from '../../components/loading_indicator';
+import { ScrollView } from '../../components/scroll_view';
+import { VirtualList } from '../../components/virtual_list';
 import { DetailsText } from '../../components/texts';
 import { api } from '../../ffi/api';
 import { useThemeView } from '../../model/provisions';
@@ -45,20 +47,29 @@ export function convertAuditLogs(texts: readonly string[]): AuditLogRecord[] {
   });
 }
 
-function AuditLogList({ records }: { records: readonly AuditLogRecord[] }) {
+function AuditLogEntry({ record }: { record: AuditLogRecord }) {
+  const data = record.dataAsString;
   return (
-    <Box data-testid="audit-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {records.map((record, index) => {
-        const data = record.dataAsString;
-        return (
-          <ListItem key={index} data-testid="audit-logs:record" sx={{ display: 'block' }}>
-            <Typography data-testid="audit-logs:type">{record.type}</Typography>
-            <DetailsText text={formatDateTime(record.time)} />
-            {data !== null && <DetailsText text={data} />}
-          </ListItem>
-        );
-      })}
-    </Box>
+    <ListItem component="div" role="listitem" data-testid="audit-logs:record" sx={{ display: 'block' }}>
+      <Typography data-testid="audit-logs:type">{record.type}</Typography>
+      <DetailsText text={formatDateTime(record.time)} />
+      {data !== null && <DetailsText text={data} />}
+    </ListItem>
+  );
+}
+
+/** A record's height before it is measured: its type, time and folder. */
+const estimateRecord = () => 88;
+const recordKey = (_record: AuditLogRecord, index: number) => String(index);
+
+/** The records of the core's audit texts; only those in view are made. */
+function AuditLogList({ texts }: { texts: readonly string[] }) {
+  const records = useMemo(() => convertAuditLogs(texts), [texts]);
+  const renderRecord = useCallback((record: AuditLogRecord) => <AuditLogEntry record={record} />, []);
+  return (
+    <ScrollView testId="audit-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <VirtualList role="list" items={records} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
+    </ScrollView>
   );
 }
 
@@ -66,7 +77,7 @@ function AuditLogListLoader({ reverse }: { reverse: boolean }) {
   const snapshot = useFuture(() => api.readAuditLogs({ reverse }), [reverse]);
   if (snapshot.status === 'waiting') return <LoadingIndicator />;
   if (snapshot.status === 'error') return <AsyncSnapshotError error={snapshot.error} title="Failed to read audit logs" />;
-  return <AuditLogList records={convertAuditLogs(snapshot.value)} />;
+  return <AuditLogList texts={snapshot.value} />;
 }
 
 /** The audit log page: the account's audit trail, newest first unless "Reverse" is unchecked. */

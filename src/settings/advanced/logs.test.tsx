@@ -104,6 +104,18 @@ describe('the app log page', () => {
     expect(screen.getByText('b=y')).toBeTruthy();
   });
 
+  it('makes only the records in view of a long log, the newest first', async () => {
+    const documents = memoryDocuments();
+    replaceDocumentsStore(documents.store);
+    write(documents, Array.from({ length: 5000 }, (_, i) => `${line(`line ${i}`)}\n`).join(''));
+    bridge.logStatus.mockResolvedValue(status());
+    await renderSettings(<AppLogs />);
+    await screen.findByText('line 4999');
+    const made = screen.getAllByTestId('app-logs:record');
+    expect(made.length).toBeLessThan(50);
+    expect(screen.getByTestId('app-logs:list').getAttribute('data-scroll-view')).toBe('');
+  });
+
   it('keeps the records before a line that is no UTF-8', async () => {
     const documents = memoryDocuments();
     replaceDocumentsStore(documents.store);

@@ -61,6 +61,13 @@ describe('the security report page', () => {
     expect(bridge.buildSecurityReport).toHaveBeenCalledTimes(1);
   });
 
+  it('makes only the rows in view of 2,000 with "Show all"', async () => {
+    await showReport(Array.from({ length: 2000 }, (_, i) => row(`Login ${i}`, 4)));
+    fireEvent.click(screen.getByTestId('security-report:show-all'));
+    expect(labels()[0]).toBe('Login 0');
+    expect(labels().length).toBeLessThan(50);
+  });
+
   it('gives the all clear when nothing is weak or breached', async () => {
     await showReport([strong]);
     expect(screen.getByText('No problems found')).toBeTruthy();

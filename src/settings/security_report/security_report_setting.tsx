@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { borderColor } from '../../colors/theme_colors';
 import { CheckboxLabel } from '../../components/checkbox_label';
 import { AsyncSnapshotError } from '../../components/error_message';
@@ -8,9 +8,12 @@ import { saveFile, writeAndOfferFile } from '../../components/files';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useMessageHost } from '../../components/message_host';
 import { PagePadding } from '../../components/page_padding';
+import { ScrollView } from '../../components/scroll_view';
 import { Toast } from '../../components/toast';
+import { VirtualList } from '../../components/virtual_list';
 import { api } from '../../ffi/api';
 import { SecurityReportFormat } from '../../ffi/records/enums';
+import type { Summary } from '../../ffi/records/folders';
 import type { SecReportRow } from '../../ffi/records/security_report';
 import { guardFfiCall } from '../../model/guard_ffi_call';
 import { useAppStateScope, useThemeView } from '../../model/provisions';
@@ -68,18 +71,37 @@ function NoProblems() {
   );
 }
 
+/** A row's height before it is measured: its label, folder and reasons. */
+const estimateRow = () => 88;
+
+interface ShownRow {
+  readonly row: SecReportRow;
+  readonly folder: Summary;
+}
+const rowKey = (_row: ShownRow, index: number) => String(index);
+
+/** The rows; only those in view are made, so "Show all" of thousands is drawn at once. */
 function SecurityReportList({ rows, onInvalidate }: { rows: readonly SecReportRow[]; onInvalidate: (row: SecReportRow) => void }) {
   const user = useAppStateScope().user;
+  // The core reports rows of the account's folders only; a folder gone since is left out.
+  const shown = useMemo(() => {
+    const folders = new Map(user?.summaries.map((summary) => [summary.id, summary]));
+    return rows.flatMap((row) => {
+      const folder = folders.get(row.document.vaultId);
+      return folder === undefined ? [] : [{ row, folder } satisfies ShownRow];
+    });
+  }, [rows, user]);
+  const renderRow = useCallback(
+    ({ row, folder }: ShownRow, index: number) => (
+      <SecurityReportItem index={index} folder={folder} document={row.document} row={row} onInvalidate={onInvalidate} />
+    ),
+    [onInvalidate],
+  );
   if (user === null) return null;
   return (
-    <Box data-testid="security-report:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {rows.map((row, index) => {
-        // The core reports rows of the account's folders only; a folder gone since is left out.
-        const folder = user.summaries.find((summary) => summary.id === row.document.vaultId);
-        if (folder === undefined) return null;
-        return <SecurityReportItem key={index} index={index} folder={folder} document={row.document} row={row} onInvalidate={onInvalidate} />;
-      })}
-    </Box>
+    <ScrollView testId="security-report:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <VirtualList items={shown} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
+    </ScrollView>
   );
 }
 
@@ -106,17 +128,21 @@ function useSecurityReport(): [Loaded, (row: SecReportRow) => void] {
       dispose().catch(() => undefined);
     };
   }, []);
-  const invalidateRow = (row: SecReportRow) =>
-    setLoaded((current) => {
-      if (current.status !== 'rows') return current;
-      const rows = replaceRow(current.rows, row);
-      return rows === null ? current : { status: 'rows', rows };
-    });
+  const invalidateRow = useCallback(
+    (row: SecReportRow) =>
+      setLoaded((current) => {
+        if (current.status !== 'rows') return current;
+        const rows = replaceRow(current.rows, row);
+        return rows === null ? current : { status: 'rows', rows };
+      }),
+    [],
+  );
   return [loaded, invalidateRow];
 }
 
 function SecurityReportLoader({ showAll }: { showAll: boolean }) {
   const [loaded, invalidateRow] = useSecurityReport();
+  const rows = useMemo(() => (loaded.status === 'rows' ? visibleRows(loaded.rows, showAll) : []), [loaded, showAll]);
   if (loaded.status === 'waiting') {
     return (
       <PagePadding>
@@ -125,7 +151,6 @@ function SecurityReportLoader({ showAll }: { showAll: boolean }) {
     );
   }
   if (loaded.status === 'error') return <AsyncSnapshotError error={loaded.error} title="Failed to load security report" />;
-  const rows = visibleRows(loaded.rows, showAll);
   if (rows.length === 0) return <NoProblems />;
   return <SecurityReportList rows={rows} onInvalidate={invalidateRow} />;
 }

@@ -39,6 +39,7 @@ import {
   EventLogType_CreateSecret,
   EventLogType_CreateVault,
   EventLogType_DeleteSecret,
+  EventLogType_MergeSecret,
   EventLogType_SetVaultMeta,
   EventLogType_SetVaultName,
   EventLogType_UpdateSecret,
@@ -231,6 +232,10 @@ export const receivedValues: Readonly<Record<string, readonly ReplyCase[]>> = {
     createSecretEvent,
     [{ variant: 'updateSecret', field0: 's-2' }, new EventLogType_UpdateSecret({ field0: 's-2' })],
     [{ variant: 'deleteSecret', field0: '' }, new EventLogType_DeleteSecret({ field0: '' })],
+    [
+      { variant: 'mergeSecret', field0: 's-3', merged: 'the password, the tags' },
+      new EventLogType_MergeSecret({ field0: 's-3', merged: 'the password, the tags' }),
+    ],
   ],
   EventLogMeta: [[{ rootCommit: 'c0ffee' }, new EventLogMeta({ rootCommit: 'c0ffee' })]],
   SecretData: [

@@ -16,6 +16,9 @@ import { encodeSnapshot, type RecordPlace } from './snapshot';
 import { placedEntry } from './folder_records';
 import { FolderReading } from './folder_reading';
 
+/** Why a folder whose log or head could not be written takes no more writes. */
+const UNWRITABLE = 'the folder could not be written; sign in again to reopen it';
+
 export class FolderAppending extends FolderReading {
   /** The framed bytes of an encoded event after `previous`, tagged by this folder. */
   frame(previous: Uint8Array, body: Uint8Array): { bytes: Uint8Array; commit: Uint8Array } {
@@ -29,16 +32,11 @@ export class FolderAppending extends FolderReading {
   async appendVerified(records: readonly LogRecord[], bytes: Uint8Array): Promise<Set<string>> {
     if (this.broken !== null) throw new EngineError(this.broken);
     if (records.length === 0) return new Set();
-    try {
-      await this.ctx.fs.append(this.logPath, bytes);
-    } catch (error) {
-      await this.cutBackTo(this.size);
-      throw error;
-    }
+    await this.appendBytes(bytes, records.length);
     // The records' offsets count from wherever their reader started; `bytes` holds just them.
     const firstStart = records[records.length - 1]!.end - bytes.length;
     const touched = await this.apply(records, { end: firstStart, commit: this.head }, this.size - firstStart);
-    await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    await this.recordHead();
     return touched;
   }
 
@@ -64,28 +62,50 @@ export class FolderAppending extends FolderReading {
       start += bytes.length;
     }
     const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
+    await this.appendBytes(bytes, events.length);
+    this.head = head;
+    this.headPlace = places[places.length - 1] ?? this.headPlace;
+    this.count += events.length;
+    this.size += bytes.length;
+    await this.recordHead();
+    // The frames were made here: read back for where their parts lie, their commits need no check.
+    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
+  }
+
+  /**
+   * Appends the framed bytes of `records` records after the head, durable together. A write
+   * of several first records how many it adds, so that a crash before its head is recorded
+   * leaves a log that the account's record allows for.
+   */
+  private async appendBytes(bytes: Uint8Array, records: number): Promise<void> {
+    const heads = this.ctx.heads;
+    if (heads?.problem) throw new EngineError(heads.problem);
+    if (records > 1) await heads?.set(this.id, { ...this.authenticatedHead, inFlight: records });
     try {
       await this.ctx.fs.append(this.logPath, bytes);
     } catch (error) {
       await this.cutBackTo(this.size);
       throw error;
     }
-    this.head = head;
-    this.headPlace = places[places.length - 1] ?? this.headPlace;
-    this.count += events.length;
-    this.size += bytes.length;
-    await this.ctx.heads?.set(this.id, this.authenticatedHead);
-    // The frames were made here: read back for where their parts lie, their commits need no check.
-    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
+  }
+
+  /** Records the new head; when that fails, nothing more is written until a sign-in takes the log in again. */
+  private async recordHead(): Promise<void> {
+    try {
+      await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    } catch (error) {
+      this.broken ??= UNWRITABLE;
+      throw error;
+    }
   }
 
   /** Drops whatever a failed append left behind, so that later records follow whole ones. */
-  protected async cutBackTo(size: number): Promise<void> {
+  private async cutBackTo(size: number): Promise<void> {
     try {
       const bytes = await this.ctx.fs.read(this.logPath);
       if (bytes && bytes.length > size) await this.ctx.fs.writeAtomic(this.logPath, bytes.slice(0, size));
     } catch {
-      this.broken = 'the folder could not be written; sign in again to reopen it';
+      this.broken = UNWRITABLE;
     }
   }
 

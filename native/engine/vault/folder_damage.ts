@@ -20,6 +20,8 @@ export const Damage = {
   changed: 'a record of its file was changed, removed, moved or copied',
   missingEnd: 'records are missing at the end of its file: it is an older copy or was cut short',
   otherHead: 'its file does not lead to the last change recorded for the folder',
+  pastHead: 'its file runs past the last change recorded for the folder by more than one write',
+  oldFormat: 'its file is in the old format, which the record of its last change does not vouch for',
   cutFirst: 'its file was cut inside its first record',
   missingFile: 'its file is missing',
 } as const;

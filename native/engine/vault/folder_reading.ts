@@ -47,10 +47,13 @@ export class FolderReading extends FolderState {
     const after = size > snapshot.length ? await ctx.fs.readAt(this.logPath, snapshot.length, size - snapshot.length) : null;
     const tail = readLog(after ?? new Uint8Array(), { previous: snapshot.commit, tag: this.log.tag });
     if (tail.damage !== null || tail.torn || (tail.format ?? 2) !== 2) return false;
+    // A record that cannot be trusted, or a log past its head by more than one write, is judged on the whole log.
+    if (ctx.heads?.problem) return false;
     const expected = ctx.heads?.get(id);
     if (expected) {
       const { count, commit } = expected;
-      if (count < snapshot.count || count > snapshot.count + tail.records.length) return false;
+      const beyond = snapshot.count + tail.records.length - count;
+      if (count < snapshot.count || beyond < 0 || beyond > (expected.inFlight ?? 1)) return false;
       const reached = count === snapshot.count ? snapshot.commit : tail.records[count - snapshot.count - 1]!.commit;
       if (bytesToHex(reached) !== commit) return false;
     }
@@ -119,7 +122,7 @@ export class FolderReading extends FolderState {
     const records = log.records;
     await this.apply(records, NO_RECORD, 0);
     this.wholeLogChecked = true;
-    const damage = log.damage !== null ? damageText(log.damage) : this.checkHead(records);
+    const damage = log.damage !== null ? damageText(log.damage) : this.checkHead(records, log.format);
     if (damage !== null) {
       this.damageValue = damage;
       this.broken = damagedMessage(this.info.name, damage);
@@ -135,12 +138,23 @@ export class FolderReading extends FolderState {
     return false;
   }
 
-  /** Why the log's records do not reach the recorded head, or null. */
-  protected checkHead(records: readonly LogRecord[]): string | null {
-    const expected = this.ctx.heads?.get(this.id);
-    if (!expected) return null;
+  /**
+   * Why the log's records are not those the account's record vouches for, or null: they must
+   * reach the recorded head and run past it by at most the one write a crash can leave
+   * unrecorded. A log in the old format is taken only where it ends at the head exactly
+   * (it keeps the same commits): a crash while an older build rewrote it.
+   */
+  protected checkHead(records: readonly LogRecord[], format: number | null): string | null {
+    const heads = this.ctx.heads;
+    if (!heads) return null;
+    if (heads.problem !== null) return heads.problem;
+    const expected = heads.get(this.id);
+    if (!expected) return format === 1 ? Damage.oldFormat : null;
     if (records.length < expected.count) return Damage.missingEnd;
-    return bytesToHex(records[expected.count - 1]!.commit) === expected.commit ? null : Damage.otherHead;
+    if (bytesToHex(records[expected.count - 1]!.commit) !== expected.commit) return Damage.otherHead;
+    const beyond = records.length - expected.count;
+    if (format === 1) return beyond === 0 ? null : Damage.oldFormat;
+    return beyond > (expected.inFlight ?? 1) ? Damage.pastHead : null;
   }
 
   /**

@@ -1,16 +1,17 @@
 // The record of heads says what its disc says once each write has settled: a write that fails
 // takes back its own change and no other, and what it said of a folder can be put back. Its file
-// is a journal of versions that a crash may cut anywhere.
+// holds one version, replaced whole: any other file in its place is damage, never an older version.
 import { describe, expect, it } from 'vitest';
 import { createAead } from '../crypto/aead';
 import { randomBytes, randomId } from '../crypto/random';
 import { CipherCode } from '../model/folders';
+import { concatBytes } from '../crypto/hash';
 import { utf8 } from '../storage/encoding';
 import { JOURNAL_MARK } from '../storage/frame_journal';
 import { paths } from '../storage/layout';
 import { MemoryFileSystem } from '../transfer/memory_file_system';
 import { associated } from '../vault/sealing';
-import { type FolderEntry, type FolderHead, FolderHeads, MAX_JOURNAL_BYTES } from './folder_heads';
+import { type FolderEntry, type FolderHead, FolderHeads, HeadsProblem } from './folder_heads';
 
 /** Fails the next write once armed (an append after writing the first half of its bytes); counts the writes. */
 class FailingOnce extends MemoryFileSystem {
@@ -45,6 +46,7 @@ async function record() {
   const address = randomId();
   const accountKey = await createAead(CipherCode.XChaCha20Poly1305, randomBytes(32));
   const heads = await FolderHeads.load(fs, address, accountKey);
+  await heads.startEmpty();
   /** What each folder has said of it, in the session and after loading the record again. */
   const says = async (ids: readonly string[]) => {
     const loaded = await FolderHeads.load(fs, address, accountKey);
@@ -94,94 +96,80 @@ describe('the record of folder heads', () => {
   });
 });
 
-describe('the journal of the record', () => {
+/** A version as older builds sealed it, and a journal of such versions as they kept it. */
+async function oldVersion(accountKey: Awaited<ReturnType<typeof createAead>>, address: string, count: number): Promise<Uint8Array> {
+  const stored = { version: 1, folders: { a: [count, head(count).commit] }, removed: ['b'] };
+  return accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', address));
+}
+const frame = (payload: Uint8Array) => {
+  const length = new Uint8Array(4);
+  new DataView(length.buffer).setUint32(0, payload.length, true);
+  return concatBytes(length, payload);
+};
+const flipLast = (bytes: Uint8Array) => {
+  const flipped = bytes.slice();
+  flipped[flipped.length - 1]! ^= 1;
+  return flipped;
+};
+
+describe('the file of the record', () => {
   const file = async (fs: MemoryFileSystem, address: string) => (await fs.read(paths.heads(address)))!;
 
-  it('appends each change after the first, and loads the newest', async () => {
+  it('is replaced whole at each change, and loads the newest', async () => {
     const { fs, heads, says } = await record();
     for (let count = 1; count <= 5; count++) await heads.set('a', head(count));
     await heads.remove('b');
-    expect({ wholeWrites: fs.wholeWrites, appends: fs.appends }).toEqual({ wholeWrites: 1, appends: 5 });
+    expect({ wholeWrites: fs.wholeWrites, appends: fs.appends }).toEqual({ wholeWrites: 7, appends: 0 });
     expect(await says(['a', 'b'])).toEqual({ session: [head(5), 'removed'], disc: [head(5), 'removed'] });
   });
 
-  // `whole`: the file still holds whole frames only, so that later versions are appended to it.
-  it.each<{ name: string; damage: (bytes: Uint8Array, lastFrame: number) => Uint8Array; says: FolderEntry; whole: boolean }>([
-    { name: 'cut inside the last frame', damage: (bytes) => bytes.subarray(0, bytes.length - 3), says: head(2), whole: false },
-    { name: 'cut inside the last length', damage: (bytes, last) => bytes.subarray(0, last + 2), says: head(2), whole: false },
-    { name: 'cut after the last frame', damage: (bytes) => bytes, says: head(3), whole: true },
-    {
-      name: 'whose last frame is damaged',
-      damage: (bytes) => {
-        const damaged = bytes.slice();
-        damaged[damaged.length - 1]! ^= 1;
-        return damaged;
-      },
-      says: head(2),
-      whole: true,
-    },
-  ])('$name loads the newest version that is whole and opens', async ({ damage, says: expected, whole }) => {
+  it.each<{ name: string; damage: (bytes: Uint8Array) => Uint8Array | null; problem: string }>([
+    { name: 'deleted', damage: () => null, problem: HeadsProblem.missing },
+    { name: 'cut short', damage: (bytes) => bytes.subarray(0, bytes.length - 20), problem: HeadsProblem.changed },
+    { name: 'a flipped byte', damage: flipLast, problem: HeadsProblem.changed },
+    { name: 'its version copied twice as an old journal', damage: (bytes) => concatBytes(JOURNAL_MARK, frame(bytes.subarray(8)), frame(bytes.subarray(8))), problem: HeadsProblem.changed },
+  ])('$name is damage: it vouches for no folder and takes no change', async ({ damage, problem }) => {
     const { fs, address, accountKey, heads } = await record();
     await heads.set('a', head(1));
     await heads.set('a', head(2));
-    const lastFrame = (await file(fs, address)).length;
-    await heads.set('a', head(3));
-    await fs.writeAtomic(paths.heads(address), damage(await file(fs, address), lastFrame));
+    const changed = damage(await file(fs, address));
+    if (changed) await fs.writeAtomic(paths.heads(address), changed);
+    else await fs.remove(paths.heads(address));
+    const stored = await fs.read(paths.heads(address));
 
     const loaded = await FolderHeads.load(fs, address, accountKey);
-    expect(loaded.established).toBe(true);
-    expect(loaded.entry('a')).toEqual(expected);
-    const writes = fs.wholeWrites;
-    await loaded.set('a', head(7));
-    await loaded.set('a', head(8));
-    expect((await FolderHeads.load(fs, address, accountKey)).entry('a')).toEqual(head(8));
-    // A journal that ends in part of a frame is replaced as a whole; a whole one takes appends.
-    expect(fs.wholeWrites - writes).toBe(whole ? 0 : 1);
+    expect([loaded.problem, loaded.entry('a')]).toEqual([problem, undefined]);
+    await expect(loaded.set('a', head(3))).rejects.toThrow(problem);
+    expect(await fs.read(paths.heads(address))).toEqual(stored);
   });
 
-  it('takes back an append that failed part-way, and the next change leaves a journal that loads', async () => {
-    const { fs, heads, says } = await record();
-    await heads.set('a', head(1));
-    fs.failNext = true;
-    await expect(heads.set('a', head(2))).rejects.toThrow('the disc failed');
-    expect(await says(['a'])).toEqual({ session: [head(1)], disc: [head(1)] });
-    await heads.set('b', head(4));
-    expect(await says(['a', 'b'])).toEqual({ session: [head(1), head(4)], disc: [head(1), head(4)] });
-  });
-
-  it('is replaced by its newest version once it would outgrow its bound', async () => {
-    const { fs, address, heads, says } = await record();
-    let largest = 0;
-    let count = 0;
-    while (fs.wholeWrites < 3) {
-      count += 1;
-      await heads.set(`folder-${count % 7}`, head(count));
-      largest = Math.max(largest, (await file(fs, address)).length);
-    }
-    expect(largest).toBeLessThanOrEqual(MAX_JOURNAL_BYTES);
-    expect(count).toBeGreaterThan(100);
-    expect((await says([`folder-${count % 7}`])).disc).toEqual([head(count)]);
-  });
-
-  it('opens a record from before the journal, and the next change turns it into one', async () => {
+  it.each<{ name: string; file: (versions: Uint8Array[]) => Uint8Array; says: FolderEntry }>([
+    { name: 'a sealed value alone', file: ([first]) => first!, says: head(1) },
+    { name: 'a journal', file: (versions) => concatBytes(JOURNAL_MARK, ...versions.map(frame)), says: head(3) },
+    { name: 'a journal cut inside its last frame', file: (versions) => concatBytes(JOURNAL_MARK, ...versions.map(frame)).subarray(0, -5), says: head(2) },
+  ])('of an older build, $name, is read from its newest whole version and rewritten at once', async ({ file: make, says: expected }) => {
     const { fs, address, accountKey } = await record();
-    const stored = { version: 1, folders: { a: [3, head(3).commit] }, removed: ['b'] };
-    await fs.writeAtomic(paths.heads(address), await accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', address)));
+    const versions = [await oldVersion(accountKey, address, 1), await oldVersion(accountKey, address, 2), await oldVersion(accountKey, address, 3)];
+    await fs.writeAtomic(paths.heads(address), make(versions));
 
     const loaded = await FolderHeads.load(fs, address, accountKey);
-    expect([loaded.established, loaded.entry('a'), loaded.entry('b')]).toEqual([true, head(3), 'removed']);
-    await loaded.set('c', head(1));
-    expect((await file(fs, address)).subarray(0, JOURNAL_MARK.length)).toEqual(JOURNAL_MARK);
-    const again = await FolderHeads.load(fs, address, accountKey);
-    expect([again.entry('a'), again.entry('b'), again.entry('c')]).toEqual([head(3), 'removed', head(1)]);
+    expect([loaded.problem, loaded.entry('a'), loaded.entry('b')]).toEqual([null, expected, 'removed']);
+    expect((await file(fs, address)).subarray(0, JOURNAL_MARK.length)).not.toEqual(JOURNAL_MARK);
+    expect((await FolderHeads.load(fs, address, accountKey)).entry('a')).toEqual(expected);
   });
 
-  it('is not established when no version opens under the account key', async () => {
+  it('of an older build whose newest version does not open is damage, not the version before it', async () => {
+    const { fs, address, accountKey } = await record();
+    const versions = [await oldVersion(accountKey, address, 1), flipLast(await oldVersion(accountKey, address, 2))];
+    await fs.writeAtomic(paths.heads(address), concatBytes(JOURNAL_MARK, ...versions.map(frame)));
+    expect((await FolderHeads.load(fs, address, accountKey)).problem).toBe(HeadsProblem.changed);
+  });
+
+  it('does not open under another account key', async () => {
     const { fs, address, heads } = await record();
     await heads.set('a', head(1));
-    await heads.set('a', head(2));
     const otherKey = await createAead(CipherCode.XChaCha20Poly1305, randomBytes(32));
     const loaded = await FolderHeads.load(fs, address, otherKey);
-    expect([loaded.established, loaded.entry('a')]).toEqual([false, undefined]);
+    expect([loaded.problem, loaded.entry('a')]).toEqual([HeadsProblem.changed, undefined]);
   });
 });

@@ -1,32 +1,33 @@
 /**
  * The account's sealed record of every folder's newest commit, updated with each
  * commit. A folder log that ends before its recorded head (an older copy, a cut
- * file) or does not reach it is damaged; a log may run past it by the records
- * that landed just before a crash, which the keyed chain still vouches for.
- * Folders removed by the user stay listed as removed, so an old copy of their
- * log does not bring them back.
+ * file), does not reach it, or runs past it by more than the one write that a
+ * crash can cut off from its record, is damaged. Folders removed by the user stay
+ * listed as removed, so an old copy of their log does not bring them back.
  *
  * Each commit waits for its head to be recorded; writes asked for meanwhile are
- * coalesced. A crash between a commit and its head leaves a log that runs past
- * the record, which the next sign-in accepts and records.
+ * coalesced. A write of several records at once first records how many it adds,
+ * so that a crash before its head is recorded leaves a log the record allows for.
  *
  * Sealed under the account key and bound to the account, it cannot be forged or
- * moved between accounts. It can be replaced by an older copy of itself along
- * with the logs: a whole account rolled back is beyond what one device can see.
+ * moved between accounts, and it is one version replaced as a whole at every
+ * change: no earlier version stays in the file to be brought back by cutting it.
+ * Without it, or with one that does not open, no folder's freshness can be
+ * vouched for: every folder is then damaged and the record takes no change.
+ * It can still be replaced by an older copy of itself along with the logs: a
+ * whole account rolled back is beyond what one device can see.
  *
- * The file is a journal: a mark, then each version of the record as one sealed
- * frame (its u32 length, then the sealed bytes), appended, so that a commit pays
- * for one append rather than a whole file replaced. The newest frame that opens
- * is the record; a frame cut short by a crash is passed over. When the journal
- * has grown past its bound, or holds bytes that are not whole frames, it is
- * replaced as a whole by the newest version alone. A record from before the
- * journal (one sealed value, no mark) still opens; the next change replaces it.
+ * Older builds kept a journal of versions, or one sealed value. Either is read
+ * once, from its newest whole version (a crash may have cut the one after it),
+ * which must open, and replaced at once by the present form.
  */
 import { type Aead, SealBroken } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
 import { fromUtf8, utf8 } from '../storage/encoding';
-import { journalFrame, newJournal, readJournal } from '../storage/frame_journal';
+import { concatBytes } from '../crypto/hash';
+import { EngineError } from '../service';
+import { readJournal } from '../storage/frame_journal';
 import { paths } from '../storage/layout';
 import { associated } from '../vault/sealing';
 
@@ -35,16 +36,30 @@ export interface FolderHead {
   readonly count: number;
   /** The keyed commit of the last record, lower-case hexadecimal. */
   readonly commit: string;
+  /** Records of one write that may follow the head in the log, when more than one. */
+  readonly inFlight?: number;
 }
 
 /** What the record says of one folder: its head, that the user removed it, or nothing. */
 export type FolderEntry = FolderHead | 'removed' | undefined;
 
+type StoredHead = readonly [count: number, commit: string] | readonly [count: number, commit: string, inFlight: number];
+
 interface Stored {
-  readonly version: 1;
-  readonly folders: Readonly<Record<string, readonly [count: number, commit: string]>>;
+  /** 1: written by older builds, in a journal or alone; 2: alone after the mark. */
+  readonly version: 1 | 2;
+  readonly folders: Readonly<Record<string, StoredHead>>;
   readonly removed: readonly string[];
 }
+
+/** Why the record cannot vouch for any folder. */
+export const HeadsProblem = {
+  missing: "the account's record of its folders' last changes is missing",
+  changed: "the account's record of its folders' last changes was changed or cut",
+} as const;
+
+/** The first bytes of the record's file; the sealed record follows. */
+const RECORD_MARK = new Uint8Array([0x51, 0x53, 0x48, 0x45, 0x41, 0x44, 0x00, 0x02]);
 
 /** One change of the record, kept until it is on disc. */
 interface Change {
@@ -54,24 +69,22 @@ interface Change {
 
 const COMMIT_HEX = /^[0-9a-f]{64}$/;
 
-/** Past this size the journal is replaced by its newest version alone. */
-export const MAX_JOURNAL_BYTES = 64 * 1024;
-
-function parse(text: string): Map<string, FolderHead | 'removed'> | null {
+function parse(text: string, version: Stored['version']): Map<string, FolderHead | 'removed'> | null {
   const value = JSON.parse(text) as Partial<Stored>;
-  if (value.version !== 1 || typeof value.folders !== 'object' || value.folders === null || !Array.isArray(value.removed)) return null;
+  if (value.version !== version || typeof value.folders !== 'object' || value.folders === null || !Array.isArray(value.removed)) return null;
   const entries = new Map<string, FolderHead | 'removed'>();
   for (const [id, head] of Object.entries(value.folders)) {
-    const [count, commit] = Array.isArray(head) ? head : [];
+    const [count, commit, inFlight] = Array.isArray(head) ? head : [];
     if (!Number.isSafeInteger(count) || (count as number) < 1 || typeof commit !== 'string' || !COMMIT_HEX.test(commit)) return null;
-    entries.set(id, { count: count as number, commit });
+    if (inFlight !== undefined && (version === 1 || !Number.isSafeInteger(inFlight) || inFlight < 2)) return null;
+    entries.set(id, inFlight === undefined ? { count: count as number, commit } : { count: count as number, commit, inFlight });
   }
   for (const id of value.removed) if (typeof id === 'string') entries.set(id, 'removed');
   return entries;
 }
 
 function sameEntry(a: FolderEntry, b: FolderEntry): boolean {
-  if (typeof a === 'object' && typeof b === 'object') return a.count === b.count && a.commit === b.commit;
+  if (typeof a === 'object' && typeof b === 'object') return a.count === b.count && a.commit === b.commit && a.inFlight === b.inFlight;
   return a === b;
 }
 
@@ -90,22 +103,31 @@ export class FolderHeads {
     private readonly accountKey: Aead,
     /** The record as it is on disc. */
     private durable: ReadonlyMap<string, FolderHead | 'removed'>,
-    /** False until the account has a readable record (an account from before it, or a restored one). */
-    readonly established: boolean,
-    /** The size of the journal on disc when it can be appended to; null when the next write replaces the file. */
-    private journalSize: number | null,
+    /** Why the record cannot be trusted (a `HeadsProblem`), or null. */
+    private problemValue: string | null,
   ) {}
 
-  /** The account's record; an empty one, not established, when it has none that opens. */
+  /** The account's record; an empty one with its problem when it is missing or does not open. */
   static async load(fs: FileSystem, address: string, accountKey: Aead): Promise<FolderHeads> {
     const file = await fs.read(paths.heads(address));
-    const journal = file ? readJournal(file) : null;
-    // A record from before the journal is one sealed value.
-    const versions = journal?.frames ?? (file ? [file] : []);
-    let stored: ReturnType<typeof parse> = null;
-    for (let i = versions.length - 1; i >= 0 && stored === null; i--) stored = await openVersion(accountKey, address, versions[i]!);
-    const journalSize = file && journal?.whole === true ? file.length : null;
-    return new FolderHeads(fs, address, accountKey, stored ?? new Map(), stored !== null, journalSize);
+    if (!file) return new FolderHeads(fs, address, accountKey, new Map(), HeadsProblem.missing);
+    const stored = await openRecord(accountKey, address, file);
+    if (!stored) return new FolderHeads(fs, address, accountKey, new Map(), HeadsProblem.changed);
+    const heads = new FolderHeads(fs, address, accountKey, stored.entries, null);
+    if (stored.version === 1) await heads.writeRecord(stored.entries);
+    return heads;
+  }
+
+  /** Why no folder's freshness can be vouched for, or null. */
+  get problem(): string | null {
+    return this.problemValue;
+  }
+
+  /** Starts an empty record for an account that holds no folder yet and has none. */
+  async startEmpty(): Promise<void> {
+    if (this.problemValue !== HeadsProblem.missing || this.durable.size > 0) throw new EngineError('the record of folder heads is not missing');
+    await this.writes.run(() => this.writeRecord(this.durable));
+    this.problemValue = null;
   }
 
   /** What the record says of a folder, to be put back later with `restore`. */
@@ -154,6 +176,8 @@ export class FolderHeads {
   }
 
   private change(change: Change): Promise<void> {
+    // Written over, a record that cannot be trusted would vouch for what it was kept from.
+    if (this.problemValue !== null) return Promise.reject(new EngineError(this.problemValue));
     this.pending.push(change);
     return this.writes.run(async () => {
       // A write before this one stored it, with the changes before it.
@@ -164,15 +188,8 @@ export class FolderHeads {
         if (entry === undefined) next.delete(folderId);
         else next.set(folderId, entry);
       }
-      const heads = [...next].filter((item): item is [string, FolderHead] => item[1] !== 'removed');
-      const stored: Stored = {
-        version: 1,
-        folders: Object.fromEntries(heads.map(([id, head]) => [id, [head.count, head.commit] as const])),
-        removed: [...next].filter(([, entry]) => entry === 'removed').map(([id]) => id),
-      };
       try {
-        const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
-        await this.writeVersion(sealed);
+        await this.writeRecord(next);
       } catch (error) {
         // The changes after this one are still asked for: each is tried again by its own write.
         this.pending = this.pending.filter((item) => item !== change);
@@ -183,28 +200,43 @@ export class FolderHeads {
     });
   }
 
-  /** Appends the version to the journal, or replaces the file by it when the journal cannot take it. */
-  private async writeVersion(sealed: Uint8Array): Promise<void> {
-    const path = paths.heads(this.address);
-    const frame = journalFrame(sealed);
-    const size = this.journalSize;
-    // Until the write has settled, a failed one may have left part of a frame behind.
-    this.journalSize = null;
-    if (size !== null && size + frame.length <= MAX_JOURNAL_BYTES) {
-      await this.fs.append(path, frame);
-      this.journalSize = size + frame.length;
-    } else {
-      const whole = newJournal(sealed);
-      await this.fs.writeAtomic(path, whole);
-      this.journalSize = whole.length;
-    }
+  /** Replaces the file by the record holding `entries`. */
+  private async writeRecord(entries: ReadonlyMap<string, FolderHead | 'removed'>): Promise<void> {
+    const heads = [...entries].filter((item): item is [string, FolderHead] => item[1] !== 'removed');
+    const stored: Stored = {
+      version: 2,
+      folders: Object.fromEntries(
+        heads.map(([id, { count, commit, inFlight }]) => [id, inFlight === undefined ? ([count, commit] as const) : ([count, commit, inFlight] as const)]),
+      ),
+      removed: [...entries].filter(([, entry]) => entry === 'removed').map(([id]) => id),
+    };
+    const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
+    await this.fs.writeAtomic(paths.heads(this.address), concatBytes(RECORD_MARK, sealed));
   }
 }
 
+const startsWith = (file: Uint8Array, mark: Uint8Array): boolean => file.length >= mark.length && mark.every((byte, i) => file[i] === byte);
+
+/**
+ * The record in its file, and the form it was in; null when it does not open. Of an older
+ * build's journal only the newest whole version counts: one that does not open is damage,
+ * not a reason to take the version before it.
+ */
+async function openRecord(accountKey: Aead, address: string, file: Uint8Array): Promise<{ entries: Map<string, FolderHead | 'removed'>; version: Stored['version'] } | null> {
+  if (startsWith(file, RECORD_MARK)) {
+    const entries = await openVersion(accountKey, address, file.subarray(RECORD_MARK.length), 2);
+    return entries && { entries, version: 2 };
+  }
+  const journal = readJournal(file);
+  const newest = journal ? journal.frames[journal.frames.length - 1] : file;
+  const entries = newest ? await openVersion(accountKey, address, newest, 1) : null;
+  return entries && { entries, version: 1 };
+}
+
 /** The record in one sealed version; null when it does not open or does not parse. */
-async function openVersion(accountKey: Aead, address: string, sealed: Uint8Array): Promise<ReturnType<typeof parse>> {
+async function openVersion(accountKey: Aead, address: string, sealed: Uint8Array, version: Stored['version']): Promise<ReturnType<typeof parse>> {
   try {
-    return parse(fromUtf8(await accountKey.open(sealed, associated('heads', address))));
+    return parse(fromUtf8(await accountKey.open(sealed, associated('heads', address))), version);
   } catch (error) {
     if (error instanceof SealBroken || error instanceof SyntaxError || error instanceof TypeError) return null;
     throw error;

@@ -16,7 +16,8 @@ import { EngineError } from '../service';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
 import { DocumentIndex } from '../vault/document_index';
 import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATION, removeFolderFiles } from '../vault/folder';
-import { type FolderHead, FolderHeads } from './folder_heads';
+import type { FolderState } from '../vault/folder_state';
+import { type FolderHead, FolderHeads, HeadsProblem } from './folder_heads';
 import type { Identity } from './identity';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
@@ -106,10 +107,10 @@ export class Session {
   ): Promise<{ readonly session: Session; readonly folders: Promise<void> }> {
     const { address } = identity;
     const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
-    if (!heads.established && (await fs.stat(paths.heads(address))) !== null) {
-      void logger.warn('vault', 'the record of folder heads does not open; it is made again');
-    }
-    const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
+    // With no folder to vouch for, a missing record is a new account's (or one from before the record): it starts empty.
+    if (heads.problem === HeadsProblem.missing && ids.length === 0) await heads.startEmpty();
+    else if (heads.problem !== null) void logger.warn('vault', 'the record of folder heads cannot be trusted', { reason: heads.problem });
+    const context = { fs, address, accountKey, now, heads, onDamage: (folder: FolderState) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
     const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() => undefined);
@@ -132,7 +133,7 @@ export class Session {
   }
 
   /** Keeps aside an open folder found damaged: it stays open, read only. */
-  private noteDamage(folder: Folder): void {
+  private noteDamage(folder: FolderState): void {
     if (folder.damage === null || this.folders.get(folder.id) !== folder) return;
     this.damaged.set(folder.id, new FolderDamaged(folder.id, { name: folder.name, flags: folder.flags }, folder.cipher, folder.damage));
     void this.logger.warn('vault', 'folder is damaged', { folder: folder.id, reason: folder.damage });

@@ -12,6 +12,7 @@ import {
   type Identity,
 } from '../account/identity';
 import { readServers } from '../account/devices';
+import { FolderHeads } from '../account/folder_heads';
 import { openAccountFiles, Session } from '../account/session';
 import { knownDevices } from '../sync/server_sync';
 import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
@@ -119,7 +120,10 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         accountKey.fill(0);
         const { address } = identity;
         try {
-          const ctx = { fs, address, accountKey: key, now: settings.now };
+          // The account's folders start with its record of their heads: a folder without one is never taken on trust.
+          const heads = await FolderHeads.load(fs, address, key);
+          await heads.startEmpty();
+          const ctx = { fs, address, accountKey: key, now: settings.now, heads };
           const folders: Folder[] = [];
           for (const { name, flags } of STARTING_FOLDERS) {
             folders.push(await Folder.create(ctx, randomId(), { name, flags }, settings.cipher));

@@ -58,7 +58,10 @@ describe('account archives', () => {
       vaults: source.folders,
       exists: false,
     });
-    const restored = await engine.call<AccountInfo>('handle_archive_file', { path, options: { folders: inventory.vaults }, password: null });
+    await expect(engine.call('handle_archive_file', { path, options: { folders: inventory.vaults }, password: null })).rejects.toThrow(
+      'The account password is needed',
+    );
+    const restored = await engine.call<AccountInfo>('handle_archive_file', { path, options: { folders: inventory.vaults }, password: source.password });
     expect(restored).toEqual({ address: source.address, label: 'Personal' });
     expect(await engine.call('list_accounts')).toEqual([restored]);
 
@@ -262,7 +265,7 @@ describe('restores that are refused, changing nothing', () => {
     await writeFile(path, hostileBytes);
     const before = await storedState(fresh.root);
     await expect(
-      engine.call('handle_archive_file', { path, options: { folders: source.folders }, password: null }),
+      engine.call('handle_archive_file', { path, options: { folders: source.folders }, password: source.password }),
     ).rejects.toThrow(message);
     const inventory = engine.call('restore_archive_inventory', { buffer: hostileBytes });
     await (inventoryFails ? expect(inventory).rejects.toThrow(message) : expect(inventory).resolves.toBeDefined());

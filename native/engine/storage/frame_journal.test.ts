@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { concatBytes } from '../crypto/hash';
-import { JOURNAL_MARK, journalFrame, newJournal, readJournal } from './frame_journal';
+import { JOURNAL_MARK, readJournal } from './frame_journal';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
-const journal = concatBytes(newJournal(bytes(1, 2, 3)), journalFrame(bytes()), journalFrame(bytes(9)));
+const journal = concatBytes(JOURNAL_MARK, bytes(3, 0, 0, 0, 1, 2, 3), bytes(0, 0, 0, 0), bytes(1, 0, 0, 0, 9));
 
 describe('a journal of frames', () => {
   it.each<{ name: string; file: Uint8Array; frames: Uint8Array[] | null; whole?: boolean }>([

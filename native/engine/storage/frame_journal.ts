@@ -1,10 +1,9 @@
 /**
- * A file of versions appended one after another: a mark, then frames, each its
- * u32 length (little-endian) and its bytes. A crash can cut the last frame
- * short; reading passes over such a tail and says that the file is not whole,
- * so that the writer replaces it before appending again.
+ * A file of versions appended one after another, as older builds kept the
+ * record of folder heads: a mark, then frames, each its u32 length
+ * (little-endian) and its bytes. A crash can cut the last frame short;
+ * reading passes over such a tail and says that the file is not whole.
  */
-import { concatBytes } from '../crypto/hash';
 
 /** The first bytes of a journal; a file without them is not one. */
 export const JOURNAL_MARK = new Uint8Array([0x51, 0x53, 0x4a, 0x52, 0x4e, 0x4c, 0x00, 0x01]);
@@ -14,18 +13,6 @@ export interface JournalContent {
   readonly frames: Uint8Array[];
   /** False when the file ends in bytes that are not a whole frame. */
   readonly whole: boolean;
-}
-
-/** One frame as it is appended. */
-export function journalFrame(payload: Uint8Array): Uint8Array {
-  const length = new Uint8Array(4);
-  new DataView(length.buffer).setUint32(0, payload.length, true);
-  return concatBytes(length, payload);
-}
-
-/** A journal holding only `payload`, as a whole file. */
-export function newJournal(payload: Uint8Array): Uint8Array {
-  return concatBytes(JOURNAL_MARK, journalFrame(payload));
 }
 
 /** The frames of a journal file; null when the file does not start with the mark. */

@@ -3,13 +3,13 @@
  * signed in, or folder by folder into the signed-in account. Everything is
  * checked in a staging copy first; on any error nothing on the device changes.
  */
+import { type FolderHead, FolderHeads } from '../account/folder_heads';
 import { readIdentityIfSound, unwrapAccountKey } from '../account/identity';
 import type { Session } from '../account/session';
 import { type Aead, createAead } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
 import type { AccountInfo } from '../model/accounts';
 import { EngineError } from '../service';
-import { EventKind, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import { Folder, FolderDamaged } from '../vault/folder';
 import { type ArchiveManifest, type RestoreOptions, stageArchive, type StagedArchive } from './account_archive';
@@ -24,14 +24,15 @@ const unopenable = (manifest: ArchiveManifest, id: string): EngineError => {
   return new EngineError(`The folder "${name}" of the archive cannot be opened: it is damaged or of another account`);
 };
 
-/** Opens each staged folder under `accountKey`, which verifies its whole log and decrypts its metadata. */
+/** Opens each staged folder under `accountKey`, which verifies its whole log and decrypts its metadata; gives their heads. */
 async function verifyFolders(
   archive: StagedArchive,
   ids: readonly string[],
   accountKey: Aead,
   now: () => number,
-): Promise<void> {
+): Promise<Map<string, FolderHead>> {
   const ctx = { fs: archive.staging, address: archive.manifest.address, accountKey, now };
+  const heads = new Map<string, FolderHead>();
   for (const id of ids) {
     let folder: Folder | null;
     try {
@@ -41,19 +42,10 @@ async function verifyFolders(
       throw error;
     }
     if (!folder) throw unopenable(archive.manifest, id);
+    heads.set(id, folder.authenticatedHead);
     folder.dispose();
   }
-}
-
-/** Without the password only the form of a log can be checked: whole records, in one chain, of this folder. */
-async function checkLogForms(archive: StagedArchive, ids: readonly string[]): Promise<void> {
-  for (const id of ids) {
-    const log = readLog((await archive.staging.read(paths.folderLog(archive.manifest.address, id)))!);
-    const first = log.records[0];
-    if (log.damage !== null || log.torn || first?.kind !== EventKind.CreateVault || first.subject !== id) {
-      throw unopenable(archive.manifest, id);
-    }
-  }
+  return heads;
 }
 
 async function copyOut(staging: MemoryFileSystem, fs: FileSystem, last: string): Promise<void> {
@@ -83,30 +75,31 @@ export async function restoreAsNewAccount(
   const identity = await readIdentityIfSound(archive.staging, address);
   if (!identity) throw new EngineError('The archive is damaged');
   checkedKdf(identity.kdf, 'The archive');
-  if (password === null) {
-    await checkLogForms(archive, ids);
-  } else {
-    const raw = await unwrapAccountKey(identity, password);
-    if (!raw) throw new EngineError('wrong password');
-    const accountKey = await createAead(identity.cipher, raw);
-    raw.fill(0);
-    try {
-      await verifyFolders(archive, ids, accountKey, now);
-    } finally {
-      accountKey.dispose();
-    }
-  }
-  // Files of an earlier attempt that was cut short are replaced; the identity comes
-  // last, as until it is written there is no account to list or sign in to. The
-  // user chose the archive's state: heads recorded on this device no longer hold.
-  // Without an identity the account's folder holds only such leftovers, so a
-  // failure removes it.
-  await fs.remove(paths.heads(address));
+  // Without the password no record of the folders' heads could be sealed, and a sign-in would have to take them on trust.
+  if (password === null) throw new EngineError('The account password is needed to restore an archive');
+  const raw = await unwrapAccountKey(identity, password);
+  if (!raw) throw new EngineError('wrong password');
+  const accountKey = await createAead(identity.cipher, raw);
+  raw.fill(0);
   try {
-    await copyOut(archive.staging, fs, paths.identity(address));
-  } catch (error) {
-    await fs.remove(paths.account(address)).catch(() => undefined);
-    throw error;
+    const restoredHeads = await verifyFolders(archive, ids, accountKey, now);
+    // Files of an earlier attempt that was cut short are replaced; the identity comes
+    // last, as until it is written there is no account to list or sign in to. The
+    // user chose the archive's state: the record of heads is made anew for it.
+    // Without an identity the account's folder holds only such leftovers, so a
+    // failure removes it.
+    try {
+      await fs.remove(paths.heads(address));
+      const heads = await FolderHeads.load(fs, address, accountKey);
+      await heads.startEmpty();
+      for (const [id, head] of restoredHeads) await heads.set(id, head);
+      await copyOut(archive.staging, fs, paths.identity(address));
+    } catch (error) {
+      await fs.remove(paths.account(address)).catch(() => undefined);
+      throw error;
+    }
+  } finally {
+    accountKey.dispose();
   }
   return { address, label: identity.label };
 }

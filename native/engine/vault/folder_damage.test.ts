@@ -10,6 +10,7 @@ import type { Document, Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { readLog } from '../storage/event_log';
 import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
+import { HeadsProblem } from '../account/folder_heads';
 import { FolderDamage } from './folder';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -159,7 +160,7 @@ describe('a folder log changed behind the engine', () => {
 
   it('an old-format log is read, then upgraded to tagged records whose commits stay the same', async () => {
     const { engine, address, password, work, log, current } = await account();
-    // The same records without tags, as older versions wrote them; the record of heads gone with them.
+    // The same records without tags, as older versions wrote them, with the record of their head.
     const frames = framesOf(current);
     const untagged = concatBytes(
       ...frames.flatMap(({ header, body }, i) => {
@@ -169,7 +170,6 @@ describe('a folder log changed behind the engine', () => {
       }),
     );
     await writeFile(log, untagged);
-    await rm(join(dir.root, 'quillstone-core/accounts', address, 'heads.sealed'));
     await engine.signIn(address, password);
     expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(['a', 'c']);
     const upgraded = new Uint8Array(await readFile(log));
@@ -187,6 +187,89 @@ describe('a folder log changed behind the engine', () => {
     await writeFile(log, await readFile(join(dir.root, 'quillstone-core/accounts', address, 'folders', `${home.id}.log`)));
     await engine.signIn(address, password);
     await expect(engine.call('load_documents', byFolder(work.id))).rejects.toThrow(`The folder "${work.id}" cannot be opened`);
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+  });
+});
+
+/** The log's records untagged, as older builds wrote them: the SHA-256 chain needs no key. */
+function untagged(frames: readonly Frame[]): Uint8Array {
+  const rechained = readLog(rechain(frames)).records;
+  return concatBytes(
+    ...frames.flatMap(({ header, body }, i) => {
+      const h = header.slice();
+      new DataView(h.buffer).setUint32(0, 0x31455351, true);
+      return [h, body, rechained[i]!.commit];
+    }),
+  );
+}
+
+const flipped = (bytes: Uint8Array, at: number): Uint8Array => {
+  const copy = bytes.slice();
+  copy[at]! ^= 1;
+  return copy;
+};
+
+interface AccountFiles {
+  readonly heads: string;
+  readonly log: string;
+  readonly snapshot: string;
+  readonly current: Uint8Array;
+  readonly oldCopy: Uint8Array;
+}
+
+// [case, change, the damage named, whether every folder is damaged (else "Work" alone), the labels still readable in "Work"]
+const accountChanges: [string, (files: AccountFiles) => Promise<void>, string, boolean, string[]][] = [
+  [
+    'the record of heads cut to an earlier length, the log to its older copy and its snapshot removed',
+    async ({ heads, log, snapshot, oldCopy }) => {
+      await writeFile(heads, (await readFile(heads)).subarray(0, 40));
+      await writeFile(log, oldCopy);
+      await rm(snapshot, { force: true });
+    },
+    HeadsProblem.changed,
+    true,
+    ['a', 'b', 'c'],
+  ],
+  ['the record of heads deleted', ({ heads }) => rm(heads), HeadsProblem.missing, true, ['a', 'c']],
+  [
+    'the log rewritten in the old format with the deletion dropped, the record of heads deleted',
+    async ({ heads, log, current }) => {
+      await writeFile(log, untagged(framesOf(current).slice(0, 5)));
+      await rm(heads);
+    },
+    HeadsProblem.missing,
+    true,
+    ['a', 'b', 'c'],
+  ],
+  [
+    'the log rewritten in the old format with the update dropped',
+    ({ log, current }) => writeFile(log, untagged(framesOf(current).filter((_, i) => i !== 4))),
+    FolderDamage.missingEnd,
+    false,
+    ['a', 'c'],
+  ],
+  ['a flipped byte in the record of heads', async ({ heads }) => writeFile(heads, flipped(await readFile(heads), 30)), HeadsProblem.changed, true, ['a', 'c']],
+];
+
+describe("the account's files changed behind the engine", () => {
+  it.each(accountChanges)('%s is damage naming what, and nothing of it is taken in', async (_, change, damage, everyFolder, readable) => {
+    const { engine, address, password, work, home, log, current, oldCopy } = await account();
+    const root = join(dir.root, 'quillstone-core/accounts', address);
+    const heads = join(root, 'heads.sealed');
+    await change({ heads, log, snapshot: join(root, 'folders', `${work.id}.snap`), current, oldCopy });
+    const before = await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)));
+
+    const signIn = await engine.signIn(address, password);
+    const damaged = signIn.folders.filter((f) => f.name.endsWith(' (damaged)')).map((f) => f.name);
+    expect(damaged.length).toBe(everyFolder ? signIn.folders.length : 1);
+    expect(damaged).toContain('Work (damaged)');
+    expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(readable);
+    await expect(engine.createSecret(work, meta(SecretType.Note, 'new'), note(''))).rejects.toThrow(`The folder "Work" is damaged: ${damage}`);
+    if (everyFolder) await expect(engine.call('create_folder', { name: 'New' })).rejects.toThrow(damage);
+    // Nothing is rewritten over the damage, across sign-ins.
+    await engine.call('sign_out');
+    await engine.signIn(address, password);
+    expect(await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)))).toEqual(before);
     expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
   });
 });

@@ -33,6 +33,7 @@ class CountingFileSystem extends MemoryFileSystem {
 async function setUp() {
   const fs = new CountingFileSystem();
   const accountKey = await createAead(CipherCode.XChaCha20Poly1305, new Uint8Array(32).fill(7));
+  await (await FolderHeads.load(fs, ADDRESS, accountKey)).startEmpty();
   const context = async (): Promise<FolderContext> => ({
     fs,
     address: ADDRESS,

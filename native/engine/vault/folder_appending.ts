@@ -1,0 +1,196 @@
+/**
+ * Writing to a folder: events appended to its log, durable together, each
+ * commit then recorded as the folder's head; its snapshot and its secrets' files.
+ */
+import { concatBytes, bytesToHex, sha256 } from '../crypto/hash';
+import type { Secret } from '../model/secrets';
+import { EngineError } from '../service';
+import { Malformed } from '../storage/binary';
+import { toPlainJson, utf8 } from '../storage/encoding';
+import { encodeBody, encodeRecord, EventKind, frameBody, type LogEvent, type LogRecord, readLog } from '../storage/event_log';
+import { paths } from '../storage/layout';
+import type { MetaEntry } from './meta_entry';
+import { associated } from './sealing';
+import { listOrderKey } from './document_index';
+import { encodeSnapshot, type RecordPlace } from './snapshot';
+import { placedEntry } from './folder_records';
+import { FolderReading } from './folder_reading';
+
+/** Why a folder whose log or head could not be written takes no more writes. */
+const UNWRITABLE = 'the folder could not be written; sign in again to reopen it';
+
+export class FolderAppending extends FolderReading {
+  /** The framed bytes of an encoded event after `previous`, tagged by this folder. */
+  frame(previous: Uint8Array, body: Uint8Array): { bytes: Uint8Array; commit: Uint8Array } {
+    return frameBody(previous, body, this.log.tag);
+  }
+
+  /**
+   * Appends records checked by `verifyRecords` that follow the head, durable
+   * together, and takes them in; returns the secrets they wrote or deleted.
+   */
+  async appendVerified(records: readonly LogRecord[], bytes: Uint8Array): Promise<Set<string>> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    if (records.length === 0) return new Set();
+    await this.appendBytes(bytes, records.length);
+    // The records' offsets count from wherever their reader started; `bytes` holds just them.
+    const firstStart = records[records.length - 1]!.end - bytes.length;
+    const touched = await this.apply(records, { end: firstStart, commit: this.head }, this.size - firstStart);
+    await this.recordHead();
+    return touched;
+  }
+
+  protected async append(event: LogEvent): Promise<void> {
+    await this.appendAll([event]);
+  }
+
+  /**
+   * Appends the events in one write, durable together, then records the new
+   * head; returns each event's record as written, with where it starts.
+   */
+  protected async appendAll(events: readonly LogEvent[]): Promise<{ readonly start: number; readonly record: LogRecord }[]> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    const frames: Uint8Array[] = [];
+    const places: RecordPlace[] = [];
+    let head = this.head;
+    let start = this.size;
+    for (const event of events) {
+      const { bytes, commit } = encodeRecord(head, event, this.log.tag);
+      frames.push(bytes);
+      places.push({ start, length: bytes.length, previous: head });
+      head = commit;
+      start += bytes.length;
+    }
+    const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
+    await this.appendBytes(bytes, events.length);
+    this.head = head;
+    this.headPlace = places[places.length - 1] ?? this.headPlace;
+    this.count += events.length;
+    this.size += bytes.length;
+    await this.recordHead();
+    // The frames were made here: read back for where their parts lie, their commits need no check.
+    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
+  }
+
+  /**
+   * Appends the framed bytes of `records` records after the head, durable together. A write
+   * of several first records how many it adds, so that a crash before its head is recorded
+   * leaves a log that the account's record allows for.
+   */
+  private async appendBytes(bytes: Uint8Array, records: number): Promise<void> {
+    const heads = this.ctx.heads;
+    if (heads?.problem) throw new EngineError(heads.problem);
+    if (records > 1) await heads?.set(this.id, { ...this.authenticatedHead, inFlight: records });
+    try {
+      await this.ctx.fs.append(this.logPath, bytes);
+    } catch (error) {
+      await this.cutBackTo(this.size);
+      throw error;
+    }
+  }
+
+  /** Records the new head; when that fails, nothing more is written until a sign-in takes the log in again. */
+  private async recordHead(): Promise<void> {
+    try {
+      await this.ctx.heads?.set(this.id, this.authenticatedHead);
+    } catch (error) {
+      this.broken ??= UNWRITABLE;
+      throw error;
+    }
+  }
+
+  /** Drops whatever a failed append left behind, so that later records follow whole ones. */
+  private async cutBackTo(size: number): Promise<void> {
+    try {
+      const bytes = await this.ctx.fs.read(this.logPath);
+      if (bytes && bytes.length > size) await this.ctx.fs.writeAtomic(this.logPath, bytes.slice(0, size));
+    } catch {
+      this.broken = UNWRITABLE;
+    }
+  }
+
+  async rename(name: string): Promise<void> {
+    const sealed = await this.key.seal(utf8(JSON.stringify({ name, flags: this.info.flags })), associated(this.id, 'folder', 'info'));
+    await this.append({ kind: EventKind.SetVaultName, time: this.ctx.now(), subject: this.id, parts: [sealed] });
+    this.info = { ...this.info, name };
+  }
+
+  /** Stores a version of a secret; returns once the record is durable. */
+  putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
+    return this.putSecrets([{ secretId, entry, content }]);
+  }
+
+  /** Stores versions of several secrets in one write; returns once all are durable. */
+  async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
+    const events: LogEvent[] = [];
+    const kinds = new Set<string>();
+    for (const { secretId, entry, content } of items) {
+      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+      kinds.add(secretId);
+      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: await this.sealSecret(secretId, entry, content) });
+    }
+    const written = await this.appendAll(events);
+    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, placedEntry(entry, written[i]!.record, written[i]!.start)));
+  }
+
+  private async sealSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<Uint8Array[]> {
+    const sealedMeta = await this.key.seal(utf8(JSON.stringify(entry)), associated(this.id, secretId, 'meta'));
+    const sealedContent = await this.key.seal(utf8(toPlainJson(content)), associated(this.id, secretId, 'content'));
+    return [sealedMeta, sealedContent];
+  }
+
+  /**
+   * The encoded update of a secret to the version two devices' changes merged
+   * into, for a record framed elsewhere; `note`, what was merged or decided,
+   * is sealed beside it when there is one.
+   */
+  async mergedSecretBody(secretId: string, entry: MetaEntry, content: Secret, time: number, note: string): Promise<Uint8Array> {
+    const parts = await this.sealSecret(secretId, entry, content);
+    if (note !== '') parts.push(await this.key.seal(utf8(note), associated(this.id, secretId, 'merge')));
+    return encodeBody({ kind: EventKind.UpdateSecret, time, subject: secretId, parts });
+  }
+
+  async deleteSecret(secretId: string): Promise<void> {
+    await this.append({ kind: EventKind.DeleteSecret, time: this.ctx.now(), subject: secretId, parts: [] });
+    this.secrets.delete(secretId);
+  }
+
+  /**
+   * Caches the current metadata beside the log, in list order, with where each
+   * secret and the head lie in it: what this folder holds was read from the
+   * log and checked, or written by it.
+   */
+  async writeSnapshot(): Promise<void> {
+    if (this.count === this.snapshotCount || this.broken !== null) return;
+    const covered = { count: this.count, length: this.size, last: this.headPlace, commit: this.head };
+    const keyed = [...this.secrets].map((item) => [listOrderKey(item[1].entry.meta.label, item[0]), item] as const);
+    keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const secrets = keyed.map(([, item]) => item);
+    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.snapshotSealer, this.id));
+    this.snapshotCount = covered.count;
+  }
+
+  /** Encrypts and stores a file of a secret; returns its SHA-256 checksum. */
+  async storeFile(secretId: string, content: Uint8Array): Promise<Uint8Array> {
+    const checksum = sha256(content);
+    const hex = bytesToHex(checksum);
+    const sealed = await this.key.seal(content, associated(this.id, secretId, 'file', hex));
+    await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
+    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, hex), sealed);
+    return checksum;
+  }
+
+  /** Stores the sealed copy of a secret's file received from elsewhere, once it opens as the file with that checksum. */
+  async takeSealedFile(secretId: string, checksumHex: string, sealed: Uint8Array): Promise<void> {
+    const content = await this.key.open(sealed, associated(this.id, secretId, 'file', checksumHex));
+    const matches = bytesToHex(sha256(content)) === checksumHex;
+    content.fill(0);
+    if (!matches) throw new Malformed('a file does not match its checksum');
+    await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
+    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex), sealed);
+  }
+
+  async removeFile(secretId: string, checksumHex: string): Promise<void> {
+    await this.ctx.fs.remove(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+  }
+}

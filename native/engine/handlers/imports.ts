@@ -26,18 +26,22 @@ export function importHandlers(state: EngineState): OperationHandlers {
       const target = args.target;
       const name = folderName(target.folderName);
       const bytes = await readPickedFile(state.prepared, target.path, 'export');
-      const secrets: SecretRecord[] = [];
-      for (const { meta, secret } of parseImport(target.format, bytes, new Date(state.settings.now()))) {
-        const content = await completeContent(secret, noFiles);
-        secrets.push({ id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content });
+      const imported = parseImport(target.format, bytes, new Date(state.settings.now()));
+      // Each secret is completed as the staged log takes it, so that only a batch of them is held twice.
+      async function* secrets(): AsyncGenerator<SecretRecord> {
+        for (const { meta, secret } of imported) {
+          const content = await completeContent(secret, noFiles);
+          yield { id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content };
+        }
       }
+      const count = imported.length;
       const id = randomId();
-      const staged = await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets, files: [] });
+      const staged = await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets: secrets(), files: [] });
       return session.writes.run(async () => {
         if (state.signedIn !== session) throw new ImportError('the account signed out before the import finished');
         const folder = await installFolder(session, staged, id);
         await session.recordAudit('import_file', { vault: id });
-        void state.logger.info('vault', 'secrets imported', { folder: id, format: target.format, count: secrets.length });
+        void state.logger.info('vault', 'secrets imported', { folder: id, format: target.format, count });
         return folder.summary();
       });
     },

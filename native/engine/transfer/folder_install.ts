@@ -10,13 +10,25 @@ import type { CipherCode } from '../model/folders';
 import { paths } from '../storage/layout';
 import { Folder, type FolderContext, type FolderInfo, removeFolderFiles } from '../vault/folder';
 import { contactTypeOf } from '../vault/secret_content';
-import type { FolderContent } from './folder_content';
+import type { FolderContent, SecretRecord } from './folder_content';
 import { MemoryFileSystem } from './memory_file_system';
 
 /** A folder context like the session's, over `staging`; the account's record of heads is not the staging's. */
 export function stagingContext(session: Session, staging: MemoryFileSystem): FolderContext {
   return { ...session.folderContext, fs: staging, heads: undefined };
 }
+
+/** What a staged folder is built from: its secrets may come one by one, as an import reads them. */
+export interface StagedContent {
+  readonly secrets: Iterable<SecretRecord> | AsyncIterable<SecretRecord>;
+  readonly files: FolderContent['files'];
+}
+
+/**
+ * Secrets written to a staged log per append: a large import then holds one batch's
+ * records at a time, never every secret sealed and framed at once.
+ */
+const STAGED_BATCH = 1000;
 
 /**
  * A new folder `id` of the account, holding `content`, built in memory: a fresh
@@ -27,19 +39,20 @@ export async function stageFolder(
   id: string,
   info: FolderInfo,
   cipher: CipherCode,
-  content: FolderContent,
+  content: StagedContent,
 ): Promise<MemoryFileSystem> {
   const staging = new MemoryFileSystem();
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    await folder.putSecrets(
-      content.secrets.map((secret) => ({
-        secretId: secret.id,
-        entry: { ...secret.entry, contactType: contactTypeOf(secret.content) },
-        content: secret.content,
-      })),
-    );
+    let batch: Parameters<Folder['putSecrets']>[0][number][] = [];
+    for await (const secret of content.secrets) {
+      batch.push({ secretId: secret.id, entry: { ...secret.entry, contactType: contactTypeOf(secret.content) }, content: secret.content });
+      if (batch.length < STAGED_BATCH) continue;
+      await folder.putSecrets(batch);
+      batch = [];
+    }
+    if (batch.length > 0) await folder.putSecrets(batch);
     await folder.writeSnapshot();
   } finally {
     folder.dispose();
@@ -88,13 +101,13 @@ async function writeFolderFiles(session: Session, source: MemoryFileSystem, id: 
   for (const [path, bytes] of files) await fs.writeAtomic(path, bytes);
   const logPath = paths.folderLog(address, id);
   const snapshotPath = paths.folderSnapshot(address, id);
-  const log = await source.read(logPath);
+  const log = source.takeOut(logPath);
   if (!log) throw new Error('the staged folder has no log');
   // The new log is verified already: its head is recorded once it is in place and opens.
   await session.folderContext.heads.release(id);
   await fs.remove(snapshotPath);
   await fs.writeAtomic(logPath, log);
-  const snapshot = await source.read(snapshotPath);
+  const snapshot = source.takeOut(snapshotPath);
   if (snapshot) await fs.writeAtomic(snapshotPath, snapshot);
 
   const kept = new Set(files.map(([path]) => path));

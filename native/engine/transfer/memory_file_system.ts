@@ -59,6 +59,19 @@ export class MemoryFileSystem implements FileSystem {
     return this.files.has(path) ? this.content(path).slice() : null;
   }
 
+  /**
+   * The content of a file, taken out of this file system: the one read of a staged
+   * file on its way to disc, which then costs no copy of it.
+   */
+  takeOut(path: string): Uint8Array | null {
+    assertSafePath(path);
+    if (!this.files.has(path)) return null;
+    const content = this.content(path);
+    this.files.delete(path);
+    this.modified.delete(path);
+    return content;
+  }
+
   async readAt(path: string, offset: number, length: number): Promise<Uint8Array | null> {
     assertSafePath(path);
     if (this.dirs.has(path)) throw new Error('cannot read a directory');

@@ -135,6 +135,10 @@ export default defineConfig(({ mode }) => {
             name: 'native',
             environment: 'node',
             include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts'],
+            // The core's sync and pairing tests start real sync servers over embedded databases,
+            // in the test as well as in its set-up, as the server's own tests do.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
           },
         },
         {

@@ -211,15 +211,17 @@ describe('the worker server', () => {
     const { sent, receive } = served(handlers);
     receive({ native: 'watch', port: 1 });
     receive(null);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(sent).toEqual([]);
+    // A call after them is served in turn: by its reply, anything they started has answered.
+    receive({ native: 'check', port: 2n, args: {} });
+    await expect.poll(() => sent).toEqual([{ port: 2n, message: [3, 'not a web address'] }]);
   });
 
   it('turns a reply that cannot be posted into the last reply of its call', async () => {
     const { sent, receive } = served(handlers, true);
     receive({ native: 'watch', port: 7n, args: {} });
     await expect.poll(() => sent).toEqual([{ port: 7n, message: [3, 'watch reply could not be sent'] }]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(sent).toHaveLength(1);
+    receive({ native: 'check', port: 8n, args: {} });
+    await expect.poll(() => sent.at(-1)).toEqual({ port: 8n, message: [3, 'not a web address'] });
+    expect(sent).toHaveLength(2);
   });
 });

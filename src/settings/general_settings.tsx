@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import { useAppStateScope } from '../model/provisions';
 import { raiseUncaught } from '../model/uncaught';
 import { useViewContext } from '../model/use_view_context';
-import { ActionSetting, PageSetting } from './components/action_setting';
+import { ActionSetting, pageSettingTiles } from './components/action_setting';
 import { SettingsSection } from './components/settings_section';
 
 /** "Reset to defaults": after the confirmation, every preference of the account falls back to its default. */
@@ -38,18 +38,11 @@ function ResetPreferencesSetting({ address }: { address: string }) {
 export function GeneralSettings() {
   const texts = useAppLocalizations();
   const user = useAppStateScope().user;
-  const tiles = [
-    <PageSetting key="about" testId="settings:general:about" title={texts.about} subtitle={texts.linksToOnlineResources} icon={<InfoIcon />} route="/settings/about" />,
-    <PageSetting key="contact" testId="settings:general:contact" title={texts.contact} subtitle={texts.generalEnquiriesAndSupport} icon={<EmailIcon />} route="/settings/contact" />,
-    <PageSetting
-      key="update"
-      testId="settings:general:software-update"
-      title={texts.update}
-      subtitle={texts.installANewerVersion}
-      icon={<BrowserUpdatedIcon />}
-      route="/settings/update"
-    />,
-  ];
+  const tiles = pageSettingTiles([
+    { testId: 'settings:general:about', title: texts.about, subtitle: texts.linksToOnlineResources, icon: <InfoIcon />, route: '/settings/about' },
+    { testId: 'settings:general:contact', title: texts.contact, subtitle: texts.generalEnquiriesAndSupport, icon: <EmailIcon />, route: '/settings/contact' },
+    { testId: 'settings:general:software-update', title: texts.update, subtitle: texts.installANewerVersion, icon: <BrowserUpdatedIcon />, route: '/settings/update' },
+  ]);
   if (user !== null) tiles.push(<ResetPreferencesSetting key="reset" address={user.address} />);
   return (
     <SettingsSection title={texts.general} testId="settings:section:general">

@@ -2,7 +2,7 @@ import type { Summary } from '../../ffi/records/folders';
 import { api } from '../../ffi/api';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
-import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { UrlFormCell } from '../cells/url_form_cell';
 import { webSchemes } from '../url_form';
@@ -58,7 +58,7 @@ export function AccountForm(props: SecretEditorProps<AccountFormRecord>) {
     />
   );
   const password: EditorCell = (decoration) => (
-    <PassphraseFormCell
+    <HiddenValueFormCell
       name="passphrase"
       formKey={props.formKey}
       fieldKey="login:password-input"
@@ -66,12 +66,10 @@ export function AccountForm(props: SecretEditorProps<AccountFormRecord>) {
       label={texts.password}
       error={form.errors.passphrase}
       readOnly={readOnly}
+      assistant="password"
       initialValue={record?.passphrase}
       validator={(value) => form.requiredValidator('passphrase', value)}
-      options={{ showViewToggle: true, showAssistant: !readOnly, usePinAssistant: false }}
-      textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
-      popupMenuItems={copyMenu(readOnly, record?.passphrase)}
     />
   );
   const website: EditorCell = (decoration) => (

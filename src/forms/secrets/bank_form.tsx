@@ -3,8 +3,7 @@
 import type { Summary } from '../../ffi/records/folders';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
-import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
-import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { digitsOnly } from '../fields/digits_only';
 import { BankFormRecord } from './form_records';
@@ -72,34 +71,21 @@ export function BankForm(props: SecretEditorProps<BankFormRecord>) {
     />
   );
   // The IBAN names the account on its own, so the page keeps it hidden until it is revealed.
-  const iban: EditorCell = (decoration) =>
-    readOnly ? (
-      <PassphraseFormCell
-        name="iban"
-        formKey={props.formKey}
-        fieldKey="bank:iban-input"
-        decoration={decoration}
-        label={texts.iban}
-        optional
-        readOnly
-        initialValue={record?.iban}
-        options={PassphraseFieldOptionsOf.viewToggle}
-        popupMenuItems={copyMenu(readOnly, record?.iban)}
-      />
-    ) : (
-      <TextFormCell
-        name="iban"
-        formKey={props.formKey}
-        fieldKey="bank:iban-input"
-        decoration={decoration}
-        label={texts.iban}
-        optional
-        autofocus={props.autofocusField === 'iban'}
-        initialValue={record?.iban}
-        textInputAction="next"
-        onSubmitted={form.onTextFieldSubmitted}
-      />
-    );
+  const iban: EditorCell = (decoration) => (
+    <HiddenValueFormCell
+      name="iban"
+      formKey={props.formKey}
+      fieldKey="bank:iban-input"
+      decoration={decoration}
+      label={texts.iban}
+      optional
+      readOnly={readOnly}
+      clearWhileEditing
+      autofocus={props.autofocusField === 'iban'}
+      initialValue={record?.iban}
+      onSubmitted={form.onTextFieldSubmitted}
+    />
+  );
   const code = (name: 'swift' | 'bic', label: string): EditorCell =>
     function CodeCell(decoration) {
       return (

@@ -3,8 +3,7 @@ import type { Summary } from '../../ffi/records/folders';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { DateTimeFormCell } from '../cells/date_time_form_cell';
-import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
-import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
 import { digitsOnly } from '../fields/digits_only';
@@ -40,38 +39,26 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
   });
 
   // The number stays hidden on the page until it is revealed; while editing it is typed in clear.
-  const number: EditorCell = (decoration) =>
-    readOnly ? (
-      <PassphraseFormCell
-        name="number"
-        formKey={props.formKey}
-        fieldKey="card:number-input"
-        decoration={decoration}
-        label={texts.cardNumber}
-        readOnly
-        initialValue={record?.number}
-        options={PassphraseFieldOptionsOf.viewToggle}
-        popupMenuItems={copyMenu(readOnly, record?.number)}
-      />
-    ) : (
-      <TextFormCell
-        name="number"
-        formKey={props.formKey}
-        fieldKey="card:number-input"
-        decoration={decoration}
-        label={texts.cardNumber}
-        error={form.errors.number}
-        autofocus={props.autofocusField === 'number'}
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        initialValue={record?.number}
-        validator={(value) => form.requiredValidator('number', value)}
-        textInputAction="next"
-        onSubmitted={form.onTextFieldSubmitted}
-      />
-    );
+  const number: EditorCell = (decoration) => (
+    <HiddenValueFormCell
+      name="number"
+      formKey={props.formKey}
+      fieldKey="card:number-input"
+      decoration={decoration}
+      label={texts.cardNumber}
+      error={form.errors.number}
+      readOnly={readOnly}
+      clearWhileEditing
+      autofocus={props.autofocusField === 'number'}
+      keyboardType="number"
+      inputFormatters={[digitsOnly]}
+      initialValue={record?.number}
+      validator={(value) => form.requiredValidator('number', value)}
+      onSubmitted={form.onTextFieldSubmitted}
+    />
+  );
   const cvv: EditorCell = (decoration) => (
-    <PassphraseFormCell
+    <HiddenValueFormCell
       name="cvv"
       formKey={props.formKey}
       fieldKey="card:cvv-input"
@@ -83,10 +70,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       inputFormatters={[digitsOnly]}
       initialValue={record?.cvv}
       validator={(value) => form.requiredValidator('cvv', value)}
-      options={PassphraseFieldOptionsOf.viewToggle}
-      textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
-      popupMenuItems={copyMenu(readOnly, record?.cvv)}
     />
   );
   const expiry: EditorCell = (decoration) => (
@@ -119,7 +103,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
     />
   );
   const atmPin: EditorCell = (decoration) => (
-    <PassphraseFormCell
+    <HiddenValueFormCell
       name="atmPin"
       formKey={props.formKey}
       fieldKey="card:atmPin-input"
@@ -128,13 +112,11 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       error={form.errors.atmPin}
       optional
       readOnly={readOnly}
+      assistant="pin"
       keyboardType="number"
       inputFormatters={[digitsOnly]}
       initialValue={record?.atmPin}
-      options={{ showViewToggle: true, showAssistant: !readOnly, usePinAssistant: true }}
-      textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
-      popupMenuItems={copyMenu(readOnly, record?.atmPin)}
     />
   );
 

@@ -10,6 +10,7 @@ import { ArrayFormCell, buildChildCell } from '../cells/array_form_cell';
 import { CellDecorations } from '../cells/cell_decoration';
 import { FormSection } from '../cells/form_section';
 import { NameFormCell } from '../cells/name_form_cell';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
 import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
 import type { FormErrors } from '../base/use_form_widget';
@@ -49,7 +50,7 @@ function KeyValueField(props: KeyValueFieldProps) {
 
   if (props.readOnly) {
     return (
-      <PassphraseFormCell
+      <HiddenValueFormCell
         name={passField}
         formKey={props.formKey}
         fieldKey={`list:${passField}-input`}
@@ -58,7 +59,6 @@ function KeyValueField(props: KeyValueFieldProps) {
         error={props.errors[passField]}
         readOnly
         initialValue={props.entry.passphrase}
-        options={PassphraseFieldOptionsOf.viewToggle}
         popupMenuItems={keyValuePopupMenu({ label: () => props.entry.name, value: () => props.entry.passphrase })}
       />
     );

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { DateTimeFormCell } from '../cells/date_time_form_cell';
 import { IdentityFormCell } from '../cells/identity_form_cell';
-import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
 import { monthYearFormat, numericDateFormat } from '../fields/date_time_field';
@@ -40,11 +40,11 @@ export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
 
   const initialKind = record?.idKind ?? IdentityKind.PersonalIdNumber;
   // The PIN assistant follows the kind the editor was opened with, not a kind chosen since.
-  const pinAssistant = !readOnly && initialKind === IdentityKind.PersonalIdNumber;
+  const assistant = initialKind === IdentityKind.PersonalIdNumber ? 'pin' : undefined;
 
   const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} kind={initialKind} readOnly={readOnly} />;
   const number: EditorCell = (decoration) => (
-    <PassphraseFormCell
+    <HiddenValueFormCell
       name="passphrase"
       formKey={props.formKey}
       fieldKey="identity:number-input"
@@ -52,12 +52,10 @@ export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
       label={texts.number}
       error={form.errors.passphrase}
       readOnly={readOnly}
+      assistant={assistant}
       initialValue={record?.passphrase}
       validator={(value) => form.requiredValidator('passphrase', value)}
-      options={{ showViewToggle: true, showAssistant: pinAssistant, usePinAssistant: pinAssistant }}
-      textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
-      popupMenuItems={copyMenu(readOnly, record?.passphrase)}
     />
   );
   const issuePlace: EditorCell = (decoration) => (

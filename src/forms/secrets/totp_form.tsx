@@ -3,8 +3,7 @@
 import { AppStateProvision } from '../../model/provisions';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
-import { PassphraseFormCell } from '../cells/passphrase/passphrase_form_cell';
-import { PassphraseFieldOptionsOf } from '../cells/passphrase/passphrase_field_options';
+import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { TotpCodeFormCell } from '../cells/totp/totp_code_form_cell';
 import { TotpFormRecord } from './form_records';
@@ -56,7 +55,7 @@ export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
       );
     };
   const secretKey: EditorCell = (decoration) => (
-    <PassphraseFormCell
+    <HiddenValueFormCell
       name="secretKey"
       formKey={props.formKey}
       fieldKey="totp:secret-key-input"
@@ -66,10 +65,7 @@ export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
       readOnly={readOnly}
       initialValue={record?.secretKey}
       validator={(value) => form.requiredValidator('secretKey', value)}
-      options={PassphraseFieldOptionsOf.viewToggle}
-      textInputAction="next"
       onSubmitted={form.onTextFieldSubmitted}
-      popupMenuItems={copyMenu(readOnly, record?.secretKey)}
     />
   );
   const url = record?.url ?? null;

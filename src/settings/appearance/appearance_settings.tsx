@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { AppBanner } from '../../model/message_hosts';
 import { ThemeManagerProvision, useAppStateScope } from '../../model/provisions';
 import { raiseUncaught } from '../../model/uncaught';
-import { PageSetting } from '../components/action_setting';
+import { pageSettingTiles } from '../components/action_setting';
 import { SettingsSection } from '../components/settings_section';
 import { SwitchSetting } from '../components/switch_setting';
 
@@ -36,14 +36,9 @@ export function AppearanceSettings() {
     <SettingsSection title={texts.appearance} testId="settings:section:appearance">
       {[
         <DarkModeSetting key="theme" address={user.address} />,
-        <PageSetting
-          key="shortcuts"
-          testId="settings:appearance:shortcut-menu"
-          title={texts.shortcutMenu}
-          subtitle={texts.secretTypeShortcutVisibility}
-          icon={<SummarizeIcon />}
-          route="/settings/shortcut-menu"
-        />,
+        ...pageSettingTiles([
+          { testId: 'settings:appearance:shortcut-menu', title: texts.shortcutMenu, subtitle: texts.secretTypeShortcutVisibility, icon: <SummarizeIcon />, route: '/settings/shortcut-menu' },
+        ]),
       ]}
     </SettingsSection>
   );

@@ -17,7 +17,7 @@ import type { AuthenticationPreference } from '../../model/preferences/security_
 import { AuthenticationPreferenceProvision, useAppStateScope } from '../../model/provisions';
 import { raiseUncaught } from '../../model/uncaught';
 import { SettingsSection } from '../components/settings_section';
-import { SwitchSetting } from '../components/switch_setting';
+import { SwitchSetting, type SwitchSettingProps } from '../components/switch_setting';
 import { deviceSigninHelp, deviceVerificationHelp, multiFactorHelp, requireVerificationHelp } from './authentication_help';
 
 const keychainFailure = 'Unable to store account password on this device, TouchID, FaceID or passcode must be enabled.';
@@ -77,36 +77,11 @@ function DeviceSigninSetting({ address, authState }: { address: string; authStat
 
 const authenticateDevice = () => DeviceAuth.instance.authenticate();
 
-function SigninMultiFactorSetting({ address, authState, preference }: { address: string; authState: AuthenticationState; preference: AuthenticationPreference }) {
-  const texts = useAppLocalizations();
-  return (
-    <SwitchSetting
-      testId="settings:security:multi-factor-signin"
-      title={texts.enhancedAuthentication}
-      subtitle={texts.signInUsingYourDeviceAndAccount}
-      leading={<TapAndPlayIcon />}
-      value={authState.multiFactor}
-      help={multiFactorHelp}
-      onBeforeChange={authenticateDevice}
-      onChange={(value) => preference.setMultiFactorSigninEnabled(address, value).catch(raiseUncaught)}
-    />
-  );
-}
+/** A switch that changes only after the device's own authentication; `store` keeps the new value. */
+type DeviceAuthenticatedTile = Omit<SwitchSettingProps, 'onBeforeChange' | 'onChange'> & { store: (value: boolean) => Promise<void> };
 
-function DeviceVerificationSetting({ address, authState, preference }: { address: string; authState: AuthenticationState; preference: AuthenticationPreference }) {
-  const texts = useAppLocalizations();
-  return (
-    <SwitchSetting
-      testId="settings:security:device-verification"
-      title={texts.deviceVerification}
-      subtitle={texts.preferDeviceAuthenticationForSensitiveActions}
-      leading={<DevicesIcon />}
-      value={authState.deviceVerification}
-      help={deviceVerificationHelp}
-      onBeforeChange={authenticateDevice}
-      onChange={(value) => preference.setDeviceVerificationEnabled(address, value).catch(raiseUncaught)}
-    />
-  );
+function DeviceAuthenticatedSwitch({ store, ...tile }: DeviceAuthenticatedTile) {
+  return <SwitchSetting {...tile} onBeforeChange={authenticateDevice} onChange={(value) => store(value).catch(raiseUncaught)} />;
 }
 
 function RequireVerificationSetting({ address }: { address: string }) {
@@ -128,6 +103,8 @@ function RequireVerificationSetting({ address }: { address: string }) {
 
 function AuthenticationContent({ address, authState, preference }: { address: string; authState: AuthenticationState; preference: AuthenticationPreference }) {
   const texts = useAppLocalizations();
+  const multiFactor: DeviceAuthenticatedTile = { testId: 'settings:security:multi-factor-signin', title: texts.enhancedAuthentication, subtitle: texts.signInUsingYourDeviceAndAccount, leading: <TapAndPlayIcon />, value: authState.multiFactor, help: multiFactorHelp, store: (value) => preference.setMultiFactorSigninEnabled(address, value) };
+  const deviceVerification: DeviceAuthenticatedTile = { testId: 'settings:security:device-verification', title: texts.deviceVerification, subtitle: texts.preferDeviceAuthenticationForSensitiveActions, leading: <DevicesIcon />, value: authState.deviceVerification, help: deviceVerificationHelp, store: (value) => preference.setDeviceVerificationEnabled(address, value) };
   const parts: ReactNode[] = [];
   if (!authState.canAuthenticate) {
     parts.push(
@@ -138,7 +115,7 @@ function AuthenticationContent({ address, authState, preference }: { address: st
   } else {
     const signIn: ReactNode[] = [];
     if (authState.keychainSupported) signIn.push(<DeviceSigninSetting key="device" address={address} authState={authState} />);
-    signIn.push(<SigninMultiFactorSetting key="multi-factor" address={address} authState={authState} preference={preference} />);
+    signIn.push(<DeviceAuthenticatedSwitch key="multi-factor" {...multiFactor} />);
     parts.push(
       <SettingsSection key="sign-in" title={texts.signIn} testId="settings:authentication:sign-in">
         {signIn}
@@ -146,7 +123,7 @@ function AuthenticationContent({ address, authState, preference }: { address: st
     );
   }
   const verification: ReactNode[] = [];
-  if (authState.canAuthenticate) verification.push(<DeviceVerificationSetting key="device" address={address} authState={authState} preference={preference} />);
+  if (authState.canAuthenticate) verification.push(<DeviceAuthenticatedSwitch key="device" {...deviceVerification} />);
   verification.push(<RequireVerificationSetting key="require" address={address} />);
   parts.push(
     <SettingsSection key="verification" title={texts.verification} testId="settings:authentication:verification">

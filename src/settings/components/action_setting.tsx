@@ -43,6 +43,20 @@ export function ActionSetting({ title, icon, onTap, subtitle, trailing, style, t
   );
 }
 
+/** What a tile that opens another settings page shows, and where it goes. */
+export interface PageSettingEntry {
+  readonly testId: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: ReactNode;
+  readonly route: string;
+}
+
+/** The tiles of a table of settings pages, in its order. */
+export function pageSettingTiles(entries: readonly PageSettingEntry[]): ReactNode[] {
+  return entries.map((entry) => <PageSetting key={entry.route} {...entry} />);
+}
+
 /** A tile that goes to another settings page; the location replaces the current one. */
 export function PageSetting({ title, icon, route, subtitle, testId }: { title: string; icon: ReactNode; route: string; subtitle: string; testId?: string | undefined }) {
   const navigate = useNavigate();

@@ -4,7 +4,7 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import SecurityIcon from '@mui/icons-material/Security';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useAppStateScope } from '../../model/provisions';
-import { PageSetting } from '../components/action_setting';
+import { pageSettingTiles } from '../components/action_setting';
 import { SettingsSection } from '../components/settings_section';
 
 /** The "Security" section, while an account is signed in. */
@@ -13,40 +13,12 @@ export function SecuritySettings() {
   if (useAppStateScope().user === null) return null;
   return (
     <SettingsSection title={texts.security} testId="settings:section:security">
-      {[
-        <PageSetting
-          key="authentication"
-          testId="settings:security:authentication"
-          title={texts.authentication}
-          subtitle={texts.enhanceSecurityWithTouchidFaceidOrPin}
-          icon={<FingerprintIcon />}
-          route="/settings/security/authentication"
-        />,
-        <PageSetting
-          key="password-check"
-          testId="settings:security:password-check"
-          title={texts.passwordCheck}
-          subtitle={texts.alertOnBreachedPasswords}
-          icon={<SecurityIcon />}
-          route="/settings/security/password-check"
-        />,
-        <PageSetting
-          key="auto-lock"
-          testId="settings:security:auto-lock"
-          title={texts.autoLock}
-          subtitle={texts.lockYourAccountAfterInactivity}
-          icon={<LockClockIcon />}
-          route="/settings/security/auto-lock"
-        />,
-        <PageSetting
-          key="report"
-          testId="settings:security:report"
-          title={texts.securityReport}
-          subtitle={texts.findWeakAndBreachedPasswords}
-          icon={<CrisisAlertIcon />}
-          route="/settings/security/report"
-        />,
-      ]}
+      {pageSettingTiles([
+        { testId: 'settings:security:authentication', title: texts.authentication, subtitle: texts.enhanceSecurityWithTouchidFaceidOrPin, icon: <FingerprintIcon />, route: '/settings/security/authentication' },
+        { testId: 'settings:security:password-check', title: texts.passwordCheck, subtitle: texts.alertOnBreachedPasswords, icon: <SecurityIcon />, route: '/settings/security/password-check' },
+        { testId: 'settings:security:auto-lock', title: texts.autoLock, subtitle: texts.lockYourAccountAfterInactivity, icon: <LockClockIcon />, route: '/settings/security/auto-lock' },
+        { testId: 'settings:security:report', title: texts.securityReport, subtitle: texts.findWeakAndBreachedPasswords, icon: <CrisisAlertIcon />, route: '/settings/security/report' },
+      ])}
     </SettingsSection>
   );
 }

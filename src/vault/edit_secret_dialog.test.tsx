@@ -70,7 +70,7 @@ describe('the edit secret page', () => {
     expect(bridge.updateSecret).not.toHaveBeenCalled();
   });
 
-  it('saves, keeping every stored flag bit but the verification box, then goes to the secret with "Secret updated"', async () => {
+  it('saves, the unticked verification box replacing every stored flag bit, then goes to the secret with "Secret updated"', async () => {
     const { closed, location } = await openEditor(true);
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     await edit('new text');
@@ -78,21 +78,21 @@ describe('the edit secret page', () => {
     fireEvent.click(screen.getByTestId('form-submit'));
     await waitFor(() => expect(location()).toBe(`/secrets/main/secret-1?now=${now}`));
     const [{ meta, secret, id, destination }] = bridge.updateSecret.mock.calls[0]!;
-    expect([id, destination, meta.flags, meta.label, meta.favorite]).toEqual(['secret-1', null, 0x4, 'Plan', false]);
+    expect([id, destination, meta.flags, meta.label, meta.favorite]).toEqual(['secret-1', null, 0x0, 'Plan', false]);
     expect(secret).toEqual(new Secret_Note({ text: 'new text', userData: new UserData({ fields: [], comment: null }) }));
     expect(toastText()).toBe('Secret updated');
     expect(await closed).toBe(true);
     expect(dialogStack.dialogs).toHaveLength(0);
   });
 
-  it('without navigating shows "Secret updated", stays on the page below and closes with true', async () => {
+  it('without navigating shows "Secret updated", stays on the page below and closes with true; the ticked box writes flags 1', async () => {
     const { closed, location } = await openEditor(false);
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     fireEvent.click(screen.getByTestId('form-submit'));
     expect(await closed).toBe(true);
     expect(location()).toBe('/secrets/main/secret-1');
     expect(toastText()).toBe('Secret updated');
-    expect(bridge.updateSecret.mock.calls[0]?.[0].meta.flags).toBe(0x5);
+    expect(bridge.updateSecret.mock.calls[0]?.[0].meta.flags).toBe(0x1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { useController } from 'react-hook-form';
 import type { FieldRegistration } from './form_state_manager';
 import { useFormStateManager } from './form_state_scope';
@@ -58,6 +58,16 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
     manager.register(options.name, registration);
     return () => manager.unregister(options.name, registration);
   }, [manager, options.name, registration]);
+
+  // Where a removed field takes its value with it, a field made anew under the name of one that
+  // leaves in the same update (a list's cells are rebuilt when an item is added) finds the value
+  // taken away, or the name's first default put back: it starts from its own first value.
+  // Effects of leaving views run before those of new ones.
+  useEffect(() => {
+    const first = latest.current.initialValue;
+    if (manager.keepsRemovedValues || first === undefined || manager.form.getValues(options.name) === first) return;
+    manager.form.setValue(options.name, first);
+  }, [manager, options.name]);
 
   return {
     value: field.value as T | undefined,

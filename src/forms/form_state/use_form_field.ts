@@ -61,13 +61,13 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
 
   // Where a removed field takes its value with it, a field made anew under the name of one that
   // leaves in the same update (a list's cells are rebuilt when an item is added) finds the value
-  // taken away, or the name's first default put back: it starts from its own first value.
-  // Effects of leaving views run before those of new ones.
+  // taken away, or the name's first default put back, once the leaving field is gone (effects of
+  // leaving views run before those of new ones): it starts again from its own first value.
+  const [replacesLeaving] = useState(() => !manager.keepsRemovedValues && manager.hasField(options.name));
   useEffect(() => {
     const first = latest.current.initialValue;
-    if (manager.keepsRemovedValues || first === undefined || manager.form.getValues(options.name) === first) return;
-    manager.form.setValue(options.name, first);
-  }, [manager, options.name]);
+    if (replacesLeaving && first !== undefined) manager.form.setValue(options.name, first);
+  }, [manager, options.name, replacesLeaving]);
 
   return {
     value: field.value as T | undefined,

@@ -42,7 +42,7 @@ export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
   // The PIN assistant follows the kind the editor was opened with, not a kind chosen since.
   const pinAssistant = !readOnly && initialKind === IdentityKind.PersonalIdNumber;
 
-  const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} kind={initialKind} readOnly={readOnly} />;
+  const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} fieldKey="identity:kind-input" kind={initialKind} readOnly={readOnly} />;
   const number: EditorCell = (decoration) => (
     <PassphraseFormCell
       name="passphrase"

@@ -102,7 +102,7 @@ test('one secret of each new kind, every field filled, shows every value after s
 
   await startNewSecret(page, 'choose-identity', 'New Identity');
   await fillCommon(page, 'identity', 'My passport', 'renew early', 'papers');
-  await page.getByTestId('idKind:select').click();
+  await page.getByTestId('identity:kind-input').click();
   await page.getByTestId('idKind:Passport').click();
   await page.getByTestId('identity:number-input').fill('P1234567');
   await page.getByTestId('identity:issue-place-input').fill('London');
@@ -133,10 +133,15 @@ test('one secret of each new kind, every field filled, shows every value after s
   await page.getByTestId('add-secret').click();
   await expect(page.getByTestId('dialog-app-bar')).toContainText('New Authenticator');
   await expect(page.getByTestId('secret:import-url')).toBeVisible();
-  await fillCommon(page, 'totp', 'Example 2FA', 'backup codes in the safe', 'security');
-  await page.getByTestId('totp:account-input').fill('alice@example.com');
-  await page.getByTestId('totp:issuer-input').fill('Example');
-  await page.getByTestId('totp:secret-key-input').fill(otpSecret);
+  // The authenticator editor keys only its name and secret key cells; the others go by field name.
+  await page.getByTestId('name-input').fill('Example 2FA');
+  await page.locator('[name="comment"]').fill('backup codes in the safe');
+  await page.locator('[name="tags"]').fill('security');
+  await page.locator('[name="tags"]').press('Enter');
+  await expect(page.getByTestId('tag:security')).toBeVisible();
+  await page.locator('[name="account"]').fill('alice@example.com');
+  await page.locator('[name="issuer"]').fill('Example');
+  await page.getByTestId('password-input').fill(otpSecret);
   await save(page, 'Secret created');
   // Entered by hand the entry has no otpauth address, so no code row.
   await expect(page.getByTestId('totp:code')).toHaveCount(0);
@@ -177,10 +182,10 @@ test('one secret of each new kind, every field filled, shows every value after s
   await page.getByTestId('drawer:authenticator').click();
   await listedLabels(page).filter({ hasText: 'Example 2FA' }).click();
   const body = page.getByTestId('page-scroll');
-  await expect(body.getByTestId('totp:account-input')).toHaveValue('alice@example.com');
-  await expect(body.getByTestId('totp:issuer-input')).toHaveValue('Example');
-  await expect(body.getByTestId('totp:secret-key-input')).toHaveValue(otpSecret);
-  await expect(body.getByTestId('totp:comment-input')).toHaveValue('backup codes in the safe');
+  await expect(body.locator('[name="account"]')).toHaveValue('alice@example.com');
+  await expect(body.locator('[name="issuer"]')).toHaveValue('Example');
+  await expect(body.getByTestId('password-input')).toHaveValue(otpSecret);
+  await expect(body.locator('[name="comment"]')).toHaveValue('backup codes in the safe');
 });
 
 /**

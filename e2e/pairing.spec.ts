@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pngjs from 'pngjs';
 import { startChildServer, type ChildServer } from '../server/testing/child_server';
 import { createAccount, createNote, listedLabels, reloadAndSignIn, submitPassword } from './steps';
 
@@ -127,4 +129,48 @@ test('the signed-in device scans the code that the new device shows (desktop flo
   await submitPassword(deviceB, PASSWORD);
   await expect(deviceB).toHaveURL(/\/home$/, { timeout: 30_000 });
   await expect(listedLabels(deviceB)).toHaveText(['Door code'], { timeout: 30_000 });
+});
+
+/** A phone: 390x844 CSS pixels, touch, with a storage of its own. */
+async function phone(browser: Browser): Promise<Page> {
+  return (await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })).newPage();
+}
+
+/** The text of the QR code in a screenshot, as a scanner reads it; none when it holds no readable code. */
+function readQrCode(screenshot: Buffer): string | null {
+  const { width, height, data } = pngjs.PNG.sync.read(screenshot);
+  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), width, height)?.data ?? null;
+}
+
+test('on phones the new device reads the code from a screenshot of the whole screen; it reads the same at 320 and 1280 wide', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const deviceA = await phone(browser);
+  const deviceB = await phone(browser);
+  const { address } = await createAccount(deviceA, 'Pocket', PASSWORD, [{ kind: 'note', label: 'Bike lock', text: '2468' }]);
+  await signInWithServer(deviceA, address);
+  await goInApp(deviceA, '/settings/account/devices');
+  await deviceA.getByTestId('device:enroll').tap();
+  await deviceA.getByTestId('device-type:mobile').tap();
+  await deviceA.getByTestId('pair:next').tap();
+  const qr = deviceA.getByTestId('pair-offer:qr').getByTestId('qr-code');
+  await expect(qr).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => qr.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  const screen = await deviceA.screenshot();
+  const pairingUrl = readQrCode(screen);
+  expect(pairingUrl).not.toBeNull();
+  for (const width of [320, 1280]) {
+    await deviceA.setViewportSize({ width, height: 844 });
+    await expect.poll(async () => readQrCode(await deviceA.screenshot())).toBe(pairingUrl);
+  }
+  await deviceA.setViewportSize({ width: 390, height: 844 });
+
+  await deviceB.goto('/connect');
+  await deviceB.getByRole('button', { name: 'Connect', exact: true }).first().tap();
+  await deviceB.getByTestId('pair:next').tap();
+  await deviceB.getByTestId('pair:scan').tap();
+  await deviceB.getByTestId('scan-barcode:image-input').setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: screen });
+  await expect(deviceB.getByText('Connected to account, sign in required')).toBeVisible({ timeout: 60_000 });
+  await submitPassword(deviceB, PASSWORD);
+  await expect(deviceB).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(listedLabels(deviceB)).toHaveText(['Bike lock'], { timeout: 30_000 });
 });

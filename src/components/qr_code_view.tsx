@@ -12,7 +12,11 @@ function QrImage({ bytes }: { bytes: Uint8Array }) {
     setUrl(objectUrl);
     return () => URL.revokeObjectURL(objectUrl);
   }, [bytes]);
-  return url === null ? null : <Box component="img" data-testid="qr-code" src={url} alt="" sx={{ display: 'block' }} />;
+  // Drawn at the core's size where it fits, else as wide as the space it has (a phone's screen),
+  // quiet zone and all; each module stays sharp-edged for the scanning camera.
+  return url === null ? null : (
+    <Box component="img" data-testid="qr-code" src={url} alt="" sx={{ display: 'block', maxWidth: '100%', height: 'auto', imageRendering: 'pixelated' }} />
+  );
 }
 
 /** The QR code of the value, drawn by the core; asked again whenever the value changes. */

@@ -70,7 +70,7 @@ describe('the edit secret page', () => {
     expect(bridge.updateSecret).not.toHaveBeenCalled();
   });
 
-  it('saves with the verification box as the only flag, then goes to the secret with "Secret updated"', async () => {
+  it('saves, the unticked verification box replacing every stored flag bit, then goes to the secret with "Secret updated"', async () => {
     const { closed, location } = await openEditor(true);
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     await edit('new text');
@@ -78,14 +78,14 @@ describe('the edit secret page', () => {
     fireEvent.click(screen.getByTestId('form-submit'));
     await waitFor(() => expect(location()).toBe(`/secrets/main/secret-1?now=${now}`));
     const [{ meta, secret, id, destination }] = bridge.updateSecret.mock.calls[0]!;
-    expect([id, destination, meta.flags, meta.label, meta.favorite]).toEqual(['secret-1', null, 0, 'Plan', false]);
+    expect([id, destination, meta.flags, meta.label, meta.favorite]).toEqual(['secret-1', null, 0x0, 'Plan', false]);
     expect(secret).toEqual(new Secret_Note({ text: 'new text', userData: new UserData({ fields: [], comment: null }) }));
     expect(toastText()).toBe('Secret updated');
     expect(await closed).toBe(true);
     expect(dialogStack.dialogs).toHaveLength(0);
   });
 
-  it('without navigating shows "Secret updated", stays on the page below and closes with true', async () => {
+  it('without navigating shows "Secret updated", stays on the page below and closes with true; the ticked box writes flags 1', async () => {
     const { closed, location } = await openEditor(false);
     bridge.updateSecret.mockReturnValue(scriptedStream([done('main', 'secret-1')]).stream);
     fireEvent.click(screen.getByTestId('form-submit'));

@@ -31,7 +31,8 @@ import { TotpForm } from '../forms/secrets/totp_form';
 vi.mock('../ffi/api', () => import('../testing/fake_core'));
 
 const writeText = vi.fn(async (_text: string) => undefined);
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+/** A cell's input by its key, or by a selector (of its field name) where the editor gives it no key. */
+const input = (key: string) => (key.startsWith('[') ? document.querySelector(key) : screen.getByTestId(key)) as HTMLInputElement;
 
 async function fill(values: Record<string, string>) {
   const user = userEvent.setup();
@@ -61,19 +62,22 @@ interface KindCase {
   readonly type: SecretType;
   readonly Editor: Editor;
   readonly folder?: typeof folders.main;
-  readonly prefix: string;
+  /** The keys of the name, comment and tags cells. */
+  readonly commonKeys: readonly [string, string, string];
   /** Fills every cell of a new editor. */
   readonly fillAll: () => Promise<void>;
   /** The record those cells yield. */
   readonly created: AnySecretFormRecord;
 }
 
+const keysOf = (prefix: string) => [`${prefix}:name-input`, `${prefix}:comment-input`, `${prefix}:tags-input`] as const;
+
 const cases: KindCase[] = [
   {
     kind: 'card',
     type: SecretType.Card,
     Editor: CardForm as Editor,
-    prefix: 'card',
+    commonKeys: keysOf('card'),
     fillAll: async () => {
       await fill({ 'card:number-input': '4111111111111111', 'card:cvv-input': '123', 'card:cardName-input': 'A ALICE', 'card:atmPin-input': '4321' });
       pick('expiry', '2031-05-01');
@@ -84,7 +88,7 @@ const cases: KindCase[] = [
     kind: 'bank account',
     type: SecretType.Bank,
     Editor: BankForm as Editor,
-    prefix: 'bank',
+    commonKeys: keysOf('bank'),
     fillAll: () =>
       fill({
         'bank:number-input': '12345678',
@@ -99,9 +103,9 @@ const cases: KindCase[] = [
     kind: 'identity',
     type: SecretType.Identity,
     Editor: IdentityForm as Editor,
-    prefix: 'identity',
+    commonKeys: keysOf('identity'),
     fillAll: async () => {
-      await userEvent.setup().click(screen.getByTestId('idKind:select'));
+      await userEvent.setup().click(screen.getByTestId('identity:kind-input'));
       await userEvent.setup().click(await screen.findByTestId('idKind:Passport'));
       await fill({ 'identity:number-input': 'P1234567', 'identity:issue-place-input': 'London' });
       pick('issueDate', '2020-05-01');
@@ -121,15 +125,15 @@ const cases: KindCase[] = [
     type: SecretType.Totp,
     Editor: TotpForm as Editor,
     folder: folders.authenticator,
-    prefix: 'totp',
-    fillAll: () => fill({ 'totp:account-input': 'alice', 'totp:issuer-input': 'Example', 'totp:secret-key-input': 'JBSWY3DPEHPK3PXP' }),
+    commonKeys: ['name-input', '[name="comment"]', '[name="tags"]'],
+    fillAll: () => fill({ '[name="account"]': 'alice', '[name="issuer"]': 'Example', 'password-input': 'JBSWY3DPEHPK3PXP' }),
     created: new TotpFormRecord({ ...common, folder: folders.authenticator, account: 'alice', issuer: 'Example', secretKey: 'JBSWY3DPEHPK3PXP', url: null }),
   },
   {
     kind: 'credentials list',
     type: SecretType.List,
     Editor: CredentialsForm as Editor,
-    prefix: 'list',
+    commonKeys: keysOf('list'),
     fillAll: async () => {
       await fill({ 'list:credentials_0_name-input': 'router', 'list:credentials_0_pass-input': 'r0uter' });
       fireEvent.click(screen.getByTestId('list:add-credentials'));
@@ -145,10 +149,10 @@ const cases: KindCase[] = [
 /** The kind's own fields, the folder and the common ones of a record, for comparing. */
 const fieldsOf = (record: AnySecretFormRecord) => ({ ...record, userData: { comment: record.userData.comment, rows: record.userData.fields.length } });
 
-describe.each(cases)('the $kind editor', ({ type, Editor, folder = folders.main, prefix, fillAll, created }) => {
+describe.each(cases)('the $kind editor', ({ type, Editor, folder = folders.main, commonKeys: [nameKey, commentKey, tagsKey], fillAll, created }) => {
   it('creates, stores, reads back and edits the record of every field unchanged', { timeout: 30_000 }, async () => {
     const create = await renderEditor(bridge, Editor, { folder });
-    await fill({ [`${prefix}:name-input`]: 'Stored', [`${prefix}:comment-input`]: 'c', [`${prefix}:tags-input`]: 't' });
+    await fill({ [nameKey]: 'Stored', [commentKey]: 'c', [tagsKey]: 't' });
     await fillAll();
     expect(await create.submit()).toBe(true);
     const yielded = create.onSubmit.mock.calls[0]![0];
@@ -168,7 +172,7 @@ describe.each(cases)('the $kind editor', ({ type, Editor, folder = folders.main,
     // Viewed: every stored value is there, copied from the record rather than the screen.
     await renderEditor(bridge, Editor, { folder, value: read, secretData: data, readOnly: true });
     expect(cellLabels()).toContain('Comment');
-    expect(screen.queryByTestId(`${prefix}:name-input`)).toBeNull();
+    expect(screen.queryByTestId(nameKey)).toBeNull();
   });
 });
 
@@ -245,6 +249,12 @@ describe('viewed', () => {
     view.unmount();
     await renderEditor(bridge, BankForm as Editor, { value: cases[1]!.created, readOnly: true });
     expect(input('bank:iban-input').type).toBe('password');
+  });
+
+  it('an authenticator editor keys only its name cell and its secret key, each by the cell\'s own key', async () => {
+    await renderEditor(bridge, TotpForm as Editor, { folder: folders.authenticator });
+    const keyed = [...document.querySelectorAll('[data-testid$="-input"]')].map((element) => element.getAttribute('data-testid'));
+    expect(keyed).toEqual(['name-input', 'password-input']);
   });
 
   it('an authenticator entry with a stored address shows its live code first', async () => {

@@ -112,11 +112,11 @@ describe('the identity cell', () => {
     const user = userEvent.setup();
     renderView(
       <OneForm formKey={key}>
-        <IdentityFormCell formKey={key} kind={IdentityKind.Passport} readOnly={readOnly} />
+        <IdentityFormCell formKey={key} fieldKey="identity:kind-input" kind={IdentityKind.Passport} readOnly={readOnly} />
       </OneForm>,
     );
     expect(screen.queryByTestId('form-label')?.textContent ?? null).toBe(label);
-    const select = screen.getByTestId('idKind:select');
+    const select = screen.getByTestId('identity:kind-input');
     expect(select.textContent).toBe('Passport');
     if (readOnly) {
       expect(select.getAttribute('aria-disabled')).toBe('true');

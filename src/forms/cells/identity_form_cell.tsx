@@ -7,7 +7,7 @@ import { FormCell } from './form_cell';
 import { zeroInsets } from './insets';
 
 /** The kind of an identity document; labelled "Type" while editing, the first row when viewed. */
-export function IdentityFormCell({ formKey, kind, readOnly }: { formKey: FormKey; kind: IdentityKind; readOnly: boolean }) {
+export function IdentityFormCell({ formKey, fieldKey, kind, readOnly }: { formKey: FormKey; fieldKey: string; kind: IdentityKind; readOnly: boolean }) {
   const texts = useAppLocalizations();
   return (
     <FormCell
@@ -18,7 +18,7 @@ export function IdentityFormCell({ formKey, kind, readOnly }: { formKey: FormKey
       decoration={readOnly ? CellDecorations.first : CellDecorations.middle}
       insets={zeroInsets}
       padding={zeroInsets}
-      builder={() => <IdentityDropDown name="idKind" kind={kind} formKey={formKey} readOnly={readOnly} />}
+      builder={() => <IdentityDropDown name="idKind" fieldKey={fieldKey} kind={kind} formKey={formKey} readOnly={readOnly} />}
     />
   );
 }

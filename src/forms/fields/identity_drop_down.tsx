@@ -9,11 +9,14 @@ import { HiddenField } from './hidden_field';
 /** Picks the kind of an identity document. */
 export function IdentityDropDown({
   name,
+  fieldKey,
   kind,
   formKey,
   readOnly,
 }: {
   name: string;
+  /** Key put on the drop-down. */
+  fieldKey: string;
   kind: IdentityKind;
   formKey: FormKey;
   readOnly: boolean;
@@ -23,7 +26,7 @@ export function IdentityDropDown({
     <Box sx={{ position: 'relative' }}>
       <HiddenField<IdentityKind> name={name} initialValue={selected} />
       <DropDown<IdentityKind>
-        testId={`${name}:select`}
+        testId={fieldKey}
         items={IdentityKind.values.map((value) => ({
           value,
           testId: `${name}:${value.name}`,

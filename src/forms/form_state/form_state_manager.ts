@@ -23,7 +23,11 @@ export class FormStateManager {
   /** Whether an editor of the form has changed a value, as typing does. */
   edited = false;
 
-  constructor(readonly form: UseFormReturn<FieldValues>) {}
+  constructor(
+    readonly form: UseFormReturn<FieldValues>,
+    /** Whether a removed field's value stays in the form, for the field to find when it comes back. */
+    readonly keepsRemovedValues = false,
+  ) {}
 
   register(name: string, registration: FieldRegistration): void {
     this.fields.set(name, registration);

@@ -24,7 +24,7 @@ export function FormStateScope({
     shouldUnregister: !keepRemovedValues,
     shouldFocusError: false,
   });
-  const [manager] = useState(() => new FormStateManager(form));
+  const [manager] = useState(() => new FormStateManager(form, keepRemovedValues));
   useLayoutEffect(() => {
     formKey.attach(manager);
     return () => formKey.detach(manager);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { useController } from 'react-hook-form';
 import type { FieldRegistration } from './form_state_manager';
 import { useFormStateManager } from './form_state_scope';
@@ -58,6 +58,16 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
     manager.register(options.name, registration);
     return () => manager.unregister(options.name, registration);
   }, [manager, options.name, registration]);
+
+  // Where a removed field takes its value with it, a field made anew under the name of one that
+  // leaves in the same update (a list's cells are rebuilt when an item is added) finds the value
+  // taken away, or the name's first default put back, once the leaving field is gone (effects of
+  // leaving views run before those of new ones): it starts again from its own first value.
+  const [replacesLeaving] = useState(() => !manager.keepsRemovedValues && manager.hasField(options.name));
+  useEffect(() => {
+    const first = latest.current.initialValue;
+    if (replacesLeaving && first !== undefined) manager.form.setValue(options.name, first);
+  }, [manager, options.name, replacesLeaving]);
 
   return {
     value: field.value as T | undefined,

@@ -42,7 +42,7 @@ export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
   // The PIN assistant follows the kind the editor was opened with, not a kind chosen since.
   const assistant = initialKind === IdentityKind.PersonalIdNumber ? 'pin' : undefined;
 
-  const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} kind={initialKind} readOnly={readOnly} />;
+  const kind: EditorCell = () => <IdentityFormCell formKey={props.formKey} fieldKey="identity:kind-input" kind={initialKind} readOnly={readOnly} />;
   const number: EditorCell = (decoration) => (
     <HiddenValueFormCell
       name="passphrase"

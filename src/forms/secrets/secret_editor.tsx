@@ -54,6 +54,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
   keepRemovedValues,
   notice,
   showFolder = true,
+  cellKeys = true,
   afterFields,
 }: {
   props: SecretEditorProps<R>;
@@ -69,6 +70,11 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
   notice?: ReactNode;
   /** Editing, the folder cell comes first; an editor whose secrets live in a fixed folder has none. */
   showFolder?: boolean;
+  /**
+   * Whether the name, comment and tags cells carry input keys named by the prefix; without, the
+   * name cell carries its own default key and the others none.
+   */
+  cellKeys?: boolean;
   /** Editing, shown after the custom fields, inside the form. */
   afterFields?: ReactNode;
 }) {
@@ -81,7 +87,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
     <MultiLineFormCell
       name="comment"
       formKey={props.formKey}
-      fieldKey={`${prefix}:comment-input`}
+      fieldKey={cellKeys ? `${prefix}:comment-input` : undefined}
       decoration={decoration}
       label={texts.comment}
       optional
@@ -107,7 +113,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
         key="name"
         name="name"
         formKey={props.formKey}
-        fieldKey={`${prefix}:name-input`}
+        fieldKey={cellKeys ? `${prefix}:name-input` : undefined}
         decoration={CellDecorations.middle}
         label={texts.name}
         error={form.errors.name}
@@ -124,7 +130,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
       <TagsFormCell
         key="tags"
         formKey={props.formKey}
-        fieldKey={`${prefix}:tags-input`}
+        fieldKey={cellKeys ? `${prefix}:tags-input` : undefined}
         decoration={CellDecorations.last}
         tags={record?.tags ?? []}
         error={form.errors.tags}

@@ -40,7 +40,6 @@ export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
         <TextFormCell
           name={name}
           formKey={props.formKey}
-          fieldKey={`totp:${name}-input`}
           decoration={decoration}
           label={label}
           error={form.errors[name]}
@@ -58,7 +57,6 @@ export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
     <HiddenValueFormCell
       name="secretKey"
       formKey={props.formKey}
-      fieldKey="totp:secret-key-input"
       decoration={decoration}
       label={texts.secretKey}
       error={form.errors.secretKey}
@@ -75,6 +73,6 @@ export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
   if (readOnly && url !== null) cells.unshift(code);
 
   return (
-    <SecretEditorLayout props={props} form={form} secret={secret} prefix="totp" cells={cells} keepRemovedValues showFolder={false} />
+    <SecretEditorLayout props={props} form={form} secret={secret} prefix="totp" cells={cells} keepRemovedValues showFolder={false} cellKeys={false} />
   );
 }

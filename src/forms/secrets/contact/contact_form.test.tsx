@@ -179,6 +179,27 @@ describe('the contact record', () => {
     expect(record.vcard.bday).toEqual(dateTime('1906-12-09T00:00:00.000Z'));
   }, slowTimeout);
 
+  it.each<[string, string, 'title' | 'key' | 'tel', string]>([
+    ['organisation', 'organization', 'title', 'Engineer'],
+    ['security', 'security', 'key', 'ssh-ed25519 AAAA'],
+    ['communication', 'communication', 'tel', '+1 555 0100'],
+  ])('of a person keeps what was typed in the %s section after three "Add field" presses', async (_, section, list, typed) => {
+    const user = userEvent.setup();
+    const { submit } = renderContact({ kind: Kind.Individual });
+    await user.type(input('name-input'), 'Grace Hopper');
+    const addItem = async () => {
+      await user.click(screen.getByTestId(`${section}:add-field`));
+      await user.click(await screen.findByTestId(`${section}:add-field:${list}`));
+    };
+    if (list !== 'tel') await addItem();
+    await user.type(input(`${list}_0-input`), typed);
+    for (let press = 0; press < 3; press += 1) await addItem();
+    expect(input(`${list}_3-input`).value).toBe('');
+    expect(input(`${list}_0-input`).value).toBe(typed);
+    const saved = (await submit()).vcard[list];
+    expect(saved.map((item) => (item instanceof TextOrUriProperty_Text ? item.field0.value : item))).toEqual([list === 'title' ? text(typed) : typed]);
+  }, slowTimeout);
+
   it('of a person with two addresses, the second named in the dialog, holds both in the order shown', async () => {
     const user = userEvent.setup();
     const { submit } = renderContact({ kind: Kind.Individual });

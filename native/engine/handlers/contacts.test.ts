@@ -175,12 +175,23 @@ describe('what other address books write, from import to export', () => {
 
   it.each([
     ['a 2.1 phone export with a quoted-printable note', ANDROID_21, 'Café on Tuesdays\nsecond line', [[{ variant: 'home' }, { variant: 'telephone', field0: 2 }]]],
-    ['a 3.0 mail card', MAIL_30, 'Met at the conference, 2019\nLikes tea', [[{ variant: 'home' }, { variant: 'telephone', field0: 2 }], [{ variant: 'telephone', field0: 3 }]]],
-  ])('%s: the note is the comment, every type is kept, and the card is written back whole', async (_what, content, comment, tel) => {
+    ['a 3.0 mail card with its own labels', MAIL_30, 'Met at the conference, 2019\nLikes tea', [
+      [{ variant: 'home' }, { variant: 'telephone', field0: 2 }],
+      [{ variant: 'extension', field0: 'Grandma' }, { variant: 'telephone', field0: 3 }],
+    ]],
+  ])('%s: the note is the comment, every type and label is kept, and the card is written back whole', async (_what, content, comment, tel) => {
     const { id, contact } = await imported(content);
     expect(contact.userData.comment).toBe(comment);
     expect(types(contact)).toEqual(tel);
     expect(parseVcards(await exported(id))[0]!.note.map((p) => p.value)).toEqual([comment]);
+  });
+
+  it('a standard label of the address book becomes the type it names; the label line stays', async () => {
+    const { id, contact } = await imported(MAIL_30);
+    expect(contact.vcard.email[0]!.parameters?.types).toEqual([{ variant: 'work' }, { variant: 'extension', field0: 'INTERNET' }]);
+    const text = await exported(id);
+    expect(text).toContain('item1.TEL;TYPE=Grandma,cell:+1 555 0102');
+    expect(text).toContain('item1.X-ABLABEL:Grandma');
   });
 
   it('an edited comment is written as the note; a contact without a comment keeps the notes it came with', async () => {

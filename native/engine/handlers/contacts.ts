@@ -18,6 +18,7 @@ import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
 import { contactLabel } from '../vcard/contact_label';
 import { cardForExport, noteText } from '../vcard/contact_note';
+import { withGroupLabels } from '../vcard/group_labels';
 import { parseCardsApart, type UnreadableCard } from '../vcard/parse_cards_apart';
 import { VcardError } from '../vcard/vcard_error';
 import { writeVcard, writeVcards } from '../vcard/write_vcard';
@@ -75,7 +76,7 @@ export function contactHandlers(state: EngineState): OperationHandlers {
     const unreadable: UnreadableCard[] = [];
     const readable: { vcard: Vcard; index: number }[] = [];
     for (const [index, outcome] of outcomes.entries()) {
-      if ('vcard' in outcome) readable.push({ vcard: outcome.vcard, index });
+      if ('vcard' in outcome) readable.push({ vcard: withGroupLabels(outcome.vcard), index });
       else unreadable.push(outcome);
     }
     for (let start = 0; start < readable.length; start += IMPORT_BATCH) {

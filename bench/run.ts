@@ -15,6 +15,7 @@ import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
 import { runEngineSyncBench } from './engine_sync';
+import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
@@ -277,6 +278,8 @@ for (const [name, value, target] of [
 ] as const) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(0)} ms (target < ${target})`);
 }
+
+await runReaderSizesBench();
 
 // The sync server under 200 concurrent devices on loopback: 40 accounts of 5
 // devices, each device pushing 3 batches of 5 records into its account's one

@@ -175,3 +175,58 @@ test('contacts: import with a damaged card, a person edited with two addresses a
   await expect(other.getByTestId('page-scroll').getByTestId('contact:sections')).toContainText('+44 20 0000 0000');
   await device.close();
 });
+
+// An Android 2.1 export and a mail client's 3.0 card, as their programs write them.
+const OTHER_BOOKS = [
+  'BEGIN:VCARD',
+  'VERSION:2.1',
+  'N:Doe;Jane;;;',
+  'FN:Jane Doe',
+  'TEL;HOME;FAX:+1 555 0100',
+  'NOTE;ENCODING=QUOTED-PRINTABLE;CHARSET=UTF-8:Caf=C3=A9 on Tuesdays=0D=0A=',
+  'second line',
+  'END:VCARD',
+  'BEGIN:VCARD',
+  'VERSION:3.0',
+  'FN:John Roe',
+  'TEL;TYPE=HOME,FAX:+1 555 0101',
+  'item1.TEL;TYPE=CELL:+1 555 0102',
+  'item1.X-ABLabel:Grandma',
+  'NOTE:Met at the conference\\, 2019',
+  'END:VCARD',
+  '',
+].join('\r\n');
+
+test('contacts of other address books keep their note, fax type and own label from import to page, edit and export', async ({ page }) => {
+  test.setTimeout(120_000);
+  await createAccountAndSignIn(page, 'Books', password);
+  await openContacts(page);
+  await importVcard(page, 'empty:import-vcard', OTHER_BOOKS);
+  await expect(page.getByTestId('toast-message').filter({ hasText: 'vCard imported' })).toBeVisible();
+  await expect(page.locator('[data-testid^="contact:"]')).toHaveCount(2);
+
+  const comment = () => page.getByTestId('page-scroll').getByLabel('Comment');
+  await openContact(page, 'Jane Doe');
+  await expect(page.getByTestId('page-scroll').getByTestId('contact:sections')).toContainText('Home, Fax');
+  await expect(comment()).toHaveValue('Café on Tuesdays\nsecond line');
+
+  await openContacts(page);
+  await openContact(page, 'John Roe');
+  await chooseAction(page, 'secret:action-edit');
+  await page.getByTestId('secret:form-scroll').getByTestId('tel_1-input').fill('+1 555 0109');
+  await save(page, 'Secret updated');
+  await expect(async () => {
+    const shown = await shownFields(page);
+    expect(shown).toContain('Home, Fax');
+    expect(shown).toContain('Grandma, Mobile');
+  }).toPass({ timeout: 10_000 });
+  await expect(comment()).toHaveValue('Met at the conference, 2019');
+
+  await openContacts(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('contacts:export').click();
+  const exported = (await readFile((await (await download).path())!)).toString('utf8');
+  for (const line of ['TEL;TYPE=home,fax:+1 555 0100', 'NOTE:Café on Tuesdays\\nsecond line', 'TEL;TYPE=Grandma,cell:+1 555 0109', 'item1.X-ABLABEL:Grandma', 'NOTE:Met at the conference\\, 2019']) {
+    expect(exported).toContain(`${line}\r\n`);
+  }
+});

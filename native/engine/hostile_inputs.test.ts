@@ -3,7 +3,7 @@
 // written. The fixtures are built here, small, from their description.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDeflateRaw, crc32 } from 'node:zlib';
@@ -193,4 +193,22 @@ describe('hostile inputs, each in a child process with its heap capped', () => {
     expect(measured.ms).toBeLessThan(2000);
     expect(measured.peakMiB).toBeLessThan(HEAP_CAP_MIB);
   }, 60_000);
+});
+
+describe('plain valid inputs of about 1 MB, each read whole in a child process with its heap capped', () => {
+  it.each<[string, () => Promise<[operation: string, fixture: string]>, string]>([
+    [
+      'a vCard file of 25,000 minimal cards',
+      async () => ['import_vcard_file', await fixture('plain.vcf', rows(25_000, 'BEGIN:VCARD\nVERSION:3.0\nFN:Ada\nEND:VCARD\n'))],
+      // The import's announcement, then one event for each contact stored.
+      'done: 25001 events',
+    ],
+  ])('%s is imported whole without running out of the capped heap', async (_, make, outcome) => {
+    const [operation, path] = await make();
+    const { size } = await stat(path);
+    expect(size).toBeGreaterThan(900_000);
+    expect(size).toBeLessThan(1_100_000);
+    // A reader that outgrew the cap would end the child, failing the run.
+    expect((await run(operation, path)).outcome).toBe(outcome);
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 // Display labels of identity kinds and of the TYPE values of contact properties.
 import { IdentityKind } from '../ffi/records/enums';
 import { RelatedType, TelephoneType } from '../ffi/vcard/enums';
-import type { TypeParameter } from '../ffi/vcard/parameters';
+import type { Parameters, TypeParameter } from '../ffi/vcard/parameters';
 import { sentenceCase } from './string_extension';
 
 const identityTitles: ReadonlyMap<IdentityKind, string> = new Map([
@@ -57,3 +57,9 @@ export const TypeParameterExtension = {
     });
   },
 };
+
+/** What a property's TYPE values call it, each title once, in their order ("Home, Fax"); none without any. */
+export function typesTitle(parameters: Parameters | null): string | null {
+  const titles = [...new Set((parameters?.types ?? []).map(TypeParameterExtension.title))];
+  return titles.length === 0 ? null : titles.join(', ');
+}

@@ -52,36 +52,40 @@ export function startListLoad(bucket: PageStorageBucket, view: DocumentView, arc
 /** What a page shows of its load: "waiting" until the first answer, null when the core failed. */
 type ListState = 'waiting' | ListedDocuments | null;
 
+const sameDependencies = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 /**
  * Starts the load when the view is first shown and again whenever a dependency changes, showing
- * "waiting" until the latest load answers. A first page that came before the view is drawn at
- * once; the rest of the list is asked for only after a first page was painted, and takes its place.
+ * "waiting" until the latest load answers: the list of the former dependencies is never drawn
+ * again, not even in the one drawing before the new load starts. A first page that came before
+ * the view is drawn at once; the rest of the list is asked for only after a first page was
+ * painted, and takes its place.
  */
 function useListLoad(start: () => ListLoad, deps: readonly unknown[]): ListState {
   const initial = useRef<ListLoad | null>(null);
-  const [state, setState] = useState<ListState>(() => {
+  const [state, setState] = useState<{ deps: readonly unknown[]; list: ListState }>(() => {
     initial.current = start();
-    return initial.current.arrived ?? 'waiting';
+    return { deps, list: initial.current.arrived ?? 'waiting' };
   });
   useEffect(() => {
     let current = true;
     let cancelWhole = () => {};
     const load = initial.current ?? start();
     initial.current = null;
+    const show = (list: ListState) => current && setState((shown) => (shown.list === list && sameDependencies(shown.deps, deps) ? shown : { deps, list }));
     const followWithWhole = (first: ListedDocuments | null) => {
       const whole = load.whole;
       // A first page that holds every document is the whole list already.
       if (whole === null || first === null || first.documents.length >= first.total) return;
-      cancelWhole = afterNextPaint(() => void whole().then((listed) => current && setState(listed)));
+      cancelWhole = afterNextPaint(() => void whole().then(show));
     };
     if (load.arrived !== null) {
+      show(load.arrived);
       followWithWhole(load.arrived);
     } else {
-      setState('waiting');
       void load.first.then((first) => {
-        if (!current) return;
-        setState(first);
-        followWithWhole(first);
+        show(first);
+        if (current) followWithWhole(first);
       });
     }
     return () => {
@@ -90,7 +94,7 @@ function useListLoad(start: () => ListLoad, deps: readonly unknown[]): ListState
     };
     // The caller names what the load depends on.
   }, deps);
-  return state;
+  return sameDependencies(state.deps, deps) ? state.list : 'waiting';
 }
 
 /**

@@ -151,6 +151,61 @@ describe('contact imports', () => {
   });
 });
 
+describe('what other address books write, from import to export', () => {
+  const ANDROID_21 = [
+    'BEGIN:VCARD', 'VERSION:2.1', 'N:Doe;Jane;;;', 'FN:Jane Doe', 'TEL;HOME;FAX:+1 555 0100',
+    'NOTE;ENCODING=QUOTED-PRINTABLE;CHARSET=UTF-8:Caf=C3=A9 on Tuesdays=0D=0A=', 'second line', 'END:VCARD', '',
+  ].join('\r\n');
+  const MAIL_30 = [
+    'BEGIN:VCARD', 'VERSION:3.0', 'FN:John Roe', 'TEL;TYPE=HOME,FAX:+1 555 0101', 'item1.TEL;TYPE=CELL:+1 555 0102',
+    'item1.X-ABLabel:Grandma', 'item2.EMAIL;TYPE=INTERNET:john@example.com', 'item2.X-ABLabel:_$!<Work>!$_',
+    'NOTE:Met at the conference\\, 2019\\nLikes tea', 'END:VCARD', '',
+  ].join('\r\n');
+
+  const imported = async (content: string) => {
+    await engine.stream('import_vcard', { content, summary: contacts });
+    const [doc] = await engine.documentsIn(contacts);
+    return { id: doc!.secretId, meta: doc!.meta, contact: await readContact(contacts, doc!.secretId) };
+  };
+  const exported = async (id: string) => {
+    await engine.call('export_vcard_file', { path: documentsFile('out.vcf'), summary: contacts, id });
+    return readFile(documentsFile('out.vcf'), 'utf8');
+  };
+  const types = (contact: ContactSecret) => contact.vcard.tel.map((p) => p.field0.parameters?.types);
+
+  it.each([
+    ['a 2.1 phone export with a quoted-printable note', ANDROID_21, 'Café on Tuesdays\nsecond line', [[{ variant: 'home' }, { variant: 'telephone', field0: 2 }]]],
+    ['a 3.0 mail card with its own labels', MAIL_30, 'Met at the conference, 2019\nLikes tea', [
+      [{ variant: 'home' }, { variant: 'telephone', field0: 2 }],
+      [{ variant: 'extension', field0: 'Grandma' }, { variant: 'telephone', field0: 3 }],
+    ]],
+  ])('%s: the note is the comment, every type and label is kept, and the card is written back whole', async (_what, content, comment, tel) => {
+    const { id, contact } = await imported(content);
+    expect(contact.userData.comment).toBe(comment);
+    expect(types(contact)).toEqual(tel);
+    expect(parseVcards(await exported(id))[0]!.note.map((p) => p.value)).toEqual([comment]);
+  });
+
+  it('a standard label of the address book becomes the type it names; the label line stays', async () => {
+    const { id, contact } = await imported(MAIL_30);
+    expect(contact.vcard.email[0]!.parameters?.types).toEqual([{ variant: 'work' }, { variant: 'extension', field0: 'INTERNET' }]);
+    const text = await exported(id);
+    expect(text).toContain('item1.TEL;TYPE=Grandma,cell:+1 555 0102');
+    expect(text).toContain('item1.X-ABLABEL:Grandma');
+  });
+
+  it('an edited comment is written as the note; a contact without a comment keeps the notes it came with', async () => {
+    const { id, meta: stored, contact } = await imported(MAIL_30);
+    const save = async (comment: string | null) => {
+      const secret = { ...contact, userData: { ...contact.userData, comment } };
+      await engine.write('update_secret', { summary: contacts, id, meta: stored, secret, destination: null });
+      return parseVcards(await exported(id))[0]!.note.map((p) => p.value);
+    };
+    expect(await save('Prefers coffee now')).toEqual(['Prefers coffee now']);
+    expect(await save(null)).toEqual(['Met at the conference, 2019\nLikes tea']);
+  });
+});
+
 describe('contact exports', () => {
   it('writes one contact to a file that imports back as the same card', async () => {
     await writeFile(documentsFile('source.vcf'), await readFile(FULL_CARD));

@@ -17,6 +17,8 @@ import { Malformed } from '../storage/binary';
 import { utf8 } from '../storage/encoding';
 import { checkId } from '../storage/layout';
 import { contactLabel } from '../vcard/contact_label';
+import { cardForExport, noteText } from '../vcard/contact_note';
+import { withGroupLabels } from '../vcard/group_labels';
 import { parseCardsApart, type UnreadableCard } from '../vcard/parse_cards_apart';
 import { VcardError } from '../vcard/vcard_error';
 import { writeVcard, writeVcards } from '../vcard/write_vcard';
@@ -74,12 +76,13 @@ export function contactHandlers(state: EngineState): OperationHandlers {
     const unreadable: UnreadableCard[] = [];
     const readable: { vcard: Vcard; index: number }[] = [];
     for (const [index, outcome] of outcomes.entries()) {
-      if ('vcard' in outcome) readable.push({ vcard: outcome.vcard, index });
+      if ('vcard' in outcome) readable.push({ vcard: withGroupLabels(outcome.vcard), index });
       else unreadable.push(outcome);
     }
     for (let start = 0; start < readable.length; start += IMPORT_BATCH) {
       const batch = readable.slice(start, start + IMPORT_BATCH).map(({ vcard, index }) => {
-        const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: null, opaqueText: null } };
+        // What the card's notes say is the contact's comment, shown on its page and edited there.
+        const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: noteText(vcard), opaqueText: null } };
         const label = contactLabel(vcard) || UNNAMED_CONTACT;
         const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
         const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
@@ -115,7 +118,7 @@ export function contactHandlers(state: EngineState): OperationHandlers {
       if (!folder.entry(id)) throw new EngineError('the secret does not exist');
       const secret = await contentOf(folder, id);
       if (secret.variant !== 'contact') throw new EngineError('the secret is not a contact');
-      await writeDocumentsFile(state.prepared, args.path, utf8(writeVcard(secret.vcard)));
+      await writeDocumentsFile(state.prepared, args.path, utf8(writeVcard(cardForExport(secret))));
       void session.recordAudit('export_vcard', { secret: [folder.id, id] });
       return null;
     },
@@ -128,7 +131,7 @@ export function contactHandlers(state: EngineState): OperationHandlers {
       const cards: Vcard[] = [];
       for (const doc of session.index.list([{ variant: 'typeId', field0: SecretType.Contact }], filter)) {
         const secret = await contentOf(session.folder(doc.vaultId), doc.secretId);
-        if (secret.variant === 'contact') cards.push(secret.vcard);
+        if (secret.variant === 'contact') cards.push(cardForExport(secret));
       }
       await writeDocumentsFile(state.prepared, args.path, utf8(writeVcards(cards)));
       void session.recordAudit('export_vcards');

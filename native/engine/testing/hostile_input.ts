@@ -1,7 +1,8 @@
 /**
  * The child process of the hostile-input test: signs up on an empty documents
  * directory, runs one operation on one prepared file, and prints one JSON line
- * with the outcome, the time it took and the process's peak memory.
+ * with the outcome (with the number of events of a stream), the time it took and
+ * the process's peak memory.
  */
 import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -60,8 +61,9 @@ const operations: Record<string, () => Promise<unknown>> = {
 const start = performance.now();
 let outcome: string;
 try {
-  await operations[operation]!();
-  outcome = 'done';
+  const result = await operations[operation]!();
+  // A stream's events are counted: an import tells how many contacts it stored.
+  outcome = Array.isArray(result) ? `done: ${result.length} events` : 'done';
 } catch (error) {
   outcome = `refused: ${(error as Error).message}`;
 }

@@ -128,7 +128,8 @@ function readPid(text: string): Pid | null {
   return { localId: Number(m[1]), sourceId: m[2] === undefined ? null : Number(m[2]) };
 }
 
-function readType(value: string, property: string): TypeParameter {
+/** One TYPE value of `property`: a kind the model names, else the free text as written. */
+export function readType(value: string, property: string): TypeParameter {
   const lower = value.toLowerCase();
   if (lower === 'home') return { variant: 'home' };
   if (lower === 'work') return { variant: 'work' };

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useReducer, useRef, type ReactNode } from 'react';
-import { TypeParameterExtension } from '../../../domain/labels';
+import { typesTitle } from '../../../domain/labels';
 import { findFirstTypeParameter, TextOrUriPropertyExtension } from '../../../domain/vcard_extensions';
 import { TelephoneType } from '../../../ffi/vcard/enums';
 import {
@@ -82,7 +82,8 @@ export function CommunicationSection(props: ContactSectionProps) {
     const common = {
       name: args.name,
       formKey,
-      label: readOnly ? (type === null ? null : TypeParameterExtension.title(type)) : args.index === 0 ? labels[list] : null,
+      // Viewed, a row is named by all its types: a home fax is no home phone.
+      label: readOnly ? typesTitle(args.parameters) : args.index === 0 ? labels[list] : null,
       error: errors[args.name],
       readOnly,
       initialValue: args.value,

@@ -262,6 +262,25 @@ describe('the contact record after a dialog', () => {
 });
 
 describe('the contact sections', () => {
+  it('show a viewed contact as imported: a home fax by both its types, an own label, the card\'s note as the comment', () => {
+    const fax = new TypeParameter_Telephone({ field0: TelephoneType.Fax });
+    const cell = new TypeParameter_Telephone({ field0: TelephoneType.Cell });
+    const vcard = new Vcard({
+      kind: new KindProperty({ value: Kind.Individual }),
+      formattedName: [text('John Roe')],
+      tel: [
+        new TextOrUriProperty_Text({ field0: text('+1 555 0101', types(new TypeParameter_Home(), fax)) }),
+        new TextOrUriProperty_Text({ field0: text('+1 555 0102', types(new TypeParameter_Extension({ field0: 'Grandma' }), cell), 'item1') }),
+      ],
+      note: [text('Likes tea')],
+    });
+    const record = new ContactFormRecord({ folder: folders.contacts, name: 'John Roe', vcard, tags: [], flags: 0, userData: new UserData({ fields: [], comment: 'Likes tea' }) });
+    renderContact({ record, readOnly: true });
+    expect(screen.getAllByTestId('form-label').map((label) => label.textContent)).toEqual(['Home, Fax', 'Grandma, Mobile', 'Comment']);
+    expect(screen.getByDisplayValue('Likes tea')).toBeTruthy();
+  });
+
+
   it.each([
     [Kind.Individual, ['general', 'communication', 'address', 'organization', 'location', 'occasion', 'security']],
     [Kind.Org, ['general', 'communication', 'address', 'location']],
@@ -288,6 +307,6 @@ describe('the contact sections', () => {
       'Address',
     ]);
     expect(screen.getByTestId('org_0-input').textContent + (screen.getByTestId('org_0-input') as HTMLInputElement).value).toContain('Analytical Engines;Research');
-    expect(screen.getAllByTestId('form-label').map((label) => label.textContent)).toEqual(expect.arrayContaining(['Mobile', 'Car', 'Home', 'Birthday', 'Anniversary']));
+    expect(screen.getAllByTestId('form-label').map((label) => label.textContent)).toEqual(expect.arrayContaining(['Mobile, Work', 'Car', 'Home', 'Birthday', 'Anniversary']));
   });
 });

@@ -3,8 +3,9 @@
  * two sides of a room may reach different server processes. A process tells
  * the others through notifications on `PAIR_CHANNEL`; every message waits in
  * `pair_messages` until the process holding its side takes it. The caps hold
- * across processes: rooms per source address, and bytes waiting per room, per
- * source address and in all.
+ * across processes: open rooms per source address, and bytes waiting per room,
+ * per source address and in all (counted until taken or forgotten, also in
+ * rooms that ended).
  */
 import type { SqlDatabase } from './sql/database';
 
@@ -88,7 +89,7 @@ export class PairRooms {
       if (room === undefined || room.open !== true) return 'closed';
       const waiting = await tx.query(
         `SELECT coalesce(sum(parked_bytes), 0) AS total, coalesce(sum(parked_bytes) FILTER (WHERE opener = $1 OR joiner = $1), 0) AS mine
-         FROM pair_rooms WHERE open`,
+         FROM pair_rooms`,
         [source],
       );
       const { total, mine } = waiting.rows[0]!;
@@ -122,12 +123,21 @@ export class PairRooms {
     });
   }
 
-  /** Ends the room (it stays, closed, until its channel may be forgotten); its sides are told once. */
-  end(channel: string, code: number, reason: string): Promise<void> {
+  /**
+   * Ends the room (it stays, closed, until its channel may be forgotten); its
+   * sides are told once. When a side left, what it had sent still goes to the
+   * other, and what waited for it is dropped; otherwise every waiting message is.
+   */
+  end(channel: string, code: number, reason: string, leaving?: Side): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const ended = await tx.query('UPDATE pair_rooms SET open = false, parked_bytes = 0 WHERE channel = $1 AND open', [channel]);
+      const ended = await tx.query('UPDATE pair_rooms SET open = false WHERE channel = $1 AND open', [channel]);
       if (ended.affected === 0) return;
-      await tx.query('DELETE FROM pair_messages WHERE channel = $1', [channel]);
+      if (leaving === undefined) await tx.query('DELETE FROM pair_messages WHERE channel = $1', [channel]);
+      else await tx.query('DELETE FROM pair_messages WHERE channel = $1 AND to_side = $2', [channel, leaving]);
+      await tx.query(
+        'UPDATE pair_rooms SET parked_bytes = (SELECT coalesce(sum(octet_length(data)), 0) FROM pair_messages WHERE channel = $1) WHERE channel = $1',
+        [channel],
+      );
       await notify(tx, { channel, kind: 'end', code, reason });
     });
   }

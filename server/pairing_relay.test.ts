@@ -32,7 +32,7 @@ function join(name: string, at: RunningSyncServer = server): Promise<Peer> {
 }
 
 describe('pairing relay', () => {
-  it('relays binary messages both ways, including those sent before the peer joined', async () => {
+  it('relays binary messages both ways, including those sent before the peer joined or just before leaving', async () => {
     const name = channel();
     const a = await join(name);
     a.ws.send(Buffer.from('early'));
@@ -43,9 +43,10 @@ describe('pairing relay', () => {
     expect([String(b.binary[0]), String(a.binary[0])]).toEqual(['early', 'reply']);
     expect(a.control).toEqual(['waiting', 'peer_joined']);
     expect(b.control).toEqual(['peer_joined']);
+    a.ws.send(Buffer.from('last'));
     a.ws.close();
     expect(await b.closed).toBe(4000);
-    expect(b.control.at(-1)).toBe('peer_left');
+    expect([b.binary.map(String), b.control.at(-1)]).toEqual([['early', 'last'], 'peer_left']);
   });
 
   it('refuses a third socket and any later use of the channel', async () => {

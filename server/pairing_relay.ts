@@ -96,7 +96,7 @@ export class PairingRelay {
       });
     });
     ws.on('error', () => ws.terminate());
-    ws.on('close', () => step(() => this.end(channel, PAIR_CLOSE.peerLeft, 'peer_left')));
+    ws.on('close', () => step(({ side }) => this.end(channel, PAIR_CLOSE.peerLeft, 'peer_left', side)));
   }
 
   private async join(ws: WebSocket, channel: string, source: string): Promise<void> {
@@ -142,21 +142,32 @@ export class PairingRelay {
   }
 
   /** Ends the room for both sides, wherever they are. */
-  private async end(channel: string, code: number, reason: string): Promise<void> {
-    await this.rooms.end(channel, code, reason);
+  private async end(channel: string, code: number, reason: string, leaving?: Side): Promise<void> {
+    await this.rooms.end(channel, code, reason, leaving);
     this.closeLocal(channel, code, reason);
   }
 
-  /** Closes this process's sides of the room; a side still there is told why. */
+  /**
+   * Closes this process's sides of the room once they have what was sent to
+   * them before it ended; a side still there is told why.
+   */
   private closeLocal(channel: string, code: number, reason: string): void {
     const sides = this.local.get(channel);
     if (sides === undefined) return;
     this.local.delete(channel);
-    for (const { ws, timer } of sides) {
-      clearTimeout(timer);
-      if (ws.readyState !== ws.OPEN) continue;
-      if (code === PAIR_CLOSE.peerLeft) ws.send(JSON.stringify({ type: 'peer_left' }));
-      ws.close(code, reason);
+    for (const side of sides) {
+      clearTimeout(side.timer);
+      const { ws } = side;
+      side.taking = side.taking
+        .then(async () => {
+          for (const message of await this.rooms.take(channel, side.side)) if (ws.readyState === ws.OPEN) ws.send(message, { binary: true });
+        })
+        .catch((error: unknown) => this.log(`pairing relay failed: ${error instanceof Error ? error.message : 'unknown'}`))
+        .then(() => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (code === PAIR_CLOSE.peerLeft) ws.send(JSON.stringify({ type: 'peer_left' }));
+          ws.close(code, reason);
+        });
     }
   }
 

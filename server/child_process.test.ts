@@ -8,6 +8,7 @@ import { toBase64 } from '../protocol/encoding';
 import { runAccept, runOffer } from '../protocol/pairing_exchange';
 import { toBase64Url } from '../protocol/pair_url';
 import { connectRelay, type RelaySocket } from '../protocol/relay_transport';
+import { openDatabase } from './sql/open_database';
 import { startSyncServer } from './sync_server';
 import { type ChildServer, startChildServer } from './testing/child_server';
 import { TEST_DATABASE_URL } from './testing/backings';
@@ -50,6 +51,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
   let two: ChildServer;
   beforeAll(async () => {
     [one, two] = await Promise.all([startChildServer({ DATABASE_URL: TEST_DATABASE_URL! }), startChildServer({ DATABASE_URL: TEST_DATABASE_URL! })]);
+    // The database outlives the runs: the accounts that earlier ones made from this address do not count.
+    const db = await openDatabase({ databaseUrl: TEST_DATABASE_URL! }, () => undefined);
+    await db.query("DELETE FROM rate_buckets WHERE key LIKE 'accounts/%'");
+    await db.close();
   });
   afterAll(() => Promise.all([one.stop(), two.stop()]));
 

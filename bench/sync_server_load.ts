@@ -7,7 +7,7 @@
 import type { RecordBytes, SyncClient } from '../protocol/client';
 import type { DatabaseChoice } from '../server/sql/open_database';
 import { startSyncServer } from '../server/sync_server';
-import { TestAccount, newDevice } from '../server/testing/test_account';
+import { GENEROUS_LIMITS, TestAccount, newDevice } from '../server/testing/test_account';
 
 export interface LoadShape {
   readonly accounts: number;
@@ -33,7 +33,7 @@ export interface LoadResult {
 const MAX_TRIES = 500;
 
 export async function runSyncServerLoad(shape: LoadShape, database: DatabaseChoice = {}): Promise<LoadResult> {
-  const server = await startSyncServer({ ...database, rateLimit: { capacity: 1000, refillPerSecond: 1000 } });
+  const server = await startSyncServer({ ...database, ...GENEROUS_LIMITS });
   const latencies: number[] = [];
   let conflicts = 0;
   const deadline = performance.now() + shape.deadlineMs;

@@ -5,6 +5,7 @@
  */
 import { fromBase64, toBase64 } from './encoding';
 import { LIMITS } from './limits';
+import { readCapped } from './read_capped';
 import {
   type AttachmentEntry,
   type DeviceListAnswer,
@@ -128,7 +129,7 @@ export class SyncClient {
   }
 
   async getIdentity(): Promise<Uint8Array> {
-    return (await this.send('GET', `${this.accountPath}/identity`, EMPTY, BYTES_TYPE)).body;
+    return (await this.send('GET', `${this.accountPath}/identity`, EMPTY, BYTES_TYPE, [200], LIMITS.maxIdentityBytes)).body;
   }
 
   async putIdentity(identity: Uint8Array): Promise<void> {
@@ -173,7 +174,8 @@ export class SyncClient {
   }
 
   async getAttachment(contentId: string): Promise<Uint8Array> {
-    return (await this.send('GET', `${this.accountPath}/attachments/${encodeURIComponent(contentId)}`, EMPTY, BYTES_TYPE)).body;
+    const path = `${this.accountPath}/attachments/${encodeURIComponent(contentId)}`;
+    return (await this.send('GET', path, EMPTY, BYTES_TYPE, [200], LIMITS.maxAttachmentBytes)).body;
   }
 
   /**
@@ -204,7 +206,14 @@ export class SyncClient {
     return this.parsed(await this.send(method, path, bytes, JSON_TYPE, [ok]));
   }
 
-  private async send(method: string, relative: string, body: Uint8Array, type: string, ok: readonly number[] = [200]): Promise<Answer> {
+  private async send(
+    method: string,
+    relative: string,
+    body: Uint8Array,
+    type: string,
+    ok: readonly number[] = [200],
+    maxAnswerBytes: number = LIMITS.maxJsonAnswerBytes,
+  ): Promise<Answer> {
     const url = new URL(relative, withSlash(this.options.baseUrl));
     const headers: Record<string, string> = { ...this.sign(method, url.pathname + url.search, body), accept: type };
     if (body.length > 0) headers['content-type'] = type;
@@ -219,12 +228,13 @@ export class SyncClient {
     } catch (error) {
       throw noAnswer(error, 'the server cannot be reached');
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readCapped(response.body, maxAnswerBytes);
     } catch (error) {
       throw noAnswer(error, 'the answer was cut off', response.status);
     }
+    if (bytes === null) throw new SyncError('bad_answer', `the answer is larger than the ${maxAnswerBytes} bytes this request takes`, response.status);
     const answer = { status: response.status, body: bytes, type: response.headers.get('content-type') ?? '' };
     if (ok.includes(answer.status)) return answer;
     const error = this.errorOf(answer);

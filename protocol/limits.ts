@@ -6,6 +6,14 @@ export const LIMITS = {
   maxAttachmentBytes: 32 * 1024 * 1024,
   /** Largest identity file. */
   maxIdentityBytes: 256 * 1024,
+  /** Largest signed device list, as JSON. */
+  maxDeviceListBytes: 2 * 1024 * 1024,
+  /** Largest account creation: the identity file in base64 beside the first device list. */
+  maxNewAccountBytes: 3 * 1024 * 1024,
+  /** Largest JSON answer a client reads; a pull answer stops adding records past `maxPullBytes`. */
+  maxJsonAnswerBytes: 16 * 1024 * 1024,
+  /** Record data in one pull answer, past its first record. */
+  maxPullBytes: 8 * 1024 * 1024,
   /** Largest sealed record. */
   maxRecordBytes: 1024 * 1024,
   /** Records in one push. */

@@ -1,15 +1,18 @@
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SyncClient, SyncError } from '../protocol/client';
 import { toBase64, utf8 } from '../protocol/encoding';
 import { LIMITS } from '../protocol/limits';
 import { newNonce, signRequest } from '../protocol/signing';
+import { DEFAULT_SOCKETS_PER_DEVICE } from './notice_sockets';
 import { type RunningSyncServer, startSyncServer } from './sync_server';
-import { TestAccount, newDevice, record } from './testing/test_account';
+import { GENEROUS_LIMITS, TestAccount, newDevice, record } from './testing/test_account';
 
 let server: RunningSyncServer;
 beforeAll(async () => {
-  server = await startSyncServer({ rateLimit: { capacity: 1000, refillPerSecond: 1000 } });
+  server = await startSyncServer(GENEROUS_LIMITS);
 });
 afterAll(() => server.close());
 
@@ -23,8 +26,14 @@ async function refusal(promise: Promise<unknown>): Promise<{ code: string; statu
 }
 
 /** A raw signed request, for what the client would never send. */
-async function raw(account: TestAccount, method: string, path: string, body: Uint8Array, change: (h: Record<string, string>) => void = () => undefined) {
-  const device = account.devices[0]!;
+async function raw(
+  account: TestAccount,
+  method: string,
+  path: string,
+  body: Uint8Array,
+  change: (h: Record<string, string>) => void = () => undefined,
+  device = account.devices[0]!,
+) {
   const client = account.client(device);
   const headers = signRequest({ accountId: account.accountId, deviceId: client.deviceId, time: Date.now(), nonce: newNonce(), method, path, body }, device.keys.secretKey);
   change(headers);
@@ -66,15 +75,19 @@ describe('accounts and devices', () => {
     expect((await account.client(second).getDeviceList()).deviceList.version).toBe(2);
   });
 
-  it('refuses an unknown device, a revoked one and an unknown account', async () => {
+  it('refuses an unknown device and an unknown account with the same answer, and a revoked device', async () => {
     const account = await new TestAccount(server.url).create();
     const second = newDevice('second');
-    expect(await refusal(account.client(second).listFolders())).toEqual({ code: 'unknown_device', status: 401 });
+    const path = (a: TestAccount) => `/v1/accounts/${a.accountId}/folders`;
+    const unknownDevice = await raw(account, 'GET', path(account), new Uint8Array(), undefined, second);
+    const stranger = new TestAccount(server.url);
+    const unknownAccount = await raw(stranger, 'GET', path(stranger), new Uint8Array());
+    expect(unknownDevice).toEqual({ status: 401, body: { error: { code: 'unknown_account', message: expect.any(String) } } });
+    expect(unknownAccount).toEqual(unknownDevice);
     await account.setDevices([...account.devices, second]);
     await account.client(second).listFolders();
     await account.setDevices([account.devices[0]!]);
     expect(await refusal(account.client(second).listFolders())).toEqual({ code: 'device_revoked', status: 403 });
-    expect(await refusal(new TestAccount(server.url).client().listFolders())).toEqual({ code: 'unknown_account', status: 401 });
   });
 
   it('replaces the identity file', async () => {
@@ -205,9 +218,42 @@ describe('request checks', () => {
     expect(await account.client().listFolders()).toEqual([]);
   });
 
+  it('refuses an unsigned body from its headers alone, and reads none of it', async () => {
+    const size = LIMITS.maxAttachmentBytes;
+    const { hostname, port } = new URL(server.url);
+    // Half-open, so that it may go on sending once the server has answered.
+    const socket = connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+    socket.on('error', () => undefined);
+    await once(socket, 'connect');
+    let answer = '';
+    const answered = new Promise<void>((resolve) =>
+      socket.on('data', (data: Buffer) => {
+        answer += data.toString();
+        if (answer.endsWith('}')) resolve();
+      }),
+    );
+    socket.write(`PUT /v1/accounts/${account.accountId}/attachments/c HTTP/1.1\r\nhost: x\r\ncontent-type: application/octet-stream\r\ncontent-length: ${size}\r\n\r\n`);
+    // The answer comes before a byte of the body is sent.
+    await answered;
+    expect(answer).toMatch(/^HTTP\/1\.1 401 .*"code":"missing_auth"/s);
+    // Sending fails once the server has closed its end, as it does instead of reading on.
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    let sent = 0;
+    while (!socket.destroyed && sent < size) {
+      sent += 64 * 1024;
+      if (!socket.write(Buffer.alloc(64 * 1024))) await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+    }
+    await closed;
+    expect(sent).toBeLessThan(size / 2);
+  });
+
   it('answers bad ids, bad numbers and unknown routes with JSON errors', async () => {
     const cases: [string, number][] = [
       [`/v1/accounts/${account.accountId}/folders/f/records?since=-1`, 400],
+      [`/v1/accounts/${account.accountId}/folders/f/records?since=999999999999999`, 400],
+      [`/v1/accounts/${account.accountId}/folders/f/records?since=2147483648`, 400],
+      [`/v1/accounts/${account.accountId}/folders/f/records?since=2147483647&limit=2147483648`, 400],
+      [`/v1/accounts/${account.accountId}/folders/f/records?since=2147483647&limit=2147483647`, 200],
       [`/v1/accounts/${account.accountId}/folders/f%2Fg/records`, 400],
       [`/v1/accounts/${account.accountId}/nothing`, 404],
     ];
@@ -216,32 +262,48 @@ describe('request checks', () => {
   });
 });
 
-describe('rate limit', () => {
-  it('refuses a device past its bucket, and not another device', async () => {
-    const limited = await startSyncServer({ rateLimit: { capacity: 3, refillPerSecond: 0.5 } });
-    try {
-      const account = await new TestAccount(limited.url, [newDevice('a'), newDevice('b')]).create();
-      const a = account.client(account.devices[0]);
-      await a.listFolders();
-      await a.listFolders();
-      expect(await refusal(a.listFolders())).toEqual({ code: 'rate_limited', status: 429 });
-      await account.client(account.devices[1]).listFolders();
-    } finally {
-      await limited.close();
-    }
+describe('rate limits', () => {
+  let limited: RunningSyncServer;
+  beforeAll(async () => {
+    limited = await startSyncServer({ rateLimit: { capacity: 3, refillPerSecond: 0.001 }, accountCreationLimit: { capacity: 2, refillPerSecond: 0.001 } });
+  });
+  afterAll(() => limited.close());
+
+  it('refuses a device past its bucket, and not another device; and a third new account from one address', async () => {
+    const account = await new TestAccount(limited.url, [newDevice('a'), newDevice('b')]).create();
+    const a = account.client(account.devices[0]);
+    await a.listFolders();
+    await a.listFolders();
+    expect(await refusal(a.listFolders())).toEqual({ code: 'rate_limited', status: 429 });
+    await account.client(account.devices[1]).listFolders();
+    await new TestAccount(limited.url).create();
+    const third = new TestAccount(limited.url);
+    let retryAfter: string | null = null;
+    const recording: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      retryAfter = response.headers.get('retry-after');
+      return response;
+    };
+    expect(await refusal(third.client(third.devices[0], { fetch: recording }).createAccount(third.accountKeys.publicKey, third.identity, third.signedList()))).toEqual({
+      code: 'rate_limited',
+      status: 429,
+    });
+    expect(Number(retryAfter)).toBeGreaterThan(60);
   });
 });
 
+function openNotices(client: SyncClient): Promise<{ ws: WebSocket; messages: unknown[] }> {
+  const ws = new WebSocket(client.noticeSocketUrl());
+  const messages: unknown[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, messages }));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+  });
+}
+
 describe('change notices', () => {
-  function open(client: SyncClient): Promise<{ ws: WebSocket; messages: unknown[] }> {
-    const ws = new WebSocket(client.noticeSocketUrl());
-    const messages: unknown[] = [];
-    ws.on('message', (data) => messages.push(JSON.parse(String(data))));
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve({ ws, messages }));
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-    });
-  }
+  const open = openNotices;
 
   it('tells the other devices of a push, and disconnects a device once revoked', async () => {
     const second = newDevice('second');
@@ -253,6 +315,17 @@ describe('change notices', () => {
     const closed = new Promise<number>((resolve) => listening.ws.once('close', (code) => resolve(code)));
     await account.setDevices([account.devices[0]!]);
     expect(await closed).toBe(4003);
+  });
+
+  it('keeps a device to its number of notice sockets, and frees one as it closes', async () => {
+    const account = await new TestAccount(server.url, [newDevice('a'), newDevice('b')]).create();
+    const [a, b] = account.devices.map((d) => account.client(d));
+    const sockets = await Promise.all(Array.from({ length: DEFAULT_SOCKETS_PER_DEVICE }, () => open(a!)));
+    await expect(open(a!)).rejects.toThrow('refused 429');
+    await open(b!);
+    sockets[0]!.ws.close();
+    await expect.poll(() => open(a!).then(() => true, () => false)).toBe(true);
+    await expect(open(a!)).rejects.toThrow('refused 429');
   });
 
   it('refuses a socket with a bad signature or a used URL', async () => {
@@ -280,6 +353,28 @@ describe('the client facing a bad server', () => {
     ['no answer', async () => Promise.reject(new TypeError('fetch failed')), 'unreachable'],
   ])('reports %s', async (_name, fetcher, code) => {
     expect((await refusal(account.client(account.devices[0], { fetch: fetcher }).listFolders())).code).toBe(code);
+  });
+
+  it.each<[string, (client: SyncClient) => Promise<unknown>, number]>([
+    ['a JSON answer', (client) => client.listFolders(), LIMITS.maxJsonAnswerBytes],
+    ['an identity file', (client) => client.getIdentity(), LIMITS.maxIdentityBytes],
+    ['an attachment', (client) => client.getAttachment('c'), LIMITS.maxAttachmentBytes],
+  ])('stops reading %s past the size it may have', async (_name, call, limit) => {
+    const chunk = 64 * 1024;
+    let served = 0;
+    const endless: typeof fetch = async () =>
+      new Response(
+        new ReadableStream({
+          pull(controller) {
+            served += chunk;
+            controller.enqueue(new Uint8Array(chunk));
+          },
+        }),
+        { headers: { 'content-type': 'application/json' } },
+      );
+    const error = (await call(account.client(account.devices[0], { fetch: endless })).catch((e: unknown) => e)) as SyncError;
+    expect([error.code, error.message]).toEqual(['bad_answer', `the answer is larger than the ${limit} bytes this request takes`]);
+    expect(served).toBeLessThanOrEqual(limit + 3 * chunk);
   });
 
   it('reports a pull whose records do not follow', async () => {

@@ -1,4 +1,5 @@
 /** The HTTP routes of the sync server. */
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -16,7 +17,7 @@ import { ApiError } from './api_error';
 import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
 import { bodyLimitFor, readBody } from './read_body';
 
-type Env = { Variables: { auth: Authenticated; body: Uint8Array } };
+type Env = { Variables: { auth: Authenticated; body: Uint8Array | undefined } };
 
 const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
 
@@ -48,11 +49,19 @@ function routeId(c: Context, name: string): string {
   return value;
 }
 
+/** Sequence numbers are 32-bit integers in the database. */
+const MAX_COUNT = 2 ** 31 - 1;
+
 function queryCount(c: Context, name: string, fallback: number): number {
   const text = c.req.query(name);
   if (text === undefined) return fallback;
-  if (!/^\d{1,15}$/.test(text)) throw new ApiError('bad_request', `${name} must be a whole number`);
+  if (!/^\d{1,10}$/.test(text) || Number(text) > MAX_COUNT) throw new ApiError('bad_request', `${name} must be a whole number from 0 to ${MAX_COUNT}`);
   return Number(text);
+}
+
+/** The request's body, once read: for the routes that take one. */
+function bodyOf(c: Context<Env>): Uint8Array {
+  return c.get('body')!;
 }
 
 export function createApp(context: AuthContext, log: (line: string) => void): Hono<Env> {
@@ -62,6 +71,8 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.onError((error, c) => {
     if (error instanceof ApiError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      // A body left unread is not drained: the connection ends with the answer.
+      if (c.get('body') === undefined) c.header('connection', 'close');
       return c.json(error.answer, error.status as ContentfulStatusCode);
     }
     log(`internal error on ${c.req.method} ${c.req.routePath}: ${error instanceof Error ? error.message : 'unknown'}`);
@@ -84,13 +95,22 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.get('/v1/health', (c) => c.json({ ok: true }));
 
-  /** Reads the body (bounded) and checks the signature; `keyOf` finds the device key. */
-  const signed = async (c: Context<Env>, keyOf: (accountId: string, deviceId: string, body: Uint8Array) => Promise<Uint8Array>) => {
+  /**
+   * Checks the signature; `keyOf` finds the device key. The body is read
+   * (bounded as it streams) only once the headers, the time and the device passed.
+   */
+  const signed = async (c: Context<Env>, keyOf: (accountId: string, deviceId: string, body: () => Promise<Uint8Array>) => Promise<Uint8Array>) => {
     const url = new URL(c.req.url);
-    const body = await readBody(c.req.raw, bodyLimitFor(c.req.method, url.pathname));
-    const auth = await authenticate(context, headerParts((name) => c.req.header(name)), { method: c.req.method, path: url.pathname + url.search, body }, (a, d) => keyOf(a, d, body));
+    let reading: Promise<Uint8Array> | undefined;
+    const body = () =>
+      (reading ??= readBody(c.req.raw, bodyLimitFor(c.req.method, url.pathname)).then((bytes) => {
+        c.set('body', bytes);
+        return bytes;
+      }));
+    const auth = await authenticate(context, headerParts((name) => c.req.header(name)), { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
+      keyOf(a, d, body),
+    );
     c.set('auth', auth);
-    c.set('body', body);
     return auth;
   };
 
@@ -105,8 +125,10 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.post('/v1/accounts', async (c) => {
     let submitted: ReturnType<typeof parseCreateAccountRequest> | undefined;
     const auth = await signed(c, async (_accountId, deviceId, body) => {
+      // Anyone may ask, so each source address gets a few new accounts before its body is read.
+      await context.accountCreation.take(getConnInfo(c).remote.address ?? 'unknown', 'too many new accounts from this address');
       // The first device signs with a key from the list it submits.
-      submitted = parseJson(body, parseCreateAccountRequest);
+      submitted = parseJson(await body(), parseCreateAccountRequest);
       const device = listDevices(submitted.deviceList).find((d) => d.deviceId === deviceId);
       if (device === undefined) throw new ApiError('unknown_device', 'the signing device is not in the submitted device list');
       return device.publicKey;
@@ -135,7 +157,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/devices', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const list = parseJson(c.get('body'), parseSignedDeviceList);
+    const list = parseJson(bodyOf(c), parseSignedDeviceList);
     if (list.devices.length === 0) throw new ApiError('bad_request', 'the device list must keep at least one device');
     const keys = (await store.accountKeys(accountId))!;
     if (!verifyDeviceList(accountId, list, keys.accountKey)) throw new ApiError('bad_signature', 'the device list is not signed by the account key');
@@ -152,7 +174,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/identity', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const body = c.get('body');
+    const body = bodyOf(c);
     if (body.length === 0) throw new ApiError('bad_request', 'the identity file is empty');
     await store.replaceIdentity(accountId, body, deviceId);
     return c.json({});
@@ -163,7 +185,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.post('/v1/accounts/:account/folders/:folder/records', async (c) => {
     const { accountId, deviceId } = c.get('auth');
     const folderId = routeId(c, 'folder');
-    const push = parseJson(c.get('body'), parsePushRequest);
+    const push = parseJson(bodyOf(c), parsePushRequest);
     const records = push.records.map((r) => ({ hash: r.hash, data: base64Bytes(r.data) }));
     const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId);
     if (outcome.kind === 'deleted') throw new ApiError('folder_deleted', 'the folder was deleted');
@@ -177,7 +199,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     const folderId = routeId(c, 'folder');
     const since = queryCount(c, 'since', 0);
     const limit = Math.max(1, Math.min(queryCount(c, 'limit', LIMITS.maxRecordsPerPull), LIMITS.maxRecordsPerPull));
-    const pulled = await store.pull(c.get('auth').accountId, folderId, since, limit);
+    const pulled = await store.pull(c.get('auth').accountId, folderId, since, limit, LIMITS.maxPullBytes);
     if (pulled.deleted) throw new ApiError('folder_deleted', 'the folder was deleted');
     const records = pulled.records.map((r) => ({ seq: r.seq, hash: r.hash, data: Buffer.from(r.data).toString('base64') }));
     const last = records.at(-1)?.seq ?? since;
@@ -194,7 +216,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/attachments/:content', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const body = c.get('body');
+    const body = bodyOf(c);
     if (body.length === 0) throw new ApiError('bad_request', 'the attachment is empty');
     const stored = await store.putAttachment(accountId, routeId(c, 'content'), body, deviceId);
     return c.json({ stored });

@@ -1,7 +1,8 @@
 /**
- * Checks a signed request: the headers' form, the clock, the device (known to
- * the account and not revoked), the signature, the device's rate and, last, the
- * nonce, so that only a request that passed everything else uses one up.
+ * Checks a signed request: the headers' form, the clock and the device (known
+ * to the account and not revoked) before a byte of the body is read; then the
+ * signature, the device's rate and, last, the nonce, so that only a request
+ * that passed everything else uses one up.
  */
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
 import { HEADERS, type RequestToSign } from '../protocol/signing';
@@ -25,8 +26,18 @@ export interface Authenticated {
 
 export interface AuthContext {
   readonly store: SyncStore;
+  /** Per device. */
   readonly limiter: RateLimiter;
+  /** New accounts, per source address. */
+  readonly accountCreation: RateLimiter;
   readonly now: () => number;
+}
+
+/** The request as signed; its body is read only once the device's key is found. */
+export interface SignedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: () => Promise<Uint8Array>;
 }
 
 export const headerParts = (get: (name: string) => string | undefined): SignedParts => ({
@@ -44,7 +55,7 @@ export const headerParts = (get: (name: string) => string | undefined): SignedPa
 export async function authenticate(
   context: AuthContext,
   parts: SignedParts,
-  request: { method: string; path: string; body: Uint8Array },
+  request: SignedRequest,
   keyOf: (accountId: string, deviceId: string) => Promise<Uint8Array>,
 ): Promise<Authenticated> {
   const { accountId, deviceId, time, nonce, signature } = parts;
@@ -55,15 +66,12 @@ export async function authenticate(
     throw new ApiError('missing_auth', 'the signature headers are malformed');
   }
   const sentAt = Number(time);
-  const now = context.now();
-  if (Math.abs(now - sentAt) > LIMITS.clockSkewMs) throw new ApiError('stale_time', 'the request time is too far from the server clock');
+  if (Math.abs(context.now() - sentAt) > LIMITS.clockSkewMs) throw new ApiError('stale_time', 'the request time is too far from the server clock');
   const publicKey = await keyOf(accountId, deviceId);
-  const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, ...request };
+  const body = await request.body();
+  const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, method: request.method, path: request.path, body };
   if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
-  const rate = context.limiter.take(`${accountId}/${deviceId}`);
-  if (!rate.allowed) {
-    throw new ApiError('rate_limited', 'too many requests from this device', {}, { 'retry-after': String(Math.ceil(rate.retryAfterMs / 1000)) });
-  }
+  await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device');
   // The nonce is kept until the request's time can no longer pass the clock check.
   if (!(await context.store.useNonce(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000))) {
     throw new ApiError('replayed', 'the request was already seen');
@@ -71,14 +79,15 @@ export async function authenticate(
   return { accountId, deviceId };
 }
 
-/** The key of a device of an existing account; refuses unknown accounts, unknown and revoked devices. */
+/**
+ * The key of a device of an existing account; refuses revoked devices. An
+ * unknown account and an unknown device get the same refusal, so that no one
+ * learns from it whether an account exists.
+ */
 export function storedDeviceKey(store: SyncStore): (accountId: string, deviceId: string) => Promise<Uint8Array> {
   return async (accountId, deviceId) => {
     const device = await store.findDevice(accountId, deviceId);
-    if (device === null) {
-      if (!(await store.accountExists(accountId))) throw new ApiError('unknown_account', 'the account is not known to this server');
-      throw new ApiError('unknown_device', 'the device is not trusted by the account');
-    }
+    if (device === null) throw new ApiError('unknown_account', 'this server knows no account with this device');
     if (device.revoked) throw new ApiError('device_revoked', 'the device was revoked');
     return device.publicKey;
   };

@@ -3,9 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startChildServer } from './testing/child_server';
+import { SyncError } from '../protocol/client';
+import { toBase64 } from '../protocol/encoding';
+import { runAccept, runOffer } from '../protocol/pairing_exchange';
+import { toBase64Url } from '../protocol/pair_url';
+import { connectRelay, type RelaySocket } from '../protocol/relay_transport';
+import { openDatabase } from './sql/open_database';
+import { startSyncServer } from './sync_server';
+import { type ChildServer, startChildServer } from './testing/child_server';
 import { TEST_DATABASE_URL } from './testing/backings';
-import { TestAccount, newDevice, record } from './testing/test_account';
+import { type TestDevice, TestAccount, newDevice, record } from './testing/test_account';
 
 describe('the server as a child process on a data folder', () => {
   let dataDir: string;
@@ -40,9 +47,56 @@ describe('the server as a child process on a data folder', () => {
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', () => {
-  it('tells a device on one process of a push made through the other', async () => {
-    const [one, two] = await Promise.all([startChildServer({ DATABASE_URL: TEST_DATABASE_URL! }), startChildServer({ DATABASE_URL: TEST_DATABASE_URL! })]);
+  let one: ChildServer;
+  let two: ChildServer;
+  beforeAll(async () => {
+    [one, two] = await Promise.all([startChildServer({ DATABASE_URL: TEST_DATABASE_URL! }), startChildServer({ DATABASE_URL: TEST_DATABASE_URL! })]);
+    // The database outlives the runs: the accounts that earlier ones made from this address do not count.
+    const db = await openDatabase({ databaseUrl: TEST_DATABASE_URL! }, () => undefined);
+    await db.query("DELETE FROM rate_buckets WHERE key LIKE 'accounts/%'");
+    await db.close();
+  });
+  afterAll(() => Promise.all([one.stop(), two.stop()]));
+
+  it('pairs a device that reached one process with a device that reached the other', async () => {
+    const account = await new TestAccount(one.url).create();
+    const joining = newDevice('joining');
+    const url = { server: one.url, channel: toBase64Url(crypto.getRandomValues(new Uint8Array(16))), secret: crypto.getRandomValues(new Uint8Array(32)), role: 'offer' as const, expires: Date.now() + 60_000 };
+    const open = (address: string) => new WebSocket(address) as unknown as RelaySocket;
+    const offering = runOffer(connectRelay(one.url, url.channel, open), url, async (device) => {
+      const trusted: TestDevice = { keys: joining.keys, entry: { ...joining.entry, publicKey: toBase64(device.publicKey), deviceInfo: device.deviceInfo } };
+      await account.setDevices([...account.devices, trusted]);
+      return { server: one.url, address: account.accountId, label: 'Home' };
+    });
+    let folders: unknown;
+    const accepting = runAccept(connectRelay(two.url, url.channel, open), url, { publicKey: joining.keys.publicKey, deviceInfo: joining.entry.deviceInfo }, async (grant) => {
+      folders = await account.at(two.url).client(joining).listFolders();
+      expect(grant.address).toBe(account.accountId);
+    });
+
+    const [offered, accepted] = await Promise.all([offering, accepting]);
+    expect(offered.publicKey).toEqual(joining.keys.publicKey);
+    expect([accepted.label, folders]).toEqual(['Home', []]);
+  });
+
+  it('counts a device\'s requests against one bucket, whichever process takes them', async () => {
+    const limited = { databaseUrl: TEST_DATABASE_URL!, rateLimit: { capacity: 4, refillPerSecond: 0.001 } };
+    const [a, b] = await Promise.all([startSyncServer(limited), startSyncServer(limited)]);
     try {
+      const account = await new TestAccount(a.url).create();
+      await account.client().listFolders();
+      await account.at(b.url).client().listFolders();
+      await account.client().listFolders();
+      const refused = await account.at(b.url).client().listFolders().catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(SyncError);
+      expect((refused as SyncError).code).toBe('rate_limited');
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
+  it('tells a device on one process of a push made through the other', async () => {
+    {
       const listener = newDevice('listener');
       const account = await new TestAccount(one.url, [newDevice('writer'), listener]).create();
       const onOne = account.at(one.url);
@@ -60,8 +114,6 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
       ]);
       expect((await onOne.client(listener).pull('shared', 0)).records.map((r) => r.hash)).toEqual(['h-x']);
       socket.close();
-    } finally {
-      await Promise.all([one.stop(), two.stop()]);
     }
   });
 });

@@ -1,38 +1,55 @@
-/** A token bucket per key: `capacity` requests at once, refilled at `refillPerSecond`. */
+/**
+ * Token buckets kept in the database, so that every server process on it
+ * counts against the same bucket: `capacity` requests at once, refilled at
+ * `refillPerSecond`.
+ */
+import { ApiError } from './api_error';
+import type { SqlDatabase } from './sql/database';
+
 export interface RateLimit {
   readonly capacity: number;
   readonly refillPerSecond: number;
 }
 
+/** Per device. */
 export const DEFAULT_RATE_LIMIT: RateLimit = { capacity: 300, refillPerSecond: 50 };
-
-const PRUNE_AT = 10_000;
+/** New accounts per source address: a few at once, then one every six minutes. */
+export const DEFAULT_ACCOUNT_CREATION_LIMIT: RateLimit = { capacity: 10, refillPerSecond: 1 / 360 };
 
 export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
-
   constructor(
+    private readonly db: SqlDatabase,
     private readonly limit: RateLimit,
     private readonly now: () => number,
+    /** Starts every key of this limiter's buckets. */
+    private readonly prefix: string,
   ) {}
 
-  /** Takes one token; answers the milliseconds to wait when there is none. */
-  take(key: string): { allowed: true } | { allowed: false; retryAfterMs: number } {
-    const now = this.now();
-    const bucket = this.buckets.get(key) ?? { tokens: this.limit.capacity, at: now };
-    bucket.tokens = Math.min(this.limit.capacity, bucket.tokens + ((now - bucket.at) / 1000) * this.limit.refillPerSecond);
-    bucket.at = now;
-    if (this.buckets.size >= PRUNE_AT && !this.buckets.has(key)) this.prune(now);
-    this.buckets.set(key, bucket);
-    if (bucket.tokens < 1) return { allowed: false, retryAfterMs: Math.ceil(((1 - bucket.tokens) / this.limit.refillPerSecond) * 1000) };
-    bucket.tokens -= 1;
-    return { allowed: true };
+  /** Drops the buckets full again (untouched for as long as an empty one takes to fill): they hold nothing a fresh one would not. */
+  async forgetFull(): Promise<void> {
+    const refillMs = (this.limit.capacity / this.limit.refillPerSecond) * 1000;
+    await this.db.query('DELETE FROM rate_buckets WHERE at < $1 AND key LIKE $2', [this.now() - refillMs, `${this.prefix}/%`]);
   }
 
-  /** Drops the buckets that have filled up again: they hold nothing a fresh one would not. */
-  private prune(now: number): void {
-    for (const [key, bucket] of this.buckets) {
-      if (bucket.tokens + ((now - bucket.at) / 1000) * this.limit.refillPerSecond >= this.limit.capacity) this.buckets.delete(key);
-    }
+  /** Takes one token from `key`'s bucket, or refuses with the seconds to wait. */
+  async take(key: string, refusal: string): Promise<void> {
+    key = `${this.prefix}/${key}`;
+    // One statement: the row lock orders takers of one bucket, from any process.
+    const { rows } = await this.db.query(
+      `WITH refilled AS (
+         SELECT COALESCE(
+           (SELECT LEAST($2::float8, tokens + GREATEST(0, $3::bigint - at) * $4::float8 / 1000) FROM rate_buckets WHERE key = $1 FOR UPDATE),
+           $2::float8) AS tokens
+       )
+       INSERT INTO rate_buckets AS b (key, tokens, at, taken)
+       SELECT $1, CASE WHEN tokens >= 1 THEN tokens - 1 ELSE tokens END, $3, tokens >= 1 FROM refilled
+       ON CONFLICT (key) DO UPDATE SET tokens = EXCLUDED.tokens, at = GREATEST(b.at, EXCLUDED.at), taken = EXCLUDED.taken
+       RETURNING tokens, taken`,
+      [key, this.limit.capacity, this.now(), this.limit.refillPerSecond],
+    );
+    const { tokens, taken } = rows[0]!;
+    if (taken === true) return;
+    const retryAfter = Math.max(1, Math.ceil((1 - Number(tokens)) / this.limit.refillPerSecond));
+    throw new ApiError('rate_limited', refusal, {}, { 'retry-after': String(retryAfter) });
   }
 }

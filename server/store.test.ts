@@ -8,6 +8,7 @@ import { BACKINGS } from './testing/backings';
 const bytes = (text: string) => new TextEncoder().encode(text);
 const rec = (n: number) => ({ hash: `h${n}`, data: bytes(`sealed ${n}`) });
 const DEVICE = 'd'.repeat(32);
+const ANY_SIZE = 2 ** 30;
 let accounts = 0;
 
 describe.each(BACKINGS)('storage on %s', (_name, choice) => {
@@ -41,7 +42,6 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await store.identity(accountId)).toEqual(bytes('identity'));
     expect(await store.findDevice(accountId, DEVICE)).toEqual({ publicKey: bytes('p'), revoked: false });
     expect(await store.findDevice(accountId, 'e'.repeat(32))).toBeNull();
-    expect(await store.accountExists('no-such-account')).toBe(false);
   });
 
   it('replaces the device list only with a higher version and revokes the devices left out', async () => {
@@ -64,11 +64,11 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await store.push(accountId, 'f', null, [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
     expect(await store.push(accountId, 'f', 'h1', [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
     expect(await store.push(accountId, 'f', 'h2', [rec(3)], DEVICE)).toEqual({ kind: 'pushed', head: 'h3', seq: 3 });
-    const page = await store.pull(accountId, 'f', 0, 2);
+    const page = await store.pull(accountId, 'f', 0, 2, ANY_SIZE);
     expect(page.records.map((r) => [r.seq, r.hash])).toEqual([[1, 'h1'], [2, 'h2']]);
     expect(page.records[0]!.data).toEqual(bytes('sealed 1'));
-    expect((await store.pull(accountId, 'f', 2, 10)).records.map((r) => r.seq)).toEqual([3]);
-    expect(await store.pull(accountId, 'empty', 0, 10)).toEqual({ head: null, seq: 0, deleted: false, records: [] });
+    expect((await store.pull(accountId, 'f', 2, 10, ANY_SIZE)).records.map((r) => r.seq)).toEqual([3]);
+    expect(await store.pull(accountId, 'empty', 0, 10, ANY_SIZE)).toEqual({ head: null, seq: 0, deleted: false, records: [] });
     expect(await store.folders(accountId)).toEqual([{ folderId: 'f', head: 'h3', seq: 3, deleted: false }]);
   });
 
@@ -78,7 +78,17 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(outcomes.filter((o) => o.kind === 'pushed')).toHaveLength(1);
     const winner = outcomes.find((o) => o.kind === 'pushed')!;
     expect(outcomes.filter((o) => o.kind === 'conflict').every((o) => o.kind === 'conflict' && o.head === (winner as { head: string }).head)).toBe(true);
-    expect((await store.pull(accountId, 'race', 0, 100)).records).toHaveLength(1);
+    expect((await store.pull(accountId, 'race', 0, 100, ANY_SIZE)).records).toHaveLength(1);
+  });
+
+  it('ends a page before the record that would take its data past the bound, but always holds one', async () => {
+    const accountId = await newAccount();
+    const sized = (n: number, size: number) => ({ hash: `h${n}`, data: new Uint8Array(size) });
+    await store.push(accountId, 'f', null, [sized(1, 40), sized(2, 50), sized(3, 10), sized(4, 100)], DEVICE);
+    const seqs = async (since: number, maxBytes: number) => (await store.pull(accountId, 'f', since, 10, maxBytes)).records.map((r) => r.seq);
+    expect(await seqs(0, 100)).toEqual([1, 2, 3]);
+    expect(await seqs(0, 89)).toEqual([1]);
+    expect(await seqs(3, 20)).toEqual([4]);
   });
 
   it('marks a deleted folder and refuses pushes to it', async () => {

@@ -73,10 +73,6 @@ export class SyncStore {
     });
   }
 
-  async accountExists(accountId: string): Promise<boolean> {
-    return (await this.db.query('SELECT 1 FROM accounts WHERE account_id = $1', [accountId])).rows.length > 0;
-  }
-
   async findDevice(accountId: string, deviceId: string): Promise<DeviceStatus | null> {
     const { rows } = await this.db.query('SELECT public_key, revoked FROM devices WHERE account_id = $1 AND device_id = $2', [accountId, deviceId]);
     const row = rows[0];
@@ -183,16 +179,23 @@ export class SyncStore {
     });
   }
 
-  /** Up to `limit` records after `since`, and the folder's head (an unknown folder is empty). */
-  async pull(accountId: string, folderId: string, since: number, limit: number): Promise<PulledRows> {
+  /**
+   * Up to `limit` records after `since`, and the folder's head (an unknown
+   * folder is empty). The page stops before a record that would take its data
+   * past `maxBytes`; its first record is always in it.
+   */
+  async pull(accountId: string, folderId: string, since: number, limit: number, maxBytes: number): Promise<PulledRows> {
     const { rows } = await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId]);
     const folder = rows[0];
     if (folder === undefined) return { head: null, seq: 0, deleted: false, records: [] };
     const seq = Number(folder.seq);
     // Records only ever append, so those up to the head read first are all there.
     const found = await this.db.query(
-      'SELECT seq, hash, data FROM records WHERE account_id = $1 AND folder_id = $2 AND seq > $3 AND seq <= $4 ORDER BY seq LIMIT $5',
-      [accountId, folderId, since, seq, limit],
+      `SELECT seq, hash, data FROM (
+         SELECT seq, hash, data, sum(octet_length(data)) OVER (ORDER BY seq) - octet_length(data) AS before
+         FROM records WHERE account_id = $1 AND folder_id = $2 AND seq > $3 AND seq <= $4 ORDER BY seq LIMIT $5
+       ) page WHERE before = 0 OR before + octet_length(data) <= $6 ORDER BY seq`,
+      [accountId, folderId, since, seq, limit, maxBytes],
     );
     return {
       head: folder.head === null ? null : String(folder.head),

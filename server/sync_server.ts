@@ -10,7 +10,7 @@ import { migrate } from './migrate';
 import { NoticeHub } from './notice_hub';
 import { NOTICE_PATH, NoticeSockets, refuseUpgrade } from './notice_sockets';
 import { PAIR_PATH, PairingRelay, type PairingRelayOptions } from './pairing_relay';
-import { DEFAULT_RATE_LIMIT, type RateLimit, RateLimiter } from './rate_limiter';
+import { DEFAULT_ACCOUNT_CREATION_LIMIT, DEFAULT_RATE_LIMIT, type RateLimit, RateLimiter } from './rate_limiter';
 import type { DatabaseChoice } from './sql/open_database';
 import { openDatabase } from './sql/open_database';
 import { SyncStore } from './store';
@@ -20,7 +20,12 @@ export interface SyncServerOptions extends DatabaseChoice {
   readonly host?: string;
   /** 0 picks a free port. */
   readonly port?: number;
+  /** Requests per device. */
   readonly rateLimit?: RateLimit;
+  /** New accounts per source address. */
+  readonly accountCreationLimit?: RateLimit;
+  /** Notice sockets open at once per device. */
+  readonly socketsPerDevice?: number;
   readonly pairing?: PairingRelayOptions;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
@@ -33,7 +38,7 @@ export interface RunningSyncServer {
   close(): Promise<void>;
 }
 
-const NONCE_SWEEP_MS = 60_000;
+const SWEEP_MS = 60_000;
 
 export async function startSyncServer(options: SyncServerOptions = {}): Promise<RunningSyncServer> {
   const now = options.now ?? Date.now;
@@ -46,11 +51,14 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     throw error;
   }
   const store = new SyncStore(db);
-  const context = { store, limiter: new RateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT, now), now };
+  const limiter = new RateLimiter(db, options.rateLimit ?? DEFAULT_RATE_LIMIT, now, 'device');
+  const accountCreation = new RateLimiter(db, options.accountCreationLimit ?? DEFAULT_ACCOUNT_CREATION_LIMIT, now, 'accounts');
+  const context = { store, limiter, accountCreation, now };
   const hub = new NoticeHub();
   await hub.start(store);
-  const notices = new NoticeSockets(context, hub);
-  const relay = new PairingRelay(now, options.pairing);
+  const notices = new NoticeSockets(context, hub, options.socketsPerDevice);
+  const relay = new PairingRelay(db, now, log, options.pairing);
+  await relay.start();
   const app = createApp(context, log);
 
   const server: ServerType = await new Promise((resolve) => {
@@ -66,7 +74,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     else refuseUpgrade(socket, 404, { error: { code: 'not_found', message: 'no such socket' } });
   });
 
-  const sweeper = setInterval(() => void store.forgetNonces(now()).catch(() => undefined), NONCE_SWEEP_MS);
+  const sweep = () => Promise.all([store.forgetNonces(now()), limiter.forgetFull(), accountCreation.forgetFull(), relay.forgetOld()]);
+  const sweeper = setInterval(() => void sweep().catch(() => undefined), SWEEP_MS);
   sweeper.unref();
 
   const { address, port } = server.address() as AddressInfo;
@@ -78,7 +87,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     async close() {
       clearInterval(sweeper);
       notices.close();
-      relay.close();
+      await relay.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -55,3 +55,9 @@ export class TestAccount {
 }
 
 export const record = (text: string) => ({ hash: `h-${text}`, data: new TextEncoder().encode(`sealed ${text}`) });
+
+/** Rate limits no test or benchmark reaches, for the servers that are not testing them. */
+export const GENEROUS_LIMITS = {
+  rateLimit: { capacity: 100_000, refillPerSecond: 100_000 },
+  accountCreationLimit: { capacity: 100_000, refillPerSecond: 100_000 },
+} as const;

@@ -34,6 +34,8 @@ const CLIENT_TEXT: Partial<Record<SyncError['code'], string>> = {
   bad_answer: 'The server answered with something that is not a sync answer',
   device_revoked: syncText.revoked,
   unknown_device: syncText.notTrusted,
+  // The server answers an unknown device as an unknown account; registering it then finds the account there.
+  account_exists: syncText.notTrusted,
   rate_limited: 'The server asks this device to sync less often; try again later',
   too_large: 'The server refused data that is larger than it takes',
   stale_time: 'The server refused the sync: the clock of this device is off',

@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startSyncServer, type RunningSyncServer } from '../../../server/sync_server';
+import { GENEROUS_LIMITS } from '../../../server/testing/test_account';
 import type { AccountInfo, SignInResponse, SyncOutcome } from '../model/accounts';
 import type { Document, Summary } from '../model/folders';
 import type { SecretData } from '../model/secrets';
@@ -14,7 +15,7 @@ export const PASSWORD = 'correct horse battery staple';
 /** The sync server in this process, on a loopback port, its data under `dir`. */
 export async function inProcessServer(dir: string): Promise<RunningSyncServer> {
   await mkdir(join(dir, 'server-data'), { recursive: true });
-  return startSyncServer({ dataDir: join(dir, 'server-data'), rateLimit: { capacity: 100_000, refillPerSecond: 100_000 } });
+  return startSyncServer({ dataDir: join(dir, 'server-data'), ...GENEROUS_LIMITS });
 }
 
 export class Device {

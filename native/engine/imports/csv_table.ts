@@ -9,15 +9,26 @@ import { READER_LIMITS } from './reader_limits';
  * Messages name rows and columns, never a cell's content.
  */
 export class CsvTable {
-  readonly rows: readonly CsvRow[];
   private readonly index: ReadonlyMap<string, number>;
 
   constructor(
     readonly columns: readonly string[],
-    cells: readonly (readonly string[])[],
+    private readonly cells: readonly (readonly string[])[],
   ) {
     this.index = new Map(columns.map((column, i) => [column.toLowerCase(), i] as const));
-    this.rows = cells.map((row) => new CsvRow(columns, this.index, row));
+  }
+
+  /**
+   * What `read` makes of each row, made as it is reached: a large file's rows and
+   * secrets are never all held at once.
+   */
+  *map<T>(read: (row: CsvRow) => T): Generator<T> {
+    for (const cells of this.cells) yield read(new CsvRow(this.columns, this.index, cells));
+  }
+
+  /** As `map`, for a reading that makes any number of values of a row. */
+  *flatMap<T>(read: (row: CsvRow) => readonly T[]): Generator<T> {
+    for (const cells of this.cells) yield* read(new CsvRow(this.columns, this.index, cells));
   }
 
   has(column: string): boolean {

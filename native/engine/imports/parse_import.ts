@@ -13,7 +13,7 @@ import { READER_LIMITS } from './reader_limits';
 /** The message of a failure that no reader foresaw. */
 export const CATCH_ALL = 'The export file cannot be read';
 
-type CsvReader = (text: string, now: string) => ImportedSecret[];
+type CsvReader = (text: string, now: string) => Iterable<ImportedSecret>;
 
 const CSV_READERS: Readonly<Record<Exclude<ImportFormat, typeof ImportFormat.DashlaneZip>, CsvReader>> = {
   [ImportFormat.OnePasswordCsv]: readOnePassword,
@@ -29,20 +29,31 @@ const CSV_READERS: Readonly<Record<Exclude<ImportFormat, typeof ImportFormat.Das
  * format; `now` is the time given to secrets whose export has none.
  */
 export function parseImport(format: number, bytes: Uint8Array, now: Date = new Date()): ImportedSecret[] {
+  return [...readImport(format, bytes, now)];
+}
+
+/**
+ * The same secrets, each made as it is reached, so that an import can write them
+ * as they come without holding them all; the file is read and checked whole before
+ * the first. A failure part way is an `ImportError` too.
+ */
+export function* readImport(format: number, bytes: Uint8Array, now: Date = new Date()): Generator<ImportedSecret> {
   const time = now.toISOString();
+  let count = 0;
   try {
-    const secrets = readSecrets(format, bytes, time);
-    if (secrets.length > READER_LIMITS.secrets) {
-      throw new ImportError(`The export holds more than ${READER_LIMITS.secrets.toLocaleString('en')} secrets`);
+    for (const secret of readSecrets(format, bytes, time)) {
+      if (++count > READER_LIMITS.secrets) {
+        throw new ImportError(`The export holds more than ${READER_LIMITS.secrets.toLocaleString('en')} secrets`);
+      }
+      yield secret;
     }
-    return secrets;
   } catch (error) {
     if (error instanceof ImportError) throw error;
     throw new ImportError(CATCH_ALL);
   }
 }
 
-function readSecrets(format: number, bytes: Uint8Array, time: string): ImportedSecret[] {
+function readSecrets(format: number, bytes: Uint8Array, time: string): Iterable<ImportedSecret> {
   if (format === ImportFormat.DashlaneZip) return readDashlane(bytes, time);
   const read = CSV_READERS[format as keyof typeof CSV_READERS] as CsvReader | undefined;
   if (!read) throw new ImportError('Unknown import format');

@@ -9,6 +9,9 @@ import { EngineError } from '../service';
 export const ENGINE_DIR = 'quillstone-core';
 const ACCOUNTS_DIR = `${ENGINE_DIR}/accounts`;
 
+/** The name of an account's staging directory. */
+export const STAGING_NAME = 'staging';
+
 export const paths = {
   logs: `${ENGINE_DIR}/logs`,
   accounts: ACCOUNTS_DIR,
@@ -25,6 +28,8 @@ export const paths = {
   joinedDeviceKey: (address: string) => `${ACCOUNTS_DIR}/${address}/joined-device-key.json`,
   joiningDeviceKey: `${ENGINE_DIR}/joining-device-key.json`,
   syncState: (address: string) => `${ACCOUNTS_DIR}/${address}/sync-state.sealed`,
+  /** Where an import builds a folder before it moves into place; nothing there outlives the import. */
+  staging: (address: string) => `${ACCOUNTS_DIR}/${address}/${STAGING_NAME}`,
   folders: (address: string) => `${ACCOUNTS_DIR}/${address}/folders`,
   folderLog: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.log`,
   folderSnapshot: (address: string, folderId: string) => `${ACCOUNTS_DIR}/${address}/folders/${folderId}.snap`,

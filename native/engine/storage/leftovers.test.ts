@@ -56,13 +56,14 @@ describe('what operations leave in the documents directory', () => {
     expect(await exists(`picked/${UUID}/a.txt`)).toBe(false);
   });
 
-  it('start-up and sign-out remove copies and unfinished atomic writes, and nothing else', async () => {
+  it('start-up and sign-out remove copies, unfinished atomic writes and imports, and nothing else', async () => {
     const { engine, address, password } = await signedInEngine(dir.root);
     const leftovers = [
       `picked/${UUID}/export.csv`,
       `outgoing/${UUID}/quillstone-export.zip`,
       `quillstone-core/accounts/${address}/.identity.json.${UUID}.tmp`,
       `quillstone-core/accounts/${address}/folders/.x.log.${UUID}.tmp`,
+      `quillstone-core/accounts/${address}/staging/${UUID}/quillstone-core/accounts/${address}/folders/${UUID}.log`,
     ];
     const kept = ['notes.txt', `quillstone-core/accounts/${address}/identity.json`];
     for (const path of leftovers) await put(path);

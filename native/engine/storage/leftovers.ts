@@ -1,12 +1,13 @@
 /**
  * What operations leave in the documents directory: the copies the application
  * makes for one operation (a picked file copied in, a file written to be handed
- * out as a download) and the temporary files of atomic writes cut short. None
+ * out as a download), the temporary files of atomic writes cut short, and the
+ * folders an import was building when it stopped. None
  * of it outlives its operation; start-up and sign-out remove what an
  * interrupted one left behind.
  */
 import type { FileSystem } from '../fs/file_system';
-import { ENGINE_DIR } from './layout';
+import { ENGINE_DIR, STAGING_NAME } from './layout';
 
 /** The application's folders of per-operation copies: "picked/<uuid>/<name>" in, "outgoing/<uuid>/<name>" out. */
 export const TRANSIENT_DIRS = ['picked', 'outgoing'] as const;
@@ -29,7 +30,7 @@ export async function removeTransientCopy(fs: FileSystem, relative: string): Pro
 async function removeTempFiles(fs: FileSystem, dir: string): Promise<void> {
   for (const name of await fs.list(dir)) {
     const path = `${dir}/${name}`;
-    if (TEMP_FILE.test(name)) await fs.remove(path);
+    if (TEMP_FILE.test(name) || name === STAGING_NAME) await fs.remove(path);
     else if ((await fs.stat(path))?.kind === 'directory') await removeTempFiles(fs, path);
   }
 }

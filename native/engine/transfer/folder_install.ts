@@ -13,8 +13,14 @@ import { contactTypeOf } from '../vault/secret_content';
 import type { FolderContent, SecretRecord } from './folder_content';
 import { MemoryFileSystem } from './memory_file_system';
 
+/** Where a folder was staged: a file system that hands each of its files over to the account's. */
+export interface Staging extends FileSystem {
+  /** Puts the file at `path` in place in `to`, gone from here; false when there is none. */
+  handOver(path: string, to: FileSystem): Promise<boolean>;
+}
+
 /** A folder context like the session's, over `staging`; the account's record of heads is not the staging's. */
-export function stagingContext(session: Session, staging: MemoryFileSystem): FolderContext {
+export function stagingContext(session: Session, staging: FileSystem): FolderContext {
   return { ...session.folderContext, fs: staging, heads: undefined };
 }
 
@@ -31,17 +37,18 @@ export interface StagedContent {
 const STAGED_BATCH = 1000;
 
 /**
- * A new folder `id` of the account, holding `content`, built in memory: a fresh
- * folder key, one log and a snapshot, so that opening it later decrypts nothing twice.
+ * A new folder `id` of the account, holding `content`, built in `staging` (memory unless
+ * given): a fresh folder key, one log and a snapshot, so that opening it later decrypts
+ * nothing twice.
  */
-export async function stageFolder(
+export async function stageFolder<S extends Staging = MemoryFileSystem>(
   session: Session,
   id: string,
   info: FolderInfo,
   cipher: CipherCode,
   content: StagedContent,
-): Promise<MemoryFileSystem> {
-  const staging = new MemoryFileSystem();
+  staging: S = new MemoryFileSystem() as Staging as S,
+): Promise<S> {
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
@@ -94,28 +101,26 @@ async function backUpFolder(session: Session, id: string): Promise<FolderBackup>
  * last but one, so a crash part way leaves the old folder or the new one whole; the snapshot
  * is a cache that is checked against the log it belongs to.
  */
-async function writeFolderFiles(session: Session, source: MemoryFileSystem, id: string): Promise<void> {
+async function writeFolderFiles(session: Session, source: Staging, id: string): Promise<void> {
   const { fs, address } = session;
   const filesDir = paths.folderFiles(address, id);
-  const files = [...source.entries()].filter(([path]) => path.startsWith(`${filesDir}/`));
-  for (const [path, bytes] of files) await fs.writeAtomic(path, bytes);
+  const files = await attachmentPaths(source, filesDir);
+  for (const path of files) await source.handOver(path, fs);
   const logPath = paths.folderLog(address, id);
   const snapshotPath = paths.folderSnapshot(address, id);
-  const log = source.takeOut(logPath);
-  if (!log) throw new Error('the staged folder has no log');
+  if ((await source.stat(logPath)) === null) throw new Error('the staged folder has no log');
   // The new log is verified already: its head is recorded once it is in place and opens.
   await session.folderContext.heads.release(id);
   await fs.remove(snapshotPath);
-  await fs.writeAtomic(logPath, log);
-  const snapshot = source.takeOut(snapshotPath);
-  if (snapshot) await fs.writeAtomic(snapshotPath, snapshot);
+  await source.handOver(logPath, fs);
+  await source.handOver(snapshotPath, fs);
 
-  const kept = new Set(files.map(([path]) => path));
+  const kept = new Set(files);
   for (const path of await attachmentPaths(fs, filesDir)) if (!kept.has(path)) await fs.remove(path);
 }
 
 /** Copies the staged folder `id` into the account and puts it in the session in place of the folder it replaces, if any. */
-async function replaceFolder(session: Session, staging: MemoryFileSystem, id: string): Promise<Folder> {
+async function replaceFolder(session: Session, staging: Staging, id: string): Promise<Folder> {
   if (session.isDamaged(id)) await session.destroyDamaged(id);
   const previous = session.summaries().some((summary) => summary.id === id) ? session.folder(id) : null;
   await writeFolderFiles(session, staging, id);
@@ -152,7 +157,7 @@ async function putBack(session: Session, backup: FolderBackup): Promise<void> {
  * installed before it, and its own files, are put back as they were, so that the account is
  * left as it was rather than half restored.
  */
-export async function installFolders(session: Session, staging: MemoryFileSystem, ids: readonly string[]): Promise<Folder[]> {
+export async function installFolders(session: Session, staging: Staging, ids: readonly string[]): Promise<Folder[]> {
   const backups: FolderBackup[] = [];
   const installed: Folder[] = [];
   try {
@@ -172,7 +177,7 @@ export async function installFolders(session: Session, staging: MemoryFileSystem
 }
 
 /** Installs one staged folder; a failure part way leaves the account's folder as it was. */
-export async function installFolder(session: Session, staging: MemoryFileSystem, id: string): Promise<Folder> {
+export async function installFolder(session: Session, staging: Staging, id: string): Promise<Folder> {
   const [folder] = await installFolders(session, staging, [id]);
   return folder!;
 }

@@ -59,17 +59,15 @@ export class MemoryFileSystem implements FileSystem {
     return this.files.has(path) ? this.content(path).slice() : null;
   }
 
-  /**
-   * The content of a file, taken out of this file system: the one read of a staged
-   * file on its way to disc, which then costs no copy of it.
-   */
-  takeOut(path: string): Uint8Array | null {
+  /** Writes a file to `to` and forgets it here: its content goes there without a copy. */
+  async handOver(path: string, to: FileSystem): Promise<boolean> {
     assertSafePath(path);
-    if (!this.files.has(path)) return null;
+    if (!this.files.has(path)) return false;
     const content = this.content(path);
     this.files.delete(path);
     this.modified.delete(path);
-    return content;
+    await to.writeAtomic(path, content);
+    return true;
   }
 
   async readAt(path: string, offset: number, length: number): Promise<Uint8Array | null> {

@@ -17,10 +17,10 @@ const WHAT = 'Bitwarden';
  * Bitwarden's CSV: personal exports have `folder` and `favorite`, organisation
  * exports `collections`; any subset of the columns in any order. Logins and notes.
  */
-export function readBitwarden(text: string, now: string): ImportedSecret[] {
+export function readBitwarden(text: string, now: string): Iterable<ImportedSecret> {
   const table = readCsv(text, WHAT);
   table.requireColumns(WHAT, [['type'], ['name']]);
-  return table.rows.map((row) => {
+  return table.map((row) => {
     const type = row.take('type').trim().toLowerCase();
     const label = row.take('name');
     const notes = row.take('notes');

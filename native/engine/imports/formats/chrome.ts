@@ -5,10 +5,10 @@ const WHAT = 'Chrome';
 const ANDROID = 'android://';
 
 /** Chrome's passwords CSV; older versions have no `note` column. */
-export function readChrome(text: string, now: string): ImportedSecret[] {
+export function readChrome(text: string, now: string): Iterable<ImportedSecret> {
   const table = readCsv(text, WHAT);
   table.requireColumns(WHAT, [['name'], ['url'], ['username'], ['password']]);
-  return table.rows.map((row) => {
+  return table.map((row) => {
     const name = row.take('name');
     const url = row.take('url');
     const account = row.take('username');

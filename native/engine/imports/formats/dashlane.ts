@@ -27,7 +27,7 @@ const ID_KINDS: Readonly<Record<string, { kind: number; title: string }>> = {
   tax_number: { kind: IdentityKind.TaxNumber, title: 'Tax number' },
 };
 
-type Reader = (table: CsvTable, now: string) => ImportedSecret[];
+type Reader = (table: CsvTable, now: string) => Iterable<ImportedSecret>;
 
 /** The CSV files of the archive, each optional, with the columns each needs. */
 const FILES: readonly { name: string; required: readonly (readonly string[])[]; read: Reader }[] = [
@@ -42,7 +42,7 @@ const baseName = (path: string): string => (path.split(/[\\/]/).pop() ?? '').toL
 const KNOWN = new Set(FILES.map((file) => file.name.toLowerCase()));
 
 /** Dashlane's export: a ZIP archive of up to five CSV files. */
-export function readDashlane(bytes: Uint8Array, now: string): ImportedSecret[] {
+export function* readDashlane(bytes: Uint8Array, now: string): Generator<ImportedSecret> {
   const entries = readZipEntries(bytes, (name) => KNOWN.has(baseName(name)));
   const byName = new Map<string, Uint8Array>();
   for (const [path, content] of entries) {
@@ -51,16 +51,19 @@ export function readDashlane(bytes: Uint8Array, now: string): ImportedSecret[] {
     byName.set(name, content);
   }
   if (byName.size === 0) throw new ImportError('The file is not a Dashlane export: it holds none of its CSV files');
-  return FILES.flatMap((file) => {
+  // Every file is read and checked before the first secret is made of any.
+  const tables: [Reader, CsvTable][] = [];
+  for (const file of FILES) {
     const content = byName.get(file.name.toLowerCase());
-    if (!content) return [];
+    if (!content) continue;
     const what = `Dashlane ${file.name}`;
     const text = decodeText(content, what);
-    if (text.replace(/^\uFEFF/, '').trim() === '') return [];
+    if (text.replace(/^\uFEFF/, '').trim() === '') continue;
     const table = readCsv(text, what);
     table.requireColumns(what, file.required);
-    return file.read(table, now);
-  });
+    tables.push([file.read, table]);
+  }
+  for (const [read, table] of tables) yield* read(table, now);
 }
 
 /** Addresses are often written without a scheme ("example.com"). */
@@ -70,8 +73,8 @@ function withScheme(url: string): string | null {
   return /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
-function readCredentials(table: CsvTable, now: string): ImportedSecret[] {
-  return table.rows.map((row) => {
+function readCredentials(table: CsvTable, now: string): Iterable<ImportedSecret> {
+  return table.map((row) => {
     const title = row.take('title');
     const url = row.take('url');
     const account = row.take('username');
@@ -85,16 +88,16 @@ function readCredentials(table: CsvTable, now: string): ImportedSecret[] {
   });
 }
 
-function readSecureNotes(table: CsvTable, now: string): ImportedSecret[] {
-  return table.rows.map((row) => {
+function readSecureNotes(table: CsvTable, now: string): Iterable<ImportedSecret> {
+  return table.map((row) => {
     const label = labelOf('Untitled', row.take('title'));
     const text = row.take('note');
     return imported({ variant: 'note', text }, { label, fields: restFields(row, now) }, now);
   });
 }
 
-function readPayments(table: CsvTable, now: string): ImportedSecret[] {
-  return table.rows.map((row) => {
+function readPayments(table: CsvTable, now: string): Iterable<ImportedSecret> {
+  return table.map((row) => {
     const type = row.take('type').trim().toLowerCase();
     const comment = row.take('note');
     if (type === 'payment_card' || type === 'credit_card') {
@@ -127,8 +130,8 @@ function readPayments(table: CsvTable, now: string): ImportedSecret[] {
   });
 }
 
-function readIds(table: CsvTable, now: string): ImportedSecret[] {
-  return table.rows.map((row) => {
+function readIds(table: CsvTable, now: string): Iterable<ImportedSecret> {
+  return table.map((row) => {
     const type = row.take('type').trim().toLowerCase();
     const known = ID_KINDS[type];
     const issue = takeDate(row, 'issue_date', now);

@@ -11,8 +11,8 @@ const plain = <V>(value: V) => ({ group: null, value, parameters: null });
  * a web site). Each becomes a contact; the cells its type does not map are kept
  * as note fields.
  */
-export function readPersonalInfo(table: CsvTable, now: string): ImportedSecret[] {
-  return table.rows.map((row) => {
+export function readPersonalInfo(table: CsvTable, now: string): Iterable<ImportedSecret> {
+  return table.map((row) => {
     const type = row.take('type').trim().toLowerCase();
     const itemName = row.take('item_name');
     const { card, label, fields } = contactOf(type, row, now);

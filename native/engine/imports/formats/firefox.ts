@@ -9,10 +9,10 @@ const EPOCH_MILLISECONDS = /^\d{1,15}$/;
 const LAST_MILLISECOND = Date.UTC(10000, 0, 1);
 
 /** Firefox's passwords CSV. Logins have no title: they are named after their site. */
-export function readFirefox(text: string, now: string): ImportedSecret[] {
+export function readFirefox(text: string, now: string): Iterable<ImportedSecret> {
   const table = readCsv(text, WHAT);
   table.requireColumns(WHAT, [['url'], ['username'], ['password'], ['httpRealm'], ['formActionOrigin']]);
-  return table.rows.flatMap((row) => {
+  return table.flatMap((row) => {
     const url = row.take('url');
     if (url.trim() === BROWSER_ACCOUNT) return [];
     const account = row.take('username');

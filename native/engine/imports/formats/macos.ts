@@ -12,10 +12,10 @@ import {
 const WHAT = 'Safari';
 
 /** The passwords CSV of macOS and Safari; the address column is `URL` or `Url`. */
-export function readMacos(text: string, now: string): ImportedSecret[] {
+export function readMacos(text: string, now: string): Iterable<ImportedSecret> {
   const table = readCsv(text, WHAT);
   table.requireColumns(WHAT, [['Title'], ['URL'], ['Username'], ['Password']]);
-  return table.rows.map((row) => {
+  return table.map((row) => {
     const title = row.take('Title');
     const url = row.take('URL');
     const account = row.take('Username');

@@ -16,10 +16,10 @@ const WHAT = '1Password';
  * `Notes`, name custom columns "section:<name>" and escape quotes with a backslash.
  * A row without login data but with notes is a secure note.
  */
-export function readOnePassword(text: string, now: string): ImportedSecret[] {
+export function readOnePassword(text: string, now: string): Iterable<ImportedSecret> {
   const table = readCsv(text, WHAT, { backslashEscapes: true });
   table.requireColumns(WHAT, [['Title'], ['Username'], ['Password']]);
-  return table.rows.map((row) => {
+  return table.map((row) => {
     const title = row.take('Title');
     const url = row.take('Url', 'Website');
     const account = row.take('Username');

@@ -18,6 +18,9 @@ export function stagingContext(session: Session, staging: MemoryFileSystem): Fol
   return { ...session.folderContext, fs: staging, heads: undefined };
 }
 
+/** Secrets sealed and framed together while a folder is staged. */
+const STAGING_BATCH = 1_000;
+
 /**
  * A new folder `id` of the account, holding `content`, built in memory: a fresh
  * folder key, one log and a snapshot, so that opening it later decrypts nothing twice.
@@ -33,13 +36,16 @@ export async function stageFolder(
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    await folder.putSecrets(
-      content.secrets.map((secret) => ({
-        secretId: secret.id,
-        entry: { ...secret.entry, contactType: contactTypeOf(secret.content) },
-        content: secret.content,
-      })),
-    );
+    // In batches: the records of one batch are all that is held besides the log.
+    for (let start = 0; start < content.secrets.length; start += STAGING_BATCH) {
+      await folder.putSecrets(
+        content.secrets.slice(start, start + STAGING_BATCH).map((secret) => ({
+          secretId: secret.id,
+          entry: { ...secret.entry, contactType: contactTypeOf(secret.content) },
+          content: secret.content,
+        })),
+      );
+    }
     await folder.writeSnapshot();
   } finally {
     folder.dispose();

@@ -56,7 +56,7 @@ function decodeVcardFile(bytes: Uint8Array): string {
 }
 
 /** Contacts written together, in one durable write. */
-const IMPORT_BATCH = 256;
+const IMPORT_BATCH = 1_000;
 
 /** What an import that skipped cards says: how many it stored, then each skipped card by its position. */
 function unreadableMessage(unreadable: readonly UnreadableCard[], total: number): string {

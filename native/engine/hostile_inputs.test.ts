@@ -195,20 +195,25 @@ describe('hostile inputs, each in a child process with its heap capped', () => {
   }, 60_000);
 });
 
-describe('plain valid inputs of about 1 MB, each read whole in a child process with its heap capped', () => {
-  it.each<[string, () => Promise<[operation: string, fixture: string]>, string]>([
+describe('plain valid inputs of 0.8 to 1 MB, each read whole in a child process with its heap capped', () => {
+  it.each<[string, () => Promise<[operation: string, fixture: string, env?: Record<string, string>]>, string]>([
     [
       'a vCard file of 25,000 minimal cards',
       async () => ['import_vcard_file', await fixture('plain.vcf', rows(25_000, 'BEGIN:VCARD\nVERSION:3.0\nFN:Ada\nEND:VCARD\n'))],
       // The import's announcement, then one event for each contact stored.
       'done: 25001 events',
     ],
+    [
+      'a Chrome CSV of 99,000 short rows',
+      async () => ['import_file', await fixture('chrome.csv', `name,url,username,password,note\n${rows(99_000, ',h,u,p,\n')}`), { FORMAT: String(ImportFormat.ChromeCsv) }],
+      'done',
+    ],
   ])('%s is imported whole without running out of the capped heap', async (_, make, outcome) => {
-    const [operation, path] = await make();
+    const [operation, path, env] = await make();
     const { size } = await stat(path);
-    expect(size).toBeGreaterThan(900_000);
+    expect(size).toBeGreaterThan(750_000);
     expect(size).toBeLessThan(1_100_000);
     // A reader that outgrew the cap would end the child, failing the run.
-    expect((await run(operation, path)).outcome).toBe(outcome);
+    expect((await run(operation, path, env)).outcome).toBe(outcome);
   }, 120_000);
 });

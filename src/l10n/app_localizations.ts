@@ -191,6 +191,7 @@ const englishTexts = {
   iban: 'IBAN',
   identities: 'Identities',
   identity: 'Identity',
+  readingImage: 'Reading the image...',
   securityAlert: 'Security Alert',
   size: 'Size',
   technicalQuestionNotice: 'If you have a technical question please contact the support team.',

@@ -1,8 +1,8 @@
 /**
  * Contacts in and out as vCard. The imports are streams without an error
- * decoder: a failure ends them as a fault. Every card is read before the first
- * is stored: a text that is no vCard at all adds nothing, and a card that cannot
- * be read is skipped; the import stores the others and then fails naming it.
+ * decoder: a failure ends them as a fault. A text that is no vCard at all adds
+ * nothing; a card that cannot be read is skipped, and the import stores the
+ * others and then fails naming it.
  */
 import type { Session } from '../account/session';
 import { SealBroken } from '../crypto/aead';
@@ -56,7 +56,7 @@ function decodeVcardFile(bytes: Uint8Array): string {
 }
 
 /** Contacts written together, in one durable write. */
-const IMPORT_BATCH = 256;
+const IMPORT_BATCH = 1_000;
 
 /** What an import that skipped cards says: how many it stored, then each skipped card by its position. */
 function unreadableMessage(unreadable: readonly UnreadableCard[], total: number): string {
@@ -70,39 +70,48 @@ export function contactHandlers(state: EngineState): OperationHandlers {
   async function* importCards(readText: () => Promise<string>, summary: Summary): AsyncGenerator<ContactImportProgress> {
     const session = state.session;
     const folderId = folderOf(session, summary).id;
-    const outcomes = parseCardsApart(await readText());
-    yield { variant: 'ready', total: outcomes.length };
+    const cards = parseCardsApart(await readText());
+    yield { variant: 'ready', total: cards.total };
     const lastUpdated = new Date(state.settings.now()).toISOString();
     const unreadable: UnreadableCard[] = [];
-    const readable: { vcard: Vcard; index: number }[] = [];
-    for (const [index, outcome] of outcomes.entries()) {
-      if ('vcard' in outcome) readable.push({ vcard: withGroupLabels(outcome.vcard), index });
-      else unreadable.push(outcome);
-    }
-    for (let start = 0; start < readable.length; start += IMPORT_BATCH) {
-      const batch = readable.slice(start, start + IMPORT_BATCH).map(({ vcard, index }) => {
-        // What the card's notes say is the contact's comment, shown on its page and edited there.
-        const secret: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: noteText(vcard), opaqueText: null } };
-        const label = contactLabel(vcard) || UNNAMED_CONTACT;
-        const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, secret);
-        const entry: MetaEntry = { meta, contactType: contactTypeOf(secret), origin: null };
-        return { secretId: randomId(), entry, content: secret, index };
-      });
+    let stored = 0;
+    let batch: { secretId: string; entry: MetaEntry; content: ContactSecret; index: number }[] = [];
+    async function* storeBatch(): AsyncGenerator<ContactImportProgress> {
+      const written = batch;
+      batch = [];
       await session.writes.run(async () => {
         // Checked again for every batch: the account or the folder may have gone while the listener paused.
         if (state.signedIn !== session) throw new EngineError('the account signed out');
         const folder = session.folder(folderId);
-        await folder.putSecrets(batch);
-        for (const { secretId, entry } of batch) session.index.put(folder.id, secretId, entry);
+        await folder.putSecrets(written);
+        for (const { secretId, entry } of written) session.index.put(folder.id, secretId, entry);
       });
-      for (const { entry, index } of batch) {
+      stored += written.length;
+      for (const { entry, index } of written) {
         if (state.signedIn !== session) throw new EngineError('the account signed out');
         yield { variant: 'item', label: entry.meta.label, index };
       }
     }
+    // Cards are read a batch at a time: what is held is one batch of contacts, not the whole file's.
+    let index = 0;
+    for (const outcome of cards.outcomes) {
+      if ('vcard' in outcome) {
+        const vcard = withGroupLabels(outcome.vcard);
+        // What the card's notes say is the contact's comment, shown on its page and edited there.
+        const content: ContactSecret = { variant: 'contact', vcard, userData: { fields: [], comment: noteText(vcard), opaqueText: null } };
+        const label = contactLabel(vcard) || UNNAMED_CONTACT;
+        const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, content);
+        batch.push({ secretId: randomId(), entry: { meta, contactType: contactTypeOf(content), origin: null }, content, index });
+        if (batch.length === IMPORT_BATCH) yield* storeBatch();
+      } else {
+        unreadable.push(outcome);
+      }
+      index += 1;
+    }
+    if (batch.length > 0) yield* storeBatch();
     await session.recordAudit('import_contacts', { vault: folderId });
-    void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: readable.length });
-    if (unreadable.length > 0) throw new VcardError(unreadableMessage(unreadable, outcomes.length));
+    void state.logger.info('contacts', 'contacts imported', { folder: folderId, count: stored });
+    if (unreadable.length > 0) throw new VcardError(unreadableMessage(unreadable, cards.total));
   }
 
   return {

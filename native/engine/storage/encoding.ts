@@ -26,8 +26,19 @@ export function fromBase64(text: string): Uint8Array {
 
 const BYTES_KEY = '$bytes';
 
-/** JSON text of a plain value; byte arrays become `{"$bytes": base64}`. */
+function holdsBytes(value: unknown): boolean {
+  if (value instanceof Uint8Array) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  for (const inner of Array.isArray(value) ? value : Object.values(value)) if (holdsBytes(inner)) return true;
+  return false;
+}
+
+/**
+ * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. A value without any is
+ * written without the replacer, which costs more than the look for byte arrays.
+ */
 export function toPlainJson(value: unknown): string {
+  if (!holdsBytes(value)) return JSON.stringify(value);
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [BYTES_KEY]: toBase64(v) } : v));
 }
 

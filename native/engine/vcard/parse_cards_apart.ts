@@ -14,40 +14,51 @@ export type CardOutcome = { readonly vcard: Vcard } | UnreadableCard;
 const BEGIN = /^BEGIN[ \t]*:[ \t]*VCARD[ \t]*$/i;
 const END = /^END[ \t]*:[ \t]*VCARD[ \t]*$/i;
 
+/** A file's cards: how many there are, and each read only when it is reached. */
+export interface CardsApart {
+  readonly total: number;
+  readonly outcomes: Iterable<CardOutcome>;
+}
+
 /**
  * Reads the cards of a file one by one, so that one damaged card costs only itself. Text outside
- * any card counts as a card that cannot be read. Text with no card at all is read as a whole
- * and fails as `parseVcards` fails (nothing of it is vCard).
+ * any card counts as a card that cannot be read. Text with no card at all is read as a whole,
+ * at once, and fails as `parseVcards` fails (nothing of it is vCard).
  */
-export function parseCardsApart(text: string): CardOutcome[] {
+export function parseCardsApart(text: string): CardsApart {
   checkCardCount(text);
   const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
   if (!physical.some((line) => BEGIN.test(line))) {
-    return parseVcards(text).map((vcard) => ({ vcard }));
+    const cards = parseVcards(text).map((vcard) => ({ vcard }));
+    return { total: cards.length, outcomes: cards };
   }
   // Each chunk keeps its lines' numbers, so that a reason names the line of the whole file.
-  const chunks: { start: number; lines: string[] }[] = [];
-  let open: { start: number; lines: string[] } | null = null;
+  const chunks: { start: number; end: number }[] = [];
+  let open: { start: number; end: number } | null = null;
   physical.forEach((line, index) => {
     if (BEGIN.test(line) || (open === null && line.trim() !== '' && !line.startsWith(' ') && !line.startsWith('\t'))) {
-      open = { start: index, lines: [] };
+      open = { start: index, end: index + 1 };
       chunks.push(open);
     }
     if (open === null) return;
-    open.lines.push(line);
+    open.end = index + 1;
     if (END.test(line)) open = null;
   });
-  return chunks.map((chunk, index) => {
+  return { total: chunks.length, outcomes: readChunks(physical, chunks) };
+}
+
+function* readChunks(physical: readonly string[], chunks: readonly { start: number; end: number }[]): Generator<CardOutcome> {
+  for (const [index, chunk] of chunks.entries()) {
     try {
-      const cards = parseVcards(`${chunk.lines.join('\n')}\n`);
+      const cards = parseVcards(`${physical.slice(chunk.start, chunk.end).join('\n')}\n`);
       const [vcard] = cards;
       if (cards.length !== 1 || vcard === undefined) throw new VcardError(`Line ${chunk.start + 1} is outside of any vCard`);
-      return { vcard };
+      yield { vcard };
     } catch (error) {
       if (!(error instanceof VcardError)) throw error;
       // The chunk was read on its own: its line numbers count from its first line.
       const reason = error.message.replace(/\b([Ll]ine) (\d+)/g, (_line, word: string, number: string) => `${word} ${Number(number) + chunk.start}`);
-      return { position: index + 1, reason };
+      yield { position: index + 1, reason };
     }
-  });
+  }
 }

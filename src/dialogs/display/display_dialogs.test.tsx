@@ -114,10 +114,15 @@ describe('the scan page', () => {
     act(() => onError(new Error('Permission denied')));
     expect(await screen.findByText('Error: Permission denied')).toBeTruthy();
     expect(screen.getByText('Scan QR Code')).toBeTruthy();
-    vi.mocked(readQrCodeFromImage).mockResolvedValueOnce(null).mockResolvedValueOnce('otpauth://totp/x?secret=A');
+    // A picture is searched for a while: the page says so, then tells what it found.
+    const searched = deferred<string | null>();
+    vi.mocked(readQrCodeFromImage).mockReturnValueOnce(searched.promise).mockResolvedValueOnce('otpauth://totp/x?secret=A');
     const picker = screen.getByTestId('scan-barcode:image-input');
     await act(async () => fireEvent.change(picker, { target: { files: [new File(['x'], 'plain.png', { type: 'image/png' })] } }));
+    expect(screen.getByTestId('scan-barcode:reading').textContent).toBe('Reading the image...');
+    await act(async () => searched.resolve(null));
     expect(await screen.findByText('No QR code was found in the image')).toBeTruthy();
+    expect(screen.queryByTestId('scan-barcode:reading')).toBeNull();
     await act(async () => fireEvent.change(picker, { target: { files: [new File(['x'], 'code.png', { type: 'image/png' })] } }));
     expect(await result).toBe('otpauth://totp/x?secret=A');
   });

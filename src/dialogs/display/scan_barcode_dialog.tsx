@@ -1,7 +1,8 @@
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, Button } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DialogAppBar } from '../../components/app_bar';
+import { LoadingIndicator } from '../../components/loading_indicator';
 import { useMessageHost } from '../../components/message_host';
 import { Toast } from '../../components/toast';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -40,10 +41,18 @@ export function ScanBarcode({ validator, close }: { validator?: ScanValidator | 
   const latestOnCode = useRef(onCode);
   latestOnCode.current = onCode;
 
-  // Desktop browsers seldom have a camera: a picture of the code is read the same way.
+  // Desktop browsers seldom have a camera: a picture of the code is read the same way. A photo
+  // takes a while to search: the page says so until it tells what it found.
+  const [reading, setReading] = useState(false);
   const onImagePicked = async (image: File | undefined) => {
     if (image === undefined) return;
-    const text = await readQrCodeFromImage(image);
+    setReading(true);
+    let text: string | null;
+    try {
+      text = await readQrCodeFromImage(image);
+    } finally {
+      if (shown.current) setReading(false);
+    }
     if (!shown.current) return;
     if (text === null) Toast.showErrorMessage(latest.current.host, texts.noQrCodeInImage);
     else await onCode({ format: qrCodeFormat, text });
@@ -68,7 +77,12 @@ export function ScanBarcode({ validator, close }: { validator?: ScanValidator | 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <Box component="video" ref={video} data-testid="scan-barcode:camera" muted playsInline sx={{ maxWidth: '100%', maxHeight: '100%' }} />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2, color: 'common.white' }}>
+        {reading && (
+          <Box data-testid="scan-barcode:reading">
+            <LoadingIndicator text={texts.readingImage} />
+          </Box>
+        )}
         <Button component="label" variant="contained" startIcon={<ImageIcon />} data-testid="scan-barcode:choose-image" sx={{ textTransform: 'none' }}>
           {texts.chooseImage}
           <input

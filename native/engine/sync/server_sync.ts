@@ -9,7 +9,8 @@
  * records are fetched and verified before the first one is applied.
  */
 import { SyncClient } from '../../../protocol/client';
-import type { FolderState } from '../../../protocol/messages';
+import type { FolderState, SignedDeviceList } from '../../../protocol/messages';
+import { signFolderDeletion } from '../../../protocol/signing';
 import { readDevices, withDevice, writeDevices } from '../account/devices';
 import type { Session } from '../account/session';
 import { bytesToHex, sha256 } from '../crypto/hash';
@@ -20,6 +21,7 @@ import { readLog } from '../storage/event_log';
 import { Folder } from '../vault/folder';
 import { AttachmentSync } from './attachment_sync';
 import { deviceListOrRegister, entryOf, putDevices, trustedDeviceOf } from './device_list';
+import { checkDeletion } from './folder_deletion';
 import { checkPulled, pullAll, type Pulled, START, syncFolder } from './folder_sync';
 import { describeDevice, type SyncKeys } from './sync_keys';
 import { type SharedPosition, SyncStates } from './sync_state';
@@ -51,8 +53,8 @@ export async function knownDevices(session: Session, keys: SyncKeys, deviceInfo:
   return withDevice(await readDevices(session.fs, session.address), describeDevice(keys.device, deviceInfo));
 }
 
-/** Refreshes the server's list with this device's description and keeps a copy of it here. */
-async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: Uint8Array): Promise<void> {
+/** Refreshes the server's list with this device's description and keeps a copy of it here; the list as it now is. */
+async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: Uint8Array): Promise<SignedDeviceList> {
   const { session, keys } = env;
   const own = entryOf(keys.device, env.deviceInfo);
   let list = await deviceListOrRegister(client, keys, session.address, own, identity);
@@ -63,6 +65,7 @@ async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: U
     list = await putDevices(client, keys, session.address, list, devices);
   }
   await writeDevices(session.fs, session.address, list.devices.map(trustedDeviceOf));
+  return list;
 }
 
 interface Incoming {
@@ -72,8 +75,12 @@ interface Incoming {
   readonly newLog: Uint8Array | null;
 }
 
-/** The server's news of every folder, checked against what this device last saw there. */
-async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>) {
+/**
+ * The server's news of every folder, checked against what this device last saw
+ * there; a folder marked deleted without a deletion this device can apply fails
+ * the whole sync before anything is changed.
+ */
+async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>, trust: Trust) {
   const { heads } = session.folderContext;
   const remote = new Map((await client.listFolders()).map((state) => [state.folderId, state]));
   const local = session.authenticatedHeads();
@@ -85,6 +92,13 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
     } else if (!state.deleted && (state.seq < position.seq || (state.seq === position.seq && state.head !== position.head))) {
       throw new SyncFailure(syncText.rolledBack(nameOf(id)));
     }
+  }
+  for (const [id, state] of remote) {
+    const head = local.get(id);
+    if (!state.deleted || !head) continue;
+    const check = checkDeletion(session.address, state, head, trust.devices, trust.keys);
+    if (check === 'unsigned') throw new SyncFailure(syncText.unsignedDeletion(nameOf(id)));
+    if (check === 'other_head') throw new SyncFailure(syncText.deletedElsewhere(nameOf(id)));
   }
   const incoming = new Map<string, Incoming>();
   for (const [id, state] of remote) {
@@ -101,14 +115,21 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
   return { remote, incoming };
 }
 
+/** Whom this sync takes deletions from, and with which key it signs its own. */
+interface Trust {
+  readonly devices: SignedDeviceList;
+  readonly keys: SyncKeys;
+}
+
 async function syncFolders(
   session: Session,
   client: SyncClient,
   known: Readonly<Record<string, SharedPosition>>,
+  trust: Trust,
 ): Promise<Record<string, SharedPosition>> {
   const { heads } = session.folderContext;
   const attachments = new AttachmentSync(client);
-  const { remote, incoming } = await fetchIncoming(session, client, known);
+  const { remote, incoming } = await fetchIncoming(session, client, known, trust);
   const positions: Record<string, SharedPosition> = {};
   for (const id of session.authenticatedHeads().keys()) {
     if (remote.get(id)?.deleted) {
@@ -125,7 +146,7 @@ async function syncFolders(
     positions[id] = { seq: folder.authenticatedHead.count, head: folder.authenticatedHead.commit, size: folder.logSize };
   }
   for (const [id, state] of remote) {
-    if (!state.deleted && heads.isRemoved(id)) await client.deleteFolder(id);
+    if (!state.deleted && heads.isRemoved(id)) await client.deleteFolder(id, signFolderDeletion(session.address, id, state.head, trust.keys.device));
   }
   for (const [id, position] of Object.entries(known)) {
     if (!(id in positions) && session.isDamaged(id)) positions[id] = position;
@@ -142,10 +163,10 @@ export async function syncWithServer(env: SyncEnvironment, url: string): Promise
     const client = clientFor(env, url, session.address, env.keys.device);
     const identity = await session.fs.read(paths.identity(session.address));
     if (!identity) throw new EngineError('the account has no identity file');
-    await syncDevices(env, client, identity);
+    const devices = await syncDevices(env, client, identity);
     const digest = bytesToHex(sha256(identity));
     if (known.identity !== digest) await client.putIdentity(identity);
-    const folders = await syncFolders(session, client, known.folders);
+    const folders = await syncFolders(session, client, known.folders, { devices, keys: env.keys });
     await states.set(url, { folders, identity: digest });
   });
 }

@@ -25,6 +25,10 @@ export const syncText = {
   forgotten: (folder: string) => `The server no longer holds the folder "${folder}" that it held before; nothing was changed`,
   localOlder: (folder: string) =>
     `The folder "${folder}" on this device is older than what it last shared with the server; nothing was sent`,
+  unsignedDeletion: (folder: string) =>
+    `The server marks the folder "${folder}" deleted without a deletion signed by a device of the account; nothing was changed`,
+  deletedElsewhere: (folder: string) =>
+    `The folder "${folder}" was deleted on another device in a state this device does not hold; it was kept here and nothing was changed`,
   busy: (folder: string) => `The folder "${folder}" kept changing on the server while this device synced; try again`,
 } as const;
 

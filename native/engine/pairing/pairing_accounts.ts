@@ -17,7 +17,7 @@ export function pairingAccounts(state: EngineState): PairingAccounts {
       return { server, address: session.address, label: session.identity.label };
     },
     newDevice: async () => {
-      const key = await joiningDeviceKey(state.prepared.fs, state.settings.now);
+      const key = await joiningDeviceKey(state.prepared.fs, state.settings.now, true);
       return { publicKey: key.publicKey, deviceInfo: state.prepared.deviceInfo };
     },
     installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address),

@@ -13,43 +13,69 @@
  */
 import { toBase64 } from '../../../protocol/encoding';
 import { readIdentity } from '../account/identity';
-import { readServers, writeServers } from '../account/devices';
+import type { DeviceEntry } from '../../../protocol/messages';
+import { readDevices, readServers, writeDevices, writeServers } from '../account/devices';
 import type { FileSystem } from '../fs/file_system';
 import type { AccountInfo, TrustedDevice } from '../model/accounts';
 import { EngineError } from '../service';
 import { checkAddress, paths } from '../storage/layout';
-import { putDevices, trustedDeviceOf, verifiedDeviceList } from './device_list';
+import { changeDeviceList, trustedDeviceOf } from './device_list';
 import { clientFor, type SyncEnvironment } from './server_sync';
 import { serverOrigin } from './server_url';
 import { newDeviceKey, readPlainDeviceKey, writePlainDeviceKey } from './sync_keys';
+import { SyncStates } from './sync_state';
 
 /**
- * This device's key for joining an account, made once and kept until an
- * account is installed with it. No account key exists here yet to seal it
- * under: it stays in the clear until the first sign-in seals it. It opens
- * nothing: every record on the servers is sealed under the account's keys.
+ * This device's key for joining an account, kept until an account is
+ * installed with it; `renew` makes a new one (each pairing has its own, so a
+ * key that an unfinished pairing left revoked is not offered again). No
+ * account key exists here yet to seal it under: it stays in the clear until
+ * the first sign-in seals it. It opens nothing: every record on the servers is
+ * sealed under the account's keys.
  */
-export async function joiningDeviceKey(fs: FileSystem, now: () => number): Promise<{ publicKey: Uint8Array; created: string }> {
-  const kept = await readPlainDeviceKey(fs, paths.joiningDeviceKey);
+export async function joiningDeviceKey(fs: FileSystem, now: () => number, renew = false): Promise<{ publicKey: Uint8Array; created: string }> {
+  const kept = renew ? null : await readPlainDeviceKey(fs, paths.joiningDeviceKey);
   const key = kept ?? newDeviceKey(now);
   if (!kept) await writePlainDeviceKey(fs, paths.joiningDeviceKey, key);
   return { publicKey: key.publicKey, created: key.created };
 }
 
+/**
+ * Changes the account's signed device list on every server of the account,
+ * over the newest list any of them holds, with the account's writes; false
+ * when the account has no server.
+ */
+async function changeTrustedDevices(
+  env: SyncEnvironment,
+  change: (devices: readonly DeviceEntry[]) => readonly DeviceEntry[],
+): Promise<boolean> {
+  const { session, keys } = env;
+  return session.writes.run(async () => {
+    const servers = (await readServers(session.fs, session.address)).map(({ url }) => ({ url, client: clientFor(env, url, session.address, keys.device) }));
+    if (servers.length === 0) return false;
+    const context = { keys, address: session.address, states: await SyncStates.load(session) };
+    await changeDeviceList(context, servers, change);
+    const newest = context.states.newestDeviceList;
+    if (newest) await writeDevices(session.fs, session.address, newest.devices.map(trustedDeviceOf));
+    return true;
+  });
+}
+
 /** Adds a device's public key to the account's signed list on every server of the account. */
 export async function trustNewDevice(env: SyncEnvironment, publicKey: Uint8Array, deviceInfo: string): Promise<TrustedDevice> {
-  const { session, keys } = env;
   if (publicKey.length !== 32) throw new EngineError('a device key has 32 bytes');
-  const servers = await readServers(session.fs, session.address);
-  if (servers.length === 0) throw new EngineError('the account has no sync server to join through');
   const entry = { publicKey: toBase64(publicKey), deviceInfo, created: new Date(env.now()).toISOString() };
-  for (const { url } of servers) {
-    const client = clientFor(env, url, session.address, keys.device);
-    const list = await verifiedDeviceList(client, keys, session.address);
-    if (list.devices.some((d) => d.publicKey === entry.publicKey)) continue;
-    await putDevices(client, keys, session.address, list, [...list.devices, entry]);
-  }
+  const added = await changeTrustedDevices(env, (devices) => (devices.some((d) => d.publicKey === entry.publicKey) ? devices : [...devices, entry]));
+  if (!added) throw new EngineError('the account has no sync server to join through');
   return trustedDeviceOf(entry);
+}
+
+/** Drops a device from the account's signed list on every server of the account (from the list here when it has none). */
+export async function untrustDevice(env: SyncEnvironment, publicId: string): Promise<void> {
+  const { session } = env;
+  if (await changeTrustedDevices(env, (devices) => devices.filter((d) => trustedDeviceOf(d).publicId !== publicId))) return;
+  const devices = await readDevices(session.fs, session.address);
+  await writeDevices(session.fs, session.address, devices.filter((d) => d.publicId !== publicId));
 }
 
 /**

@@ -20,7 +20,7 @@ import { paths } from '../storage/layout';
 import { readLog } from '../storage/event_log';
 import { Folder } from '../vault/folder';
 import { AttachmentSync } from './attachment_sync';
-import { deviceListOrRegister, entryOf, putDevices, trustedDeviceOf } from './device_list';
+import { deviceListOrRegister, entryOf, type ListContext, type ListServer, putDevices, trustedDeviceOf } from './device_list';
 import { checkDeletion } from './folder_deletion';
 import { checkPulled, pullAll, type Pulled, START, syncFolder } from './folder_sync';
 import { describeDevice, type SyncKeys } from './sync_keys';
@@ -54,15 +54,14 @@ export async function knownDevices(session: Session, keys: SyncKeys, deviceInfo:
 }
 
 /** Refreshes the server's list with this device's description and keeps a copy of it here; the list as it now is. */
-async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: Uint8Array): Promise<SignedDeviceList> {
+async function syncDevices(env: SyncEnvironment, context: ListContext, server: ListServer, identity: Uint8Array): Promise<SignedDeviceList> {
   const { session, keys } = env;
   const own = entryOf(keys.device, env.deviceInfo);
-  let list = await deviceListOrRegister(client, keys, session.address, own, identity);
+  let list = await deviceListOrRegister(context, server, own, identity);
   const listed = list.devices.find((d) => d.publicKey === own.publicKey);
   if (!listed) throw new SyncFailure(syncText.notTrusted);
   if (listed.deviceInfo !== own.deviceInfo) {
-    const devices = list.devices.map((d) => (d === listed ? { ...listed, deviceInfo: own.deviceInfo } : d));
-    list = await putDevices(client, keys, session.address, list, devices);
+    list = await putDevices(context, server, list.devices.map((d) => (d === listed ? { ...listed, deviceInfo: own.deviceInfo } : d)));
   }
   await writeDevices(session.fs, session.address, list.devices.map(trustedDeviceOf));
   return list;
@@ -163,10 +162,10 @@ export async function syncWithServer(env: SyncEnvironment, url: string): Promise
     const client = clientFor(env, url, session.address, env.keys.device);
     const identity = await session.fs.read(paths.identity(session.address));
     if (!identity) throw new EngineError('the account has no identity file');
-    const devices = await syncDevices(env, client, identity);
+    const devices = await syncDevices(env, { keys: env.keys, address: session.address, states }, { url, client }, identity);
     const digest = bytesToHex(sha256(identity));
     if (known.identity !== digest) await client.putIdentity(identity);
     const folders = await syncFolders(session, client, known.folders, { devices, keys: env.keys });
-    await states.set(url, { folders, identity: digest });
+    await states.set(url, { ...states.of(url), folders, identity: digest });
   });
 }

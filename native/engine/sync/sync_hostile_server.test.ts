@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FolderDeletion, FolderState } from '../../../protocol/messages';
+import { toBase64 } from '../../../protocol/encoding';
+import type { FolderDeletion, FolderState, SignedDeviceList } from '../../../protocol/messages';
 import { newKeyPair, signFolderDeletion } from '../../../protocol/signing';
 import type { RunningSyncServer } from '../../../server/sync_server';
+import type { TrustedDevice } from '../model/accounts';
 import type { Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note } from '../testing/engine_fixture';
-import { type Device, inProcessServer, type Pair, syncedPair } from '../testing/sync_fixture';
+import { type Device, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let server: RunningSyncServer;
@@ -107,5 +109,40 @@ describe('folder deletions the server says of', () => {
     await b.sync();
     await a.sync();
     expect((await a.folders()).map((f) => f.name)).not.toContain('Work');
+  });
+});
+
+describe('the device list the server holds', () => {
+  it('an older list, another list of the same version and one that lists a revoked device again are each reported; none is taken or signed over', async () => {
+    const { a, b, address } = await pairWithFolders();
+    const c = await joinDevice(a, `${dir.root}/c${run}`, server.url, address);
+    await a.sync();
+    const stored = async () => (await server.store.accountKeys(address))!.deviceList;
+    /** What an operator can do: put back any list the account ever signed, and let every device in. */
+    const putBack = async (list: SignedDeviceList) => {
+      const { db } = server.store;
+      await db.query('UPDATE accounts SET device_list = $2, device_list_version = $3 WHERE account_id = $1', [address, JSON.stringify(list), list.version]);
+      await db.query('UPDATE devices SET revoked = false WHERE account_id = $1', [address]);
+    };
+    const before = await stored();
+    await a.engine.call('revoke_device', { device: b.signIn.device });
+    const revoked = await stored();
+    expect(revoked.version).toBe(before.version + 1);
+
+    // C never saw the revocation: on the list put back, it trusts new devices, B still among them.
+    await putBack(before);
+    await c.engine.call('test_trust_device', { publicKey: newKeyPair().publicKey, deviceInfo: '{"name":"D"}' });
+    expect((await stored()).version).toBe(revoked.version);
+    await refusedEverywhere([a], /another list of the account's devices than this device has seen under the same version/);
+    await c.engine.call('test_trust_device', { publicKey: newKeyPair().publicKey, deviceInfo: '{"name":"E"}' });
+    expect((await stored()).devices.map((d) => d.publicKey)).toContain(toBase64(b.signIn.device.publicKey));
+    await refusedEverywhere([a], /lists again a device that was revoked/);
+    await putBack(before);
+    await refusedEverywhere([a], /older list of the account's devices than this device took from it/);
+
+    await expect(a.engine.call('revoke_device', { device: c.signIn.device })).rejects.toThrow(/older list/);
+    expect(await stored()).toEqual(before);
+    const trusted = (await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId);
+    expect(trusted.sort()).toEqual([a.signIn.device.publicId, c.signIn.device.publicId].sort());
   });
 });

@@ -22,6 +22,6 @@ export function pairingAccounts(state: EngineState): PairingAccounts {
       const key = await joiningDeviceKey(state.prepared.fs, state.settings.now, true);
       return { publicKey: key.publicKey, deviceInfo: state.prepared.deviceInfo };
     },
-    installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address),
+    installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address, grant.label),
   };
 }

@@ -11,7 +11,8 @@
  *    The first sign-in with the account's password seals the key under the
  *    account key and syncs everything else.
  */
-import { toBase64 } from '../../../protocol/encoding';
+import { fromBase64, toBase64 } from '../../../protocol/encoding';
+import { deviceIdOf } from '../../../protocol/signing';
 import { readIdentity } from '../account/identity';
 import type { DeviceEntry } from '../../../protocol/messages';
 import { readDevices, readServers, writeDevices, writeServers } from '../account/devices';
@@ -19,10 +20,11 @@ import type { FileSystem } from '../fs/file_system';
 import type { AccountInfo, TrustedDevice } from '../model/accounts';
 import { EngineError } from '../service';
 import { checkAddress, paths } from '../storage/layout';
-import { changeDeviceList, trustedDeviceOf } from './device_list';
+import { changeDeviceList, entryOf, listContext, type ListContext, trustedDevicesOf } from './device_list';
 import { clientFor, type SyncEnvironment } from './server_sync';
 import { serverOrigin } from './server_url';
 import { newDeviceKey, readPlainDeviceKey, writePlainDeviceKey } from './sync_keys';
+import { identityFromServer } from './server_identity';
 import { SyncStates } from './sync_state';
 
 /**
@@ -47,16 +49,16 @@ export async function joiningDeviceKey(fs: FileSystem, now: () => number, renew 
  */
 async function changeTrustedDevices(
   env: SyncEnvironment,
-  change: (devices: readonly DeviceEntry[]) => readonly DeviceEntry[],
+  change: (devices: readonly DeviceEntry[], context: ListContext) => Promise<readonly DeviceEntry[]>,
 ): Promise<boolean> {
   const { session, keys } = env;
   return session.writes.run(async () => {
     const servers = (await readServers(session.fs, session.address)).map(({ url }) => ({ url, client: clientFor(env, url, session.address, keys.device) }));
     if (servers.length === 0) return false;
-    const context = { keys, address: session.address, states: await SyncStates.load(session) };
-    await changeDeviceList(context, servers, change);
+    const context = listContext(session, keys, await SyncStates.load(session));
+    await changeDeviceList(context, servers, (devices) => change(devices, context));
     const newest = context.states.newestDeviceList;
-    if (newest) await writeDevices(session.fs, session.address, newest.devices.map(trustedDeviceOf));
+    if (newest) await writeDevices(session.fs, session.address, await trustedDevicesOf(context, newest));
     return true;
   });
 }
@@ -64,31 +66,36 @@ async function changeTrustedDevices(
 /** Adds a device's public key to the account's signed list on every server of the account. */
 export async function trustNewDevice(env: SyncEnvironment, publicKey: Uint8Array, deviceInfo: string): Promise<TrustedDevice> {
   if (publicKey.length !== 32) throw new EngineError('a device key has 32 bytes');
-  const entry = { publicKey: toBase64(publicKey), deviceInfo, created: new Date(env.now()).toISOString() };
-  const added = await changeTrustedDevices(env, (devices) => (devices.some((d) => d.publicKey === entry.publicKey) ? devices : [...devices, entry]));
+  const key = { publicKey, created: new Date(env.now()).toISOString() };
+  const listed = toBase64(publicKey);
+  const added = await changeTrustedDevices(env, async (devices, context) =>
+    devices.some((d) => d.publicKey === listed) ? devices : [...devices, await entryOf(context, key, deviceInfo)],
+  );
   if (!added) throw new EngineError('the account has no sync server to join through');
-  return trustedDeviceOf(entry);
+  return { ...key, deviceInfo, publicId: deviceIdOf(publicKey) };
 }
 
 /** Drops a device from the account's signed list on every server of the account (from the list here when it has none). */
 export async function untrustDevice(env: SyncEnvironment, publicId: string): Promise<void> {
   const { session } = env;
-  if (await changeTrustedDevices(env, (devices) => devices.filter((d) => trustedDeviceOf(d).publicId !== publicId))) return;
+  const dropped = (entry: DeviceEntry) => deviceIdOf(fromBase64(entry.publicKey) ?? new Uint8Array(0)) === publicId;
+  if (await changeTrustedDevices(env, async (devices) => devices.filter((d) => !dropped(d)))) return;
   const devices = await readDevices(session.fs, session.address);
   await writeDevices(session.fs, session.address, devices.filter((d) => d.publicId !== publicId));
 }
 
 /**
  * Fetches the account's identity file from the server with this device's
- * joining key and installs the account here, with the server as its sync
- * server. The identity is checked as any stored one is; its key stays wrapped
- * by the account's password.
+ * joining key and installs the account here, under the `label` that pairing
+ * gave, with the server as its sync server. The identity is checked as any
+ * stored one is; its key stays wrapped by the account's password.
  */
 export async function installAccountFromServer(
   fs: FileSystem,
   env: Pick<SyncEnvironment, 'fetch' | 'timeoutMs' | 'now'>,
   url: string,
   address: string,
+  label: string | null,
 ): Promise<AccountInfo> {
   checkAddress(address);
   const origin = serverOrigin(url);
@@ -98,7 +105,7 @@ export async function installAccountFromServer(
   const client = clientFor(env, origin.url, address, key);
   const listed = (await client.getDeviceList()).deviceList.devices.some((d) => d.publicKey === toBase64(key.publicKey));
   if (!listed) throw new EngineError('the account does not trust this device yet');
-  const identity = await client.getIdentity();
+  const identity = identityFromServer(await client.getIdentity(), label);
   await fs.mkdir(paths.account(address));
   await writePlainDeviceKey(fs, paths.joinedDeviceKey(address), key);
   await writeServers(fs, address, [origin]);

@@ -5,40 +5,91 @@
  * from each server and from any, refuses an older one or another one of the
  * same version, and signs a change only over the newest it holds. A device
  * that a newer list dropped is never taken back: it joins again by pairing,
- * with a new key.
+ * with a new key. Each device's description travels sealed under the account
+ * key; a plain one (from before) is read as it is and sealed by the next list
+ * this device signs.
  */
 import { type SyncClient, SyncError } from '../../../protocol/client';
 import { bytesToHex, fromBase64, sha256, toBase64 } from '../../../protocol/encoding';
 import type { DeviceEntry, SignedDeviceList } from '../../../protocol/messages';
 import { deviceIdOf, deviceListSigningBytes, signDeviceList, verifyDeviceList } from '../../../protocol/signing';
+import type { Session } from '../account/session';
+import type { Aead } from '../crypto/aead';
+import { fromUtf8, utf8 } from '../storage/encoding';
 import { sameBytes } from '../storage/event_log';
 import type { TrustedDevice } from '../model/accounts';
+import { associated } from '../vault/sealing';
 import type { DeviceKey, SyncKeys } from './sync_keys';
 import type { ListPin, SyncStates } from './sync_state';
 import { SyncFailure, syncText } from './sync_failure';
 
-export const entryOf = (key: DeviceKey, deviceInfo: string): DeviceEntry => ({
+/** What the device list is checked with, pinned in and its descriptions sealed under. */
+export interface ListContext {
+  readonly keys: SyncKeys;
+  readonly address: string;
+  readonly states: SyncStates;
+  readonly accountKey: Aead;
+}
+
+export const listContext = (session: Session, keys: SyncKeys, states: SyncStates): ListContext => ({
+  keys,
+  address: session.address,
+  states,
+  accountKey: session.folderContext.accountKey,
+});
+
+const infoPlace = (address: string) => associated('device-info', address);
+
+/** The sealed bytes of a description as the list holds it; null for a plain one. */
+function sealedInfo(deviceInfo: string): Uint8Array | null {
+  const value = JSON.parse(deviceInfo) as Record<string, unknown>;
+  return Object.keys(value).length === 1 && typeof value.sealed === 'string' ? fromBase64(value.sealed) : null;
+}
+
+async function sealInfo(context: ListContext, deviceInfo: string): Promise<string> {
+  const sealed = await context.accountKey.seal(utf8(deviceInfo), infoPlace(context.address));
+  return JSON.stringify({ sealed: toBase64(sealed) });
+}
+
+/** A device's description in the list as it reads: opened when sealed, as it is when plain. */
+async function openInfo(context: ListContext, deviceInfo: string): Promise<string> {
+  const sealed = sealedInfo(deviceInfo);
+  return sealed === null ? deviceInfo : fromUtf8(await context.accountKey.open(sealed, infoPlace(context.address)));
+}
+
+/** The entry with its description sealed (as it is when sealed already). */
+async function sealedEntry(context: ListContext, entry: DeviceEntry): Promise<DeviceEntry> {
+  return sealedInfo(entry.deviceInfo) === null ? { ...entry, deviceInfo: await sealInfo(context, entry.deviceInfo) } : entry;
+}
+
+/** A list entry for a device with its description. */
+export const entryOf = async (context: ListContext, key: Pick<DeviceKey, 'publicKey' | 'created'>, deviceInfo: string): Promise<DeviceEntry> => ({
   publicKey: toBase64(key.publicKey),
-  deviceInfo,
+  deviceInfo: await sealInfo(context, deviceInfo),
   created: key.created,
 });
 
-export function trustedDeviceOf(entry: DeviceEntry): TrustedDevice {
+export async function trustedDeviceOf(context: ListContext, entry: DeviceEntry): Promise<TrustedDevice> {
   const publicKey = fromBase64(entry.publicKey) ?? new Uint8Array(0);
-  return { publicKey, deviceInfo: entry.deviceInfo, created: entry.created, publicId: deviceIdOf(publicKey) };
+  return { publicKey, deviceInfo: await openInfo(context, entry.deviceInfo), created: entry.created, publicId: deviceIdOf(publicKey) };
+}
+
+/** The list's devices as this device shows them. */
+export const trustedDevicesOf = (context: ListContext, list: SignedDeviceList): Promise<TrustedDevice[]> =>
+  Promise.all(list.devices.map((entry) => trustedDeviceOf(context, entry)));
+
+/** Whether the list holds a description in the clear. */
+export const holdsPlainInfo = (list: SignedDeviceList): boolean => list.devices.some((d) => sealedInfo(d.deviceInfo) === null);
+
+async function signNext(context: ListContext, version: number, devices: readonly DeviceEntry[]): Promise<SignedDeviceList> {
+  const sealed = await Promise.all(devices.map((entry) => sealedEntry(context, entry)));
+  return signDeviceList(context.address, version, sealed, context.keys.accountSecretKey);
 }
 
 /** One server of the account, as the device list is kept on it. */
 export interface ListServer {
   readonly url: string;
   readonly client: SyncClient;
-}
-
-/** What the device list is checked with and pinned in. */
-export interface ListContext {
-  readonly keys: SyncKeys;
-  readonly address: string;
-  readonly states: SyncStates;
 }
 
 const pinOf = (address: string, list: SignedDeviceList): ListPin => ({
@@ -88,7 +139,7 @@ export async function verifiedDeviceList(context: ListContext, server: ListServe
 export async function putDevices(context: ListContext, server: ListServer, devices: readonly DeviceEntry[]): Promise<SignedDeviceList> {
   const newest = context.states.newestDeviceList;
   if (!newest) throw new SyncFailure(syncText.notTrusted);
-  const next = signDeviceList(context.address, newest.version + 1, devices, context.keys.accountSecretKey);
+  const next = await signNext(context, newest.version + 1, devices);
   await storeOn(context, server, next);
   return next;
 }
@@ -101,16 +152,16 @@ export async function putDevices(context: ListContext, server: ListServer, devic
 export async function changeDeviceList(
   context: ListContext,
   servers: readonly ListServer[],
-  change: (devices: readonly DeviceEntry[]) => readonly DeviceEntry[],
+  change: (devices: readonly DeviceEntry[]) => Promise<readonly DeviceEntry[]>,
 ): Promise<void> {
   for (const server of servers) await verifiedDeviceList(context, server);
   const newest = context.states.newestDeviceList;
   if (!newest) return;
-  const devices = change(newest.devices);
+  const devices = await change(newest.devices);
   if (devices.some((d) => context.states.isRevoked(d.publicKey))) throw new SyncFailure(syncText.joinsByPairing);
   const same = devices.length === newest.devices.length && devices.every((d, i) => d === newest.devices[i]);
   if (same) return;
-  const next = signDeviceList(context.address, newest.version + 1, devices, context.keys.accountSecretKey);
+  const next = await signNext(context, newest.version + 1, devices);
   for (const server of servers) await storeOn(context, server, next);
 }
 
@@ -129,8 +180,8 @@ export async function deviceListOrRegister(
   } catch (error) {
     if (!(error instanceof SyncError) || error.code !== 'unknown_account') throw error;
   }
-  const { keys, address, states } = context;
-  const first = states.newestDeviceList ?? signDeviceList(address, 1, [own], keys.accountSecretKey);
+  const { keys, states } = context;
+  const first = states.newestDeviceList ?? (await signNext(context, 1, [own]));
   await server.client.createAccount(keys.accountPublicKey, identity, first);
   return verifiedDeviceList(context, server);
 }

@@ -20,11 +20,22 @@ import { paths } from '../storage/layout';
 import { readLog } from '../storage/event_log';
 import { Folder } from '../vault/folder';
 import { AttachmentSync } from './attachment_sync';
-import { deviceListOrRegister, entryOf, type ListContext, type ListServer, putDevices, trustedDeviceOf } from './device_list';
+import {
+  deviceListOrRegister,
+  entryOf,
+  holdsPlainInfo,
+  listContext,
+  type ListContext,
+  type ListServer,
+  putDevices,
+  trustedDeviceOf,
+  trustedDevicesOf,
+} from './device_list';
 import { checkDeletion } from './folder_deletion';
 import { checkPulled, pullAll, type Pulled, START, syncFolder } from './folder_sync';
 import { describeDevice, type SyncKeys } from './sync_keys';
 import { type SharedPosition, SyncStates } from './sync_state';
+import { identityForServer } from './server_identity';
 import { SyncFailure, syncText } from './sync_failure';
 
 export interface SyncEnvironment {
@@ -53,17 +64,22 @@ export async function knownDevices(session: Session, keys: SyncKeys, deviceInfo:
   return withDevice(await readDevices(session.fs, session.address), describeDevice(keys.device, deviceInfo));
 }
 
-/** Refreshes the server's list with this device's description and keeps a copy of it here; the list as it now is. */
+/**
+ * Refreshes the server's list with this device's description (and seals any
+ * description still in the clear) and keeps a copy of it here; the list as it
+ * now is.
+ */
 async function syncDevices(env: SyncEnvironment, context: ListContext, server: ListServer, identity: Uint8Array): Promise<SignedDeviceList> {
   const { session, keys } = env;
-  const own = entryOf(keys.device, env.deviceInfo);
+  const own = await entryOf(context, keys.device, env.deviceInfo);
   let list = await deviceListOrRegister(context, server, own, identity);
   const listed = list.devices.find((d) => d.publicKey === own.publicKey);
   if (!listed) throw new SyncFailure(syncText.notTrusted);
-  if (listed.deviceInfo !== own.deviceInfo) {
-    list = await putDevices(context, server, list.devices.map((d) => (d === listed ? { ...listed, deviceInfo: own.deviceInfo } : d)));
+  const described = (await trustedDeviceOf(context, listed)).deviceInfo === env.deviceInfo;
+  if (!described || holdsPlainInfo(list)) {
+    list = await putDevices(context, server, list.devices.map((d) => (d === listed && !described ? own : d)));
   }
-  await writeDevices(session.fs, session.address, list.devices.map(trustedDeviceOf));
+  await writeDevices(session.fs, session.address, await trustedDevicesOf(context, list));
   return list;
 }
 
@@ -160,9 +176,10 @@ export async function syncWithServer(env: SyncEnvironment, url: string): Promise
     const states = await SyncStates.load(session);
     const known = states.of(url);
     const client = clientFor(env, url, session.address, env.keys.device);
-    const identity = await session.fs.read(paths.identity(session.address));
-    if (!identity) throw new EngineError('the account has no identity file');
-    const devices = await syncDevices(env, { keys: env.keys, address: session.address, states }, { url, client }, identity);
+    const local = await session.fs.read(paths.identity(session.address));
+    if (!local) throw new EngineError('the account has no identity file');
+    const identity = identityForServer(local);
+    const devices = await syncDevices(env, listContext(session, env.keys, states), { url, client }, identity);
     const digest = bytesToHex(sha256(identity));
     if (known.identity !== digest) await client.putIdentity(identity);
     const folders = await syncFolders(session, client, known.folders, { devices, keys: env.keys });

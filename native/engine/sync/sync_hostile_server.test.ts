@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBase64 } from '../../../protocol/encoding';
 import type { FolderDeletion, FolderState, SignedDeviceList } from '../../../protocol/messages';
@@ -7,7 +9,7 @@ import type { TrustedDevice } from '../model/accounts';
 import type { Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note } from '../testing/engine_fixture';
-import { type Device, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
+import { Device, deviceInfo, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let server: RunningSyncServer;
@@ -144,5 +146,37 @@ describe('the device list the server holds', () => {
     expect(await stored()).toEqual(before);
     const trusted = (await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId);
     expect(trusted.sort()).toEqual([a.signIn.device.publicId, c.signIn.device.publicId].sort());
+  });
+});
+
+describe('what the server holds', () => {
+  it('is nothing readable but ids, sizes and times: no account label, device description or name', async () => {
+    const { address } = await pairWithFolders();
+    const text: string[] = [];
+    for (const table of ['accounts', 'devices', 'folders', 'records', 'attachments']) {
+      const { rows } = await server.store.db.query(`SELECT * FROM ${table} WHERE account_id = $1`, [address]);
+      for (const row of rows) for (const value of Object.values(row)) text.push(value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : String(value));
+    }
+    expect(text.join('\n')).not.toMatch(/Ada|Firefox|Chromium|Linux|Documents|Work|plan/);
+  });
+
+  it.each<[string, boolean, string | undefined, RegExp | null]>([
+    ['the label pairing gives', false, 'Ada', null],
+    ['another label', false, 'Eve', /not this account's/],
+    ['no label', false, undefined, /joins this device by pairing/],
+    ['no label, from a copy kept with its label by a server from before', true, undefined, null],
+  ])('a joining device given %s installs the account only under its own label', async (_what, plainCopy, label, refusal) => {
+    const { a, address } = await pairWithFolders();
+    if (plainCopy) {
+      const local = await readFile(join(a.root, 'quillstone-core', 'accounts', address, 'identity.json'));
+      await server.store.db.query('UPDATE accounts SET identity = $2 WHERE account_id = $1', [address, new Uint8Array(local)]);
+    }
+    const c = new Device(`${dir.root}/c${run}`, deviceInfo('Chromium 131'));
+    await c.prepare();
+    const { publicKey } = await c.engine.call<{ publicKey: Uint8Array }>('test_joining_device_key');
+    await a.engine.call('test_trust_device', { publicKey, deviceInfo: c.deviceInfo });
+    const installed = c.engine.call('test_install_account', { url: server.url, address, ...(label ? { label } : {}) });
+    if (refusal) await expect(installed).rejects.toThrow(refusal);
+    else expect(await installed).toEqual({ address, label: 'Ada' });
   });
 });

@@ -147,6 +147,29 @@ describe('the device list the server holds', () => {
     const trusted = (await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId);
     expect(trusted.sort()).toEqual([a.signIn.device.publicId, c.signIn.device.publicId].sort());
   });
+  it('a server that missed a change of the device list is given the newest at the next sync', async () => {
+    const { a, b, address } = await pairWithFolders();
+    const other = await inProcessServer(`${dir.root}/other${run}`);
+    try {
+      await a.engine.call('add_server', { url: other.url });
+      await a.sync();
+      // The revocation reaches the first server only.
+      const refusingLists: typeof fetch = async (input, init) =>
+        init?.method === 'PUT' && String(input).startsWith(other.url) && String(input).endsWith('/devices')
+          ? Promise.reject(new TypeError('connection refused'))
+          : fetch(input, init);
+      await a.restart(address, { syncFetch: refusingLists });
+      await expect(a.engine.call('revoke_device', { device: b.signIn.device })).rejects.toThrow(/could not be revoked: The server cannot be reached/);
+      const listOn = async (s: RunningSyncServer) => (await s.store.accountKeys(address))!.deviceList;
+      expect((await listOn(other)).version).toBe((await listOn(server)).version - 1);
+      await a.restart(address, {});
+      await a.sync();
+      expect(await listOn(other)).toEqual(await listOn(server));
+      expect((await listOn(other)).devices.map((d) => d.publicKey)).toEqual([toBase64(a.signIn.device.publicKey)]);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('what the server holds', () => {

@@ -92,8 +92,10 @@ interface Incoming {
 
 /**
  * The server's news of every folder, checked against what this device last saw
- * there; a folder marked deleted without a deletion this device can apply fails
- * the whole sync before anything is changed.
+ * there. A folder marked deleted without a deletion signed by a device of the
+ * account fails the whole sync before anything is changed; one deleted by a
+ * device in a state that this device does not hold is kept here, left out of
+ * the sync, and named in `kept`.
  */
 async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>, trust: Trust) {
   const { heads } = session.folderContext;
@@ -108,12 +110,13 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
       throw new SyncFailure(syncText.rolledBack(nameOf(id)));
     }
   }
+  const kept: string[] = [];
   for (const [id, state] of remote) {
     const head = local.get(id);
     if (!state.deleted || !head) continue;
     const check = checkDeletion(session.address, state, head, trust.devices, trust.keys);
     if (check === 'unsigned') throw new SyncFailure(syncText.unsignedDeletion(nameOf(id)));
-    if (check === 'other_head') throw new SyncFailure(syncText.deletedElsewhere(nameOf(id)));
+    if (check === 'other_head') kept.push(id);
   }
   const incoming = new Map<string, Incoming>();
   for (const [id, state] of remote) {
@@ -127,7 +130,7 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
     }
     incoming.set(id, { state, pulled, newLog });
   }
-  return { remote, incoming };
+  return { remote, incoming, kept };
 }
 
 /** Whom this sync takes deletions from, and with which key it signs its own. */
@@ -141,12 +144,16 @@ async function syncFolders(
   client: SyncClient,
   known: Readonly<Record<string, SharedPosition>>,
   trust: Trust,
-): Promise<Record<string, SharedPosition>> {
+): Promise<{ positions: Record<string, SharedPosition>; kept: string[] }> {
   const { heads } = session.folderContext;
   const attachments = new AttachmentSync(client);
-  const { remote, incoming } = await fetchIncoming(session, client, known, trust);
+  const { remote, incoming, kept } = await fetchIncoming(session, client, known, trust);
   const positions: Record<string, SharedPosition> = {};
   for (const id of session.authenticatedHeads().keys()) {
+    if (kept.includes(id)) {
+      if (known[id]) positions[id] = known[id];
+      continue;
+    }
     if (remote.get(id)?.deleted) {
       await session.destroyFolder(session.folder(id));
       continue;
@@ -166,7 +173,7 @@ async function syncFolders(
   for (const [id, position] of Object.entries(known)) {
     if (!(id in positions) && session.isDamaged(id)) positions[id] = position;
   }
-  return positions;
+  return { positions, kept: kept.map((id) => session.folder(id).name) };
 }
 
 /** Syncs the signed-in account with the server at `url`; fails with a `SyncFailure`, a `SyncError` or a check's error. */
@@ -182,7 +189,8 @@ export async function syncWithServer(env: SyncEnvironment, url: string): Promise
     const devices = await syncDevices(env, listContext(session, env.keys, states), { url, client }, identity);
     const digest = bytesToHex(sha256(identity));
     if (known.identity !== digest) await client.putIdentity(identity);
-    const folders = await syncFolders(session, client, known.folders, { devices, keys: env.keys });
-    await states.set(url, { ...states.of(url), folders, identity: digest });
+    const { positions, kept } = await syncFolders(session, client, known.folders, { devices, keys: env.keys });
+    await states.set(url, { ...states.of(url), folders: positions, identity: digest });
+    if (kept.length > 0) throw new SyncFailure(syncText.deletedElsewhere(kept.join('", "')));
   });
 }

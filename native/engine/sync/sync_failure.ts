@@ -32,7 +32,7 @@ export const syncText = {
   unsignedDeletion: (folder: string) =>
     `The server marks the folder "${folder}" deleted without a deletion signed by a device of the account; nothing was changed`,
   deletedElsewhere: (folder: string) =>
-    `The folder "${folder}" was deleted on another device in a state this device does not hold; it was kept here and nothing was changed`,
+    `The folder "${folder}" was deleted on another device in a state this device does not hold; it was kept here, apart from the server`,
   busy: (folder: string) => `The folder "${folder}" kept changing on the server while this device synced; try again`,
 } as const;
 

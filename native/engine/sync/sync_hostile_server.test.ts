@@ -92,7 +92,7 @@ describe('folder deletions the server says of', () => {
     await refusedEverywhere([a, b], UNSIGNED);
   });
 
-  it('a signed deletion replayed after the folder moved on is reported, and the folder kept', async () => {
+  it('a signed deletion replayed after the folder moved on is reported, the folder kept, and the others synced', async () => {
     const { a, b, address } = await pairWithFolders();
     const work = await a.folder('Work');
     await a.engine.call('delete_folder', { summary: work });
@@ -102,7 +102,10 @@ describe('folder deletions the server says of', () => {
     await b.engine.createSecret(work, meta(SecretType.Note, 'later'), note('y'));
     await b.sync();
     await server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1 AND folder_id = $2', [address, work.id]);
-    await refusedEverywhere([b], /"Work" was deleted on another device in a state this device does not hold/);
+    await b.engine.createSecret(await b.folder('Documents'), meta(SecretType.Note, 'also from b'), note('z'));
+    await refusedEverywhere([b], /"Work" was deleted on another device in a state this device does not hold; it was kept here/);
+    await a.sync();
+    expect((await a.engine.documentsIn(await a.folder('Documents'))).map((d) => d.meta.label)).toContain('also from b');
   });
 
   it('a deletion signed by a device of the account is applied on the others', async () => {

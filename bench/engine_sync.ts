@@ -46,7 +46,7 @@ export async function runEngineSyncBench(size: number, samples: number): Promise
     await b.prepare();
     const { publicKey } = await b.engine.call<{ publicKey: Uint8Array }>('test_joining_device_key');
     await a.engine.call('test_trust_device', { publicKey, deviceInfo: b.deviceInfo });
-    await b.engine.call('test_install_account', { url: server.url, address });
+    await b.engine.call('test_install_account', { url: server.url, address, label: a.signIn.account.label });
     b.signIn = await b.engine.signIn(address, PASSWORD);
     const pullAllMs = await time(() => b.sync());
 

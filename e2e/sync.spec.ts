@@ -64,7 +64,7 @@ test('a second browser joins the account through the server, sees what the first
     ({ publicKey, deviceInfo }) => window.__quillstoneTest!.core('test_trust_device', { publicKey: new Uint8Array(publicKey), deviceInfo }),
     joining,
   );
-  await second.evaluate(({ url, address }) => window.__quillstoneTest!.core('test_install_account', { url, address }), { url: server.url, address });
+  await second.evaluate(({ url, address }) => window.__quillstoneTest!.core('test_install_account', { url, address, label: 'Synced' }), { url: server.url, address });
   await second.reload();
   await submitPassword(second, password);
   await expect(second).toHaveURL(/\/home$/);

@@ -10,6 +10,7 @@ import {
   type AttachmentEntry,
   type DeviceListAnswer,
   type ErrorCode,
+  type FolderDeletion,
   type FolderHead,
   type FolderState,
   type SignedDeviceList,
@@ -160,8 +161,9 @@ export class SyncClient {
     return { ...answer, records: answer.records.map((r) => ({ seq: r.seq, hash: r.hash, data: bytesOf(r.data, 'record data') })) };
   }
 
-  async deleteFolder(folderId: string): Promise<void> {
-    await this.json('DELETE', this.folderPath(folderId));
+  /** Marks the folder deleted with the signed deletion; a conflict when the folder's head is not the one signed. */
+  async deleteFolder(folderId: string, deletion: FolderDeletion): Promise<void> {
+    await this.json('DELETE', this.folderPath(folderId), deletion);
   }
 
   async listAttachments(): Promise<AttachmentEntry[]> {

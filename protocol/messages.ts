@@ -61,9 +61,23 @@ export interface FolderHead {
   readonly seq: number;
 }
 
+/**
+ * A folder's deletion as a device of the account signed it (or the account
+ * signing key): over the account, the folder and the head it deletes.
+ */
+export interface FolderDeletion {
+  readonly head: string | null;
+  /** The signer's Ed25519 public key, base64 (32 bytes). */
+  readonly signer: string;
+  /** Ed25519 signature (base64) over `folderDeletionSigningBytes`. */
+  readonly signature: string;
+}
+
 export interface FolderState extends FolderHead {
   readonly folderId: string;
   readonly deleted: boolean;
+  /** The signed deletion of a deleted folder; null for a bare mark (a server from before signed deletions). */
+  readonly deletion: FolderDeletion | null;
 }
 
 export interface PullAnswer extends FolderHead {
@@ -230,11 +244,21 @@ export function parseFolderHead(value: unknown): FolderHead {
   return { head: h, seq };
 }
 
+export function parseFolderDeletion(value: unknown): FolderDeletion {
+  const v = object(value, 'deletion');
+  return {
+    head: head(v.head, 'deletion head'),
+    signer: base64(v.signer, 'deletion signer', 32, true),
+    signature: base64(v.signature, 'deletion signature', 64, true),
+  };
+}
+
 export function parseFolderStates(value: unknown): FolderState[] {
   const v = object(value, 'answer');
   return list(v.folders, 'folders', Number.MAX_SAFE_INTEGER).map((entry) => {
     const f = object(entry, 'folder');
-    return { folderId: id(f.folderId, 'folderId'), ...parseFolderHead(f), deleted: bool(f.deleted, 'deleted') };
+    const deletion = f.deletion === undefined || f.deletion === null ? null : parseFolderDeletion(f.deletion);
+    return { folderId: id(f.folderId, 'folderId'), ...parseFolderHead(f), deleted: bool(f.deleted, 'deleted'), deletion };
   });
 }
 

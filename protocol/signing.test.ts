@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, canonicalJson, fromBase64, sha256, toBase64, utf8 } from './encoding';
-import { deviceIdOf, type RequestToSign, newKeyPair, signDeviceList, signRequest, verifyDeviceList, verifyRequest, HEADERS } from './signing';
+import {
+  deviceIdOf,
+  type RequestToSign,
+  newKeyPair,
+  signDeviceList,
+  signFolderDeletion,
+  signRequest,
+  verifyDeviceList,
+  verifyFolderDeletion,
+  verifyRequest,
+  HEADERS,
+} from './signing';
 
 describe('encodings', () => {
   it('writes canonical JSON with sorted keys at every level and refuses what has no single form', () => {
@@ -76,5 +87,18 @@ describe('device list signatures', () => {
   it('ignores the key order of the entries', () => {
     const reordered = { ...list, devices: [{ created: devices[0]!.created, deviceInfo: devices[0]!.deviceInfo, publicKey: devices[0]!.publicKey }] };
     expect(verifyDeviceList('0xacc', reordered, account.publicKey)).toBe(true);
+  });
+});
+
+describe('folder deletion signatures', () => {
+  const device = newKeyPair();
+  const deletion = signFolderDeletion('0xacc', 'folder-1', 'h'.repeat(64), device);
+
+  it('verify for the account, folder and head signed, by the key named', () => {
+    expect(verifyFolderDeletion('0xacc', 'folder-1', deletion)).toBe(true);
+    expect(verifyFolderDeletion('0xacd', 'folder-1', deletion)).toBe(false);
+    expect(verifyFolderDeletion('0xacc', 'folder-2', deletion)).toBe(false);
+    expect(verifyFolderDeletion('0xacc', 'folder-1', { ...deletion, head: null })).toBe(false);
+    expect(verifyFolderDeletion('0xacc', 'folder-1', { ...deletion, signer: toBase64(newKeyPair().publicKey) })).toBe(false);
   });
 });

@@ -6,7 +6,7 @@
  */
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, canonicalJson, fromBase64, sha256, sha256Hex, toBase64, utf8 } from './encoding';
-import type { DeviceEntry, SignedDeviceList } from './messages';
+import type { DeviceEntry, FolderDeletion, SignedDeviceList } from './messages';
 
 export const HEADERS = {
   account: 'x-qst-account',
@@ -18,6 +18,7 @@ export const HEADERS = {
 
 const REQUEST_DOMAIN = 'quillstone-request-v1';
 const DEVICE_LIST_DOMAIN = 'quillstone-device-list-v1';
+const FOLDER_DELETION_DOMAIN = 'quillstone-folder-deletion-v1';
 
 export interface RequestToSign {
   readonly accountId: string;
@@ -88,3 +89,19 @@ export function signDeviceList(accountId: string, version: number, devices: read
 
 export const verifyDeviceList = (accountId: string, list: SignedDeviceList, accountKey: Uint8Array): boolean =>
   verify(list.signature, deviceListSigningBytes(accountId, list.version, list.devices), accountKey);
+
+export function folderDeletionSigningBytes(accountId: string, folderId: string, head: string | null): Uint8Array {
+  return utf8(`${FOLDER_DELETION_DOMAIN}\n${accountId}\n${folderId}\n${head ?? ''}`);
+}
+
+/** The deletion of a folder at `head`, signed by `signer` (a device key or the account signing key). */
+export function signFolderDeletion(accountId: string, folderId: string, head: string | null, signer: DeviceKeyPair): FolderDeletion {
+  const signature = toBase64(ed25519.sign(folderDeletionSigningBytes(accountId, folderId, head), signer.secretKey));
+  return { head, signer: toBase64(signer.publicKey), signature };
+}
+
+/** Whether the deletion is signed by its own signer; whether that signer may delete is the caller's to check. */
+export function verifyFolderDeletion(accountId: string, folderId: string, deletion: FolderDeletion): boolean {
+  const signer = fromBase64(deletion.signer);
+  return signer !== null && verify(deletion.signature, folderDeletionSigningBytes(accountId, folderId, deletion.head), signer);
+}

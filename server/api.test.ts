@@ -5,7 +5,8 @@ import WebSocket from 'ws';
 import { SyncClient, SyncError } from '../protocol/client';
 import { toBase64, utf8 } from '../protocol/encoding';
 import { LIMITS } from '../protocol/limits';
-import { newNonce, signRequest } from '../protocol/signing';
+import type { FolderDeletion } from '../protocol/messages';
+import { newNonce, signFolderDeletion, signRequest } from '../protocol/signing';
 import { DEFAULT_SOCKETS_PER_DEVICE } from './notice_sockets';
 import { type RunningSyncServer, startSyncServer } from './sync_server';
 import { GENEROUS_LIMITS, TestAccount, newDevice, record } from './testing/test_account';
@@ -113,7 +114,7 @@ describe('folders', () => {
     ]);
     expect(await b.push('f1', pulled.head, [record('b1')])).toEqual({ kind: 'pushed', head: 'h-b1', seq: 3 });
     expect((await a.pull('f1', 2)).records.map((r) => r.hash)).toEqual(['h-b1']);
-    expect(await a.listFolders()).toEqual([{ folderId: 'f1', head: 'h-b1', seq: 3, deleted: false }]);
+    expect(await a.listFolders()).toEqual([{ folderId: 'f1', head: 'h-b1', seq: 3, deleted: false, deletion: null }]);
   });
 
   it('pulls in pages and tells when more follow', async () => {
@@ -126,14 +127,25 @@ describe('folders', () => {
     expect([last.records.map((r) => r.seq), last.more, last.head]).toEqual([[5], false, 'h-4']);
   });
 
-  it('refuses pushes and pulls on a deleted folder', async () => {
+  it('takes only a deletion signed by the account or one of its devices, and refuses pushes and pulls on a deleted folder', async () => {
     const account = await new TestAccount(server.url).create();
     const client = account.client();
     await client.push('f', null, [record('1')]);
-    await client.deleteFolder('f');
+    const device = account.devices[0]!.keys;
+    const stranger = newDevice('stranger').keys;
+    const refused: [string, FolderDeletion, string][] = [
+      ['a stranger', signFolderDeletion(account.accountId, 'f', 'h-1', stranger), 'bad_signature'],
+      ['another folder', signFolderDeletion(account.accountId, 'other', 'h-1', device), 'bad_signature'],
+      ['an altered head', { ...signFolderDeletion(account.accountId, 'f', 'h-1', device), head: 'h-2' }, 'bad_signature'],
+      ['an older head', signFolderDeletion(account.accountId, 'f', null, device), 'conflict'],
+    ];
+    for (const [, deletion, code] of refused) expect((await refusal(client.deleteFolder('f', deletion))).code).toBe(code);
+    expect((await client.listFolders())[0]!.deleted).toBe(false);
+    const signed = signFolderDeletion(account.accountId, 'f', 'h-1', device);
+    await client.deleteFolder('f', signed);
     expect(await refusal(client.push('f', 'h-1', [record('2')]))).toEqual({ code: 'folder_deleted', status: 410 });
     expect(await refusal(client.pull('f', 0))).toEqual({ code: 'folder_deleted', status: 410 });
-    expect((await client.listFolders())[0]!.deleted).toBe(true);
+    expect((await client.listFolders())[0]).toMatchObject({ deleted: true, deletion: signed });
   });
 
   it('stores sealed attachments by content id', async () => {

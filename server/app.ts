@@ -9,10 +9,11 @@ import {
   type SignedDeviceList,
   ShapeError,
   parseCreateAccountRequest,
+  parseFolderDeletion,
   parsePushRequest,
   parseSignedDeviceList,
 } from '../protocol/messages';
-import { deviceIdOf, HEADERS, verifyDeviceList } from '../protocol/signing';
+import { deviceIdOf, HEADERS, verifyDeviceList, verifyFolderDeletion } from '../protocol/signing';
 import { ApiError } from './api_error';
 import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
 import { bodyLimitFor, readBody } from './read_body';
@@ -208,7 +209,17 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.delete('/v1/accounts/:account/folders/:folder', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    await store.deleteFolder(accountId, routeId(c, 'folder'), deviceId);
+    const folderId = routeId(c, 'folder');
+    const deletion = parseJson(bodyOf(c), parseFolderDeletion);
+    const keys = (await store.accountKeys(accountId))!;
+    const signers = [Buffer.from(keys.accountKey).toString('base64'), ...keys.deviceList.devices.map((d) => d.publicKey)];
+    if (!signers.includes(deletion.signer) || !verifyFolderDeletion(accountId, folderId, deletion)) {
+      throw new ApiError('bad_signature', 'the deletion is not signed by the account or one of its devices');
+    }
+    const outcome = await store.deleteFolder(accountId, folderId, deletion, deviceId);
+    if (outcome !== 'deleted') {
+      throw new ApiError('conflict', 'the folder has moved on from the head the deletion names', { head: outcome.head, seq: outcome.seq });
+    }
     return c.json({});
   });
 

@@ -69,7 +69,7 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(page.records[0]!.data).toEqual(bytes('sealed 1'));
     expect((await store.pull(accountId, 'f', 2, 10, ANY_SIZE)).records.map((r) => r.seq)).toEqual([3]);
     expect(await store.pull(accountId, 'empty', 0, 10, ANY_SIZE)).toEqual({ head: null, seq: 0, deleted: false, records: [] });
-    expect(await store.folders(accountId)).toEqual([{ folderId: 'f', head: 'h3', seq: 3, deleted: false }]);
+    expect(await store.folders(accountId)).toEqual([{ folderId: 'f', head: 'h3', seq: 3, deleted: false, deletion: null }]);
   });
 
   it('lets exactly one of many racing pushes on the same head through, and loses none that were answered', async () => {
@@ -91,13 +91,19 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await seqs(3, 20)).toEqual([4]);
   });
 
-  it('marks a deleted folder and refuses pushes to it', async () => {
+  it('marks a folder deleted at the head its deletion names, keeps the deletion, and refuses pushes to it', async () => {
     const accountId = await newAccount();
-    await store.push(accountId, 'gone', null, [rec(1)], DEVICE);
-    await store.deleteFolder(accountId, 'gone', DEVICE);
-    await store.deleteFolder(accountId, 'never-pushed', DEVICE);
-    expect(await store.push(accountId, 'gone', 'h1', [rec(2)], DEVICE)).toEqual({ kind: 'deleted' });
-    expect((await store.folders(accountId)).map((f) => [f.folderId, f.deleted])).toEqual([['gone', true], ['never-pushed', true]]);
+    const deletion = (head: string | null) => ({ head, signer: 'c2lnbmVy', signature: 'c2lnbmF0dXJl' });
+    await store.push(accountId, 'gone', null, [rec(1), rec(2)], DEVICE);
+    expect(await store.deleteFolder(accountId, 'gone', deletion('h1'), DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
+    expect(await store.deleteFolder(accountId, 'gone', deletion('h2'), DEVICE)).toBe('deleted');
+    expect(await store.deleteFolder(accountId, 'never-pushed', deletion(null), DEVICE)).toBe('deleted');
+    expect(await store.deleteFolder(accountId, 'unknown', deletion('h1'), DEVICE)).toEqual({ kind: 'conflict', head: null, seq: 0 });
+    expect(await store.push(accountId, 'gone', 'h2', [rec(3)], DEVICE)).toEqual({ kind: 'deleted' });
+    expect((await store.folders(accountId)).map((f) => [f.folderId, f.deleted, f.deletion])).toEqual([
+      ['gone', true, deletion('h2')],
+      ['never-pushed', true, deletion(null)],
+    ]);
   });
 
   it('keeps the first attachment stored under an id', async () => {

@@ -3,7 +3,7 @@
  * Everything it holds is sealed or public: the identity file as the core stores
  * it, the signed device list, sealed folder records and sealed attachments.
  */
-import type { FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
+import type { FolderDeletion, FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
 import type { SqlDatabase, SqlSession, SqlValue } from './sql/database';
 
 export const NOTICE_CHANNEL = 'qst_notices';
@@ -34,6 +34,8 @@ export type PushOutcome =
   | ({ readonly kind: 'conflict' } & FolderHead)
   | { readonly kind: 'deleted' };
 
+export type DeleteOutcome = 'deleted' | ({ readonly kind: 'conflict' } & FolderHead);
+
 export interface PulledRows extends FolderHead {
   readonly deleted: boolean;
   readonly records: { readonly seq: number; readonly hash: string; readonly data: Uint8Array }[];
@@ -44,6 +46,16 @@ const bytes = (value: unknown): Uint8Array => {
   const view = value as Uint8Array;
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 };
+
+/** A stored deletion as it was written; null for a bare mark (or one that no longer reads as JSON). */
+function storedDeletion(value: unknown): FolderDeletion | null {
+  if (value === null) return null;
+  try {
+    return JSON.parse(String(value)) as FolderDeletion;
+  } catch {
+    return null;
+  }
+}
 
 async function notify(tx: SqlSession, message: AccountNotice): Promise<void> {
   // Inside the transaction, so the notice goes out only once the change is committed.
@@ -142,14 +154,16 @@ export class SyncStore {
   }
 
   async folders(accountId: string): Promise<FolderState[]> {
-    const { rows } = await this.db.query('SELECT folder_id, head, seq, deleted FROM folders WHERE account_id = $1 ORDER BY folder_id', [
-      accountId,
-    ]);
+    const { rows } = await this.db.query(
+      'SELECT folder_id, head, seq, deleted, deletion FROM folders WHERE account_id = $1 ORDER BY folder_id',
+      [accountId],
+    );
     return rows.map((row) => ({
       folderId: String(row.folder_id),
       head: row.head === null ? null : String(row.head),
       seq: Number(row.seq),
       deleted: row.deleted === true,
+      deletion: storedDeletion(row.deletion),
     }));
   }
 
@@ -205,15 +219,32 @@ export class SyncStore {
     };
   }
 
-  /** Marks the folder deleted; its records stay, and no push is taken any more. */
-  async deleteFolder(accountId: string, folderId: string, byDevice: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.query(
-        `INSERT INTO folders (account_id, folder_id, deleted) VALUES ($1, $2, true)
-         ON CONFLICT (account_id, folder_id) DO UPDATE SET deleted = true`,
-        [accountId, folderId],
-      );
+  /**
+   * Marks the folder deleted with its signed deletion when the folder's head is
+   * the one the deletion names (compare-and-set); its records stay, and no push
+   * is taken any more. A folder deleted before stays as it was.
+   */
+  async deleteFolder(accountId: string, folderId: string, deletion: FolderDeletion, byDevice: string): Promise<DeleteOutcome> {
+    return this.db.transaction(async (tx) => {
+      if (deletion.head === null) {
+        await tx.query('INSERT INTO folders (account_id, folder_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [accountId, folderId]);
+      }
+      const { rows } = await tx.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2 FOR UPDATE', [
+        accountId,
+        folderId,
+      ]);
+      const folder = rows[0];
+      if (folder === undefined) return { kind: 'conflict', head: null, seq: 0 };
+      if (folder.deleted === true) return 'deleted';
+      const current = { head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
+      if (current.head !== deletion.head) return { kind: 'conflict', ...current };
+      await tx.query('UPDATE folders SET deleted = true, deletion = $3 WHERE account_id = $1 AND folder_id = $2', [
+        accountId,
+        folderId,
+        JSON.stringify(deletion),
+      ]);
       await notify(tx, { accountId, notice: { kind: 'folder_deleted', folderId, deviceId: byDevice } });
+      return 'deleted';
     });
   }
 

@@ -21,8 +21,8 @@ export function deviceJoinHooks(state: EngineState): HandlerTable {
     test_trust_device: async (args) =>
       trustNewDevice(syncEnvironment(state, state.session), args.publicKey as Uint8Array, String(args.deviceInfo)),
 
-    /** On the joining device: `{ url, address }`; installs the account from the server. */
+    /** On the joining device: `{ url, address, label }`; installs the account from the server under the label pairing would give. */
     test_install_account: async (args) =>
-      installAccountFromServer(state.prepared.fs, networkOf(state), String(args.url), String(args.address)),
+      installAccountFromServer(state.prepared.fs, networkOf(state), String(args.url), String(args.address), typeof args.label === 'string' ? args.label : null),
   };
 }

@@ -1,11 +1,11 @@
 /** The account's sync servers, its syncs and its trusted devices. */
-import { readDevices, readServers, writeDevices, writeServers } from '../account/devices';
+import { readServers, writeServers } from '../account/devices';
 import type { Session } from '../account/session';
 import type { Origin, SyncOutcome, TrustedDevice } from '../model/accounts';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
-import { putDevices, trustedDeviceOf, verifiedDeviceList } from '../sync/device_list';
-import { clientFor, knownDevices, type SyncEnvironment, syncWithServer } from '../sync/server_sync';
+import { untrustDevice } from '../sync/device_join';
+import { knownDevices, type SyncEnvironment, syncWithServer } from '../sync/server_sync';
 import { serverOrigin } from '../sync/server_url';
 import { syncKeysOf } from '../sync/sync_keys';
 import { SyncStates } from '../sync/sync_state';
@@ -130,22 +130,13 @@ export function deviceHandlers(state: EngineState): OperationHandlers {
       const env = syncEnvironment(state, session);
       const { publicId } = args.device;
       if (publicId === deviceIdOf(env.keys.device.publicKey)) throw new EngineError('this device cannot revoke itself');
-      await session.writes.run(async () => {
-        for (const { url } of await readServers(session.fs, session.address)) {
-          const client = clientFor(env, url, session.address, env.keys.device);
-          try {
-            const list = await verifiedDeviceList(client, env.keys, session.address);
-            const kept = list.devices.filter((d) => trustedDeviceOf(d).publicId !== publicId);
-            if (kept.length !== list.devices.length) await putDevices(client, env.keys, session.address, list, kept);
-          } catch (error) {
-            const text = syncFailureText(error);
-            if (text === null) throw error;
-            throw new EngineError(`The device could not be revoked at ${url}: ${text}`);
-          }
-        }
-        const devices = await readDevices(session.fs, session.address);
-        await writeDevices(session.fs, session.address, devices.filter((d) => d.publicId !== publicId));
-      });
+      try {
+        await untrustDevice(env, publicId);
+      } catch (error) {
+        const text = syncFailureText(error);
+        if (text === null) throw error;
+        throw new EngineError(`The device could not be revoked: ${text}`);
+      }
       void state.logger.info('sync', 'device revoked', { device: publicId });
       return null;
     },

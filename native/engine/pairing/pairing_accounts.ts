@@ -2,7 +2,8 @@
 import { readServers } from '../account/devices';
 import { networkOf, syncEnvironment } from '../handlers/devices';
 import type { EngineState } from '../state';
-import { installAccountFromServer, joiningDeviceKey, trustNewDevice } from '../sync/device_join';
+import { deviceIdOf } from '../../../protocol/signing';
+import { installAccountFromServer, joiningDeviceKey, trustNewDevice, untrustDevice } from '../sync/device_join';
 import type { PairingAccounts } from './pairing_run';
 
 export function pairingAccounts(state: EngineState): PairingAccounts {
@@ -16,10 +17,11 @@ export function pairingAccounts(state: EngineState): PairingAccounts {
       await trustNewDevice(syncEnvironment(state, session), device.publicKey, device.deviceInfo);
       return { server, address: session.address, label: session.identity.label };
     },
+    untrustDevice: async (device) => untrustDevice(syncEnvironment(state, state.session), deviceIdOf(device.publicKey)),
     newDevice: async () => {
-      const key = await joiningDeviceKey(state.prepared.fs, state.settings.now);
+      const key = await joiningDeviceKey(state.prepared.fs, state.settings.now, true);
       return { publicKey: key.publicKey, deviceInfo: state.prepared.deviceInfo };
     },
-    installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address),
+    installAccount: async (grant) => installAccountFromServer(state.prepared.fs, networkOf(state), grant.server, grant.address, grant.label),
   };
 }

@@ -19,6 +19,7 @@ function contextOf(overrides: Partial<PairingAccounts> = {}) {
   const accounts: PairingAccounts = {
     offerServers: async () => [server.url],
     trustDevice: vi.fn(async (serverUrl: string): Promise<AccountGrant> => ({ server: serverUrl, ...account })),
+    untrustDevice: vi.fn(async () => undefined),
     newDevice: async () => newDevice,
     installAccount: vi.fn(async () => account),
     ...overrides,
@@ -58,6 +59,7 @@ describe('pairing runs', () => {
     ]);
     expect(await offerRest).toEqual([{ variant: 'finished' }]);
     expect(offering.accounts.trustDevice).toHaveBeenCalledWith(server.url, newDevice);
+    expect(offering.accounts.untrustDevice).not.toHaveBeenCalled();
   });
 
   it('the offering device scans the code of the new device (desktop flow)', async () => {
@@ -94,6 +96,18 @@ describe('pairing runs', () => {
     expect(await offerRest).toEqual([{ variant: 'error', field0: 'The server refused pairing: device_revoked' }]);
     expect(acceptEvents).toEqual([{ variant: 'error', field0: expect.stringMatching(/left before pairing completed/) }]);
     expect(joining.accounts.installAccount).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PairingAccounts['untrustDevice'], RegExp]>([
+    ['drops it again', async () => undefined, /left before pairing completed/],
+    ['says to revoke it when it cannot drop it', async () => Promise.reject(new Error('unreachable')), /may still be trusted: revoke it under Devices/],
+  ])('when the new device never confirms that it joined, the offering side %s', async (_what, untrustDevice, message) => {
+    const offering = contextOf({ untrustDevice: vi.fn(untrustDevice) });
+    const joining = contextOf({ installAccount: async () => Promise.reject(new Error('the disc is full')) });
+    const [shown, offerRest] = await first<OfferEvent>(startOffer(offering.context, { variant: 'serverOriginUrl', field0: server.url }).events);
+    await all<AcceptEvent>(startAccept(joining.context, { variant: 'shareUrl', field0: (shown as { field0: string }).field0 }).events);
+    expect(await offerRest).toEqual([{ variant: 'error', field0: expect.stringMatching(message) }]);
+    expect(offering.accounts.untrustDevice).toHaveBeenCalledWith(newDevice);
   });
 
   it('ends its stream at once when stopped, without an error event', async () => {

@@ -47,6 +47,8 @@ export interface PairingAccounts {
   offerServers(): Promise<readonly string[]>;
   /** Adds the new device to the signed-in account's signed device list on `server`; what it needs to join. */
   trustDevice(server: string, device: NewDevice): Promise<AccountGrant>;
+  /** Drops a device that did not confirm its joining from the signed-in account's device list. */
+  untrustDevice(device: NewDevice): Promise<void>;
   /** This device, as it introduces itself to an account it joins. */
   newDevice(): Promise<NewDevice>;
   /** Fetches the account from the server, as the newly trusted device, and installs it here. */
@@ -147,10 +149,30 @@ export function startOffer(context: PairingContext, start: PairStart): PairingRu
     }
     const transport = run.connect(context, url);
     if (start.variant === 'serverOriginUrl') run.emit({ variant: 'pairingUrl', field0: formatPairUrl(url) });
-    await runOffer(transport, url, (device) => context.accounts.trustDevice(url.server, device), { now: context.now });
+    // From the moment it may be listed until it confirms that it joined, the new device is on probation.
+    let listed: NewDevice | null = null;
+    const trust = (device: NewDevice) => {
+      listed = device;
+      return context.accounts.trustDevice(url.server, device);
+    };
+    try {
+      await runOffer(transport, url, trust, { now: context.now });
+    } catch (error) {
+      if (listed) await untrust(context, listed);
+      throw error;
+    }
     run.emit({ variant: 'finished' });
   });
   return run;
+}
+
+/** Drops a device whose pairing did not finish; when that fails, the user is told to revoke it. */
+async function untrust(context: PairingContext, device: NewDevice): Promise<void> {
+  try {
+    await context.accounts.untrustDevice(device);
+  } catch {
+    throw new EngineError('Pairing did not finish and the new device may still be trusted: revoke it under Devices');
+  }
 }
 
 /** The accepting side, on the device that joins an account. */

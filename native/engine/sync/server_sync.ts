@@ -9,7 +9,8 @@
  * records are fetched and verified before the first one is applied.
  */
 import { SyncClient } from '../../../protocol/client';
-import type { FolderState } from '../../../protocol/messages';
+import type { FolderState, SignedDeviceList } from '../../../protocol/messages';
+import { signFolderDeletion } from '../../../protocol/signing';
 import { readDevices, withDevice, writeDevices } from '../account/devices';
 import type { Session } from '../account/session';
 import { bytesToHex, sha256 } from '../crypto/hash';
@@ -19,10 +20,22 @@ import { paths } from '../storage/layout';
 import { readLog } from '../storage/event_log';
 import { Folder } from '../vault/folder';
 import { AttachmentSync } from './attachment_sync';
-import { deviceListOrRegister, entryOf, putDevices, trustedDeviceOf } from './device_list';
+import {
+  deviceListOrRegister,
+  entryOf,
+  holdsPlainInfo,
+  listContext,
+  type ListContext,
+  type ListServer,
+  putDevices,
+  trustedDeviceOf,
+  trustedDevicesOf,
+} from './device_list';
+import { checkDeletion } from './folder_deletion';
 import { checkPulled, pullAll, type Pulled, START, syncFolder } from './folder_sync';
 import { describeDevice, type SyncKeys } from './sync_keys';
 import { type SharedPosition, SyncStates } from './sync_state';
+import { identityForServer } from './server_identity';
 import { SyncFailure, syncText } from './sync_failure';
 
 export interface SyncEnvironment {
@@ -51,18 +64,23 @@ export async function knownDevices(session: Session, keys: SyncKeys, deviceInfo:
   return withDevice(await readDevices(session.fs, session.address), describeDevice(keys.device, deviceInfo));
 }
 
-/** Refreshes the server's list with this device's description and keeps a copy of it here. */
-async function syncDevices(env: SyncEnvironment, client: SyncClient, identity: Uint8Array): Promise<void> {
+/**
+ * Refreshes the server's list with this device's description (and seals any
+ * description still in the clear) and keeps a copy of it here; the list as it
+ * now is.
+ */
+async function syncDevices(env: SyncEnvironment, context: ListContext, server: ListServer, identity: Uint8Array): Promise<SignedDeviceList> {
   const { session, keys } = env;
-  const own = entryOf(keys.device, env.deviceInfo);
-  let list = await deviceListOrRegister(client, keys, session.address, own, identity);
+  const own = await entryOf(context, keys.device, env.deviceInfo);
+  let list = await deviceListOrRegister(context, server, own, identity);
   const listed = list.devices.find((d) => d.publicKey === own.publicKey);
   if (!listed) throw new SyncFailure(syncText.notTrusted);
-  if (listed.deviceInfo !== own.deviceInfo) {
-    const devices = list.devices.map((d) => (d === listed ? { ...listed, deviceInfo: own.deviceInfo } : d));
-    list = await putDevices(client, keys, session.address, list, devices);
+  const described = (await trustedDeviceOf(context, listed)).deviceInfo === env.deviceInfo;
+  if (!described || holdsPlainInfo(list)) {
+    list = await putDevices(context, server, list.devices.map((d) => (d === listed && !described ? own : d)));
   }
-  await writeDevices(session.fs, session.address, list.devices.map(trustedDeviceOf));
+  await writeDevices(session.fs, session.address, await trustedDevicesOf(context, list));
+  return list;
 }
 
 interface Incoming {
@@ -72,8 +90,14 @@ interface Incoming {
   readonly newLog: Uint8Array | null;
 }
 
-/** The server's news of every folder, checked against what this device last saw there. */
-async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>) {
+/**
+ * The server's news of every folder, checked against what this device last saw
+ * there. A folder marked deleted without a deletion signed by a device of the
+ * account fails the whole sync before anything is changed; one deleted by a
+ * device in a state that this device does not hold is kept here, left out of
+ * the sync, and named in `kept`.
+ */
+async function fetchIncoming(session: Session, client: SyncClient, known: Readonly<Record<string, SharedPosition>>, trust: Trust) {
   const { heads } = session.folderContext;
   const remote = new Map((await client.listFolders()).map((state) => [state.folderId, state]));
   const local = session.authenticatedHeads();
@@ -85,6 +109,14 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
     } else if (!state.deleted && (state.seq < position.seq || (state.seq === position.seq && state.head !== position.head))) {
       throw new SyncFailure(syncText.rolledBack(nameOf(id)));
     }
+  }
+  const kept: string[] = [];
+  for (const [id, state] of remote) {
+    const head = local.get(id);
+    if (!state.deleted || !head) continue;
+    const check = checkDeletion(session.address, state, head, trust.devices, trust.keys);
+    if (check === 'unsigned') throw new SyncFailure(syncText.unsignedDeletion(nameOf(id)));
+    if (check === 'other_head') kept.push(id);
   }
   const incoming = new Map<string, Incoming>();
   for (const [id, state] of remote) {
@@ -98,19 +130,30 @@ async function fetchIncoming(session: Session, client: SyncClient, known: Readon
     }
     incoming.set(id, { state, pulled, newLog });
   }
-  return { remote, incoming };
+  return { remote, incoming, kept };
+}
+
+/** Whom this sync takes deletions from, and with which key it signs its own. */
+interface Trust {
+  readonly devices: SignedDeviceList;
+  readonly keys: SyncKeys;
 }
 
 async function syncFolders(
   session: Session,
   client: SyncClient,
   known: Readonly<Record<string, SharedPosition>>,
-): Promise<Record<string, SharedPosition>> {
+  trust: Trust,
+): Promise<{ positions: Record<string, SharedPosition>; kept: string[] }> {
   const { heads } = session.folderContext;
   const attachments = new AttachmentSync(client);
-  const { remote, incoming } = await fetchIncoming(session, client, known);
+  const { remote, incoming, kept } = await fetchIncoming(session, client, known, trust);
   const positions: Record<string, SharedPosition> = {};
   for (const id of session.authenticatedHeads().keys()) {
+    if (kept.includes(id)) {
+      if (known[id]) positions[id] = known[id];
+      continue;
+    }
     if (remote.get(id)?.deleted) {
       await session.destroyFolder(session.folder(id));
       continue;
@@ -125,12 +168,12 @@ async function syncFolders(
     positions[id] = { seq: folder.authenticatedHead.count, head: folder.authenticatedHead.commit, size: folder.logSize };
   }
   for (const [id, state] of remote) {
-    if (!state.deleted && heads.isRemoved(id)) await client.deleteFolder(id);
+    if (!state.deleted && heads.isRemoved(id)) await client.deleteFolder(id, signFolderDeletion(session.address, id, state.head, trust.keys.device));
   }
   for (const [id, position] of Object.entries(known)) {
     if (!(id in positions) && session.isDamaged(id)) positions[id] = position;
   }
-  return positions;
+  return { positions, kept: kept.map((id) => session.folder(id).name) };
 }
 
 /** Syncs the signed-in account with the server at `url`; fails with a `SyncFailure`, a `SyncError` or a check's error. */
@@ -140,12 +183,14 @@ export async function syncWithServer(env: SyncEnvironment, url: string): Promise
     const states = await SyncStates.load(session);
     const known = states.of(url);
     const client = clientFor(env, url, session.address, env.keys.device);
-    const identity = await session.fs.read(paths.identity(session.address));
-    if (!identity) throw new EngineError('the account has no identity file');
-    await syncDevices(env, client, identity);
+    const local = await session.fs.read(paths.identity(session.address));
+    if (!local) throw new EngineError('the account has no identity file');
+    const identity = identityForServer(local);
+    const devices = await syncDevices(env, listContext(session, env.keys, states), { url, client }, identity);
     const digest = bytesToHex(sha256(identity));
     if (known.identity !== digest) await client.putIdentity(identity);
-    const folders = await syncFolders(session, client, known.folders);
-    await states.set(url, { folders, identity: digest });
+    const { positions, kept } = await syncFolders(session, client, known.folders, { devices, keys: env.keys });
+    await states.set(url, { ...states.of(url), folders: positions, identity: digest });
+    if (kept.length > 0) throw new SyncFailure(syncText.deletedElsewhere(kept.join('", "')));
   });
 }

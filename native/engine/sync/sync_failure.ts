@@ -20,11 +20,19 @@ export const syncText = {
   revoked: 'This device was revoked from the account: the server no longer lets it sync',
   otherAccount: 'The server holds another account under this address',
   notTrusted: 'The server does not list this device among the account\'s devices',
+  devicesRolledBack: 'The server holds an older list of the account\'s devices than this device took from it; nothing was taken from it',
+  devicesForked: 'The server holds another list of the account\'s devices than this device has seen under the same version; nothing was taken from it',
+  revokedListed: 'The server\'s list of the account\'s devices lists again a device that was revoked; nothing was taken from it',
+  joinsByPairing: 'This device key was revoked from the account: the device joins again by pairing, with a new key',
   rolledBack: (folder: string) =>
     `The server's copy of the folder "${folder}" is older than what this device last saw there; nothing was taken from it`,
   forgotten: (folder: string) => `The server no longer holds the folder "${folder}" that it held before; nothing was changed`,
   localOlder: (folder: string) =>
     `The folder "${folder}" on this device is older than what it last shared with the server; nothing was sent`,
+  unsignedDeletion: (folder: string) =>
+    `The server marks the folder "${folder}" deleted without a deletion signed by a device of the account; nothing was changed`,
+  deletedElsewhere: (folder: string) =>
+    `The folder "${folder}" was deleted on another device in a state this device does not hold; it was kept here, apart from the server`,
   busy: (folder: string) => `The folder "${folder}" kept changing on the server while this device synced; try again`,
 } as const;
 

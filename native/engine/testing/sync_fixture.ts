@@ -115,7 +115,7 @@ export async function joinDevice(a: Device, root: string, url: string, address: 
   await b.prepare();
   const { publicKey } = await b.engine.call<{ publicKey: Uint8Array }>('test_joining_device_key');
   await a.engine.call('test_trust_device', { publicKey, deviceInfo: b.deviceInfo });
-  const account = await b.engine.call<AccountInfo>('test_install_account', { url, address });
+  const account = await b.engine.call<AccountInfo>('test_install_account', { url, address, label: a.signIn.account.label });
   if (account.address !== address) throw new Error('installed another account');
   b.signIn = await b.engine.signIn(address, PASSWORD);
   await b.sync();

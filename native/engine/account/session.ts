@@ -9,14 +9,17 @@ import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
 import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
+import type { Secret } from '../model/secrets';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
 import { DocumentIndex } from '../vault/document_index';
+import type { MetaEntry } from '../vault/meta_entry';
 import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATION, removeFolderFiles } from '../vault/folder';
 import { type FolderHead, FolderHeads } from './folder_heads';
+import { clearMove, type PendingMove, readPendingMove, recordMove } from './pending_move';
 import type { Identity } from './identity';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
@@ -112,7 +115,9 @@ export class Session {
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: Folder) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
-    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() => undefined);
+    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() =>
+      session.settleInterruptedMove(),
+    );
     // Its failure is the caller's, which awaits it once the session is in its hands.
     folders.catch(() => undefined);
     return { session, folders };
@@ -234,6 +239,72 @@ export class Session {
     return this.folder(id);
   }
 
+
+  /**
+   * Moves secret `secretId` from `source` to `target` as one step (see `pending_move`):
+   * `bring` stores its files in the target and gives its version there. Once the move
+   * is recorded, a failure before the target's commit undoes it; one after leaves it
+   * recorded, for the next sign-in to settle from what the logs hold.
+   */
+  async moveSecret(
+    source: Folder,
+    target: Folder,
+    secretId: string,
+    bring: () => Promise<{ readonly entry: MetaEntry; readonly secret: Secret }>,
+  ): Promise<void> {
+    const move: PendingMove = { secretId, from: source.id, to: target.id };
+    await recordMove(this.fs, this.address, this.accountKey, move);
+    let version: Awaited<ReturnType<typeof bring>>;
+    try {
+      version = await bring();
+    } catch (error) {
+      await this.undoMove(move);
+      throw error;
+    }
+    await target.putSecret(secretId, version.entry, version.secret);
+    this.index.put(target.id, secretId, version.entry);
+    await this.finishMove(move);
+  }
+
+  /** The source lets go of a secret that its target holds, with its files. */
+  private async finishMove(move: PendingMove): Promise<void> {
+    const source = this.folders.get(move.from);
+    if (source?.entry(move.secretId)) {
+      await source.deleteSecret(move.secretId);
+      this.index.remove(source.id, move.secretId);
+    }
+    await this.fs.remove(paths.secretFiles(this.address, move.from, move.secretId));
+    await clearMove(this.fs, this.address);
+  }
+
+  /** Removes what a move that never reached its target's commit stored there. */
+  private async undoMove(move: PendingMove): Promise<void> {
+    await this.fs.remove(paths.secretFiles(this.address, move.to, move.secretId));
+    await clearMove(this.fs, this.address);
+  }
+
+  /**
+   * Finishes or undoes a move that the last sign-in left recorded, once the folders are
+   * open. While either folder is damaged it stays recorded, for a sign-in that opens both.
+   */
+  private async settleInterruptedMove(): Promise<void> {
+    const move = await readPendingMove(this.fs, this.address, this.accountKey);
+    if (move === null) return;
+    if (move === 'damaged') {
+      void this.logger.warn('vault', 'the record of a move under way does not open; it is dropped');
+      await clearMove(this.fs, this.address);
+      return;
+    }
+    if (this.isDamaged(move.from) || this.isDamaged(move.to)) {
+      void this.logger.warn('vault', 'a move under way waits for its folders to open', { folder: move.to, secretId: move.secretId });
+      return;
+    }
+    await this.writes.run(async () => {
+      if (this.folders.get(move.to)?.entry(move.secretId)) await this.finishMove(move);
+      else await this.undoMove(move);
+    });
+    void this.logger.info('vault', 'a move under way was settled', { folder: move.to, secretId: move.secretId });
+  }
 
   async destroyFolder(folder: Folder): Promise<void> {
     await folder.destroy();

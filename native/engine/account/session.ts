@@ -5,7 +5,7 @@
  */
 import type { FileSystem } from '../fs/file_system';
 import type { Aead } from '../crypto/aead';
-import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
+import { type CipherCode, damagedFlags, FolderFlag, type Summary } from '../model/folders';
 import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
@@ -14,6 +14,7 @@ import { SystemMessageStore } from '../messages/system_message_store';
 import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
+import { framedLiveSecrets } from '../storage/event_log';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
 import { DocumentIndex } from '../vault/document_index';
 import type { MetaEntry } from '../vault/meta_entry';
@@ -58,6 +59,8 @@ export class Session {
   readonly messages: SystemMessageStore;
   private readonly folders = new Map<string, Folder>();
   private readonly damaged = new Map<string, FolderDamaged>();
+  /** How many secrets that each damaged folder's file still names could not be read (0: not known). */
+  private readonly unreadable = new Map<string, number>();
   private readonly disposers: (() => void)[] = [];
   /**
    * Settles once the snapshot rows that sign-in left to read are read (null when none are left):
@@ -128,12 +131,23 @@ export class Session {
       const folder = await Folder.open(this.folderContext, id, options);
       if (!folder) return;
       this.adopt(folder);
-      if (folder.damage !== null) this.noteDamage(folder);
+      if (folder.damage === null) return;
+      this.noteDamage(folder);
     } catch (error) {
       if (!(error instanceof FolderDamaged)) throw error;
       this.damaged.set(id, error);
       void this.logger.warn('vault', 'folder cannot be opened', { folder: id, reason: error.reason });
     }
+    await this.countUnreadable(id);
+  }
+
+  /** Counts the secrets that a damaged folder's file names as live and that it could not read. */
+  private async countUnreadable(id: string): Promise<void> {
+    const bytes = await this.fs.read(paths.folderLog(this.address, id)).catch(() => null);
+    const folder = this.folders.get(id);
+    let count = 0;
+    for (const secretId of bytes ? framedLiveSecrets(bytes) : []) if (isId(secretId) && !folder?.entry(secretId)) count++;
+    this.unreadable.set(id, count);
   }
 
   /** Keeps aside an open folder found damaged: it stays open, read only. */
@@ -205,6 +219,7 @@ export class Session {
       this.adopt(folder);
       this.noteDamage(folder);
     });
+    await Promise.all(folders.filter((folder) => this.damaged.has(folder.id)).map((folder) => this.countUnreadable(folder.id)));
     this.rowsRead = null;
   }
 
@@ -336,7 +351,7 @@ export class Session {
         cipher: d.cipher,
         opaqueByte: 0,
         keyDerivation: KEY_DERIVATION,
-        flags: d.info?.flags ?? 0,
+        flags: damagedFlags(d.info?.flags ?? 0, this.unreadable.get(d.folderId) ?? 0),
       }),
     );
     return [...open, ...damaged];
@@ -376,6 +391,7 @@ export class Session {
     this.folders.delete(id);
     this.index.removeFolder(id);
     this.damaged.delete(id);
+    this.unreadable.delete(id);
     return true;
   }
 
@@ -384,6 +400,7 @@ export class Session {
     this.folders.get(id)?.dispose();
     this.folders.delete(id);
     this.damaged.delete(id);
+    this.unreadable.delete(id);
     this.index.removeFolder(id);
   }
 
@@ -434,6 +451,7 @@ export class Session {
     for (const folder of this.folders.values()) folder.dispose();
     this.folders.clear();
     this.damaged.clear();
+    this.unreadable.clear();
     this.index.clear();
     this.accountKey.dispose();
     // Files held open for appends are let go, so that nothing stays locked after sign-out.

@@ -26,6 +26,7 @@ import {
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { FolderFlags, hasFlag } from '../model/user';
 import { ContactList } from './contact_list';
+import { DamagedFolderBanner } from './damaged_folder_banner';
 import { DocumentsList } from './documents_list';
 import { archiveFilterFor, DocumentsViewLoad } from './documents_view_load';
 import { preloadDocuments } from './preloaded_documents';
@@ -156,6 +157,7 @@ export function FolderView({ folder }: { folder: Summary }) {
       <PageTitleView>
         <FolderIconWithTitle folder={folder} variant={titleVariant} />
       </PageTitleView>
+      <DamagedFolderBanner folder={folder} />
       <DocumentsViewLoad
         view={() => new DocumentView_Vault({ field0: folder.id })}
         includeArchived={() => hasFlag(folder, FolderFlags.archive)}

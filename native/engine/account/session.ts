@@ -310,6 +310,8 @@ export class Session {
       await clearMove(this.fs, this.address);
       return;
     }
+    // Its folders' snapshot rows are read now, not after sign-in answered: the move changes them.
+    await this.readRows([move.from, move.to].map((id) => this.folders.get(id)).filter((folder): folder is Folder => folder?.rowsToRead === true));
     if (this.isDamaged(move.from) || this.isDamaged(move.to)) {
       void this.logger.warn('vault', 'a move under way waits for its folders to open', { folder: move.to, secretId: move.secretId });
       return;

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { stat } from 'node:fs/promises';
+import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
+import { ImportFormat } from '../imports/import_format';
 import { FolderFlag, type Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { fileToTakeIn, makeTempDir, meta, pickFile, TestEngine } from '../testing/engine_fixture';
@@ -68,4 +70,35 @@ it.each(moves)('%s killed at any change leaves the secret in one folder with its
     await after.call('sign_out');
     if (!kill.killed) break;
   }
+});
+
+it('a move cut short between its commits, out of a folder too large for sign-in to read at once, is finished', async () => {
+  // The device dies as the source folder's commit is appended: the target holds the secret already.
+  let dying: string | null = null;
+  const dies = (fs: FileSystem): FileSystem => ({
+    ...fs,
+    append: (path, data) => (dying !== null && path.endsWith(`${dying}.log`) ? Promise.reject(new Error('killed')) : fs.append(path, data)),
+  });
+  const engine = new TestEngine(dir.root, { openFileSystem: async (path) => dies(createNodeFileSystem(path)) });
+  await engine.prepare();
+  const { address } = await engine.signUp('Personal', password);
+  await engine.signIn(address, password);
+  const rows = Array.from({ length: 300 }, (_, i) => `,,login,Login ${String(i).padStart(3, '0')},,,0,https://site.example,user${i},pw${i},`);
+  const csv = join(dir.root, 'many.csv');
+  await writeFile(csv, ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp', ...rows].join('\n'));
+  const large = await engine.call<Summary>('import_file', { target: { format: ImportFormat.BitwardenCsv, path: csv, folderName: 'Imported' } });
+  const work = await engine.call<Summary>('create_folder', { name: 'Work' });
+  await engine.call('sign_out');
+  await engine.signIn(address, password);
+  const moved = (await engine.documentsIn(large)).find((d) => d.meta.label === 'Login 299')!;
+  dying = large.id;
+  await expect(engine.write('move_secret', { from: large, to: work, id: moved.secretId })).rejects.toThrow('killed');
+
+  // The large folder opens from its snapshot, whose later rows sign-in leaves for after it answered.
+  const after = new TestEngine(dir.root);
+  await after.prepare();
+  const signIn = await after.signIn(address, password);
+  expect(signIn.documentCount.vaults).toEqual(expect.arrayContaining([{ vaultId: large.id, count: 299 }, { vaultId: work.id, count: 1 }]));
+  expect((await after.documentsIn(work)).map((d) => d.secretId)).toEqual([moved.secretId]);
+  expect((await after.documentsIn(large)).some((d) => d.secretId === moved.secretId)).toBe(false);
 });

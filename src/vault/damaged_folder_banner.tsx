@@ -16,7 +16,8 @@ import { openRestoreAccountDialog } from '../restore/restore_account_dialog';
 /** The core lists a damaged folder under its name with this mark; the notice names it without. */
 const DAMAGED_MARK = ' (damaged)';
 
-export function DamagedFolderBanner({ folder }: { folder: Summary }) {
+/** `readable`: the folder still opens, read only, so what it lists can be exported. */
+export function DamagedFolderBanner({ folder, readable }: { folder: Summary; readable: boolean }) {
   const texts = useAppLocalizations();
   const context = useElementContext();
   if (!hasFlag(folder, FolderFlags.damaged)) return null;
@@ -41,9 +42,11 @@ export function DamagedFolderBanner({ folder }: { folder: Summary }) {
         </Typography>
         <Typography variant="body2">{texts.damagedFolderAdvice}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-          <Button size="small" variant="outlined" data-testid="folder-damage:export" onClick={press(exportReadable)}>
-            {texts.exportReadableSecrets}
-          </Button>
+          {readable && (
+            <Button size="small" variant="outlined" data-testid="folder-damage:export" onClick={press(exportReadable)}>
+              {texts.exportReadableSecrets}
+            </Button>
+          )}
           <Button size="small" variant="outlined" data-testid="folder-damage:restore" onClick={press(restore)}>
             {texts.restoreABackup}
           </Button>

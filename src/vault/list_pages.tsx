@@ -157,11 +157,11 @@ export function FolderView({ folder }: { folder: Summary }) {
       <PageTitleView>
         <FolderIconWithTitle folder={folder} variant={titleVariant} />
       </PageTitleView>
-      <DamagedFolderBanner folder={folder} />
       <DocumentsViewLoad
         view={() => new DocumentView_Vault({ field0: folder.id })}
         includeArchived={() => hasFlag(folder, FolderFlags.archive)}
         errorTitle="Failed to load folder documents"
+        notice={(loaded) => <DamagedFolderBanner folder={folder} readable={loaded} />}
       >
         {(documents) =>
           hasFlag(folder, FolderFlags.contacts) ? (

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Document, Summary } from './model/folders';
@@ -20,10 +21,13 @@ beforeAll(async () => {
 });
 afterAll(() => dir.remove());
 
-/** Runs the writer and kills it at a random moment: before it is ready, or some writes in. */
-function runAndKill(address: string, password: string, prefix: string): Promise<string[]> {
+/**
+ * Runs the writer and kills it at a random moment: before it is ready, or some writes in (within
+ * `window` milliseconds: a move takes longer than a new secret).
+ */
+function runAndKill(root: string, address: string, password: string, prefix: string, mode = 'creates', window = 120): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, dir.root, address, password, prefix], {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, root, address, password, prefix, mode], {
       cwd: repository,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -39,7 +43,7 @@ function runAndKill(address: string, password: string, prefix: string): Promise<
       output += chunk.toString();
       if (!armed && output.startsWith('ready\n')) {
         armed = true;
-        setTimeout(kill, random() * 120);
+        setTimeout(kill, random() * window);
       }
     });
     child.stderr.on('data', (chunk: Buffer) => {
@@ -48,7 +52,7 @@ function runAndKill(address: string, password: string, prefix: string): Promise<
     child.on('error', reject);
     child.on('exit', (_code, signal) => {
       if (signal !== 'SIGKILL') reject(new Error(`writer ended on its own: ${errors}`));
-      else resolve(output.split('\n').filter((line) => line.startsWith('done ')));
+      else resolve(output.split('\n').filter((line) => line.startsWith('done ') || line.startsWith('moved ')));
     });
   });
 }
@@ -61,7 +65,7 @@ it(
     await engine.call('sign_out');
     const done = new Map<string, string>();
     for (let round = 0; round < KILLS; round++) {
-      for (const line of await runAndKill(address, password, `r${round}`)) {
+      for (const line of await runAndKill(dir.root, address, password, `r${round}`)) {
         const [, folderId, label] = line.split(' ') as [string, string, string];
         done.set(label, folderId);
       }
@@ -79,6 +83,33 @@ it(
       await engine.call('sign_out');
     }
     expect(done.size).toBeGreaterThan(KILLS);
+  },
+  KILLS * 6_000,
+);
+
+it(
+  `leaves every secret in exactly one folder across ${KILLS} kills of an engine that moves and archives (seed ${SEED})`,
+  async () => {
+    const root = join(dir.root, 'moves');
+    const { engine, address, password } = await signedInEngine(root);
+    await engine.call('create_folder', { name: 'Work' });
+    await engine.call('sign_out');
+    const created = new Set<string>();
+    let moves = 0;
+    for (let round = 0; round < KILLS; round++) {
+      for (const line of await runAndKill(root, address, password, `m${round}`, 'moves', 400)) {
+        if (line.startsWith('moved ')) moves++;
+        else created.add(line.split(' ')[2]!);
+      }
+      const signIn = await engine.signIn(address, password);
+      const labels: string[] = [];
+      for (const folder of signIn.folders) labels.push(...(await engine.documentsIn(folder)).map((d) => d.meta.label));
+      expect(labels.filter((label) => created.has(label)).sort(), `round ${round}`).toEqual([...created].sort());
+      expect(new Set(labels).size, `round ${round}`).toBe(labels.length);
+      expect(labels.length - created.size).toBeLessThanOrEqual(round + 1);
+      await engine.call('sign_out');
+    }
+    expect(moves).toBeGreaterThan(KILLS / 2);
   },
   KILLS * 6_000,
 );

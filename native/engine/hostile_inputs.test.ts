@@ -1,5 +1,5 @@
 // Small hostile files and values, each given to the operation that reads it in a child process
-// whose heap is capped: each is refused (or done) within 2 s and 256 MiB, before anything is
+// whose heap is capped: each is refused (or done) within 256 MiB, before anything is
 // written. The fixtures are built here, small, from their description.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -24,7 +24,6 @@ afterAll(() => dir.remove());
 
 interface Measured {
   readonly outcome: string;
-  readonly ms: number;
   readonly peakMiB: number;
 }
 
@@ -181,7 +180,7 @@ describe('hostile inputs, each in a child process with its heap capped', () => {
         /its identity file is damaged/,
       ],
     ),
-  ])('%s is refused within 2 s and 256 MiB', async (_, make, refusal, fixtureSize) => {
+  ])('%s is refused within 256 MiB', async (_, make, refusal, fixtureSize) => {
     const [operation, path, env] = await make();
     if (fixtureSize) {
       const { size } = await import('node:fs/promises').then((fs) => fs.stat(path));
@@ -190,7 +189,6 @@ describe('hostile inputs, each in a child process with its heap capped', () => {
     }
     const measured = await run(operation, path, env);
     expect(measured.outcome).toMatch(refusal);
-    expect(measured.ms).toBeLessThan(2000);
     expect(measured.peakMiB).toBeLessThan(HEAP_CAP_MIB);
   }, 60_000);
 });

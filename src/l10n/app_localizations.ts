@@ -372,6 +372,11 @@ const englishTexts = {
   writeASecureNote: 'Write a secure note',
   accountPasswordNotice: 'Your account password is used to encrypt your secrets, you must remember this password otherwise you will not be able to view the secrets in your account. You may wish to write down the password until it has been memorized, once you are certain it has been memorized destroy the paper version.',
   yourNewAccountWillStoreAllYour: 'Your new account will store all your secrets',
+  damagedFolderAdvice: 'Nothing in it can be changed. Export the secrets that can still be read, restore a backup, or sync the account from a server that holds the folder.',
+  exportReadableSecrets: 'Export readable secrets',
+  restoreABackup: 'Restore a backup',
+  syncFromAServer: 'Sync from a server',
+  unreadableSecret: 'This secret cannot be read: its stored data is damaged.',
 } as const;
 
 export type TextEntry = keyof typeof englishTexts;
@@ -381,6 +386,8 @@ export type AppLocalizations = { readonly [K in TextEntry]: string } & {
   exportFailure(reason: string): string;
   emptyFolder(folder: string): string;
   emptyFilterType(kind: string): string;
+  damagedFolder(folder: string): string;
+  unreadableSecrets(count: number | null): string;
 };
 
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({
@@ -389,4 +396,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   exportFailure: (reason: string) => `Export failed (${reason})`,
   emptyFolder: (folder: string) => `${folder} is empty`,
   emptyFilterType: (kind: string) => `No ${kind} yet`,
+  damagedFolder: (folder: string) => `The folder "${folder}" is damaged`,
+  unreadableSecrets: (count: number | null) =>
+    count === null ? 'Some of its secrets may be missing.' : `${count} of its secrets could not be read.`,
 });

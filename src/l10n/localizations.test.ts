@@ -4,10 +4,15 @@ import { AppIntl } from './app_intl';
 import { canonicalLanguage, localizationsDelegate, resolveLocale } from './localizations_delegate';
 
 describe('English text table', () => {
-  it('puts the values of the three entries with a placeholder in place', () => {
+  it('puts the values of the entries with a placeholder in place', () => {
     expect(AppLocalizationsEn.exportFailure('disk full')).toBe('Export failed (disk full)');
     expect(AppLocalizationsEn.emptyFolder('Work')).toBe('Work is empty');
     expect(AppLocalizationsEn.emptyFilterType('Notes')).toBe('No Notes yet');
+    expect(AppLocalizationsEn.damagedFolder('Work')).toBe('The folder "Work" is damaged');
+    expect([AppLocalizationsEn.unreadableSecrets(2), AppLocalizationsEn.unreadableSecrets(null)]).toEqual([
+      '2 of its secrets could not be read.',
+      'Some of its secrets may be missing.',
+    ]);
   });
 
   it.each([

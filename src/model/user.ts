@@ -5,9 +5,21 @@ export const FolderFlags = {
   archive: 0x04,
   authenticator: 0x08,
   contacts: 0x10,
+  /** The folder's file is damaged: it is read only, or does not open. */
+  damaged: 0x100,
 } as const;
 
 export const hasFlag = (summary: Summary, flag: number): boolean => (summary.flags & flag) !== 0;
+
+/**
+ * How many secrets of a damaged folder could not be read, which the core gives in the flags from
+ * bit 32 on; null when not known, or when the folder is not damaged.
+ */
+export function unreadableSecrets(summary: Summary): number | null {
+  if (!hasFlag(summary, FolderFlags.damaged)) return null;
+  const count = Math.floor(summary.flags / 2 ** 32);
+  return count === 0 ? null : count;
+}
 
 const specialFolderBits = FolderFlags.archive | FolderFlags.authenticator | FolderFlags.contacts;
 

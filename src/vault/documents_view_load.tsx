@@ -100,17 +100,20 @@ function useListLoad(start: () => ListLoad, deps: readonly unknown[]): ListState
 /**
  * Loads the page's documents whenever the page is built anew (the application state notifies):
  * a spinner while they come, the page's error box when they do not, else the page's list, given
- * the documents there are so far and how many the whole list holds.
+ * the documents there are so far and how many the whole list holds. A page's `notice` stands
+ * above either, told whether the documents loaded.
  */
 export function DocumentsViewLoad({
   view,
   includeArchived,
   errorTitle,
+  notice,
   children,
 }: {
   view: (user: User) => DocumentView;
   includeArchived: (user: User) => boolean;
   errorTitle: string;
+  notice?: (loaded: boolean) => ReactNode;
   children: (documents: readonly Document[], total: number) => ReactNode;
 }) {
   const appState = useAppStateScope();
@@ -128,10 +131,18 @@ export function DocumentsViewLoad({
   if (state === 'waiting') return <PageLoadingIndicator />;
   if (state === null) {
     return (
-      <Box sx={{ p: 2 }}>
-        <AsyncSnapshotError error={null} title={errorTitle} />
-      </Box>
+      <>
+        {notice?.(false)}
+        <Box sx={{ p: 2 }}>
+          <AsyncSnapshotError error={null} title={errorTitle} />
+        </Box>
+      </>
     );
   }
-  return <>{children(state.documents, state.total)}</>;
+  return (
+    <>
+      {notice?.(true)}
+      {children(state.documents, state.total)}
+    </>
+  );
 }

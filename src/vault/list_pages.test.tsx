@@ -13,6 +13,7 @@ import {
   DocumentView_TypeId,
   DocumentView_Vault,
   DocumentPage,
+  Summary,
   type Document,
 } from '../ffi/records/folders';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
@@ -81,6 +82,27 @@ describe('the list pages', () => {
     expect(await screen.findByText('Failed to load all secrets')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('unknown snapshot error');
     expect(screen.getByTestId('app-banner-message').textContent).toBe('Index unavailable');
+  });
+
+  it.each([
+    ['opens read only', true, 3, ['Export readable secrets', 'Restore a backup', 'Sync from a server'], '3 of its secrets could not be read.'],
+    ['does not open', false, 0, ['Restore a backup', 'Sync from a server'], 'Some of its secrets may be missing.'],
+  ])('show a notice above the list of a damaged folder that %s, with what can be done', async (_what, opens, unreadable, actions, count) => {
+    const damaged = new Summary({ ...folders.work, name: 'Work (damaged)', flags: 0x100 + unreadable * 2 ** 32 });
+    if (opens) bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work' })]);
+    else bridge.loadDocuments.mockRejectedValue(new NativeCoreException('The folder "Work" cannot be opened'));
+    await renderVault(bridge, { page: <FolderView folder={damaged} /> });
+    const notice = await screen.findByTestId('folder-damage');
+    expect(within(notice).getByTestId('folder-damage:title').textContent).toBe('The folder "Work" is damaged');
+    expect(within(notice).getByTestId('folder-damage:count').textContent).toBe(count);
+    expect(within(notice).getAllByRole('button').map((button) => button.textContent)).toEqual(actions);
+  });
+
+  it('show no notice above the list of a sound folder', async () => {
+    bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work' })]);
+    await renderVault(bridge, { page: <FolderView folder={folders.work} /> });
+    expect(await screen.findByText('Mail')).toBeTruthy();
+    expect(screen.queryByTestId('folder-damage')).toBeNull();
   });
 
   it('open a secret on a tap of its row', async () => {

@@ -26,6 +26,7 @@ import {
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { FolderFlags, hasFlag } from '../model/user';
 import { ContactList } from './contact_list';
+import { DamagedFolderBanner } from './damaged_folder_banner';
 import { DocumentsList } from './documents_list';
 import { archiveFilterFor, DocumentsViewLoad } from './documents_view_load';
 import { preloadDocuments } from './preloaded_documents';
@@ -160,6 +161,7 @@ export function FolderView({ folder }: { folder: Summary }) {
         view={() => new DocumentView_Vault({ field0: folder.id })}
         includeArchived={() => hasFlag(folder, FolderFlags.archive)}
         errorTitle="Failed to load folder documents"
+        notice={(loaded) => <DamagedFolderBanner folder={folder} readable={loaded} />}
       >
         {(documents) =>
           hasFlag(folder, FolderFlags.contacts) ? (

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openVerifyPassphrase } from '../dialogs/verify_passphrase_dialog';
 import { NativeCoreException } from '../ffi/errors';
 import { SecretType } from '../ffi/records/enums';
-import type { Summary } from '../ffi/records/folders';
+import { Summary } from '../ffi/records/folders';
 import { Secret_Bank, Secret_Card, Secret_List, Secret_Totp, SecretMeta, UserData, type Secret } from '../ffi/records/secrets';
 import { grantSecretView } from './secret_verification';
 import { ViewSecret, ViewSecretWithData } from './view_secret';
@@ -123,11 +123,15 @@ describe('the secret page', () => {
     expect(screen.queryByTestId('toast-message')).toBeNull();
   });
 
-  it('shows a failed read in its error box, without the banner', async () => {
+  it.each([
+    ['a sound folder', folders.main, null],
+    ['a damaged folder, saying that the secret cannot be read', new Summary({ ...folders.work, flags: 0x100 + 2 * 2 ** 32 }), 'This secret cannot be read: its stored data is damaged.'],
+  ])('shows a failed read in its error box, without the banner, in %s', async (_what, folder, notice) => {
     bridge.readSecret.mockRejectedValue(new NativeCoreException('no such secret'));
-    await renderVault(bridge, { page: <ViewSecret folder={folders.main} secretId="gone" /> });
+    await renderVault(bridge, { page: <ViewSecret folder={folder} secretId="gone" /> });
     expect(await screen.findByText('Failed to read secret')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('no such secret');
+    expect(screen.queryByTestId('secret:unreadable')?.textContent ?? null).toBe(notice);
     expect(screen.queryByTestId('app-banner')).toBeNull();
   });
 

@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { usePageTitle } from '../navigation/page_title';
 import { useAppStateScope, useThemeView } from '../model/provisions';
 import { textSecondary } from '../colors/theme_colors';
+import { Alert } from '../components/alert';
 import { AppIconButton } from '../components/app_icon_button';
 import { callbackEntries, IconPopupMenu, type PopupMenuCallback } from '../components/app_menu';
 import { useFuture } from '../components/async_snapshot';
@@ -265,6 +266,7 @@ export function ViewSecretWithData({ folder, secretData, showActions }: { folder
  */
 export function ViewSecret({ folder, secretId }: { folder: Summary; secretId: string }) {
   const appState = useAppStateScope();
+  const texts = useAppLocalizations();
   const snapshot = useFuture(async () => {
     const data = await api.readSecret({ summary: folder, id: secretId });
     const user = appState.user;
@@ -277,8 +279,16 @@ export function ViewSecret({ folder, secretId }: { folder: Summary; secretId: st
 
   if (snapshot.status === 'waiting') return <PageLoadingIndicator />;
   if (snapshot.status === 'error') {
+    // In a damaged folder a secret that does not read is one whose stored data was lost.
     return (
-      <Box sx={{ p: 2 }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {hasFlag(folder, FolderFlags.damaged) && (
+          <Alert kind="error">
+            <Typography variant="body2" data-testid="secret:unreadable">
+              {texts.unreadableSecret}
+            </Typography>
+          </Alert>
+        )}
         <AsyncSnapshotError error={snapshot.error} title="Failed to read secret" />
       </Box>
     );

@@ -5,19 +5,23 @@
  */
 import type { FileSystem } from '../fs/file_system';
 import type { Aead } from '../crypto/aead';
-import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
+import { type CipherCode, damagedFlags, FolderFlag, type Summary } from '../model/folders';
 import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
+import type { Secret } from '../model/secrets';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
+import { framedLiveSecrets } from '../storage/event_log';
 import { isId, LOG_SUFFIX, paths } from '../storage/layout';
 import { DocumentIndex } from '../vault/document_index';
+import type { MetaEntry } from '../vault/meta_entry';
 import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATION, removeFolderFiles } from '../vault/folder';
 import type { FolderState } from '../vault/folder_state';
 import { type FolderHead, FolderHeads, HeadsProblem } from './folder_heads';
+import { clearMove, type PendingMove, readPendingMove, recordMove } from './pending_move';
 import type { Identity } from './identity';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
@@ -56,6 +60,8 @@ export class Session {
   readonly messages: SystemMessageStore;
   private readonly folders = new Map<string, Folder>();
   private readonly damaged = new Map<string, FolderDamaged>();
+  /** How many secrets that each damaged folder's file still names could not be read (0: not known). */
+  private readonly unreadable = new Map<string, number>();
   private readonly disposers: (() => void)[] = [];
   /**
    * Settles once the snapshot rows that sign-in left to read are read (null when none are left):
@@ -113,7 +119,9 @@ export class Session {
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: FolderState) => session.noteDamage(folder) };
     const session: Session = new Session(identity, accountKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
-    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() => undefined);
+    const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() =>
+      session.settleInterruptedMove(),
+    );
     // Its failure is the caller's, which awaits it once the session is in its hands.
     folders.catch(() => undefined);
     return { session, folders };
@@ -124,12 +132,23 @@ export class Session {
       const folder = await Folder.open(this.folderContext, id, options);
       if (!folder) return;
       this.adopt(folder);
-      if (folder.damage !== null) this.noteDamage(folder);
+      if (folder.damage === null) return;
+      this.noteDamage(folder);
     } catch (error) {
       if (!(error instanceof FolderDamaged)) throw error;
       this.damaged.set(id, error);
       void this.logger.warn('vault', 'folder cannot be opened', { folder: id, reason: error.reason });
     }
+    await this.countUnreadable(id);
+  }
+
+  /** Counts the secrets that a damaged folder's file names as live and that it could not read. */
+  private async countUnreadable(id: string): Promise<void> {
+    const bytes = await this.fs.read(paths.folderLog(this.address, id)).catch(() => null);
+    const folder = this.folders.get(id);
+    let count = 0;
+    for (const secretId of bytes ? framedLiveSecrets(bytes) : []) if (isId(secretId) && !folder?.entry(secretId)) count++;
+    this.unreadable.set(id, count);
   }
 
   /** Keeps aside an open folder found damaged: it stays open, read only. */
@@ -201,6 +220,7 @@ export class Session {
       this.adopt(folder);
       this.noteDamage(folder);
     });
+    await Promise.all(folders.filter((folder) => this.damaged.has(folder.id)).map((folder) => this.countUnreadable(folder.id)));
     this.rowsRead = null;
   }
 
@@ -236,6 +256,74 @@ export class Session {
   }
 
 
+  /**
+   * Moves secret `secretId` from `source` to `target` as one step (see `pending_move`):
+   * `bring` stores its files in the target and gives its version there. Once the move
+   * is recorded, a failure before the target's commit undoes it; one after leaves it
+   * recorded, for the next sign-in to settle from what the logs hold.
+   */
+  async moveSecret(
+    source: Folder,
+    target: Folder,
+    secretId: string,
+    bring: () => Promise<{ readonly entry: MetaEntry; readonly secret: Secret }>,
+  ): Promise<void> {
+    const move: PendingMove = { secretId, from: source.id, to: target.id };
+    await recordMove(this.fs, this.address, this.accountKey, move);
+    let version: Awaited<ReturnType<typeof bring>>;
+    try {
+      version = await bring();
+    } catch (error) {
+      await this.undoMove(move);
+      throw error;
+    }
+    await target.putSecret(secretId, version.entry, version.secret);
+    this.index.put(target.id, secretId, version.entry);
+    await this.finishMove(move);
+  }
+
+  /** The source lets go of a secret that its target holds, with its files. */
+  private async finishMove(move: PendingMove): Promise<void> {
+    const source = this.folders.get(move.from);
+    if (source?.entry(move.secretId)) {
+      await source.deleteSecret(move.secretId);
+      this.index.remove(source.id, move.secretId);
+    }
+    await this.fs.remove(paths.secretFiles(this.address, move.from, move.secretId));
+    await clearMove(this.fs, this.address);
+  }
+
+  /** Removes what a move that never reached its target's commit stored there. */
+  private async undoMove(move: PendingMove): Promise<void> {
+    await this.fs.remove(paths.secretFiles(this.address, move.to, move.secretId));
+    await clearMove(this.fs, this.address);
+  }
+
+  /**
+   * Finishes or undoes a move that the last sign-in left recorded, once the folders are
+   * open. While either folder is damaged it stays recorded, for a sign-in that opens both.
+   */
+  private async settleInterruptedMove(): Promise<void> {
+    const move = await readPendingMove(this.fs, this.address, this.accountKey);
+    if (move === null) return;
+    if (move === 'damaged') {
+      void this.logger.warn('vault', 'the record of a move under way does not open; it is dropped');
+      await clearMove(this.fs, this.address);
+      return;
+    }
+    // Its folders' snapshot rows are read now, not after sign-in answered: the move changes them.
+    await this.readRows([move.from, move.to].map((id) => this.folders.get(id)).filter((folder): folder is Folder => folder?.rowsToRead === true));
+    if (this.isDamaged(move.from) || this.isDamaged(move.to)) {
+      void this.logger.warn('vault', 'a move under way waits for its folders to open', { folder: move.to, secretId: move.secretId });
+      return;
+    }
+    await this.writes.run(async () => {
+      if (this.folders.get(move.to)?.entry(move.secretId)) await this.finishMove(move);
+      else await this.undoMove(move);
+    });
+    void this.logger.info('vault', 'a move under way was settled', { folder: move.to, secretId: move.secretId });
+  }
+
   async destroyFolder(folder: Folder): Promise<void> {
     await folder.destroy();
     this.folders.delete(folder.id);
@@ -266,7 +354,7 @@ export class Session {
         cipher: d.cipher,
         opaqueByte: 0,
         keyDerivation: KEY_DERIVATION,
-        flags: d.info?.flags ?? 0,
+        flags: damagedFlags(d.info?.flags ?? 0, this.unreadable.get(d.folderId) ?? 0),
       }),
     );
     return [...open, ...damaged];
@@ -306,6 +394,7 @@ export class Session {
     this.folders.delete(id);
     this.index.removeFolder(id);
     this.damaged.delete(id);
+    this.unreadable.delete(id);
     return true;
   }
 
@@ -314,6 +403,7 @@ export class Session {
     this.folders.get(id)?.dispose();
     this.folders.delete(id);
     this.damaged.delete(id);
+    this.unreadable.delete(id);
     this.index.removeFolder(id);
   }
 
@@ -364,6 +454,7 @@ export class Session {
     for (const folder of this.folders.values()) folder.dispose();
     this.folders.clear();
     this.damaged.clear();
+    this.unreadable.clear();
     this.index.clear();
     this.accountKey.dispose();
     // Files held open for appends are let go, so that nothing stays locked after sign-out.

@@ -41,6 +41,11 @@ export interface FileSystem {
 
 export class UnsafePathError extends Error {}
 
+/** A file that another holder keeps open for itself: in a browser, the engine of another tab. */
+export class FileInUse extends Error {
+  override name = 'FileInUse';
+}
+
 /** Refuses paths that could leave the root. */
 export function assertSafePath(path: string): void {
   const segments = path.split('/');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../testing/file_system_contract';
+import { FileInUse } from './file_system';
 import { createOpfsFileSystem, type OpfsDirectory, type OpfsFile, type OpfsSyncAccessHandle, type OpfsWritable } from './opfs';
 
 const domError = (name: string): DOMException => new DOMException(name, name);
@@ -337,5 +338,15 @@ describe('the OPFS backing', () => {
     expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('whole;');
     await fs.writeAtomic('log', new TextEncoder().encode('still writable'));
     expect(new TextDecoder().decode((await fs.read('log'))!)).toBe('still writable');
+  });
+
+  it('tells a file that another backing on the same storage holds (the engine of another tab) as in use, until it lets go', async () => {
+    const root = fakeOpfs({ withMove: true, withSyncAccess: true });
+    const [first, second] = [createOpfsFileSystem(root), createOpfsFileSystem(root)];
+    await first.append('log', new TextEncoder().encode('0123'));
+    await expect(second.readAt('log', 0, 2)).rejects.toBeInstanceOf(FileInUse);
+    await expect(second.append('log', new TextEncoder().encode('4'))).rejects.toBeInstanceOf(FileInUse);
+    await first.release!();
+    expect(await second.readAt('log', 0, 2)).toEqual(new TextEncoder().encode('01'));
   });
 });

@@ -1,5 +1,5 @@
 import { SerialQueue } from '../serial_queue';
-import { assertSafePath, type FileStat, type FileSystem } from './file_system';
+import { assertSafePath, FileInUse, type FileStat, type FileSystem } from './file_system';
 
 /** The parts of the browser's file-system handles that the backing uses. */
 export interface OpfsWritable {
@@ -340,7 +340,10 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       return 'missing';
     }
     if (!file.createSyncAccessHandle) return null;
-    const handle = await file.createSyncAccessHandle();
+    const handle = await file.createSyncAccessHandle().catch((error: unknown) => {
+      // The browser grants one sync access handle per file: another tab's engine holds it.
+      throw isNamed(error, 'NoModificationAllowedError') ? new FileInUse(`the file ${path} is open elsewhere`) : error;
+    });
     const opened: HeldFile = { handle, size: handle.getSize(), modified: Date.now() };
     held.set(path, opened);
     return opened;

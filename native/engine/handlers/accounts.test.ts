@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderFlag } from '../model/folders';
 import type { AccountData, AccountInfo } from '../model/accounts';
+import { FileInUse, type FileSystem } from '../fs/file_system';
+import { createNodeFileSystem } from '../fs/node_fs';
 import { paths } from '../storage/layout';
+import { OPEN_ELSEWHERE } from './accounts';
 import { DEVICE_INFO, fileTree, makeTempDir, signedInEngine, TEST_KDF, TestEngine } from '../testing/engine_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -83,6 +86,24 @@ describe('sign-in', () => {
     await expect(engine.signIn(address, '')).rejects.toThrow(/^wrong password$/);
     expect(await fileTree(dir.root)).toEqual(before);
     await expect(engine.call('list_vaults')).rejects.toThrow('no account is signed in');
+  });
+
+  it('refuses plainly while the account\'s files are held elsewhere (another tab), and signs in once they are let go', async () => {
+    const { engine, address, password } = await signedInEngine(dir.root);
+    await engine.call('sign_out');
+    const held = { now: true, released: 0 };
+    const elsewhere = (fs: FileSystem): FileSystem => ({
+      ...fs,
+      readAt: (path, offset, length) => (held.now && path.endsWith('.log') ? Promise.reject(new FileInUse(path)) : fs.readAt(path, offset, length)),
+      release: async () => void held.released++,
+    });
+    const tab = new TestEngine(dir.root, { openFileSystem: async (path) => elsewhere(createNodeFileSystem(path)) });
+    await tab.prepare();
+    await expect(tab.signIn(address, password)).rejects.toThrow(new RegExp(`^${OPEN_ELSEWHERE}$`));
+    expect(held.released).toBeGreaterThan(0);
+    await expect(tab.call('list_vaults')).rejects.toThrow('no account is signed in');
+    held.now = false;
+    await tab.signIn(address, password);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** Start-up, the accounts of this device, sign-up, sign-in and the signed-in account. */
-import type { FileSystem } from '../fs/file_system';
+import { FileInUse, type FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
 import { prepareKeyDerivation } from '../crypto/kdf';
 import {
@@ -37,6 +37,9 @@ const STARTING_FOLDERS = [
 ] as const;
 
 const ADDRESS_DIR = /^0x[0-9a-f]{40}$/;
+
+/** Why a sign-in is refused while another tab's engine holds the account's files. */
+export const OPEN_ELSEWHERE = 'This account is open in another tab. Close it there, then sign in here.';
 
 /**
  * The accounts stored under the engine's folder, oldest first; those whose
@@ -144,7 +147,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       const address = checkAddress(args.address);
       const passphrase = args.passphrase;
       const { fs, deviceInfo, logger } = state.prepared;
-      return state.accounts.run(async () => {
+      const signIn = async (): Promise<SignInResponse> => {
         const identity = await readIdentity(fs, address);
         if (!identity) throw new EngineError('no account has this address');
         // With no one signed in, whose files a sign-out would let go, the account's files open while the key is derived.
@@ -198,7 +201,16 @@ export function accountHandlers(state: EngineState): OperationHandlers {
           session.dispose();
           throw error;
         }
-      });
+      };
+      return state.accounts.run(() =>
+        signIn().catch(async (error: unknown) => {
+          if (!(error instanceof FileInUse)) throw error;
+          // What this sign-in opened is let go: the engine that holds the account keeps it.
+          await fs.release?.();
+          void logger.warn('account', 'sign-in refused: the account is open elsewhere', { address });
+          throw new EngineError(OPEN_ELSEWHERE);
+        }),
+      );
     },
 
     sign_out: async (): Promise<null> => {

@@ -12,7 +12,7 @@ import { checkId, documentsRelative } from '../storage/layout';
 import { removeTransientCopy } from '../storage/leftovers';
 import type { Folder } from '../vault/folder';
 import type { MetaEntry } from '../vault/meta_entry';
-import { checkedMeta, completeContent, contactTypeOf, storedFiles, type TakeIn } from '../vault/secret_content';
+import { checkedMeta, completeContent, contactTypeOf, storedFiles, type StoredFileRef, type TakeIn } from '../vault/secret_content';
 import { type EmitProgress, progressStream, type WriteOutcome } from './progress';
 import type { OperationHandlers } from './operation_args';
 
@@ -73,11 +73,8 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     }
   }
 
-  /**
-   * Moves a secret with its files to another folder. The copy is durable in the
-   * target before the source lets go, so a crash between leaves two copies, never none.
-   */
-  async function relocate(
+  /** Moves a secret with its files to another folder, as one step. */
+  function relocate(
     session: Session,
     source: Folder,
     target: Folder,
@@ -86,17 +83,18 @@ export function secretHandlers(state: EngineState): OperationHandlers {
     entry: MetaEntry,
     emit: EmitProgress,
   ): Promise<void> {
-    const files = storedFiles(secret);
+    return session.moveSecret(source, target, id, async () => {
+      await copyFiles(source, target, id, storedFiles(secret), emit);
+      return { entry, secret };
+    });
+  }
+
+  async function copyFiles(source: Folder, target: Folder, id: string, files: readonly StoredFileRef[], emit: EmitProgress) {
     for (const file of files) {
       emit({ variant: 'move', name: file.name });
       const bytes = await source.readFile(id, file.checksumHex);
       if (bytes) await target.storeFile(id, bytes);
     }
-    await target.putSecret(id, entry, secret);
-    session.index.put(target.id, id, entry);
-    await source.deleteSecret(id);
-    session.index.remove(source.id, id);
-    for (const file of files) await source.removeFile(id, file.checksumHex);
   }
 
   /**
@@ -163,11 +161,11 @@ export function secretHandlers(state: EngineState): OperationHandlers {
         const secret = args.secret;
         const meta = checkedMeta(args.meta, secret);
         const written: string[] = [];
-        const after = await completeContent(secret, takeInto(target, id, emit, written, copies)).catch(async (error: unknown) => {
-          await discard(target, id, written, null);
-          throw error;
-        });
         if (target === folder) {
+          const after = await completeContent(secret, takeInto(folder, id, emit, written, copies)).catch(async (error: unknown) => {
+            await discard(folder, id, written, null);
+            throw error;
+          });
           const entry: MetaEntry = { meta, contactType: contactTypeOf(after), origin: previous.origin };
           try {
             await folder.putSecret(id, entry, after);
@@ -178,20 +176,13 @@ export function secretHandlers(state: EngineState): OperationHandlers {
           session.index.put(folder.id, id, entry);
           await dropUnreferenced(folder, id, before, after, emit);
         } else {
-          // Files taken in went straight to the target; the ones kept from before move with the secret.
-          const fresh = new Set(written);
-          const kept = storedFiles(after).filter((file) => !fresh.has(file.checksumHex));
-          for (const file of kept) {
-            emit({ variant: 'move', name: file.name });
-            const bytes = await folder.readFile(id, file.checksumHex);
-            if (bytes) await target.storeFile(id, bytes);
-          }
-          const entry: MetaEntry = { meta, contactType: contactTypeOf(after), origin: null };
-          await target.putSecret(id, entry, after);
-          session.index.put(target.id, id, entry);
-          await folder.deleteSecret(id);
-          session.index.remove(folder.id, id);
-          await dropUnreferenced(folder, id, before, null, () => undefined);
+          await session.moveSecret(folder, target, id, async () => {
+            const after = await completeContent(secret, takeInto(target, id, emit, written, copies));
+            // Files taken in went straight to the target; the ones kept from before move with the secret.
+            const fresh = new Set(written);
+            await copyFiles(folder, target, id, storedFiles(after).filter((file) => !fresh.has(file.checksumHex)), emit);
+            return { entry: { meta, contactType: contactTypeOf(after), origin: null }, secret: after };
+          });
         }
         return audited(session, 'update_secret', { folderId: target.id, secretId: id });
       }),

@@ -7,7 +7,19 @@ export const FolderFlag = {
   Archive: 0x4,
   Authenticator: 0x8,
   Contacts: 0x10,
+  /** The folder's file is damaged: it is read only, or does not open at all. */
+  Damaged: 0x100,
 } as const;
+
+/**
+ * A damaged folder's summary carries in its flags, from bit 32 on, how many of its secrets could
+ * not be read; 0 there when that is not known (the file no longer tells).
+ */
+export const UNREADABLE_UNIT = 2 ** 32;
+
+export function damagedFlags(flags: number, unreadable: number): number {
+  return ((flags % UNREADABLE_UNIT) | FolderFlag.Damaged) + unreadable * UNREADABLE_UNIT;
+}
 
 /** The flags of the folders every account has: they are never deleted nor copied onto another folder. */
 export const SYSTEM_FOLDER_FLAGS = FolderFlag.Default | FolderFlag.Archive | FolderFlag.Authenticator | FolderFlag.Contacts;

@@ -213,3 +213,32 @@ export function readLog(bytes: Uint8Array, options: ReadOptions = {}): ReadLog {
   }
   return { records, validLength: offset, torn: records.length < maxRecords && offset < bytes.length, damage: null, format };
 }
+
+/**
+ * The secrets that the records framed in a log name as live at its end, their chain, tags and
+ * content left unchecked: what a damaged log still tells of what it held, for counting what
+ * could not be read. The walk stops at a header that frames no record; a body that does not
+ * decode is passed over.
+ */
+export function framedLiveSecrets(bytes: Uint8Array): Set<string> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const live = new Set<string>();
+  let offset = 0;
+  while (bytes.length - offset >= HEADER) {
+    const format = formatOf(view.getUint32(offset, true));
+    const length = view.getUint32(offset + 4, true);
+    if (format === null || view.getUint32(offset + 8, true) !== ~length >>> 0) break;
+    const bodyEnd = offset + HEADER + length;
+    const end = bodyEnd + COMMIT_LENGTH + TAG_LENGTH[format];
+    if (end > bytes.length) break;
+    try {
+      const { kind, subject } = decodeBody(bytes, view, offset + HEADER, bodyEnd);
+      if (kind === EventKind.CreateSecret || kind === EventKind.UpdateSecret) live.add(subject);
+      if (kind === EventKind.DeleteSecret) live.delete(subject);
+    } catch (error) {
+      if (!(error instanceof Malformed)) throw error;
+    }
+    offset = end;
+  }
+  return live;
+}

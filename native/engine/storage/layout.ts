@@ -24,6 +24,7 @@ export const paths = {
   audit: (address: string) => `${ACCOUNTS_DIR}/${address}/audit`,
   passwordScores: (address: string) => `${ACCOUNTS_DIR}/${address}/password-scores.sealed`,
   heads: (address: string) => `${ACCOUNTS_DIR}/${address}/heads.sealed`,
+  pendingMove: (address: string) => `${ACCOUNTS_DIR}/${address}/pending-move.sealed`,
   deviceKey: (address: string) => `${ACCOUNTS_DIR}/${address}/device-key.sealed`,
   joinedDeviceKey: (address: string) => `${ACCOUNTS_DIR}/${address}/joined-device-key.json`,
   joiningDeviceKey: `${ENGINE_DIR}/joining-device-key.json`,

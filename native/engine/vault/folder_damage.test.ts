@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concatBytes, sha256 } from '../crypto/hash';
 import type { AccountInfo } from '../model/accounts';
-import type { Document, Summary } from '../model/folders';
+import { type Document, FolderFlag, type Summary, UNREADABLE_UNIT } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { readLog } from '../storage/event_log';
 import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
@@ -102,31 +102,42 @@ const swap = (frames: Frame[], i: number, j: number): Frame[] => {
   return copy;
 };
 
-// [case, change, the damage named, the labels still readable in "Work"]
-const rearrangements: [string, Rearrange, string, string[]][] = [
-  ['an older copy of the log', (_, old) => old, FolderDamage.missingEnd, ['a', 'b', 'c']],
-  ['a dropped record, the chain recomputed', (log) => rechain(framesOf(log).filter((_, i) => i !== 2)), FolderDamage.changed, ['a']],
-  ['two records swapped, the chain recomputed', (log) => rechain(swap(framesOf(log), 3, 4)), FolderDamage.changed, ['a', 'b']],
-  ['a record copied to the end, the chain recomputed', (log) => rechain([...framesOf(log), framesOf(log)[4]!]), FolderDamage.changed, ['a', 'c']],
-  ['a record copied in the middle', (log) => rechain([...framesOf(log).slice(0, 4), framesOf(log)[1]!, ...framesOf(log).slice(4)]), FolderDamage.changed, ['a', 'b', 'c']],
+// [case, change, the damage named, the labels still readable in "Work", the live secrets its file
+// still names that could not be read (0: the file no longer tells)]
+const rearrangements: [string, Rearrange, string, string[], number][] = [
+  ['an older copy of the log', (_, old) => old, FolderDamage.missingEnd, ['a', 'b', 'c'], 0],
+  ['a dropped record, the chain recomputed', (log) => rechain(framesOf(log).filter((_, i) => i !== 2)), FolderDamage.changed, ['a'], 1],
+  ['two records swapped, the chain recomputed', (log) => rechain(swap(framesOf(log), 3, 4)), FolderDamage.changed, ['a', 'b'], 1],
+  ['a record copied to the end, the chain recomputed', (log) => rechain([...framesOf(log), framesOf(log)[4]!]), FolderDamage.changed, ['a', 'c'], 0],
+  ['a record copied in the middle', (log) => rechain([...framesOf(log).slice(0, 4), framesOf(log)[1]!, ...framesOf(log).slice(4)]), FolderDamage.changed, ['a', 'b', 'c'], 0],
   [
     'a re-timed record, the chain recomputed',
     (log) => rechain(framesOf(log).map((frame, i) => (i === 4 ? { ...frame, body: retimed(frame.body) } : frame))),
     FolderDamage.changed,
     ['a', 'b', 'c'],
+    0,
   ],
-  ['the last record cut off', (log) => log.subarray(0, readLog(log).records[4]!.end), FolderDamage.missingEnd, ['a', 'b', 'c']],
-  ['the log cut inside its last record', (log) => log.subarray(0, log.length - 20), FolderDamage.missingEnd, ['a', 'b', 'c']],
+  [
+    'a flipped byte in sealed content',
+    (log) => log.map((byte, at) => (at === readLog(log).records[2]!.end - 80 ? byte ^ 1 : byte)),
+    FolderDamage.changed,
+    ['a'],
+    1,
+  ],
+  ['the last record cut off', (log) => log.subarray(0, readLog(log).records[4]!.end), FolderDamage.missingEnd, ['a', 'b', 'c'], 0],
+  ['the log cut inside its last record', (log) => log.subarray(0, log.length - 20), FolderDamage.missingEnd, ['a', 'b', 'c'], 0],
 ];
 
 describe('a folder log changed behind the engine', () => {
-  it.each(rearrangements)('%s is damage naming the folder, read only, nothing else lost', async (_, change, damage, readable) => {
+  it.each(rearrangements)('%s is damage naming the folder, read only, nothing else lost', async (_, change, damage, readable, unreadable) => {
     const { engine, address, password, work, home, log, current, oldCopy } = await account();
     const changed = change(current, oldCopy);
     await writeFile(log, changed);
 
     const signIn = await engine.signIn(address, password);
-    expect(signIn.folders.find((f) => f.id === work.id)?.name).toBe('Work (damaged)');
+    const listed = signIn.folders.find((f) => f.id === work.id)!;
+    expect([listed.name, listed.flags & FolderFlag.Damaged, Math.floor(listed.flags / UNREADABLE_UNIT)]).toEqual(['Work (damaged)', FolderFlag.Damaged, unreadable]);
+    expect(signIn.folders.find((f) => f.id === home.id)!.flags & FolderFlag.Damaged).toBe(0);
     expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(readable);
     const message = `The folder "Work" is damaged: ${damage}`;
     await expect(engine.createSecret(work, meta(SecretType.Note, 'new'), note(''))).rejects.toThrow(message);

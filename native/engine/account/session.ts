@@ -9,6 +9,7 @@ import { type CipherCode, FolderFlag, type Summary } from '../model/folders';
 import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
+import { SysMessageLevel } from '../model/messages';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
@@ -19,6 +20,7 @@ import { damagedMessage, Folder, type FolderContext, FolderDamaged, KEY_DERIVATI
 import type { FolderState } from '../vault/folder_state';
 import { type FolderHead, FolderHeads, HeadsProblem } from './folder_heads';
 import type { Identity } from './identity';
+import { PreferenceStore } from './preferences';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
 const SECRETS_PER_PART = 400;
@@ -71,7 +73,7 @@ export class Session {
   ) {
     const { fs, address, now } = folderContext;
     this.audit = new AuditLog(fs, paths.audit(address), now);
-    this.messages = new SystemMessageStore(fs, paths.messages(address));
+    this.messages = new SystemMessageStore(fs, paths.messages(address), accountKey, address);
   }
 
   get identity(): Identity {
@@ -327,6 +329,35 @@ export class Session {
 
   isDamaged(id: string): boolean {
     return this.damaged.has(id);
+  }
+
+  /**
+   * Tells the user, in a system message and the log, that a file of the account cannot be
+   * trusted (`reason`) and what follows: none of what it held is used.
+   */
+  async reportDamagedFile(file: string, reason: string, consequence: string): Promise<void> {
+    void this.logger.warn('account', 'a file of the account cannot be trusted', { file, reason });
+    await this.messages.insert(`damaged-file:${file}`, {
+      created: new Date(this.folderContext.now()).toISOString(),
+      title: `The file "${file}" of the account cannot be trusted`,
+      subTitle: null,
+      content: `The file "${file}" cannot be trusted: ${reason}. ${consequence}`,
+      priority: 0,
+      isRead: false,
+      level: SysMessageLevel.Error,
+    });
+  }
+
+  /**
+   * At sign-in, checks the account's preferences and system messages (`preferenceWrites`: where
+   * preference writes queue): a file whose check fails is told, and none of it is used.
+   */
+  async checkAccountFiles(preferenceWrites: SerialQueue): Promise<void> {
+    const preferences = new PreferenceStore(this.fs, this.address, this.accountKey);
+    const unsound = await preferenceWrites.run(() => preferences.resetIfUnsound());
+    if (unsound) await this.reportDamagedFile('preferences.json', unsound, 'Every preference is back to its default until you set it again.');
+    const unused = await this.messages.unusedFile();
+    if (unused) await this.reportDamagedFile('messages.json', unused, 'The messages it held are not shown.');
   }
 
   /** Appends an audit record; the audit trail failing never fails the operation it records. */

@@ -167,18 +167,20 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         try {
           // Independent reads, each a round trip to storage: asked together, while the folders open.
           const reads = Promise.all([
+            session.checkAccountFiles(state.preferenceWrites),
             openSyncKeys(session, signingKey, settings.now).then(async (keys) => ({
               device: describeDevice(keys.device, deviceInfo),
               devices: await knownDevices(session, keys, deviceInfo),
             })),
             readServers(fs, address),
-            session.messages.counts(),
           ]);
           // Both end before either failure is passed on: nothing of the session is still at work when it is dropped.
           const [opened, read] = await Promise.allSettled([folders, reads]);
           if (opened.status === 'rejected') throw opened.reason;
           if (read.status === 'rejected') throw read.reason;
-          const [{ device, devices }, servers, messageCount] = read.value;
+          const [, { device, devices }, servers] = read.value;
+          // Counted once the checks above have told of any file that cannot be trusted.
+          const messageCount = await session.messages.counts();
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),

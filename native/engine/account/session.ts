@@ -68,11 +68,12 @@ export class Session {
   private constructor(
     private identityValue: Identity,
     private readonly accountKey: Aead,
+    auditKey: Uint8Array,
     readonly folderContext: FolderContext & { readonly heads: FolderHeads },
     readonly logger: Logger,
   ) {
     const { fs, address, now } = folderContext;
-    this.audit = new AuditLog(fs, paths.audit(address), now);
+    this.audit = new AuditLog(fs, paths.audit(address), auditKey, now);
     this.messages = new SystemMessageStore(fs, paths.messages(address), accountKey, address);
   }
 
@@ -103,6 +104,8 @@ export class Session {
     fs: FileSystem,
     identity: Identity,
     accountKey: Aead,
+    /** The key of the audit trail's chain (`auditKey`); the session keeps it and zeroes it when it goes. */
+    auditKey: Uint8Array,
     logger: Logger,
     now: () => number,
     stored?: Promise<string[]>,
@@ -113,7 +116,7 @@ export class Session {
     if (heads.problem === HeadsProblem.missing && ids.length === 0) await heads.startEmpty();
     else if (heads.problem !== null) void logger.warn('vault', 'the record of folder heads cannot be trusted', { reason: heads.problem });
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: FolderState) => session.noteDamage(folder) };
-    const session: Session = new Session(identity, accountKey, context, logger);
+    const session: Session = new Session(identity, accountKey, auditKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
     const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() => undefined);
     // Its failure is the caller's, which awaits it once the session is in its hands.
@@ -349,7 +352,7 @@ export class Session {
   }
 
   /**
-   * At sign-in, checks the account's preferences and system messages (`preferenceWrites`: where
+   * At sign-in, checks the account's preferences, system messages and audit trail (`preferenceWrites`: where
    * preference writes queue): a file whose check fails is told, and none of it is used.
    */
   async checkAccountFiles(preferenceWrites: SerialQueue): Promise<void> {
@@ -358,6 +361,8 @@ export class Session {
     if (unsound) await this.reportDamagedFile('preferences.json', unsound, 'Every preference is back to its default until you set it again.');
     const unused = await this.messages.unusedFile();
     if (unused) await this.reportDamagedFile('messages.json', unused, 'The messages it held are not shown.');
+    const audit = await this.audit.damage();
+    if (audit) await this.reportDamagedFile(AUDIT_FILE, audit, 'Those records are not shown; the trail goes on from the last record that holds.');
   }
 
   /** Appends an audit record; the audit trail failing never fails the operation it records. */
@@ -397,6 +402,7 @@ export class Session {
     this.damaged.clear();
     this.index.clear();
     this.accountKey.dispose();
+    this.audit.dispose();
     // Files held open for appends are let go, so that nothing stays locked after sign-out.
     void this.fs.release?.().catch(() => undefined);
   }

@@ -17,6 +17,7 @@ import { openAccountFiles, Session } from '../account/session';
 import { knownDevices } from '../sync/server_sync';
 import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
+import { auditKey } from '../logs/audit_log';
 import { Logger } from '../logs/logger';
 import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
 import { FolderFlag } from '../model/folders';
@@ -158,10 +159,12 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         await signOut();
         const key = await createAead(identity.cipher, accountKey);
         const signingKey = accountSigningKey(accountKey, address);
+        const chainKey = auditKey(accountKey, address);
         accountKey.fill(0);
-        const { session, folders } = await Session.start(fs, identity, key, logger, settings.now, stored).catch((error: unknown) => {
+        const { session, folders } = await Session.start(fs, identity, key, chainKey, logger, settings.now, stored).catch((error: unknown) => {
           key.dispose();
           signingKey.fill(0);
+          chainKey.fill(0);
           throw error;
         });
         try {

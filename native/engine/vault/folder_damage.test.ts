@@ -12,6 +12,7 @@ import { readLog } from '../storage/event_log';
 import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
 import { HeadsProblem } from '../account/folder_heads';
 import { Unsound as PreferencesUnsound } from '../account/preferences';
+import { AuditDamage } from '../logs/audit_log';
 import { UnusedMessages } from '../messages/system_message_store';
 import type { SysMessageEntry } from '../model/messages';
 import { DEVICE_KEY_DAMAGED } from '../sync/sync_keys';
@@ -310,6 +311,20 @@ const accountChanges: [string, (files: AccountFiles) => Promise<void>, Check][] 
     fileReported('messages.json', UnusedMessages.unchecked, async ({ engine }) => {
       const messages = await engine.call<SysMessageEntry[]>('load_messages');
       expect(messages.map(([key]) => key)).toEqual(['damaged-file:messages.json']);
+    }),
+  ],
+  [
+    'a record cut out of the audit trail',
+    async ({ root }) => {
+      const path = join(root, 'audit', 'audit.jsonl');
+      const lines = (await readFile(path, 'utf8')).split('\n');
+      await writeFile(path, [lines[0], ...lines.slice(2)].join('\n'));
+    },
+    fileReported('audit.jsonl', AuditDamage.changed, async ({ engine }) => {
+      // The first record holds; those after the cut are not shown, and the sign-in just made chains on.
+      const types = (await engine.call<string[]>('read_audit_logs', { amount: null, reverse: false })).map((text) => (JSON.parse(text) as { type: string }).type);
+      expect(types[0]).toBe('sign_in');
+      expect(types.length).toBeLessThan(4);
     }),
   ],
   [

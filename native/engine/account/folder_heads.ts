@@ -202,17 +202,22 @@ export class FolderHeads {
 
   /** Replaces the file by the record holding `entries`. */
   private async writeRecord(entries: ReadonlyMap<string, FolderHead | 'removed'>): Promise<void> {
-    const heads = [...entries].filter((item): item is [string, FolderHead] => item[1] !== 'removed');
-    const stored: Stored = {
-      version: 2,
-      folders: Object.fromEntries(
-        heads.map(([id, { count, commit, inFlight }]) => [id, inFlight === undefined ? ([count, commit] as const) : ([count, commit, inFlight] as const)]),
-      ),
-      removed: [...entries].filter(([, entry]) => entry === 'removed').map(([id]) => id),
-    };
-    const sealed = await this.accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', this.address));
-    await this.fs.writeAtomic(paths.heads(this.address), concatBytes(RECORD_MARK, sealed));
+    await this.fs.writeAtomic(paths.heads(this.address), await sealRecord(this.accountKey, this.address, entries));
   }
+}
+
+/** The file of a record holding `entries`, sealed under the account key: what an archive carries of its folders. */
+export async function sealRecord(accountKey: Aead, address: string, entries: ReadonlyMap<string, FolderHead | 'removed'>): Promise<Uint8Array> {
+  const heads = [...entries].filter((item): item is [string, FolderHead] => item[1] !== 'removed');
+  const stored: Stored = {
+    version: 2,
+    folders: Object.fromEntries(
+      heads.map(([id, { count, commit, inFlight }]) => [id, inFlight === undefined ? ([count, commit] as const) : ([count, commit, inFlight] as const)]),
+    ),
+    removed: [...entries].filter(([, entry]) => entry === 'removed').map(([id]) => id),
+  };
+  const sealed = await accountKey.seal(utf8(JSON.stringify(stored)), associated('heads', address));
+  return concatBytes(RECORD_MARK, sealed);
 }
 
 const startsWith = (file: Uint8Array, mark: Uint8Array): boolean => file.length >= mark.length && mark.every((byte, i) => file[i] === byte);

@@ -10,6 +10,7 @@ import { AUDIT_FILE, AuditLog } from '../logs/audit_log';
 import type { Logger } from '../logs/logger';
 import type { AuditData } from '../model/logs';
 import type { Secret } from '../model/secrets';
+import { SysMessageLevel } from '../model/messages';
 import { SystemMessageStore } from '../messages/system_message_store';
 import { inBackground } from '../in_background';
 import { SerialQueue } from '../serial_queue';
@@ -23,6 +24,7 @@ import type { FolderState } from '../vault/folder_state';
 import { type FolderHead, FolderHeads, HeadsProblem } from './folder_heads';
 import { clearMove, type PendingMove, readPendingMove, recordMove } from './pending_move';
 import type { Identity } from './identity';
+import { PreferenceStore } from './preferences';
 
 /** Secrets taken into the index in one task while it is built after sign-in: a call that comes meanwhile waits a millisecond or two. */
 const SECRETS_PER_PART = 400;
@@ -72,12 +74,13 @@ export class Session {
   private constructor(
     private identityValue: Identity,
     private readonly accountKey: Aead,
+    auditKey: Uint8Array,
     readonly folderContext: FolderContext & { readonly heads: FolderHeads },
     readonly logger: Logger,
   ) {
     const { fs, address, now } = folderContext;
-    this.audit = new AuditLog(fs, paths.audit(address), now);
-    this.messages = new SystemMessageStore(fs, paths.messages(address));
+    this.audit = new AuditLog(fs, paths.audit(address), auditKey, now);
+    this.messages = new SystemMessageStore(fs, paths.messages(address), accountKey, address);
   }
 
   get identity(): Identity {
@@ -107,6 +110,8 @@ export class Session {
     fs: FileSystem,
     identity: Identity,
     accountKey: Aead,
+    /** The key of the audit trail's chain (`auditKey`); the session keeps it and zeroes it when it goes. */
+    auditKey: Uint8Array,
     logger: Logger,
     now: () => number,
     stored?: Promise<string[]>,
@@ -117,7 +122,7 @@ export class Session {
     if (heads.problem === HeadsProblem.missing && ids.length === 0) await heads.startEmpty();
     else if (heads.problem !== null) void logger.warn('vault', 'the record of folder heads cannot be trusted', { reason: heads.problem });
     const context = { fs, address, accountKey, now, heads, onDamage: (folder: FolderState) => session.noteDamage(folder) };
-    const session: Session = new Session(identity, accountKey, context, logger);
+    const session: Session = new Session(identity, accountKey, auditKey, context, logger);
     const known = heads.folderIds().filter((id) => isId(id) && !ids.includes(id));
     const folders = Promise.all([...ids, ...known].map((id) => session.openFolder(id, { restLater: true }))).then(() =>
       session.settleInterruptedMove(),
@@ -419,6 +424,37 @@ export class Session {
     return this.damaged.has(id);
   }
 
+  /**
+   * Tells the user, in a system message and the log, that a file of the account cannot be
+   * trusted (`reason`) and what follows: none of what it held is used.
+   */
+  async reportDamagedFile(file: string, reason: string, consequence: string): Promise<void> {
+    void this.logger.warn('account', 'a file of the account cannot be trusted', { file, reason });
+    await this.messages.insert(`damaged-file:${file}`, {
+      created: new Date(this.folderContext.now()).toISOString(),
+      title: `The file "${file}" of the account cannot be trusted`,
+      subTitle: null,
+      content: `The file "${file}" cannot be trusted: ${reason}. ${consequence}`,
+      priority: 0,
+      isRead: false,
+      level: SysMessageLevel.Error,
+    });
+  }
+
+  /**
+   * At sign-in, checks the account's preferences, system messages and audit trail (`preferenceWrites`: where
+   * preference writes queue): a file whose check fails is told, and none of it is used.
+   */
+  async checkAccountFiles(preferenceWrites: SerialQueue): Promise<void> {
+    const preferences = new PreferenceStore(this.fs, this.address, this.accountKey);
+    const unsound = await preferenceWrites.run(() => preferences.resetIfUnsound());
+    if (unsound) await this.reportDamagedFile('preferences.json', unsound, 'Every preference is back to its default until you set it again.');
+    const unused = await this.messages.unusedFile();
+    if (unused) await this.reportDamagedFile('messages.json', unused, 'The messages it held are not shown.');
+    const audit = await this.audit.damage();
+    if (audit) await this.reportDamagedFile(AUDIT_FILE, audit, 'Those records are not shown; the trail goes on from the last record that holds.');
+  }
+
   /** Appends an audit record; the audit trail failing never fails the operation it records. */
   recordAudit(type: string, data?: AuditData): Promise<void> {
     return this.audit.append(type, data).catch((error: unknown) => {
@@ -457,6 +493,7 @@ export class Session {
     this.unreadable.clear();
     this.index.clear();
     this.accountKey.dispose();
+    this.audit.dispose();
     // Files held open for appends are let go, so that nothing stays locked after sign-out.
     void this.fs.release?.().catch(() => undefined);
   }

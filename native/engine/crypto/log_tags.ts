@@ -1,7 +1,9 @@
 /**
- * The tags of a folder's event log: HMAC-SHA256 of each commit, under a key
- * derived from the folder key and bound to the folder. Only the account, which
- * unwraps the folder key, can write tags that verify.
+ * Keyed MACs of a folder: HMAC-SHA256 under a key derived from the folder key
+ * for one use and bound to the folder. The tags of its event log (of each
+ * commit), which only the account, unwrapping the folder key, can write so
+ * that they verify; and the names of its stored files (of each checksum), so
+ * that a name tells nothing of the content to whoever holds the files.
  */
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -15,13 +17,18 @@ export interface LogTags {
   dispose(): void;
 }
 
-export function logTags(folderKey: Uint8Array, folderId: string): LogTags {
-  const key = hkdf(sha256, folderKey, undefined, utf8(`quillstone:log-tag:${folderId}`), 32);
+export const logTags = (folderKey: Uint8Array, folderId: string): LogTags => folderMac(folderKey, 'log-tag', folderId);
+
+/** The MAC that names a folder's stored files by their checksums. */
+export const fileNameTags = (folderKey: Uint8Array, folderId: string): LogTags => folderMac(folderKey, 'file-name', folderId);
+
+function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTags {
+  const key = hkdf(sha256, folderKey, undefined, utf8(`quillstone:${use}:${folderId}`), 32);
   let keyed: ReturnType<typeof hmac.create> | null = hmac.create(sha256, key);
   key.fill(0);
   return {
     tag(commit) {
-      if (!keyed) throw new Error('the log key has been disposed');
+      if (!keyed) throw new Error('the folder key has been disposed');
       return keyed.clone().update(commit).digest();
     },
     dispose() {

@@ -17,6 +17,7 @@ import { openAccountFiles, Session } from '../account/session';
 import { knownDevices } from '../sync/server_sync';
 import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
+import { auditKey } from '../logs/audit_log';
 import { Logger } from '../logs/logger';
 import type { AccountData, AccountInfo, SignInResponse, SignUpResponse, Startup } from '../model/accounts';
 import { FolderFlag } from '../model/folders';
@@ -161,27 +162,31 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         await signOut();
         const key = await createAead(identity.cipher, accountKey);
         const signingKey = accountSigningKey(accountKey, address);
+        const chainKey = auditKey(accountKey, address);
         accountKey.fill(0);
-        const { session, folders } = await Session.start(fs, identity, key, logger, settings.now, stored).catch((error: unknown) => {
+        const { session, folders } = await Session.start(fs, identity, key, chainKey, logger, settings.now, stored).catch((error: unknown) => {
           key.dispose();
           signingKey.fill(0);
+          chainKey.fill(0);
           throw error;
         });
         try {
           // Independent reads, each a round trip to storage: asked together, while the folders open.
           const reads = Promise.all([
+            session.checkAccountFiles(state.preferenceWrites),
             openSyncKeys(session, signingKey, settings.now).then(async (keys) => ({
               device: describeDevice(keys.device, deviceInfo),
               devices: await knownDevices(session, keys, deviceInfo),
             })),
             readServers(fs, address),
-            session.messages.counts(),
           ]);
           // Both end before either failure is passed on: nothing of the session is still at work when it is dropped.
           const [opened, read] = await Promise.allSettled([folders, reads]);
           if (opened.status === 'rejected') throw opened.reason;
           if (read.status === 'rejected') throw read.reason;
-          const [{ device, devices }, servers, messageCount] = read.value;
+          const [, { device, devices }, servers] = read.value;
+          // Counted once the checks above have told of any file that cannot be trusted.
+          const messageCount = await session.messages.counts();
           const response: SignInResponse = {
             account: { address, label: identity.label },
             documentCount: session.index.counts(session.folderIds(), session.special(FolderFlag.Archive)?.id ?? null),

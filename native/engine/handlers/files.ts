@@ -5,7 +5,7 @@ import type { TextOrUriProperty } from '../model/vcard';
 import { EngineError } from '../service';
 import type { EngineState } from '../state';
 import { fromBase64 } from '../storage/encoding';
-import { checkFileName, checkId, documentsLocation, paths } from '../storage/layout';
+import { checkFileName, checkId, documentsLocation } from '../storage/layout';
 import type { OperationHandlers } from './operation_args';
 
 const DATA_URI = /^data:[^,]*;base64,(.*)$/s;
@@ -31,11 +31,10 @@ export function embeddedPhoto(photo: TextOrUriProperty): Uint8Array | null {
 export function fileHandlers(state: EngineState): OperationHandlers {
   return {
     file_location: async (args): Promise<string> => {
-      const session = state.session;
-      const vaultId = checkId(args.vaultId, 'folder');
+      const folder = state.session.folder(checkId(args.vaultId, 'folder'));
       const secretId = checkId(args.secretId, 'secret');
       const fileName = checkFileName(args.fileName);
-      return documentsLocation(state.prepared.documentsPath, paths.storedFile(session.address, vaultId, secretId, fileName));
+      return documentsLocation(state.prepared.documentsPath, await folder.storedFilePath(secretId, fileName));
     },
 
     download_file: async (args): Promise<Uint8Array> => {

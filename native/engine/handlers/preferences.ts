@@ -21,10 +21,16 @@ export function preferenceHandlers(state: EngineState): OperationHandlers {
     if (!exists) throw new EngineError('no account has this address');
   }
 
+  /** The account's preferences, checked under its key while it is the one signed in. */
+  function storeOf(address: string): PreferenceStore {
+    const session = state.signedIn;
+    return new PreferenceStore(state.prepared.fs, address, session?.address === address ? session.folderContext.accountKey : null);
+  }
+
   async function store(account: string): Promise<PreferenceStore> {
     const address = checkAddress(account);
     await requireAccount(address);
-    return new PreferenceStore(state.prepared.fs, address);
+    return storeOf(address);
   }
 
   // A read changes nothing, so it need not wait for the account check: both go at once.
@@ -32,7 +38,7 @@ export function preferenceHandlers(state: EngineState): OperationHandlers {
     (variant: Preference['variant']) =>
     async (args: OperationArgs<'get_string'>): Promise<Preference | null> => {
       const address = checkAddress(args.address);
-      const [, value] = await Promise.all([requireAccount(address), new PreferenceStore(state.prepared.fs, address).get(args.key, variant)]);
+      const [, value] = await Promise.all([requireAccount(address), storeOf(address).get(args.key, variant)]);
       return value;
     };
 

@@ -63,7 +63,7 @@ export function reportHandlers(state: EngineState): OperationHandlers {
    * at the server they name; without one nothing is asked (no public fallback).
    */
   async function breachCheck(session: Session): Promise<BreachCheck | null> {
-    const prefs = new PreferenceStore(session.fs, session.address);
+    const prefs = new PreferenceStore(session.fs, session.address, session.folderContext.accountKey);
     const enabled = await prefs.get('hashcheck.enabled', 'bool');
     if (enabled?.variant === 'bool' && !enabled.field0) return null;
     const server = await prefs.get('hashcheck.server', 'string');

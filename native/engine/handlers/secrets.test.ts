@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderFlag, type FileProgressEvent, type Summary } from '../model/folders';
@@ -219,11 +219,23 @@ describe('file secrets', () => {
     expect(stored.size).toBe(bytes.length);
     expect(stored.path).toBeNull();
 
+    // Named by a MAC under the folder's key: the name does not tell whether a known file is stored.
+    const secretDir = join(dir.root, 'quillstone-core/accounts', account.address, 'files', main.id, secretId);
     const location = await engine.call<string>('file_location', { vaultId: main.id, secretId, fileName: checksum });
-    expect(location).toBe(join(dir.root, 'quillstone-core/accounts', account.address, 'files', main.id, secretId, checksum));
+    const [name] = await readdir(secretDir);
+    expect(name).toMatch(/^[0-9a-f]{64}$/);
+    expect(name).not.toBe(checksum);
+    expect(location).toBe(join(secretDir, name!));
     const onDisk = await readFile(location);
     expect(onDisk.includes(Buffer.from('not really'))).toBe(false);
     expect(await engine.call('download_file', { vaultId: main.id, secretId, fileName: checksum })).toEqual(bytes);
+
+    // A file that an older build named by its checksum is still found, and goes with its secret.
+    await rename(location, join(secretDir, checksum));
+    expect(await engine.call('file_location', { vaultId: main.id, secretId, fileName: checksum })).toBe(join(secretDir, checksum));
+    expect(await engine.call('download_file', { vaultId: main.id, secretId, fileName: checksum })).toEqual(bytes);
+    await engine.write('delete_secret', { summary: main, id: secretId });
+    expect(await readdir(secretDir).catch(() => [])).toEqual([]);
   });
 
   it('takes in files of custom fields and drops a replaced file', async () => {

@@ -58,10 +58,7 @@ describe('account archives', () => {
       vaults: source.folders,
       exists: false,
     });
-    await expect(engine.call('handle_archive_file', { path, options: { folders: inventory.vaults }, password: null })).rejects.toThrow(
-      'The account password is needed',
-    );
-    const restored = await engine.call<AccountInfo>('handle_archive_file', { path, options: { folders: inventory.vaults }, password: source.password });
+    const restored = await engine.call<AccountInfo>('handle_archive_file', { path, options: { folders: inventory.vaults }, password: null });
     expect(restored).toEqual({ address: source.address, label: 'Personal' });
     expect(await engine.call('list_accounts')).toEqual([restored]);
 
@@ -209,6 +206,8 @@ describe('restores that are refused, changing nothing', () => {
   it.each<[string, (folders: Summary[]) => Summary[], RegExp]>([
     ['no folder', () => [], /Choose at least one folder/],
     ['a folder the archive lacks', (folders) => [{ ...folders[0]!, id: '00000000-0000-4000-8000-000000000000' }], /holds no such folder/],
+    // The archive's record of heads covers all its folders: a choice of some needs the password, to seal one for them.
+    ['some of its folders without the password', (folders) => folders.slice(1), /password is needed to restore only some folders/],
   ])('when asked to restore %s', async (_, choose, message) => {
     const source = await archived();
     const { engine, path } = await freshDevice(source.path);
@@ -256,6 +255,7 @@ describe('restores that are refused, changing nothing', () => {
       false,
     ],
     ['a folder file', (z) => rezip(z, renamedManifest), /not an account archive/, true],
+    ['an archive without its record of heads, as older versions wrote it', (z) => rezip(z, (e) => void delete e['heads.sealed']), /password is needed/, false],
   ];
 
   it.each(hostile)('for %s', async (_, damage, message, inventoryFails) => {
@@ -265,7 +265,7 @@ describe('restores that are refused, changing nothing', () => {
     await writeFile(path, hostileBytes);
     const before = await storedState(fresh.root);
     await expect(
-      engine.call('handle_archive_file', { path, options: { folders: source.folders }, password: source.password }),
+      engine.call('handle_archive_file', { path, options: { folders: source.folders }, password: null }),
     ).rejects.toThrow(message);
     const inventory = engine.call('restore_archive_inventory', { buffer: hostileBytes });
     await (inventoryFails ? expect(inventory).rejects.toThrow(message) : expect(inventory).resolves.toBeDefined());

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
-import { AuditLog } from './audit_log';
+import { AuditDamage, AuditLog } from './audit_log';
 
 const DIR = 'engine/accounts/0xabc';
+const KEY = new Uint8Array(32).fill(5);
+const FILE = `${DIR}/audit.jsonl`;
 let root: string;
 let fs: FileSystem;
 
@@ -19,7 +21,7 @@ afterEach(() => rm(root, { recursive: true, force: true }));
 /** An audit log with five records, one second apart from 2025-03-01T00:00:00Z. */
 async function fiveRecords(): Promise<AuditLog> {
   let now = Date.parse('2025-03-01T00:00:00.000Z');
-  const audit = new AuditLog(fs, DIR, () => (now += 1000) - 1000);
+  const audit = new AuditLog(fs, DIR, KEY.slice(), () => (now += 1000) - 1000);
   void audit.append('sign_in');
   void audit.append('create_vault', { vault: 'v1' });
   void audit.append('create_secret', { secret: ['v1', 's1'] });
@@ -53,13 +55,40 @@ describe('AuditLog', () => {
   });
 
   it('reads nothing before the first record', async () => {
-    expect(await new AuditLog(fs, DIR).read(1000, true)).toEqual([]);
+    expect(await new AuditLog(fs, DIR, KEY.slice()).read(1000, true)).toEqual([]);
   });
 
-  it('leaves out a line torn by a crash and keeps the records after it', async () => {
+  it('passes over a line torn by a crash, starts the next record on a line of its own, and is not damaged', async () => {
     const audit = await fiveRecords();
-    await fs.append(`${DIR}/audit.jsonl`, new TextEncoder().encode('{"time":"2025-03-01T00:0\n'));
-    await audit.append('sign_in');
+    await fs.append(FILE, new TextEncoder().encode('{"time":"2025-03-01T00:0'));
+    const fresh = new AuditLog(fs, DIR, KEY.slice());
+    await fresh.append('sign_in');
     expect(typesOf(await audit.read(3, true))).toEqual(['sign_in', 'sign_out', 'read_secret']);
+    expect(await fresh.damage()).toBeNull();
+  });
+
+  const lines = async () => new TextDecoder().decode((await fs.read(FILE))!).split('\n').filter((line) => line !== '');
+  const rewrite = (kept: string[]) => fs.writeAtomic(FILE, new TextEncoder().encode(kept.map((line) => `${line}\n`).join('')));
+
+  it.each<{ name: string; change: (lines: string[]) => string[]; damage: string; shown: string[] }>([
+    { name: 'a record removed', change: (l) => l.filter((_, i) => i !== 1), damage: AuditDamage.changed, shown: ['sign_in'] },
+    { name: 'the first record removed', change: (l) => l.slice(1), damage: AuditDamage.changed, shown: [] },
+    { name: 'two records swapped', change: (l) => [l[0]!, l[2]!, l[1]!, ...l.slice(3)], damage: AuditDamage.changed, shown: ['sign_in', 'create_vault'] },
+    { name: 'a record edited', change: (l) => l.map((line, i) => (i === 2 ? line.replace('s1', 's2') : line)), damage: AuditDamage.changed, shown: ['sign_in', 'create_vault'] },
+    { name: 'a record put in without a tag', change: (l) => [l[0]!, '{"time":"2025-03-01T00:00:00.500Z","type":"sign_out"}', ...l.slice(1)], damage: AuditDamage.unchecked, shown: ['sign_in', 'create_vault', 'create_secret', 'read_secret', 'sign_out'] },
+  ])('$name is damage, the records past the break are not shown, and new ones chain on', async ({ change, damage, shown }) => {
+    await fiveRecords();
+    await rewrite(change(await lines()));
+    const audit = new AuditLog(fs, DIR, KEY.slice());
+    expect(await audit.damage()).toBe(damage);
+    expect(typesOf(await audit.read(null, false))).toEqual(shown);
+    await audit.append('export');
+    expect(typesOf(await new AuditLog(fs, DIR, KEY.slice()).read(null, false))).toEqual([...shown, 'export']);
+  });
+
+  it('shows no record under another key', async () => {
+    await fiveRecords();
+    const other = new AuditLog(fs, DIR, new Uint8Array(32).fill(6));
+    expect([await other.read(null, false), await other.damage()]).toEqual([[], AuditDamage.changed]);
   });
 });

@@ -1,22 +1,59 @@
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes } from '../crypto/hash';
 import type { FileSystem } from '../fs/file_system';
 import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
+import { utf8 } from '../storage/encoding';
 import type { Clock } from './logger';
 
 export const AUDIT_FILE = 'audit.jsonl';
 
+/** Why records of the audit trail are not shown, as the user is told. */
+export const AuditDamage = {
+  changed: 'records of it were changed, removed, moved or put in',
+  unchecked: 'records of it were written without their check, by an older version',
+} as const;
+
+/** The key of the account's audit chain, from its raw account key. */
+export function auditKey(accountKey: Uint8Array, address: string): Uint8Array {
+  return hkdf(sha256, accountKey, undefined, utf8(`quillstone:audit:${address}`), 32);
+}
+
+/** The chain before the first record. */
+const START = new Uint8Array(32);
+
+/** What reading the file found: the records whose chain holds, the tag of the last, and why others were passed over. */
+interface ChainRead {
+  readonly records: string[];
+  readonly last: Uint8Array;
+  readonly damage: string | null;
+  /** Whether the file ends inside a line (a torn append). */
+  readonly torn: boolean;
+}
+
 /**
- * The audit trail: one JSON object per line, {"time", "type", "data"?}, where
- * "data" names a folder ({"vault": id}) or a secret ({"secret": [folder, id]}).
- * Records hold identifiers only, never names or content.
+ * The audit trail: one JSON object per line, {"time", "type", "data"?, "tag"},
+ * where "data" names a folder ({"vault": id}) or a secret ({"secret": [folder,
+ * id]}). Records hold identifiers only, never names or content.
+ *
+ * Each record's tag is an HMAC, under a key of the account, of the tag before
+ * it and the record: a record changed, removed, moved or put in breaks the
+ * chain, and the records after the break are not shown (new ones chain on from
+ * the last that holds). A line that is not a record, torn by a crash, is passed
+ * over.
  */
 export class AuditLog {
   private readonly queue = new SerialQueue();
   private dirReady = false;
+  /** The tag that the next record chains from, and whether the file ends inside a line; read at the first append. */
+  private next: { last: Uint8Array; torn: boolean } | null = null;
 
   constructor(
     private readonly fs: FileSystem,
     private readonly dir: string,
+    private readonly key: Uint8Array,
     private readonly clock: Clock = Date.now,
   ) {}
 
@@ -27,36 +64,77 @@ export class AuditLog {
   /** Appends one record; resolves once it is durable. */
   append(type: string, data?: AuditData): Promise<void> {
     const record: AuditRecord = { time: new Date(this.clock()).toISOString(), type, ...(data ? { data } : {}) };
-    const bytes = new TextEncoder().encode(`${JSON.stringify(record)}\n`);
+    const text = JSON.stringify(record);
     return this.queue.run(async () => {
       if (!this.dirReady) await this.fs.mkdir(this.dir);
       this.dirReady = true;
-      await this.fs.append(this.path, bytes);
+      this.next ??= await this.readChain();
+      const tag = this.tagOf(this.next.last, text);
+      // After a torn line the record starts a line of its own.
+      const line = `${this.next.torn ? '\n' : ''}${JSON.stringify({ ...record, tag: bytesToHex(tag) })}\n`;
+      await this.fs.append(this.path, utf8(line));
+      this.next = { last: tag, torn: false };
     });
   }
 
   /**
    * Up to `amount` records (all when null) as their JSON texts: oldest first,
-   * or newest first when `reverse` is set. A line that is not a record (torn
-   * by a crash) is left out.
+   * or newest first when `reverse` is set. Only records whose chain holds.
    */
   async read(amount: number | null, reverse: boolean | null): Promise<string[]> {
-    const data = await this.queue.run(() => this.fs.read(this.path));
-    if (data === null) return [];
-    const records = new TextDecoder().decode(data).split('\n').filter(isAuditRecord);
+    const { records } = await this.queue.run(() => this.readChain());
     if (reverse === true) records.reverse();
     return amount === null ? records : records.slice(0, amount);
   }
+
+  /** Why records of the file are not shown, or null when every record's chain holds. */
+  async damage(): Promise<string | null> {
+    return (await this.queue.run(() => this.readChain())).damage;
+  }
+
+  /** Forgets the key. */
+  dispose(): void {
+    this.key.fill(0);
+  }
+
+  private tagOf(previous: Uint8Array, text: string): Uint8Array {
+    return hmac(sha256, this.key, concatBytes(previous, utf8(text)));
+  }
+
+  private async readChain(): Promise<ChainRead> {
+    const data = await this.fs.read(this.path);
+    const records: string[] = [];
+    let last: Uint8Array = START;
+    let damage: string | null = null;
+    if (data === null) return { records, last, damage, torn: false };
+    const text = new TextDecoder().decode(data);
+    for (const line of text.split('\n')) {
+      const record = parseRecord(line);
+      if (record === null) continue;
+      const { tag, ...rest } = record;
+      const body = JSON.stringify(rest);
+      if (typeof tag !== 'string') {
+        damage ??= AuditDamage.unchecked;
+      } else if (bytesToHex(this.tagOf(last, body)) === tag) {
+        records.push(body);
+        last = this.tagOf(last, body);
+      } else {
+        damage = AuditDamage.changed;
+      }
+    }
+    return { records, last, damage, torn: text.length > 0 && !text.endsWith('\n') };
+  }
 }
 
-function isAuditRecord(line: string): boolean {
-  if (line === '') return false;
+/** A line's record with its tag, or null for a line that is not a record (torn by a crash). */
+function parseRecord(line: string): (AuditRecord & { readonly tag?: unknown }) | null {
+  if (line === '') return null;
   try {
     const value: unknown = JSON.parse(line);
-    if (typeof value !== 'object' || value === null) return false;
+    if (typeof value !== 'object' || value === null) return null;
     const { time, type } = value as Record<string, unknown>;
-    return typeof time === 'string' && typeof type === 'string';
+    return typeof time === 'string' && typeof type === 'string' ? (value as AuditRecord & { tag?: unknown }) : null;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -6,9 +6,16 @@ import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
 import { EngineError } from '../service';
 import { SysMessageLevel, type SysMessage, type SysMessageCount } from '../model/messages';
-import { SystemMessageStore } from './system_message_store';
+import { createAead } from '../crypto/aead';
+import { CipherCode } from '../model/folders';
+import { associated } from '../vault/sealing';
+import { SystemMessageStore, UnusedMessages } from './system_message_store';
 
 const DIR = 'engine/accounts/0xabc';
+const ADDRESS = '0xabc';
+const accountKey = await createAead(CipherCode.XChaCha20Poly1305, new Uint8Array(32).fill(3));
+const newStore = () => new SystemMessageStore(fs, DIR, accountKey, ADDRESS);
+const sealed = (value: unknown) => accountKey.seal(new TextEncoder().encode(JSON.stringify(value)), associated('messages', ADDRESS));
 let root: string;
 let fs: FileSystem;
 
@@ -38,18 +45,18 @@ const counts = (total: number, unread: number, info: number, warn: number, error
 
 describe('SystemMessageStore', () => {
   it('stores messages across instances and replaces one under the same key', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await store.insert('urn:qst:software:update', release);
     await store.insert('urn:qst:software:update', message({ subTitle: '1.5.0' }));
     await store.insert('urn:qst:notice', message({ subTitle: null, priority: 1, level: SysMessageLevel.Warn }));
-    expect(await new SystemMessageStore(fs, DIR).load()).toEqual([
+    expect(await newStore().load()).toEqual([
       ['urn:qst:software:update', message({ subTitle: '1.5.0' })],
       ['urn:qst:notice', message({ subTitle: null, priority: 1, level: SysMessageLevel.Warn })],
     ]);
   });
 
   it('lists by priority, then newest first, then by key', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await store.insert('b-old', message({ priority: 5, created: '2025-01-01T00:00:00.000Z' }));
     await store.insert('low', message({ priority: 1, created: '2025-06-01T00:00:00.000Z' }));
     await store.insert('z-new', message({ priority: 5, created: '2025-02-01T00:00:00.000Z' }));
@@ -59,17 +66,17 @@ describe('SystemMessageStore', () => {
   });
 
   it('counts by read mark and level, and marks a message read', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await store.insert('i', message({ level: SysMessageLevel.Info }));
     await store.insert('w', message({ level: SysMessageLevel.Warn, isRead: true }));
     await store.insert('e', message({ level: SysMessageLevel.Error }));
     expect(await store.counts()).toEqual(counts(3, 2, 1, 1, 1));
     await store.markRead('e');
     expect(await store.counts()).toEqual(counts(3, 1, 1, 1, 1));
-    expect((await new SystemMessageStore(fs, DIR).load()).find(([key]) => key === 'e')?.[1].isRead).toBe(true);
+    expect((await newStore().load()).find(([key]) => key === 'e')?.[1].isRead).toBe(true);
     await store.clear();
     expect(await store.counts()).toEqual(counts(0, 0, 0, 0, 0));
-    expect(await new SystemMessageStore(fs, DIR).load()).toEqual([]);
+    expect(await newStore().load()).toEqual([]);
   });
 
   it.each([
@@ -77,7 +84,7 @@ describe('SystemMessageStore', () => {
     { name: 'level 3', run: (s: SystemMessageStore) => s.insert('k', message({ level: 3 as SysMessageLevel })), message: 'unknown system message level' },
     { name: 'marking an unknown key', run: (s: SystemMessageStore) => s.markRead('urn:none'), message: 'urn:none' },
   ])('refuses $name and changes nothing', async ({ run, message: text }) => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await store.insert('kept', release);
     const failure = run(store);
     await expect(failure).rejects.toBeInstanceOf(EngineError);
@@ -85,18 +92,27 @@ describe('SystemMessageStore', () => {
     expect(await store.load()).toEqual([['kept', release]]);
   });
 
-  it('starts empty from an unreadable file and skips malformed entries', async () => {
-    await fs.writeAtomic(`${DIR}/messages.json`, new TextEncoder().encode('{"ok":'));
-    expect(await new SystemMessageStore(fs, DIR).load()).toEqual([]);
-    const stored = { good: release, bad: { ...release, level: 7 }, worse: 'text' };
-    await fs.writeAtomic(`${DIR}/messages.json`, new TextEncoder().encode(JSON.stringify(stored)));
-    expect(await new SystemMessageStore(fs, DIR).load()).toEqual([['good', release]]);
+  it.each<{ name: string; file: () => Promise<Uint8Array>; unused: string }>([
+    { name: 'plain JSON, as older builds kept it or anyone can write', file: async () => new TextEncoder().encode(JSON.stringify({ forged: release })), unused: UnusedMessages.unchecked },
+    { name: 'a sealed file with a flipped byte', file: async () => (await sealed({ forged: release })).map((byte, i) => (i === 40 ? byte ^ 1 : byte)), unused: UnusedMessages.changed },
+    { name: 'a file sealed for another account', file: () => accountKey.seal(new TextEncoder().encode('{}'), associated('messages', '0xdef')), unused: UnusedMessages.changed },
+  ])('uses none of $name, says why, and replaces it at the next change', async ({ file, unused }) => {
+    await fs.writeAtomic(`${DIR}/messages.json`, await file());
+    const store = newStore();
+    expect([await store.load(), await store.unusedFile()]).toEqual([[], unused]);
+    await store.insert('kept', release);
+    expect([await newStore().load(), await newStore().unusedFile()]).toEqual([[['kept', release]], null]);
+  });
+
+  it('skips malformed entries of a sealed file', async () => {
+    await fs.writeAtomic(`${DIR}/messages.json`, await sealed({ good: release, bad: { ...release, level: 7 }, worse: 'text' }));
+    expect(await newStore().load()).toEqual([['good', release]]);
   });
 
   it('keeps concurrent changes', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.insert(`k${i}`, release)));
-    expect(await new SystemMessageStore(fs, DIR).counts()).toEqual(counts(20, 20, 20, 0, 0));
+    expect(await newStore().counts()).toEqual(counts(20, 20, 20, 0, 0));
   });
 });
 
@@ -109,7 +125,7 @@ describe('SystemMessageStore.subscribe', () => {
   }
 
   it('gives the counts now, then after every change, and ends at close', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     await store.insert('w', message({ level: SysMessageLevel.Warn }));
     const seen = collect(store.subscribe());
     await store.insert('e', message({ level: SysMessageLevel.Error }));
@@ -129,7 +145,7 @@ describe('SystemMessageStore.subscribe', () => {
   });
 
   it('ends a pending read at close, and fails operations afterwards', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     const iterator = store.subscribe();
     expect((await iterator.next()).value).toEqual(counts(0, 0, 0, 0, 0));
     const pending = iterator.next();
@@ -140,7 +156,7 @@ describe('SystemMessageStore.subscribe', () => {
   });
 
   it('stops giving counts to a reader that returned, while others go on', async () => {
-    const store = new SystemMessageStore(fs, DIR);
+    const store = newStore();
     const cancelled = store.subscribe();
     const kept = collect(store.subscribe());
     expect((await cancelled.next()).done).toBe(false);

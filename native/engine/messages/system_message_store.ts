@@ -1,4 +1,7 @@
+import { type Aead, SealBroken } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
+import { fromUtf8, utf8 } from '../storage/encoding';
+import { associated } from '../vault/sealing';
 import { SerialQueue } from '../serial_queue';
 import { EngineError } from '../service';
 import { SysMessageLevel, type SysMessage, type SysMessageCount, type SysMessageEntry } from '../model/messages';
@@ -6,22 +9,45 @@ import { Subscription } from './subscription';
 
 const MESSAGES_FILE = 'messages.json';
 
+/** The first byte of the plain JSON object that older builds stored. */
+const OPENING_BRACE = 0x7b;
+
+/** Why the stored messages were not used, as the user is told. */
+export const UnusedMessages = {
+  changed: 'it was changed outside the app',
+  unchecked: 'it was written without its seal, by an older version',
+} as const;
+
 /**
- * One account's system messages, each under a text key, kept in one JSON file
- * under `dir` (they hold nothing secret). Operations run one at a time, each
- * write replacing the file atomically; every change is followed by the new
- * counts on every subscription, and `close` (sign-out) ends them.
+ * One account's system messages, each under a text key, kept as one JSON text
+ * sealed under the account key in a file under `dir`, so that no message can be
+ * forged or changed. Operations run one at a time, each write replacing the
+ * file atomically; every change is followed by the new counts on every
+ * subscription, and `close` (sign-out) ends them. A file that does not open is
+ * not used (`unusedFile` says why) and is replaced by the next change.
  */
 export class SystemMessageStore {
   private messages: Map<string, SysMessage> | null = null;
   private readonly subscriptions = new Set<Subscription<SysMessageCount>>();
   private readonly queue = new SerialQueue();
   private closed = false;
+  /** Why the stored file was not used, once it was read; null when it was, or there was none. */
+  private unused: string | null = null;
 
   constructor(
     private readonly fs: FileSystem,
     private readonly dir: string,
+    private readonly accountKey: Aead,
+    private readonly address: string,
   ) {}
+
+  /** Why the messages stored were not used (their file is kept until the next change), or null. */
+  unusedFile(): Promise<string | null> {
+    return this.run(async () => {
+      await this.stored();
+      return this.unused;
+    });
+  }
 
   /** Stores a message, replacing the one stored under the same key. */
   insert(key: string, message: SysMessage): Promise<void> {
@@ -107,16 +133,33 @@ export class SystemMessageStore {
       if (!edit(messages)) return;
       await this.fs.mkdir(this.dir);
       const json = JSON.stringify(Object.fromEntries(messages));
-      await this.fs.writeAtomic(`${this.dir}/${MESSAGES_FILE}`, new TextEncoder().encode(json));
+      await this.fs.writeAtomic(`${this.dir}/${MESSAGES_FILE}`, await this.accountKey.seal(utf8(json), this.sealedAs));
       this.messages = messages;
       const counts = countsOf(messages);
       for (const subscription of this.subscriptions) subscription.push(counts);
     });
   }
 
+  private get sealedAs(): Uint8Array {
+    return associated('messages', this.address);
+  }
+
   private async stored(): Promise<Map<string, SysMessage>> {
-    this.messages ??= parseMessages(await this.fs.read(`${this.dir}/${MESSAGES_FILE}`));
+    this.messages ??= parseMessages(await this.opened(await this.fs.read(`${this.dir}/${MESSAGES_FILE}`)));
     return this.messages;
+  }
+
+  /** The JSON text of the stored file, or null (with why in `unused`) when it does not open. */
+  private async opened(sealed: Uint8Array | null): Promise<Uint8Array | null> {
+    if (sealed === null) return null;
+    try {
+      return await this.accountKey.open(sealed, this.sealedAs);
+    } catch (error) {
+      if (!(error instanceof SealBroken)) throw error;
+      // Older builds kept the messages as plain JSON, which anyone could have written.
+      this.unused = sealed[0] === OPENING_BRACE ? UnusedMessages.unchecked : UnusedMessages.changed;
+      return null;
+    }
   }
 }
 
@@ -141,7 +184,7 @@ function parseMessages(data: Uint8Array | null): Map<string, SysMessage> {
   if (data === null) return messages;
   let stored: unknown;
   try {
-    stored = JSON.parse(new TextDecoder().decode(data));
+    stored = JSON.parse(fromUtf8(data));
   } catch {
     return messages;
   }

@@ -65,11 +65,17 @@ export async function writePlainDeviceKey(fs: FileSystem, path: string, key: Dev
 }
 
 const keysBySession = new WeakMap<Session, SyncKeys>();
+/** Why the device key of a session's account could not be opened: it then neither syncs nor pairs. */
+const damagedKeys = new WeakMap<Session, string>();
+
+export const DEVICE_KEY_DAMAGED = "this device's key for the account does not open: it was changed or cut";
 
 /**
  * Opens this device's key for the signed-in account (making it on the first
  * sign-in, or sealing the one a join brought) and keeps the keys with the
- * session until its keys go.
+ * session until its keys go. A stored key that does not open is never
+ * replaced: it is told, kept as it is, and the session goes on with a key of
+ * its own that is never stored and speaks to no server.
  */
 export async function openSyncKeys(session: Session, accountSecretKey: Uint8Array, now: () => number): Promise<SyncKeys> {
   const { fs, address } = session;
@@ -82,7 +88,12 @@ export async function openSyncKeys(session: Session, accountSecretKey: Uint8Arra
       const value = fromPlainJson(fromUtf8(await accountKey.open(sealed, where)));
       if (isDeviceKey(value)) device = value;
     } catch (error) {
-      if (!(error instanceof SealBroken) && !(error instanceof SyntaxError)) throw error;
+      if (!(error instanceof SealBroken) && !(error instanceof SyntaxError) && !(error instanceof TypeError)) throw error;
+    }
+    if (!device) {
+      damagedKeys.set(session, DEVICE_KEY_DAMAGED);
+      await session.reportDamagedFile('device-key.sealed', DEVICE_KEY_DAMAGED, 'This device neither syncs nor pairs for the account; the file is kept as it is.');
+      device = newDeviceKey(now);
     }
   }
   if (!device) {
@@ -101,7 +112,7 @@ export async function openSyncKeys(session: Session, accountSecretKey: Uint8Arra
       return accountPublicKey;
     },
   };
-  keysBySession.set(session, keys);
+  if (!damagedKeys.has(session)) keysBySession.set(session, keys);
   session.onDispose(() => {
     keys.device.secretKey.fill(0);
     keys.accountSecretKey.fill(0);
@@ -111,7 +122,7 @@ export async function openSyncKeys(session: Session, accountSecretKey: Uint8Arra
 
 export function syncKeysOf(session: Session): SyncKeys {
   const keys = keysBySession.get(session);
-  if (!keys) throw new EngineError('the account has no device key');
+  if (!keys) throw new EngineError(damagedKeys.get(session) ?? 'the account has no device key');
   return keys;
 }
 

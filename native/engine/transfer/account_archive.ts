@@ -8,11 +8,15 @@
  *   with the account password;
  * - "folders/<folder>.log": each folder's event log as stored, sealed under keys
  *   that the account key wraps;
- * - "files/<folder>/<secret>/<checksum>": the stored attachments, sealed alike.
+ * - "files/<folder>/<secret>/<name>": the stored attachments, sealed alike;
+ * - "heads.sealed": the account's record of the heads of the folders archived,
+ *   sealed under the account key, which vouches for their logs on the device
+ *   that restores them (absent from archives of old versions).
  *
  * A damaged folder is left out, and the manifest names it under "omitted", so
  * that one damaged folder never blocks the backup of all the others.
  */
+import { sealRecord } from '../account/folder_heads';
 import type { Session } from '../account/session';
 import { FolderFlag, type Summary } from '../model/folders';
 import { EngineError } from '../service';
@@ -24,6 +28,7 @@ import { type ContainerEntry, jsonEntry, parseJsonEntry, readContainer, writeCon
 
 const MANIFEST = 'manifest.json';
 const IDENTITY = 'identity.json';
+const HEADS = 'heads.sealed';
 const FORMAT = 'quillstone-account';
 const VERSION = 1;
 const CHECKSUM = /^[0-9a-f]{64}$/;
@@ -93,7 +98,12 @@ export async function writeAccountArchive(session: Session, exported: string, om
     folders,
     omitted,
   };
-  const entries: ContainerEntry[] = [jsonEntry(MANIFEST, manifest), { name: IDENTITY, bytes: identity, compress: true }];
+  const heads = new Map(folders.map((summary) => [summary.id, session.folder(summary.id).authenticatedHead] as const));
+  const entries: ContainerEntry[] = [
+    jsonEntry(MANIFEST, manifest),
+    { name: IDENTITY, bytes: identity, compress: true },
+    { name: HEADS, bytes: await sealRecord(session.folderContext.accountKey, address, heads), compress: false },
+  ];
   for (const summary of folders) {
     const log = wholeLog((await fs.read(paths.folderLog(address, summary.id))) ?? new Uint8Array());
     if (!log) throw new EngineError(`The folder "${summary.name}" changed on disk while the archive was written`);
@@ -161,7 +171,7 @@ export interface StagedArchive {
 export async function stageArchive(bytes: Uint8Array, folderIds: readonly string[]): Promise<StagedArchive> {
   const chosen = new Set(folderIds);
   const wanted = (name: string): boolean => {
-    if (name === MANIFEST || name === IDENTITY) return true;
+    if (name === MANIFEST || name === IDENTITY || name === HEADS) return true;
     const file = FILE_ENTRY.exec(name);
     if (file) return chosen.has(file[1]!) && isId(file[2]!) && CHECKSUM.test(file[3]!);
     return name.startsWith('folders/') && name.endsWith('.log') && chosen.has(name.slice('folders/'.length, -'.log'.length));
@@ -177,6 +187,8 @@ export async function stageArchive(bytes: Uint8Array, folderIds: readonly string
   const identity = entries.get(IDENTITY);
   if (!identity) throw new EngineError('The archive is incomplete');
   await staging.writeAtomic(paths.identity(address), identity);
+  const heads = entries.get(HEADS);
+  if (heads) await staging.writeAtomic(paths.heads(address), heads);
   for (const id of chosen) {
     const log = entries.get(logEntry(id));
     if (!log) throw new EngineError('The archive is incomplete');

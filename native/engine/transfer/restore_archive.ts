@@ -3,13 +3,14 @@
  * signed in, or folder by folder into the signed-in account. Everything is
  * checked in a staging copy first; on any error nothing on the device changes.
  */
-import { type FolderHead, FolderHeads } from '../account/folder_heads';
+import { type FolderHead, sealRecord } from '../account/folder_heads';
 import { readIdentityIfSound, unwrapAccountKey } from '../account/identity';
 import type { Session } from '../account/session';
 import { type Aead, createAead } from '../crypto/aead';
 import type { FileSystem } from '../fs/file_system';
 import type { AccountInfo } from '../model/accounts';
 import { EngineError } from '../service';
+import { EventKind, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import { Folder, FolderDamaged } from '../vault/folder';
 import { type ArchiveManifest, type RestoreOptions, stageArchive, type StagedArchive } from './account_archive';
@@ -48,6 +49,17 @@ async function verifyFolders(
   return heads;
 }
 
+/** Without the password only the form of a log can be checked: whole records, in one chain, of this folder. */
+async function checkLogForms(archive: StagedArchive, ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    const log = readLog((await archive.staging.read(paths.folderLog(archive.manifest.address, id)))!);
+    const first = log.records[0];
+    if (log.damage !== null || log.torn || first?.kind !== EventKind.CreateVault || first.subject !== id) {
+      throw unopenable(archive.manifest, id);
+    }
+  }
+}
+
 async function copyOut(staging: MemoryFileSystem, fs: FileSystem, last: string): Promise<void> {
   for (const [path, bytes] of staging.entries()) if (path !== last) await fs.writeAtomic(path, bytes);
   await fs.writeAtomic(last, (await staging.read(last))!);
@@ -75,31 +87,36 @@ export async function restoreAsNewAccount(
   const identity = await readIdentityIfSound(archive.staging, address);
   if (!identity) throw new EngineError('The archive is damaged');
   checkedKdf(identity.kdf, 'The archive');
-  // Without the password no record of the folders' heads could be sealed, and a sign-in would have to take them on trust.
-  if (password === null) throw new EngineError('The account password is needed to restore an archive');
-  const raw = await unwrapAccountKey(identity, password);
-  if (!raw) throw new EngineError('wrong password');
-  const accountKey = await createAead(identity.cipher, raw);
-  raw.fill(0);
-  try {
-    const restoredHeads = await verifyFolders(archive, ids, accountKey, now);
-    // Files of an earlier attempt that was cut short are replaced; the identity comes
-    // last, as until it is written there is no account to list or sign in to. The
-    // user chose the archive's state: the record of heads is made anew for it.
-    // Without an identity the account's folder holds only such leftovers, so a
-    // failure removes it.
-    try {
-      await fs.remove(paths.heads(address));
-      const heads = await FolderHeads.load(fs, address, accountKey);
-      await heads.startEmpty();
-      for (const [id, head] of restoredHeads) await heads.set(id, head);
-      await copyOut(archive.staging, fs, paths.identity(address));
-    } catch (error) {
-      await fs.remove(paths.account(address)).catch(() => undefined);
-      throw error;
+  const headsPath = paths.heads(address);
+  if (password === null) {
+    // Without the password only the archive's own sealed record of its folders' heads can vouch for them at sign-in, and it covers them all.
+    const whole = archive.manifest.folders.every((folder) => ids.includes(folder.id));
+    if (!whole || !(await archive.staging.read(headsPath))) {
+      throw new EngineError('The account password is needed to restore only some folders of an archive, or an archive of an older version');
     }
-  } finally {
-    accountKey.dispose();
+    await checkLogForms(archive, ids);
+  } else {
+    const raw = await unwrapAccountKey(identity, password);
+    if (!raw) throw new EngineError('wrong password');
+    const accountKey = await createAead(identity.cipher, raw);
+    raw.fill(0);
+    try {
+      // The folders verified here are those the record vouches for.
+      await archive.staging.writeAtomic(headsPath, await sealRecord(accountKey, address, await verifyFolders(archive, ids, accountKey, now)));
+    } finally {
+      accountKey.dispose();
+    }
+  }
+  // Files of an earlier attempt that was cut short are replaced; the identity comes
+  // last, as until it is written there is no account to list or sign in to. The
+  // user chose the archive's state: its record of heads replaces any on this device.
+  // Without an identity the account's folder holds only such leftovers, so a
+  // failure removes it.
+  try {
+    await copyOut(archive.staging, fs, paths.identity(address));
+  } catch (error) {
+    await fs.remove(paths.account(address)).catch(() => undefined);
+    throw error;
   }
   return { address, label: identity.label };
 }

@@ -15,7 +15,7 @@
  * folder_state.ts, reading and checking its log in folder_reading.ts, and
  * writing to it in folder_appending.ts.
  */
-import { logTags } from '../crypto/log_tags';
+import { fileNameTags, logTags } from '../crypto/log_tags';
 import { createAead, isCipherCode, SealBroken } from '../crypto/aead';
 import { randomBytes } from '../crypto/random';
 import type { CipherCode } from '../model/folders';
@@ -44,11 +44,12 @@ export class Folder extends FolderAppending {
     const raw = randomBytes(32);
     const key = await createAead(cipher, raw);
     const chain = logTags(raw, id);
+    const fileNames = fileNameTags(raw, id);
     const sealsSnapshots = await snapshotKey(raw, id);
     const wrapped = await ctx.accountKey.seal(raw, associated('folder-key', ctx.address, id));
     raw.fill(0);
     const time = ctx.now();
-    const folder = new Folder(ctx, id, key, chain, sealsSnapshots, info, time);
+    const folder = new Folder(ctx, id, key, chain, fileNames, sealsSnapshots, info, time);
     const sealedInfo = await key.seal(utf8(JSON.stringify(info)), associated(id, 'folder', 'info'));
     await ctx.fs.mkdir(paths.folders(ctx.address));
     await folder.append({
@@ -129,14 +130,16 @@ export class Folder extends FolderAppending {
     }
     const key = await createAead(cipher, raw);
     const chain = logTags(raw, id);
+    const fileNames = fileNameTags(raw, id);
     const sealsSnapshots = await snapshotKey(raw, id);
     raw.fill(0);
     try {
       const info = parseInfo(await key.open(sealedInfo, associated(id, 'folder', 'info')));
-      return new Folder(ctx, id, key, chain, sealsSnapshots, info, header.time);
+      return new Folder(ctx, id, key, chain, fileNames, sealsSnapshots, info, header.time);
     } catch (error) {
       key.dispose();
       chain.dispose();
+      fileNames.dispose();
       sealsSnapshots.dispose();
       if (error instanceof SealBroken || error instanceof Malformed) throw fail(damageText(error.message));
       throw error;

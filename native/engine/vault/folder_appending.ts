@@ -176,7 +176,7 @@ export class FolderAppending extends FolderReading {
     const hex = bytesToHex(checksum);
     const sealed = await this.key.seal(content, associated(this.id, secretId, 'file', hex));
     await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
-    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, hex), sealed);
+    await this.ctx.fs.writeAtomic(this.keyedFilePath(secretId, hex), sealed);
     return checksum;
   }
 
@@ -187,10 +187,12 @@ export class FolderAppending extends FolderReading {
     content.fill(0);
     if (!matches) throw new Malformed('a file does not match its checksum');
     await this.ctx.fs.mkdir(paths.secretFiles(this.ctx.address, this.id, secretId));
-    await this.ctx.fs.writeAtomic(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex), sealed);
+    await this.ctx.fs.writeAtomic(this.keyedFilePath(secretId, checksumHex), sealed);
   }
 
+  /** Removes a stored file, under its keyed name and under the name older builds gave it. */
   async removeFile(secretId: string, checksumHex: string): Promise<void> {
+    await this.ctx.fs.remove(this.keyedFilePath(secretId, checksumHex));
     await this.ctx.fs.remove(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
   }
 }

@@ -1,16 +1,21 @@
 // Folder logs and identity files changed behind the engine's back: every change is reported as
 // damage naming the folder (or the account), the records before it stay readable, the other
 // folders lose nothing, and the engine rewrites or removes none of the damaged files.
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concatBytes, sha256 } from '../crypto/hash';
-import type { AccountInfo } from '../model/accounts';
+import type { AccountInfo, SignInResponse } from '../model/accounts';
 import { type Document, FolderFlag, type Summary, UNREADABLE_UNIT } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { readLog } from '../storage/event_log';
 import { login, makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
 import { HeadsProblem } from '../account/folder_heads';
+import { Unsound as PreferencesUnsound } from '../account/preferences';
+import { AuditDamage } from '../logs/audit_log';
+import { UnusedMessages } from '../messages/system_message_store';
+import type { SysMessageEntry } from '../model/messages';
+import { DEVICE_KEY_DAMAGED } from '../sync/sync_keys';
 import { FolderDamage } from './folder';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
@@ -221,6 +226,7 @@ const flipped = (bytes: Uint8Array, at: number): Uint8Array => {
 };
 
 interface AccountFiles {
+  readonly root: string;
   readonly heads: string;
   readonly log: string;
   readonly snapshot: string;
@@ -228,8 +234,43 @@ interface AccountFiles {
   readonly oldCopy: Uint8Array;
 }
 
-// [case, change, the damage named, whether every folder is damaged (else "Work" alone), the labels still readable in "Work"]
-const accountChanges: [string, (files: AccountFiles) => Promise<void>, string, boolean, string[]][] = [
+type Signed = Awaited<ReturnType<typeof account>>;
+
+/** What a row checks once signed in after its change: that the damage is named and nothing of it used. */
+type Check = (signed: Signed, signIn: SignInResponse) => Promise<void>;
+
+/** Folders damaged with `damage` ("Work" alone, or every folder), read only; nothing rewritten over it across sign-ins. */
+const foldersDamaged =
+  (damage: string, everyFolder: boolean, readable: string[]): Check =>
+  async ({ engine, address, password, work, home, log }, signIn) => {
+    const heads = join(dir.root, 'quillstone-core/accounts', address, 'heads.sealed');
+    const before = await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)));
+    const damaged = signIn.folders.filter((f) => f.name.endsWith(' (damaged)')).map((f) => f.name);
+    expect(damaged.length).toBe(everyFolder ? signIn.folders.length : 1);
+    expect(damaged).toContain('Work (damaged)');
+    expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(readable);
+    await expect(engine.createSecret(work, meta(SecretType.Note, 'new'), note(''))).rejects.toThrow(`The folder "Work" is damaged: ${damage}`);
+    if (everyFolder) await expect(engine.call('create_folder', { name: 'New' })).rejects.toThrow(damage);
+    await engine.call('sign_out');
+    await engine.signIn(address, password);
+    expect(await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)))).toEqual(before);
+    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+  };
+
+/** A system message naming `file` and why, and `unused` showing that what the file held is not used. */
+const fileReported =
+  (file: string, reason: string, unused: Check): Check =>
+  async (signed, signIn) => {
+    expect(signIn.messageCount.error).toBe(1);
+    const messages = await signed.engine.call<SysMessageEntry[]>('load_messages');
+    expect(messages.find(([key]) => key === `damaged-file:${file}`)?.[1].content).toContain(`The file "${file}" cannot be trusted: ${reason}.`);
+    await unused(signed, signIn);
+  };
+
+const preferencesFile = (address: string) => join(dir.root, 'quillstone-core/accounts', address, 'preferences.json');
+
+// [case, change, what is checked once signed in]
+const accountChanges: [string, (files: AccountFiles) => Promise<void>, Check][] = [
   [
     'the record of heads cut to an earlier length, the log to its older copy and its snapshot removed',
     async ({ heads, log, snapshot, oldCopy }) => {
@@ -237,51 +278,109 @@ const accountChanges: [string, (files: AccountFiles) => Promise<void>, string, b
       await writeFile(log, oldCopy);
       await rm(snapshot, { force: true });
     },
-    HeadsProblem.changed,
-    true,
-    ['a', 'b', 'c'],
+    foldersDamaged(HeadsProblem.changed, true, ['a', 'b', 'c']),
   ],
-  ['the record of heads deleted', ({ heads }) => rm(heads), HeadsProblem.missing, true, ['a', 'c']],
+  ['the record of heads deleted', ({ heads }) => rm(heads), foldersDamaged(HeadsProblem.missing, true, ['a', 'c'])],
   [
     'the log rewritten in the old format with the deletion dropped, the record of heads deleted',
     async ({ heads, log, current }) => {
       await writeFile(log, untagged(framesOf(current).slice(0, 5)));
       await rm(heads);
     },
-    HeadsProblem.missing,
-    true,
-    ['a', 'b', 'c'],
+    foldersDamaged(HeadsProblem.missing, true, ['a', 'b', 'c']),
   ],
   [
     'the log rewritten in the old format with the update dropped',
     ({ log, current }) => writeFile(log, untagged(framesOf(current).filter((_, i) => i !== 4))),
-    FolderDamage.missingEnd,
-    false,
-    ['a', 'c'],
+    foldersDamaged(FolderDamage.missingEnd, false, ['a', 'c']),
   ],
-  ['a flipped byte in the record of heads', async ({ heads }) => writeFile(heads, flipped(await readFile(heads), 30)), HeadsProblem.changed, true, ['a', 'c']],
+  [
+    'a flipped byte in the record of heads',
+    async ({ heads }) => writeFile(heads, flipped(await readFile(heads), 30)),
+    foldersDamaged(HeadsProblem.changed, true, ['a', 'c']),
+  ],
+  [
+    'the breach server, the lock timeout and the verification switch edited in the preferences',
+    async ({ root }) => {
+      const path = join(root, 'preferences.json');
+      const text = (await readFile(path, 'utf8')).replace('checks.example', 'evil.example').replace('300', '86400').replace('false', 'true');
+      await writeFile(path, text);
+    },
+    fileReported('preferences.json', PreferencesUnsound.changed, async ({ engine, address }) => {
+      for (const [key, kind] of [['hashcheck.server', 'get_string'], ['autolock.timeout', 'get_number'], ['hashcheck.enabled', 'get_bool']] as const) {
+        expect(await engine.call(kind, { address, key }), key).toBeNull();
+      }
+      expect(await readFile(preferencesFile(address), 'utf8')).not.toContain('evil.example');
+    }),
+  ],
+  [
+    'a system message forged in the clear',
+    async ({ root }) => {
+      await mkdir(join(root, 'messages'), { recursive: true });
+      await writeFile(join(root, 'messages', 'messages.json'), JSON.stringify({ forged: forgedMessage }));
+    },
+    fileReported('messages.json', UnusedMessages.unchecked, async ({ engine }) => {
+      const messages = await engine.call<SysMessageEntry[]>('load_messages');
+      expect(messages.map(([key]) => key)).toEqual(['damaged-file:messages.json']);
+    }),
+  ],
+  [
+    'a record cut out of the audit trail',
+    async ({ root }) => {
+      const path = join(root, 'audit', 'audit.jsonl');
+      const lines = (await readFile(path, 'utf8')).split('\n');
+      await writeFile(path, [lines[0], ...lines.slice(2)].join('\n'));
+    },
+    fileReported('audit.jsonl', AuditDamage.changed, async ({ engine }) => {
+      // The first record holds; those after the cut are not shown, and the sign-in just made chains on.
+      const types = (await engine.call<string[]>('read_audit_logs', { amount: null, reverse: false })).map((text) => (JSON.parse(text) as { type: string }).type);
+      expect(types[0]).toBe('sign_in');
+      expect(types.length).toBeLessThan(4);
+    }),
+  ],
+  [
+    'a flipped byte in the device key',
+    async ({ root }) => writeFile(join(root, 'device-key.sealed'), flipped(await readFile(join(root, 'device-key.sealed')), 40)),
+    async (signed, signIn) => {
+      const path = join(dir.root, 'quillstone-core/accounts', signed.address, 'device-key.sealed');
+      const stored = await readFile(path);
+      await fileReported('device-key.sealed', DEVICE_KEY_DAMAGED, async ({ engine }) => {
+        await expect(engine.call('list_trusted_devices')).rejects.toThrow(DEVICE_KEY_DAMAGED);
+      })(signed, signIn);
+      // Kept as it is, across sign-ins, never replaced by a new key.
+      await signed.engine.call('sign_out');
+      await signed.engine.signIn(signed.address, signed.password);
+      expect(await readFile(path)).toEqual(stored);
+    },
+  ],
 ];
 
-describe("the account's files changed behind the engine", () => {
-  it.each(accountChanges)('%s is damage naming what, and nothing of it is taken in', async (_, change, damage, everyFolder, readable) => {
-    const { engine, address, password, work, home, log, current, oldCopy } = await account();
-    const root = join(dir.root, 'quillstone-core/accounts', address);
-    const heads = join(root, 'heads.sealed');
-    await change({ heads, log, snapshot: join(root, 'folders', `${work.id}.snap`), current, oldCopy });
-    const before = await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)));
+const forgedMessage = {
+  created: '2026-01-01T00:00:00.000Z',
+  title: 'Your account needs checking',
+  subTitle: null,
+  content: 'Sign in at https://evil.example to keep your secrets',
+  priority: 100,
+  isRead: false,
+  level: 2,
+};
 
-    const signIn = await engine.signIn(address, password);
-    const damaged = signIn.folders.filter((f) => f.name.endsWith(' (damaged)')).map((f) => f.name);
-    expect(damaged.length).toBe(everyFolder ? signIn.folders.length : 1);
-    expect(damaged).toContain('Work (damaged)');
-    expect(labels(await engine.call('load_documents', byFolder(work.id)))).toEqual(readable);
-    await expect(engine.createSecret(work, meta(SecretType.Note, 'new'), note(''))).rejects.toThrow(`The folder "Work" is damaged: ${damage}`);
-    if (everyFolder) await expect(engine.call('create_folder', { name: 'New' })).rejects.toThrow(damage);
-    // Nothing is rewritten over the damage, across sign-ins.
-    await engine.call('sign_out');
+describe("the account's files changed behind the engine", () => {
+  it.each(accountChanges)('%s is damage naming what, and nothing of it is used', async (_, change, check) => {
+    const signed = await account();
+    const { engine, address, password, work, log, current, oldCopy } = signed;
     await engine.signIn(address, password);
-    expect(await Promise.all([heads, log].map((path) => readFile(path).catch(() => null)))).toEqual(before);
-    expect(labels(await engine.call('load_documents', byFolder(home.id)))).toEqual(['h']);
+    for (const [key, value] of [
+      ['hashcheck.server', { variant: 'string', field0: 'checks.example' }],
+      ['autolock.timeout', { variant: 'number', field0: 300 }],
+      ['hashcheck.enabled', { variant: 'bool', field0: false }],
+    ] as const) {
+      await engine.call('insert_preference', { address, key, value });
+    }
+    await engine.call('sign_out');
+    const root = join(dir.root, 'quillstone-core/accounts', address);
+    await change({ root, heads: join(root, 'heads.sealed'), log, snapshot: join(root, 'folders', `${work.id}.snap`), current, oldCopy });
+    await check(signed, await engine.signIn(address, password));
   });
 });
 

@@ -10,7 +10,7 @@ import { bytesToHex } from '../crypto/hash';
 import type { Secret } from '../model/secrets';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
-import { fromPlainJson, fromUtf8 } from '../storage/encoding';
+import { fromPlainJson, fromUtf8, utf8 } from '../storage/encoding';
 import { EventKind, type LogRecord, readLog, ROOT_COMMIT, sameBytes } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
@@ -320,7 +320,19 @@ export class FolderReading extends FolderState {
     return parsePlain(plain, fromPlainJson) as Secret;
   }
 
-  /** The decrypted content of a stored file, or null when it is not there. */
+  /** Where a file of a secret is stored under its keyed name, which only the account can tie to its checksum. */
+  protected keyedFilePath(secretId: string, checksumHex: string): string {
+    return paths.storedFile(this.ctx.address, this.id, secretId, bytesToHex(this.fileNames.tag(utf8(checksumHex))));
+  }
+
+  /** Where a file of a secret is stored: under its keyed name, or under its checksum as older builds named it. */
+  async storedFilePath(secretId: string, checksumHex: string): Promise<string> {
+    const keyed = this.keyedFilePath(secretId, checksumHex);
+    if (await this.ctx.fs.stat(keyed)) return keyed;
+    const old = paths.storedFile(this.ctx.address, this.id, secretId, checksumHex);
+    return (await this.ctx.fs.stat(old)) ? old : keyed;
+  }
+
   /** What a secret record of this folder's log wrote, opened; null for a deletion or a record of the folder. */
   async openSecretRecord(record: LogRecord): Promise<{ entry: MetaEntry; secret: Secret } | null> {
     const parts = secretParts(record);
@@ -336,18 +348,19 @@ export class FolderReading extends FolderState {
     return note ? fromUtf8(await this.key.open(note, associated(this.id, record.subject, 'merge'))) : null;
   }
 
+  /** The decrypted content of a stored file, or null when it is not there. */
   async readFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
-    const sealed = await this.ctx.fs.read(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+    const sealed = await this.readSealedFile(secretId, checksumHex);
     if (!sealed) return null;
     return this.key.open(sealed, associated(this.id, secretId, 'file', checksumHex));
   }
 
   async hasFile(secretId: string, checksumHex: string): Promise<boolean> {
-    return (await this.ctx.fs.stat(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex))) !== null;
+    return (await this.ctx.fs.stat(await this.storedFilePath(secretId, checksumHex))) !== null;
   }
 
   /** The sealed bytes of a stored file, or null when it is not there. */
-  readSealedFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
-    return this.ctx.fs.read(paths.storedFile(this.ctx.address, this.id, secretId, checksumHex));
+  async readSealedFile(secretId: string, checksumHex: string): Promise<Uint8Array | null> {
+    return this.ctx.fs.read(await this.storedFilePath(secretId, checksumHex));
   }
 }

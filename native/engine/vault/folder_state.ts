@@ -63,6 +63,8 @@ export class FolderState {
     readonly id: string,
     protected readonly key: Aead,
     protected readonly log: LogTags,
+    /** Names the folder's stored files. */
+    protected readonly fileNames: LogTags,
     /** Seals the snapshot file; derived from the folder key for that alone. */
     protected readonly snapshotSealer: Aead,
     protected info: FolderInfo,
@@ -188,6 +190,7 @@ export class FolderState {
     this.disposed = true;
     this.key.dispose();
     this.log.dispose();
+    this.fileNames.dispose();
     this.snapshotSealer.dispose();
     this.made.clear();
     this.unmade = null;

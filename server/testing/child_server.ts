@@ -17,30 +17,29 @@ export function startChildServer(env: Record<string, string>, args: string[] = [
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // No limit of its own on starting: the caller's test or hook limit bounds the wait, and a
+  // server left running when the tests end goes with them.
+  const killWithTests = () => child.kill('SIGKILL');
+  process.once('exit', killWithTests);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      process.off('exit', killWithTests);
+      resolve();
+    }),
+  );
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => {
-      void stop('SIGKILL');
-      reject(new Error(`the server did not start: ${output}`));
-    }, 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const match = URL_LINE.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1]!, child, stop });
-      }
+      if (match) resolve({ url: match[1]!, child, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}: ${output}`));
-    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
   });
 }

@@ -17,6 +17,7 @@ import {
   type Document,
 } from '../ffi/records/folders';
 import type { SecretKindName } from '../model/preferences/shortcut_preferences';
+import { afterNextPaint } from '../components/after_next_paint';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { ScrollView } from '../components/scroll_view';
 import { DocumentsList } from './documents_list';
@@ -188,7 +189,8 @@ describe('the home page after sign-in', () => {
     await preloadHomeDocuments(appState);
     await renderVault(bridge, { appState, page: <AllItemsView /> });
     expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Only']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The rest would be asked for after the next paint: once a task queued behind it has run.
+    await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
     expect(bridge.loadDocuments).not.toHaveBeenCalled();
   });
 });

@@ -35,7 +35,8 @@ beforeAll(async () => {
   server = await start();
 });
 afterAll(async () => {
-  await server.stop();
+  // Undefined when the server never started: the set-up's failure says why.
+  await server?.stop();
   await dir.remove();
 });
 

@@ -1,6 +1,6 @@
 import type { PopupMenuCallback } from '../../components/app_menu';
 import { copyValueMenuItem } from '../../components/copy_value_menu_item';
-import type { InputFormatter, KeyboardType } from '../fields/single_line_field';
+import { digitsOnly } from '../fields/digits_only';
 import type { FormCellCommonProps } from './form_cell_common_props';
 import { PassphraseFieldOptionsOf } from './passphrase/passphrase_field_options';
 import { PassphraseFormCell } from './passphrase/passphrase_form_cell';
@@ -9,8 +9,8 @@ import { TextFormCell } from './text_form_cell';
 export interface HiddenValueFormCellProps
   extends Pick<FormCellCommonProps, 'name' | 'formKey' | 'fieldKey' | 'decoration' | 'error' | 'optional' | 'readOnly' | 'autofocus' | 'validator' | 'onSubmitted' | 'initialValue'> {
   readonly label: string;
-  readonly keyboardType?: KeyboardType | undefined;
-  readonly inputFormatters?: readonly InputFormatter[] | undefined;
+  /** Digits only (a card number, a CVV, a PIN): the number keyboard, and nothing else typed in. */
+  readonly digits?: boolean | undefined;
   /** While editing, the key button of the assistant that fills the value in. */
   readonly assistant?: 'password' | 'pin' | undefined;
   /** While editing, the value is typed in clear: it is hidden only where it is shown. */
@@ -19,12 +19,15 @@ export interface HiddenValueFormCellProps
   readonly popupMenuItems?: readonly PopupMenuCallback[] | undefined;
 }
 
+const digitsOnlyFormatters = [digitsOnly];
+
 /**
  * A secret value (a password, a card number, a key) hidden until a tap shows it. Viewed, its
  * menu shows and copies it; edited, it keeps its eye toggle, or is typed in clear when asked,
  * and Enter goes on to the next field.
  */
-export function HiddenValueFormCell({ readOnly = false, assistant, clearWhileEditing = false, popupMenuItems, ...cell }: HiddenValueFormCellProps) {
+export function HiddenValueFormCell({ readOnly = false, digits = false, assistant, clearWhileEditing = false, popupMenuItems, ...props }: HiddenValueFormCellProps) {
+  const cell = digits ? { ...props, keyboardType: 'number' as const, inputFormatters: digitsOnlyFormatters } : props;
   if (!readOnly && clearWhileEditing) return <TextFormCell {...cell} textInputAction="next" />;
   const options =
     readOnly || assistant === undefined

@@ -6,7 +6,6 @@ import { DateTimeFormCell } from '../cells/date_time_form_cell';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
-import { digitsOnly } from '../fields/digits_only';
 import { monthYearFormat } from '../fields/date_time_field';
 import { CardFormRecord } from './form_records';
 import { useSecretFormState } from './mixin';
@@ -50,8 +49,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       readOnly={readOnly}
       clearWhileEditing
       autofocus={props.autofocusField === 'number'}
-      keyboardType="number"
-      inputFormatters={[digitsOnly]}
+      digits
       initialValue={record?.number}
       validator={(value) => form.requiredValidator('number', value)}
       onSubmitted={form.onTextFieldSubmitted}
@@ -66,8 +64,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       label={texts.cvv}
       error={form.errors.cvv}
       readOnly={readOnly}
-      keyboardType="number"
-      inputFormatters={[digitsOnly]}
+      digits
       initialValue={record?.cvv}
       validator={(value) => form.requiredValidator('cvv', value)}
       onSubmitted={form.onTextFieldSubmitted}
@@ -113,8 +110,7 @@ export function CardForm(props: SecretEditorProps<CardFormRecord>) {
       optional
       readOnly={readOnly}
       assistant="pin"
-      keyboardType="number"
-      inputFormatters={[digitsOnly]}
+      digits
       initialValue={record?.atmPin}
       onSubmitted={form.onTextFieldSubmitted}
     />

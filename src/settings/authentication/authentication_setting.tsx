@@ -54,6 +54,7 @@ function DeviceSigninSetting({ address, authState }: { address: string; authStat
     }
   };
 
+  const deviceSignin: SwitchSettingProps = { testId: 'settings:security:device-signin', title: texts.deviceAuthentication, subtitle: texts.signInUsingYourDevice, leading: <PhonelinkLockIcon />, value: authState.deviceSignin, help: deviceSigninHelp, onBeforeChange: beforeChange, onChange: (value) => preference.setDeviceSigninEnabled(address, value).catch(raiseUncaught) };
   const disabled = state.multiFactor;
   return (
     <Box
@@ -61,16 +62,7 @@ function DeviceSigninSetting({ address, authState }: { address: string; authStat
       aria-disabled={disabled}
       sx={{ opacity: disabled ? 0.2 : 1, transition: 'opacity 300ms', pointerEvents: disabled ? 'none' : undefined }}
     >
-      <SwitchSetting
-        testId="settings:security:device-signin"
-        title={texts.deviceAuthentication}
-        subtitle={texts.signInUsingYourDevice}
-        leading={<PhonelinkLockIcon />}
-        value={authState.deviceSignin}
-        help={deviceSigninHelp}
-        onBeforeChange={beforeChange}
-        onChange={(value) => preference.setDeviceSigninEnabled(address, value).catch(raiseUncaught)}
-      />
+      <SwitchSetting {...deviceSignin} />
     </Box>
   );
 }
@@ -87,18 +79,8 @@ function DeviceAuthenticatedSwitch({ store, ...tile }: DeviceAuthenticatedTile) 
 function RequireVerificationSetting({ address }: { address: string }) {
   const texts = useAppLocalizations();
   const verification = useAppStateScope().preferences.security.passwordVerification;
-  return (
-    <SwitchSetting
-      testId="settings:security:require-password"
-      title={texts.requireVerification}
-      subtitle={texts.verifyIdentityToViewAnySecret}
-      leading={<EnhancedEncryptionIcon />}
-      value={verification.enabled}
-      help={requireVerificationHelp}
-      onBeforeChange={async () => (await openVerifyPassphrase())?.verified === true}
-      onChange={(value) => verification.setEnabled(address, value).catch(raiseUncaught)}
-    />
-  );
+  const requirePassword: SwitchSettingProps = { testId: 'settings:security:require-password', title: texts.requireVerification, subtitle: texts.verifyIdentityToViewAnySecret, leading: <EnhancedEncryptionIcon />, value: verification.enabled, help: requireVerificationHelp, onBeforeChange: async () => (await openVerifyPassphrase())?.verified === true, onChange: (value) => verification.setEnabled(address, value).catch(raiseUncaught) };
+  return <SwitchSetting {...requirePassword} />;
 }
 
 function AuthenticationContent({ address, authState, preference }: { address: string; authState: AuthenticationState; preference: AuthenticationPreference }) {

@@ -227,8 +227,9 @@ test('authenticator entries imported from an otpauth address and from a picture 
   await page.getByTestId('secret:scan-qr-code').click();
   await page.getByTestId('scan-barcode:image-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   // The same account name is taken: the entry is given another name.
-  await page.getByTestId('name-input').fill('Example again');
-  await page.getByTestId('dialog-submit').click();
+  const nameDialog = page.getByRole('dialog', { name: 'Secret name' });
+  await nameDialog.getByTestId('name-input').fill('Example again');
+  await nameDialog.getByTestId('dialog-submit').click();
   await expect(page.getByTestId('secret:label')).toHaveText('Example again');
   await expectCurrentCode(page);
 });

@@ -58,7 +58,7 @@ test('Enter in the type dialog opens the preselected login', async ({ page }) =>
   await expect(page.getByTestId('dialog-app-bar')).toContainText('New Login');
 });
 
-test('Escape and Back in the new-login editor ask before throwing away what was typed', async ({ page }) => {
+test('Escape, the back button, Cancel and the browser\'s Back in the new-login editor ask before throwing away what was typed', async ({ page }) => {
   await createAccountAndSignIn(page, 'Phone', password);
   await startNewSecret(page, 'choose-account', 'New Login');
   await page.keyboard.press('Escape');
@@ -66,7 +66,13 @@ test('Escape and Back in the new-login editor ask before throwing away what was 
 
   await startNewSecret(page, 'choose-account', 'New Login');
   await page.getByTestId('login:name-input').fill('Mail');
-  for (const leave of [() => page.keyboard.press('Escape'), () => page.getByTestId('back').click()]) {
+  const leaves = [
+    () => page.keyboard.press('Escape'),
+    () => page.getByTestId('back').click(),
+    () => page.getByTestId('form-cancel').click(),
+    () => page.goBack(),
+  ];
+  for (const leave of leaves) {
     await leave();
     const question = page.getByRole('dialog', { name: 'Discard changes' });
     await expect(question).toBeVisible();

@@ -2,7 +2,7 @@
 // dialog, the editors' discard question and certificate check, addresses and long values on a
 // secret's page, toasts, tags, the search filters, sign-out and Back, and the not-found page.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createAccount, createAccountAndSignIn, goHome, save, startNewSecret, submitPassword } from './steps';
+import { createAccount, createAccountAndSignIn, goHome, reachable, save, startNewSecret, submitPassword } from './steps';
 
 const password = 'correct horse battery staple 42';
 
@@ -110,6 +110,17 @@ test('touch swipes turn the setup pager both ways and never close it', async ({ 
   }
   await expect(page.getByText('Choose your preferred theme')).toBeVisible();
   await expect(page.getByTestId('dialog-app-bar')).toHaveCount(1);
+});
+
+test('the copy tooltip on the contact page leaves "Open email app" open to taps', async ({ page }) => {
+  await createAccountAndSignIn(page, 'Phone', password);
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:settings').click();
+  await page.getByText('Contact', { exact: true }).click();
+  const copy = page.locator('[data-testid^="contact:copy:hello@"]');
+  await copy.click();
+  await expect(page.getByRole('tooltip', { name: 'Copy to clipboard' })).toBeVisible();
+  expect(await reachable(page.locator('[data-testid^="contact:mail:hello@"]'))).toBe(true);
 });
 
 test('a certificate that is not PEM encoded is refused by the editor and by the core', async ({ page }) => {

@@ -142,7 +142,7 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
   const { dismiss } = useDialogRoute();
   const [state, setState] = useState(() => initialState(folder, kindId, contactType));
   const title = new SecretTypeAction(secretKindName(state.kind), false).title(texts);
-  const back = useLeaveEditor(getNewFormKey(state.kind), dismiss);
+  const back = useLeaveEditor(hasSecretEditor(state.kind) ? getNewFormKey(state.kind) : null, dismiss);
 
   const changeKind = async (kind: SecretType): Promise<boolean> => {
     let contactKind: Kind | null = null;

@@ -1,8 +1,8 @@
 // What a new user meets at phone size: sign-in with the browser's password manager, the type
 // dialog, the editors' discard question and certificate check, addresses and long values on a
 // secret's page, toasts, tags, the search filters, sign-out and Back, and the not-found page.
-import { expect, test, type Page } from '@playwright/test';
-import { createAccount, createAccountAndSignIn, goHome, save, startNewSecret, submitPassword } from './steps';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createAccount, createAccountAndSignIn, goHome, reachable, save, startNewSecret, submitPassword } from './steps';
 
 const password = 'correct horse battery staple 42';
 
@@ -22,6 +22,19 @@ async function storeLogin(page: Page, folderId: string, label: string, url: stri
     },
     { folderId, label, url },
   );
+}
+
+/** A one-finger swipe across the middle of `target` by `dx` CSS pixels, as a touch screen sends it. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 async function openListed(page: Page, label: string): Promise<void> {
@@ -45,7 +58,7 @@ test('Enter in the type dialog opens the preselected login', async ({ page }) =>
   await expect(page.getByTestId('dialog-app-bar')).toContainText('New Login');
 });
 
-test('Escape and Back in the new-login editor ask before throwing away what was typed', async ({ page }) => {
+test('Escape, the back button, Cancel and the browser\'s Back in the new-login editor ask before throwing away what was typed', async ({ page }) => {
   await createAccountAndSignIn(page, 'Phone', password);
   await startNewSecret(page, 'choose-account', 'New Login');
   await page.keyboard.press('Escape');
@@ -53,7 +66,13 @@ test('Escape and Back in the new-login editor ask before throwing away what was 
 
   await startNewSecret(page, 'choose-account', 'New Login');
   await page.getByTestId('login:name-input').fill('Mail');
-  for (const leave of [() => page.keyboard.press('Escape'), () => page.getByTestId('back').click()]) {
+  const leaves = [
+    () => page.keyboard.press('Escape'),
+    () => page.getByTestId('back').click(),
+    () => page.getByTestId('form-cancel').click(),
+    () => page.goBack(),
+  ];
+  for (const leave of leaves) {
     await leave();
     const question = page.getByRole('dialog', { name: 'Discard changes' });
     await expect(question).toBeVisible();
@@ -65,6 +84,43 @@ test('Escape and Back in the new-login editor ask before throwing away what was 
   await page.getByRole('dialog', { name: 'Discard changes' }).getByTestId('dialog-submit').click();
   await expect(page.getByTestId('dialog-app-bar')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('touch swipes turn the setup pager both ways and never close it', async ({ page }) => {
+  await createAccountAndSignIn(page, 'Phone', password);
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:settings').click();
+  await page.getByTestId('settings:account-manage').click();
+  await expect(page).toHaveURL(/\/settings\/account\/manage$/);
+  await page.getByText('Setup', { exact: true }).click();
+  const pager = page.getByTestId('setup-pager');
+  const shown = (index: number) => expect(page.getByTestId(`setup-page-${index}`)).toHaveAttribute('aria-hidden', 'false');
+  await shown(0);
+  // Swiping back from the first page keeps it, and the dialog.
+  await swipe(page, pager, 200);
+  await shown(0);
+  for (const index of [1, 2, 3]) {
+    await swipe(page, pager, -200);
+    await shown(index);
+  }
+  await expect(page.getByTestId('account-setup-finish')).toBeVisible();
+  for (const index of [2, 1, 0]) {
+    await swipe(page, pager, 200);
+    await shown(index);
+  }
+  await expect(page.getByText('Choose your preferred theme')).toBeVisible();
+  await expect(page.getByTestId('dialog-app-bar')).toHaveCount(1);
+});
+
+test('the copy tooltip on the contact page leaves "Open email app" open to taps', async ({ page }) => {
+  await createAccountAndSignIn(page, 'Phone', password);
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:settings').click();
+  await page.getByText('Contact', { exact: true }).click();
+  const copy = page.locator('[data-testid^="contact:copy:hello@"]');
+  await copy.click();
+  await expect(page.getByRole('tooltip', { name: 'Copy to clipboard' })).toBeVisible();
+  expect(await reachable(page.locator('[data-testid^="contact:mail:hello@"]'))).toBe(true);
 });
 
 test('a certificate that is not PEM encoded is refused by the editor and by the core', async ({ page }) => {

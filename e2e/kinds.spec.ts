@@ -5,7 +5,7 @@
 import { createHmac } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { chooseAction, goHome, listedLabels, save, signUp, startNewSecret } from './steps';
+import { chooseAction, createAccountAndSignIn, goHome, listedLabels, reachable, save, signUp, startNewSecret } from './steps';
 
 const password = 'correct horse battery staple 42';
 const otpSecret = 'JBSWY3DPEHPK3PXP';
@@ -234,8 +234,9 @@ test('authenticator entries imported from an otpauth address and from a picture 
   }
   await page.getByTestId('scan-barcode:image-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   // The same account name is taken: the entry is given another name.
-  await page.getByTestId('name-input').fill('Example again');
-  await page.getByTestId('dialog-submit').click();
+  const nameDialog = page.getByRole('dialog', { name: 'Secret name' });
+  await nameDialog.getByTestId('name-input').fill('Example again');
+  await nameDialog.getByTestId('dialog-submit').click();
   await expect(page.getByTestId('secret:label')).toHaveText('Example again');
   await expectCurrentCode(page);
 });
@@ -266,4 +267,30 @@ test('a login with the password "password" shows the weak-password alert; its ro
   await goHome(page);
   await listedLabels(page).filter({ hasText: 'Forum' }).click();
   await expect(page.getByTestId('login:password-input')).toHaveValue(rotated);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('the toast of a copy in a small dialog leaves the dialog\'s buttons in view and open to taps', async ({ page }) => {
+    await createAccountAndSignIn(page, 'Phone', password);
+    await enableAuthenticator(page);
+    await page.getByTestId('drawer:menu').click();
+    await page.getByTestId('drawer:authenticator').click();
+    await page.getByTestId('empty:import-url').click();
+    await page.getByTestId('url-input').fill(otpUrl.replace(/^otpauth:\/\//, ''));
+    await page.getByTestId('dialog-submit').click();
+    await expect(page.getByTestId('secret:label')).toHaveText('alice@example.com');
+
+    await chooseAction(page, 'secret:action-qr-code');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Scan the QR code or copy the link.' });
+    await dialog.getByTestId('qr-code:copy').tap();
+    await expect(dialog.getByTestId('toast-message')).toHaveText('Copied to clipboard');
+    for (const button of [dialog.getByTestId('dialog-cancel'), dialog.getByTestId('dialog-submit')]) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+      expect(await reachable(button)).toBe(true);
+    }
+    await dialog.getByTestId('dialog-submit').tap();
+    await expect(dialog).toHaveCount(0);
+  });
 });

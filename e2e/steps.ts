@@ -1,7 +1,7 @@
 // The steps the browser tests share: making and entering an account (through its pages, or
 // through the bridge that test builds expose), creating and editing secrets in the editors, and
 // acting on a secret from its page.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A secret that `createAccount` stores in the account's default folder. */
 export type StoredSecret =
@@ -336,3 +336,11 @@ export async function contactSections(page: Page): Promise<[string, string[]][]>
   }
   return result;
 }
+
+/** Whether a tap at the middle of the control reaches it: nothing is drawn over it there. */
+export const reachable = (control: Locator): Promise<boolean> =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && element.contains(top);
+  });

@@ -62,6 +62,11 @@ export function fromThemeData(scheme: ColorScheme, variants: ColorVariants): The
           },
         },
       },
+      // A tooltip only names what is under the pointer: it takes no tap or click itself, so one
+      // shown beside its control (below a copy button on a phone) never blocks the next control.
+      MuiTooltip: {
+        defaultProps: { disableInteractive: true },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

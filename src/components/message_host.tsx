@@ -11,6 +11,9 @@ const actionColor = '#C5C6D0';
 /** The add button's height (56) with its margin of 16 below and above. */
 const toastBottomOverButton = 16 + 56 + 16;
 
+/** A toast in the flow of its dialog, below what the dialog shows, as wide as the dialog. */
+const containedToast = { position: 'static', transform: 'none', px: 2, pb: 2 } as const;
+
 const MessageHostContext = createContext<MessageHost | null>(null);
 
 /** The message host nearest to the calling view: a modal dialog's own, else the root host. */
@@ -39,8 +42,9 @@ export const ToastView = memo(function ToastView({ host, contained }: { host: Me
       autoHideDuration={toastDisplayMillis}
       onClose={close}
       slotProps={{ transition: { appear: !host.wasDrawn(toast.id) } }}
-      // On the pages, a toast sits above the add button in the corner instead of over it.
-      sx={contained ? { position: 'absolute' } : { bottom: { xs: toastBottomOverButton, sm: toastBottomOverButton } }}
+      // On the pages, a toast sits above the add button in the corner instead of over it; in a
+      // small dialog it takes its own place under the dialog's buttons rather than covering them.
+      sx={contained ? containedToast : { bottom: { xs: toastBottomOverButton, sm: toastBottomOverButton } }}
     >
       <Box
         role="status"

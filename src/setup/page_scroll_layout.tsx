@@ -12,7 +12,9 @@ export function PageScrollLayout({ controller, button, children }: { controller:
   const texts = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 1, minHeight: 0, width: '100%' }}>
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex' }}>
+      {/* The scroll box takes only vertical pans: a horizontal one is the pager's swipe, which the
+          browser would otherwise claim (cancelling the pointer) or turn into going back. */}
+      <Box sx={{ flex: 1, minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', touchAction: 'pan-y', overscrollBehaviorX: 'none' }}>
         <Box sx={{ m: 'auto', width: '100%' }}>
           <PagePadding>{children}</PagePadding>
         </Box>

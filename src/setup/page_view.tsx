@@ -28,7 +28,12 @@ export function PageView({ controller, pages }: { controller: PageController; pa
   };
 
   return (
-    <Box sx={{ overflow: 'hidden', flex: 1, minHeight: 0, display: 'flex', touchAction: 'pan-y' }} onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+    <Box
+      data-testid="setup-pager"
+      sx={{ overflow: 'hidden', flex: 1, minHeight: 0, display: 'flex', touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+    >
       <Box
         sx={{
           display: 'flex',

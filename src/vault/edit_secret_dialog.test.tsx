@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
@@ -62,10 +62,16 @@ describe('the edit secret page', () => {
   it.each([
     ['Cancel', 'form-cancel'],
     ['the back button', 'back'],
-  ])('closes with %s without a result and without writing', async (_how, key) => {
+  ])('asks before %s throws away what was typed, then closes without a result and without writing', async (_how, key) => {
     const { closed } = await openEditor(true);
     await edit('changed');
     fireEvent.click(screen.getByTestId(key));
+    const question = await screen.findByRole('dialog', { name: 'Discard changes' });
+    fireEvent.click(within(question).getByTestId('dialog-cancel'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes' })).toBeNull());
+    expect(textInput().value).toBe('changed');
+    fireEvent.click(screen.getByTestId(key));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Discard changes' })).getByTestId('dialog-submit'));
     expect(await closed).toBeNull();
     expect(bridge.updateSecret).not.toHaveBeenCalled();
   });

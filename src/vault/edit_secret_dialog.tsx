@@ -4,12 +4,12 @@ import { Box } from '@mui/material';
 import { useAppStateScope } from '../model/provisions';
 import { AddFieldAction } from '../components/add_field_action';
 import { DialogAppBar } from '../components/app_bar';
-import { standardBackNavigation } from '../components/navigation_actions';
 import type { Summary } from '../ffi/records/folders';
 import { Secret_Contact, type SecretData } from '../ffi/records/secrets';
 import { Kind } from '../ffi/vcard/enums';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { getFormRecord } from '../vault/form_record_conversion';
+import { getEditFormKey, getFormRecord } from '../vault/form_record_conversion';
+import { useLeaveEditor } from './use_leave_editor';
 import { hasSecretEditor, SecretForm } from '../vault/secret_form';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
@@ -27,14 +27,17 @@ export function EditSecretDialog({ folder, secret, navigate, close }: EditSecret
   const texts = useAppLocalizations();
   const appState = useAppStateScope();
   const { dismiss } = useDialogRoute();
-  const record = hasSecretEditor(secret.meta.kind) ? getFormRecord(folder, secret) : null;
+  const editable = hasSecretEditor(secret.meta.kind);
+  const record = editable ? getFormRecord(folder, secret) : null;
   const contactKind = secret.secret instanceof Secret_Contact ? (secret.secret.vcard.kind?.value ?? Kind.Individual) : null;
+  const back = useLeaveEditor(editable ? getEditFormKey(secret.meta.kind) : null, dismiss);
   return (
     <FullScreenScaffold
+      onBack={back}
       appBar={
         <DialogAppBar
           title={texts.edit}
-          onBack={dismiss}
+          onBack={back}
           actions={
             <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
               <AddFieldAction onAdded={(field) => appState.customFieldStream.add(field)} />
@@ -52,7 +55,7 @@ export function EditSecretDialog({ folder, secret, navigate, close }: EditSecret
             readOnly={false}
             showActions
             record={record}
-            onCancel={() => standardBackNavigation(dismiss)}
+            onCancel={back}
             submitLabel={texts.save}
             navigate={navigate}
             closeRoute={close}

@@ -10,7 +10,6 @@ import { AppToggleButton } from '../components/app_toggle_button';
 import { DialogAppBar } from '../components/app_bar';
 import { BorderBox } from '../components/boxes';
 import { ContactIconWithTitle, SecretIcon } from '../components/icons';
-import { standardBackNavigation } from '../components/navigation_actions';
 import { fromSecretTypeId, SecretTypeAction, SecretTypeConvert, secretKindName } from '../domain/secret_type_convert';
 import { SecretType } from '../ffi/records/enums';
 import type { Summary } from '../ffi/records/folders';
@@ -25,8 +24,8 @@ import { importOtpAuthUrl, scanAndImportOtpAuth } from '../vault/totp_import';
 import { beforeShowDialog, dialogStack, useDialogRoute } from '../components/dialog_stack';
 import { openContactTypeDialog } from '../dialogs';
 import { FullScreenScaffold } from '../dialogs/full_screen_scaffold';
-import { confirmDiscardChanges } from '../dialogs';
 import { getNewFormKey } from './form_record_conversion';
+import { useLeaveEditor } from './use_leave_editor';
 
 const typeOfName = (name: string): SecretType => {
   const type = SecretType.values.find((candidate) => candidate.name === name);
@@ -143,11 +142,7 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
   const { dismiss } = useDialogRoute();
   const [state, setState] = useState(() => initialState(folder, kindId, contactType));
   const title = new SecretTypeAction(secretKindName(state.kind), false).title(texts);
-  // Escape and the back button would throw away what was typed: they ask first.
-  const back = () => {
-    if (getNewFormKey(state.kind).current?.edited !== true) return dismiss();
-    void confirmDiscardChanges().then((discard) => discard && dismiss());
-  };
+  const back = useLeaveEditor(hasSecretEditor(state.kind) ? getNewFormKey(state.kind) : null, dismiss);
 
   const changeKind = async (kind: SecretType): Promise<boolean> => {
     let contactKind: Kind | null = null;
@@ -199,7 +194,7 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
               readOnly={false}
               showActions
               record={null}
-              onCancel={() => standardBackNavigation(dismiss)}
+              onCancel={back}
               submitLabel={texts.save}
               navigate
             />

@@ -18,6 +18,8 @@ import { runEngineSyncBench } from './engine_sync';
 import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
+import { type DatabaseChoice, poolSizeFrom } from '../server/sql/open_database';
+
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 
 const SIZES = [1_000, 10_000];
@@ -281,19 +283,27 @@ for (const [name, value, target] of [
 
 await runReaderSizesBench();
 
-// The sync server under 200 concurrent devices on loopback: 40 accounts of 5
-// devices, each device pushing 3 batches of 5 records into its account's one
-// shared folder (a refused push pulls and retries), on PGlite in memory, and
-// on PostgreSQL too when BENCH_DATABASE_URL is set. Bounded by a deadline.
-const LOAD = { accounts: 40, devicesPerAccount: 5, batches: 3, recordsPerBatch: 5, deadlineMs: 60_000 };
-const loadBackings: [string, { databaseUrl?: string }][] = [['PGlite', {}]];
-if (process.env.BENCH_DATABASE_URL) loadBackings.push(['PostgreSQL', { databaseUrl: process.env.BENCH_DATABASE_URL }]);
+// The sync server (one process) under 200 concurrent devices on loopback: 40
+// accounts of 5 devices, each device pushing 3 batches of 5 records into its
+// account's one shared folder (a refused push pulls and retries), the devices
+// in 4 threads of their own with a 10 s timeout; on PGlite in memory, and on
+// PostgreSQL too when BENCH_DATABASE_URL is set (pool: DATABASE_POOL_SIZE).
+// Bounded by a deadline. Targets: p99 under 1 s on PostgreSQL; on PGlite no
+// request reaches the timeout; no record lost.
+const LOAD = { accounts: 40, devicesPerAccount: 5, batches: 3, recordsPerBatch: 5, deadlineMs: 60_000, threads: 4, timeoutMs: 10_000 };
+const LOAD_P99_TARGET_MS = 1_000;
+const loadBackings: [string, DatabaseChoice][] = [['PGlite', {}]];
+if (process.env.BENCH_DATABASE_URL) loadBackings.push(['PostgreSQL', { databaseUrl: process.env.BENCH_DATABASE_URL, poolSize: poolSizeFrom(process.env) }]);
 for (const [name, database] of loadBackings) {
   const load = await runSyncServerLoad(LOAD, database);
+  const met = (ok: boolean) => (ok ? 'met ' : 'MISSED');
   console.log(`\nsync server, ${load.devices} concurrent devices on ${name}`);
   console.log(`  ${load.requests} requests in ${load.seconds.toFixed(1)} s: ${(load.requests / load.seconds).toFixed(0)} requests/s (${load.conflicts} conflicts retried)`);
-  console.log(`  latency p50 ${ms(load.p50Ms)}, p99 ${ms(load.p99Ms)}`);
-  console.log(`  ${load.lostRecords === 0 && !load.timedOut ? 'met ' : 'MISSED'} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
+  console.log(`  latency p50 ${ms(load.p50Ms)}, slowest ${ms(load.maxMs)}`);
+  if (database.databaseUrl) console.log(`  ${met(load.p99Ms < LOAD_P99_TARGET_MS)} p99 ${ms(load.p99Ms)} (target < ${LOAD_P99_TARGET_MS} ms)`);
+  else console.log(`  p99 ${ms(load.p99Ms)}`);
+  console.log(`  ${met(load.timeouts === 0)} requests past the ${LOAD.timeoutMs / 1000} s timeout: ${load.timeouts} (target 0)`);
+  console.log(`  ${met(load.lostRecords === 0 && !load.timedOut)} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
 }
 
 // Sync of the engine through the server in this process: the first sync of 10,000 secrets

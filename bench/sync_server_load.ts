@@ -1,13 +1,15 @@
 /**
  * The sync server under many devices at once, on loopback: accounts of several
- * devices that push batches into one shared folder each (a refused push pulls
- * and pushes again, as the core does) and pull what the others wrote. Reports
- * requests per second, p99 latency, and checks that no record is lost.
+ * devices that push batches into one shared folder each and pull what the
+ * others wrote. The devices run in worker threads (`sync_load_devices.ts`), as
+ * they would run elsewhere, so that the server's thread is its own. Reports
+ * requests per second, p50 and p99 latency, and checks that no record is lost.
  */
-import type { RecordBytes, SyncClient } from '../protocol/client';
+import { Worker } from 'node:worker_threads';
 import type { DatabaseChoice } from '../server/sql/open_database';
 import { startSyncServer } from '../server/sync_server';
 import { GENEROUS_LIMITS, TestAccount, newDevice } from '../server/testing/test_account';
+import type { DevicesJob, DevicesReport, LoadDevice } from './sync_load_devices';
 
 export interface LoadShape {
   readonly accounts: number;
@@ -16,6 +18,10 @@ export interface LoadShape {
   readonly recordsPerBatch: number;
   /** The whole run stops at this time, finished or not. */
   readonly deadlineMs: number;
+  /** Worker threads the devices are spread over. */
+  readonly threads: number;
+  /** How long a device waits for an answer. */
+  readonly timeoutMs: number;
 }
 
 export interface LoadResult {
@@ -25,65 +31,66 @@ export interface LoadResult {
   readonly seconds: number;
   readonly p50Ms: number;
   readonly p99Ms: number;
+  readonly maxMs: number;
+  readonly timeouts: number;
   readonly expectedRecords: number;
   readonly lostRecords: number;
   readonly timedOut: boolean;
 }
 
-const MAX_TRIES = 500;
+// The entry is TypeScript, which a thread loads through tsx (a loader given to
+// the process does not reach its threads on Node 20).
+const entry = JSON.stringify(new URL('./sync_load_devices.ts', import.meta.url).href);
+const bootstrap = `import('tsx/esm/api').then((tsx) => tsx.tsImport(${entry}, ${entry}))`;
+
+interface DevicesThread {
+  readonly ready: Promise<void>;
+  /** Starts the devices; their report once they are done. */
+  start(): Promise<DevicesReport>;
+}
+
+function devicesThread(job: DevicesJob): DevicesThread {
+  const worker = new Worker(bootstrap, { eval: true, workerData: job });
+  const failed = new Promise<never>((_, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`a load thread exited with ${code}`)));
+  });
+  const next = () => Promise.race([new Promise((resolve) => worker.once('message', resolve)), failed]);
+  const ready = next().then(() => undefined);
+  return {
+    ready,
+    start() {
+      const report = next() as Promise<DevicesReport>;
+      worker.postMessage('go');
+      return report;
+    },
+  };
+}
 
 export async function runSyncServerLoad(shape: LoadShape, database: DatabaseChoice = {}): Promise<LoadResult> {
   const server = await startSyncServer({ ...database, ...GENEROUS_LIMITS });
-  const latencies: number[] = [];
-  let conflicts = 0;
-  const deadline = performance.now() + shape.deadlineMs;
-  const timed = async <T>(call: () => Promise<T>): Promise<T> => {
-    if (performance.now() > deadline) throw new Error('deadline');
-    const start = performance.now();
-    try {
-      return await call();
-    } finally {
-      latencies.push(performance.now() - start);
-    }
-  };
-
-  async function device(client: SyncClient, name: string): Promise<void> {
-    let head: string | null = null;
-    let seen = 0;
-    for (let batch = 0; batch < shape.batches; batch++) {
-      const records: RecordBytes[] = Array.from({ length: shape.recordsPerBatch }, (_, i) => ({
-        hash: `${name}-${batch}-${i}`,
-        data: new TextEncoder().encode(`sealed ${name} ${batch} ${i} ${'x'.repeat(200)}`),
-      }));
-      for (let tries = 0; ; tries++) {
-        if (tries >= MAX_TRIES) throw new Error('too many conflicts');
-        const pushed = await timed(() => client.push('shared', head, records));
-        if (pushed.kind === 'pushed') {
-          head = pushed.head;
-          break;
-        }
-        conflicts++;
-        const pulled = await timed(() => client.pull('shared', seen));
-        seen = pulled.records.at(-1)?.seq ?? seen;
-        head = pulled.records.at(-1)?.hash ?? head;
-      }
-    }
-  }
-
   try {
     const accounts = await Promise.all(
       Array.from({ length: shape.accounts }, () =>
         new TestAccount(server.url, Array.from({ length: shape.devicesPerAccount }, (_, i) => newDevice(`device ${i}`))).create(),
       ),
     );
+    const devices: LoadDevice[] = accounts.flatMap((account, a) =>
+      account.devices.map((d, i) => ({ accountId: account.accountId, device: d.keys, name: `a${a}d${i}` })),
+    );
+    const threads = Array.from({ length: shape.threads }, (_, t) =>
+      devicesThread({
+        url: server.url,
+        devices: devices.filter((_, i) => i % shape.threads === t),
+        batches: shape.batches,
+        recordsPerBatch: shape.recordsPerBatch,
+        timeoutMs: shape.timeoutMs,
+        deadlineMs: shape.deadlineMs,
+      }),
+    );
+    await Promise.all(threads.map((t) => t.ready));
     const started = performance.now();
-    let timedOut = false;
-    await Promise.all(
-      accounts.flatMap((account, a) => account.devices.map((d, i) => device(account.client(d), `a${a}d${i}`))),
-    ).catch((error: unknown) => {
-      if (error instanceof Error && error.message === 'deadline') timedOut = true;
-      else throw error;
-    });
+    const reports = await Promise.all(threads.map((t) => t.start()));
     const seconds = (performance.now() - started) / 1000;
 
     const perAccount = shape.devicesPerAccount * shape.batches * shape.recordsPerBatch;
@@ -99,18 +106,20 @@ export async function runSyncServerLoad(shape: LoadShape, database: DatabaseChoi
       }
       lostRecords += perAccount - hashes.size;
     }
-    const sorted = [...latencies].sort((x, y) => x - y);
+    const sorted = reports.flatMap((r) => r.latencies).sort((x, y) => x - y);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
     return {
-      devices: shape.accounts * shape.devicesPerAccount,
-      requests: latencies.length,
-      conflicts,
+      devices: devices.length,
+      requests: sorted.length,
+      conflicts: reports.reduce((sum, r) => sum + r.conflicts, 0),
       seconds,
       p50Ms: at(0.5),
       p99Ms: at(0.99),
+      maxMs: sorted.at(-1) ?? Number.NaN,
+      timeouts: reports.reduce((sum, r) => sum + r.timeouts, 0),
       expectedRecords: perAccount * shape.accounts,
       lostRecords,
-      timedOut,
+      timedOut: reports.some((r) => r.timedOut),
     };
   } finally {
     await server.close();

@@ -170,11 +170,12 @@ export class SyncStore {
   /** Appends records when the folder's head is `expectedHead` (compare-and-set). */
   async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
     return this.db.transaction(async (tx) => {
-      await tx.query('INSERT INTO folders (account_id, folder_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [accountId, folderId]);
-      const { rows } = await tx.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2 FOR UPDATE', [
-        accountId,
-        folderId,
-      ]);
+      // One statement makes the folder if need be and locks its row until the end of the transaction.
+      const { rows } = await tx.query(
+        `INSERT INTO folders AS f (account_id, folder_id) VALUES ($1, $2)
+         ON CONFLICT (account_id, folder_id) DO UPDATE SET seq = f.seq RETURNING head, seq, deleted`,
+        [accountId, folderId],
+      );
       const folder = rows[0]!;
       if (folder.deleted === true) return { kind: 'deleted' };
       const current = { head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
@@ -187,8 +188,12 @@ export class SyncStore {
       });
       await tx.query(`INSERT INTO records (account_id, folder_id, seq, hash, data) VALUES ${values.join(', ')}`, params);
       const next = { head: records.at(-1)!.hash, seq: current.seq + records.length };
-      await tx.query('UPDATE folders SET head = $3, seq = $4 WHERE account_id = $1 AND folder_id = $2', [accountId, folderId, next.head, next.seq]);
-      await notify(tx, { accountId, notice: { kind: 'folder', folderId, ...next, deviceId: byDevice } });
+      const notice: AccountNotice = { accountId, notice: { kind: 'folder', folderId, ...next, deviceId: byDevice } };
+      await tx.query(
+        `WITH moved AS (UPDATE folders SET head = $3, seq = $4 WHERE account_id = $1 AND folder_id = $2 RETURNING 1)
+         SELECT pg_notify($5, $6) FROM moved`,
+        [accountId, folderId, next.head, next.seq, NOTICE_CHANNEL, JSON.stringify(notice)],
+      );
       return { kind: 'pushed', ...next };
     });
   }

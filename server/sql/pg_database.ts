@@ -18,9 +18,11 @@ function session(client: pg.Pool | pg.PoolClient): SqlSession {
 
 const LISTEN_RETRY_MS = 1000;
 
-/** A PostgreSQL server through a connection pool; notices through one listening connection. */
-export async function openPgDatabase(connectionString: string, log: (line: string) => void): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+export const DEFAULT_POOL_SIZE = 10;
+
+/** A PostgreSQL server through a connection pool; each notice channel through one listening connection. */
+export async function openPgDatabase(connectionString: string, poolSize: number, log: (line: string) => void): Promise<SqlDatabase> {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle connection that dies must not take the process with it; the next query gets a fresh one.
   pool.on('error', (error) => log(`database connection lost: ${error.message}`));
   await pool.query('SELECT 1');

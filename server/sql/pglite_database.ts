@@ -1,4 +1,5 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { SerialQueue } from '../../native/engine/serial_queue';
 import type { SqlDatabase, SqlSession, SqlValue } from './database';
 
 function session(db: PGlite | Transaction): SqlSession {
@@ -13,18 +14,27 @@ function session(db: PGlite | Transaction): SqlSession {
   };
 }
 
-/** PostgreSQL in WebAssembly, on a data folder (or in memory when none is given). */
+/**
+ * PostgreSQL in WebAssembly, on a data folder (or in memory when none is
+ * given). It runs one statement at a time, so every statement and every whole
+ * transaction takes its turn in one queue, in the order asked: a transaction's
+ * statements do not wait behind the statements asked while it runs (which
+ * would hold every other transaction up behind it).
+ */
 export async function openPgliteDatabase(dataDir?: string): Promise<SqlDatabase> {
   const db = await PGlite.create(dataDir);
+  const turns = new SerialQueue();
+  const direct = session(db);
   return {
-    ...session(db),
-    transaction: (work) => db.transaction((tx) => work(session(tx))),
+    query: (sql, params) => turns.run(() => direct.query(sql, params)),
+    exec: (sql) => turns.run(() => direct.exec(sql)),
+    transaction: (work) => turns.run(() => db.transaction((tx) => work(session(tx)))),
     async listen(channel, onPayload) {
       const stop = await db.listen(channel, onPayload);
       return async () => {
         if (!db.closed) await stop();
       };
     },
-    close: () => db.close(),
+    close: () => turns.run(() => db.close()),
   };
 }

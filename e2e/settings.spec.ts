@@ -78,9 +78,9 @@ test('settings take effect at once and stay; logs, the report and the inactivity
   await expect(page.getByTestId('security-report:label')).toHaveCount(2);
 
   await openTile(page, 'settings:security:auto-lock', /\/settings\/security\/auto-lock$/);
-  await expect(page.getByTestId('settings:security:auto-lock:30')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('settings:security:auto-lock:30')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('settings:security:auto-lock:5').click();
-  await expect(page.getByTestId('settings:security:auto-lock:5')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('settings:security:auto-lock:5')).toHaveAttribute('aria-checked', 'true');
   await page.clock.fastForward('04:50');
   await expect(page).toHaveURL(/\/settings\/security\/auto-lock$/);
   await page.clock.fastForward('00:20');

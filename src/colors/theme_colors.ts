@@ -25,12 +25,13 @@ export const focusColor = (view: ThemeView): string => byTheme(view, '#0040A2', 
 export const surface3 = (view: ThemeView): string => byTheme(view, '#1056CF', '#2C2E38', '#E0E9F9');
 
 /**
- * The application's blue (#3970E9) and grey (#71768B) as text: on its dark backgrounds a lighter
- * shade, on its light ones a darker shade of the same colour, each readable at 4.5:1 or more.
+ * The application's blue (#3970E9), grey (#71768B) and red (#DE3730) as text: on its dark
+ * backgrounds a lighter shade, on its light ones a darker shade of the same colour, each readable
+ * at 4.5:1 or more.
  */
 export const readableShades = {
-  dark: { blue: '#6E96EF', grey: '#9195A6' },
-  light: { blue: '#1855DC', grey: '#676B7E' },
+  dark: { blue: '#6E96EF', grey: '#9195A6', red: '#FF5449' },
+  light: { blue: '#1855DC', grey: '#676B7E', red: '#BA1A1A' },
 } as const;
 
 const shadesOf = ({ theme }: ThemeView) => readableShades[theme.app.scheme.brightness];
@@ -38,3 +39,6 @@ const shadesOf = ({ theme }: ThemeView) => readableShades[theme.app.scheme.brigh
 export const linkTextColor = (view: ThemeView): string => shadesOf(view).blue;
 
 export const greyTextColor = (view: ThemeView): string => shadesOf(view).grey;
+
+/** The colour of the text of an action that destroys something. */
+export const dangerTextColor = (view: ThemeView): string => shadesOf(view).red;

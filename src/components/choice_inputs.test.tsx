@@ -27,7 +27,7 @@ describe('DropDown', () => {
     [true, 'Create new', 'Alpha'],
   ])('answered %s for %s shows %s', async (answer, label, shown) => {
     const onChanged = vi.fn(async () => answer);
-    renderView(<DropDown items={items} value="a" onChanged={onChanged} />);
+    renderView(<DropDown items={items} label="Letter" value="a" onChanged={onChanged} />);
     await pick(label);
     await waitFor(() => expect(onChanged).toHaveBeenCalledOnce());
     await waitFor(() => expect(screen.getByRole('combobox').textContent).toBe(shown));
@@ -40,7 +40,7 @@ describe('DropDown', () => {
     const records = [{ id: 'a' }, { id: 'b' }];
     const rebuilt = { id: 'b' };
     renderView(
-      <DropDown items={records.map((value) => ({ value, child: value.id === 'a' ? 'Alpha' : 'Beta' }))} value={rebuilt} isSame={isSame} onChanged={vi.fn()} />,
+      <DropDown label="Letter" items={records.map((value) => ({ value, child: value.id === 'a' ? 'Alpha' : 'Beta' }))} value={rebuilt} isSame={isSame} onChanged={vi.fn()} />,
     );
     // An empty drop-down holds a zero-width space that keeps its height.
     expect(screen.getByRole('combobox').textContent?.replace('\u200b', '')).toBe(shown);
@@ -49,15 +49,15 @@ describe('DropDown', () => {
   it.each([
     [true, -1],
     [false, 0],
-  ])('left out of focus traversal: %s gives tab index %i; its key is on the button that opens it', (skipTraversal, tabIndex) => {
-    renderView(<DropDown items={items} value="a" skipTraversal={skipTraversal} testId="kind:select" onChanged={vi.fn()} />);
-    expect(screen.getByRole('combobox').tabIndex).toBe(tabIndex);
+  ])('left out of focus traversal: %s gives tab index %i; its key and name are on the button that opens it', (skipTraversal, tabIndex) => {
+    renderView(<DropDown items={items} label="Letter" value="a" skipTraversal={skipTraversal} testId="kind:select" onChanged={vi.fn()} />);
+    expect(screen.getByRole('combobox', { name: 'Letter' }).tabIndex).toBe(tabIndex);
     fireEvent.mouseDown(screen.getByTestId('kind:select'));
     expect(screen.getByRole('listbox')).toBeTruthy();
   });
 
   it('opens no menu while disabled', () => {
-    renderView(<DropDown items={items} value="a" enabled={false} onChanged={vi.fn()} />);
+    renderView(<DropDown items={items} label="Letter" value="a" enabled={false} onChanged={vi.fn()} />);
     fireEvent.mouseDown(screen.getByRole('combobox'));
     expect(screen.queryByRole('listbox')).toBeNull();
   });
@@ -80,6 +80,8 @@ describe('radio choices', () => {
     act(() => screen.getByTestId('beta').click());
     expect(onChanged.mock.calls).toEqual([['stable'], ['beta']]);
     expect(screen.getByTestId('beta').getAttribute('aria-checked')).toBe('true');
+    // Each row is the radio, named by its title, with no control nested in it.
+    expect(screen.getAllByRole('radio').map((radio) => radio.textContent)).toEqual(['Beta', 'Stable']);
   });
 
   it('ChoosePassphraseType reports the chosen type', () => {

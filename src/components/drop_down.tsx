@@ -55,8 +55,8 @@ export function DropDown<T>({
   isSame?: ((a: T, b: T) => boolean) | undefined;
   /** Left out of keyboard focus traversal. */
   skipTraversal?: boolean | undefined;
-  /** The name of the drop-down for assistive technology. */
-  label?: string | undefined;
+  /** The name of the drop-down for assistive technology; the value it shows is no name. */
+  label: string;
   /** The key of the button that opens the menu. */
   testId?: string | undefined;
 }) {

@@ -1,6 +1,8 @@
-import { Box, ListItemButton, ListItemIcon, ListItemText, Radio } from '@mui/material';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { focusColor, isDefaultTheme, surface3 } from '../colors/theme_colors';
+import { focusColor, isDefaultTheme, linkTextColor, surface3 } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 
 export interface RadioMenuItem<T> {
@@ -22,7 +24,7 @@ export function RadioMenu<T>({
 }) {
   const view = useThemeView();
   const [current, setCurrent] = useState(value);
-  const selectedColor = isDefaultTheme(view) ? 'rgba(255, 255, 255, 0.7)' : '#3970E9';
+  const selectedColor = isDefaultTheme(view) ? 'rgba(255, 255, 255, 0.7)' : linkTextColor(view);
   return (
     <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
       {items.map((item, index) => {
@@ -47,7 +49,10 @@ export function RadioMenu<T>({
           >
             {item.leading !== undefined && <ListItemIcon sx={{ minWidth: 16, mr: 2, color: 'inherit' }}>{item.leading}</ListItemIcon>}
             <ListItemText primary={item.title} />
-            <Radio checked={selected} tabIndex={-1} disableRipple sx={{ pointerEvents: 'none', color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />
+            {/* The row is the radio; the mark only shows its state, so it is no control of its own. */}
+            <Box aria-hidden sx={{ display: 'flex', p: '9px' }}>
+              {selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
+            </Box>
           </ListItemButton>
         );
       })}

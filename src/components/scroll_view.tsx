@@ -16,10 +16,15 @@ export function scrollViewAround(element: Element): HTMLElement | null {
 
 const marked = { [scrollViewAttribute]: '' };
 
-/** Always scrollable vertically, even when the content fits. */
-export function ScrollView({ children, testId, sx }: { children: ReactNode; testId?: string; sx?: SxProps<Theme> }) {
+/**
+ * Always scrollable vertically, even when the content fits. A scroll view whose content holds
+ * nothing to focus is given a `label`: it is then a named region that takes the focus itself, so
+ * that a keyboard can scroll it.
+ */
+export function ScrollView({ children, testId, label, sx }: { children: ReactNode; testId?: string; label?: string; sx?: SxProps<Theme> }) {
+  const region = label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 };
   return (
-    <Box {...marked} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box {...marked} {...region} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Box>
   );

@@ -17,7 +17,7 @@ export function AccountSettings() {
         <PageSetting key="manage" testId="settings:account-manage" title={texts.accountSettings} subtitle={texts.manageThisAccount} icon={<ManageAccountsIcon />} route="/settings/account/manage" />,
         <PageSetting key="folders" testId="settings:manage-folders" title={texts.manageFolders} subtitle={texts.importAndEditFolders} icon={<FolderIcon />} route="/settings/account/manage/folders" />,
         <PageSetting key="servers" testId="settings:account-servers" title={texts.servers} subtitle={texts.syncThisAccountToServers} icon={<CloudUploadIcon />} route="/settings/account/servers" />,
-        <PageSetting key="devices" title={texts.devices} subtitle={texts.connectDevicesToThisAccount} icon={<DevicesIcon />} route="/settings/account/devices" />,
+        <PageSetting key="devices" testId="settings:account-devices" title={texts.devices} subtitle={texts.connectDevicesToThisAccount} icon={<DevicesIcon />} route="/settings/account/devices" />,
       ]}
     </SettingsSection>
   );

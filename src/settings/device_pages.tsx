@@ -54,7 +54,7 @@ export function AccountManageDevices() {
         </Box>
       ) : (
         <Stack direction="row" sx={{ alignSelf: 'stretch', justifyContent: 'flex-end' }}>
-          <Tooltip title="Connect a device to this account">
+          <Tooltip title="Connect a device to this account" describeChild>
             <Button variant="outlined" data-testid="device:enroll" onClick={() => void openPairOfferDialog().catch(raiseUncaught)}>
               Connect device
             </Button>
@@ -89,7 +89,7 @@ export function TrustedDevicesList({ devices }: { devices: readonly TrustedDevic
         {shown.map((device, index) => {
           const info = FullDeviceInfo.fromJson(device.deviceInfo);
           return (
-            <Box key={device.publicId}>
+            <Box component="li" key={device.publicId}>
               {index > 0 && <Divider />}
               <ListItemButton data-testid={`device:${device.publicId}`} sx={{ pl: 2, pr: 1 }} onClick={() => context.go(deviceLocation(device.publicId))}>
                 <ListItemIcon>

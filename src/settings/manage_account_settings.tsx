@@ -20,7 +20,9 @@ import {
   openRenameAccountDialog,
 } from '../dialogs';
 import { api } from '../ffi/api';
+import { dangerTextColor } from '../colors/theme_colors';
 import { useAppLocalizations } from '../l10n/localizations_context';
+import { useThemeView } from '../model/provisions';
 import { handleDialogResult } from '../model/dialog_result';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import { openRestoreAccountDialog } from '../restore/restore_account_dialog';
@@ -57,12 +59,11 @@ function Section({ title, tiles }: { title?: string; tiles: readonly ActionTile[
   );
 }
 
-const dangerColor = '#DE3730';
-
 /** The actions on the signed-in account as a whole: its details, backups, migration and deletion. */
 export function ManageAccountSettings() {
   const texts = useAppLocalizations();
   const context = useElementContext();
+  const view = useThemeView();
   const toast = (message: string) => Toast.showSuccessMessage(context.messageHost, message);
 
   const general: ActionTile[] = [
@@ -140,7 +141,7 @@ export function ManageAccountSettings() {
       subtitle: texts.removeThisAccountAndAllSecrets,
       icon: <PersonRemoveIcon />,
       testId: 'settings:account-delete',
-      color: dangerColor,
+      color: dangerTextColor(view),
       onTap: async () => {
         if ((await openDeleteAccountDialog()) === true && context.mounted) navigateWithToast(context, '/', texts.accountDeleted);
       },

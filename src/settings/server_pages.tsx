@@ -46,7 +46,7 @@ export function AccountManageServers() {
         <ServerList />
       </Box>
       <Stack direction="row" sx={{ alignSelf: 'stretch', justifyContent: 'flex-end' }}>
-        <Tooltip title="Create a server">
+        <Tooltip title="Create a server" describeChild>
           <Button variant="outlined" data-testid="server:add" onClick={() => void add()}>
             Add server
           </Button>
@@ -67,7 +67,7 @@ export function ServerList() {
       ) : (
         <List disablePadding>
           {servers.map((server, index) => (
-            <Box key={server.url}>
+            <Box component="li" key={server.url}>
               {index > 0 && <Divider />}
               <ListItemButton data-testid={`server:${server.url}`} sx={{ pl: 2, pr: 1 }} onClick={() => context.go(serverLocation(server.url))}>
                 <ListItemIcon sx={{ color: 'text.secondary' }}>
@@ -132,7 +132,7 @@ export function ServerView({ origin }: { origin: Origin }) {
             </Typography>
           </Box>
         </Stack>
-        <IconButton data-testid="server:sync" onClick={() => setSyncCount((count) => count + 1)}>
+        <IconButton data-testid="server:sync" aria-label="Sync" onClick={() => setSyncCount((count) => count + 1)}>
           <SyncIcon />
         </IconButton>
       </Stack>

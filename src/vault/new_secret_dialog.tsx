@@ -99,6 +99,7 @@ function ChooseSecretType({ kind, onChanged }: { kind: SecretType; onChanged: (k
     <BorderBox>
       <DropDown<number>
         testId="secret:choose-type"
+        label="Secret type"
         items={items}
         value={SecretTypeConvert.toSecretTypeId(secretKindName(kind))}
         expanded
@@ -177,6 +178,7 @@ export function NewSecretDialog({ folder, kindId, contactType }: NewSecretDialog
               <BorderBox>
                 <DropDown<Kind>
                   testId="secret:contact-kind"
+                  label={texts.contactType}
                   items={contactKinds.map((kind) => ({ value: kind, child: <ContactIconWithTitle kind={kind} /> }))}
                   value={state.contactKind}
                   expanded

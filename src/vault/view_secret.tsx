@@ -16,7 +16,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageTitle } from '../navigation/page_title';
 import { useAppStateScope, useThemeView } from '../model/provisions';
-import { textSecondary } from '../colors/theme_colors';
+import { dangerTextColor, textSecondary } from '../colors/theme_colors';
 import { Alert } from '../components/alert';
 import { AppIconButton } from '../components/app_icon_button';
 import { callbackEntries, IconPopupMenu, type PopupMenuCallback } from '../components/app_menu';
@@ -50,7 +50,6 @@ import { SecretValidation } from './secret_validation';
 import { grantSecretView, isSecretViewGranted, requiresVerification, verifyIdentity } from './secret_verification';
 
 const favoriteColor = '#EDC909';
-const deleteColor = '#FF5449';
 
 /** One key per read, so that every read brings a new view state. */
 const readKeys = new WeakMap<SecretData, number>();
@@ -171,10 +170,10 @@ function SecretActions({ folder, secretData }: { folder: Summary; secretData: Se
   entries.push(
     menuEntry(
       texts.delete,
-      <DeleteIcon sx={{ color: deleteColor }} />,
+      <DeleteIcon sx={{ color: dangerTextColor(view) }} />,
       () => deleteSecret(context, folder, secretData),
       'secret:action-delete',
-      deleteColor,
+      dangerTextColor(view),
     ),
   );
 

@@ -31,6 +31,7 @@ export function ChooseImportFormat({ onChanged, format }: { onChanged: (format: 
     <BorderBox>
       <DropDown
         testId="migrate:import-type"
+        label="Import format"
         value={format}
         enabled
         expanded

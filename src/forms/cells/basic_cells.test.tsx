@@ -79,7 +79,8 @@ describe('the date cell', () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
     render(<DateTimeFormCell name="bday" formKey={key} label="Birthday" initialValue={may2024} onChanged={onChanged} />);
-    const shown = () => (screen.getByRole('textbox') as HTMLInputElement).value;
+    // The shown date is named by the cell's label.
+    const shown = () => (screen.getByRole('textbox', { name: 'Birthday (optional)' }) as HTMLInputElement).value;
     expect(shown()).toBe('5/2024');
     fireEvent.change(picker(), { target: { value: '2023-11-02' } });
     expect(shown()).toBe('11/2023');

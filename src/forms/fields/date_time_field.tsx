@@ -79,7 +79,7 @@ export function DateTimeField({
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') openPicker();
         }}
-        inputProps={{ 'data-testid': fieldKey, name, tabIndex: focusNode?.skipTraversal ? -1 : undefined }}
+        inputProps={{ 'data-testid': fieldKey, name, 'aria-labelledby': focusNode?.labelId, tabIndex: focusNode?.skipTraversal ? -1 : undefined }}
         sx={{ ...textFieldStyle(theme, true), p: 0, '& input': { p: 0, lineHeight: 2 } }}
       />
       <input

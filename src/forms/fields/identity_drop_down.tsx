@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { IdentityKindConvert } from '../../domain/labels';
 import { IdentityKind } from '../../ffi/records/enums';
 import { DropDown } from '../../components/drop_down';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { FormKey } from '../form_state/form_key';
 import { HiddenField } from './hidden_field';
 
@@ -21,12 +22,14 @@ export function IdentityDropDown({
   formKey: FormKey;
   readOnly: boolean;
 }) {
+  const texts = useAppLocalizations();
   const [selected, setSelected] = useState(kind);
   return (
     <Box sx={{ position: 'relative' }}>
       <HiddenField<IdentityKind> name={name} initialValue={selected} />
       <DropDown<IdentityKind>
         testId={fieldKey}
+        label={texts.type}
         items={IdentityKind.values.map((value) => ({
           value,
           testId: `${name}:${value.name}`,

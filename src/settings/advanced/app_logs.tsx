@@ -10,6 +10,7 @@ import { AsyncSnapshotError } from '../../components/error_message';
 import { useMessageHost } from '../../components/message_host';
 import { PagePadding } from '../../components/page_padding';
 import { ScrollView } from '../../components/scroll_view';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { VirtualList } from '../../components/virtual_list';
 import { DetailsText } from '../../components/texts';
 import { Toast } from '../../components/toast';
@@ -87,6 +88,7 @@ const recordKey = (_record: LogRecord, index: number) => String(index);
 
 /** The records of the log file, newest first, as one reading of the file gives them; only those in view are made. */
 function LogFileStream({ path }: { path: string }) {
+  const texts = useAppLocalizations();
   const [records, setRecords] = useState<readonly LogRecord[]>([]);
   useEffect(() => {
     let cancelled = false;
@@ -110,7 +112,7 @@ function LogFileStream({ path }: { path: string }) {
   }, [path]);
   const renderRecord = useCallback((record: LogRecord) => <LogRecordEntry record={record} />, []);
   return (
-    <ScrollView testId="app-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <ScrollView testId="app-logs:list" label={texts.appLogs} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <VirtualList role="list" items={records} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
     </ScrollView>
   );

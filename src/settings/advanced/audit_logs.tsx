@@ -7,6 +7,7 @@ import { formatDateTime } from '../../components/date_text';
 import { AsyncSnapshotError } from '../../components/error_message';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { ScrollView } from '../../components/scroll_view';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { VirtualList } from '../../components/virtual_list';
 import { DetailsText } from '../../components/texts';
 import { api } from '../../ffi/api';
@@ -64,10 +65,11 @@ const recordKey = (_record: AuditLogRecord, index: number) => String(index);
 
 /** The records of the core's audit texts; only those in view are made. */
 function AuditLogList({ texts }: { texts: readonly string[] }) {
+  const { auditLogsTitle } = useAppLocalizations();
   const records = useMemo(() => convertAuditLogs(texts), [texts]);
   const renderRecord = useCallback((record: AuditLogRecord) => <AuditLogEntry record={record} />, []);
   return (
-    <ScrollView testId="audit-logs:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <ScrollView testId="audit-logs:list" label={auditLogsTitle} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <VirtualList role="list" items={records} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
     </ScrollView>
   );

@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => autoLock.cancel());
 
-const selected = () => screen.getAllByRole('button').filter((tile) => tile.getAttribute('aria-selected') === 'true').map((tile) => tile.dataset.testid);
+const selected = () => screen.getAllByRole('radio', { checked: true }).map((tile) => tile.dataset.testid);
 
 describe('the auto lock page', () => {
   it('titles the five choices', () => {

@@ -27,8 +27,9 @@ export function AutoLockSetting() {
       <ListItemButton
         key={choice.minutes}
         data-testid={`settings:security:auto-lock:${choice.minutes}`}
+        role="radio"
         selected={selected}
-        aria-selected={selected}
+        aria-checked={selected}
         onClick={() => {
           if (!selected) choose(choice.minutes).catch(raiseUncaught);
         }}
@@ -42,7 +43,7 @@ export function AutoLockSetting() {
     <PagePadding>
       <BoxTitle text={texts.timeout} />
       <BorderBox>
-        <Box key={chosenTimeout ?? 'initial'} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box key={chosenTimeout ?? 'initial'} role="radiogroup" aria-label={texts.timeout} sx={{ display: 'flex', flexDirection: 'column' }}>
           {withDividerBetween(tiles)}
         </Box>
       </BorderBox>

@@ -100,7 +100,7 @@ function SecurityReportList({ rows, onInvalidate }: { rows: readonly SecReportRo
   if (user === null) return null;
   return (
     <ScrollView testId="security-report:list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <VirtualList items={shown} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
+      <VirtualList role="list" items={shown} itemKey={rowKey} renderItem={renderRow} estimateSize={estimateRow} />
     </ScrollView>
   );
 }

@@ -20,6 +20,7 @@ function UpdateChannel() {
       <BorderBox>
         <DropDown<DownloadChannel>
           testId="update:channel"
+          label="Channel"
           monospace
           expanded
           value={softwareUpdate.channel ?? defaultChannel}

@@ -23,6 +23,7 @@ export function PassphraseSuggestionFormCell({
       builder={() => (
         <DropDown<GeneratedPassword>
           testId="password-assistant:suggestion"
+          label="Suggestion"
           items={suggestions.map((suggestion, index) => ({
             value: suggestion,
             testId: `password-assistant:suggestion-${index}`,

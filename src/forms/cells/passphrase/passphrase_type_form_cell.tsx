@@ -42,6 +42,7 @@ export function PassphraseTypeFormCell({
       builder={() => (
         <DropDown<GeneratorType>
           testId="passphrase-type:select"
+          label="Password type"
           items={GeneratorType.values.map((type) => ({
             value: type,
             testId: `passphrase-type:${type.name}`,

@@ -3,7 +3,7 @@
  * that signing their requests takes no time from the server's own thread:
  * each device pushes batches into its account's one shared folder (a refused
  * push pulls and pushes again, as the core does). Says 'ready' once loaded
- * and starts when told, so that every thread starts at once; posts every
+ * and connected, and starts when told, so that every thread starts at once; posts every
  * request's latency and the number of conflicts when done.
  */
 import { parentPort, workerData } from 'node:worker_threads';
@@ -86,6 +86,9 @@ async function run({ accountId, device, name }: LoadDevice): Promise<void> {
   }
 }
 
+// A connection per device is opened before the start: opening them all at once in one thread
+// takes it seconds, which would time the thread rather than the server.
+await Promise.all(job.devices.map(async () => (await fetch(new URL('v1/health', `${job.url}/`))).text()));
 await new Promise((resolve) => {
   parentPort!.once('message', resolve);
   parentPort!.postMessage('ready');

@@ -18,7 +18,8 @@ import { ApiError } from './api_error';
 import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
 import { bodyLimitFor, readBody } from './read_body';
 
-type Env = { Variables: { auth: Authenticated; body: Uint8Array | undefined } };
+/** `body` is set once the body was read, after the device passed. */
+type Env = { Variables: { auth: Authenticated; body: Uint8Array } };
 
 const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
 
@@ -60,11 +61,6 @@ function queryCount(c: Context, name: string, fallback: number): number {
   return Number(text);
 }
 
-/** The request's body, once read: for the routes that take one. */
-function bodyOf(c: Context<Env>): Uint8Array {
-  return c.get('body')!;
-}
-
 export function createApp(context: AuthContext, log: (line: string) => void): Hono<Env> {
   const { store } = context;
   const app = new Hono<Env>();
@@ -73,7 +69,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     if (error instanceof ApiError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       // A body left unread is not drained: the connection ends with the answer.
-      if (c.get('body') === undefined) c.header('connection', 'close');
+      if ((c.get('body') as Uint8Array | undefined) === undefined) c.header('connection', 'close');
       return c.json(error.answer, error.status as ContentfulStatusCode);
     }
     log(`internal error on ${c.req.method} ${c.req.routePath}: ${error instanceof Error ? error.message : 'unknown'}`);
@@ -158,7 +154,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/devices', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const list = parseJson(bodyOf(c), parseSignedDeviceList);
+    const list = parseJson(c.get('body'), parseSignedDeviceList);
     if (list.devices.length === 0) throw new ApiError('bad_request', 'the device list must keep at least one device');
     const keys = (await store.accountKeys(accountId))!;
     if (!verifyDeviceList(accountId, list, keys.accountKey)) throw new ApiError('bad_signature', 'the device list is not signed by the account key');
@@ -175,7 +171,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/identity', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const body = bodyOf(c);
+    const body = c.get('body');
     if (body.length === 0) throw new ApiError('bad_request', 'the identity file is empty');
     await store.replaceIdentity(accountId, body, deviceId);
     return c.json({});
@@ -186,7 +182,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.post('/v1/accounts/:account/folders/:folder/records', async (c) => {
     const { accountId, deviceId } = c.get('auth');
     const folderId = routeId(c, 'folder');
-    const push = parseJson(bodyOf(c), parsePushRequest);
+    const push = parseJson(c.get('body'), parsePushRequest);
     const records = push.records.map((r) => ({ hash: r.hash, data: base64Bytes(r.data) }));
     const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId);
     if (outcome.kind === 'deleted') throw new ApiError('folder_deleted', 'the folder was deleted');
@@ -227,7 +223,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.put('/v1/accounts/:account/attachments/:content', async (c) => {
     const { accountId, deviceId } = c.get('auth');
-    const body = bodyOf(c);
+    const body = c.get('body');
     if (body.length === 0) throw new ApiError('bad_request', 'the attachment is empty');
     const stored = await store.putAttachment(accountId, routeId(c, 'content'), body, deviceId);
     return c.json({ stored });

@@ -18,7 +18,8 @@ function session(client: pg.Pool | pg.PoolClient): SqlSession {
 
 const LISTEN_RETRY_MS = 1000;
 
-export const DEFAULT_POOL_SIZE = 10;
+/** Measured at 200 devices: a third more requests per second than 10 at the same p99; 30 and 60 did worse on a busy host. */
+export const DEFAULT_POOL_SIZE = 20;
 
 /** A PostgreSQL server through a connection pool; each notice channel through one listening connection. */
 export async function openPgDatabase(connectionString: string, poolSize: number, log: (line: string) => void): Promise<SqlDatabase> {

@@ -206,7 +206,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.delete('/v1/accounts/:account/folders/:folder', async (c) => {
     const { accountId, deviceId } = c.get('auth');
     const folderId = routeId(c, 'folder');
-    const deletion = parseJson(bodyOf(c), parseFolderDeletion);
+    const deletion = parseJson(c.get('body'), parseFolderDeletion);
     const keys = (await store.accountKeys(accountId))!;
     const signers = [Buffer.from(keys.accountKey).toString('base64'), ...keys.deviceList.devices.map((d) => d.publicKey)];
     if (!signers.includes(deletion.signer) || !verifyFolderDeletion(accountId, folderId, deletion)) {

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { toBase64 } from '../../../protocol/encoding';
 import type { RelaySocket, RelaySocketFactory } from '../../../protocol/relay_transport';
-import type { RunningSyncServer } from '../../../server/sync_server';
 import type { TrustedDevice } from '../model/accounts';
-import { makeTempDir } from '../testing/engine_fixture';
-import { Device, deviceInfo, firstDevice, inProcessServer } from '../testing/sync_fixture';
+import { Device, deviceInfo, firstDevice } from '../testing/sync_fixture';
 import type { AcceptEvent, OfferEvent } from './pairing_run';
+import { serverForTests } from '../testing/server_for_tests';
 
-let dir: Awaited<ReturnType<typeof makeTempDir>>;
-let server: RunningSyncServer;
-beforeAll(async () => {
-  dir = await makeTempDir();
-  server = await inProcessServer(dir.root);
-});
-afterAll(async () => {
-  await server.close();
-  await dir.remove();
-});
+const testServer = serverForTests();
 
 const relaySocket: RelaySocketFactory = (url) => new WebSocket(url) as unknown as RelaySocket;
 
@@ -46,11 +36,11 @@ it.each<[string, 'offer' | 'accept', number]>([
 ])('a pairing that loses %s leaves no new device trusted', async (_what, breaking, message) => {
   run += 1;
   const socketOf = (side: 'offer' | 'accept') => (side === breaking ? losing(message) : relaySocket);
-  const { a, address } = await firstDevice(`${dir.root}/a${run}`, server.url, { openRelaySocket: socketOf('offer') });
-  const b = new Device(`${dir.root}/b${run}`, deviceInfo('Chromium 131'), { openRelaySocket: socketOf('accept') });
+  const { a, address } = await firstDevice(`${testServer.root}/a${run}`, testServer.server.url, { openRelaySocket: socketOf('offer') });
+  const b = new Device(`${testServer.root}/b${run}`, deviceInfo('Chromium 131'), { openRelaySocket: socketOf('accept') });
   await b.prepare();
 
-  const offer = a.engine.open<OfferEvent>('start_pairing_offer', { url: { variant: 'serverOriginUrl', field0: server.url } })[Symbol.asyncIterator]();
+  const offer = a.engine.open<OfferEvent>('start_pairing_offer', { url: { variant: 'serverOriginUrl', field0: testServer.server.url } })[Symbol.asyncIterator]();
   const shown = (await offer.next()).value as { variant: 'pairingUrl'; field0: string };
   expect(shown.variant).toBe('pairingUrl');
   await b.engine.stream<AcceptEvent>('start_pairing_accept', { shareUrl: { variant: 'shareUrl', field0: shown.field0 } });
@@ -58,7 +48,7 @@ it.each<[string, 'offer' | 'accept', number]>([
   expect(ended.value).toMatchObject({ variant: 'error' });
   expect((await offer.next()).done).toBe(true);
 
-  const listed = (await server.store.accountKeys(address))!.deviceList.devices.map((d) => d.publicKey);
+  const listed = (await testServer.server.store.accountKeys(address))!.deviceList.devices.map((d) => d.publicKey);
   expect(listed).toEqual([toBase64(a.signIn.device.publicKey)]);
   const trusted = await a.engine.call<TrustedDevice[]>('list_trusted_devices');
   expect(trusted.map((d) => d.publicId)).toEqual([a.signIn.device.publicId]);

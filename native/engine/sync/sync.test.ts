@@ -1,35 +1,26 @@
 import { createServer, type Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningSyncServer } from '../../../server/sync_server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type Secret, type SecretRow, SecretType } from '../model/secrets';
 import { bytesToHex } from '../crypto/hash';
 import type { TrustedDevice } from '../model/accounts';
-import { fileToTakeIn, login, makeTempDir, meta, note, pickFile } from '../testing/engine_fixture';
+import { fileToTakeIn, login, meta, note, pickFile } from '../testing/engine_fixture';
 import { everyKindOfChange, mergesOf, offlineEditsOnBoth } from '../testing/sync_scenarios';
 import { type Device, firstDevice, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
+import { serverForTests } from '../testing/server_for_tests';
 
-let dir: Awaited<ReturnType<typeof makeTempDir>>;
-let server: RunningSyncServer;
-beforeAll(async () => {
-  dir = await makeTempDir();
-  server = await inProcessServer(dir.root);
-});
-afterAll(async () => {
-  await server.close();
-  await dir.remove();
-});
+const testServer = serverForTests();
 
 let run = 0;
 const roots = () => {
   run += 1;
-  return [`${dir.root}/a${run}`, `${dir.root}/b${run}`] as const;
+  return [`${testServer.root}/a${run}`, `${testServer.root}/b${run}`] as const;
 };
 
 describe('two devices of one account', () => {
   let pair: Pair;
   beforeEach(async () => {
     const [a, b] = roots();
-    pair = await syncedPair(a, b, server.url);
+    pair = await syncedPair(a, b, testServer.server.url);
   });
 
   it('B, joined through the server, holds the account that A made', async () => {
@@ -96,7 +87,7 @@ describe('a secret deleted on one device and written on the other, offline', () 
     ['deleted on one, written unchanged on the other: deleted', 'b', 'unchanged', false],
   ] as const)('%s', async (_name, deleter, write, kept) => {
     const [ra, rb] = roots();
-    const pair = await syncedPair(ra, rb, server.url);
+    const pair = await syncedPair(ra, rb, testServer.server.url);
     const home = await pair.a.folder('Documents');
     const doomed = await pair.a.engine.createSecret(home, meta(SecretType.Note, 'doomed'), note('v0'));
     await pair.a.sync();
@@ -134,7 +125,7 @@ const withRows = (secret: Secret, ...rows: SecretRow[]): Secret => ({ ...secret,
 describe('refusals and failures', () => {
   it('a revoked device is refused, and the other keeps syncing', async () => {
     const [ra, rb] = roots();
-    const { a, b } = await syncedPair(ra, rb, server.url);
+    const { a, b } = await syncedPair(ra, rb, testServer.server.url);
     await a.engine.call('revoke_device', { device: b.signIn.device });
     await expect(a.engine.call('revoke_device', { device: a.signIn.device })).rejects.toThrow('this device cannot revoke itself');
     expect((await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId)).toEqual([a.signIn.device.publicId]);
@@ -143,7 +134,7 @@ describe('refusals and failures', () => {
     await b.restart(b.signIn.account.address, { syncTimeoutMs: 300 });
     const [[, message]] = (await b.syncAll()) as [[unknown, string]];
     expect(message).toBe('This device was revoked from the account: the server no longer lets it sync');
-    await expect(b.engine.call('sync_server', { url: server.url })).rejects.toThrow('revoked');
+    await expect(b.engine.call('sync_server', { url: testServer.server.url })).rejects.toThrow('revoked');
     expect(await b.view()).toEqual(before);
     await a.sync();
   });
@@ -167,7 +158,7 @@ describe('refusals and failures', () => {
     }, /did not answer in time/],
   ])('a server that %s is reported and changes nothing here', async (_what, wrap, expected) => {
     const [ra, rb] = roots();
-    const { a, b, address } = await syncedPair(ra, rb, server.url);
+    const { a, b, address } = await syncedPair(ra, rb, testServer.server.url);
     await a.engine.createSecret(await a.folder('Documents'), meta(SecretType.Note, 'new on a'), note('x'));
     await a.sync();
     const before = await b.view();
@@ -190,13 +181,13 @@ describe('refusals and failures', () => {
     await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
     try {
       const [ra, rb] = roots();
-      const { b, address } = await syncedPair(ra, rb, server.url);
+      const { b, address } = await syncedPair(ra, rb, testServer.server.url);
       const frozenUrl = `http://127.0.0.1:${(frozen.address() as { port: number }).port}`;
       await b.engine.call('add_server', { url: frozenUrl });
       await b.restart(address, { syncTimeoutMs: 300 });
       const outcomes = new Map((await b.syncAll()).map(([origin, message]) => [origin.url, message]));
       expect(outcomes.get(frozenUrl)).toBe('The server did not answer in time');
-      expect(outcomes.get(server.url)).toBe('Sync finished');
+      expect(outcomes.get(testServer.server.url)).toBe('Sync finished');
       // Asked twice while the first waits: one wait, one connection, the same verdict for both.
       const connections = sockets.length;
       const asked = [b.engine.call('sync_server', { url: frozenUrl }), b.engine.call('sync_server', { url: frozenUrl })];
@@ -210,7 +201,7 @@ describe('refusals and failures', () => {
 
   it('a server rolled back behind what a device last saw is reported, never followed', async () => {
     const [ra, rb] = roots();
-    const { a, address } = await firstDevice(ra, server.url);
+    const { a, address } = await firstDevice(ra, testServer.server.url);
     const home = await a.folder('Documents');
     await a.engine.createSecret(home, meta(SecretType.Note, 'one'), note('1'));
     await a.sync();
@@ -231,7 +222,7 @@ describe('refusals and failures', () => {
       const before = await a.view();
       const outcomes = await a.syncAll();
       expect(outcomes.find(([origin]) => origin.url === other.url)?.[1]).toMatch(/older than what this device last saw/);
-      expect(outcomes.find(([origin]) => origin.url === server.url)?.[1]).toBe('Sync finished');
+      expect(outcomes.find(([origin]) => origin.url === testServer.server.url)?.[1]).toBe('Sync finished');
       expect(await a.view()).toEqual(before);
     } finally {
       await other.close();
@@ -242,12 +233,12 @@ describe('refusals and failures', () => {
 describe('joining', () => {
   it('a device not yet trusted cannot install the account, and one that is trusted installs it once', async () => {
     const [ra, rb] = roots();
-    const { a, address } = await firstDevice(ra, server.url);
+    const { a, address } = await firstDevice(ra, testServer.server.url);
     const stranger: Device = new (a.constructor as new (root: string, info: string) => Device)(rb, '{}');
     await stranger.prepare();
     await stranger.engine.call('test_joining_device_key');
-    await expect(stranger.engine.call('test_install_account', { url: server.url, address })).rejects.toThrow();
-    const joined = await joinDevice(a, `${rb}-2`, server.url, address);
+    await expect(stranger.engine.call('test_install_account', { url: testServer.server.url, address })).rejects.toThrow();
+    const joined = await joinDevice(a, `${rb}-2`, testServer.server.url, address);
     expect(await joined.view()).toEqual(await a.view());
   });
 });

@@ -1,31 +1,22 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toBase64 } from '../../../protocol/encoding';
 import type { FolderDeletion, FolderState, SignedDeviceList } from '../../../protocol/messages';
 import { newKeyPair, signFolderDeletion } from '../../../protocol/signing';
-import type { RunningSyncServer } from '../../../server/sync_server';
 import type { TrustedDevice } from '../model/accounts';
 import type { Summary } from '../model/folders';
 import { SecretType } from '../model/secrets';
-import { makeTempDir, meta, note } from '../testing/engine_fixture';
+import { meta, note } from '../testing/engine_fixture';
 import { Device, deviceInfo, inProcessServer, joinDevice, type Pair, syncedPair } from '../testing/sync_fixture';
+import { serverForTests } from '../testing/server_for_tests';
 
-let dir: Awaited<ReturnType<typeof makeTempDir>>;
-let server: RunningSyncServer;
-beforeAll(async () => {
-  dir = await makeTempDir();
-  server = await inProcessServer(dir.root);
-});
-afterAll(async () => {
-  await server.close();
-  await dir.remove();
-});
+const testServer = serverForTests();
 
 let run = 0;
 async function pairWithFolders(): Promise<Pair> {
   run += 1;
-  const pair = await syncedPair(`${dir.root}/a${run}`, `${dir.root}/b${run}`, server.url);
+  const pair = await syncedPair(`${testServer.root}/a${run}`, `${testServer.root}/b${run}`, testServer.server.url);
   const work = await pair.a.engine.call<Summary>('create_folder', { name: 'Work' });
   await pair.a.engine.createSecret(work, meta(SecretType.Note, 'plan'), note('x'));
   await pair.a.sync();
@@ -76,7 +67,7 @@ describe('folder deletions the server says of', () => {
       await a.sync();
       await a.engine.call('delete_folder', { summary: spare });
       await a.sync();
-      const { deletion } = (await server.store.folders(a.signIn.account.address)).find((f) => f.folderId === spare.id)!;
+      const { deletion } = (await testServer.server.store.folders(a.signIn.account.address)).find((f) => f.folderId === spare.id)!;
       expect(deletion).not.toBeNull();
       return () => deletion;
     }],
@@ -88,7 +79,7 @@ describe('folder deletions the server says of', () => {
 
   it('a deletion made in the database deletes nothing on any device', async () => {
     const { a, b, address } = await pairWithFolders();
-    await server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1', [address]);
+    await testServer.server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1', [address]);
     await refusedEverywhere([a, b], UNSIGNED);
   });
 
@@ -98,10 +89,10 @@ describe('folder deletions the server says of', () => {
     await a.engine.call('delete_folder', { summary: work });
     await a.sync();
     // The operator takes the deletion back, lets B write on, then puts the old deletion back.
-    await server.store.db.query('UPDATE folders SET deleted = false WHERE account_id = $1', [address]);
+    await testServer.server.store.db.query('UPDATE folders SET deleted = false WHERE account_id = $1', [address]);
     await b.engine.createSecret(work, meta(SecretType.Note, 'later'), note('y'));
     await b.sync();
-    await server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1 AND folder_id = $2', [address, work.id]);
+    await testServer.server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1 AND folder_id = $2', [address, work.id]);
     await b.engine.createSecret(await b.folder('Documents'), meta(SecretType.Note, 'also from b'), note('z'));
     await refusedEverywhere([b], /"Work" was deleted on another device in a state this device does not hold; it was kept here/);
     await a.sync();
@@ -120,12 +111,12 @@ describe('folder deletions the server says of', () => {
 describe('the device list the server holds', () => {
   it('an older list, another list of the same version and one that lists a revoked device again are each reported; none is taken or signed over', async () => {
     const { a, b, address } = await pairWithFolders();
-    const c = await joinDevice(a, `${dir.root}/c${run}`, server.url, address);
+    const c = await joinDevice(a, `${testServer.root}/c${run}`, testServer.server.url, address);
     await a.sync();
-    const stored = async () => (await server.store.accountKeys(address))!.deviceList;
+    const stored = async () => (await testServer.server.store.accountKeys(address))!.deviceList;
     /** What an operator can do: put back any list the account ever signed, and let every device in. */
     const putBack = async (list: SignedDeviceList) => {
-      const { db } = server.store;
+      const { db } = testServer.server.store;
       await db.query('UPDATE accounts SET device_list = $2, device_list_version = $3 WHERE account_id = $1', [address, JSON.stringify(list), list.version]);
       await db.query('UPDATE devices SET revoked = false WHERE account_id = $1', [address]);
     };
@@ -152,7 +143,7 @@ describe('the device list the server holds', () => {
   });
   it('a server that missed a change of the device list is given the newest at the next sync', async () => {
     const { a, b, address } = await pairWithFolders();
-    const other = await inProcessServer(`${dir.root}/other${run}`);
+    const other = await inProcessServer(`${testServer.root}/other${run}`);
     try {
       await a.engine.call('add_server', { url: other.url });
       await a.sync();
@@ -163,11 +154,11 @@ describe('the device list the server holds', () => {
           : fetch(input, init);
       await a.restart(address, { syncFetch: refusingLists });
       await expect(a.engine.call('revoke_device', { device: b.signIn.device })).rejects.toThrow(/could not be revoked: The server cannot be reached/);
-      const listOn = async (s: RunningSyncServer) => (await s.store.accountKeys(address))!.deviceList;
-      expect((await listOn(other)).version).toBe((await listOn(server)).version - 1);
+      const listOn = async (s: typeof other) => (await s.store.accountKeys(address))!.deviceList;
+      expect((await listOn(other)).version).toBe((await listOn(testServer.server)).version - 1);
       await a.restart(address, {});
       await a.sync();
-      expect(await listOn(other)).toEqual(await listOn(server));
+      expect(await listOn(other)).toEqual(await listOn(testServer.server));
       expect((await listOn(other)).devices.map((d) => d.publicKey)).toEqual([toBase64(a.signIn.device.publicKey)]);
     } finally {
       await other.close();
@@ -180,7 +171,7 @@ describe('what the server holds', () => {
     const { address } = await pairWithFolders();
     const text: string[] = [];
     for (const table of ['accounts', 'devices', 'folders', 'records', 'attachments']) {
-      const { rows } = await server.store.db.query(`SELECT * FROM ${table} WHERE account_id = $1`, [address]);
+      const { rows } = await testServer.server.store.db.query(`SELECT * FROM ${table} WHERE account_id = $1`, [address]);
       for (const row of rows) for (const value of Object.values(row)) text.push(value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : String(value));
     }
     expect(text.join('\n')).not.toMatch(/Ada|Firefox|Chromium|Linux|Documents|Work|plan/);
@@ -195,13 +186,13 @@ describe('what the server holds', () => {
     const { a, address } = await pairWithFolders();
     if (plainCopy) {
       const local = await readFile(join(a.root, 'quillstone-core', 'accounts', address, 'identity.json'));
-      await server.store.db.query('UPDATE accounts SET identity = $2 WHERE account_id = $1', [address, new Uint8Array(local)]);
+      await testServer.server.store.db.query('UPDATE accounts SET identity = $2 WHERE account_id = $1', [address, new Uint8Array(local)]);
     }
-    const c = new Device(`${dir.root}/c${run}`, deviceInfo('Chromium 131'));
+    const c = new Device(`${testServer.root}/c${run}`, deviceInfo('Chromium 131'));
     await c.prepare();
     const { publicKey } = await c.engine.call<{ publicKey: Uint8Array }>('test_joining_device_key');
     await a.engine.call('test_trust_device', { publicKey, deviceInfo: c.deviceInfo });
-    const installed = c.engine.call('test_install_account', { url: server.url, address, ...(label ? { label } : {}) });
+    const installed = c.engine.call('test_install_account', { url: testServer.server.url, address, ...(label ? { label } : {}) });
     if (refusal) await expect(installed).rejects.toThrow(refusal);
     else expect(await installed).toEqual({ address, label: 'Ada' });
   });

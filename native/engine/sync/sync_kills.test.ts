@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RunningSyncServer } from '../../../server/sync_server';
+import { expect, it } from 'vitest';
 import { createNodeFileSystem } from '../fs/node_fs';
 import { SecretType } from '../model/secrets';
 import type { Summary } from '../model/folders';
-import { makeTempDir, meta, note } from '../testing/engine_fixture';
+import { meta, note } from '../testing/engine_fixture';
 import { type KillSwitch, killSwitch, killableFetch, killableFileSystem } from '../testing/killable';
 import { numberFromEnvironment, seededRandom } from '../testing/seeded_random';
-import { type Device, inProcessServer, syncedPair } from '../testing/sync_fixture';
+import { type Device, syncedPair } from '../testing/sync_fixture';
+import { serverForTests } from '../testing/server_for_tests';
 
 // SYNC_KILLS raises the number of kills; SYNC_KILL_SEED replays an earlier run (each run names its seed in its title).
 const KILLS = numberFromEnvironment('SYNC_KILLS', 100);
@@ -15,16 +15,7 @@ const SEED = numberFromEnvironment('SYNC_KILL_SEED', Math.floor(Math.random() * 
 const random = seededRandom(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
-let dir: Awaited<ReturnType<typeof makeTempDir>>;
-let server: RunningSyncServer;
-beforeAll(async () => {
-  dir = await makeTempDir();
-  server = await inProcessServer(dir.root);
-});
-afterAll(async () => {
-  await server.close();
-  await dir.remove();
-});
+const testServer = serverForTests();
 
 /** Each device's file system and its connection to the server can be killed; a killed device starts again. */
 function killable() {
@@ -48,7 +39,7 @@ it(
   `loses no committed write and leaves both devices alike across ${KILLS} kills of a device or the server during sync (seed ${SEED})`,
   async () => {
     const sides = { a: killable(), b: killable() };
-    const { a, b, address } = await syncedPair(`${dir.root}/a`, `${dir.root}/b`, server.url, {});
+    const { a, b, address } = await syncedPair(`${testServer.root}/a`, `${testServer.root}/b`, testServer.server.url, {});
     await a.restart(address, sides.a.options);
     await b.restart(address, sides.b.options);
     const devices = { a, b };

@@ -319,6 +319,47 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
       ],
     ]),
   ),
+  'new address dialog': async (page) => {
+    await kinds['contact (Individual)']!.open(page);
+    await page.getByTestId('secret:form-scroll').getByTestId('contact:add-address').click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'New Address' })).toBeVisible();
+  },
+  'group members dialog': async (page) => {
+    await kinds['contact (Group)']!.open(page);
+    await page.getByTestId('secret:form-scroll').getByTestId('contact:edit-members').click();
+    await expect(page.getByTestId('group-members:ok')).toBeVisible();
+  },
+  'discard changes dialog': async (page) => {
+    await kinds.note!.open(page);
+    await page.getByTestId('note:name-input').fill('Draft');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog').last().getByTestId('dialog-submit')).toBeVisible();
+  },
+  'import address dialog': async (page) => {
+    await kinds.authenticator!.open(page);
+    await page.getByTestId('secret:import-url').click();
+    await expect(page.getByTestId('url-input')).toBeVisible();
+  },
+  favorites: async (page) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer:favorites').click();
+    await expect(page).toHaveURL(/\/favorites$/);
+  },
+  tag: async (page) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer:tag:work').click();
+    await expect(page).toHaveURL(/\/tag\//);
+  },
+  'kind filter': async (page) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer:type-account').click();
+    await expect(page).toHaveURL(/\/filter\/account$/);
+  },
+  'search filters': async (page) => {
+    await page.getByTestId('app-bar:search').click();
+    await page.getByTestId('search:query-filter').click();
+    await expect(page.getByRole('dialog').last()).toBeVisible();
+  },
   contacts: openContacts,
   'contact type dialog': async (page) => {
     await openContacts(page);
@@ -339,7 +380,7 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   update: (page) => openSettings(page, 'settings:general:software-update'),
   'account settings': (page) => openSettings(page, 'settings:account-manage'),
   ...Object.fromEntries(
-    ['account-info', 'account-rename', 'migrate-export', 'migrate-import'].map((tile) => [
+    ['account-info', 'account-rename', 'migrate-export', 'migrate-import', 'export-archive', 'restore-archive', 'account-delete'].map((tile) => [
       `${tile} dialog`,
       async (page: Page) => {
         await openSettings(page, 'settings:account-manage');
@@ -368,6 +409,15 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   servers: async (page) => {
     await openSettings(page, 'settings:account-servers');
     await expect(page.getByTestId('server:add')).toBeVisible();
+  },
+  'server page': async (page) => {
+    await openSettings(page, 'settings:account-servers');
+    await page.getByRole('list').getByRole('button').first().click();
+    await expect(page.getByTestId('server:remove')).toBeVisible();
+  },
+  'reset preferences dialog': async (page) => {
+    await openSettings(page, 'settings:general:reset-preferences');
+    await expect(page.getByRole('dialog')).toBeVisible();
   },
   'add server dialog': async (page) => {
     await openSettings(page, 'settings:account-servers');

@@ -75,7 +75,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await smallControls(page), `${screen}: controls under 44x44`).toEqual([]);
 }
 
-base('sign-up, sign-in and connecting to an account are accessible at phone size', async ({ page }) => {
+base('sign-up, sign-in, connecting to an account and the error report are accessible at phone size', async ({ page }) => {
   await page.goto('/signup');
   await expect(page.getByText('Accept Responsibility')).toBeVisible();
   await expectAccessible(page, 'sign-up');
@@ -84,6 +84,9 @@ base('sign-up, sign-in and connecting to an account are accessible at phone size
   await page.getByTestId('connect-account').click();
   await expect(page).toHaveURL(/\/connect$/);
   await expectAccessible(page, 'connect');
+  await page.goto('/error');
+  await expect(page.getByText('Failed to retrieve uncaught exception information')).toBeVisible();
+  await expectAccessible(page, 'error report');
 });
 
 type Theme = 'dark' | 'light';
@@ -99,6 +102,13 @@ const test = base.extend<{ theme: Theme; signedIn: Page }, { account: { page: Pa
       const dataDir = await mkdtemp(join(tmpdir(), 'qst-e2e-accessibility-'));
       const server = await startChildServer({ QST_SERVER_DATA: dataDir });
       const context = await browser.newContext(phone);
+      // A newer build in the update feed leaves a message behind the bell, which every page then shows.
+      await context.route('**/android/beta/latest.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ version: '9.9.9', buildNumber: 999, releaseNotes: '../../release-notes.txt', downloadUrl: '../../' }),
+        }),
+      );
       const page = await context.newPage();
       const { address } = await createAccount(page, 'Phone', password, [
         { kind: 'login', label: 'Mail', username: longValue, password: 'hunter2', tags: ['work'] },
@@ -132,6 +142,7 @@ const test = base.extend<{ theme: Theme; signedIn: Page }, { account: { page: Pa
     );
     await submitPassword(page, password);
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('app-bar:messages')).toBeVisible({ timeout: 15_000 });
     await use(page);
   },
 });
@@ -340,6 +351,15 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await page.getByTestId('secret:import-url').click();
     await expect(page.getByTestId('url-input')).toBeVisible();
   },
+  messages: async (page) => {
+    await page.getByTestId('app-bar:messages').click();
+    await expect(page.getByText('New app release')).toBeVisible();
+  },
+  message: async (page) => {
+    await page.getByTestId('app-bar:messages').click();
+    await page.getByText('New app release').click();
+    await expect(page.getByTestId('system-message:content')).toBeVisible();
+  },
   favorites: async (page) => {
     await openDrawer(page);
     await page.getByTestId('drawer:favorites').click();
@@ -378,7 +398,23 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   about: (page) => openSettings(page, 'settings:general:about'),
   contact: (page) => openSettings(page, 'settings:general:contact'),
   update: (page) => openSettings(page, 'settings:general:software-update'),
+  'release notes dialog': async (page) => {
+    await openSettings(page, 'settings:general:software-update');
+    await page.getByTestId('update:release-notes').click();
+    await expect(page.getByTestId('release-notes')).toBeVisible();
+  },
   'account settings': (page) => openSettings(page, 'settings:account-manage'),
+  ...Object.fromEntries(
+    [0, 1, 2, 3].map((shown) => [
+      `account setup (page ${shown + 1})`,
+      async (page: Page) => {
+        await openSettings(page, 'settings:account-manage');
+        await page.getByTestId('settings:account-setup').click();
+        for (let index = 0; index < shown; index++) await page.getByTestId(`setup-page-${index}`).getByTestId('account-setup-next').click();
+        await expect(page.getByTestId(`setup-page-${shown}`)).toBeInViewport();
+      },
+    ]),
+  ),
   ...Object.fromEntries(
     ['account-info', 'account-rename', 'migrate-export', 'migrate-import', 'export-archive', 'restore-archive', 'account-delete'].map((tile) => [
       `${tile} dialog`,

@@ -111,7 +111,7 @@ export function ErrorReport() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <StandardAppBar title="Error" centerTitle />
       <RootBanner />
-      <Box data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto' }}>
         <PagePadding>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>{content}</Box>
         </PagePadding>

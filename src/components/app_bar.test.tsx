@@ -34,7 +34,7 @@ describe('StandardAppBar', () => {
     act(() => {
       appState.systemMessages.current = counts(3, 0);
     });
-    expect(screen.getByTestId('app-bar:messages')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Messages' })).toBe(screen.getByTestId('app-bar:messages'));
     expect(screen.queryByTestId('app-bar:messages-dot')).toBeNull();
     act(() => screen.getByTestId('drawer:menu').click());
     expect(onMenu).toHaveBeenCalledOnce();

@@ -55,6 +55,7 @@ export function SystemMessagesIcon({ count }: { count: SysMessageCount }) {
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <AppIconButton
         testId="app-bar:messages"
+        label="Messages"
         icon={<NotificationsOutlinedIcon sx={{ color: textSecondary(view) }} />}
         onPressed={() => void openSystemMessages()}
       />

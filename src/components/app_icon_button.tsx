@@ -9,6 +9,8 @@ export interface AppIconButtonProps {
   /** When given, the button is a toggle that shows this icon while selected. */
   selectedIcon?: ReactNode | undefined;
   tooltip?: string | undefined;
+  /** The name that assistive technology reads where the button shows no tooltip. */
+  label?: string | undefined;
   selectedTooltip?: string | undefined;
   /** The toggle's initial state, read once. */
   selected?: boolean | undefined;
@@ -27,6 +29,7 @@ export function AppIconButton({
   onPressed,
   selectedIcon,
   tooltip,
+  label,
   selectedTooltip,
   selected: initiallySelected = false,
   onToggle,
@@ -59,7 +62,7 @@ export function AppIconButton({
     <IconButton
       ref={ref}
       data-testid={testId}
-      aria-label={title}
+      aria-label={title ?? label}
       aria-pressed={isToggle ? selected : undefined}
       disabled={disabled}
       disableRipple

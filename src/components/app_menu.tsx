@@ -197,8 +197,8 @@ export function AppPopupMenu<T>({
     if (value !== null) onSelected(value);
   };
   return (
-    <Tooltip title={tooltip}>
-      <ButtonBase ref={anchor} data-testid={testId} aria-label={tooltip} onClick={() => void press()} sx={{ borderRadius: '4px', minHeight: minimumTouchTarget }}>
+    <Tooltip title={tooltip} describeChild>
+      <ButtonBase ref={anchor} data-testid={testId} onClick={() => void press()} sx={{ borderRadius: '4px', minHeight: minimumTouchTarget }}>
         {button}
       </ButtonBase>
     </Tooltip>

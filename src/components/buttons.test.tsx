@@ -20,6 +20,11 @@ describe('AppIconButton', () => {
     expect((button() as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('without a tooltip is named by its label', () => {
+    renderView(<AppIconButton testId="button" icon={<StarIcon />} label="Help" onPressed={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Help' })).toBe(button());
+  });
+
   it('as a toggle without an action flips on every press and tells its new state', () => {
     const onToggle = vi.fn();
     renderView(<ViewToggleIcon selected={false} onToggle={onToggle} testId="button" />);

@@ -7,6 +7,6 @@ import { useElementOpeners } from './element_openers';
 export function HelpButton({ content, testId }: { content: ReactNode; testId?: string | undefined }) {
   const { openAlert } = useElementOpeners();
   return (
-    <AppIconButton testId={testId} tooltip="Help" icon={<HelpOutlinedIcon sx={{ color: '#71768B' }} />} onPressed={() => void openAlert('Help', content)} />
+    <AppIconButton testId={testId} label="Help" icon={<HelpOutlinedIcon sx={{ color: '#71768B' }} />} onPressed={() => void openAlert('Help', content)} />
   );
 }

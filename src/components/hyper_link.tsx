@@ -19,7 +19,7 @@ export function HyperLink({
 }) {
   const linkColor = linkTextColor(useThemeView());
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={tooltip} describeChild>
       <Link
         component="button"
         type="button"

@@ -12,6 +12,18 @@ export interface RadioMenuItem<T> {
   readonly testId?: string | undefined;
 }
 
+/**
+ * The mark of a radio choice, drawn as a radio button: the row or button around it is the
+ * control, so the mark is no control of its own.
+ */
+export function RadioMark({ selected, color = 'inherit' }: { selected: boolean; color?: string }) {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', p: '9px', color }}>
+      {selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
+    </Box>
+  );
+}
+
 /** A column of radio rows; the value is taken once, at creation, and every tap is reported. */
 export function RadioMenu<T>({
   value,
@@ -49,10 +61,7 @@ export function RadioMenu<T>({
           >
             {item.leading !== undefined && <ListItemIcon sx={{ minWidth: 16, mr: 2, color: 'inherit' }}>{item.leading}</ListItemIcon>}
             <ListItemText primary={item.title} />
-            {/* The row is the radio; the mark only shows its state, so it is no control of its own. */}
-            <Box aria-hidden sx={{ display: 'flex', p: '9px' }}>
-              {selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
-            </Box>
+            <RadioMark selected={selected} />
           </ListItemButton>
         );
       })}

@@ -17,14 +17,15 @@ export function scrollViewAround(element: Element): HTMLElement | null {
 const marked = { [scrollViewAttribute]: '' };
 
 /**
- * Always scrollable vertically, even when the content fits. A scroll view whose content holds
- * nothing to focus is given a `label`: it is then a named region that takes the focus itself, so
- * that a keyboard can scroll it.
+ * The attributes of a scrolling box whose content may hold nothing to focus: given a label, it
+ * is a named region that takes the focus itself, so that a keyboard can scroll it.
  */
+export const scrollRegion = (label: string | undefined) => (label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 });
+
+/** Always scrollable vertically, even when the content fits; `label` as for `scrollRegion`. */
 export function ScrollView({ children, testId, label, sx }: { children: ReactNode; testId?: string; label?: string; sx?: SxProps<Theme> }) {
-  const region = label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 };
   return (
-    <Box {...marked} {...region} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box {...marked} {...scrollRegion(label)} data-testid={testId} sx={[{ overflowY: 'scroll' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Box>
   );

@@ -14,6 +14,7 @@ import { useFuture } from './async_snapshot';
 import { AsyncSnapshotError, ErrorMessage } from './error_message';
 import { HyperLink } from './hyper_link';
 import { LoadingIndicator } from './loading_indicator';
+import { minimumTouchTarget } from '../colors';
 
 function MonospaceValue({ text }: { text: string }) {
   const view = useThemeView();
@@ -51,6 +52,7 @@ export function UpdateCheck({ channel, status }: { channel: DownloadChannel; sta
             text="What's changed?"
             tooltip="Open release notes"
             onTap={() => openReleaseNotes(status.releaseNotes, status.version)}
+            style={{ minHeight: minimumTouchTarget }}
           />
           <Button
             variant="contained"

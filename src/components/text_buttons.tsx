@@ -59,7 +59,7 @@ export function CopyTextButton({ value, testId }: { value: string; testId?: stri
   const texts = useAppLocalizations();
   const host = useMessageHost();
   return (
-    <Tooltip title={texts.copyToClipboard}>
+    <Tooltip title={texts.copyToClipboard} describeChild>
       <Button data-testid={testId} onClick={() => copyToClipboard(host, value)}>
         {texts.copy}
       </Button>

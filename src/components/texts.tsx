@@ -117,7 +117,7 @@ export function PublicAddress({ address, testId }: { address: string; testId?: s
   const texts = useAppLocalizations();
   const host = useMessageHost();
   return (
-    <Tooltip title={texts.copyToClipboard}>
+    <Tooltip title={texts.copyToClipboard} describeChild>
       <Button data-testid={testId} startIcon={<ContentCopyIcon />} onClick={() => copyToClipboard(host, address)} sx={{ textTransform: 'none', wordBreak: 'break-all' }}>
         {address}
       </Button>

@@ -46,7 +46,7 @@ export function DeleteAccount({ onAcknowledge, onDelete }: { onAcknowledge: (ack
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography>{texts.permanentlyDeleteAccountNotice}</Typography>
       <BorderBox>
-        <ListItem>
+        <ListItem component="div">
           <ListItemText primary={user?.label ?? ''} secondary={user?.address ?? ''} data-testid="delete-account:account" />
         </ListItem>
       </BorderBox>

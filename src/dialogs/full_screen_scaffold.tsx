@@ -5,6 +5,7 @@ import { AutoLockMonitor } from '../components/auto_lock_monitor';
 import { useAppStateScope } from '../model/provisions';
 import { RootBanner } from '../components/app_banner';
 import { useDialogRoute } from '../components/dialog_stack';
+import { scrollRegion } from '../components/scroll_view';
 
 export interface FullScreenScaffoldProps {
   /** The page's `DialogAppBar`. */
@@ -46,7 +47,11 @@ export function FullScreenScaffold({ appBar, body, floatingActionButton, onBack,
   return signedIn ? <AutoLockMonitor>{page}</AutoLockMonitor> : page;
 }
 
-/** A full-screen body that scrolls, inset 16 on every side. */
-export function ScrollingBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{children}</Box>;
+/** A full-screen body that scrolls, inset 16 on every side; `label` as for `scrollRegion`. */
+export function ScrollingBody({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box {...scrollRegion(label)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      {children}
+    </Box>
+  );
 }

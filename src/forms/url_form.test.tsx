@@ -67,7 +67,8 @@ describe('the URL form', () => {
     const user = userEvent.setup();
     const { onSubmit, submit } = renderUrlForm();
     await user.type(urlInput(), 'example.com');
-    expect(toggle().getAttribute('aria-label')).toBe('Change scheme');
+    // Named by the scheme it shows (what a spoken command names), described by what a tap does.
+    expect(screen.getByRole('button', { name: 'https://', description: 'Change scheme' })).toBe(toggle());
     await user.click(toggle());
     expect(toggle().textContent).toBe('http://');
     await submit();

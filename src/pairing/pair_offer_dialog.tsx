@@ -134,7 +134,8 @@ export function PairOfferDialog() {
     <FullScreenScaffold
       appBar={<DialogAppBar title="Connect Device" onBack={dismiss} />}
       body={
-        <ScrollingBody>
+        // The code step holds nothing to focus, yet may scroll on a small screen.
+        <ScrollingBody label="Connect Device">
           {deviceTypeChosen ? (
             <ChooseServer servers={servers} deviceType={selected} />
           ) : (

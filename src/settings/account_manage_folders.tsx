@@ -57,12 +57,12 @@ export function AccountManageFolders() {
         <FolderList folders={user.folders} onTap={(folder) => context.go(`/settings/account/manage/folders/${folder.id}`)} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2 }}>
-        <Tooltip title={texts.importAFolderIntoThisAccount}>
+        <Tooltip title={texts.importAFolderIntoThisAccount} describeChild>
           <Button variant="outlined" data-testid="folder:import" onClick={() => void importFolder().catch(raiseUncaught)}>
             {texts.importFolder}
           </Button>
         </Tooltip>
-        <Tooltip title={texts.createANewFolder}>
+        <Tooltip title={texts.createANewFolder} describeChild>
           <Button variant="contained" data-testid="folder:create" onClick={() => void createFolder().catch(raiseUncaught)}>
             {texts.createFolder}
           </Button>

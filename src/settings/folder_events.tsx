@@ -7,9 +7,9 @@ import MergeIcon from '@mui/icons-material/Merge';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import PlaylistRemoveIcon from '@mui/icons-material/PlaylistRemove';
-import { Box, Button, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { borderColor } from '../colors/theme_colors';
+import { borderColor, linkTextColor } from '../colors/theme_colors';
 import { IconPopupMenu } from '../components/app_menu';
 import { useFuture } from '../components/async_snapshot';
 import { CheckboxLabel } from '../components/checkbox_label';
@@ -136,14 +136,13 @@ export function FolderEventsList({ folder, events }: { folder: Summary; events: 
 
 function FolderEventsHeader({ reverse, onChanged, rootCommit }: { reverse: boolean; onChanged: (reverse: boolean) => void; rootCommit: string }) {
   const view = useThemeView();
-  const theme = useTheme();
   const context = useElementContext();
   return (
     <Box sx={{ borderBottom: `2px solid ${borderColor(view)}`, pl: 1, pt: 2, pr: 0.5, pb: 2, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <CheckboxLabel checkboxKey="folder-events:reverse" label="Reverse" value={reverse} onChanged={onChanged} />
-      <Tooltip title="Copy root commit">
+      <Tooltip title="Copy root commit" describeChild>
         <Button data-testid="folder-events:root-commit" onClick={() => copyToClipboard(context.messageHost, rootCommit)}>
-          <DetailsText text={abbreviateAddress(rootCommit)} color={theme.palette.primary.main} />
+          <DetailsText text={abbreviateAddress(rootCommit)} color={linkTextColor(view)} />
         </Button>
       </Tooltip>
     </Box>

@@ -86,7 +86,7 @@ export function ManageAccountSettings() {
         if ((await openRenameAccountDialog()) === true && context.mounted) toast('Account name changed');
       },
     },
-    { title: 'Setup', subtitle: texts.tuneYourAccountSetup, icon: <TuneIcon />, onTap: () => openAccountSetupDialog() },
+    { title: 'Setup', subtitle: texts.tuneYourAccountSetup, icon: <TuneIcon />, testId: 'settings:account-setup', onTap: () => openAccountSetupDialog() },
   ];
   const backup: ActionTile[] = [
     {

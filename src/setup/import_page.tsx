@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { textSecondary } from '../colors/theme_colors';
+import { greyTextColor } from '../colors/theme_colors';
 import { useThemeView } from '../model/provisions';
 import { useViewContext } from '../model/use_view_context';
 import { handleDialogResult } from '../model/dialog_result';
@@ -35,7 +35,7 @@ export function ImportPage({ controller }: { controller: PageController }) {
       <SetupContent>
         <FeatureColumns columns={[['1Password', 'Dashlane', 'Bitwarden']]} />
         <Box sx={{ height: 8 }} />
-        <Typography sx={{ color: textSecondary(view), opacity: 0.5 }}>{texts.andMoreApps}</Typography>
+        <Typography sx={{ color: greyTextColor(view) }}>{texts.andMoreApps}</Typography>
         <SetupHeading text={texts.importPasswordsFromApps} />
         <Button variant="contained" data-testid="setup-import-secrets" onClick={() => void importSecrets().catch(raiseUncaught)}>
           {texts.import}

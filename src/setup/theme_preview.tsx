@@ -1,4 +1,5 @@
-import { alpha, Box, ButtonBase, Radio, Typography } from '@mui/material';
+import { alpha, Box, ButtonBase, Typography } from '@mui/material';
+import { RadioMark } from '../components/radio_menu';
 import { BorderBox, HorizontalRule } from '../components/boxes';
 
 const samples = {
@@ -58,7 +59,7 @@ export function ThemePreview({
         </Box>
         <HorizontalRule thickness={2} spacing={0} />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-          <Radio checked={selected} tabIndex={-1} disableRipple sx={{ pointerEvents: 'none' }} />
+          <RadioMark selected={selected} color={selected ? 'primary.main' : 'text.secondary'} />
           <Typography>{caption}</Typography>
         </Box>
       </ButtonBase>

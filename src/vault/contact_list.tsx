@@ -25,7 +25,7 @@ function ImportExportRow({ folder }: { folder: Summary }) {
   const context = useSecretActionContext();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: 2, py: 1, height: toolsHeight, boxSizing: 'border-box' }}>
-      <Tooltip title={texts.importVcard}>
+      <Tooltip title={texts.importVcard} describeChild>
         <Button
           data-testid="contacts:import"
           sx={{ textTransform: 'none' }}
@@ -34,7 +34,7 @@ function ImportExportRow({ folder }: { folder: Summary }) {
           {texts.import}
         </Button>
       </Tooltip>
-      <Tooltip title={texts.exportVcard}>
+      <Tooltip title={texts.exportVcard} describeChild>
         <Button data-testid="contacts:export" sx={{ textTransform: 'none' }} onClick={() => void exportAllVcards(context).catch(raiseUncaught)}>
           {texts.export}
         </Button>

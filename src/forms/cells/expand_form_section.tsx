@@ -32,7 +32,7 @@ export function ExpandFormSection({
       trailing={() => (
         <AppIconButton
           testId="section:toggle"
-          tooltip={`${expanded ? 'Hide' : 'Show'} ${title}`}
+          label={`${expanded ? 'Hide' : 'Show'} ${title}`}
           icon={expanded ? <ExpandLessIcon sx={{ color: 'text.secondary' }} /> : <ExpandMoreIcon sx={{ color: 'text.secondary' }} />}
           onPressed={toggleVisibility}
           skipTraversal

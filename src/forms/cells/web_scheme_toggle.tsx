@@ -36,5 +36,5 @@ export function WebSchemeToggle({
       {`${schemes[index] ?? scheme}//`}
     </ButtonBase>
   );
-  return schemes.length > 1 ? <Tooltip title={texts.changeScheme}>{button}</Tooltip> : button;
+  return schemes.length > 1 ? <Tooltip title={texts.changeScheme} describeChild>{button}</Tooltip> : button;
 }

@@ -33,12 +33,12 @@ function ContactEmailBlock({ title, address, text }: { title: string; address: s
       <BorderBox padding={[16, 16, 16, 16]}>
         <Typography>{text}</Typography>
         <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '5px' }}>
-          <Tooltip title={texts.copyToClipboard}>
+          <Tooltip title={texts.copyToClipboard} describeChild>
             <Button data-testid={`contact:copy:${address}`} startIcon={<ContentCopyIcon />} onClick={() => copyToClipboard(host, address)} sx={{ textTransform: 'none' }}>
               {address}
             </Button>
           </Tooltip>
-          <Tooltip title={texts.openDefaultEmailApp}>
+          <Tooltip title={texts.openDefaultEmailApp} describeChild>
             <Button data-testid={`contact:mail:${address}`} startIcon={<EmailIcon />} onClick={openMail}>
               {texts.openEmailApp}
             </Button>

@@ -91,7 +91,7 @@ function SecurityReportActions({ index, folder, document, row, onInvalidate }: R
 export function SecurityReportItem(props: RowProps) {
   const { index, folder, document, row } = props;
   return (
-    <ListItem data-testid={`security-report:${index}`} sx={{ gap: 2 }}>
+    <ListItem component="div" role="listitem" data-testid={`security-report:${index}`} sx={{ gap: 2 }}>
       <SecurityReportIcon score={row.score} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap data-testid="security-report:label">

@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Chip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { minimumTouchTarget } from '../../colors';
 import { toggleSelection } from './filter_selection';
 
 export interface FilterChipOption<T> {
@@ -42,6 +43,8 @@ export function FilterChipGroup<T>({
             color={isSelected ? 'primary' : 'default'}
             variant={isSelected ? 'filled' : 'outlined'}
             onClick={() => toggle(option.value, !isSelected)}
+            // A finger's height, rounded as a chip is.
+            sx={{ height: minimumTouchTarget, borderRadius: `${minimumTouchTarget / 2}px` }}
           />
         );
       })}

@@ -69,7 +69,7 @@ export function openSearchFiltersDialog(filter: QueryFilter, onChanged: (filter:
       onClose={() => close(null)}
       // A drawer sits below dialogs by default; this sheet opens from the search dialog.
       sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
-      slotProps={{ paper: { sx: { height: '100%', bgcolor: 'background.default' } } }}
+      slotProps={{ paper: { 'aria-label': 'Search filters', sx: { height: '100%', bgcolor: 'background.default' } } }}
     >
       <SearchFiltersDialog filter={filter} onChanged={onChanged} close={close} />
     </Drawer>

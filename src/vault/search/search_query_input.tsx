@@ -98,7 +98,7 @@ export function SearchQueryInput({
           />
         </FormStateScope>
       </Box>
-      <Tooltip title={texts.filterOptions}>
+      <Tooltip title={texts.filterOptions} describeChild>
         <Button
           variant="contained"
           data-testid="search:query-filter"

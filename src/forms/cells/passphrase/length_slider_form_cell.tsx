@@ -21,10 +21,11 @@ export function LengthSliderFormCell({
     <BuilderFormCell
       name="length"
       label={texts.length}
-      builder={() => (
+      builder={({ focusNode }) => (
         <Box sx={{ p: '0 12px 12px 12px', display: 'flex', alignItems: 'center', gap: 1 }}>
           <Slider
             data-testid="length-slider"
+            aria-labelledby={focusNode.labelId}
             value={value}
             min={minimum}
             max={maximum}

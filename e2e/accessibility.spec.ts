@@ -93,7 +93,7 @@ type Theme = 'dark' | 'light';
 
 /**
  * The worker's account (holding a login, with a sync server) and its page; each screen's test
- * opens the sign-in page, sets the theme (preferences are read at sign-in) and signs in.
+ * opens the sign-in page, sets the theme as the account (preferences are read at sign-in) and signs in.
  */
 const test = base.extend<{ theme: Theme; signedIn: Page }, { account: { page: Page; address: string } }>({
   theme: ['dark', { option: true }],
@@ -133,12 +133,15 @@ const test = base.extend<{ theme: Theme; signedIn: Page }, { account: { page: Pa
   signedIn: async ({ account: { page, address }, theme }, use) => {
     await page.goto('/signin');
     await expect(page.getByTestId('password-input')).toBeVisible();
+    // Preferences are taken only as the signed-in account wrote them.
     await page.evaluate(
-      async ({ address, theme }) => {
+      async ({ address, password, theme }) => {
         const { api, records } = window.__quillstoneTest!;
+        await api.signIn({ address, passphrase: password });
         await api.insertPreference({ address, key: 'theme.id', value: new records.Preference_String({ field0: theme }) });
+        await api.signOut();
       },
-      { address, theme },
+      { address, password, theme },
     );
     await submitPassword(page, password);
     await expect(page).toHaveURL(/\/home$/);
@@ -214,7 +217,7 @@ const kinds: Record<string, { open: (page: Page) => Promise<void>; fill: (page: 
     open: (page) => startNewSecret(page, 'choose-identity', 'New'),
     fill: async (page) => {
       await page.getByTestId('identity:name-input').fill(unique('Passport'));
-      await page.getByTestId('idKind:select').click();
+      await page.getByTestId('identity:kind-input').click();
       await page.getByTestId('idKind:Passport').click();
       await page.getByTestId('identity:number-input').fill('P1234567');
     },

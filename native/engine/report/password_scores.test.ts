@@ -100,6 +100,22 @@ describe('password scores', () => {
     expect((await readFile(scoresFile())).length).toBe(sizeWithTwo);
   });
 
+  it('scores only the edited password when another secret changes', async () => {
+    await engine.createSecret(main, meta(SecretType.Account, 'Bank'), login('ada', WEAK));
+    const mail = await engine.createSecret(main, meta(SecretType.Account, 'Mail'), login('ada', STRONG));
+    await build();
+    seen.items.length = 0;
+    await engine.write('update_secret', {
+      summary: main,
+      id: mail.secretId,
+      meta: meta(SecretType.Account, 'Mail'),
+      secret: login('ada', 'another Str0ng one!'),
+      destination: null,
+    });
+    expect(await build()).toEqual([['Bank', 0], ['Mail', 4]]);
+    expect(seen.items).toEqual(['another Str0ng one!']);
+  });
+
   it('keeps them sealed, scores afresh when the file is damaged, and deletes them with the account', async () => {
     await engine.createSecret(main, meta(SecretType.Account, 'Bank'), login('ada', WEAK));
     await build();

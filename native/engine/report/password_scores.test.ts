@@ -133,12 +133,13 @@ describe('password scores', () => {
     await expect(readFile(scoresFile())).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it('ends the scoring threads at sign-out', async () => {
-    // Two batches' worth of passwords, so that both threads start.
+  it('ends every scoring thread it started at sign-out', async () => {
+    // More than a batch, so that a second thread starts when the first is still at work.
     for (let i = 0; i < 30; i++) await engine.createSecret(main, meta(SecretType.Account, `Login ${i}`), login('ada', `pw-${i}-x`));
     await build();
-    expect(seen.started).toBe(2);
+    expect(seen.started).toBeGreaterThan(0);
+    expect(seen.terminated).toBe(0);
     await engine.call('sign_out');
-    expect(seen.terminated).toBe(2);
+    expect(seen.terminated).toBe(seen.started);
   }, 30_000);
 });

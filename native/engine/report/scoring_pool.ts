@@ -10,9 +10,15 @@ export interface ScoringThreads {
   readonly count: number;
 }
 
+/**
+ * Threads beyond this many gain little (the estimator's dictionaries compete
+ * for memory bandwidth) and each holds some 23 MB of them.
+ */
+const MAX_THREADS = 8;
+
 /** The threads worth starting on a machine of `cores` cores, one left for everything else. */
 export function threadsFor(cores: number): number {
-  return Math.max(1, cores - 1);
+  return Math.max(1, Math.min(MAX_THREADS, cores - 1));
 }
 
 /** Passwords a thread gets at a time: enough to hide the round trip, few enough to share the work evenly. */

@@ -4,6 +4,7 @@
  * at a fraction of the cost.
  */
 import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
+import { withMapLookups } from './dictionary_lookups';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -70,8 +71,8 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
       .map(([, list]) => list as readonly string[]),
   );
   // Each factory ranks only the dictionaries it is given: the merged one is ranked once, above, for both.
-  const lean = withDictionary(new core.ZxcvbnFactory(options({})), merged);
-  const full = withDictionary(new core.ZxcvbnFactory(options(sequences)), merged);
+  const lean = withMapLookups(withDictionary(new core.ZxcvbnFactory(options({})), merged));
+  const full = withMapLookups(withDictionary(new core.ZxcvbnFactory(options(sequences)), merged));
   const sequenceWords = sequenceNames.flatMap((name) => dictionary[name as keyof typeof dictionary] as string[]);
   const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable as Record<string, string[]>);
 

@@ -48,6 +48,9 @@ export function withMapLookups(factory: ZxcvbnFactory): ZxcvbnFactory {
   if (!prototype || typeof prototype.match !== 'function' || typeof prototype.getRangedDictionaries !== 'function') {
     throw new Error('the strength estimator matches its dictionaries in an unknown way');
   }
+  // The factory's own dictionaries get their Maps now, not in the middle of the first password's scoring.
+  const ranked = (factory as unknown as { options?: { rankedDictionaries?: Record<string, Ranked> } }).options?.rankedDictionaries;
+  Object.values(ranked ?? {}).forEach(mapOf);
   if (prototype[PATCHED]) return factory;
   const original = prototype.match;
   prototype.match = function match(this: DictionaryMatcher, options: DictionaryMatchOptions) {

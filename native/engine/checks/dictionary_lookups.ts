@@ -27,6 +27,16 @@ const PATCHED = Symbol('map lookups');
 /** The Map of each dictionary the estimator keeps; the user's inputs, made afresh for each password, get theirs each time. */
 const maps = new WeakMap<Ranked, Map<string, number>>();
 
+/**
+ * A dictionary for a factory's options that only this matcher can read: it is
+ * known by its Map alone, so a large one is never built as an object too.
+ */
+export function mappedDictionary(words: Map<string, number>): Ranked {
+  const ranked: Ranked = Object.freeze({});
+  maps.set(ranked, words);
+  return ranked;
+}
+
 function mapOf(ranked: Ranked): Map<string, number> {
   let map = maps.get(ranked);
   if (!map) {
@@ -52,10 +62,9 @@ export function withMapLookups(factory: ZxcvbnFactory): ZxcvbnFactory {
   const ranked = (factory as unknown as { options?: { rankedDictionaries?: Record<string, Ranked> } }).options?.rankedDictionaries;
   Object.values(ranked ?? {}).forEach(mapOf);
   if (prototype[PATCHED]) return factory;
-  const original = prototype.match;
   prototype.match = function match(this: DictionaryMatcher, options: DictionaryMatchOptions) {
-    // Near misses of the whole password need the word lists themselves.
-    if (this.options.useLevenshteinDistance) return original.call(this, options);
+    // Near misses of the whole password would need the word lists as objects.
+    if (this.options.useLevenshteinDistance) throw new Error('the strength estimator does not match near misses');
     const { rankedDictionaries, rankedDictionariesMaxWordSize } = this.getRangedDictionaries(options.userInputsOptions);
     const dictionaries = Object.keys(rankedDictionaries).map((name) => ({
       name,

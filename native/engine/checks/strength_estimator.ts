@@ -4,7 +4,7 @@
  * at a fraction of the cost.
  */
 import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
-import { withMapLookups } from './dictionary_lookups';
+import { mappedDictionary, withMapLookups } from './dictionary_lookups';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -95,7 +95,7 @@ interface RankedOptions {
 
 /** A dictionary ranked as the estimator ranks one (rank 1 the most common word), with its longest word. */
 interface RankedDictionary {
-  readonly ranks: Record<string, number>;
+  readonly ranks: Map<string, number>;
   readonly maxWordSize: number;
 }
 
@@ -107,11 +107,12 @@ interface RankedDictionary {
  * lookup gives the same score as six.
  */
 function mergedDictionary(lists: readonly (readonly string[])[]): RankedDictionary {
-  const ranks: Record<string, number> = {};
+  const ranks = new Map<string, number>();
   let maxWordSize = 0;
   for (const list of lists) {
     list.forEach((word, i) => {
-      if (!Object.hasOwn(ranks, word) || i + 1 < ranks[word]!) ranks[word] = i + 1;
+      const known = ranks.get(word);
+      if (known === undefined || i + 1 < known) ranks.set(word, i + 1);
       maxWordSize = Math.max(maxWordSize, word.length);
     });
   }
@@ -128,7 +129,7 @@ function withDictionary(factory: ZxcvbnFactory, dictionary: RankedDictionary): Z
   if (typeof options?.rankedDictionaries !== 'object' || typeof options.rankedDictionariesMaxWordSize !== 'object') {
     throw new Error('the strength estimator keeps its dictionaries in an unknown form');
   }
-  options.rankedDictionaries.merged = dictionary.ranks;
+  options.rankedDictionaries.merged = mappedDictionary(dictionary.ranks);
   options.rankedDictionariesMaxWordSize.merged = dictionary.maxWordSize;
   return factory;
 }

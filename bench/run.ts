@@ -4,23 +4,21 @@
  * derivation, listing every document, a search, creating and updating one
  * secret, and the peak memory; then the write-time ratio between the sizes.
  */
-import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_KDF, deriveKey, type KdfParams } from '../native/engine/crypto/kdf';
-import { CHECKED_LENGTH, loadStrengthEstimator } from '../native/engine/checks/strength_estimator';
-import { ImportFormat } from '../native/engine/imports/import_format';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
 import { runEngineSyncBench } from './engine_sync';
+import { runImportReportBench } from './import_report';
 import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
+import { ms, time } from './timing';
 import { type DatabaseChoice, poolSizeFrom } from '../server/sql/open_database';
-
-import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 
 const SIZES = [1_000, 10_000];
 const SAMPLES = 30;
@@ -37,12 +35,6 @@ const sampler = setInterval(() => {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
 }
 
 async function samples(count: number, task: (i: number) => Promise<unknown>): Promise<number> {
@@ -158,7 +150,6 @@ async function benchmark(size: number): Promise<Result> {
   }
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 const results: Result[] = [];
 for (const size of SIZES) {
   const r = await benchmark(size);
@@ -193,93 +184,7 @@ for (const [name, value, target] of checks) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(2)} (target < ${target})`);
 }
 
-// Other managers' imports and the security report, on an account of its own:
-// a 10,000-row Bitwarden export imported as a folder, then the report of its
-// 10,000 logins (each password distinct; the breach service answers at once,
-// so what is measured is the engine's own work).
-const IMPORT_ROWS = 10_000;
-const TARGETS_IMPORT_REPORT = { importMs: 3_000, reportMs: 10_000, signedInAgainMs: 1_000, slowestPasswordMs: 50 };
-
-function bitwardenCsv(rows: number): Uint8Array {
-  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
-  for (let i = 0; i < rows; i++) {
-    const password = `${Math.random().toString(36).slice(2, 10)}${Math.random().toString(36).slice(2, 10)}`;
-    lines.push(`Work/Site ${i % 31},${i % 40 === 0 ? 1 : ''},login,"Login ${i}","note, ""quoted"" ${i}",PIN: ${i},0,https://site${i % 97}.example/login,user${i}@example.com,${password},`);
-  }
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
-}
-
-async function importAndReport(): Promise<{
-  importMs: number;
-  reportMs: number;
-  rebuildMs: number;
-  signedInAgainMs: number;
-  rows: number;
-}> {
-  const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-import-'));
-  const realFetch = globalThis.fetch;
-  globalThis.fetch = async () => new Response(`${'0'.repeat(35)}:0\r\n`);
-  try {
-    const engine = new TestEngine(root, { kdf: KDF, scoringThreads: nodeScoringThreads() });
-    await engine.prepare();
-    const { address } = await engine.signUp('Bench', 'bench password');
-    await engine.signIn(address, 'bench password');
-    await writeFile(join(root, 'bitwarden.csv'), bitwardenCsv(IMPORT_ROWS));
-    const target = { format: ImportFormat.BitwardenCsv, path: join(root, 'bitwarden.csv'), folderName: 'bitwarden' };
-    const importMs = await time(() => engine.call('import_file', { target }));
-    let rows = 0;
-    const reportMs = await time(async () => {
-      rows = (await engine.call<unknown[]>('build_security_report')).length;
-    });
-    const rebuildMs = await time(() => engine.call('build_security_report'));
-    await engine.call('sign_out');
-    await engine.signIn(address, 'bench password');
-    const signedInAgainMs = await time(() => engine.call('build_security_report'));
-    await engine.call('sign_out');
-    return { importMs, reportMs, rebuildMs, signedInAgainMs, rows };
-  } finally {
-    globalThis.fetch = realFetch;
-    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
-  }
-}
-
-const imported = await importAndReport();
-console.log(`\nimport and report of ${IMPORT_ROWS.toLocaleString('en')} logins`);
-console.log(`  import_file of a Bitwarden CSV      ${ms(imported.importMs)}`);
-console.log(
-  `  build_security_report (${imported.rows} rows) ${ms(imported.reportMs)} (${ms(imported.reportMs / imported.rows)} a password), built again ${ms(imported.rebuildMs)}`,
-);
-console.log(`  build_security_report after a new sign-in, nothing changed ${ms(imported.signedInAgainMs)}`);
-
-/**
- * The slowest password to score: lengths around the estimator's bound, made of
- * the characters with the most l33t readings, and of word-sequence words.
- */
-async function slowestPassword(): Promise<{ slowestMs: number; length: number }> {
-  const estimator = await loadStrengthEstimator();
-  const alphabets = ['1!|7', '1!|7<69#2', 'aB3$xY9!qW', '|_|//^^nnuuvv><()', 'onetwothreemondaymarch'];
-  let slowest = { slowestMs: 0, length: 0 };
-  for (const length of [16, 24, CHECKED_LENGTH, CHECKED_LENGTH + 1, 64, 256, 4096]) {
-    for (const alphabet of alphabets) {
-      for (let k = 0; k < 5; k++) {
-        const password = Array.from({ length }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join('');
-        const elapsed = await time(async () => estimator.score(password, ['bench']));
-        if (elapsed > slowest.slowestMs) slowest = { slowestMs: elapsed, length };
-      }
-    }
-  }
-  return slowest;
-}
-const slowest = await slowestPassword();
-console.log(`  slowest password to score ${ms(slowest.slowestMs)} (${slowest.length} characters)`);
-for (const [name, value, target] of [
-  ['import', imported.importMs, TARGETS_IMPORT_REPORT.importMs],
-  ['report', imported.reportMs, TARGETS_IMPORT_REPORT.reportMs],
-  ['report after a new sign-in', imported.signedInAgainMs, TARGETS_IMPORT_REPORT.signedInAgainMs],
-  ['slowest password', slowest.slowestMs, TARGETS_IMPORT_REPORT.slowestPasswordMs],
-] as const) {
-  console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(0)} ms (target < ${target})`);
-}
+await runImportReportBench();
 
 await runReaderSizesBench();
 

@@ -13,17 +13,19 @@ describe('scoring on worker threads', () => {
     const pool = new ScoringPool(nodeScoringThreads(3));
     const progress: number[] = [];
     try {
-      const scores = await pool.scoreAll(items, (scored, total) => {
+      const run = pool.open((scored, total) => {
         expect(total).toBe(items.length);
         progress.push(scored);
       });
+      items.forEach((item) => run.add(item));
+      const scores = await run.done();
       expect(scores).toEqual(await inProcessThread().score(items));
       expect(progress.at(-1)).toBe(items.length);
       expect(progress).toEqual([...progress].sort((a, b) => a - b));
     } finally {
       pool.dispose();
     }
-    await expect(pool.scoreAll(items)).rejects.toThrow('ended');
+    expect(() => pool.open()).toThrow('ended');
   }, 60_000);
 
   it('fails the waiting batches when a thread stops or is ended', async () => {

@@ -4,6 +4,7 @@
  * at a fraction of the cost.
  */
 import type { OptionsType, ZxcvbnFactory } from '@zxcvbn-ts/core';
+import { mappedDictionary, withMapLookups } from './dictionary_lookups';
 import { scoreOfGuesses } from './score_bands';
 
 /**
@@ -63,11 +64,15 @@ async function createStrengthEstimator(): Promise<StrengthEstimator> {
   // but each costs a pass of the dictionary, l33t and reverse matchers over the
   // whole password. A password where none of their words can be read gets the
   // same matches without them, so it is scored without them.
-  const lean = withMergedDictionaries(
-    new core.ZxcvbnFactory(options(Object.fromEntries(Object.entries(dictionary).filter(([name]) => !sequenceNames.includes(name))))),
-    () => false,
+  const sequences = Object.fromEntries(sequenceNames.map((name) => [name, dictionary[name as keyof typeof dictionary]]));
+  const merged = mergedDictionary(
+    Object.entries(dictionary)
+      .filter(([name]) => !sequenceNames.includes(name))
+      .map(([, list]) => list as readonly string[]),
   );
-  const full = withMergedDictionaries(new core.ZxcvbnFactory(options(dictionary)), (name) => defaults.isWordSequence(name));
+  // Each factory ranks only the dictionaries it is given: the merged one is ranked once, above, for both.
+  const lean = withMapLookups(withDictionary(new core.ZxcvbnFactory(options({})), merged));
+  const full = withMapLookups(withDictionary(new core.ZxcvbnFactory(options(sequences)), merged));
   const sequenceWords = sequenceNames.flatMap((name) => dictionary[name as keyof typeof dictionary] as string[]);
   const hasSequenceWord = wordReader(sequenceWords, defaults.l33tTable as Record<string, string[]>);
 
@@ -88,38 +93,44 @@ interface RankedOptions {
   rankedDictionariesMaxWordSize: Record<string, number>;
 }
 
+/** A dictionary ranked as the estimator ranks one (rank 1 the most common word), with its longest word. */
+interface RankedDictionary {
+  readonly ranks: Map<string, number>;
+  readonly maxWordSize: number;
+}
+
 /**
- * Merges the estimator's dictionaries into one that gives each word its best
- * rank. Its matchers look a text up in every dictionary in turn, and a word's
- * guesses depend on its rank alone (the dictionary's name only shows in the
- * feedback, which is not used here): the best rank is the match that counts,
- * so one lookup gives the same score as six. The word-sequence dictionaries
- * stay apart, since their matcher picks them by name. The options are not part
- * of the estimator's public interface, so their shape is checked: an estimator
- * of another shape fails loudly instead of scoring differently.
+ * The word lists as one dictionary that gives each word its best rank. The
+ * matchers look a text up in every dictionary in turn, and a word's guesses
+ * depend on its rank alone (the dictionary's name only shows in the feedback,
+ * which is not used here): the best rank is the match that counts, so one
+ * lookup gives the same score as six.
  */
-function withMergedDictionaries(factory: ZxcvbnFactory, keepApart: (name: string) => boolean): ZxcvbnFactory {
+function mergedDictionary(lists: readonly (readonly string[])[]): RankedDictionary {
+  const ranks = new Map<string, number>();
+  let maxWordSize = 0;
+  for (const list of lists) {
+    list.forEach((word, i) => {
+      const known = ranks.get(word);
+      if (known === undefined || i + 1 < known) ranks.set(word, i + 1);
+      maxWordSize = Math.max(maxWordSize, word.length);
+    });
+  }
+  return { ranks, maxWordSize };
+}
+
+/**
+ * Adds `dictionary` to those the factory ranked itself. The options are not
+ * part of the estimator's public interface, so their shape is checked: an
+ * estimator of another shape fails loudly instead of scoring differently.
+ */
+function withDictionary(factory: ZxcvbnFactory, dictionary: RankedDictionary): ZxcvbnFactory {
   const options = (factory as unknown as { options?: Partial<RankedOptions> }).options;
   if (typeof options?.rankedDictionaries !== 'object' || typeof options.rankedDictionariesMaxWordSize !== 'object') {
     throw new Error('the strength estimator keeps its dictionaries in an unknown form');
   }
-  const merged: Record<string, number> = {};
-  const rankedDictionaries: RankedOptions['rankedDictionaries'] = { merged };
-  const maxWordSize: RankedOptions['rankedDictionariesMaxWordSize'] = { merged: 0 };
-  for (const [name, ranked] of Object.entries(options.rankedDictionaries)) {
-    const size = options.rankedDictionariesMaxWordSize[name] ?? 0;
-    if (keepApart(name)) {
-      rankedDictionaries[name] = ranked;
-      maxWordSize[name] = size;
-      continue;
-    }
-    for (const [word, rank] of Object.entries(ranked)) {
-      if (!Object.hasOwn(merged, word) || rank < merged[word]!) merged[word] = rank;
-    }
-    maxWordSize.merged = Math.max(maxWordSize.merged ?? 0, size);
-  }
-  options.rankedDictionaries = rankedDictionaries;
-  options.rankedDictionariesMaxWordSize = maxWordSize;
+  options.rankedDictionaries.merged = mappedDictionary(dictionary.ranks);
+  options.rankedDictionariesMaxWordSize.merged = dictionary.maxWordSize;
   return factory;
 }
 

@@ -13,8 +13,19 @@ import type { Fetch } from '../checks/http';
 import { bytesToHex } from '../crypto/hash';
 import { utf8 } from '../storage/encoding';
 import type { ScoreCache } from './score_cache';
-import type { ScoringPool, ScoringProgress } from './scoring_pool';
+import type { ScoringPool, ScoringProgress, ScoringRun } from './scoring_pool';
 import type { ScoreItem } from './scoring_thread';
+
+/** The scores of one report's passwords. */
+export interface ReportScoring {
+  add(item: ScoreItem): void;
+  /**
+   * The scores of the items, in the order they were added. `complete` says
+   * they are every password of the account, so that the scores of passwords
+   * it no longer holds go.
+   */
+  done(complete: boolean): Promise<number[]>;
+}
 
 export interface BreachCheck {
   /** The breach-check service, an https address. */
@@ -43,24 +54,30 @@ export class PasswordChecks {
   }
 
   /**
-   * The strength from 0 to 4 of each item, in their order; each distinct item
-   * not yet known is scored once. `complete` says the items are every password
-   * of the account, so that the scores of passwords it no longer holds go.
+   * The strength from 0 to 4 of items given one by one: each distinct item not
+   * yet known is scored once, on the scoring threads while the caller finds
+   * the next ones.
    */
-  async scores(items: readonly ScoreItem[], complete: boolean, onProgress?: ScoringProgress): Promise<number[]> {
-    const tags = items.map(({ password, userInputs }) =>
-      this.cache.tag(JSON.stringify([password, ...userInputs.filter((input) => input !== '')])),
-    );
-    const missing = new Map<string, ScoreItem>();
-    tags.forEach((tag, i) => {
-      if (this.cache.get(tag) === undefined && !missing.has(tag)) missing.set(tag, items[i]!);
-    });
-    if (missing.size > 0) {
-      const measured = await this.pool.scoreAll([...missing.values()], onProgress);
-      [...missing.keys()].forEach((tag, i) => this.cache.set(tag, measured[i]!));
-    }
-    if (complete) this.cache.keepOnly(new Set(tags));
-    return tags.map((tag) => this.cache.get(tag)!);
+  startScoring(onProgress?: ScoringProgress): ReportScoring {
+    const tags: string[] = [];
+    const measuring = new Map<string, number>();
+    let run: ScoringRun | null = null;
+    return {
+      add: (item) => {
+        const tag = this.cache.tag(JSON.stringify([item.password, ...item.userInputs.filter((input) => input !== '')]));
+        tags.push(tag);
+        if (this.cache.get(tag) !== undefined || measuring.has(tag)) return;
+        run ??= this.pool.open(onProgress);
+        measuring.set(tag, measuring.size);
+        run.add(item);
+      },
+      done: async (complete) => {
+        const measured = run ? await run.done() : [];
+        for (const [tag, at] of measuring) this.cache.set(tag, measured[at]!);
+        if (complete) this.cache.keepOnly(new Set(tags));
+        return tags.map((tag) => this.cache.get(tag)!);
+      },
+    };
   }
 
   /** Writes the kept scores when they changed. */

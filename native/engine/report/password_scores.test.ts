@@ -100,6 +100,22 @@ describe('password scores', () => {
     expect((await readFile(scoresFile())).length).toBe(sizeWithTwo);
   });
 
+  it('scores only the edited password when another secret changes', async () => {
+    await engine.createSecret(main, meta(SecretType.Account, 'Bank'), login('ada', WEAK));
+    const mail = await engine.createSecret(main, meta(SecretType.Account, 'Mail'), login('ada', STRONG));
+    await build();
+    seen.items.length = 0;
+    await engine.write('update_secret', {
+      summary: main,
+      id: mail.secretId,
+      meta: meta(SecretType.Account, 'Mail'),
+      secret: login('ada', 'another Str0ng one!'),
+      destination: null,
+    });
+    expect(await build()).toEqual([['Bank', 0], ['Mail', 4]]);
+    expect(seen.items).toEqual(['another Str0ng one!']);
+  });
+
   it('keeps them sealed, scores afresh when the file is damaged, and deletes them with the account', async () => {
     await engine.createSecret(main, meta(SecretType.Account, 'Bank'), login('ada', WEAK));
     await build();
@@ -117,12 +133,13 @@ describe('password scores', () => {
     await expect(readFile(scoresFile())).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it('ends the scoring threads at sign-out', async () => {
-    // Two batches' worth of passwords, so that both threads start.
+  it('ends every scoring thread it started at sign-out', async () => {
+    // More than a batch, so that a second thread starts when the first is still at work.
     for (let i = 0; i < 30; i++) await engine.createSecret(main, meta(SecretType.Account, `Login ${i}`), login('ada', `pw-${i}-x`));
     await build();
-    expect(seen.started).toBe(2);
+    expect(seen.started).toBeGreaterThan(0);
+    expect(seen.terminated).toBe(0);
     await engine.call('sign_out');
-    expect(seen.terminated).toBe(2);
+    expect(seen.terminated).toBe(seen.started);
   }, 30_000);
 });

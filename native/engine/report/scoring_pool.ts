@@ -1,5 +1,5 @@
 /**
- * Passwords scored on several threads at once. Threads start on first use and
+ * Passwords scored on several threads at once. Threads start as work comes and
  * end with the pool, taking every password they were given with them.
  */
 import type { ScoreItem, ScoringThread } from './scoring_thread';
@@ -10,7 +10,10 @@ export interface ScoringThreads {
   readonly count: number;
 }
 
-/** Threads beyond this many gain little: the estimator's dictionaries compete for memory bandwidth. */
+/**
+ * Threads beyond this many gain little (the estimator's dictionaries compete
+ * for memory bandwidth) and each holds some 23 MB of them.
+ */
 const MAX_THREADS = 8;
 
 /** The threads worth starting on a machine of `cores` cores, one left for everything else. */
@@ -21,7 +24,18 @@ export function threadsFor(cores: number): number {
 /** Passwords a thread gets at a time: enough to hide the round trip, few enough to share the work evenly. */
 const BATCH = 25;
 
+/** How many of the passwords added so far are scored. */
 export type ScoringProgress = (scored: number, total: number) => void;
+
+/**
+ * One scoring job fed while its passwords are still being found: batches go to
+ * the threads as soon as they fill, so scoring overlaps the reading.
+ */
+export interface ScoringRun {
+  add(item: ScoreItem): void;
+  /** No more items: the scores of all of them, in the order they were added. */
+  done(): Promise<number[]>;
+}
 
 export class ScoringPool {
   private readonly threads: ScoringThread[] = [];
@@ -29,32 +43,78 @@ export class ScoringPool {
 
   constructor(private readonly threading: ScoringThreads) {}
 
-  /** The scores of `items`, in their order, reporting after each batch. */
-  async scoreAll(items: readonly ScoreItem[], onProgress: ScoringProgress = () => undefined): Promise<number[]> {
-    const scores = new Array<number>(items.length);
+  /**
+   * A new run. A batch goes to the first thread not at work, started when it
+   * is missing; a thread gets its next batch as soon as it answers.
+   */
+  open(onProgress: ScoringProgress = () => undefined): ScoringRun {
+    this.checkOpen();
+    const items: ScoreItem[] = [];
+    const scores: number[] = [];
+    const atWork = new Set<number>();
     let next = 0;
     let scored = 0;
-    const work = async (thread: ScoringThread): Promise<void> => {
-      while (next < items.length) {
+    let ended = false;
+    let failure: unknown = null;
+    let finish: { resolve: (scores: number[]) => void; reject: (error: unknown) => void } | null = null;
+    const settle = (): void => {
+      if (failure !== null) finish?.reject(failure);
+      else if (ended && scored === items.length) finish?.resolve(scores);
+    };
+    const spread = (): void => {
+      this.checkOpen();
+      for (let index = 0; index < this.limit() && failure === null; index++) {
+        const pending = items.length - next;
+        if (pending === 0 || (pending < BATCH && !ended)) return;
+        if (atWork.has(index)) continue;
+        atWork.add(index);
         const start = next;
         next = Math.min(items.length, start + BATCH);
-        const batch = await thread.score(items.slice(start, next));
-        if (this.disposed) throw new Error('the scoring pool was ended');
-        batch.forEach((score, i) => (scores[start + i] = score));
-        scored += batch.length;
-        onProgress(scored, items.length);
+        this.thread(index)
+          .score(items.slice(start, next))
+          .then((batch) => {
+            atWork.delete(index);
+            this.checkOpen();
+            batch.forEach((score, i) => (scores[start + i] = score));
+            scored += batch.length;
+            onProgress(scored, items.length);
+            spread();
+          })
+          .catch((error: unknown) => {
+            failure ??= error;
+          })
+          .finally(settle);
       }
     };
-    await Promise.all(this.take(Math.ceil(items.length / BATCH)).map(work));
-    return scores;
+    return {
+      add: (item) => {
+        if (ended) throw new Error('the scoring run is done');
+        items.push(item);
+        if (items.length - next >= BATCH) spread();
+      },
+      done: () => {
+        ended = true;
+        spread();
+        return new Promise((resolve, reject) => {
+          finish = { resolve, reject };
+          settle();
+        });
+      },
+    };
   }
 
-  /** Up to `wanted` threads, starting those that are missing. */
-  private take(wanted: number): ScoringThread[] {
+  private limit(): number {
+    return Math.max(1, this.threading.count);
+  }
+
+  /** The thread at `index`, started when it is missing. */
+  private thread(index: number): ScoringThread {
+    while (this.threads.length <= index) this.threads.push(this.threading.start());
+    return this.threads[index]!;
+  }
+
+  private checkOpen(): void {
     if (this.disposed) throw new Error('the scoring pool was ended');
-    const count = Math.min(wanted, Math.max(1, this.threading.count));
-    while (this.threads.length < count) this.threads.push(this.threading.start());
-    return this.threads.slice(0, count);
   }
 
   /** Ends every thread. */

@@ -86,26 +86,32 @@ export async function reportEntries(
 ): Promise<ReportOutcome> {
   const found: { document: Document; reported: ReportedPassword; tag: string }[] = [];
   const digests = new Map<string, string>();
-  let sliceStart = performance.now();
-  for (const document of documents) {
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await letOthersRun();
-      sliceStart = performance.now();
+  const scoring = checks.startScoring(onProgress);
+  try {
+    let sliceStart = performance.now();
+    for (const document of documents) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await letOthersRun();
+        sliceStart = performance.now();
+      }
+      const secret = await read(document);
+      if (!secret) continue;
+      for (const reported of reportedPasswords(secret)) {
+        const { tag, digest } = checks.reference(reported.password);
+        if (breachCheck && digest !== null) digests.set(tag, digest);
+        found.push({ document, reported, tag });
+        scoring.add(reported);
+      }
     }
-    const secret = await read(document);
-    if (!secret) continue;
-    for (const reported of reportedPasswords(secret)) {
-      const { tag, digest } = checks.reference(reported.password);
-      if (breachCheck && digest !== null) digests.set(tag, digest);
-      found.push({ document, reported, tag });
-    }
+  } catch (error) {
+    // The passwords already handed to the threads are still scored and kept.
+    scoring.done(false).catch(() => undefined);
+    throw error;
   }
-  const scores = await checks.scores(
-    found.map(({ reported }) => reported),
-    complete,
-    onProgress,
-  );
-  const failedLookups = breachCheck ? await checks.lookUp(digests, breachCheck) : 0;
+  const [scores, failedLookups] = await Promise.all([
+    scoring.done(complete),
+    breachCheck ? checks.lookUp(digests, breachCheck) : 0,
+  ]);
   const entries = found.map(({ document, reported: { fieldId, fieldLabel }, tag }, i) => ({
     row: { document, fieldId, score: scores[i]!, breached: breachCheck !== null && checks.isBreached(tag) },
     fieldLabel,

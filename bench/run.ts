@@ -15,6 +15,7 @@ import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
 import { runEngineSyncBench } from './engine_sync';
+import { firstListAfterSignIn } from './first_list';
 import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
@@ -191,6 +192,16 @@ const checks: [string, number, number][] = [
 console.log(`\ntargets at ${large.size.toLocaleString('en')}:`);
 for (const [name, value, target] of checks) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(2)} (target < ${target})`);
+}
+
+// The first whole list after sign-in, on accounts of 1,000, 10,000 and 50,000 imported logins.
+const FIRST_LIST_TARGETS = new Map([[10_000, 10], [50_000, 40]]);
+console.log('\nfirst list after sign-in (load_documents of all, median of 7 sign-ins)');
+for (const size of [1_000, 10_000, 50_000]) {
+  const value = await firstListAfterSignIn(size);
+  const target = FIRST_LIST_TARGETS.get(size);
+  const verdict = target === undefined ? '' : ` ${value <= target ? 'met' : 'MISSED'} (target < ${target} ms)`;
+  console.log(`  ${size.toLocaleString('en').padStart(6)} logins ${ms(value)}${verdict}`);
 }
 
 // Other managers' imports and the security report, on an account of its own:

@@ -29,6 +29,7 @@ import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
+import type { SecretMeta } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
 import { inBackground } from '../in_background';
 import { associated } from './sealing';
@@ -391,6 +392,8 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
  */
 export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
+  /** Each row's metadata, made once: a list can take it without the rest of its secret. */
+  private readonly metas: (SecretMeta | undefined)[];
 
   constructor(
     /** How many live secrets the snapshot holds. */
@@ -400,6 +403,7 @@ export class SnapshotRows {
     private columns: RowColumns,
   ) {
     this.made = new Array<PlacedEntry | undefined>(size);
+    this.metas = new Array<SecretMeta | undefined>(size);
   }
 
   /** How many rows, from the first, can be read now. */
@@ -447,23 +451,36 @@ export class SnapshotRows {
     return own;
   }
 
-  /** The row's secret with its metadata and where its content lies; the same object each time. */
-  placed(row: number): PlacedEntry {
-    const known = this.made[row];
+  contactType(row: number): number | null {
+    const columns = this.read(row);
+    return (columns.shape(row) & Shape.contactType) !== 0 ? columns.contactTypes[row]! : null;
+  }
+
+  /** The row's metadata; the same object each time, and the one its secret holds. */
+  meta(row: number): SecretMeta {
+    const known = this.metas[row];
     if (known) return known;
     const columns = this.read(row);
-    const tags = this.tags(row);
-    const shape = columns.shape(row);
-    const origin = (shape & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + tags.length)) : null;
     const meta = {
       kind: columns.kinds[row]!,
       flags: columns.flags[row]!,
       label: columns.textAt(columns.textOf(row, 1)),
       lastUpdated: columns.textAt(columns.textOf(row, 2)),
-      tags,
-      favorite: (shape & Shape.favorite) !== 0,
+      tags: this.tags(row),
+      favorite: (columns.shape(row) & Shape.favorite) !== 0,
     };
-    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? columns.contactTypes[row]! : null, origin };
+    this.metas[row] = meta;
+    return meta;
+  }
+
+  /** The row's secret with its metadata and where its content lies; the same object each time. */
+  placed(row: number): PlacedEntry {
+    const known = this.made[row];
+    if (known) return known;
+    const columns = this.read(row);
+    const meta = this.meta(row);
+    const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + meta.tags.length)) : null;
+    const entry: MetaEntry = { meta, contactType: this.contactType(row), origin };
     const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
     this.made[row] = placed;
     return placed;
@@ -508,13 +525,14 @@ export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot,
   const plain = new Uint8Array(rest.plainLength);
   const pieces = piecesOf(rest.plainLength);
   try {
-    for (let piece = 0, at = rest.start; piece < pieces; piece++) {
+    // One read for every piece: each read of a file costs its opening again.
+    const sealed = await read(rest.start, rest.plainLength + pieces * SEAL_OVERHEAD);
+    if (!sealed || sealed.length !== rest.plainLength + pieces * SEAL_OVERHEAD) throw new Malformed('the snapshot rows are cut short');
+    for (let piece = 0, at = 0; piece < pieces; piece++) {
       if (piece > 0) await new Promise<void>((resolve) => inBackground(resolve));
       const from = piece * REST_PIECE_BYTES;
       const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
-      const bytes = await read(at, sealedLength);
-      if (!bytes || bytes.length !== sealedLength) throw new Malformed('the snapshot rows are cut short');
-      plain.set(await key.open(bytes, restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), from);
       at += sealedLength;
     }
     if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');

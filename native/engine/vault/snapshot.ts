@@ -446,8 +446,9 @@ export class SnapshotRows {
     const count = columns.tagCounts[row]!;
     if (count === 0) return NO_TAGS;
     const first = columns.textOf(row, 3);
-    const own: string[] = [];
-    for (let t = 0; t < count; t++) own.push(columns.textAt(first + t));
+    // Made at its length: an array grown from empty holds room for many more.
+    const own = new Array<string>(count);
+    for (let t = 0; t < count; t++) own[t] = columns.textAt(first + t);
     return own;
   }
 

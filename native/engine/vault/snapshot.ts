@@ -31,7 +31,6 @@ import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
 import type { SecretMeta } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
-import { inBackground } from '../in_background';
 import { associated } from './sealing';
 
 /** Where a record lies in its log, and the commit it follows. */
@@ -110,8 +109,9 @@ const LINK_LENGTH = 32;
 /** The start of the second part: its rows' count, texts and text bytes, before the columns. */
 const REST_HEADER_LENGTH = 16;
 /**
- * The second part is sealed in pieces of this many bytes, each opened in a task of its own: a
- * call that comes while a large folder's rows are read waits for one piece, not for all of them.
+ * The second part is sealed in pieces of this many bytes, opened side by side where the platform
+ * opens them beside this thread, each set in by a task of its own: a call that comes while a large
+ * folder's rows are read waits for one piece's setting in, not for all of them.
  */
 const REST_PIECE_BYTES = 524_288;
 /** What sealing with AES-GCM adds to a piece: its nonce and tag. */
@@ -529,13 +529,16 @@ export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot,
     // One read for every piece: each read of a file costs its opening again.
     const sealed = await read(rest.start, rest.plainLength + pieces * SEAL_OVERHEAD);
     if (!sealed || sealed.length !== rest.plainLength + pieces * SEAL_OVERHEAD) throw new Malformed('the snapshot rows are cut short');
-    for (let piece = 0, at = 0; piece < pieces; piece++) {
-      if (piece > 0) await new Promise<void>((resolve) => inBackground(resolve));
-      const from = piece * REST_PIECE_BYTES;
-      const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
-      plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), from);
-      at += sealedLength;
-    }
+    // Every piece is opened before any failure is taken up, so that none is set in after the rows are wiped.
+    const opened = await Promise.allSettled(
+      Array.from({ length: pieces }, async (_, piece) => {
+        const from = piece * REST_PIECE_BYTES;
+        const at = from + piece * SEAL_OVERHEAD;
+        const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
+        plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      }),
+    );
+    for (const result of opened) if (result.status === 'rejected') throw result.reason;
     if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
     const view = new DataView(plain.buffer, 0, plain.length);
     const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), view.getUint32(4, true), view.getUint32(8, true));

@@ -14,6 +14,7 @@ import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture
 import type { Inventory } from '../native/engine/transfer/account_archive';
 import { runEngineSyncBench } from './engine_sync';
 import { runImportReportBench } from './import_report';
+import { firstListAfterSignIn } from './first_list';
 import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runSyncServerLoad } from './sync_server_load';
@@ -184,6 +185,16 @@ for (const [name, value, target] of checks) {
   console.log(`  ${value <= target ? 'met ' : 'MISSED'} ${name}: ${value.toFixed(2)} (target < ${target})`);
 }
 
+// The first whole list after sign-in, on accounts of 1,000, 10,000 and 50,000 imported logins.
+const FIRST_LIST_TARGETS = new Map([[10_000, 10], [50_000, 40]]);
+console.log('\nfirst list after sign-in (load_documents of all, median of 7 sign-ins)');
+for (const size of [1_000, 10_000, 50_000]) {
+  const value = await firstListAfterSignIn(size);
+  const target = FIRST_LIST_TARGETS.get(size);
+  const verdict = target === undefined ? '' : ` ${value <= target ? 'met' : 'MISSED'} (target < ${target} ms)`;
+  console.log(`  ${size.toLocaleString('en').padStart(6)} logins ${ms(value)}${verdict}`);
+}
+
 await runImportReportBench();
 
 await runReaderSizesBench();
@@ -211,26 +222,25 @@ for (const [name, database] of loadBackings) {
   console.log(`  ${met(load.lostRecords === 0 && !load.timedOut)} lost records: ${load.lostRecords} of ${load.expectedRecords}${load.timedOut ? ' (stopped at the deadline)' : ''}`);
 }
 
-// Sync of the engine through the server in this process: the first sync of 10,000 secrets
-// each way, then one change at 1,000 and 10,000 secrets (target: under 100 ms at 10,000 and
-// not growing with the folder).
-const SYNC_TARGETS = { oneChangeMs: 100, ratio: 1.5 };
-const syncResults = [];
-for (const size of [1_000, 10_000]) {
+// Sync of the engine through the server in this process: the first sync of N secrets each way,
+// then one change at 1,000, 10,000 and 50,000 secrets (target: under 100 ms at 10,000, and at
+// 50,000 at most 1.2 times its cost at 1,000: a push reads only what it sends).
+const SYNC_TARGETS = { oneChangeMs: 100, ratio: 1.2 };
+const syncResults = new Map<number, Awaited<ReturnType<typeof runEngineSyncBench>>>();
+for (const size of [1_000, 10_000, 50_000]) {
   const r = await runEngineSyncBench(size, 15);
-  syncResults.push(r);
+  syncResults.set(size, r);
   console.log(`\nsync of ${size.toLocaleString('en')} secrets`);
   console.log(`  first sync, every record pushed  ${ms(r.pushAllMs)}`);
   console.log(`  first sync of a joining device   ${ms(r.pullAllMs)}`);
   console.log(`  one change pushed                ${ms(r.pushOneMs)}`);
   console.log(`  one change pulled                ${ms(r.pullOneMs)}`);
 }
-const syncSmall = syncResults[0]!;
-const syncLarge = syncResults[syncResults.length - 1]!;
-const oneChange = Math.max(syncLarge.pushOneMs, syncLarge.pullOneMs);
-const syncRatio = oneChange / Math.max(syncSmall.pushOneMs, syncSmall.pullOneMs);
-console.log(`  ${oneChange <= SYNC_TARGETS.oneChangeMs ? 'met ' : 'MISSED'} one change at ${syncLarge.size.toLocaleString('en')}: ${oneChange.toFixed(1)} ms (target < ${SYNC_TARGETS.oneChangeMs})`);
-console.log(`  ${syncRatio <= SYNC_TARGETS.ratio ? 'met ' : 'MISSED'} one change ratio ${syncLarge.size}/${syncSmall.size}: ${syncRatio.toFixed(2)} (target < ${SYNC_TARGETS.ratio})`);
+const oneChangeAt = (size: number): number => Math.max(syncResults.get(size)!.pushOneMs, syncResults.get(size)!.pullOneMs);
+const oneChange = oneChangeAt(10_000);
+const syncRatio = oneChangeAt(50_000) / oneChangeAt(1_000);
+console.log(`  ${oneChange <= SYNC_TARGETS.oneChangeMs ? 'met ' : 'MISSED'} one change at 10,000: ${oneChange.toFixed(1)} ms (target < ${SYNC_TARGETS.oneChangeMs})`);
+console.log(`  ${syncRatio <= SYNC_TARGETS.ratio ? 'met ' : 'MISSED'} one change ratio 50000/1000: ${syncRatio.toFixed(2)} (target <= ${SYNC_TARGETS.ratio})`);
 
 // The same engine in the browser, where users are: the production build in Chromium.
 await runBrowserBench();

@@ -82,7 +82,12 @@ export function checkPulled(pulled: Pulled, read: (bytes: Uint8Array) => LogReco
 
 const headBytes = (position: SharedPosition): Uint8Array | null => (position.seq === 0 ? null : hexToBytes(position.head));
 
-/** This device's records after the shared position, checked against it. */
+/**
+ * This device's records after the shared position, checked against it: read from the log
+ * alone, with the shared head's commit and tag before them, so that a push costs what it sends
+ * and not the size of the folder. They must follow that commit in this folder's chain, carry
+ * its tags, and be as many as the folder took in after it.
+ */
 async function ownRecords(folder: Folder, position: SharedPosition): Promise<{ records: LogRecord[]; bytes: Uint8Array }> {
   const local = folder.authenticatedHead;
   if (local.count < position.seq) throw new SyncFailure(syncText.localOlder(folder.name));
@@ -90,15 +95,14 @@ async function ownRecords(folder: Folder, position: SharedPosition): Promise<{ r
     if (position.seq > 0 && local.commit !== position.head) throw new SyncFailure(syncText.localOlder(folder.name));
     return { records: [], bytes: new Uint8Array(0) };
   }
-  const log = await folder.logBytes();
-  if (position.seq > 0) {
-    const end = position.size - TAG_LENGTH;
-    if (end < COMMIT_LENGTH || log.length < position.size || bytesToHex(log.subarray(end - COMMIT_LENGTH, end)) !== position.head) {
-      throw new SyncFailure(syncText.localOlder(folder.name));
-    }
-  }
-  const bytes = log.subarray(position.size);
-  return { records: folder.verifyRecords(headBytes(position), bytes), bytes };
+  const from = position.seq > 0 ? position.size - TAG_LENGTH - COMMIT_LENGTH : 0;
+  if (from < 0 || position.size > folder.logSize) throw new SyncFailure(syncText.localOlder(folder.name));
+  const read = await folder.logBytes(from);
+  if (position.seq > 0 && bytesToHex(read.subarray(0, COMMIT_LENGTH)) !== position.head) throw new SyncFailure(syncText.localOlder(folder.name));
+  const bytes = read.subarray(position.size - from);
+  const records = folder.verifyRecords(headBytes(position), bytes);
+  if (records.length !== local.count - position.seq) throw new Malformed('the log does not hold the records the folder took in');
+  return { records, bytes };
 }
 
 /** The frames of `records`, read from `bytes`, the first starting at `start`. */

@@ -1,7 +1,10 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Secret, type SecretRow, SecretType } from '../model/secrets';
 import { bytesToHex } from '../crypto/hash';
+import { paths } from '../storage/layout';
 import type { TrustedDevice } from '../model/accounts';
 import { fileToTakeIn, login, meta, note, pickFile } from '../testing/engine_fixture';
 import { everyKindOfChange, mergesOf, offlineEditsOnBoth } from '../testing/sync_scenarios';
@@ -35,6 +38,25 @@ describe('two devices of one account', () => {
   });
 
   it('create, edit, move, delete and attach on A reach B exactly, and back', () => everyKindOfChange(pair));
+
+  // A push reads only the records after the shared position: they must still be the folder's own, chained from the shared head.
+  it.each<[string, (log: Uint8Array, sharedSize: number) => Uint8Array]>([
+    // Its chain intact, which the server checks, but its tag not the folder's, which only the account can tell.
+    ['its tag changed', (log) => log.map((byte, i) => (i === log.length - 1 ? byte ^ 1 : byte))],
+    ['its record cut off', (_log, sharedSize) => _log.subarray(0, sharedSize)],
+  ])('a change whose record was altered in the log after it was written is not pushed: %s', async (_what, alter) => {
+    const { a, b, address } = pair;
+    const home = await a.folder('Documents');
+    await a.sync();
+    const logPath = join(a.root, paths.folderLog(address, home.id));
+    const sharedSize = (await readFile(logPath)).length;
+    await a.engine.createSecret(home, meta(SecretType.Note, 'altered'), note('never pushed'));
+    await writeFile(logPath, alter(new Uint8Array(await readFile(logPath)), sharedSize));
+    const told = await a.syncAll().then((outcomes) => outcomes.map(([, message]) => message).join('\n'), (error: Error) => error.message);
+    expect(told).not.toContain('Sync finished');
+    await b.sync();
+    expect((await b.engine.documentsIn(home)).map((doc) => doc.meta.label)).not.toContain('altered');
+  });
 
   it('offline edits on both sides keep both; the same secret edited on both keeps the later and the other in its history', () =>
     offlineEditsOnBoth(pair));

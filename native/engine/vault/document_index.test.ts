@@ -193,8 +193,10 @@ describe('folders taken in by parts', () => {
     const expected = whole();
     const index = await byParts();
     for (const limit of [0, 5, 100]) expect(answers(index, limit), `limit ${limit}`).toEqual(answers(expected, limit));
-    expect(index.building).toBe(true);
     const early = index.page(views[1]![1], null, 5)!.documents;
+    // Whole lists of those views come from the rows too, the folders still to be taken in.
+    for (const [name, v, archive] of views) expect(index.list(v, archive), name).toEqual(expected.list(v, archive));
+    expect(index.building).toBe(true);
     let parts = 0;
     while (index.buildSome(7)) {
       parts += 1;

@@ -13,7 +13,7 @@ import type {
   QueryFilter,
   TagCount,
 } from '../model/folders';
-import { SecretType } from '../model/secrets';
+import { type SecretMeta, SecretType } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
 import { type SnapshotRows, tallyOf } from './snapshot';
 
@@ -60,12 +60,17 @@ export function listOrderKey(label: string, secretId: string): string {
 /** The extra of every document that is not a contact: one object, frozen, instead of one each. */
 const NO_CONTACT_TYPE: Document['extra'] = Object.freeze({ contactType: null });
 
-function indexed(vaultId: string, secretId: string, entry: MetaEntry): Indexed {
+function documentOf(vaultId: string, secretId: string, { meta, contactType }: Pick<MetaEntry, 'meta' | 'contactType'>): Document {
+  return { vaultId, secretId, meta, extra: contactType === null ? NO_CONTACT_TYPE : { contactType } };
+}
+
+/** The item of a secret, around its document when one was made already. */
+function indexed(vaultId: string, secretId: string, entry: MetaEntry, doc = documentOf(vaultId, secretId, entry)): Indexed {
   const { meta } = entry;
   // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
   const lower = meta.label.toLowerCase();
   return {
-    doc: { vaultId, secretId, meta, extra: entry.contactType === null ? NO_CONTACT_TYPE : { contactType: entry.contactType } },
+    doc,
     sortKey: `${lower}\u0000${secretId}`,
     search: meta.tags.length === 0 ? foldLower(lower) : foldText([meta.label, ...meta.tags].join('\n')),
   };
@@ -122,14 +127,40 @@ function rowsInView(view: DocumentView, vaultId: string, rows: SnapshotRows): nu
   }
 }
 
-/** One folder's documents of a view in list order, one at a time: a source of a first page. */
+/** One folder's documents of a view in list order, one at a time: a source of a first page or of a list. */
 interface PageSource {
-  /** The sort key of the next document, or null when there is none, or none read yet (`unread`). */
-  readonly key: string | null;
+  /** Whether a next document is there: false when there is none, or none read yet (`unread`). */
+  readonly more: boolean;
+  /** The sort key of the next document, while there is one; made when first asked for. */
+  readonly key: string;
   /** Whether the documents after those given are in rows not read yet. */
   readonly unread: boolean;
   /** Takes the next document. */
   take(): Document;
+}
+
+/** The first `limit` documents of the sources in list order; null when the next is in rows not read yet. */
+function firstOf(sources: readonly PageSource[], limit: number): Document[] | null {
+  const documents: Document[] = [];
+  const open = sources.filter((source) => source.more || source.unread);
+  while (documents.length < limit && open.length > 0) {
+    let next: PageSource | null = null;
+    for (let at = 0; at < open.length; at++) {
+      const source = open[at]!;
+      if (!source.more) {
+        // A folder whose next document is in rows not read yet may hold the next of all.
+        if (source.unread) return null;
+        open.splice(at--, 1);
+        continue;
+      }
+      // The first source with a document is taken without its key: one folder's documents need none.
+      if (next === null || source.key < next.key) next = source;
+    }
+    if (next === null) break;
+    documents.push(next.take());
+    if (open.length === 1) while (documents.length < limit && next.more) documents.push(next.take());
+  }
+  return documents;
 }
 
 function viewMatcher(view: DocumentView): (doc: Document) => boolean {
@@ -168,8 +199,11 @@ const bySortKey = (a: Indexed, b: Indexed): number => (a.sortKey < b.sortKey ? -
 function listSource(items: readonly Indexed[]): PageSource {
   let at = 0;
   return {
+    get more() {
+      return at < items.length;
+    },
     get key() {
-      return at < items.length ? items[at]!.sortKey : null;
+      return items[at]!.sortKey;
     },
     unread: false,
     take: () => items[at++]!.doc,
@@ -206,8 +240,8 @@ export class DocumentIndex {
   private readonly unbuilt = new Map<string, UnbuiltFolder>();
   /** The folders whose maps hold their items in list order, so that the order of all is a merge. */
   private readonly inOrder = new Set<string>();
-  /** Items made for a first page before their folder was taken in: taken in later as the same items. */
-  private readonly early = new Map<string, Indexed>();
+  /** Documents given before their folder was taken in, by their metadata: taken in later as the same documents. */
+  private readonly early = new Map<SecretMeta, Document>();
   /**
    * Every item in list order, once a list has asked for it; then kept in order
    * by each change, so that a write costs a search and a move, not a sort.
@@ -296,8 +330,8 @@ export class DocumentIndex {
     for (const [secretId, entry] of entries) {
       let item = folder.get(secretId);
       if (item?.doc.meta !== entry.meta || item.doc.extra.contactType !== entry.contactType) {
-        const early = this.early.get(`${vaultId}\u0000${secretId}`);
-        item = early?.doc.meta === entry.meta ? early : indexed(vaultId, secretId, entry);
+        const early = this.early.get(entry.meta);
+        item = early?.secretId === secretId && early.vaultId === vaultId ? indexed(vaultId, secretId, entry, early) : indexed(vaultId, secretId, entry);
         folder.set(secretId, item);
       }
       if (item.sortKey < last) ordered = false;
@@ -376,16 +410,25 @@ export class DocumentIndex {
     return this.order;
   }
 
-  /** The documents that any of the views selects, archived ones only when the filter lets them in. */
+  /**
+   * The documents that any of the views selects, archived ones only when the filter lets them in.
+   * While folders come by parts, views that their rows answer are read from the rows, without the
+   * items of every secret: those are made by parts after.
+   */
   list(views: readonly DocumentView[], archive: ArchiveFilter | null): readonly Document[] {
     const key = JSON.stringify([views, archive]);
     const known = this.lists.get(key);
     if (known) return known;
-    const matchers = views.map(viewMatcher);
-    const hidden = archive && !archive.includeDocuments ? archive.id : null;
-    const out: Document[] = [];
-    for (const { doc } of this.sorted()) {
-      if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
+    // The documents of the first list are not kept: looking each up later would cost more than making it again.
+    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive, false) : null;
+    let out = sources && sources !== 'unread' ? firstOf(sources.sources, Number.POSITIVE_INFINITY) : null;
+    if (!out) {
+      const matchers = views.map(viewMatcher);
+      const hidden = archive && !archive.includeDocuments ? archive.id : null;
+      out = [];
+      for (const { doc } of this.sorted()) {
+        if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
+      }
     }
     if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, Object.freeze(out));
@@ -399,31 +442,26 @@ export class DocumentIndex {
    * Null while the page needs rows of a snapshot that are not read yet.
    */
   page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage | null {
-    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
+    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive, true) : null;
     if (sources === 'unread') return null;
     if (!sources) {
       const all = this.list(views, archive);
       return { documents: all.slice(0, limit), total: all.length };
     }
-    const documents: Document[] = [];
-    while (documents.length < limit) {
-      let next: PageSource | null = null;
-      for (const source of sources.sources) {
-        // A folder whose next document is in rows not read yet may hold the next of all.
-        if (source.key === null && source.unread) return null;
-        if (source.key !== null && (next === null || source.key < next.key!)) next = source;
-      }
-      if (!next) break;
-      documents.push(next.take());
-    }
-    return { documents, total: sources.total };
+    const documents = firstOf(sources.sources, limit);
+    return documents && { documents, total: sources.total };
   }
 
   /**
    * Each folder's documents of the views, and how many they are; null when a view needs every item made,
-   * 'unread' when counting them needs rows not read yet.
+   * 'unread' when counting them needs rows not read yet. With `keep`, the documents made from rows are
+   * kept, to be the same when the folders are taken in.
    */
-  private pageSources(views: readonly DocumentView[], archive: ArchiveFilter | null): { sources: PageSource[]; total: number } | 'unread' | null {
+  private pageSources(
+    views: readonly DocumentView[],
+    archive: ArchiveFilter | null,
+    keep: boolean,
+  ): { sources: PageSource[]; total: number } | 'unread' | null {
     const hidden = archive && !archive.includeDocuments ? archive.id : null;
     const matchers = views.map(viewMatcher);
     const sources: PageSource[] = [];
@@ -451,39 +489,42 @@ export class DocumentIndex {
       if (counted !== null) total += counted;
       else if (rows.available < rows.size) return 'unread';
       else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
-      sources.push(this.rowSource(vaultId, rows, inView));
+      sources.push(this.rowSource(vaultId, rows, inView, keep));
     }
     return { sources, total };
   }
 
-  /** The rows of a folder that come by parts as a source of a first page; their items are kept for when it is taken in. */
-  private rowSource(vaultId: string, rows: SnapshotRows, inView: (row: number) => boolean): PageSource {
+  /** The rows of a folder that come by parts as a source of documents; with `keep`, kept for when it is taken in. */
+  private rowSource(vaultId: string, rows: SnapshotRows, inView: (row: number) => boolean, keep: boolean): PageSource {
     let row = -1;
     let key: string | null = null;
     const advance = (): void => {
       const end = rows.available;
       do row += 1;
       while (row < end && !inView(row));
-      key = row < end ? listOrderKey(rows.label(row), rows.secretId(row)) : null;
+      key = null;
     };
     advance();
     return {
+      get more() {
+        return row < rows.available;
+      },
       get key() {
+        key ??= listOrderKey(rows.label(row), rows.secretId(row));
         return key;
       },
       get unread() {
         return row >= rows.available && rows.available < rows.size;
       },
       take: () => {
-        const secretId = rows.secretId(row);
-        const id = `${vaultId}\u0000${secretId}`;
-        let item = this.early.get(id);
-        if (!item) {
-          item = indexed(vaultId, secretId, rows.placed(row).entry);
-          this.early.set(id, item);
+        const meta = rows.meta(row);
+        let doc = this.early.get(meta);
+        if (!doc) {
+          doc = documentOf(vaultId, rows.secretId(row), { meta, contactType: rows.contactType(row) });
+          if (keep) this.early.set(meta, doc);
         }
         advance();
-        return item.doc;
+        return doc;
       },
     };
   }

@@ -280,11 +280,12 @@ export class FolderReading extends FolderState {
     this.ctx.onDamage?.(this);
   }
 
-  /** The log's whole records as stored. */
-  async logBytes(): Promise<Uint8Array> {
-    const bytes = await this.ctx.fs.read(this.logPath);
-    if (!bytes || bytes.length < this.size) throw new EngineError(`the file of the folder "${this.name}" is missing records`);
-    return bytes.subarray(0, this.size);
+  /** The log's whole records as stored; with `from`, those bytes from there on alone, read without the others. */
+  async logBytes(from = 0): Promise<Uint8Array> {
+    const length = this.size - from;
+    const bytes = from === 0 ? await this.ctx.fs.read(this.logPath) : await this.ctx.fs.readAt(this.logPath, from, length);
+    if (!bytes || bytes.length < length) throw new EngineError(`the file of the folder "${this.name}" is missing records`);
+    return bytes.subarray(0, length);
   }
 
   /**

@@ -29,8 +29,8 @@ import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
+import type { SecretMeta } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
-import { inBackground } from '../in_background';
 import { associated } from './sealing';
 
 /** Where a record lies in its log, and the commit it follows. */
@@ -109,8 +109,9 @@ const LINK_LENGTH = 32;
 /** The start of the second part: its rows' count, texts and text bytes, before the columns. */
 const REST_HEADER_LENGTH = 16;
 /**
- * The second part is sealed in pieces of this many bytes, each opened in a task of its own: a
- * call that comes while a large folder's rows are read waits for one piece, not for all of them.
+ * The second part is sealed in pieces of this many bytes, opened side by side where the platform
+ * opens them beside this thread, each set in by a task of its own: a call that comes while a large
+ * folder's rows are read waits for one piece's setting in, not for all of them.
  */
 const REST_PIECE_BYTES = 524_288;
 /** What sealing with AES-GCM adds to a piece: its nonce and tag. */
@@ -391,6 +392,8 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
  */
 export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
+  /** Each row's metadata, made once: a list can take it without the rest of its secret. */
+  private readonly metas: (SecretMeta | undefined)[];
 
   constructor(
     /** How many live secrets the snapshot holds. */
@@ -400,6 +403,7 @@ export class SnapshotRows {
     private columns: RowColumns,
   ) {
     this.made = new Array<PlacedEntry | undefined>(size);
+    this.metas = new Array<SecretMeta | undefined>(size);
   }
 
   /** How many rows, from the first, can be read now. */
@@ -442,9 +446,32 @@ export class SnapshotRows {
     const count = columns.tagCounts[row]!;
     if (count === 0) return NO_TAGS;
     const first = columns.textOf(row, 3);
-    const own: string[] = [];
-    for (let t = 0; t < count; t++) own.push(columns.textAt(first + t));
+    // Made at its length: an array grown from empty holds room for many more.
+    const own = new Array<string>(count);
+    for (let t = 0; t < count; t++) own[t] = columns.textAt(first + t);
     return own;
+  }
+
+  contactType(row: number): number | null {
+    const columns = this.read(row);
+    return (columns.shape(row) & Shape.contactType) !== 0 ? columns.contactTypes[row]! : null;
+  }
+
+  /** The row's metadata; the same object each time, and the one its secret holds. */
+  meta(row: number): SecretMeta {
+    const known = this.metas[row];
+    if (known) return known;
+    const columns = this.read(row);
+    const meta = {
+      kind: columns.kinds[row]!,
+      flags: columns.flags[row]!,
+      label: columns.textAt(columns.textOf(row, 1)),
+      lastUpdated: columns.textAt(columns.textOf(row, 2)),
+      tags: this.tags(row),
+      favorite: (columns.shape(row) & Shape.favorite) !== 0,
+    };
+    this.metas[row] = meta;
+    return meta;
   }
 
   /** The row's secret with its metadata and where its content lies; the same object each time. */
@@ -452,18 +479,9 @@ export class SnapshotRows {
     const known = this.made[row];
     if (known) return known;
     const columns = this.read(row);
-    const tags = this.tags(row);
-    const shape = columns.shape(row);
-    const origin = (shape & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + tags.length)) : null;
-    const meta = {
-      kind: columns.kinds[row]!,
-      flags: columns.flags[row]!,
-      label: columns.textAt(columns.textOf(row, 1)),
-      lastUpdated: columns.textAt(columns.textOf(row, 2)),
-      tags,
-      favorite: (shape & Shape.favorite) !== 0,
-    };
-    const entry: MetaEntry = { meta, contactType: (shape & Shape.contactType) !== 0 ? columns.contactTypes[row]! : null, origin };
+    const meta = this.meta(row);
+    const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + meta.tags.length)) : null;
+    const entry: MetaEntry = { meta, contactType: this.contactType(row), origin };
     const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
     this.made[row] = placed;
     return placed;
@@ -508,15 +526,19 @@ export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot,
   const plain = new Uint8Array(rest.plainLength);
   const pieces = piecesOf(rest.plainLength);
   try {
-    for (let piece = 0, at = rest.start; piece < pieces; piece++) {
-      if (piece > 0) await new Promise<void>((resolve) => inBackground(resolve));
-      const from = piece * REST_PIECE_BYTES;
-      const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
-      const bytes = await read(at, sealedLength);
-      if (!bytes || bytes.length !== sealedLength) throw new Malformed('the snapshot rows are cut short');
-      plain.set(await key.open(bytes, restSealedFor(folderId, snapshot.link, piece, pieces)), from);
-      at += sealedLength;
-    }
+    // One read for every piece: each read of a file costs its opening again.
+    const sealed = await read(rest.start, rest.plainLength + pieces * SEAL_OVERHEAD);
+    if (!sealed || sealed.length !== rest.plainLength + pieces * SEAL_OVERHEAD) throw new Malformed('the snapshot rows are cut short');
+    // Every piece is opened before any failure is taken up, so that none is set in after the rows are wiped.
+    const opened = await Promise.allSettled(
+      Array.from({ length: pieces }, async (_, piece) => {
+        const from = piece * REST_PIECE_BYTES;
+        const at = from + piece * SEAL_OVERHEAD;
+        const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
+        plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      }),
+    );
+    for (const result of opened) if (result.status === 'rejected') throw result.reason;
     if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
     const view = new DataView(plain.buffer, 0, plain.length);
     const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), view.getUint32(4, true), view.getUint32(8, true));

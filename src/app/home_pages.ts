@@ -12,7 +12,8 @@ export const FolderView = lazyPage(() => import('../vault/list_pages').then((mod
 export const TagView = lazyPage(() => import('../vault/list_pages').then((module) => module.TagView));
 export const ViewSecret = lazyPage(() => import('../vault/view_secret').then((module) => module.ViewSecret));
 
-/** Fetches the code of the signed-in frames, the secret lists and the secret page. */
+/** Fetches the code of the signed-in frames, the secret lists, the secret page and the dialogs, sign-in's own among them. */
 export function preloadSignedInHome(): Promise<unknown> {
-  return Promise.all([AutoLockLayout, AutoLockLayoutWithAddSecret, AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret].map((page) => page.preload()));
+  const pages = [AutoLockLayout, AutoLockLayoutWithAddSecret, AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret];
+  return Promise.all([...pages.map((page) => page.preload()), import('../dialogs')]);
 }

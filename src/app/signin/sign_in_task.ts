@@ -1,4 +1,3 @@
-import { openProgressOverlayDialog } from '../../dialogs';
 import { handleDialogResult } from '../../model/dialog_result';
 import { errorResult, valueResult, type Result } from '../../model/result';
 import type { AppState } from '../../model/app_state';
@@ -53,6 +52,8 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
+  // The dialogs come with the signed-in home's code, fetched while the password was typed.
+  const { openProgressOverlayDialog } = await import('../../dialogs');
   let theme: Result<string> | undefined;
   const result = await openProgressOverlayDialog(
     [

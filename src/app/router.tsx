@@ -28,6 +28,7 @@ import {
   ViewSecret,
 } from './home_pages';
 import { lazyPage } from './lazy_page';
+import { firstPageCommitted } from './first_page';
 
 // Every page but sign-in is fetched when it is first opened; those of the signed-in home are
 // fetched while the sign-in page is shown.
@@ -58,6 +59,7 @@ const page: PageHandle = { page: true };
 
 /** The root of the route table: the pages and the dialogs over them. */
 function RootLayout() {
+  useEffect(firstPageCommitted, []);
   return (
     <>
       {/* A page whose frame is still being fetched shows the start-up colour of the page behind it. */}

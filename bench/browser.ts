@@ -151,19 +151,27 @@ async function installAccount(page: Page, root: string, address: string): Promis
 const LOGO = '/assets/images/both/qst_full_logo.png';
 
 /**
- * The first load of the sign-in page, in a profile that never opened the app: the scripts (the
- * workers' included) asked for before its first contentful paint, which is the sign-in page, gzipped
- * as a server would send them (the preview server sends them as they are), and the logo's fetches.
+ * Notes the start of the first frame that draws the sign-in page (its logo), before the frame is
+ * painted: what is asked for after it cannot be what the frame waited for.
+ */
+const MARK_SIGN_IN_PAINT = `(() => {
+  const poll = (time) => (document.querySelector('img[alt="Quillstone"]') ? (window.benchSignInPainted = performance.timeOrigin + time) : requestAnimationFrame(poll));
+  requestAnimationFrame(poll);
+})()`;
+
+/**
+ * The first load of the sign-in page, in a page of a profile that never opened the app: the
+ * scripts (the workers' included) asked for before the page is first painted, gzipped as a server
+ * would send them (the preview server sends them as they are), and the logo's fetches.
  */
 async function firstLoad(page: Page): Promise<{ scriptKB: number; logoFetches: number }> {
   const requests: Request[] = [];
-  const record = (request: Request) => requests.push(request);
-  page.on('request', record);
+  page.on('request', (request) => requests.push(request));
+  await page.addInitScript(MARK_SIGN_IN_PAINT);
   await page.goto(`${baseUrl}/signin`);
   await page.getByText('Secure password manager and wallet').waitFor();
   await page.waitForLoadState('networkidle');
-  page.off('request', record);
-  const paintedAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+  const paintedAt = await page.evaluate(() => (window as unknown as { benchSignInPainted: number }).benchSignInPainted);
   let bytes = 0;
   for (const request of requests) {
     if (request.resourceType() !== 'script' || request.timing().startTime >= paintedAt) continue;
@@ -228,8 +236,11 @@ async function measureBrowser(size: number, root: string, address: string): Prom
   });
   try {
     await context.addInitScript(KEEP_NAMES);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const firstLoadFigures = await firstLoad(page);
+    const opened = context.pages()[0] ?? (await context.newPage());
+    const firstLoadFigures = await firstLoad(opened);
+    const page = await context.newPage();
+    await opened.close();
+    await page.goto(`${baseUrl}/signin`);
     await installAccount(page, root, address);
 
     // Each sign-in from a page just loaded, as a user's first after opening the app: a load signs out.

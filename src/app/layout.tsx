@@ -100,7 +100,8 @@ export function BottomNavigationLayout({
         <BottomNavigationAction label={texts.home} icon={<HomeIcon data-testid="home" />} />
         <BottomNavigationAction label={texts.connect} icon={<DevicesIcon data-testid="connect-account" />} />
         <BottomNavigationAction
-          label={accounts.accounts.length === 0 ? texts.createAccount : texts.addAccount}
+          // No label until the engine has listed the accounts: which one fits is not known before.
+          label={accounts.listed ? (accounts.accounts.length === 0 ? texts.createAccount : texts.addAccount) : ''}
           icon={<PersonAddIcon data-testid="create-account" />}
         />
       </BottomNavigation>

@@ -16,6 +16,7 @@ import { useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
 import { SignIn } from './signin/signin';
+import { ConnectAccount } from './connect_account';
 import {
   AllItemsView,
   AutoLockLayout,
@@ -30,11 +31,10 @@ import {
 import { lazyPage } from './lazy_page';
 import { firstPageCommitted } from './first_page';
 
-// Every page but sign-in is fetched when it is first opened; those of the signed-in home are
-// fetched while the sign-in page is shown.
+// Every page but sign-in and the small connect page (whose flows are fetched on a tap) is fetched
+// when it is first opened; those of the signed-in home are fetched while the sign-in page is shown.
 const ErrorReport = lazyPage(() => import('./error_report').then((module) => module.ErrorReport));
 const Signup = lazyPage(() => import('../signup/signup').then((module) => module.Signup));
-const ConnectAccount = lazyPage(() => import('./connect_account').then((module) => module.ConnectAccount));
 const AccountManageFolders = lazyPage(() => import('../settings/account_manage_folders').then((module) => module.AccountManageFolders));
 const EditFolder = lazyPage(() => import('../settings/edit_folder').then((module) => module.EditFolder));
 const FolderEvents = lazyPage(() => import('../settings/folder_events').then((module) => module.FolderEvents));

@@ -13,7 +13,8 @@ import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_pr
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page, type Request } from '@playwright/test';
 import { build } from 'esbuild';
 import { DEFAULT_KDF, type KdfParams } from '../native/engine/crypto/kdf';
 import { ImportFormat } from '../native/engine/imports/import_format';
@@ -38,7 +39,7 @@ const SIGN_IN_RUNS = 3;
  * figure moves by up to a frame with where the write fell between two frames.
  */
 const WRITE_RUNS = 9;
-const TARGETS = { signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
+const TARGETS = { firstLoadKB: 200, signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseUrl = `http://127.0.0.1:${port}`;
 
@@ -146,6 +147,40 @@ async function installAccount(page: Page, root: string, address: string): Promis
   await page.getByTestId('password-input').waitFor();
 }
 
+/** The sign-in page's logo, which no first load should fetch more than once. */
+const LOGO = '/assets/images/both/qst_full_logo.png';
+
+/**
+ * Notes the start of the first frame that draws the sign-in page (its logo), before the frame is
+ * painted: what is asked for after it cannot be what the frame waited for.
+ */
+const MARK_SIGN_IN_PAINT = `(() => {
+  const poll = (time) => (document.querySelector('img[alt="Quillstone"]') ? (window.benchSignInPainted = performance.timeOrigin + time) : requestAnimationFrame(poll));
+  requestAnimationFrame(poll);
+})()`;
+
+/**
+ * The first load of the sign-in page, in a page of a profile that never opened the app: the
+ * scripts (the workers' included) asked for before the page is first painted, gzipped as a server
+ * would send them (the preview server sends them as they are), and the logo's fetches.
+ */
+async function firstLoad(page: Page): Promise<{ scriptKB: number; logoFetches: number }> {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  await page.addInitScript(MARK_SIGN_IN_PAINT);
+  await page.goto(`${baseUrl}/signin`);
+  await page.getByText('Secure password manager and wallet').waitFor();
+  await page.waitForLoadState('networkidle');
+  const paintedAt = await page.evaluate(() => (window as unknown as { benchSignInPainted: number }).benchSignInPainted);
+  let bytes = 0;
+  for (const request of requests) {
+    if (request.resourceType() !== 'script' || request.timing().startTime >= paintedAt) continue;
+    const response = await request.response();
+    if (response !== null) bytes += gzipSync(await response.body()).length;
+  }
+  return { scriptKB: bytes / 1000, logoFetches: requests.filter((request) => new URL(request.url()).pathname === LOGO).length };
+}
+
 /**
  * In the page: runs `start`, then waits for the first frame in which `done` holds to be painted;
  * the time between. `done` is looked at just before each frame is drawn, so the frame that first
@@ -178,6 +213,7 @@ function firstMatch(size: number, query: string): string {
 }
 
 interface BrowserFigures {
+  firstLoad: { scriptKB: number; logoFetches: number };
   signIn: number;
   signInWithDelay: number;
   /** Each sign-in measured, in order, without the delay: the first from a page loaded for the first time. */
@@ -200,9 +236,11 @@ async function measureBrowser(size: number, root: string, address: string): Prom
   });
   try {
     await context.addInitScript(KEEP_NAMES);
-    const page = context.pages()[0] ?? (await context.newPage());
+    const opened = context.pages()[0] ?? (await context.newPage());
+    const firstLoadFigures = await firstLoad(opened);
+    const page = await context.newPage();
+    await opened.close();
     await page.goto(`${baseUrl}/signin`);
-    await page.getByText('Secure password manager and wallet').waitFor();
     await installAccount(page, root, address);
 
     // Each sign-in from a page just loaded, as a user's first after opening the app: a load signs out.
@@ -294,6 +332,7 @@ async function measureBrowser(size: number, root: string, address: string): Prom
       );
     }
     return {
+      firstLoad: firstLoadFigures,
       signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS,
       signInWithDelay,
       signIns: signIns.map((each) => each - PROGRESS_DIALOG_DELAY_MS),
@@ -385,6 +424,7 @@ export async function runBrowserBench(): Promise<void> {
         const figures = await measureBrowser(size, root, address);
         rows.push({ size, node, browser: figures });
         console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+        console.log(`  first load: scripts before the sign-in page is painted ${figures.firstLoad.scriptKB.toFixed(1)} KB gzipped, logo fetched ${figures.firstLoad.logoFetches} times`);
         console.log(
           `  sign-in click to first row painted  ${ms(figures.signIn)}   (median of ${figures.signIns.map(ms).join(', ')}; ${ms(figures.signInWithDelay)} with the progress dialog's delay; Node: sign-in ${ms(node.signIn)})`,
         );
@@ -402,6 +442,8 @@ export async function runBrowserBench(): Promise<void> {
   const kdf = await keyDerivation();
   console.log(`\n  key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}): Argon2id (ours, SIMD) in Chromium ${ms(kdf.wasm)}${kdf.native === null ? '' : `, native argon2 ${ms(kdf.native)}`}`);
   console.log(`\nbrowser targets at ${SIZES[SIZES.length - 1]!.toLocaleString('en')}:`);
+  console.log(check('first load: scripts before the sign-in page is painted, gzipped', large.firstLoad.scriptKB, TARGETS.firstLoadKB, 'KB'));
+  console.log(check('first load: logo fetches', large.firstLoad.logoFetches, 1, 'times', false));
   console.log(check('sign-in without key derivation', large.signIn, TARGETS.signInAt50k));
   console.log(check(`sign-in against ${SIZES[0]!.toLocaleString('en')} secrets`, large.signIn / small.signIn, TARGETS.signInRatio, 'x', false));
   console.log(check('list page painted', large.listPage, TARGETS.listPage));

@@ -11,6 +11,7 @@ import { DeviceAuth } from './model/device_auth';
 import { registerServiceWorker } from './platform/service_worker';
 import { callTestHook } from './platform/native_library';
 import { AppRefresh } from './model/app_refresh';
+import { afterFirstPage } from './app/first_page';
 
 declare global {
   interface Window {
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords, ...preferenceRecords }, core: callTestHook };
   registerServiceWorker((activate) => AppRefresh.instance.offer(activate));
   installKeychainChannel(DeviceAuth.instance.localAuth);
-  const tree = await prepareAppProvider();
+  const { tree, startEngine } = await prepareAppProvider();
   const container = document.getElementById('root');
   if (container === null) throw new Error('the page has no root element');
   const root = createRoot(container, {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   });
   onProcessExit(() => root.unmount());
   root.render(tree);
+  afterFirstPage(() => void startEngine().catch((error: unknown) => ErrorHandler.instance.onError(error)));
 }
 
 void main();

@@ -7,8 +7,6 @@ import { BorderBox } from '../components/boxes';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { raiseUncaught } from '../model/uncaught';
 import { usePageTitle } from '../navigation/page_title';
-import { openPairAcceptDialog } from '../pairing/pair_accept_dialog';
-import { openImportAccountDialog } from '../restore/import_account';
 import { TitleView } from '../components/title_view';
 
 function ConnectBlock({
@@ -38,14 +36,14 @@ function ConnectBlock({
   );
 }
 
-/** Joining an account signed in on another device; the page does not wait for the pairing. */
+/** Joining an account signed in on another device; the page does not wait for the pairing, whose code is fetched on the first tap. */
 function ConnectDevice() {
   return (
     <ConnectBlock
       text="Connect this device with an existing account."
       label="Connect"
       icon={<PhonelinkRingIcon />}
-      onPressed={() => void openPairAcceptDialog().catch(raiseUncaught)}
+      onPressed={() => void import('../pairing/pair_accept_dialog').then((module) => module.openPairAcceptDialog()).catch(raiseUncaught)}
     />
   );
 }
@@ -62,7 +60,7 @@ export function ConnectAccount() {
         label={texts.import}
         icon={<FolderZipIcon />}
         buttonKey="import-account"
-        onPressed={() => void openImportAccountDialog().catch(raiseUncaught)}
+        onPressed={() => void import('../restore/import_account').then((module) => module.openImportAccountDialog()).catch(raiseUncaught)}
       />
     </Box>
   );

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { afterNextPaint } from '../components/after_next_paint';
 import { DialogHost } from '../components/dialog_stack';
 import { PagePadding } from '../components/page_padding';
 import { fromSecretTypeName, SecretTypeConvert } from '../domain/secret_type_convert';
@@ -9,42 +10,62 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { AppState } from '../model/app_state';
 import type { Summary } from '../model/core_types';
 import { FolderFlags, hasFlag } from '../model/user';
-import { ErrorReport } from './error_report';
-import { AppWrapper, AutoLockLayout, AutoLockLayoutWithAddSecret, BottomNavigationLayout } from './layout';
+import { AppWrapper, BottomNavigationLayout } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
-import { Signup } from '../signup/signup';
-import { ConnectAccount } from './connect_account';
-import { AccountManageFolders } from '../settings/account_manage_folders';
-import { EditFolder } from '../settings/edit_folder';
-import { FolderEvents } from '../settings/folder_events';
-import { ManageAccountSettings } from '../settings/manage_account_settings';
-import { AccountManageDevices, ManageDevice } from '../settings/device_pages';
-import { AccountManageServers, ManageServer } from '../settings/server_pages';
-import { Settings } from '../settings/settings_home';
-import { AuthenticationSetting } from '../settings/authentication/authentication_setting';
-import { PasswordCheckSetting } from '../settings/password_check/password_check_setting';
-import { AutoLockSetting } from '../settings/auto_lock/auto_lock_setting';
-import { SecurityReportSetting } from '../settings/security_report/security_report_setting';
-import { About } from '../settings/about/about';
-import { Contact } from '../settings/contact/contact';
-import { Update } from '../settings/software_update/update';
-import { ShortcutMenuSetting } from '../settings/shortcut_menu/shortcut_menu_setting';
-import { AppLogs } from '../settings/advanced/app_logs';
-import { AuditLogs } from '../settings/advanced/audit_logs';
 import { useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
 import { SignIn } from './signin/signin';
-import { AllItemsView, FavoritesView, FilterView, FolderView, TagView } from '../vault/list_pages';
-import { ViewSecret } from '../vault/view_secret';
+import { ConnectAccount } from './connect_account';
+import {
+  AllItemsView,
+  AutoLockLayout,
+  AutoLockLayoutWithAddSecret,
+  FavoritesView,
+  FilterView,
+  FolderView,
+  preloadSignedInHome,
+  TagView,
+  ViewSecret,
+} from './home_pages';
+import { lazyPage } from './lazy_page';
+import { firstPageCommitted } from './first_page';
+
+// Every page but sign-in and the small connect page (whose flows are fetched on a tap) is fetched
+// when it is first opened; those of the signed-in home are fetched while the sign-in page is shown.
+const ErrorReport = lazyPage(() => import('./error_report').then((module) => module.ErrorReport));
+const Signup = lazyPage(() => import('../signup/signup').then((module) => module.Signup));
+const AccountManageFolders = lazyPage(() => import('../settings/account_manage_folders').then((module) => module.AccountManageFolders));
+const EditFolder = lazyPage(() => import('../settings/edit_folder').then((module) => module.EditFolder));
+const FolderEvents = lazyPage(() => import('../settings/folder_events').then((module) => module.FolderEvents));
+const ManageAccountSettings = lazyPage(() => import('../settings/manage_account_settings').then((module) => module.ManageAccountSettings));
+const AccountManageDevices = lazyPage(() => import('../settings/device_pages').then((module) => module.AccountManageDevices));
+const ManageDevice = lazyPage(() => import('../settings/device_pages').then((module) => module.ManageDevice));
+const AccountManageServers = lazyPage(() => import('../settings/server_pages').then((module) => module.AccountManageServers));
+const ManageServer = lazyPage(() => import('../settings/server_pages').then((module) => module.ManageServer));
+const Settings = lazyPage(() => import('../settings/settings_home').then((module) => module.Settings));
+const AuthenticationSetting = lazyPage(() => import('../settings/authentication/authentication_setting').then((module) => module.AuthenticationSetting));
+const PasswordCheckSetting = lazyPage(() => import('../settings/password_check/password_check_setting').then((module) => module.PasswordCheckSetting));
+const AutoLockSetting = lazyPage(() => import('../settings/auto_lock/auto_lock_setting').then((module) => module.AutoLockSetting));
+const SecurityReportSetting = lazyPage(() => import('../settings/security_report/security_report_setting').then((module) => module.SecurityReportSetting));
+const About = lazyPage(() => import('../settings/about/about').then((module) => module.About));
+const Contact = lazyPage(() => import('../settings/contact/contact').then((module) => module.Contact));
+const Update = lazyPage(() => import('../settings/software_update/update').then((module) => module.Update));
+const ShortcutMenuSetting = lazyPage(() => import('../settings/shortcut_menu/shortcut_menu_setting').then((module) => module.ShortcutMenuSetting));
+const AppLogs = lazyPage(() => import('../settings/advanced/app_logs').then((module) => module.AppLogs));
+const AuditLogs = lazyPage(() => import('../settings/advanced/audit_logs').then((module) => module.AuditLogs));
 
 const page: PageHandle = { page: true };
 
 /** The root of the route table: the pages and the dialogs over them. */
 function RootLayout() {
+  useEffect(firstPageCommitted, []);
   return (
     <>
-      <Outlet />
+      {/* A page whose frame is still being fetched shows the start-up colour of the page behind it. */}
+      <Suspense fallback={null}>
+        <Outlet />
+      </Suspense>
       <DialogHost />
     </>
   );
@@ -116,6 +137,8 @@ function SecretRoute() {
 
 function SignInRoute() {
   const [query] = useSearchParams();
+  // While the password is typed, once the page is on the screen.
+  useEffect(() => afterNextPaint(() => void preloadSignedInHome().catch(() => undefined)), []);
   return (
     <BottomNavigationLayout showAppBar={false} gradient>
       <SignIn

@@ -25,10 +25,13 @@ export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.in
 }
 
 /**
- * Makes ready what every screen takes for granted, in order, and gives the view tree: the
- * providers around the application-state scope around the root view.
+ * Makes ready what every screen takes for granted, in order, and gives the view tree (the
+ * providers around the application-state scope around the root view) and `startEngine`, which
+ * starts the engine and lists the stored accounts. It is called once the first page is painted
+ * (`afterFirstPage`), so that the page does not wait for the engine's code; the page fills in the
+ * accounts then.
  */
-export async function prepareAppProvider(): Promise<ReactNode> {
+export async function prepareAppProvider(): Promise<{ tree: ReactNode; startEngine: () => Promise<void> }> {
   await AppIntl.instance.initialize(navigator.languages);
   installPlatformErrorHook();
   installApplicationFormServices();
@@ -40,10 +43,11 @@ export async function prepareAppProvider(): Promise<ReactNode> {
   const preferences = AppPreferences.instance;
   const buildNumber = new BuildNumber();
   const appState = new AppState(buildNumber, countNotifier, drawerState, accountNotifier, preferences);
-  await appState.prepare();
-  return (
+  accountNotifier.listed = false;
+  const tree = (
     <AppProviders appState={appState}>
       <Quillstone />
     </AppProviders>
   );
+  return { tree, startEngine: () => appState.prepare() };
 }

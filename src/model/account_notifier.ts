@@ -5,6 +5,15 @@ import type { AccountInfo } from './core_types';
 export class AccountNotifier extends ChangeNotifier {
   /** Written without notifying at start-up and after pairing. */
   accounts: readonly AccountInfo[] = [];
+  /** False from start-up until the engine, started after the first page is painted, has listed them. */
+  listed = true;
+
+  /** The stored accounts as the engine lists them once started; the views waiting for them fill in. */
+  setListed(accounts: readonly AccountInfo[]): void {
+    this.accounts = accounts;
+    this.listed = true;
+    this.notifyListeners();
+  }
 
   addAccount(account: AccountInfo): void {
     this.accounts = [...this.accounts, account];

@@ -60,7 +60,7 @@ export class AppState extends ChangeNotifier {
   async prepare(): Promise<void> {
     const path = await getDocumentsDirectory();
     const startup = await nativeCore().prepare({ path, deviceInfo: DeviceData.instance.deviceInfoJson });
-    this.accountNotifier.accounts = startup.accounts;
+    this.accountNotifier.setListed(startup.accounts);
   }
 
   async signIn(address: string, password: string): Promise<SignInResponse> {

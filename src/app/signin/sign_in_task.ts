@@ -1,11 +1,10 @@
-import { openProgressOverlayDialog } from '../../dialogs';
 import { handleDialogResult } from '../../model/dialog_result';
 import { errorResult, valueResult, type Result } from '../../model/result';
 import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
-import { preloadHomeDocuments } from '../../vault/list_pages';
+import { preloadSignedInHome } from '../home_pages';
 
 /**
  * Reads the account's settings that the signed-in screens use, all at once. They are readable
@@ -53,6 +52,8 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
+  // The dialogs come with the signed-in home's code, fetched while the password was typed.
+  const { openProgressOverlayDialog } = await import('../../dialogs');
   let theme: Result<string> | undefined;
   const result = await openProgressOverlayDialog(
     [
@@ -61,8 +62,10 @@ export async function trySignIn(
         // The theme and the home list's first page, asked for together: the dialog closes when
         // both came, and the home page is then drawn with its rows in one pass. The theme is
         // applied only when the sign-in view is still shown; a failed page shows on the page.
+        // The home's code was fetched while the password was typed; this waits only when it was not.
         const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
-        [, theme] = await Promise.all([preloadHomeDocuments(appState), read]);
+        const home = import('../../vault/list_pages').then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
+        [, theme] = await Promise.all([home, read, preloadSignedInHome()]);
         return valueResult(undefined);
       },
     ],

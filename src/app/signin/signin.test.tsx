@@ -62,6 +62,16 @@ describe('what the sign-in page shows', () => {
     expect(screen.getByText('Create account')).toBeTruthy();
   });
 
+  it('shows only its frame until the engine has listed the accounts, then the form of the only one', async () => {
+    const state = stateWith([]);
+    state.accountNotifier.listed = false;
+    await renderApp('/signin', state);
+    expect(await screen.findByAltText('Quillstone')).toBeTruthy();
+    expect(screen.queryByText('Secure password manager and wallet')).toBeNull();
+    act(() => state.accountNotifier.setListed([personal]));
+    await waitFor(() => expect(passwordField()).not.toBeNull());
+  });
+
   it('goes straight to the password form of the only account, without a switch button', async () => {
     await renderApp('/signin', stateWith([personal]));
     await waitFor(() => expect(passwordField()).not.toBeNull());

@@ -158,7 +158,8 @@ export function SignIn({
 }) {
   const texts = useAppLocalizations();
   const appState = useAppStateScope();
-  const accounts = AccountNotifierProvision.useWatch().accounts;
+  const accountNotifier = AccountNotifierProvision.useWatch();
+  const accounts = accountNotifier.accounts;
   const themeManager = ThemeManagerProvision.useRead();
   const view = useThemeView();
   const context: ViewContext = useViewContext();
@@ -173,6 +174,8 @@ export function SignIn({
   const authentication = useAuthenticationState(appState.user === null && !chooseList ? signInAddress : null);
 
   if (appState.user !== null) return <Box />;
+  // The page's frame, painted before the engine has started and listed the accounts.
+  if (!accountNotifier.listed) return <SigninLayout>{null}</SigninLayout>;
 
   if (accounts.length === 0 && selectedAccount === null) {
     return (

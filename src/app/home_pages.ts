@@ -1,0 +1,19 @@
+import { lazyPage } from './lazy_page';
+
+// The signed-in frames and the pages that a sign-in leads to: fetched while the sign-in page is
+// shown (`preloadSignedInHome`), so that signing in never waits on them.
+
+export const AutoLockLayout = lazyPage(() => import('./signed_in_layout').then((module) => module.AutoLockLayout));
+export const AutoLockLayoutWithAddSecret = lazyPage(() => import('./signed_in_layout').then((module) => module.AutoLockLayoutWithAddSecret));
+export const AllItemsView = lazyPage(() => import('../vault/list_pages').then((module) => module.AllItemsView));
+export const FavoritesView = lazyPage(() => import('../vault/list_pages').then((module) => module.FavoritesView));
+export const FilterView = lazyPage(() => import('../vault/list_pages').then((module) => module.FilterView));
+export const FolderView = lazyPage(() => import('../vault/list_pages').then((module) => module.FolderView));
+export const TagView = lazyPage(() => import('../vault/list_pages').then((module) => module.TagView));
+export const ViewSecret = lazyPage(() => import('../vault/view_secret').then((module) => module.ViewSecret));
+
+/** Fetches the code of the signed-in frames, the secret lists, the secret page and the dialogs, sign-in's own among them. */
+export function preloadSignedInHome(): Promise<unknown> {
+  const pages = [AutoLockLayout, AutoLockLayoutWithAddSecret, AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret];
+  return Promise.all([...pages.map((page) => page.preload()), import('../dialogs')]);
+}

@@ -252,10 +252,11 @@ const kinds: Record<string, { open: (page: Page) => Promise<void>; fill: (page: 
       await expect(page.getByTestId('dialog-app-bar')).toContainText('New');
     },
     fill: async (page) => {
-      await page.getByTestId('totp:name-input').fill(unique('Example 2FA'));
-      await page.getByTestId('totp:account-input').fill('alice@example.com');
-      await page.getByTestId('totp:issuer-input').fill('Example');
-      await page.getByTestId('totp:secret-key-input').fill('JBSWY3DPEHPK3PXP');
+      // The authenticator editor keys only its name and secret key cells; the others go by field name.
+      await page.getByTestId('name-input').fill(unique('Example 2FA'));
+      await page.locator('[name="account"]').fill('alice@example.com');
+      await page.locator('[name="issuer"]').fill('Example');
+      await page.getByTestId('password-input').fill('JBSWY3DPEHPK3PXP');
     },
   },
   ...Object.fromEntries(

@@ -94,6 +94,8 @@ describe('the error page', () => {
     await screen.findByText('Secure password manager and wallet');
     await act(() => ErrorHandler.instance.onError(new NativeCoreException(message)));
     await waitFor(() => expect(locationOf(rendered.router)).toBe('/error'));
+    // The error page's code is loaded when it is first shown.
+    await screen.findByTestId('error-send-report');
     return rendered;
   }
 

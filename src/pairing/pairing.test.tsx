@@ -92,7 +92,8 @@ describe('offering side', () => {
     expect(core.startPairingOffer).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('pair:scan'));
     expect(await screen.findByText('Connecting device...')).toBeTruthy();
-    expect(core.startPairingOffer).toHaveBeenCalledWith({ url: new PairUrl_ShareUrl({ field0: CODE }) });
+    // The run starts in an effect once the text is drawn.
+    await waitFor(() => expect(core.startPairingOffer).toHaveBeenCalledWith({ url: new PairUrl_ShareUrl({ field0: CODE }) }));
   });
 
   it('leaves the scan step as it is when the scan is cancelled', async () => {

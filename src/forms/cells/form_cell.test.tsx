@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FormLayout } from '../base/form_layout';
@@ -91,7 +91,8 @@ describe('taps', () => {
     expect(document.activeElement).not.toBe(screen.getByTestId('note-input'));
     await user.click(screen.getByTestId('entry:Copy value'));
     expect(copy).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('entry:Other')).toBeNull();
+    // The menu leaves with its closing transition.
+    await waitFor(() => expect(screen.queryByTestId('entry:Other')).toBeNull());
   });
 
   it('opens no menu on a read-only cell without entries, nor on an editable cell', async () => {

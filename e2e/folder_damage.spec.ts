@@ -53,8 +53,12 @@ test('a damaged folder shows a banner naming it, with its unreadable count and a
   await banner.getByTestId('folder-damage:export').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByTestId('dialog-submit').click();
+  // The password step is in place, and holds the password, before it is submitted.
+  const passwordInput = dialog.getByTestId('password-input');
+  await expect(passwordInput).toBeVisible();
   const download = page.waitForEvent('download');
-  await dialog.getByTestId('password-input').fill(password);
+  await passwordInput.fill(password);
+  await expect(passwordInput).toHaveValue(password);
   await dialog.getByTestId('dialog-submit').click();
   expect((await download).suggestedFilename()).toMatch(/\.vault$/);
   await expect(page.getByTestId('toast-message')).toHaveText('Folder exported');

@@ -224,6 +224,11 @@ test('authenticator entries imported from an otpauth address and from a picture 
 
   const png = await QRCode.toBuffer(otpUrl, { type: 'png', width: 320, margin: 4 });
   await page.getByTestId('add-secret').click();
+  // The camera is left unanswered: this test reads pictures, and a refused camera would show its
+  // own toast at a moment the test cannot know.
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () => new Promise<MediaStream>(() => undefined);
+  });
   await page.getByTestId('secret:scan-qr-code').click();
   // A picture without a code, and a file that is no picture, are told; the scanner stays for another.
   const blank = await QRCode.toBuffer('x', { type: 'png', width: 64, margin: 0, color: { dark: '#ffffff', light: '#ffffff' } });

@@ -4,6 +4,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ListItem, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { borderColor } from '../../colors/theme_colors';
+import { afterNextPaint } from '../../components/after_next_paint';
 import { useFuture } from '../../components/async_snapshot';
 import { formatDateTime } from '../../components/date_text';
 import { AsyncSnapshotError } from '../../components/error_message';
@@ -88,8 +89,8 @@ const recordKey = (_record: LogRecord, index: number) => String(index);
 
 /** Records parsed before the list is first shown: more than a screenful. */
 const FIRST_RECORDS = 100;
-/** Records parsed in each task after that, the older ones last. */
-const RECORDS_PER_TASK = 1_000;
+/** Records parsed after each frame painted since, the older ones last. */
+const RECORDS_PER_FRAME = 1_000;
 
 interface ReadRecords {
   /** The records parsed so far, newest first. */
@@ -100,14 +101,14 @@ interface ReadRecords {
 
 /**
  * The records of one reading of the log file, newest first. Only a screenful of lines is parsed
- * before the list is shown, the rest a slice at a time in the tasks after, so that a long log is
+ * before the list is shown, the rest a slice once each frame is painted, so that a long log is
  * shown as soon as a short one; a line that is no record is left out once parsed.
  */
 function useLogRecords(path: string): ReadRecords {
   const [read, setRead] = useState<ReadRecords>({ records: [], count: 0 });
   useEffect(() => {
     let cancelled = false;
-    let nextSlice: ReturnType<typeof setTimeout> | undefined;
+    let cancelSlice = () => {};
     const records: LogRecord[] = [];
     const parseNewest = (lines: readonly string[], left: number, amount: number) => {
       const end = Math.max(0, left - amount);
@@ -116,7 +117,7 @@ function useLogRecords(path: string): ReadRecords {
         if (record !== null) records.push(record);
       }
       setRead({ records: [...records], count: records.length + end });
-      if (end > 0) nextSlice = setTimeout(() => parseNewest(lines, end, RECORDS_PER_TASK), 0);
+      if (end > 0) cancelSlice = afterNextPaint(() => parseNewest(lines, end, RECORDS_PER_FRAME));
     };
     readLines(path).then(
       (lines) => {
@@ -127,7 +128,7 @@ function useLogRecords(path: string): ReadRecords {
     );
     return () => {
       cancelled = true;
-      clearTimeout(nextSlice);
+      cancelSlice();
     };
   }, [path]);
   return read;

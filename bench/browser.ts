@@ -9,8 +9,8 @@
  * the derivation; the derivation at the default cost is measured on its own,
  * beside the native `argon2` tool when it is installed.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +22,7 @@ import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
 import { foldText } from '../native/engine/vault/document_index';
+import { baseUrl, chromiumExecutable, installAccount, KEEP_NAMES, launchWithProfile, port, timeToFrame, withPreview } from './chromium';
 
 /** `BENCH_BROWSER_SIZES=50000` (a comma-separated list) measures other sizes; the targets read the first and the last. */
 const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -40,12 +41,6 @@ const SIGN_IN_RUNS = 3;
  */
 const WRITE_RUNS = 9;
 const TARGETS = { firstLoadKB: 200, signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
-const port = Number(process.env.E2E_PORT ?? 4173);
-const baseUrl = `http://127.0.0.1:${port}`;
-
-/** The TypeScript runner names functions through a helper; the functions run in the page need it there too. */
-const KEEP_NAMES = 'globalThis.__name = (target) => target;';
-
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -111,42 +106,6 @@ async function populate(size: number): Promise<{ root: string; address: string; 
   return { root, address, node: { signIn: signInTime, list, query, write } };
 }
 
-/** The account's files, as paths under the documents directory. */
-async function filesUnder(root: string, dir: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(join(root, dir), { withFileTypes: true })) {
-    const path = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) found.push(...(await filesUnder(root, path)));
-    else found.push(path);
-  }
-  return found;
-}
-
-/** Copies the account into the page's private file system (served to the page by a route), then reloads. */
-async function installAccount(page: Page, root: string, address: string): Promise<void> {
-  const files = await filesUnder(root, `quillstone-core/accounts/${address}`);
-  await page.route('**/__bench_files/**', async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname.slice('/__bench_files/'.length));
-    await route.fulfill({ body: await readFile(join(root, path)), contentType: 'application/octet-stream' });
-  });
-  await page.evaluate(async (paths) => {
-    const rootDir = await navigator.storage.getDirectory();
-    for (const path of paths) {
-      const parts = path.split('/');
-      const name = parts.pop()!;
-      let dir = rootDir;
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const bytes = await (await fetch(`/__bench_files/${encodeURIComponent(path)}`)).arrayBuffer();
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    }
-  }, files);
-  await page.unroute('**/__bench_files/**');
-  await page.reload();
-  await page.getByTestId('password-input').waitFor();
-}
-
 /** The sign-in page's logo, which no first load should fetch more than once. */
 const LOGO = '/assets/images/both/qst_full_logo.png';
 
@@ -181,28 +140,6 @@ async function firstLoad(page: Page): Promise<{ scriptKB: number; logoFetches: n
   return { scriptKB: bytes / 1000, logoFetches: requests.filter((request) => new URL(request.url()).pathname === LOGO).length };
 }
 
-/**
- * In the page: runs `start`, then waits for the first frame in which `done` holds to be painted;
- * the time between. `done` is looked at just before each frame is drawn, so the frame that first
- * sees it is the one that shows it, and a task queued then runs once that frame is painted.
- */
-async function timeToFrame(page: Page, start: string, done: string): Promise<number> {
-  return page.evaluate(
-    async ({ start, done }) => {
-      const startNow = new Function(start) as () => void;
-      const isDone = new Function(`return (${done});`) as () => boolean;
-      const started = performance.now();
-      startNow();
-      await new Promise<void>((resolve) => {
-        const poll = () => (isDone() ? setTimeout(resolve, 0) : requestAnimationFrame(poll));
-        requestAnimationFrame(poll);
-      });
-      return performance.now() - started;
-    },
-    { start, done },
-  );
-}
-
 const firstLabel = `document.querySelector('[data-testid="document:0"] [data-testid="document-label"]')?.textContent`;
 
 /** The label that a query's first result has: the lists' order is the lower-case label's. */
@@ -226,16 +163,8 @@ interface BrowserFigures {
 }
 
 async function measureBrowser(size: number, root: string, address: string): Promise<BrowserFigures> {
-  // A profile on disk, as a user's browser and an installed app have: a fresh context without one is off the
-  // record, and keeps its private file system in memory behind a round trip to the browser for every read and write.
-  const profile = await mkdtemp(join(tmpdir(), 'quillstone-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-    viewport: { width: 412, height: 915 },
-  });
+  const { context, close } = await launchWithProfile();
   try {
-    await context.addInitScript(KEEP_NAMES);
     const opened = context.pages()[0] ?? (await context.newPage());
     const firstLoadFigures = await firstLoad(opened);
     const page = await context.newPage();
@@ -343,8 +272,7 @@ async function measureBrowser(size: number, root: string, address: string): Prom
       write: median(writes),
     };
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -361,7 +289,7 @@ export async function keyDerivation(): Promise<{ wasm: number; native: number | 
     logLevel: 'error',
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumExecutable(),
     args: ['--disable-gpu'],
   });
   try {
@@ -391,25 +319,6 @@ export async function keyDerivation(): Promise<{ wasm: number; native: number | 
     return { wasm, native: Math.min(...taken) };
   } finally {
     await browser.close();
-  }
-}
-
-/** Builds the application and serves it on the port for as long as `work` runs. */
-async function withPreview<T>(work: () => Promise<T>): Promise<T> {
-  const outDir = 'dist-bench';
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], { stdio: 'inherit' });
-  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    for (let i = 0; i < 100; i++) {
-      if (await fetch(baseUrl).then((r) => r.ok, () => false)) break;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    return await work();
-  } finally {
-    if (server.pid) process.kill(-server.pid);
   }
 }
 

@@ -17,6 +17,7 @@ import { runImportReportBench } from './import_report';
 import { firstListAfterSignIn } from './first_list';
 import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
+import { runLongPagesBench } from './long_pages';
 import { runSyncServerLoad } from './sync_server_load';
 import { ms, time } from './timing';
 import { type DatabaseChoice, poolSizeFrom } from '../server/sql/open_database';
@@ -244,3 +245,6 @@ console.log(`  ${syncRatio <= SYNC_TARGETS.ratio ? 'met ' : 'MISSED'} one change
 
 // The same engine in the browser, where users are: the production build in Chromium.
 await runBrowserBench();
+
+// Long pages there: "Show all" of the security report's rows, and the app log page.
+await runLongPagesBench();

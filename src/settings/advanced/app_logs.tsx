@@ -4,6 +4,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ListItem, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { borderColor } from '../../colors/theme_colors';
+import { afterNextPaint } from '../../components/after_next_paint';
 import { useFuture } from '../../components/async_snapshot';
 import { formatDateTime } from '../../components/date_text';
 import { AsyncSnapshotError } from '../../components/error_message';
@@ -86,34 +87,61 @@ function LogRecordEntry({ record }: { record: LogRecord }) {
 const estimateRecord = () => 96;
 const recordKey = (_record: LogRecord, index: number) => String(index);
 
-/** The records of the log file, newest first, as one reading of the file gives them; only those in view are made. */
-function LogFileStream({ path }: { path: string }) {
-  const texts = useAppLocalizations();
-  const [records, setRecords] = useState<readonly LogRecord[]>([]);
+/** Records parsed before the list is first shown: more than a screenful. */
+const FIRST_RECORDS = 100;
+/** Records parsed after each frame painted since, the older ones last. */
+const RECORDS_PER_FRAME = 1_000;
+
+interface ReadRecords {
+  /** The records parsed so far, newest first. */
+  readonly records: readonly LogRecord[];
+  /** The records and the lines still to parse, each of which may be one. */
+  readonly count: number;
+}
+
+/**
+ * The records of one reading of the log file, newest first. Only a screenful of lines is parsed
+ * before the list is shown, the rest a slice once each frame is painted, so that a long log is
+ * shown as soon as a short one; a line that is no record is left out once parsed.
+ */
+function useLogRecords(path: string): ReadRecords {
+  const [read, setRead] = useState<ReadRecords>({ records: [], count: 0 });
   useEffect(() => {
     let cancelled = false;
-    const read: LogRecord[] = [];
-    readLines(
-      path,
-      (line) => {
-        const record = LogRecord.parse(line);
-        if (record !== null) read.push(record);
+    let cancelSlice = () => {};
+    const records: LogRecord[] = [];
+    const parseNewest = (lines: readonly string[], left: number, amount: number) => {
+      const end = Math.max(0, left - amount);
+      for (let index = left - 1; index >= end; index--) {
+        const record = LogRecord.parse(lines[index]!);
+        if (record !== null) records.push(record);
+      }
+      setRead({ records: [...records], count: records.length + end });
+      if (end > 0) cancelSlice = afterNextPaint(() => parseNewest(lines, end, RECORDS_PER_FRAME));
+    };
+    readLines(path).then(
+      (lines) => {
+        if (!cancelled) parseNewest(lines, lines.length, FIRST_RECORDS);
       },
-      () => cancelled,
-    )
-      // A file that cannot be read or decoded further keeps the records read so far.
-      .catch(() => undefined)
-      .finally(() => {
-        if (!cancelled) setRecords(read.reverse());
-      });
+      // A file that cannot be read shows no records.
+      () => undefined,
+    );
     return () => {
       cancelled = true;
+      cancelSlice();
     };
   }, [path]);
+  return read;
+}
+
+/** The records of the log file, newest first; only those in view are made. */
+function LogFileStream({ path }: { path: string }) {
+  const texts = useAppLocalizations();
+  const { records, count } = useLogRecords(path);
   const renderRecord = useCallback((record: LogRecord) => <LogRecordEntry record={record} />, []);
   return (
     <ScrollView testId="app-logs:list" label={texts.appLogs} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <VirtualList role="list" items={records} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
+      <VirtualList role="list" items={records} count={count} itemKey={recordKey} renderItem={renderRecord} estimateSize={estimateRecord} />
     </ScrollView>
   );
 }

@@ -9,19 +9,40 @@ async function relativePath(path: string): Promise<string> {
 
 const newline = 0x0a;
 
-/**
- * Reads the file's lines in order, each decoded as UTF-8, until `cancelled` answers true. A
- * missing file has no lines; a line that is no UTF-8 ends the reading with an error.
- */
-export async function readLines(path: string, onLine: (line: string) => void, cancelled: () => boolean): Promise<void> {
-  const bytes = await documentsStore().read(await relativePath(path));
-  if (bytes === null) return;
+/** The lines of `bytes`, each decoded as UTF-8, up to the first that is no UTF-8. */
+function decodeLineByLine(bytes: Uint8Array): string[] {
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  const lines: string[] = [];
   let start = 0;
-  while (start < bytes.length && !cancelled()) {
+  while (start < bytes.length) {
     let end = bytes.indexOf(newline, start);
     if (end < 0) end = bytes.length;
-    onLine(decoder.decode(bytes.subarray(start, end)));
+    try {
+      lines.push(decoder.decode(bytes.subarray(start, end)));
+    } catch {
+      break;
+    }
     start = end + 1;
   }
+  return lines;
+}
+
+/**
+ * The file's lines in order, each decoded as UTF-8, up to the first line that is no UTF-8; none
+ * for a missing file. A file that is UTF-8 throughout is decoded at once: a newline byte is never
+ * part of another character, so its text splits where its bytes do.
+ */
+export async function readLines(path: string): Promise<string[]> {
+  const bytes = await documentsStore().read(await relativePath(path));
+  if (bytes === null) return [];
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLineByLine(bytes);
+  }
+  const lines = text.split('\n');
+  // A last newline ends the last line rather than starting one (and an empty file has none).
+  if (lines.at(-1) === '') lines.pop();
+  return lines;
 }

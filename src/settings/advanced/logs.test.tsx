@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogStatus } from '../../ffi/records/logs';
 import { replaceDocumentsStore } from '../../platform/documents';
@@ -104,16 +104,26 @@ describe('the app log page', () => {
     expect(screen.getByText('b=y')).toBeTruthy();
   });
 
-  it('makes only the records in view of a long log, the newest first', async () => {
+  it('makes only the records in view of a long log, the newest first, and comes to the oldest without the lines that are no record', async () => {
     const documents = memoryDocuments();
     replaceDocumentsStore(documents.store);
-    write(documents, Array.from({ length: 5000 }, (_, i) => `${line(`line ${i}`)}\n`).join(''));
+    write(documents, Array.from({ length: 5000 }, (_, i) => `${i % 10 === 5 ? 'torn {"level' : line(`line ${i}`)}\n`).join(''));
     bridge.logStatus.mockResolvedValue(status());
     await renderSettings(<AppLogs />);
     await screen.findByText('line 4999');
     const made = screen.getAllByTestId('app-logs:record');
     expect(made.length).toBeLessThan(50);
-    expect(screen.getByTestId('app-logs:list').getAttribute('data-scroll-view')).toBe('');
+    const scroll = screen.getByTestId('app-logs:list');
+    expect(scroll.getAttribute('data-scroll-view')).toBe('');
+    // Each record is as high as estimated where nothing is laid out.
+    const list = within(scroll).getByRole('list');
+    await waitFor(() => expect(list.style.height).toBe(`${4500 * 96}px`));
+    act(() => {
+      scroll.scrollTop = 5000 * 96;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    await screen.findByText('line 0');
+    expect(screen.getAllByTestId('app-logs:message').slice(-2).map((message) => message.textContent)).toEqual(['INFO line 1', 'INFO line 0']);
   });
 
   it('keeps the records before a line that is no UTF-8', async () => {

@@ -1,7 +1,6 @@
 // The editor of a contact: the sections its kind shows, the comment and the tags, the custom
 // fields; on submit the sections' values are written back into the vCard.
 import { Box } from '@mui/material';
-import { CheckboxLabel } from '../../../components/checkbox_label';
 import { Kind } from '../../../ffi/vcard/enums';
 import { AppStateProvision } from '../../../model/provisions';
 import { FormLayout } from '../../base/form_layout';
@@ -9,7 +8,7 @@ import { FormSection } from '../../cells/form_section';
 import { MultiLineFormCell } from '../../cells/multi_line_form_cell';
 import { TagsFormCell } from '../../cells/tags/tags_form_cell';
 import { ContactFormRecord } from '../form_records';
-import { copyMenu, type SecretEditorProps } from '../secret_editor';
+import { AlwaysVerifyCheckbox, copyMenu, type SecretEditorProps } from '../secret_editor';
 import { formText, useSecretEditor } from '../use_secret_editor';
 import { secretEditorAttribute } from '../user_data/user_data_fields';
 import { buildContactVcard } from './contact_lists';
@@ -73,17 +72,7 @@ export function ContactForm(props: ContactFormProps) {
       />
     );
 
-  const underForm = readOnly
-    ? null
-    : [
-        <CheckboxLabel
-          key="verify"
-          checkboxKey="secret:always-verify"
-          label={texts.alwaysRequireVerification}
-          value={secret.alwaysVerify}
-          onChanged={secret.setAlwaysVerify}
-        />,
-      ];
+  const underForm = readOnly ? null : [<AlwaysVerifyCheckbox key="verify" secret={secret} />];
 
   return (
     <Box {...{ [secretEditorAttribute]: 'contact' }}>

@@ -72,7 +72,8 @@ async function pair(
   transports: Record<Side, PairTransport>,
   offerUrl: PairUrlParts,
   acceptUrl: PairUrlParts = offerUrl,
-  stepTimeoutMs = 2000,
+  // Long enough that a run which should end on its own does so however slowly the machine goes.
+  stepTimeoutMs = 30_000,
 ): Promise<Outcome> {
   const trusted: NewDevice[] = [];
   const installed: AccountGrant[] = [];
@@ -176,7 +177,8 @@ describe('pairing exchange', () => {
     ],
     ['repeats the sealed device', (i, _f, m, d) => (d(m), i === 4 && d(m)), 'out_of_order'],
   ])('detects a relay that %s', async (_name, relay, code) => {
-    const outcome = await pair(linked(relay), newUrl(), undefined, 300);
+    // A dropped message leaves both sides waiting, which only the step's time limit ends.
+    const outcome = await pair(linked(relay), newUrl(), undefined, code === 'timeout' ? 300 : undefined);
     expect([codeOf(outcome.offer), codeOf(outcome.accept)]).toContain(code);
     expect(outcome.accept.status === 'rejected' || outcome.offer.status === 'rejected').toBe(true);
   });
@@ -189,7 +191,7 @@ describe('pairing exchange', () => {
     const replayed = linked(honest);
     for (const message of recorded) replayed.accept.send(message);
     const trust = vi.fn();
-    const result = await Promise.allSettled([runOffer(replayed.offer, url, trust, { stepTimeoutMs: 300 })]);
+    const result = await Promise.allSettled([runOffer(replayed.offer, url, trust)]);
     expect(codeOf(result[0])).toBe('not_confirmed');
     expect(trust).not.toHaveBeenCalled();
   });

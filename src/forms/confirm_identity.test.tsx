@@ -34,6 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function renderWithState(view: ReactNode, signedIn = true) {
@@ -43,10 +44,12 @@ function renderWithState(view: ReactNode, signedIn = true) {
 }
 
 describe('ConfirmIdentity', () => {
-  it('shows nothing while signed out and never calls back', async () => {
+  it('shows nothing while signed out and never calls back', () => {
+    // The preference is what it would wait for before showing a step: it is not even asked for.
+    const asked = vi.spyOn(AuthenticationPreference.prototype, 'getDeviceVerificationEnabled');
     const confirmed = vi.fn();
     renderWithState(<ConfirmIdentity onConfirmed={confirmed} />, false);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).not.toHaveBeenCalled();
     expect(document.body.textContent).toBe('');
     expect(confirmed).not.toHaveBeenCalled();
   });

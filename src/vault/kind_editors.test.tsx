@@ -206,6 +206,13 @@ describe('the checks of each editor', () => {
     expect((onSubmit.mock.calls[0]![0] as CardFormRecord).number).toBe('4111 1111 1111 1111');
   });
 
+  it('marks the secret to always ask for verification when its switch is on', async () => {
+    const { submit, onSubmit } = await renderEditor(bridge, CardForm as Editor, { value: cases[0]!.created });
+    fireEvent.click(screen.getByTestId('secret:always-verify'));
+    expect(await submit()).toBe(true);
+    expect(onSubmit.mock.calls[0]![0].flags).toBe(1);
+  });
+
   it.each<[string, string, string, string]>([
     ['the same key twice', 'a', 'a', 'must be unique'],
     ['keys that differ in case only', 'a', 'A', ''],

@@ -3,9 +3,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FolderFlag, type Summary } from '../model/folders';
+import { type Document, FolderFlag, type Summary } from '../model/folders';
 import { SecretType, type Secret, type SecretRow } from '../model/secrets';
 import type { ReportLine } from '../report/report_file';
+import type { ScoringThreads } from '../report/scoring_pool';
+import { inProcessThread, type ScoringThread } from '../report/scoring_thread';
 import type { SecReportRow } from '../report/security_report';
 import { encodeRecord, readLog, ROOT_COMMIT } from '../storage/event_log';
 import { encodedReply, fileTree, login, makeTempDir, meta, note, signedInEngine, type TestEngine } from '../testing/engine_fixture';
@@ -38,6 +40,50 @@ function rangeAnswer(url: string): Response {
 }
 
 
+/**
+ * Scoring on this thread that a test can hold: while held, batches wait, so a report stays at its
+ * measuring as long as the test needs. Ending a thread fails what it holds, as ending a worker does.
+ */
+class HoldableScoring implements ScoringThreads {
+  readonly count = 1;
+  private gate: Promise<void> | null = null;
+  private open = (): void => undefined;
+  private arrived = (): void => undefined;
+
+  /** Holds every batch from now on; resolves once the first one waits. */
+  hold(): Promise<void> {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+    return new Promise((resolve) => (this.arrived = resolve));
+  }
+
+  release(): void {
+    this.gate = null;
+    this.open();
+  }
+
+  start = (): ScoringThread => {
+    const thread = inProcessThread();
+    const holding = new Set<(error: Error) => void>();
+    return {
+      score: async (items) => {
+        const gate = this.gate;
+        if (gate) {
+          this.arrived();
+          await new Promise<void>((resolve, reject) => {
+            holding.add(reject);
+            void gate.then(resolve);
+          });
+        }
+        return thread.score(items);
+      },
+      terminate: () => {
+        for (const fail of holding) fail(new Error('the scoring thread was ended'));
+        thread.terminate();
+      },
+    };
+  };
+}
+
 /** The range service the account is set to use: none is used unless one is set. */
 const RANGE_SERVICE = 'https://range.example.org';
 
@@ -45,14 +91,16 @@ let dir: Awaited<ReturnType<typeof makeTempDir>>;
 let account: Awaited<ReturnType<typeof signedInEngine>>;
 let engine: TestEngine;
 let main: Summary;
+const scoring = new HoldableScoring();
 beforeEach(async () => {
   dir = await makeTempDir();
-  account = await signedInEngine(dir.root);
+  account = await signedInEngine(dir.root, { scoringThreads: scoring });
   engine = account.engine;
   main = account.folder(FolderFlag.Default);
   await setPreference('hashcheck.server', { variant: 'string', field0: RANGE_SERVICE });
 });
 afterEach(async () => {
+  scoring.release();
   vi.unstubAllGlobals();
   await dir.remove();
 });
@@ -181,20 +229,21 @@ describe('building a large report', () => {
   it('lets other calls run while it measures', async () => {
     await setPreference('hashcheck.enabled', { variant: 'bool', field0: false });
     await manyLogins(40);
-    const order: string[] = [];
-    const report = build().then(() => order.push('report'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await engine.call('load_documents', { views: [{ variant: 'all', ignoredTypes: null }], archive: null });
-    order.push('list');
-    await report;
-    expect(order).toEqual(['list', 'report']);
+    const measuring = scoring.hold();
+    const report = build();
+    await measuring;
+    const listed = await engine.call<Document[]>('load_documents', { views: [{ variant: 'all', ignoredTypes: null }], archive: null });
+    expect(listed).toHaveLength(40);
+    scoring.release();
+    expect(await report).toHaveLength(40);
   });
 
   it('stops, keeping nothing, when the account signs out meanwhile', async () => {
     await setPreference('hashcheck.enabled', { variant: 'bool', field0: false });
     await manyLogins(40);
+    const measuring = scoring.hold();
     const stopped = expect(build()).rejects.toThrow('the account signed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await measuring;
     await engine.call('sign_out');
     await stopped;
     await engine.signIn(account.address, account.password);

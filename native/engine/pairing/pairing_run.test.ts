@@ -119,11 +119,11 @@ describe('pairing runs', () => {
   });
 
   it('makes codes that expire after their lifetime', async () => {
-    const run = startOffer(contextOf().context, { variant: 'serverOriginUrl', field0: server.url });
+    const madeAt = Date.now();
+    const run = startOffer({ ...contextOf().context, now: () => madeAt }, { variant: 'serverOriginUrl', field0: server.url });
     const [shown] = await first<OfferEvent>(run.events);
     const expires = Number(new URLSearchParams((shown as { field0: string }).field0.split('?')[1]).get('expires'));
-    expect(expires - Date.now()).toBeGreaterThan(PAIR_URL_LIFETIME_MS - 5000);
-    expect(expires - Date.now()).toBeLessThanOrEqual(PAIR_URL_LIFETIME_MS);
+    expect(expires).toBe(madeAt + PAIR_URL_LIFETIME_MS);
     run.stop();
   });
 });

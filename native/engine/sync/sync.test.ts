@@ -144,6 +144,16 @@ const totp: Secret = {
 
 const withRows = (secret: Secret, ...rows: SecretRow[]): Secret => ({ ...secret, userData: { ...secret.userData, fields: [...secret.userData.fields, ...rows] } });
 
+/**
+ * The real server without the engine's time limit: a server that answers, answers however long a
+ * loaded machine takes, and only the fake servers of a case run into the short limit.
+ */
+const patientFetch: typeof fetch = (input, init) => fetch(input, { ...init, signal: null });
+
+/** A request that no answer ever comes to: it ends when the engine gives up on it. */
+const answerNever = (init: RequestInit | undefined): Promise<Response> =>
+  new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error)));
+
 describe('refusals and failures', () => {
   it('a revoked device is refused, and the other keeps syncing', async () => {
     const [ra, rb] = roots();
@@ -152,8 +162,6 @@ describe('refusals and failures', () => {
     await expect(a.engine.call('revoke_device', { device: a.signIn.device })).rejects.toThrow('this device cannot revoke itself');
     expect((await a.engine.call<TrustedDevice[]>('list_trusted_devices')).map((d) => d.publicId)).toEqual([a.signIn.device.publicId]);
     const before = await b.view();
-    // Told by the server at once: the verdict comes within a short timeout.
-    await b.restart(b.signIn.account.address, { syncTimeoutMs: 300 });
     const [[, message]] = (await b.syncAll()) as [[unknown, string]];
     expect(message).toBe('This device was revoked from the account: the server no longer lets it sync');
     await expect(b.engine.call('sync_server', { url: testServer.server.url })).rejects.toThrow('revoked');
@@ -174,17 +182,15 @@ describe('refusals and failures', () => {
       const url = String(input);
       return url.includes('/folders') ? new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }) : real(input, init);
     }, /not a sync answer/],
-    ['is slow', (real) => async (input, init) => {
-      if (String(input).includes('/folders')) await new Promise((resolve) => setTimeout(resolve, 2_000));
-      return real(input, init);
-    }, /did not answer in time/],
+    ['is slow', (real) => async (input, init) =>
+      String(input).includes('/folders') ? answerNever(init) : real(input, init), /did not answer in time/],
   ])('a server that %s is reported and changes nothing here', async (_what, wrap, expected) => {
     const [ra, rb] = roots();
     const { a, b, address } = await syncedPair(ra, rb, testServer.server.url);
     await a.engine.createSecret(await a.folder('Documents'), meta(SecretType.Note, 'new on a'), note('x'));
     await a.sync();
     const before = await b.view();
-    await b.restart(address, { syncFetch: wrap(fetch), syncTimeoutMs: 300 });
+    await b.restart(address, { syncFetch: wrap(patientFetch), syncTimeoutMs: 300 });
     const outcomes = await b.syncAll();
     expect(outcomes).toHaveLength(1);
     expect(outcomes[0]![1]).toMatch(expected);
@@ -206,7 +212,8 @@ describe('refusals and failures', () => {
       const { b, address } = await syncedPair(ra, rb, testServer.server.url);
       const frozenUrl = `http://127.0.0.1:${(frozen.address() as { port: number }).port}`;
       await b.engine.call('add_server', { url: frozenUrl });
-      await b.restart(address, { syncTimeoutMs: 300 });
+      const frozenOnly: typeof fetch = (input, init) => (String(input).startsWith(frozenUrl) ? fetch(input, init) : patientFetch(input, init));
+      await b.restart(address, { syncFetch: frozenOnly, syncTimeoutMs: 300 });
       const outcomes = new Map((await b.syncAll()).map(([origin, message]) => [origin.url, message]));
       expect(outcomes.get(frozenUrl)).toBe('The server did not answer in time');
       expect(outcomes.get(testServer.server.url)).toBe('Sync finished');

@@ -21,6 +21,8 @@ export async function inProcessServer(dir: string): Promise<RunningSyncServer> {
 export class Device {
   engine: TestEngine;
   signIn!: SignInResponse;
+  /** How far this device's clock runs ahead of the machine's (unless the options bring their own clock). */
+  private clockAhead = 0;
 
   constructor(
     readonly root: string,
@@ -31,7 +33,12 @@ export class Device {
   }
 
   private start(options: Partial<EngineOptions> = this.options): TestEngine {
-    return new TestEngine(this.root, { testHooks: true, ...options });
+    return new TestEngine(this.root, { testHooks: true, now: () => Date.now() + this.clockAhead, ...options });
+  }
+
+  /** Moves this device's clock on: what it writes next is `ms` later than anything written at this moment. */
+  advanceClock(ms: number): void {
+    this.clockAhead += ms;
   }
 
   async prepare(): Promise<void> {

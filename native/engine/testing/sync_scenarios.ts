@@ -42,7 +42,7 @@ export async function offlineEditsOnBoth({ a, b }: Pair): Promise<void> {
   await a.engine.createSecret(home, meta(SecretType.Note, 'only a'), note('a'));
   await a.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('edit on a'), destination: null });
   await b.engine.createSecret(home, meta(SecretType.Note, 'only b'), note('b'));
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  b.advanceClock(60_000);
   await b.engine.write('update_secret', { summary: home, id: shared.secretId, meta: meta(SecretType.Note, 'shared'), secret: note('later edit on b'), destination: null });
 
   await b.sync();

@@ -43,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   AutoLock.instance.cancel();
+  vi.useRealTimers();
 });
 
 function stateWith(accounts: AccountInfo[]) {
@@ -298,9 +299,11 @@ describe('device authentication at sign-in', () => {
 
   it('after a sign-out waits for a tap, and "Use password" leads to the password form', async () => {
     stored('authentication.signin.device');
+    // The page's timers keep running, on a clock the test moves on well past the reading's delay.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await renderApp('/signin?signout=1', stateWith([personal]));
     await screen.findByTestId('device-auth-tap');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(keychain.readAccountPassword).not.toHaveBeenCalled();
     act(() => screen.getByTestId('signin:use-password').click());
     await waitFor(() => expect(passwordField()).not.toBeNull());

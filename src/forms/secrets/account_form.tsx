@@ -1,44 +1,36 @@
 import type { Summary } from '../../ffi/records/folders';
 import { api } from '../../ffi/api';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { UrlFormCell } from '../cells/url_form_cell';
+import type { ExtraValidators } from '../base/form_widget';
 import { webSchemes } from '../url_form';
 import { AccountFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { formText, useSecretEditor } from './use_secret_editor';
 
 /** The editor of a login: user name, password and an optional website. */
 export function AccountForm(props: SecretEditorProps<AccountFormRecord>) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({
-      tags: secret.tagsValidator,
+  const { texts, record, readOnly, secret, form } = useSecretEditor(
+    props,
+    (data, common): AccountFormRecord =>
+      new AccountFormRecord({
+        folder: data.get('folder') as Summary,
+        name: formText(data.get('name')),
+        account: formText(data.get('account')),
+        passphrase: formText(data.get('passphrase')),
+        website: form.getOptionalFieldValue(data, 'website'),
+        ...common,
+      }),
+    (): ExtraValidators => ({
       website: async (value) => {
-        const url = text(value);
+        const url = formText(value);
         if (url === '' || (await api.validateWebUrl({ url }))) return null;
         form.storeError('website', texts.mustBeAValidUrl);
         return texts.mustBeAValidUrl;
       },
     }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
-      new AccountFormRecord({
-        folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        account: text(data.get('account')),
-        passphrase: text(data.get('passphrase')),
-        website: form.getOptionalFieldValue(data, 'website'),
-        ...(await secret.getCommonRecordFields(data, form)),
-      }),
-  });
+  );
 
   const username: EditorCell = (decoration) => (
     <TextFormCell

@@ -1,38 +1,29 @@
 // The editor of a bank account: account number, routing or sort code, and the optional IBAN,
 // SWIFT and BIC codes.
 import type { Summary } from '../../ffi/records/folders';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { digitsOnly } from '../fields/digits_only';
 import { BankFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { formText, useSecretEditor } from './use_secret_editor';
 
 /** The editor of a bank account. */
 export function BankForm(props: SecretEditorProps<BankFormRecord>) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
+  const { texts, record, readOnly, secret, form } = useSecretEditor(
+    props,
+    (data, common) =>
       new BankFormRecord({
         folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        routing: text(data.get('routing')),
-        number: text(data.get('number')),
-        iban: text(data.get('iban')),
-        swift: text(data.get('swift')),
-        bic: text(data.get('bic')),
-        ...(await secret.getCommonRecordFields(data, form)),
+        name: formText(data.get('name')),
+        routing: formText(data.get('routing')),
+        number: formText(data.get('number')),
+        iban: formText(data.get('iban')),
+        swift: formText(data.get('swift')),
+        bic: formText(data.get('bic')),
+        ...common,
       }),
-  });
+  );
 
   const number: EditorCell = (decoration) => (
     <TextFormCell

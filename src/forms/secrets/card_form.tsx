@@ -1,40 +1,28 @@
 // The editor of a payment card: number, CVV, expiry date, name on the card and ATM PIN.
 import type { Summary } from '../../ffi/records/folders';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { DateTimeFormCell } from '../cells/date_time_form_cell';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
 import { monthYearFormat } from '../fields/date_time_field';
 import { CardFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { formText, useSecretEditor } from './use_secret_editor';
 
 /** The editor of a card. */
 export function CardForm(props: SecretEditorProps<CardFormRecord>) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) => {
-      const expiry = data.get('expiry');
-      return new CardFormRecord({
-        folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        number: text(data.get('number')),
-        expiry: expiry instanceof Date ? expiry : null,
-        cvv: text(data.get('cvv')),
-        cardName: text(data.get('cardName')),
-        atmPin: text(data.get('atmPin')),
-        ...(await secret.getCommonRecordFields(data, form)),
-      });
-    },
+  const { texts, record, readOnly, secret, form } = useSecretEditor(props, (data, common) => {
+    const expiry = data.get('expiry');
+    return new CardFormRecord({
+      folder: data.get('folder') as Summary,
+      name: formText(data.get('name')),
+      number: formText(data.get('number')),
+      expiry: expiry instanceof Date ? expiry : null,
+      cvv: formText(data.get('cvv')),
+      cardName: formText(data.get('cardName')),
+      atmPin: formText(data.get('atmPin')),
+      ...common,
+    });
   });
 
   // The number stays hidden on the page until it is revealed; while editing it is typed in clear.

@@ -3,37 +3,26 @@
 import { Box } from '@mui/material';
 import type { Summary } from '../../ffi/records/folders';
 import { Credential } from '../../ffi/records/secrets';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { CredentialsFormRecord } from './form_records';
 import { credentialsField, CredentialsList } from './credentials_list';
-import { useSecretFormState } from './mixin';
 import { SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+import { formText, useSecretEditor } from './use_secret_editor';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const isNotEmpty = (entry: Credential): boolean => entry.name !== '' || entry.passphrase !== '';
 
 /** The editor of a list of credentials. */
 export function CredentialsForm(props: SecretEditorProps<CredentialsFormRecord>) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) => {
-      const entries = (data.get(credentialsField) as readonly Credential[] | undefined) ?? [];
-      return new CredentialsFormRecord({
-        folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        values: entries.filter(isNotEmpty),
-        ...(await secret.getCommonRecordFields(data, form)),
-      });
-    },
+  const { texts, record, readOnly, secret, form } = useSecretEditor(props, (data, common) => {
+    const entries = (data.get(credentialsField) as readonly Credential[] | undefined) ?? [];
+    return new CredentialsFormRecord({
+      folder: data.get('folder') as Summary,
+      name: formText(data.get('name')),
+      values: entries.filter(isNotEmpty),
+      ...common,
+    });
   });
 
-  const blank = (value: unknown) => text(value).trim() === '';
+  const blank = (value: unknown) => formText(value).trim() === '';
   const fail = (fieldName: string, message: string) => {
     form.storeError(fieldName, message);
     return '';

@@ -3,19 +3,15 @@ import { Typography } from '@mui/material';
 import { Alert } from '../../components/alert';
 import type { Summary } from '../../ffi/records/folders';
 import { useElementContext } from '../../components/element_context';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { FileFormCell } from '../cells/file_form_cell';
 import { copyValueMenuItem } from '../../components/copy_value_menu_item';
 import { FileFormRecord } from './form_records';
 import { getFilePopupMenuItems, type ImageOpener } from './menu_items';
-import { useSecretFormState } from './mixin';
 import { SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+import { formText, useSecretEditor } from './use_secret_editor';
 import type { FileMetaData } from './user_data/file_meta_data';
 import { getFileDownloadMenuItem } from './user_data/key_value_menu';
 import { useFormOpeners } from '../form_openers';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 export interface FileFormProps extends SecretEditorProps<FileFormRecord> {
   /** The stored file's facts; none when creating. */
@@ -26,23 +22,18 @@ export interface FileFormProps extends SecretEditorProps<FileFormRecord> {
 
 /** The editor of a file secret. */
 export function FileForm(props: FileFormProps) {
-  const texts = useAppLocalizations();
   const element = useElementContext();
   const openers = useFormOpeners();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
+  const { texts, record, readOnly, secret, form } = useSecretEditor(
+    props,
+    (data, common) =>
       new FileFormRecord({
         folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        file: text(data.get('file')),
-        ...(await secret.getCommonRecordFields(data, form)),
+        name: formText(data.get('name')),
+        file: formText(data.get('file')),
+        ...common,
       }),
-  });
+  );
 
   const stored = props.secretData;
   const menu = () => [

@@ -1,8 +1,6 @@
 // The editor of an identity document: its kind, number, place and dates of issue and expiry.
 import { IdentityKind } from '../../ffi/records/enums';
 import type { Summary } from '../../ffi/records/folders';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { DateTimeFormCell } from '../cells/date_time_form_cell';
 import { IdentityFormCell } from '../cells/identity_form_cell';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
@@ -10,33 +8,27 @@ import { TextFormCell } from '../cells/text_form_cell';
 import { copyValueMenuDate } from '../fields/copy_value_menu_date';
 import { monthYearFormat, numericDateFormat } from '../fields/date_time_field';
 import { IdentityFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+import { formText, useSecretEditor } from './use_secret_editor';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const dateOrNone = (value: unknown): Date | null => (value instanceof Date ? value : null);
 
 /** The editor of an identity document. */
 export function IdentityForm(props: SecretEditorProps<IdentityFormRecord>) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
+  const { texts, record, readOnly, secret, form } = useSecretEditor(
+    props,
+    (data, common): IdentityFormRecord =>
       new IdentityFormRecord({
         folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
+        name: formText(data.get('name')),
         idKind: data.get('idKind') as IdentityKind,
-        passphrase: text(data.get('passphrase')),
+        passphrase: formText(data.get('passphrase')),
         issuePlace: form.getOptionalFieldValue(data, 'issuePlace'),
         issueDate: dateOrNone(data.get('issueDate')),
         expiryDate: dateOrNone(data.get('expiryDate')),
-        ...(await secret.getCommonRecordFields(data, form)),
+        ...common,
       }),
-  });
+  );
 
   const initialKind = record?.idKind ?? IdentityKind.PersonalIdNumber;
   // The PIN assistant follows the kind the editor was opened with, not a kind chosen since.

@@ -3,14 +3,12 @@
 import { Box, Typography } from '@mui/material';
 import type { Summary } from '../../ffi/records/folders';
 import { Alert } from '../../components/alert';
-import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { MultiLineFormCell } from '../cells/multi_line_form_cell';
 import { NoteFormRecord, PemFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { isPemEncoded } from '../../domain/pem_text';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
+import { formText, useSecretEditor } from './use_secret_editor';
 
 interface TextSecretKind<R extends NoteFormRecord | PemFormRecord> {
   readonly prefix: string;
@@ -48,24 +46,15 @@ const pemKind: TextSecretKind<PemFormRecord> = {
 /** The field's message for a certificate text that the core would refuse. */
 const mustBePemEncoded = 'must be PEM encoded';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 function TextSecretForm<R extends NoteFormRecord | PemFormRecord>({ kind, props }: { kind: TextSecretKind<R>; props: SecretEditorProps<R> }) {
-  const texts = useAppLocalizations();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
-      kind.record({
-        folder: data.get('folder') as Summary,
-        name: text(data.get('name')),
-        text: text(data.get('text')),
-        ...(await secret.getCommonRecordFields(data, form)),
-      }),
-  });
+  const { texts, record, readOnly, secret, form } = useSecretEditor(props, (data, common) =>
+    kind.record({
+      folder: data.get('folder') as Summary,
+      name: formText(data.get('name')),
+      text: formText(data.get('text')),
+      ...common,
+    }),
+  );
 
   const textCell: EditorCell = (decoration) => (
     <Box data-testid={kind.cellKey ?? undefined}>
@@ -82,7 +71,7 @@ function TextSecretForm<R extends NoteFormRecord | PemFormRecord>({ kind, props 
         initialValue={record?.text}
         validator={(value) => {
           const required = form.requiredValidator('text', value);
-          if (required !== null || kind.accepts === null || kind.accepts(text(value))) return required;
+          if (required !== null || kind.accepts === null || kind.accepts(formText(value))) return required;
           form.storeError('text', mustBePemEncoded);
           return '';
         }}

@@ -39,6 +39,19 @@ export function copyMenu(readOnly: boolean, value: string | null | undefined): P
   return readOnly ? [copyValueMenuItem({ getValue: () => value })] : undefined;
 }
 
+/** The switch under an editor that makes the secret always ask for verification. */
+export function AlwaysVerifyCheckbox({ secret }: { secret: SecretFormState }) {
+  const texts = useAppLocalizations();
+  return (
+    <CheckboxLabel
+      checkboxKey="secret:always-verify"
+      label={texts.alwaysRequireVerification}
+      value={secret.alwaysVerify}
+      onChanged={secret.setAlwaysVerify}
+    />
+  );
+}
+
 /**
  * Lays an editor out: editing, the folder and name cells, the kind's cells, the comment and the
  * tags; viewing, only the kind's cells and the comment when there is one, the first rounded at
@@ -143,13 +156,7 @@ export function SecretEditorLayout<R extends SecretFormRecord>({
     ? null
     : [
         notice === undefined ? null : <Box key="notice">{notice}</Box>,
-        <CheckboxLabel
-          key="verify"
-          checkboxKey="secret:always-verify"
-          label={texts.alwaysRequireVerification}
-          value={secret.alwaysVerify}
-          onChanged={secret.setAlwaysVerify}
-        />,
+        <AlwaysVerifyCheckbox key="verify" secret={secret} />,
       ];
 
   return (

@@ -1,38 +1,29 @@
 // The editor of an authenticator entry: account, issuer and shared secret key; viewed with its
 // stored otpauth address, it shows the live one-time code first.
 import { AppStateProvision } from '../../model/provisions';
-import { useAppLocalizations } from '../../l10n/localizations_context';
-import { useFormWidget, type FormWidgetState } from '../base/use_form_widget';
 import { HiddenValueFormCell } from '../cells/hidden_value_form_cell';
 import { TextFormCell } from '../cells/text_form_cell';
 import { TotpCodeFormCell } from '../cells/totp/totp_code_form_cell';
 import { TotpFormRecord } from './form_records';
-import { useSecretFormState } from './mixin';
 import { copyMenu, SecretEditorLayout, type EditorCell, type SecretEditorProps } from './secret_editor';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { formText, useSecretEditor } from './use_secret_editor';
 
 /** The editor of an authenticator entry; entries always go to the user's authenticator folder. */
 export function TotpForm(props: SecretEditorProps<TotpFormRecord>) {
-  const texts = useAppLocalizations();
   const appState = AppStateProvision.useRead();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) =>
+  const { texts, record, readOnly, secret, form } = useSecretEditor(
+    props,
+    (data, common) =>
       new TotpFormRecord({
         folder: appState.user?.authenticator ?? props.folder,
-        name: text(data.get('name')),
-        account: text(data.get('account')),
-        issuer: text(data.get('issuer')),
-        secretKey: text(data.get('secretKey')),
+        name: formText(data.get('name')),
+        account: formText(data.get('account')),
+        issuer: formText(data.get('issuer')),
+        secretKey: formText(data.get('secretKey')),
         url: null,
-        ...(await secret.getCommonRecordFields(data, form)),
+        ...common,
       }),
-  });
+  );
 
   const textCell = (name: 'account' | 'issuer', label: string): EditorCell =>
     function TotpTextCell(decoration) {

@@ -49,9 +49,11 @@ describe('the auto lock page', () => {
   });
 
   it('does nothing for the choice already selected', async () => {
-    const { preferences } = await renderSettings(<AutoLockSetting />);
+    const change = vi.spyOn(autoLock, 'changeTimeout');
+    await renderSettings(<AutoLockSetting />);
     fireEvent.click(screen.getByTestId('settings:security:auto-lock:30'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(preferences.get('autolock.timeout')).toBeUndefined();
+    // A change would have started within the click.
+    expect(change).not.toHaveBeenCalled();
+    expect(selected()).toEqual(['settings:security:auto-lock:30']);
   });
 });

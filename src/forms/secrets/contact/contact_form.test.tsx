@@ -152,6 +152,12 @@ describe('the contact record', () => {
     expect(record).toMatchObject({ name, folder: folders.contacts, tags: ['science'], userData: { comment: 'remember' } });
   }, slowTimeout);
 
+  it('of a contact whose "Always require verification" switch is on holds the flag', async () => {
+    const { submit } = renderContact({ record: recordOf(group(), 'Engine club') });
+    fireEvent.click(screen.getByTestId('secret:always-verify'));
+    expect((await submit()).flags).toBe(1);
+  });
+
   it('of a new person holds its kind, its name and what was typed, and nothing for empty rows', async () => {
     const user = userEvent.setup();
     const { submit } = renderContact({ kind: Kind.Individual });

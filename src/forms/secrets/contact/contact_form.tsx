@@ -1,18 +1,15 @@
 // The editor of a contact: the sections its kind shows, the comment and the tags, the custom
 // fields; on submit the sections' values are written back into the vCard.
 import { Box } from '@mui/material';
-import { CheckboxLabel } from '../../../components/checkbox_label';
 import { Kind } from '../../../ffi/vcard/enums';
-import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { AppStateProvision } from '../../../model/provisions';
 import { FormLayout } from '../../base/form_layout';
-import { useFormWidget, type FormWidgetState } from '../../base/use_form_widget';
 import { FormSection } from '../../cells/form_section';
 import { MultiLineFormCell } from '../../cells/multi_line_form_cell';
 import { TagsFormCell } from '../../cells/tags/tags_form_cell';
 import { ContactFormRecord } from '../form_records';
-import { useSecretFormState } from '../mixin';
-import { copyMenu, type SecretEditorProps } from '../secret_editor';
+import { AlwaysVerifyCheckbox, copyMenu, type SecretEditorProps } from '../secret_editor';
+import { formText, useSecretEditor } from '../use_secret_editor';
 import { secretEditorAttribute } from '../user_data/user_data_fields';
 import { buildContactVcard } from './contact_lists';
 import { ContactTypeForm } from './contact_type_form';
@@ -22,29 +19,19 @@ export interface ContactFormProps extends SecretEditorProps<ContactFormRecord> {
   readonly contactKind?: Kind | null | undefined;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 export function ContactForm(props: ContactFormProps) {
-  const texts = useAppLocalizations();
   const appState = AppStateProvision.useRead();
-  const record = props.value ?? null;
-  const readOnly = props.readOnly ?? false;
   const kind = props.contactKind ?? Kind.Individual;
-  const secret = useSecretFormState(record);
-  const form: FormWidgetState = useFormWidget(props, {
-    getStateValidators: () => ({ tags: secret.tagsValidator }),
-    validate: (context) => secret.validateCustomFields(context, secret.fields, form),
-    getFormDataType: async (data) => {
-      const folder = appState.user?.contact;
-      if (folder === undefined) throw new Error('the account has no contacts folder');
-      const name = text(data.get('name'));
-      return new ContactFormRecord({
-        folder,
-        name,
-        vcard: buildContactVcard(record?.vcard ?? null, kind, data, name),
-        ...(await secret.getCommonRecordFields(data, form)),
-      });
-    },
+  const { texts, record, readOnly, secret, form } = useSecretEditor(props, (data, common): ContactFormRecord => {
+    const folder = appState.user?.contact;
+    if (folder === undefined) throw new Error('the account has no contacts folder');
+    const name = formText(data.get('name'));
+    return new ContactFormRecord({
+      folder,
+      name,
+      vcard: buildContactVcard(record?.vcard ?? null, kind, data, name),
+      ...common,
+    });
   });
 
   const comment = secret.userData.comment;
@@ -85,17 +72,7 @@ export function ContactForm(props: ContactFormProps) {
       />
     );
 
-  const underForm = readOnly
-    ? null
-    : [
-        <CheckboxLabel
-          key="verify"
-          checkboxKey="secret:always-verify"
-          label={texts.alwaysRequireVerification}
-          value={secret.alwaysVerify}
-          onChanged={secret.setAlwaysVerify}
-        />,
-      ];
+  const underForm = readOnly ? null : [<AlwaysVerifyCheckbox key="verify" secret={secret} />];
 
   return (
     <Box {...{ [secretEditorAttribute]: 'contact' }}>

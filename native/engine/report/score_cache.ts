@@ -23,6 +23,9 @@ export class ScoreCache {
   private readonly saves = new SerialQueue();
   /** The MAC keyed once; each tag starts from a copy of it. */
   private readonly keyed;
+  /** The copy each tag is made in, set back to the keyed state each time: a fresh copy costs more than the MAC. */
+  private scratch: ReturnType<typeof hmac.create> | undefined;
+  private readonly digest = new Uint8Array(TAG_BYTES);
   private changed = false;
   private disposed = false;
 
@@ -57,9 +60,10 @@ export class ScoreCache {
   /** The MAC of a text under the cache's key, as hexadecimal. */
   tag(text: string): string {
     const bytes = utf8(text);
-    const tag = bytesToHex(this.keyed.clone().update(bytes).digest());
+    this.scratch = this.keyed._cloneInto(this.scratch);
+    this.scratch.update(bytes).digestInto(this.digest);
     bytes.fill(0);
-    return tag;
+    return bytesToHex(this.digest);
   }
 
   get(tag: string): number | undefined {
@@ -102,6 +106,8 @@ export class ScoreCache {
   dispose(): void {
     this.disposed = true;
     this.keyed.destroy();
+    this.scratch?.destroy();
+    this.digest.fill(0);
     this.macKey.fill(0);
     this.scores.clear();
   }

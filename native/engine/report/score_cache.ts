@@ -7,7 +7,7 @@
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { type Aead, SealBroken } from '../crypto/aead';
-import { bytesToHex, hexToBytes, sha256 } from '../crypto/hash';
+import { sha256 } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
 import type { FileSystem } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
@@ -57,13 +57,13 @@ export class ScoreCache {
     return fresh;
   }
 
-  /** The MAC of a text under the cache's key, as hexadecimal. */
+  /** The MAC of a text under the cache's key, as a key of the cache (`tagText`). */
   tag(text: string): string {
     const bytes = utf8(text);
     this.scratch = this.keyed._cloneInto(this.scratch);
     this.scratch.update(bytes).digestInto(this.digest);
     bytes.fill(0);
-    return bytesToHex(this.digest);
+    return tagText(this.digest);
   }
 
   get(tag: string): number | undefined {
@@ -113,6 +113,9 @@ export class ScoreCache {
   }
 }
 
+/** A tag's bytes as the characters of a text: cheaper to make and to look up than hexadecimal, for thousands at a time. */
+const tagText = (bytes: Uint8Array): string => String.fromCharCode.apply(null, bytes as unknown as number[]);
+
 const associated = (address: string): Uint8Array => utf8(`quillstone password scores ${address}`);
 
 function encode(macKey: Uint8Array, scores: ReadonlyMap<string, number>): Uint8Array {
@@ -121,7 +124,7 @@ function encode(macKey: Uint8Array, scores: ReadonlyMap<string, number>): Uint8A
   bytes.set(macKey, 1);
   let at = 1 + KEY_BYTES;
   for (const [tag, score] of scores) {
-    bytes.set(hexToBytes(tag), at);
+    for (let i = 0; i < TAG_BYTES; i++) bytes[at + i] = tag.charCodeAt(i);
     bytes[at + TAG_BYTES] = score;
     at += ENTRY_BYTES;
   }
@@ -135,7 +138,7 @@ function decode(bytes: Uint8Array): { macKey: Uint8Array; scores: Map<string, nu
   for (let at = 1 + KEY_BYTES; at < bytes.length; at += ENTRY_BYTES) {
     const score = bytes[at + TAG_BYTES]!;
     if (score > 4) return null;
-    scores.set(bytesToHex(bytes.subarray(at, at + TAG_BYTES)), score);
+    scores.set(tagText(bytes.subarray(at, at + TAG_BYTES)), score);
   }
   return { macKey, scores };
 }

@@ -100,7 +100,7 @@ export async function reportEntries(
       for (const reported of reportedPasswords(secret)) {
         // Without a breach check a password needs no tag of its own nor a digest: only its score is asked for.
         const reference = breachCheck ? checks.reference(reported.password) : null;
-        if (reference?.digest) digests.set(reference.tag, reference.digest);
+        if (reference && reference.digest !== null) digests.set(reference.tag, reference.digest);
         found.push({ document, reported, tag: reference?.tag ?? null });
         scoring.add(reported);
       }

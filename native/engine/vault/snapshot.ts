@@ -211,12 +211,13 @@ function laidOut(secrets: readonly (readonly [string, PlacedEntry])[], leading: 
     let at = tagLists.get(list);
     if (at === undefined) {
       tagLists.set(list, (at = tagLists.size));
-      listedTags.push(...places);
+      for (const place of places) listedTags.push(place);
       tagListEnds.push(listedTags.length);
     }
     tags[row] = at;
   });
-  texts.push(...shared.keys());
+  // One by one: a folder's shared texts can be more than a call takes as arguments.
+  for (const text of shared.keys()) texts.push(text);
   const joined = texts.join('');
   // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
   if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');

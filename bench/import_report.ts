@@ -2,10 +2,11 @@
  * Other managers' imports and the security report, on an account of its own:
  * a 10,000-row Bitwarden export imported as a folder, then the report of its
  * 10,000 logins (each password distinct; the breach service answers at once,
- * so what is measured is the engine's own work): the first build in a fresh
- * sign-in with no score kept, the build again, the build after one other
- * secret was edited (about the build again: only the edited password is
- * scored), and the first build after a new sign-in.
+ * so what is measured is the engine's own work), in rounds: the first build in
+ * a fresh sign-in with no score kept, the build again, the build after one
+ * other secret was edited (about the build again: only the edited password is
+ * scored), and the first build after a new sign-in. Each report figure is the
+ * median of the rounds; the import is made once.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import type { KdfParams } from '../native/engine/crypto/kdf';
 import { ImportFormat } from '../native/engine/imports/import_format';
 import type { Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
+import { paths } from '../native/engine/storage/layout';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 import { ms, time } from './timing';
@@ -22,6 +24,7 @@ import { ms, time } from './timing';
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 
 const IMPORT_ROWS = 10_000;
+const REPORT_ROUNDS = 5;
 const TARGETS_IMPORT_REPORT = { importMs: 3_000, reportMs: 5_000, afterEditRatio: 1.5, signedInAgainMs: 1_000, slowestPasswordMs: 50 };
 
 function bitwardenCsv(rows: number): Uint8Array {
@@ -32,6 +35,8 @@ function bitwardenCsv(rows: number): Uint8Array {
   }
   return new TextEncoder().encode(`${lines.join('\n')}\n`);
 }
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function importAndReport(): Promise<{
   importMs: number;
@@ -55,24 +60,40 @@ async function importAndReport(): Promise<{
     const importMs = await time(async () => {
       summary = await engine.call<Summary>('import_file', { target });
     });
+    const rounds = { reportMs: [] as number[], rebuildMs: [] as number[], afterEditMs: [] as number[], signedInAgainMs: [] as number[] };
     let rows: { document: { secretId: string } }[] = [];
-    const reportMs = await time(async () => {
-      rows = await engine.call('build_security_report');
-    });
-    const rebuildMs = await time(() => engine.call('build_security_report'));
-    await engine.write('update_secret', {
-      summary,
-      id: rows[0]!.document.secretId,
-      meta: meta(SecretType.Account, 'Edited login'),
-      secret: login('edited@example.com', 'an edited Passw0rd!'),
-      destination: null,
-    });
-    const afterEditMs = await time(() => engine.call('build_security_report'));
+    for (let round = 0; round < REPORT_ROUNDS; round++) {
+      if (round > 0) {
+        // A fresh sign-in with no score kept: the first build scores every password again.
+        await engine.call('sign_out');
+        await rm(join(root, paths.passwordScores(address)), { force: true });
+        await engine.signIn(address, 'bench password');
+      }
+      rounds.reportMs.push(await time(async () => {
+        rows = await engine.call('build_security_report');
+      }));
+      rounds.rebuildMs.push(await time(() => engine.call('build_security_report')));
+      await engine.write('update_secret', {
+        summary,
+        id: rows[round]!.document.secretId,
+        meta: meta(SecretType.Account, `Edited login ${round}`),
+        secret: login('edited@example.com', `an edited Passw0rd! ${round}`),
+        destination: null,
+      });
+      rounds.afterEditMs.push(await time(() => engine.call('build_security_report')));
+      await engine.call('sign_out');
+      await engine.signIn(address, 'bench password');
+      rounds.signedInAgainMs.push(await time(() => engine.call('build_security_report')));
+    }
     await engine.call('sign_out');
-    await engine.signIn(address, 'bench password');
-    const signedInAgainMs = await time(() => engine.call('build_security_report'));
-    await engine.call('sign_out');
-    return { importMs, reportMs, rebuildMs, afterEditMs, signedInAgainMs, rows: rows.length };
+    return {
+      importMs,
+      reportMs: median(rounds.reportMs),
+      rebuildMs: median(rounds.rebuildMs),
+      afterEditMs: median(rounds.afterEditMs),
+      signedInAgainMs: median(rounds.signedInAgainMs),
+      rows: rows.length,
+    };
   } finally {
     globalThis.fetch = realFetch;
     await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
@@ -101,7 +122,7 @@ async function slowestPassword(): Promise<{ slowestMs: number; length: number }>
 
 export async function runImportReportBench(): Promise<void> {
   const imported = await importAndReport();
-  console.log(`\nimport and report of ${IMPORT_ROWS.toLocaleString('en')} logins`);
+  console.log(`\nimport and report of ${IMPORT_ROWS.toLocaleString('en')} logins (each report figure the median of ${REPORT_ROUNDS} rounds)`);
   console.log(`  import_file of a Bitwarden CSV      ${ms(imported.importMs)}`);
   console.log(
     `  build_security_report (${imported.rows} rows) ${ms(imported.reportMs)} (${ms(imported.reportMs / imported.rows)} a password), built again ${ms(imported.rebuildMs)}`,

@@ -7,7 +7,7 @@
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { type Aead, SealBroken } from '../crypto/aead';
-import { bytesToHex, hexToBytes, sha256 } from '../crypto/hash';
+import { sha256 } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
 import type { FileSystem } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
@@ -23,6 +23,9 @@ export class ScoreCache {
   private readonly saves = new SerialQueue();
   /** The MAC keyed once; each tag starts from a copy of it. */
   private readonly keyed;
+  /** The copy each tag is made in, set back to the keyed state each time: a fresh copy costs more than the MAC. */
+  private scratch: ReturnType<typeof hmac.create> | undefined;
+  private readonly digest = new Uint8Array(TAG_BYTES);
   private changed = false;
   private disposed = false;
 
@@ -54,12 +57,13 @@ export class ScoreCache {
     return fresh;
   }
 
-  /** The MAC of a text under the cache's key, as hexadecimal. */
+  /** The MAC of a text under the cache's key, as a key of the cache (`tagText`). */
   tag(text: string): string {
     const bytes = utf8(text);
-    const tag = bytesToHex(this.keyed.clone().update(bytes).digest());
+    this.scratch = this.keyed._cloneInto(this.scratch);
+    this.scratch.update(bytes).digestInto(this.digest);
     bytes.fill(0);
-    return tag;
+    return tagText(this.digest);
   }
 
   get(tag: string): number | undefined {
@@ -102,10 +106,15 @@ export class ScoreCache {
   dispose(): void {
     this.disposed = true;
     this.keyed.destroy();
+    this.scratch?.destroy();
+    this.digest.fill(0);
     this.macKey.fill(0);
     this.scores.clear();
   }
 }
+
+/** A tag's bytes as the characters of a text: cheaper to make and to look up than hexadecimal, for thousands at a time. */
+const tagText = (bytes: Uint8Array): string => String.fromCharCode.apply(null, bytes as unknown as number[]);
 
 const associated = (address: string): Uint8Array => utf8(`quillstone password scores ${address}`);
 
@@ -115,7 +124,7 @@ function encode(macKey: Uint8Array, scores: ReadonlyMap<string, number>): Uint8A
   bytes.set(macKey, 1);
   let at = 1 + KEY_BYTES;
   for (const [tag, score] of scores) {
-    bytes.set(hexToBytes(tag), at);
+    for (let i = 0; i < TAG_BYTES; i++) bytes[at + i] = tag.charCodeAt(i);
     bytes[at + TAG_BYTES] = score;
     at += ENTRY_BYTES;
   }
@@ -129,7 +138,7 @@ function decode(bytes: Uint8Array): { macKey: Uint8Array; scores: Map<string, nu
   for (let at = 1 + KEY_BYTES; at < bytes.length; at += ENTRY_BYTES) {
     const score = bytes[at + TAG_BYTES]!;
     if (score > 4) return null;
-    scores.set(bytesToHex(bytes.subarray(at, at + TAG_BYTES)), score);
+    scores.set(tagText(bytes.subarray(at, at + TAG_BYTES)), score);
   }
   return { macKey, scores };
 }

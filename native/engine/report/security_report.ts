@@ -84,7 +84,8 @@ export async function reportEntries(
   breachCheck: BreachCheck | null,
   { complete = false, onProgress }: { complete?: boolean; onProgress?: ScoringProgress } = {},
 ): Promise<ReportOutcome> {
-  const found: { document: Document; reported: ReportedPassword; tag: string }[] = [];
+  /** Each password found, with its tag for the breach check (null without one). */
+  const found: { document: Document; reported: ReportedPassword; tag: string | null }[] = [];
   const digests = new Map<string, string>();
   const scoring = checks.startScoring(onProgress);
   try {
@@ -97,9 +98,10 @@ export async function reportEntries(
       const secret = await read(document);
       if (!secret) continue;
       for (const reported of reportedPasswords(secret)) {
-        const { tag, digest } = checks.reference(reported.password);
-        if (breachCheck && digest !== null) digests.set(tag, digest);
-        found.push({ document, reported, tag });
+        // Without a breach check a password needs no tag of its own nor a digest: only its score is asked for.
+        const reference = breachCheck ? checks.reference(reported.password) : null;
+        if (reference && reference.digest !== null) digests.set(reference.tag, reference.digest);
+        found.push({ document, reported, tag: reference?.tag ?? null });
         scoring.add(reported);
       }
     }
@@ -113,7 +115,7 @@ export async function reportEntries(
     breachCheck ? checks.lookUp(digests, breachCheck) : 0,
   ]);
   const entries = found.map(({ document, reported: { fieldId, fieldLabel }, tag }, i) => ({
-    row: { document, fieldId, score: scores[i]!, breached: breachCheck !== null && checks.isBreached(tag) },
+    row: { document, fieldId, score: scores[i]!, breached: tag !== null && checks.isBreached(tag) },
     fieldLabel,
   }));
   return { entries, failedLookups };

@@ -43,6 +43,8 @@ export function toPlainJson(value: unknown): string {
 }
 
 export function fromPlainJson(text: string): unknown {
+  // A text that `toPlainJson` wrote without a byte array never names the key: parsed without the reviver, which costs more than the look.
+  if (!text.includes(`"${BYTES_KEY}"`)) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
       const entries = Object.entries(v);

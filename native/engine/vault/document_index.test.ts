@@ -211,6 +211,18 @@ describe('folders taken in by parts', () => {
     expect(found(index)).toEqual(found(expected));
   });
 
+  it('lists from the rows in order wherever a folder taken in whole ends, first or last', async () => {
+    const whole = [['w-0', entry('zz last')], ['w-1', entry('zz later')], ['w-2', entry('zz latest')], ['w-3', entry('')]] as const;
+    const expected = new DocumentIndex();
+    expected.load('f1', f1);
+    expected.load('w', whole);
+    const index = new DocumentIndex();
+    index.loadLater('f1', await unbuiltFolder('f1', f1));
+    index.load('w', whole);
+    expect(listed(index)).toEqual(listed(expected));
+    expect(index.building).toBe(true);
+  });
+
   it('answers a view that the rows do not answer once every folder is taken in', async () => {
     const index = await byParts();
     const page = index.page(contacts, null, 3);

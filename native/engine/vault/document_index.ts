@@ -137,6 +137,8 @@ interface PageSource {
   readonly unread: boolean;
   /** Takes the next document. */
   take(): Document;
+  /** Takes the next documents into `into` while it holds fewer than `limit` and there is a next one (`more`). */
+  takeInto(into: Document[], limit: number): void;
 }
 
 /** The first `limit` documents of the sources in list order; null when the next is in rows not read yet. */
@@ -158,7 +160,8 @@ function firstOf(sources: readonly PageSource[], limit: number): Document[] | nu
     }
     if (next === null) break;
     documents.push(next.take());
-    if (open.length === 1) while (documents.length < limit && next.more) documents.push(next.take());
+    // The last folder with documents gives the rest in a run, compared with none.
+    if (open.length === 1) next.takeInto(documents, limit);
   }
   return documents;
 }
@@ -207,6 +210,9 @@ function listSource(items: readonly Indexed[]): PageSource {
     },
     unread: false,
     take: () => items[at++]!.doc,
+    takeInto: (into, limit) => {
+      while (at < items.length && into.length < limit) into.push(items[at++]!.doc);
+    },
   };
 }
 
@@ -505,6 +511,17 @@ export class DocumentIndex {
       key = null;
     };
     advance();
+    const early = this.early;
+    const documentAt = (at: number): Document => {
+      const meta = rows.meta(at);
+      // Documents made for a first page are looked for only when some were kept.
+      let doc = early.size > 0 ? early.get(meta) : undefined;
+      if (!doc) {
+        doc = documentOf(vaultId, rows.secretId(at), { meta, contactType: rows.contactType(at) });
+        if (keep) early.set(meta, doc);
+      }
+      return doc;
+    };
     return {
       get more() {
         return row < rows.available;
@@ -517,14 +534,18 @@ export class DocumentIndex {
         return row >= rows.available && rows.available < rows.size;
       },
       take: () => {
-        const meta = rows.meta(row);
-        let doc = this.early.get(meta);
-        if (!doc) {
-          doc = documentOf(vaultId, rows.secretId(row), { meta, contactType: rows.contactType(row) });
-          if (keep) this.early.set(meta, doc);
-        }
+        const doc = documentAt(row);
         advance();
         return doc;
+      },
+      takeInto: (into, limit) => {
+        const end = rows.available;
+        while (row < end && into.length < limit) {
+          into.push(documentAt(row));
+          do row += 1;
+          while (row < end && !inView(row));
+        }
+        key = null;
       },
     };
   }

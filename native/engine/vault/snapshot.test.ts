@@ -217,6 +217,33 @@ describe('the snapshot file', () => {
     }
   });
 
+  it('gives back the dates, tags and origins that rows share, in both parts, as each row holds them', async () => {
+    const key = await createAead(CipherCode.Aes256Gcm, new Uint8Array(32).fill(4));
+    const tagLists = [[], ['work'], ['work', 'home'], ['home', 'work'], ['work', 'work'], [''], ['ü', 'work']];
+    const dates = ['2024-01-01T00:00:00.000Z', '2025-06-30T12:00:00.000Z'];
+    const placed = Array.from({ length: 400 }, (_, i) => {
+      const entry: MetaEntry = {
+        meta: meta(SecretType.Note, `label ${i}`, { tags: tagLists[i % tagLists.length]!, lastUpdated: i % 3 === 0 ? dates[i % 2]! : `2023-01-01T00:00:${i}`, favorite: i % 5 === 0 }),
+        contactType: null,
+        // An origin that is also a tag and a date, and one of its own.
+        origin: i % 4 === 0 ? null : i % 4 === 1 ? 'work' : i % 4 === 2 ? dates[0]! : `folder ${i}`,
+      };
+      return [`id-${i}`, { entry, start: i * 10, length: 5, opening: new Uint8Array(16).fill(i % 256) }] as const;
+    });
+    const covered = { count: 401, length: 4000, last: { start: 3990, length: 10, previous: new Uint8Array(32) }, commit: new Uint8Array(32).fill(3) };
+    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, placed, key, FOLDER);
+    const read = async (offset: number, length: number) => file.subarray(offset, offset + length);
+    const snapshot = (await readSnapshot(read, key, FOLDER))!;
+    const rows = snapshot.rows;
+    const entriesOf = (count: number) => Array.from({ length: count }, (_, row) => [rows.secretId(row), rows.placed(row).entry]);
+    const expected = placed.map(([id, { entry }]) => [id, entry]);
+    expect(entriesOf(rows.available)).toEqual(expected.slice(0, rows.available));
+    expect(await readSnapshotRest(read, snapshot, key, FOLDER)).toBe(true);
+    expect(entriesOf(rows.size)).toEqual(expected);
+    expect(rows.tags(1)).toEqual(['work']);
+    expect(() => (rows.tags(1) as string[]).push('more')).toThrow();
+  });
+
   it.each<[string, (snapshot: Uint8Array) => Uint8Array]>([
     ['its first byte', (snapshot) => flipAt(snapshot, 0)],
     ['a byte of its length', (snapshot) => flipAt(snapshot, 6)],

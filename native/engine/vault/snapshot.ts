@@ -7,7 +7,10 @@
  * secret in list order: its identifier and metadata, and where in the log its
  * sealed content lies, with that value's first bytes. Laid out in columns, all
  * texts in one UTF-8 run, so that reading it decodes the texts once and builds
- * each secret's objects straight from the columns.
+ * each secret's objects straight from the columns. The texts that secrets
+ * share (dates, tags, origins: an import gives thousands the same) are held
+ * once, and so is each list of tags, so that there are fewer bytes to open and
+ * decode, and rows that share them share their strings and tag arrays.
  *
  * It comes in two sealed parts, so that opening a large folder waits for a few
  * kilobytes: the first holds the rest of the above, the counts by kind, tag
@@ -83,7 +86,7 @@ export interface Snapshot extends Covered {
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
-const MAGIC = 0x34534e51;
+const MAGIC = 0x35534e51;
 /** The magic, then the length of the first sealed part. */
 const PREFIX_LENGTH = 8;
 
@@ -101,13 +104,17 @@ const NO_TAGS: readonly string[] = Object.freeze([]);
 
 /**
  * The fixed start of the first part: counts, places and commits, the first
- * rows' count, the second part's length, the counts' length and the binding value.
+ * rows' count, the second part's length, the counts' length, the binding value,
+ * and how many lists of tags its rows have and how many tags those hold.
  */
-const HEADER_LENGTH = 160;
+const HEADER_LENGTH = 168;
 const LINK_AT = 128;
 const LINK_LENGTH = 32;
-/** The start of the second part: its rows' count, texts and text bytes, before the columns. */
-const REST_HEADER_LENGTH = 16;
+const TAG_LISTS_AT = 160;
+/** The start of the second part: its rows' count, texts, text bytes, lists of tags and tags in them, before the columns. */
+const REST_HEADER_LENGTH = 24;
+/** A row's texts of its own, its identifier and label, come first; the shared ones after every row's. */
+const OWN_TEXTS = 2;
 /**
  * The second part is sealed in pieces of this many bytes, opened side by side where the platform
  * opens them beside this thread, each set in by a task of its own: a call that comes while a large
@@ -137,18 +144,38 @@ const piecesOf = (plainLength: number): number => Math.ceil(plainLength / REST_P
 
 const align8 = (at: number): number => Math.ceil(at / 8) * 8;
 
-/** Where each column lies, from `start` (a multiple of 8), for `rows` secrets with `strings` texts in `textBytes` bytes. */
-function columns(start: number, rows: number, strings: number, textBytes: number) {
+/** How many texts, lists of tags and tags in them a part holds beside its rows. */
+interface Counts {
+  readonly strings: number;
+  readonly textBytes: number;
+  readonly tagLists: number;
+  readonly listedTags: number;
+}
+
+/**
+ * Where each column lies, from `start` (a multiple of 8), for `rows` secrets. Each row names its
+ * date and origin among the shared texts and its tags among the lists of tags; a list of tags is
+ * where it ends among the listed tags, and each listed tag is a shared text.
+ */
+function columns(start: number, rows: number, { strings, textBytes, tagLists, listedTags }: Counts) {
   const length = start + 8 * rows;
   const kind = length + 4 * rows;
   const flags = kind + 4 * rows;
   const contactType = flags + 4 * rows;
-  const tagCount = contactType + 4 * rows;
-  const stringEnds = tagCount + 4 * rows;
+  const date = contactType + 4 * rows;
+  const tags = date + 4 * rows;
+  const origin = tags + 4 * rows;
+  const tagListEnds = origin + 4 * rows;
+  const listedTag = tagListEnds + 4 * tagLists;
+  const stringEnds = listedTag + 4 * listedTags;
   const shape = stringEnds + 4 * strings;
   const openings = shape + rows;
   const text = openings + OPENING_LENGTH * rows;
-  return { start, rows, strings, length, kind, flags, contactType, tagCount, stringEnds, shape, openings, text, end: text + textBytes };
+  return {
+    start, rows, strings, tagLists, listedTags,
+    length, kind, flags, contactType, date, tags, origin, tagListEnds, listedTag, stringEnds, shape, openings, text,
+    end: text + textBytes,
+  };
 }
 
 type Columns = ReturnType<typeof columns>;
@@ -161,28 +188,60 @@ function u32(value: number, what: string): number {
 /** The texts of `secrets` after `leading` ones, as one UTF-8 run, with where their columns lie from `start`. */
 function laidOut(secrets: readonly (readonly [string, PlacedEntry])[], leading: readonly string[], start: number) {
   const texts = [...leading];
-  for (const [secretId, { entry }] of secrets) {
+  const shared = new Map<string, number>();
+  const sharedText = (text: string): number => {
+    let at = shared.get(text);
+    if (at === undefined) shared.set(text, (at = shared.size));
+    return at;
+  };
+  // Lists of tags by their texts' places among the shared ones; an empty list is the first.
+  const tagLists = new Map<string, number>([['', 0]]);
+  const listedTags: number[] = [];
+  const tagListEnds: number[] = [0];
+  const dates = new Uint32Array(secrets.length);
+  const tags = new Uint32Array(secrets.length);
+  const origins = new Uint32Array(secrets.length);
+  secrets.forEach(([secretId, { entry }], row) => {
     const { meta, origin } = entry;
-    texts.push(secretId, meta.label, meta.lastUpdated, ...meta.tags);
-    if (origin !== null) texts.push(origin);
-  }
+    texts.push(secretId, meta.label);
+    dates[row] = sharedText(meta.lastUpdated);
+    if (origin !== null) origins[row] = sharedText(origin);
+    const places = meta.tags.map(sharedText);
+    const list = places.join(',');
+    let at = tagLists.get(list);
+    if (at === undefined) {
+      tagLists.set(list, (at = tagLists.size));
+      for (const place of places) listedTags.push(place);
+      tagListEnds.push(listedTags.length);
+    }
+    tags[row] = at;
+  });
+  // One by one: a folder's shared texts can be more than a call takes as arguments.
+  for (const text of shared.keys()) texts.push(text);
   const joined = texts.join('');
   // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
   if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
   const run = utf8(joined);
-  return { texts, run, at: columns(start, secrets.length, texts.length, run.length) };
+  const counts = { strings: texts.length, textBytes: run.length, tagLists: tagListEnds.length, listedTags: listedTags.length };
+  return { texts, run, dates, tags, origins, tagListEnds, listedTags, counts, at: columns(start, secrets.length, counts) };
 }
 
 /** Writes the columns of `secrets` into `plain` where `layout` says. */
-function writeColumns(plain: Uint8Array, { texts, run, at }: ReturnType<typeof laidOut>, secrets: readonly (readonly [string, PlacedEntry])[]): void {
+function writeColumns(plain: Uint8Array, layout: ReturnType<typeof laidOut>, secrets: readonly (readonly [string, PlacedEntry])[]): void {
+  const { texts, run, at } = layout;
   const rows = secrets.length;
-  const starts = new Float64Array(plain.buffer, at.start, rows);
-  const lengths = new Uint32Array(plain.buffer, at.length, rows);
-  const kinds = new Uint32Array(plain.buffer, at.kind, rows);
-  const flags = new Uint32Array(plain.buffer, at.flags, rows);
-  const contactTypes = new Uint32Array(plain.buffer, at.contactType, rows);
-  const tagCounts = new Uint32Array(plain.buffer, at.tagCount, rows);
-  const ends = new Uint32Array(plain.buffer, at.stringEnds, texts.length);
+  const { buffer } = plain;
+  const starts = new Float64Array(buffer, at.start, rows);
+  const lengths = new Uint32Array(buffer, at.length, rows);
+  const kinds = new Uint32Array(buffer, at.kind, rows);
+  const flags = new Uint32Array(buffer, at.flags, rows);
+  const contactTypes = new Uint32Array(buffer, at.contactType, rows);
+  new Uint32Array(buffer, at.date, rows).set(layout.dates);
+  new Uint32Array(buffer, at.tags, rows).set(layout.tags);
+  new Uint32Array(buffer, at.origin, rows).set(layout.origins);
+  new Uint32Array(buffer, at.tagListEnds, at.tagLists).set(layout.tagListEnds);
+  new Uint32Array(buffer, at.listedTag, at.listedTags).set(layout.listedTags);
+  const ends = new Uint32Array(buffer, at.stringEnds, texts.length);
   let end = 0;
   texts.forEach((text, i) => (ends[i] = end += text.length));
   secrets.forEach(([, placed], i) => {
@@ -192,7 +251,6 @@ function writeColumns(plain: Uint8Array, { texts, run, at }: ReturnType<typeof l
     kinds[i] = u32(meta.kind, 'kind');
     flags[i] = u32(meta.flags, 'flags');
     contactTypes[i] = contactType === null ? 0 : u32(contactType, 'contact kind');
-    tagCounts[i] = meta.tags.length;
     plain[at.shape + i] =
       (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
     plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
@@ -260,8 +318,10 @@ export async function encodeSnapshot(
     const plain = new Uint8Array(all.at.end);
     const view = new DataView(plain.buffer);
     view.setUint32(0, size, true);
-    view.setUint32(4, all.texts.length, true);
-    view.setUint32(8, all.run.length, true);
+    view.setUint32(4, all.counts.strings, true);
+    view.setUint32(8, all.counts.textBytes, true);
+    view.setUint32(12, all.counts.tagLists, true);
+    view.setUint32(16, all.counts.listedTags, true);
     writeColumns(plain, all, secrets);
     restLength = plain.length;
     const pieces = piecesOf(plain.length);
@@ -279,14 +339,16 @@ export async function encodeSnapshot(
   view.setFloat64(16, covered.last.start, true);
   view.setFloat64(24, covered.last.length, true);
   view.setFloat64(32, info.flags, true);
-  view.setUint32(40, first.texts.length, true);
-  view.setUint32(44, first.run.length, true);
+  view.setUint32(40, first.counts.strings, true);
+  view.setUint32(44, first.counts.textBytes, true);
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
   view.setUint32(112, firstSecrets.length, true);
   view.setUint32(116, restLength, true);
   view.setUint32(120, counts.length, true);
   plain.set(link, LINK_AT);
+  view.setUint32(TAG_LISTS_AT, first.counts.tagLists, true);
+  view.setUint32(TAG_LISTS_AT + 4, first.counts.listedTags, true);
   plain.set(counts, HEADER_LENGTH);
   writeColumns(plain, first, firstSecrets);
   const box = await key.seal(plain, firstSealedFor(folderId));
@@ -326,15 +388,24 @@ class RowColumns {
   readonly kinds: Uint32Array;
   readonly flags: Uint32Array;
   readonly contactTypes: Uint32Array;
-  readonly tagCounts: Uint32Array;
+  private readonly dates: Uint32Array;
+  private readonly tagLists: Uint32Array;
+  private readonly origins: Uint32Array;
+  private readonly tagListEnds: Uint32Array;
+  private readonly listedTags: Uint32Array;
+  /** Where the shared texts start among the texts. */
+  private readonly sharedFrom: number;
+  /** The shared texts and the lists of tags, each made once, when first asked for. */
+  private readonly sharedMade: (string | undefined)[];
+  private readonly tagListsMade: (readonly string[] | undefined)[];
 
   constructor(
     readonly plain: Uint8Array,
     readonly at: Columns,
     private readonly text: string,
     private readonly ends: Uint32Array,
-    /** Each row's first text (its identifier), as an index into `ends`. */
-    private readonly firstText: Uint32Array,
+    /** How many texts come before the rows' own. */
+    private readonly leading: number,
   ) {
     const { buffer } = plain;
     const { rows } = at;
@@ -343,43 +414,102 @@ class RowColumns {
     this.kinds = new Uint32Array(buffer, at.kind, rows);
     this.flags = new Uint32Array(buffer, at.flags, rows);
     this.contactTypes = new Uint32Array(buffer, at.contactType, rows);
-    this.tagCounts = new Uint32Array(buffer, at.tagCount, rows);
+    this.dates = new Uint32Array(buffer, at.date, rows);
+    this.tagLists = new Uint32Array(buffer, at.tags, rows);
+    this.origins = new Uint32Array(buffer, at.origin, rows);
+    this.tagListEnds = new Uint32Array(buffer, at.tagListEnds, at.tagLists);
+    this.listedTags = new Uint32Array(buffer, at.listedTag, at.listedTags);
+    this.sharedFrom = leading + OWN_TEXTS * rows;
+    this.sharedMade = new Array<string | undefined>(at.strings - this.sharedFrom);
+    this.tagListsMade = new Array<readonly string[] | undefined>(at.tagLists);
   }
 
   textAt(index: number): string {
     return this.text.slice(index === 0 ? 0 : this.ends[index - 1], this.ends[index]);
   }
 
-  /** The index of the row's `nth` text: its identifier, label, date, then its tags and origin. */
-  textOf(row: number, nth: number): number {
-    return this.firstText[row]! + nth;
+  secretId(row: number): string {
+    return this.textAt(this.leading + OWN_TEXTS * row);
+  }
+
+  label(row: number): string {
+    return this.textAt(this.leading + OWN_TEXTS * row + 1);
+  }
+
+  date(row: number): string {
+    return this.shared(this.dates[row]!);
+  }
+
+  /** The row's origin, when its shape says it has one. */
+  origin(row: number): string {
+    return this.shared(this.origins[row]!);
+  }
+
+  /** The row's tags: one frozen array for every row of the same tags. */
+  tags(row: number): readonly string[] {
+    const list = this.tagLists[row]!;
+    const made = this.tagListsMade[list];
+    if (made) return made;
+    const from = list === 0 ? 0 : this.tagListEnds[list - 1]!;
+    const count = this.tagListEnds[list]! - from;
+    let own = NO_TAGS;
+    if (count > 0) {
+      // Made at its length: an array grown from empty holds room for many more.
+      const tags = new Array<string>(count);
+      for (let t = 0; t < count; t++) tags[t] = this.shared(this.listedTags[from + t]!);
+      own = Object.freeze(tags);
+    }
+    this.tagListsMade[list] = own;
+    return own;
   }
 
   shape(row: number): number {
     return this.plain[this.at.shape + row]!;
   }
+
+  private shared(index: number): string {
+    return (this.sharedMade[index] ??= this.textAt(this.sharedFrom + index));
+  }
 }
 
-/** The columns at `at` in `plain`, their texts decoded once and checked to lie within their run; `leading` texts come before the rows'. */
+/** Whether every value of `list` is below `bound`. */
+function allBelow(list: Uint32Array, bound: number): boolean {
+  for (let i = 0; i < list.length; i++) if (list[i]! >= bound) return false;
+  return true;
+}
+
+/**
+ * The columns at `at` in `plain`, their texts decoded once and every place they name checked to
+ * lie within them, so that a row's texts are then cut without a check; `leading` texts come
+ * before the rows'.
+ */
 function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumns {
   if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
-  const { rows, strings } = at;
-  const tagCounts = new Uint32Array(plain.buffer, at.tagCount, rows);
-  const ends = new Uint32Array(plain.buffer, at.stringEnds, strings);
+  const { rows, strings, tagLists, listedTags } = at;
+  const { buffer } = plain;
+  const shared = strings - leading - OWN_TEXTS * rows;
+  if (shared < 0 || tagLists < 1) throw new Malformed('the snapshot does not hold the texts its rows need');
+  const ends = new Uint32Array(buffer, at.stringEnds, strings);
   const text = fromUtf8(plain.subarray(at.text));
-  // Where each row's texts start, and the texts' ends, are checked once, so that a text is then cut from the run without a check.
-  const firstText = new Uint32Array(rows);
-  let textsNeeded = leading;
-  for (let i = 0; i < rows; i++) {
-    firstText[i] = textsNeeded;
-    textsNeeded += 3 + tagCounts[i]! + ((plain[at.shape + i]! & Shape.origin) !== 0 ? 1 : 0);
-    if (textsNeeded > strings) break;
-  }
-  if (textsNeeded !== strings) throw new Malformed('the snapshot does not hold the texts its rows need');
   for (let i = 0, before = 0; i < strings; before = ends[i++]!) {
     if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
   }
-  return new RowColumns(plain, at, text, ends, firstText);
+  const tagListEnds = new Uint32Array(buffer, at.tagListEnds, tagLists);
+  for (let i = 0, before = 0; i < tagLists; before = tagListEnds[i++]!) {
+    if (tagListEnds[i]! < before || tagListEnds[i]! > listedTags) throw new Malformed('a list of tags of the snapshot lies outside them');
+  }
+  const origins = new Uint32Array(buffer, at.origin, rows);
+  let originsKnown = true;
+  for (let row = 0; row < rows; row++) if ((plain[at.shape + row]! & Shape.origin) !== 0 && origins[row]! >= shared) originsKnown = false;
+  if (
+    !originsKnown ||
+    !allBelow(new Uint32Array(buffer, at.listedTag, listedTags), shared) ||
+    !allBelow(new Uint32Array(buffer, at.date, rows), shared) ||
+    !allBelow(new Uint32Array(buffer, at.tags, rows), tagLists)
+  ) {
+    throw new Malformed('a row of the snapshot names a text it does not hold');
+  }
+  return new RowColumns(plain, at, text, ends, leading);
 }
 
 /**
@@ -424,13 +554,11 @@ export class SnapshotRows {
   }
 
   secretId(row: number): string {
-    const columns = this.read(row);
-    return columns.textAt(columns.textOf(row, 0));
+    return this.read(row).secretId(row);
   }
 
   label(row: number): string {
-    const columns = this.read(row);
-    return columns.textAt(columns.textOf(row, 1));
+    return this.read(row).label(row);
   }
 
   kind(row: number): number {
@@ -442,14 +570,7 @@ export class SnapshotRows {
   }
 
   tags(row: number): readonly string[] {
-    const columns = this.read(row);
-    const count = columns.tagCounts[row]!;
-    if (count === 0) return NO_TAGS;
-    const first = columns.textOf(row, 3);
-    // Made at its length: an array grown from empty holds room for many more.
-    const own = new Array<string>(count);
-    for (let t = 0; t < count; t++) own[t] = columns.textAt(first + t);
-    return own;
+    return this.read(row).tags(row);
   }
 
   contactType(row: number): number | null {
@@ -465,9 +586,9 @@ export class SnapshotRows {
     const meta = {
       kind: columns.kinds[row]!,
       flags: columns.flags[row]!,
-      label: columns.textAt(columns.textOf(row, 1)),
-      lastUpdated: columns.textAt(columns.textOf(row, 2)),
-      tags: this.tags(row),
+      label: columns.label(row),
+      lastUpdated: columns.date(row),
+      tags: columns.tags(row),
       favorite: (columns.shape(row) & Shape.favorite) !== 0,
     };
     this.metas[row] = meta;
@@ -479,9 +600,8 @@ export class SnapshotRows {
     const known = this.made[row];
     if (known) return known;
     const columns = this.read(row);
-    const meta = this.meta(row);
-    const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.textAt(columns.textOf(row, 3 + meta.tags.length)) : null;
-    const entry: MetaEntry = { meta, contactType: this.contactType(row), origin };
+    const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.origin(row) : null;
+    const entry: MetaEntry = { meta: this.meta(row), contactType: this.contactType(row), origin };
     const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
     this.made[row] = placed;
     return placed;
@@ -541,7 +661,12 @@ export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot,
     for (const result of opened) if (result.status === 'rejected') throw result.reason;
     if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
     const view = new DataView(plain.buffer, 0, plain.length);
-    const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), view.getUint32(4, true), view.getUint32(8, true));
+    const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), {
+      strings: view.getUint32(4, true),
+      textBytes: view.getUint32(8, true),
+      tagLists: view.getUint32(12, true),
+      listedTags: view.getUint32(16, true),
+    });
     rows.takeIn(readColumns(plain, at, 0));
     return true;
   } catch (error) {
@@ -561,7 +686,12 @@ function decodeFirst(plain: Uint8Array, restStart: number): Snapshot {
   if (firstRows > size || (restLength === 0) !== (firstRows === size)) throw new Malformed('the snapshot does not say where its rows lie');
   if (HEADER_LENGTH + countsLength > plain.length) throw new Malformed('the snapshot counts lie outside it');
   const tally = parseTally(fromUtf8(plain.subarray(HEADER_LENGTH, HEADER_LENGTH + countsLength)));
-  const at = columns(align8(HEADER_LENGTH + countsLength), firstRows, view.getUint32(40, true), view.getUint32(44, true));
+  const at = columns(align8(HEADER_LENGTH + countsLength), firstRows, {
+    strings: view.getUint32(40, true),
+    textBytes: view.getUint32(44, true),
+    tagLists: view.getUint32(TAG_LISTS_AT, true),
+    listedTags: view.getUint32(TAG_LISTS_AT + 4, true),
+  });
   if (at.strings < 1) throw new Malformed('the snapshot does not name its folder');
   const first = readColumns(plain, at, 1);
   return {

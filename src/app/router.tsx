@@ -10,12 +10,12 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { AppState } from '../model/app_state';
 import type { Summary } from '../model/core_types';
 import { FolderFlags, hasFlag } from '../model/user';
-import { AppWrapper, BottomNavigationLayout } from './layout';
+import { AppWrapper, BottomNavigationLayout, preloadAppBar } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
 import { useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
-import { SignIn } from './signin/signin';
+import { SigninLayout } from './signin/signin_layout';
 import { ConnectAccount } from './connect_account';
 import {
   AllItemsView,
@@ -29,10 +29,14 @@ import {
   ViewSecret,
 } from './home_pages';
 import { lazyPage } from './lazy_page';
+import { AccountNotifierProvision } from '../model/provisions';
 import { firstPageCommitted } from './first_page';
 
 // Every page but sign-in and the small connect page (whose flows are fetched on a tap) is fetched
 // when it is first opened; those of the signed-in home are fetched while the sign-in page is shown.
+// The sign-in page's body is fetched once its frame is painted; the engine lists the accounts it
+// needs only then.
+const SignIn = lazyPage(() => import('./signin/signin').then((module) => module.SignIn));
 const ErrorReport = lazyPage(() => import('./error_report').then((module) => module.ErrorReport));
 const Signup = lazyPage(() => import('../signup/signup').then((module) => module.Signup));
 const AccountManageFolders = lazyPage(() => import('../settings/account_manage_folders').then((module) => module.AccountManageFolders));
@@ -137,16 +141,24 @@ function SecretRoute() {
 
 function SignInRoute() {
   const [query] = useSearchParams();
-  // While the password is typed, once the page is on the screen.
-  useEffect(() => afterNextPaint(() => void preloadSignedInHome().catch(() => undefined)), []);
+  const listed = AccountNotifierProvision.useWatch().listed;
+  // Once the frame is on the screen: the body, then, while the password is typed, the signed-in
+  // home and the bar of the other signed-out pages.
+  useEffect(() => afterNextPaint(() => void SignIn.preload().then(() => Promise.all([preloadSignedInHome(), preloadAppBar()])).catch(() => undefined)), []);
   return (
     <BottomNavigationLayout showAppBar={false} gradient>
-      <SignIn
-        signout={query.has('signout')}
-        address={query.get('address')}
-        label={query.get('label')}
-        configurePreferences={query.has('configurePreferences')}
-      />
+      <SigninLayout>
+        {listed && (
+          <Suspense fallback={null}>
+            <SignIn
+              signout={query.has('signout')}
+              address={query.get('address')}
+              label={query.get('label')}
+              configurePreferences={query.has('configurePreferences')}
+            />
+          </Suspense>
+        )}
+      </SigninLayout>
     </BottomNavigationLayout>
   );
 }

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { installFormServices } from '../forms/form_services';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../components/lazy_page';
 
 const ContactLoader = lazyPage(() => import('../components/contact_loader').then((module) => module.ContactLoader));
 

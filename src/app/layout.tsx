@@ -13,7 +13,7 @@ import { listenToLifecycle } from '../platform/lifecycle';
 import { exitProcess } from '../platform/exit';
 import { AccountNotifierProvision, AppStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
 import { useViewContext } from '../model/use_view_context';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../components/lazy_page';
 
 // The bar of the signed-out pages that show one (sign-up, connect) is no part of sign-in's first
 // paint: it is fetched after it (`preloadAppBar`), or when such a page is drawn first.

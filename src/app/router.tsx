@@ -12,7 +12,7 @@ import type { Summary } from '../model/core_types';
 import { FolderFlags, hasFlag } from '../model/user';
 import { AppWrapper, BottomNavigationLayout, preloadAppBar } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
-import { useAppStateScope } from '../model/provisions';
+import { AccountNotifierProvision, useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
 import { SigninLayout } from './signin/signin_layout';
@@ -28,7 +28,6 @@ import {
   ViewSecret,
 } from './home_pages';
 import { lazyPage } from '../components/lazy_page';
-import { AccountNotifierProvision } from '../model/provisions';
 import { firstPageCommitted } from './first_page';
 
 // The first paint draws sign-in's frame only. Every page is fetched when it is first opened, or

@@ -16,6 +16,7 @@ import { AccountNotifierProvision, useAppStateScope } from '../model/provisions'
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
 import { SigninLayout } from './signin/signin_layout';
+import { ConnectAccount } from './connect_account';
 import {
   AllItemsView,
   AutoLockLayout,
@@ -30,11 +31,11 @@ import {
 import { lazyPage } from '../components/lazy_page';
 import { firstPageCommitted } from './first_page';
 
-// The first paint draws sign-in's frame only. Every page is fetched when it is first opened, or
-// before: sign-in's body once its frame is on the screen (it needs the accounts that the engine
-// lists only then), and after it the signed-out pages and the signed-in home (`SignInRoute`).
+// The first paint draws sign-in's frame only. Every page but the small connect page (whose flows
+// are fetched on a tap) is fetched when it is first opened, or before: sign-in's body once its
+// frame is on the screen (it needs the accounts that the engine lists only then), and after it the
+// signed-in home and the bar of the other signed-out pages (`SignInRoute`).
 const SignIn = lazyPage(() => import('./signin/signin').then((module) => module.SignIn));
-const ConnectAccount = lazyPage(() => import('./connect_account').then((module) => module.ConnectAccount));
 const ErrorReport = lazyPage(() => import('./error_report').then((module) => module.ErrorReport));
 const Signup = lazyPage(() => import('../signup/signup').then((module) => module.Signup));
 const AccountManageFolders = lazyPage(() => import('../settings/account_manage_folders').then((module) => module.AccountManageFolders));
@@ -139,14 +140,14 @@ function SecretRoute() {
 
 /** What the sign-in page's taps lead to, fetched once the page's own code has come. */
 function preloadAfterSignIn(): Promise<unknown> {
-  return Promise.all([preloadSignedInHome(), ConnectAccount.preload(), preloadAppBar()]);
+  return Promise.all([preloadSignedInHome(), preloadAppBar()]);
 }
 
 function SignInRoute() {
   const [query] = useSearchParams();
   const listed = AccountNotifierProvision.useWatch().listed;
-  // Once the frame is on the screen: the body, then, while the password is typed, the signed-in
-  // home and the connect page with its bar (the sign-up page is fetched when it is opened).
+  // Once the frame is on the screen: the body, then, while the password is typed, what its taps
+  // lead to.
   useEffect(() => afterNextPaint(() => void SignIn.preload().then(preloadAfterSignIn).catch(() => undefined)), []);
   return (
     <BottomNavigationLayout showAppBar={false} gradient>

@@ -1,15 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorHandler } from './model/error_handler';
 import { prepareAppProvider } from './app/start_up';
-import { api } from './ffi/api';
-import * as enumRecords from './ffi/records/enums';
-import * as preferenceRecords from './ffi/records/preferences';
-import * as secretRecords from './ffi/records/secrets';
+import type { api } from './ffi/api';
+import type * as enumRecords from './ffi/records/enums';
+import type * as preferenceRecords from './ffi/records/preferences';
+import type * as secretRecords from './ffi/records/secrets';
 import { installKeychainChannel } from './platform/keychain_store';
 import { onProcessExit } from './platform/exit';
+import type { callTestHook } from './platform/native_library';
 import { DeviceAuth } from './model/device_auth';
-import { registerServiceWorker } from './platform/service_worker';
-import { callTestHook } from './platform/native_library';
 import { AppRefresh } from './model/app_refresh';
 import { afterFirstPage } from './app/first_page';
 
@@ -25,9 +24,20 @@ declare global {
   }
 }
 
+/** Hands the browser tests the bridge and its records; the code is fetched in those builds only. */
+async function installTestHooks(): Promise<void> {
+  const [{ api }, enums, preferences, secrets, { callTestHook }] = await Promise.all([
+    import('./ffi/api'),
+    import('./ffi/records/enums'),
+    import('./ffi/records/preferences'),
+    import('./ffi/records/secrets'),
+    import('./platform/native_library'),
+  ]);
+  window.__quillstoneTest = { api, records: { ...secrets, ...enums, ...preferences }, core: callTestHook };
+}
+
 async function main(): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') window.__quillstoneTest = { api, records: { ...secretRecords, ...enumRecords, ...preferenceRecords }, core: callTestHook };
-  registerServiceWorker((activate) => AppRefresh.instance.offer(activate));
+  if (import.meta.env.VITE_TEST_HOOKS === '1') await installTestHooks();
   installKeychainChannel(DeviceAuth.instance.localAuth);
   const { tree, startEngine } = await prepareAppProvider();
   const container = document.getElementById('root');
@@ -37,7 +47,11 @@ async function main(): Promise<void> {
   });
   onProcessExit(() => root.unmount());
   root.render(tree);
-  afterFirstPage(() => void startEngine().catch((error: unknown) => ErrorHandler.instance.onError(error)));
+  afterFirstPage(() => {
+    void startEngine().catch((error: unknown) => ErrorHandler.instance.onError(error));
+    // The offline copy is fetched and kept once the page is on the screen, not before it.
+    void import('./platform/service_worker').then(({ registerServiceWorker }) => registerServiceWorker((activate) => AppRefresh.instance.offer(activate)));
+  });
 }
 
 void main();

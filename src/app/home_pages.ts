@@ -1,4 +1,4 @@
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../components/lazy_page';
 
 // The signed-in frames and the pages that a sign-in leads to: fetched while the sign-in page is
 // shown (`preloadSignedInHome`), so that signing in never waits on them.

@@ -8,12 +8,19 @@ import { focusColor } from '../colors/theme_colors';
 import { RootBanner } from '../components/app_banner';
 import { closeOpenContextMenus } from '../components/context_menus';
 import { PagePadding } from '../components/page_padding';
-import { StandardAppBar } from '../shell/standard_app_bar';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { listenToLifecycle } from '../platform/lifecycle';
 import { exitProcess } from '../platform/exit';
 import { AccountNotifierProvision, AppStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
 import { useViewContext } from '../model/use_view_context';
+import { lazyPage } from '../components/lazy_page';
+
+// The bar of the signed-out pages that show one (sign-up, connect) is no part of sign-in's first
+// paint: it is fetched after it (`preloadAppBar`), or when such a page is drawn first.
+const StandardAppBar = lazyPage(() => import('../shell/standard_app_bar').then((module) => module.StandardAppBar));
+
+/** Fetches the bar of the signed-out pages that show one. */
+export const preloadAppBar = (): Promise<unknown> => StandardAppBar.preload();
 
 const interactive = 'button, a, input, textarea, select, label, [role="button"], [role="menuitem"], [role="menu"], [role="option"]';
 
@@ -75,7 +82,11 @@ export function BottomNavigationLayout({
   const targets = ['/signin', '/connect', '/signup'];
   return (
     <Box onClick={closeMenusOnEmptyTap} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      {showAppBar && <StandardAppBar />}
+      {showAppBar && (
+        <Suspense fallback={null}>
+          <StandardAppBar />
+        </Suspense>
+      )}
       <RootBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {gradient && (

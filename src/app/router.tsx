@@ -10,12 +10,12 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { AppState } from '../model/app_state';
 import type { Summary } from '../model/core_types';
 import { FolderFlags, hasFlag } from '../model/user';
-import { AppWrapper, BottomNavigationLayout } from './layout';
+import { AppWrapper, BottomNavigationLayout, preloadAppBar } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
-import { useAppStateScope } from '../model/provisions';
+import { AccountNotifierProvision, useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
-import { SignIn } from './signin/signin';
+import { SigninLayout } from './signin/signin_layout';
 import { ConnectAccount } from './connect_account';
 import {
   AllItemsView,
@@ -28,11 +28,14 @@ import {
   TagView,
   ViewSecret,
 } from './home_pages';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../components/lazy_page';
 import { firstPageCommitted } from './first_page';
 
-// Every page but sign-in and the small connect page (whose flows are fetched on a tap) is fetched
-// when it is first opened; those of the signed-in home are fetched while the sign-in page is shown.
+// The first paint draws sign-in's frame only. Every page but the small connect page (whose flows
+// are fetched on a tap) is fetched when it is first opened, or before: sign-in's body once its
+// frame is on the screen (it needs the accounts that the engine lists only then), and after it the
+// signed-in home and the bar of the other signed-out pages (`SignInRoute`).
+const SignIn = lazyPage(() => import('./signin/signin').then((module) => module.SignIn));
 const ErrorReport = lazyPage(() => import('./error_report').then((module) => module.ErrorReport));
 const Signup = lazyPage(() => import('../signup/signup').then((module) => module.Signup));
 const AccountManageFolders = lazyPage(() => import('../settings/account_manage_folders').then((module) => module.AccountManageFolders));
@@ -135,18 +138,31 @@ function SecretRoute() {
   );
 }
 
+/** What the sign-in page's taps lead to, fetched once the page's own code has come. */
+function preloadAfterSignIn(): Promise<unknown> {
+  return Promise.all([preloadSignedInHome(), preloadAppBar()]);
+}
+
 function SignInRoute() {
   const [query] = useSearchParams();
-  // While the password is typed, once the page is on the screen.
-  useEffect(() => afterNextPaint(() => void preloadSignedInHome().catch(() => undefined)), []);
+  const listed = AccountNotifierProvision.useWatch().listed;
+  // Once the frame is on the screen: the body, then, while the password is typed, what its taps
+  // lead to.
+  useEffect(() => afterNextPaint(() => void SignIn.preload().then(preloadAfterSignIn).catch(() => undefined)), []);
   return (
     <BottomNavigationLayout showAppBar={false} gradient>
-      <SignIn
-        signout={query.has('signout')}
-        address={query.get('address')}
-        label={query.get('label')}
-        configurePreferences={query.has('configurePreferences')}
-      />
+      <SigninLayout>
+        {listed && (
+          <Suspense fallback={null}>
+            <SignIn
+              signout={query.has('signout')}
+              address={query.get('address')}
+              label={query.get('label')}
+              configurePreferences={query.has('configurePreferences')}
+            />
+          </Suspense>
+        )}
+      </SigninLayout>
     </BottomNavigationLayout>
   );
 }

@@ -11,6 +11,15 @@ import { AppPreferences } from '../model/preferences/app_preferences';
 import { ErrorHandler } from '../model/error_handler';
 import { AppProviders } from '../model/provisions';
 import { Quillstone } from './quillstone';
+import { loadBridge } from '../ffi/api';
+
+/**
+ * Fetches the engine's client, which the first page does without: the bridge, and the native
+ * library that it opens (registered by its module, which starts the engine's worker when opened).
+ */
+async function loadEngineClient(): Promise<void> {
+  await Promise.all([loadBridge(), import('../platform/native_library')]);
+}
 
 /** Hands every uncaught asynchronous error to the error handler, which takes it from there. */
 export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.instance): void {
@@ -27,9 +36,9 @@ export function installPlatformErrorHook(handler: ErrorHandler = ErrorHandler.in
 /**
  * Makes ready what every screen takes for granted, in order, and gives the view tree (the
  * providers around the application-state scope around the root view) and `startEngine`, which
- * starts the engine and lists the stored accounts. It is called once the first page is painted
- * (`afterFirstPage`), so that the page does not wait for the engine's code; the page fills in the
- * accounts then.
+ * fetches the engine's client, starts the engine and lists the stored accounts. It is called once
+ * the first page is painted (`afterFirstPage`), so that the page does not wait for the engine's
+ * code; the page fills in the accounts then.
  */
 export async function prepareAppProvider(): Promise<{ tree: ReactNode; startEngine: () => Promise<void> }> {
   await AppIntl.instance.initialize(navigator.languages);
@@ -49,5 +58,5 @@ export async function prepareAppProvider(): Promise<{ tree: ReactNode; startEngi
       <Quillstone />
     </AppProviders>
   );
-  return { tree, startEngine: () => appState.prepare() };
+  return { tree, startEngine: () => loadEngineClient().then(() => appState.prepare()) };
 }

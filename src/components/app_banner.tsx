@@ -1,10 +1,18 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Button, Collapse, Typography } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifierValue } from '../model/change_notifier';
 import { rootScaffoldMessenger } from '../model/message_hosts';
-import { ToastView } from './message_host';
 import { upperCaseFirst } from '../domain/string_extension';
+import { afterNextPaint } from './after_next_paint';
+import { lazyPage } from './lazy_page';
+
+// No first paint shows a toast: their view is fetched once the first page is on the screen, or
+// when a toast comes before.
+const ToastView = lazyPage(() => import('./toast_view').then((module) => module.ToastView));
+
+/** Fetches the view of the toasts. */
+export const preloadToastView = (): Promise<unknown> => ToastView.preload();
 
 const bannerBackground = '#BA1A1A';
 const bannerText = '#C5C6D0';
@@ -27,7 +35,8 @@ export function RootBanner() {
   useLayoutEffect(() => host.attachFrame(frame).detach, [host, frame]);
   // Each page has a frame, and every toast and frame change notifies: a frame redraws only for its own part.
   const banner = useNotifierValue(host, (h) => h.banner);
-  const drawsToasts = useNotifierValue(host, (h) => h.isToastFrame(frame));
+  const drawsToasts = useNotifierValue(host, (h) => h.isToastFrame(frame) && h.toast !== null);
+  useEffect(() => afterNextPaint(() => void preloadToastView().catch(() => undefined)), []);
   return (
     <>
       {banner !== null && (
@@ -44,7 +53,11 @@ export function RootBanner() {
           </Box>
         </Collapse>
       )}
-      {drawsToasts && <ToastView host={host} contained={false} />}
+      {drawsToasts && (
+        <Suspense fallback={null}>
+          <ToastView host={host} contained={false} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -6,7 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyValueMenuItem } from './copy_value_menu_item';
 import { rootScaffoldMessenger } from '../model/message_hosts';
 import { AppMenu, IconPopupMenu, type AppMenuEntry, type MenuPosition, type PopupMenuCallback } from './app_menu';
-import { ModalMessageHost, useMessageHost } from './message_host';
+import { useMessageHost } from './message_host';
+import { ModalMessageHost } from './toast_view';
 import { type MessageHost } from '../model/message_hosts';
 import { initialisePlatform, renderView } from '../testing/render';
 

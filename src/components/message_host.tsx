@@ -1,83 +1,12 @@
-import { Box, Button, Snackbar, type SnackbarCloseReason } from '@mui/material';
-import { createContext, memo, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useNotifierValue } from '../model/change_notifier';
-import { MessageHost, rootScaffoldMessenger } from '../model/message_hosts';
+import { createContext, useContext } from 'react';
+import { rootScaffoldMessenger, type MessageHost } from '../model/message_hosts';
 
-/** How long a toast stays, as the toolkit's default for such messages. */
-export const toastDisplayMillis = 4000;
+// The host that a view's toasts go to; the toasts' views are in toast_view.tsx, fetched when the
+// first toast is shown.
 
-const actionColor = '#C5C6D0';
-
-/** The add button's height (56) with its margin of 16 below and above. */
-const toastBottomOverButton = 16 + 56 + 16;
-
-/** A toast in the flow of its dialog, below what the dialog shows, as wide as the dialog. */
-const containedToast = { position: 'static', transform: 'none', px: 2, pb: 2 } as const;
-
-const MessageHostContext = createContext<MessageHost | null>(null);
+export const MessageHostContext = createContext<MessageHost | null>(null);
 
 /** The message host nearest to the calling view: a modal dialog's own, else the root host. */
 export function useMessageHost(): MessageHost {
   return useContext(MessageHostContext) ?? rootScaffoldMessenger;
-}
-
-/**
- * Draws a host's current toast; `contained` keeps it inside the nearest positioned box. It redraws
- * when the toast changes, not with the view around it.
- */
-export const ToastView = memo(function ToastView({ host, contained }: { host: MessageHost; contained: boolean }) {
-  const toast = useNotifierValue(host, (h) => h.toast);
-  const id = toast?.id ?? null;
-  useLayoutEffect(() => {
-    if (id !== null) host.markDrawn(id);
-  }, [host, id]);
-  if (toast === null) return null;
-  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
-    if (reason !== 'clickaway') host.hideToast(toast.id);
-  };
-  return (
-    <Snackbar
-      key={toast.id}
-      open
-      autoHideDuration={toastDisplayMillis}
-      onClose={close}
-      slotProps={{ transition: { appear: !host.wasDrawn(toast.id) } }}
-      // On the pages, a toast sits above the add button in the corner instead of over it; in a
-      // small dialog it takes its own place under the dialog's buttons rather than covering them.
-      sx={contained ? containedToast : { bottom: { xs: toastBottomOverButton, sm: toastBottomOverButton } }}
-    >
-      <Box
-        role="status"
-        data-testid="toast"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: toast.background, px: 2, py: 1.5, borderRadius: 1, width: '100%' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>{toast.view}</Box>
-        {toast.action !== null && (
-          <Button
-            data-testid="toast-action"
-            sx={{ color: actionColor, '&:hover, &:active, &.Mui-disabled, &.Mui-focusVisible': { color: actionColor } }}
-            onClick={() => {
-              host.hideToast(toast.id);
-              toast.action?.onPressed();
-            }}
-          >
-            {toast.action.label.toUpperCase()}
-          </Button>
-        )}
-      </Box>
-    </Snackbar>
-  );
-});
-
-/** The message host of a modal dialog: toasts shown from inside the dialog appear within it. */
-export function ModalMessageHost({ children }: { children: ReactNode }) {
-  const [host] = useState(() => new MessageHost());
-  return (
-    <MessageHostContext.Provider value={host}>
-      <Box data-testid="modal-message-host" sx={{ position: 'relative' }}>
-        {children}
-        <ToastView host={host} contained />
-      </Box>
-    </MessageHostContext.Provider>
-  );
 }

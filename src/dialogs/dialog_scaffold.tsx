@@ -2,7 +2,7 @@ import { Dialog } from '@mui/material';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AutoLockMonitor } from '../components/auto_lock_monitor';
 import { useAppStateScope } from '../model/provisions';
-import { ModalMessageHost } from '../components/message_host';
+import { ModalMessageHost } from '../components/toast_view';
 import { useDialogRoute } from '../components/dialog_stack';
 
 export interface DialogScaffoldProps {

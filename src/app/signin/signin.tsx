@@ -22,25 +22,6 @@ import { trySignIn } from './sign_in_task';
 /** The first 5 characters, "...", the last 5. */
 export const abbreviateAddress = (text: string): string => `${text.slice(0, 5)}...${text.slice(-5)}`;
 
-export function LogoImage() {
-  return (
-    <Box sx={{ pt: 12, display: 'flex', justifyContent: 'center' }}>
-      <Box component="img" src="/assets/images/both/qst_full_logo.png" alt="Quillstone" width={240} height={217} />
-    </Box>
-  );
-}
-
-export function SigninLayout({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <LogoImage />
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 export function SigninAccountList({ accounts, onSelect }: { accounts: readonly AccountInfo[]; onSelect: (account: AccountInfo) => void }) {
   return (
     <List disablePadding sx={{ border: '2px solid #001848', borderRadius: '4px' }}>
@@ -144,7 +125,7 @@ function useAuthenticationState(address: string | null): LoadedState {
   return loaded !== null && loaded.address === address ? loaded.value : { kind: 'loading' };
 }
 
-/** The page of "/signin": choose an account and sign in to it. */
+/** The body of "/signin" under its frame (`SigninLayout`): choose an account and sign in to it. */
 export function SignIn({
   signout,
   address,
@@ -173,36 +154,31 @@ export function SignIn({
   const signInAddress = selectedAccount?.address ?? accounts[0]?.address ?? null;
   const authentication = useAuthenticationState(appState.user === null && !chooseList ? signInAddress : null);
 
-  if (appState.user !== null) return <Box />;
-  // The page's frame, painted before the engine has started and listed the accounts.
-  if (!accountNotifier.listed) return <SigninLayout>{null}</SigninLayout>;
+  // The frame alone is drawn before the engine has started and listed the accounts.
+  if (appState.user !== null || !accountNotifier.listed) return null;
 
   if (accounts.length === 0 && selectedAccount === null) {
     return (
-      <SigninLayout>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
-          <Typography variant="h3" component="h1" sx={{ fontSize: 36, color: textSecondary(view), textAlign: 'center' }}>
-            {texts.appName}
-          </Typography>
-          <Typography variant="h5" sx={{ color: '#3970E9', textAlign: 'center', maxWidth: 480 }}>
-            Secure password manager and wallet
-          </Typography>
-        </Box>
-      </SigninLayout>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+        <Typography variant="h3" component="h1" sx={{ fontSize: 36, color: textSecondary(view), textAlign: 'center' }}>
+          {texts.appName}
+        </Typography>
+        <Typography variant="h5" sx={{ color: '#3970E9', textAlign: 'center', maxWidth: 480 }}>
+          Secure password manager and wallet
+        </Typography>
+      </Box>
     );
   }
 
   if (chooseList) {
     return (
-      <SigninLayout>
-        <SigninAccountList
-          accounts={accounts}
-          onSelect={(account) => {
-            setSelectedAccount(account);
-            setAfterSignOut(false);
-          }}
-        />
-      </SigninLayout>
+      <SigninAccountList
+        accounts={accounts}
+        onSelect={(account) => {
+          setSelectedAccount(account);
+          setAfterSignOut(false);
+        }}
+      />
     );
   }
 
@@ -255,9 +231,9 @@ export function SignIn({
   }
   // The progress dialog that a sign-in opens is made once beforehand, so that the tap shows it at once.
   return (
-    <SigninLayout>
+    <>
       {body}
       <ProgressOverlayWarmUp />
-    </SigninLayout>
+    </>
   );
 }

@@ -18,9 +18,7 @@ import { useViewContext } from '../../model/use_view_context';
 import { DeviceAuthenticationSignin, GuardDeviceAuthentication } from '../../components/device_authentication';
 import { ProgressOverlayWarmUp } from '../../dialogs/progress_overlay_dialog';
 import { trySignIn } from './sign_in_task';
-
-/** The first 5 characters, "...", the last 5. */
-export const abbreviateAddress = (text: string): string => `${text.slice(0, 5)}...${text.slice(-5)}`;
+import { abbreviateAddress } from '../../domain/string_extension';
 
 export function SigninAccountList({ accounts, onSelect }: { accounts: readonly AccountInfo[]; onSelect: (account: AccountInfo) => void }) {
   return (

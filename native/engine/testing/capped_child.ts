@@ -15,6 +15,8 @@ export interface Measured {
   readonly ms: number;
   /** The child's peak resident memory, its runtime's own included. */
   readonly peakMiB: number;
+  /** The child's resident memory just before the operation: the runtime, the engine's code and a signed-in account. */
+  readonly baseMiB: number;
 }
 
 /** Runs `operation` on `fixture` in a child signed up afresh under `root`; `env` tells the operation more. */

@@ -12,8 +12,7 @@ import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated, associatedText } from './sealing';
 import { listOrderKey } from './document_index';
-import { encodeSnapshot, type PlacedEntry } from './snapshot';
-import { placedAt } from './folder_records';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry } from './snapshot';
 import { FolderReading } from './folder_reading';
 
 /** Why a folder whose log or head could not be written takes no more writes. */
@@ -128,6 +127,8 @@ export class FolderAppending extends FolderReading {
     const batch = this.newBatch();
     const plain = new TextScratch();
     const placed: PlacedEntry[] = [];
+    // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
+    const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
     try {
       for (const { secretId, entry, content } of items) {
@@ -140,7 +141,9 @@ export class FolderAppending extends FolderReading {
         await this.key.sealInto(data, plain.add(associatedText(this.id, secretId, 'content')), contentPlace!);
         batch.close();
         plain.clear();
-        placed.push(placedAt(entry, batch.logOffset(contentPlace!), contentPlace!));
+        const opening = openings.subarray(placed.length * OPENING_LENGTH, (placed.length + 1) * OPENING_LENGTH);
+        opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
+        placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
       }
     } finally {
       plain.clear();

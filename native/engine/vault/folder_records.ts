@@ -33,12 +33,7 @@ export function reframe(records: readonly LogRecord[], tag: Tagger): Uint8Array 
 /** A secret written by `record`, which starts at `start` in the log: where its sealed content lies. */
 export function placedEntry(entry: MetaEntry, record: LogRecord, start: number): PlacedEntry {
   const content = record.parts[1]!;
-  return placedAt(entry, start + partOffset(record, content), content);
-}
-
-/** A secret whose sealed `content` lies at `start` in the log. */
-export function placedAt(entry: MetaEntry, start: number, content: Uint8Array): PlacedEntry {
-  return { entry, start, length: content.length, opening: content.slice(0, OPENING_LENGTH) };
+  return { entry, start: start + partOffset(record, content), length: content.length, opening: content.slice(0, OPENING_LENGTH) };
 }
 
 export function parseInfo(plain: Uint8Array): FolderInfo {

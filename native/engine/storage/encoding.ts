@@ -65,9 +65,11 @@ export function fromBase64(text: string): Uint8Array {
 const BYTES_KEY = '$bytes';
 
 function holdsBytes(value: unknown): boolean {
-  if (value instanceof Uint8Array) return true;
   if (typeof value !== 'object' || value === null) return false;
-  for (const inner of Array.isArray(value) ? value : Object.values(value)) if (holdsBytes(inner)) return true;
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) return value.some(holdsBytes);
+  // Walked by key: a list of the values made for each object costs more than the walk.
+  for (const key in value) if (Object.hasOwn(value, key) && holdsBytes((value as Record<string, unknown>)[key])) return true;
   return false;
 }
 

@@ -58,9 +58,10 @@ export class FolderAppending extends FolderReading {
   /** Appends the records framed in `batch` in one write, durable together, then records the new head. */
   private async appendBatch(batch: LogBatch): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
-    if (batch.places[0]?.start !== this.size) throw new Error('the folder was written to while a batch was framed');
-    const bytes = batch.framed();
     const count = batch.places.length;
+    if (count === 0) return;
+    if (batch.places[0]!.start !== this.size) throw new Error('the folder was written to while a batch was framed');
+    const bytes = batch.framed();
     await this.appendBytes(bytes, count);
     this.head = batch.head;
     this.headPlace = batch.places[count - 1]!;

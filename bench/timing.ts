@@ -7,5 +7,5 @@ export async function time(task: () => Promise<unknown>): Promise<number> {
 
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-/** The middle value (the upper one of an even count). */
+/** The middle of `values` (the upper middle of an even count). */
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

@@ -1,20 +1,15 @@
 // Small hostile files and values, each given to the operation that reads it in a child process
 // whose heap is capped: each is refused (or done) within 256 MiB, before anything is
 // written. The fixtures are built here, small, from their description.
-import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createDeflateRaw, crc32 } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ImportFormat } from './imports/import_format';
+import { HEAP_CAP_MIB, runCapped } from './testing/capped_child';
 import { makeTempDir } from './testing/engine_fixture';
-
-const runner = fileURLToPath(new URL('./testing/hostile_input.ts', import.meta.url));
-const repository = fileURLToPath(new URL('../..', import.meta.url));
-const HEAP_CAP_MIB = 256;
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 beforeAll(async () => {
@@ -22,30 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => dir.remove());
 
-interface Measured {
-  readonly outcome: string;
-  readonly peakMiB: number;
-}
-
-function run(operation: string, fixture: string, env: Record<string, string> = {}): Promise<Measured> {
-  return new Promise((resolve, reject) => {
-    const root = join(dir.root, randomUUID());
-    const child = spawn(process.execPath, [`--max-old-space-size=${HEAP_CAP_MIB}`, '--import', 'tsx', runner, root, operation, fixture], {
-      cwd: repository,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    let errors = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) reject(new Error(`the child ended with ${code}: ${errors}`));
-      else resolve(JSON.parse(output.trim().split('\n').at(-1)!) as Measured);
-    });
-  });
-}
+const run = (operation: string, fixture: string, env?: Record<string, string>) => runCapped(join(dir.root, randomUUID()), operation, fixture, env);
 
 /** Raw deflate of `mib` MiB of zeros, streamed: about a thousandth of that in size. */
 async function zeroBomb(mib: number): Promise<Buffer> {

@@ -5,7 +5,6 @@
  */
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { CipherCode } from '../model/folders';
-import { concatBytes } from './hash';
 import { randomBytes } from './random';
 
 export const KEY_LENGTH = 32;
@@ -18,6 +17,13 @@ export class SealBroken extends Error {
 export interface Aead {
   readonly cipher: CipherCode;
   seal(plain: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+  /** The length of a sealed value of `plainLength` bytes. */
+  sealedLength(plainLength: number): number;
+  /**
+   * Seals `plain` into `out`, of `sealedLength(plain.length)` bytes: a batch of records is
+   * sealed in place, with no buffer made for each value.
+   */
+  sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void>;
   open(sealed: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
   /** Forgets the key. */
   dispose(): void;
@@ -33,17 +39,32 @@ export async function createAead(cipher: CipherCode, key: Uint8Array): Promise<A
   return cipher === CipherCode.Aes256Gcm ? createAesGcm(key) : createXChaCha(key);
 }
 
+/** The length of the tag after the ciphertext. */
+const TAG = 16;
+
+function sealedOut(out: Uint8Array, nonceLength: number, plain: Uint8Array): void {
+  if (out.length !== nonceLength + plain.length + TAG) throw new Error('a sealed value does not fit its place');
+}
+
 function createXChaCha(key: Uint8Array): Aead {
   const own = key.slice();
   const NONCE = 24;
-  return {
+  const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
     async seal(plain, associated) {
+      const out = new Uint8Array(aead.sealedLength(plain.length));
+      await aead.sealInto(plain, associated, out);
+      return out;
+    },
+    sealedLength: (plainLength) => NONCE + plainLength + TAG,
+    async sealInto(plain, associated, out) {
+      sealedOut(out, NONCE, plain);
       const nonce = randomBytes(NONCE);
-      return concatBytes(nonce, xchacha20poly1305(own, nonce, associated).encrypt(plain));
+      out.set(nonce);
+      xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
     },
     async open(sealed, associated) {
-      if (sealed.length < NONCE + 16) throw new SealBroken('sealed value is too short');
+      if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
       try {
         return xchacha20poly1305(own, sealed.subarray(0, NONCE), associated).decrypt(sealed.subarray(NONCE));
       } catch {
@@ -54,6 +75,7 @@ function createXChaCha(key: Uint8Array): Aead {
       own.fill(0);
     },
   };
+  return aead;
 }
 
 /** WebCrypto takes buffers backed by a plain ArrayBuffer, which every buffer here is. */
@@ -69,19 +91,27 @@ async function createAesGcm(key: Uint8Array): Promise<Aead> {
     if (!cryptoKey) throw new Error('the key has been disposed');
     return cryptoKey;
   };
-  return {
+  const aead: Aead = {
     cipher: CipherCode.Aes256Gcm,
     async seal(plain, associated) {
+      const out = new Uint8Array(aead.sealedLength(plain.length));
+      await aead.sealInto(plain, associated, out);
+      return out;
+    },
+    sealedLength: (plainLength) => NONCE + plainLength + TAG,
+    async sealInto(plain, associated, out) {
+      sealedOut(out, NONCE, plain);
       const nonce = randomBytes(NONCE);
       const sealed = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: buffer(nonce), additionalData: buffer(associated) },
         current(),
         buffer(plain),
       );
-      return concatBytes(nonce, new Uint8Array(sealed));
+      out.set(nonce);
+      out.set(new Uint8Array(sealed), NONCE);
     },
     async open(sealed, associated) {
-      if (sealed.length < NONCE + 16) throw new SealBroken('sealed value is too short');
+      if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: buffer(sealed.subarray(0, NONCE)), additionalData: buffer(associated) },
@@ -97,4 +127,5 @@ async function createAesGcm(key: Uint8Array): Promise<Aead> {
       cryptoKey = null;
     },
   };
+  return aead;
 }

@@ -26,13 +26,19 @@ function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTag
   const key = hkdf(sha256, folderKey, undefined, utf8(`quillstone:${use}:${folderId}`), 32);
   let keyed: ReturnType<typeof hmac.create> | null = hmac.create(sha256, key);
   key.fill(0);
+  // One working copy of the keyed state, taken anew for each tag: a log of many records
+  // makes no hash objects per record.
+  const working = keyed.clone();
   return {
     tag(commit) {
       if (!keyed) throw new Error('the folder key has been disposed');
-      return keyed.clone().update(commit).digest();
+      const tag = new Uint8Array(working.outputLen);
+      keyed._cloneInto(working).update(commit).digestInto(tag);
+      return tag;
     },
     dispose() {
       keyed?.destroy();
+      working.destroy();
       keyed = null;
     },
   };

@@ -74,10 +74,12 @@ export class CsvRow {
 
   /** The cells not taken that hold more than white space, with their column names. */
   rest(): { column: string; value: string }[] {
-    return this.columns.flatMap((column, i) => {
+    const rest: { column: string; value: string }[] = [];
+    this.columns.forEach((column, i) => {
       const value = this.cells[i] ?? '';
-      return this.taken.has(i) || value.trim() === '' ? [] : [{ column: column || `Column ${i + 1}`, value }];
+      if (!this.taken.has(i) && value.trim() !== '') rest.push({ column: column || `Column ${i + 1}`, value });
     });
+    return rest;
   }
 }
 

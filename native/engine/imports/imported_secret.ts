@@ -26,7 +26,7 @@ export interface Details {
 
 /** `now` is the ISO-8601 UTC time of the import. */
 export function imported(content: Content, details: Details, now: string): ImportedSecret {
-  const tags = [...new Set((details.tags ?? []).map((tag) => tag.trim()).filter((tag) => tag !== ''))];
+  const tags = details.tags?.length ? [...new Set(details.tags.map((tag) => tag.trim()).filter((tag) => tag !== ''))] : [];
   const comment = details.comment === undefined || details.comment.trim() === '' ? null : details.comment;
   return {
     meta: {
@@ -82,8 +82,10 @@ export function optionalText(value: string): string | null {
 
 /** The host name of a web address, '' when it has none. */
 export function hostOf(url: string): string {
-  // Checked before parsing: a thrown parse error costs more than the row's whole import.
-  for (const candidate of [url.trim(), `https://${url.trim()}`]) {
+  // Checked before parsing: a thrown parse error costs more than the row's whole import. A text
+  // without a colon names no scheme, so only its form with one can parse.
+  const trimmed = url.trim();
+  for (const candidate of trimmed.includes(':') ? [trimmed, `https://${trimmed}`] : [`https://${trimmed}`]) {
     const host = URL.canParse(candidate) ? new URL(candidate).hostname : '';
     if (host !== '') return host;
   }

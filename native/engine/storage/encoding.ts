@@ -8,6 +8,44 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 export const utf8 = (text: string): Uint8Array => encoder.encode(text);
 export const fromUtf8 = (bytes: Uint8Array): string => decoder.decode(bytes);
 
+/** Writes `text` as UTF-8 at the start of `into`, which has room for it (3 bytes a UTF-16 unit); returns the bytes written. */
+export function utf8Into(text: string, into: Uint8Array): number {
+  if (into.length < text.length * 3) throw new RangeError('no room for the text');
+  return encoder.encodeInto(text, into).written;
+}
+
+/**
+ * Texts encoded one after another into one reused buffer, every byte zeroed by `clear`: a batch
+ * of many records encodes its plaintexts without a buffer made for each (small buffers cost
+ * more to make than to fill).
+ */
+export class TextScratch {
+  private buffer = new Uint8Array(4096);
+  private used = 0;
+  /** Buffers outgrown since the last `clear`, whose views may still be in use. */
+  private outgrown: Uint8Array[] = [];
+
+  /** `text` as UTF-8: a view that holds until `clear`. */
+  add(text: string): Uint8Array {
+    const room = text.length * 3;
+    if (this.used + room > this.buffer.length) {
+      this.outgrown.push(this.buffer.subarray(0, this.used));
+      this.buffer = new Uint8Array(Math.max(this.buffer.length, room));
+      this.used = 0;
+    }
+    const start = this.used;
+    this.used += utf8Into(text, this.buffer.subarray(start, start + room));
+    return this.buffer.subarray(start, this.used);
+  }
+
+  clear(): void {
+    for (const bytes of this.outgrown) bytes.fill(0);
+    this.outgrown = [];
+    this.buffer.fill(0, 0, this.used);
+    this.used = 0;
+  }
+}
+
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const CHUNK = 0x8000;
@@ -27,9 +65,11 @@ export function fromBase64(text: string): Uint8Array {
 const BYTES_KEY = '$bytes';
 
 function holdsBytes(value: unknown): boolean {
-  if (value instanceof Uint8Array) return true;
   if (typeof value !== 'object' || value === null) return false;
-  for (const inner of Array.isArray(value) ? value : Object.values(value)) if (holdsBytes(inner)) return true;
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) return value.some(holdsBytes);
+  // Walked by key: a list of the values made for each object costs more than the walk.
+  for (const key in value) if (Object.hasOwn(value, key) && holdsBytes((value as Record<string, unknown>)[key])) return true;
   return false;
 }
 

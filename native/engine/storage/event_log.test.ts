@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { concatBytes } from '../crypto/hash';
-import { encodeRecord, EventKind, type LogEvent, readLog, ROOT_COMMIT } from './event_log';
+import { sha256 } from '../crypto/hash';
+import { encodeRecord, EventKind, LogBatch, type LogEvent, readLog, ROOT_COMMIT } from './event_log';
 
 const events: LogEvent[] = [
   { kind: EventKind.CreateVault, time: 1, subject: 'folder', parts: [Uint8Array.of(1), Uint8Array.of(9, 9)] },
@@ -80,6 +81,37 @@ describe('event log', () => {
     expect(readLog(copy, { verifiedPrefix: ends[1] }).damage).not.toBeNull();
     expect(readLog(bytes, { verifiedPrefix: ends[1] }).records).toHaveLength(events.length);
     expect(readLog(bytes, { maxRecords: 1 }).records).toHaveLength(1);
+  });
+
+  it('frames a batch as the records framed one by one, with their places, after any head', () => {
+    const tag = (commit: Uint8Array) => sha256(commit);
+    const before = encodeRecord(ROOT_COMMIT, events[0]!, tag);
+    // A batch large enough to outgrow its first buffer, its last record's parts written in place.
+    const later = [...Array.from({ length: 50 }, () => events[1]!), events[2]!, events[3]!, { ...events[2]!, subject: 'é…' }];
+    const batch = new LogBatch(before.bytes.length, before.commit, tag, 64);
+    for (const event of later.slice(0, -1)) batch.add(event);
+    const last = later[later.length - 1]!;
+    const places = batch.begin(last.kind, last.time, last.subject, last.parts.map((part) => part.length));
+    places.forEach((place, i) => place.set(last.parts[i]!));
+    batch.close();
+
+    let previous = before.commit;
+    let start = before.bytes.length;
+    const frames = later.map((event) => {
+      const { bytes, commit } = encodeRecord(previous, event, tag);
+      const place = { start, length: bytes.length, previous };
+      previous = commit;
+      start += bytes.length;
+      return { bytes, place };
+    });
+    expect(batch.framed()).toEqual(concatBytes(...frames.map((f) => f.bytes)));
+    expect(batch.places).toEqual(frames.map((f) => f.place));
+    expect(batch.head).toEqual(previous);
+    const log = concatBytes(before.bytes, batch.framed());
+    expect(log.subarray(batch.logOffset(places[1]!), batch.logOffset(places[1]!) + places[1]!.length)).toEqual(last.parts[1]);
+    const read = readLog(log, { tag });
+    expect(read.damage).toBeNull();
+    expect(read.records).toHaveLength(later.length + 1);
   });
 
   it('reads an empty log as no records', () => {

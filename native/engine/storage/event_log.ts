@@ -16,6 +16,7 @@
  */
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
+import { utf8Into } from './encoding';
 
 export const EventKind = {
   CreateVault: 0,
@@ -67,8 +68,18 @@ const HEADER = 12;
 export const COMMIT_LENGTH = 32;
 export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
 
+// The chain's hash starts each commit from a copy of a fresh state: a log of many records makes no hash object per record.
+const freshHash = sha256.create();
+const chainHash = sha256.create();
+
+function commitInto(previous: Uint8Array, body: Uint8Array, out: Uint8Array): void {
+  freshHash._cloneInto(chainHash).update(previous).update(body).digestInto(out);
+}
+
 function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {
-  return sha256.create().update(previous).update(body).digest();
+  const commit = new Uint8Array(COMMIT_LENGTH);
+  commitInto(previous, body, commit);
+  return commit;
 }
 
 const TAG_LENGTH: Readonly<Record<LogFormat, number>> = { 1: 0, 2: 32 };
@@ -124,17 +135,125 @@ export function encodeRecord(previous: Uint8Array, event: LogEvent, tag?: Tagger
 
 /** Frames an encoded event; an old log's records are framed again this way, with their tags. */
 export function frameBody(previous: Uint8Array, body: Uint8Array, tag?: Tagger): { bytes: Uint8Array; commit: Uint8Array } {
-  const commit = commitOf(previous, body);
   const format: LogFormat = tag ? 2 : 1;
   const bytes = new Uint8Array(HEADER + body.length + COMMIT_LENGTH + TAG_LENGTH[format]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, MAGIC[format], true);
-  view.setUint32(4, body.length, true);
-  view.setUint32(8, ~body.length >>> 0, true);
   bytes.set(body, HEADER);
-  bytes.set(commit, HEADER + body.length);
-  if (tag) bytes.set(tag(commit), HEADER + body.length + COMMIT_LENGTH);
+  const commit = closeFrame(bytes, new DataView(bytes.buffer), 0, body.length, previous, tag);
   return { bytes, commit };
+}
+
+/**
+ * Completes the frame at `start` of `bytes` whose body of `length` bytes is in place: its
+ * header, its commit after `previous` and, with `tag`, its tag. Returns the commit.
+ */
+function closeFrame(bytes: Uint8Array, view: DataView, start: number, length: number, previous: Uint8Array, tag?: Tagger): Uint8Array {
+  const format: LogFormat = tag ? 2 : 1;
+  view.setUint32(start, MAGIC[format], true);
+  view.setUint32(start + 4, length, true);
+  view.setUint32(start + 8, ~length >>> 0, true);
+  const bodyEnd = start + HEADER + length;
+  const commit = commitOf(previous, bytes.subarray(start + HEADER, bodyEnd));
+  bytes.set(commit, bodyEnd);
+  if (tag) bytes.set(tag(commit), bodyEnd + COMMIT_LENGTH);
+  return commit;
+}
+
+/** Where a framed record lies in its log, and the commit it follows. */
+export interface FramePlace {
+  readonly start: number;
+  readonly length: number;
+  readonly previous: Uint8Array;
+}
+
+/**
+ * Tagged records framed one after another into one buffer, for one append to a log: each
+ * record is laid out in place, the caller writes its parts into it, and `close` adds its
+ * commit and tag. Nothing is made for a record but its commit and tag, which matters for an
+ * import of many thousands.
+ */
+export class LogBatch {
+  private bytes: Uint8Array;
+  private view: DataView;
+  private length = 0;
+  private open: { readonly start: number; readonly bodyLength: number } | null = null;
+  /** Where each closed record lies in the log. */
+  readonly places: FramePlace[] = [];
+
+  /** A batch to append at `logStart`, after the record of commit `head`. */
+  constructor(
+    private readonly logStart: number,
+    public head: Uint8Array,
+    private readonly tag: Tagger,
+    sizeHint = 4096,
+  ) {
+    this.bytes = new Uint8Array(sizeHint);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  /**
+   * Lays out the next record, of an event with `partLengths` parts; returns the places of
+   * its parts, for the caller to fill before `close` (they hold until then).
+   */
+  begin(kind: EventKind, time: number, subject: string, partLengths: readonly number[]): Uint8Array[] {
+    if (this.open) throw new Error('the record before is still open');
+    const partsLength = partLengths.reduce((sum, length) => sum + 4 + length, 0);
+    const start = this.length;
+    this.reserve(HEADER + 13 + subject.length * 3 + 4 + partsLength + COMMIT_LENGTH + TAG_LENGTH[2]);
+    let at = start + HEADER;
+    this.view.setUint8(at, kind);
+    this.view.setFloat64(at + 1, time, true);
+    const subjectLength = utf8Into(subject, this.bytes.subarray(at + 13, at + 13 + subject.length * 3));
+    this.view.setUint32(at + 9, subjectLength, true);
+    at += 13 + subjectLength;
+    this.view.setUint32(at, partLengths.length, true);
+    at += 4;
+    const parts: Uint8Array[] = [];
+    for (const length of partLengths) {
+      this.view.setUint32(at, length, true);
+      parts.push(this.bytes.subarray(at + 4, at + 4 + length));
+      at += 4 + length;
+    }
+    this.open = { start, bodyLength: at - start - HEADER };
+    return parts;
+  }
+
+  /** Frames the record laid out last, its parts written. */
+  close(): void {
+    const { open } = this;
+    if (!open) throw new Error('no record is open');
+    const previous = this.head;
+    this.head = closeFrame(this.bytes, this.view, open.start, open.bodyLength, previous, this.tag);
+    const length = HEADER + open.bodyLength + COMMIT_LENGTH + TAG_LENGTH[2];
+    this.places.push({ start: this.logStart + open.start, length, previous });
+    this.length = open.start + length;
+    this.open = null;
+  }
+
+  /** Frames a record of `event`, its parts given. */
+  add(event: LogEvent): void {
+    const parts = this.begin(event.kind, event.time, event.subject, event.parts.map((part) => part.length));
+    parts.forEach((place, i) => place.set(event.parts[i]!));
+    this.close();
+  }
+
+  /** Where in the log a part returned by `begin` lies. */
+  logOffset(part: Uint8Array): number {
+    return this.logStart + part.byteOffset;
+  }
+
+  /** The framed records, to append as they are. */
+  framed(): Uint8Array {
+    if (this.open) throw new Error('a record is still open');
+    return this.bytes.subarray(0, this.length);
+  }
+
+  private reserve(extra: number): void {
+    if (this.length + extra <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + extra));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
 }
 
 /** Where `part` (one of the record's parts, as read) starts, counted from the start of its record. */

@@ -1,8 +1,8 @@
 /**
  * The child process of the hostile-input test: signs up on an empty documents
  * directory, runs one operation on one prepared file, and prints one JSON line
- * with the outcome (with the number of events of a stream), the time it took and
- * the process's peak memory.
+ * with the outcome (with the number of events of a stream), the time it took, the
+ * process's peak memory and its memory before the operation.
  */
 import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -58,6 +58,8 @@ const operations: Record<string, () => Promise<unknown>> = {
   },
 };
 
+// What the runtime, the engine's code and a signed-in account hold before the operation.
+const baseMiB = process.memoryUsage().rss / 2 ** 20;
 const start = performance.now();
 let outcome: string;
 try {
@@ -69,5 +71,5 @@ try {
 }
 const ms = performance.now() - start;
 const peakMiB = process.resourceUsage().maxRSS / 1024;
-process.stdout.write(`${JSON.stringify({ outcome, ms, peakMiB })}\n`);
+process.stdout.write(`${JSON.stringify({ outcome, ms, peakMiB, baseMiB })}\n`);
 process.exit(0);

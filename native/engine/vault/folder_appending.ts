@@ -2,18 +2,17 @@
  * Writing to a folder: events appended to its log, durable together, each
  * commit then recorded as the folder's head; its snapshot and its secrets' files.
  */
-import { concatBytes, bytesToHex, sha256 } from '../crypto/hash';
+import { bytesToHex, sha256 } from '../crypto/hash';
 import type { Secret } from '../model/secrets';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
-import { toPlainJson, utf8 } from '../storage/encoding';
-import { encodeBody, encodeRecord, EventKind, frameBody, type LogEvent, type LogRecord, readLog } from '../storage/event_log';
+import { TextScratch, toPlainJson, utf8 } from '../storage/encoding';
+import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
-import { associated } from './sealing';
+import { associated, associatedText } from './sealing';
 import { listOrderKey } from './document_index';
-import { encodeSnapshot, type RecordPlace } from './snapshot';
-import { placedEntry } from './folder_records';
+import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry } from './snapshot';
 import { FolderReading } from './folder_reading';
 
 /** Why a folder whose log or head could not be written takes no more writes. */
@@ -44,32 +43,31 @@ export class FolderAppending extends FolderReading {
     await this.appendAll([event]);
   }
 
-  /**
-   * Appends the events in one write, durable together, then records the new
-   * head; returns each event's record as written, with where it starts.
-   */
-  protected async appendAll(events: readonly LogEvent[]): Promise<{ readonly start: number; readonly record: LogRecord }[]> {
+  /** Appends the events in one write, durable together, then records the new head. */
+  protected async appendAll(events: readonly LogEvent[]): Promise<void> {
+    const batch = this.newBatch();
+    for (const event of events) batch.add(event);
+    await this.appendBatch(batch);
+  }
+
+  private newBatch(): LogBatch {
     if (this.broken !== null) throw new EngineError(this.broken);
-    const frames: Uint8Array[] = [];
-    const places: RecordPlace[] = [];
-    let head = this.head;
-    let start = this.size;
-    for (const event of events) {
-      const { bytes, commit } = encodeRecord(head, event, this.log.tag);
-      frames.push(bytes);
-      places.push({ start, length: bytes.length, previous: head });
-      head = commit;
-      start += bytes.length;
-    }
-    const bytes = frames.length === 1 ? frames[0]! : concatBytes(...frames);
-    await this.appendBytes(bytes, events.length);
-    this.head = head;
-    this.headPlace = places[places.length - 1] ?? this.headPlace;
-    this.count += events.length;
+    return new LogBatch(this.size, this.head, this.log.tag);
+  }
+
+  /** Appends the records framed in `batch` in one write, durable together, then records the new head. */
+  private async appendBatch(batch: LogBatch): Promise<void> {
+    if (this.broken !== null) throw new EngineError(this.broken);
+    const count = batch.places.length;
+    if (count === 0) return;
+    if (batch.places[0]!.start !== this.size) throw new Error('the folder was written to while a batch was framed');
+    const bytes = batch.framed();
+    await this.appendBytes(bytes, count);
+    this.head = batch.head;
+    this.headPlace = batch.places[count - 1]!;
+    this.count += count;
     this.size += bytes.length;
     await this.recordHead();
-    // The frames were made here: read back for where their parts lie, their commits need no check.
-    return frames.map((frame, i) => ({ start: places[i]!.start, record: readLog(frame, { verifiedPrefix: frame.length }).records[0]! }));
   }
 
   /**
@@ -120,17 +118,39 @@ export class FolderAppending extends FolderReading {
     return this.putSecrets([{ secretId, entry, content }]);
   }
 
-  /** Stores versions of several secrets in one write; returns once all are durable. */
+  /**
+   * Stores versions of several secrets in one write; returns once all are durable. Their
+   * records are framed in one buffer and their values sealed in place, with no buffer made
+   * for each: an import stores a hundred thousand this way.
+   */
   async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
-    const events: LogEvent[] = [];
+    if (items.length === 0) return;
+    const batch = this.newBatch();
+    const plain = new TextScratch();
+    const placed: PlacedEntry[] = [];
+    // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
+    const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
-    for (const { secretId, entry, content } of items) {
-      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-      kinds.add(secretId);
-      events.push({ kind, time: this.ctx.now(), subject: secretId, parts: await this.sealSecret(secretId, entry, content) });
+    try {
+      for (const { secretId, entry, content } of items) {
+        const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+        kinds.add(secretId);
+        const meta = plain.add(JSON.stringify(entry));
+        const data = plain.add(toPlainJson(content));
+        const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [this.key.sealedLength(meta.length), this.key.sealedLength(data.length)]);
+        await this.key.sealInto(meta, plain.add(associatedText(this.id, secretId, 'meta')), metaPlace!);
+        await this.key.sealInto(data, plain.add(associatedText(this.id, secretId, 'content')), contentPlace!);
+        batch.close();
+        plain.clear();
+        const opening = openings.subarray(placed.length * OPENING_LENGTH, (placed.length + 1) * OPENING_LENGTH);
+        opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
+        placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
+      }
+    } finally {
+      plain.clear();
     }
-    const written = await this.appendAll(events);
-    items.forEach(({ secretId, entry }, i) => this.secrets.set(secretId, placedEntry(entry, written[i]!.record, written[i]!.start)));
+    await this.appendBatch(batch);
+    items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));
   }
 
   private async sealSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<Uint8Array[]> {

@@ -2,8 +2,11 @@
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 
-/** Associated data naming a sealed value's place: "quillstone:<folder>:<secret>:meta" and the like. */
-export const associated = (...parts: string[]): Uint8Array => utf8(['quillstone', ...parts].join(':'));
+/** The text of the associated data naming a sealed value's place: "quillstone:<folder>:<secret>:meta" and the like. */
+export const associatedText = (...parts: string[]): string => ['quillstone', ...parts].join(':');
+
+/** Associated data naming a sealed value's place. */
+export const associated = (...parts: string[]): Uint8Array => utf8(associatedText(...parts));
 
 /**
  * Parses decrypted JSON. A parser's own error quotes the text it failed on,

@@ -58,6 +58,8 @@ export async function completeContent(secret: Secret, takeIn: TakeIn, depth = 1)
   let top: Secret = secret;
   if (top.variant === 'file' && top.path !== null) top = await takeIn(top);
   if (top.variant === 'pem') top = { ...top, entries: checkedPemEntries(top.certificate) };
+  // Most secrets (every row of a large import) have nothing to complete: they are kept as they are.
+  if (top === secret && top.userData.fields.length === 0) return secret;
   const fields: SecretRow[] = [];
   for (const row of top.userData.fields) {
     fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn, depth + 1) });

@@ -17,8 +17,8 @@ let run = 0;
 async function pairWithFolders(): Promise<Pair> {
   run += 1;
   const pair = await syncedPair(`${testServer.root}/a${run}`, `${testServer.root}/b${run}`, testServer.server.url);
-  const work = await pair.a.engine.call<Summary>('create_folder', { name: 'Work' });
-  await pair.a.engine.createSecret(work, meta(SecretType.Note, 'plan'), note('x'));
+  const work = await pair.a.engine.call<Summary>('create_folder', { name: 'Work projects' });
+  await pair.a.engine.createSecret(work, meta(SecretType.Note, 'quarterly plan'), note('x'));
   await pair.a.sync();
   await pair.b.sync();
   return pair;
@@ -85,7 +85,7 @@ describe('folder deletions the server says of', () => {
 
   it('a signed deletion replayed after the folder moved on is reported, the folder kept, and the others synced', async () => {
     const { a, b, address } = await pairWithFolders();
-    const work = await a.folder('Work');
+    const work = await a.folder('Work projects');
     await a.engine.call('delete_folder', { summary: work });
     await a.sync();
     // The operator takes the deletion back, lets B write on, then puts the old deletion back.
@@ -94,17 +94,17 @@ describe('folder deletions the server says of', () => {
     await b.sync();
     await testServer.server.store.db.query('UPDATE folders SET deleted = true WHERE account_id = $1 AND folder_id = $2', [address, work.id]);
     await b.engine.createSecret(await b.folder('Documents'), meta(SecretType.Note, 'also from b'), note('z'));
-    await refusedEverywhere([b], /"Work" was deleted on another device in a state this device does not hold; it was kept here/);
+    await refusedEverywhere([b], /"Work projects" was deleted on another device in a state this device does not hold; it was kept here/);
     await a.sync();
     expect((await a.engine.documentsIn(await a.folder('Documents'))).map((d) => d.meta.label)).toContain('also from b');
   });
 
   it('a deletion signed by a device of the account is applied on the others', async () => {
     const { a, b } = await pairWithFolders();
-    await b.engine.call('delete_folder', { summary: await b.folder('Work') });
+    await b.engine.call('delete_folder', { summary: await b.folder('Work projects') });
     await b.sync();
     await a.sync();
-    expect((await a.folders()).map((f) => f.name)).not.toContain('Work');
+    expect((await a.folders()).map((f) => f.name)).not.toContain('Work projects');
   });
 });
 
@@ -174,11 +174,11 @@ describe('what the server holds', () => {
       const { rows } = await testServer.server.store.db.query(`SELECT * FROM ${table} WHERE account_id = $1`, [address]);
       for (const row of rows) for (const value of Object.values(row)) text.push(value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : String(value));
     }
-    expect(text.join('\n')).not.toMatch(/Ada|Firefox|Chromium|Linux|Documents|Work|plan/);
+    expect(text.join('\n')).not.toMatch(/Ada Lovelace|Firefox|Chromium|Linux|Documents|Work projects|quarterly plan/);
   });
 
   it.each<[string, boolean, string | undefined, RegExp | null]>([
-    ['the label pairing gives', false, 'Ada', null],
+    ['the label pairing gives', false, 'Ada Lovelace', null],
     ['another label', false, 'Eve', /not this account's/],
     ['no label', false, undefined, /joins this device by pairing/],
     ['no label, from a copy kept with its label by a server from before', true, undefined, null],
@@ -194,6 +194,6 @@ describe('what the server holds', () => {
     await a.engine.call('test_trust_device', { publicKey, deviceInfo: c.deviceInfo });
     const installed = c.engine.call('test_install_account', { url: testServer.server.url, address, ...(label ? { label } : {}) });
     if (refusal) await expect(installed).rejects.toThrow(refusal);
-    else expect(await installed).toEqual({ address, label: 'Ada' });
+    else expect(await installed).toEqual({ address, label: 'Ada Lovelace' });
   });
 });

@@ -109,7 +109,7 @@ export const deviceInfo = (browser: string) => JSON.stringify({ platform: 'linux
 export async function firstDevice(root: string, url: string, options: Partial<EngineOptions> = {}): Promise<{ a: Device; address: string }> {
   const a = new Device(root, deviceInfo('Firefox 130'), options);
   await a.prepare();
-  const { address } = await a.engine.signUp('Ada', PASSWORD);
+  const { address } = await a.engine.signUp('Ada Lovelace', PASSWORD);
   a.signIn = await a.engine.signIn(address, PASSWORD);
   await a.engine.call('add_server', { url });
   await a.sync();

@@ -111,7 +111,12 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
         c.set('body', bytes);
         return bytes;
       }));
-    const auth = await authenticate(context, headerParts((name) => c.req.header(name)), { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
+    // Read from the Node request's own headers: building a Headers object for them costs more.
+    const parts = headerParts((name) => {
+      const value = c.env.incoming.headers[name];
+      return typeof value === 'string' ? value : undefined;
+    });
+    const auth = await authenticate(context, parts, { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
       keyOf(a, d, body),
     );
     c.set('auth', auth);

@@ -5,7 +5,7 @@
  */
 import type { FolderDeletion, FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
 import type { WriteWhenTaken } from './rate_limiter';
-import type { SqlDatabase, SqlSession, SqlValue } from './sql/database';
+import type { SqlDatabase, SqlSession } from './sql/database';
 
 export const NOTICE_CHANNEL = 'qst_notices';
 
@@ -175,11 +175,6 @@ export class SyncStore {
    */
   async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
     const head = records.at(-1)!.hash;
-    const params: SqlValue[] = [accountId, folderId, expectedHead, head, records.length, byDevice, NOTICE_CHANNEL];
-    const values = records.map((record, i) => {
-      params.push(record.hash, record.data);
-      return `(${i + 1}, $${params.length - 1}::text, $${params.length}::bytea)`;
-    });
     // A folder not there yet is made empty (and so not moved) unless the push expects none;
     // only a folder this push moved answers with the head it brings.
     const { rows } = await this.db.query(
@@ -191,12 +186,13 @@ export class SyncStore {
          RETURNING seq, head = $4::text AS pushed
        ), pushed AS (SELECT seq FROM moved WHERE pushed), written AS (
          INSERT INTO records (account_id, folder_id, seq, hash, data)
-         SELECT $1, $2, pushed.seq - $5::integer + r.i, r.hash, r.data FROM pushed, (VALUES ${values.join(', ')}) AS r(i, hash, data)
+         SELECT $1, $2, pushed.seq - $5::integer + r.i::integer, r.hash, r.data
+         FROM pushed, unnest($8::text[], $9::bytea[]) WITH ORDINALITY AS r(hash, data, i)
        )
        SELECT seq, pg_notify($7, json_build_object('accountId', $1::text, 'notice',
          json_build_object('kind', 'folder', 'folderId', $2::text, 'head', $4::text, 'seq', seq, 'deviceId', $6::text))::text)
        FROM pushed`,
-      params,
+      [accountId, folderId, expectedHead, head, records.length, byDevice, NOTICE_CHANNEL, records.map((r) => r.hash), records.map((r) => r.data)],
     );
     if (rows.length === 1) return { kind: 'pushed', head, seq: Number(rows[0]!.seq) };
     const folder = (await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId])).rows[0]!;

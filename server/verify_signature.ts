@@ -24,18 +24,12 @@ function keyObject(publicKey: Uint8Array): KeyObject {
   return key;
 }
 
-/**
- * Verified on libuv's thread pool, so that the verifications of many requests
- * at once run beside the server's own thread rather than on it.
- */
-export async function verifyRequestSignature(request: RequestToSign, signature: string, publicKey: Uint8Array): Promise<boolean> {
+export function verifyRequestSignature(request: RequestToSign, signature: string, publicKey: Uint8Array): boolean {
   const bytes = fromBase64(signature);
   if (bytes === null || bytes.length !== 64 || publicKey.length !== 32) return false;
-  return new Promise((resolve) => {
-    try {
-      verify(null, requestSigningBytes(request), keyObject(publicKey), bytes, (error, valid) => resolve(error === null && valid));
-    } catch {
-      resolve(false);
-    }
-  });
+  try {
+    return verify(null, requestSigningBytes(request), keyObject(publicKey), bytes);
+  } catch {
+    return false;
+  }
 }

@@ -25,8 +25,8 @@ export async function openPgliteDatabase(dataDir?: string): Promise<SqlDatabase>
   const db = await PGlite.create(dataDir);
   const queue = new SerialQueue();
   // PGlite answers without waiting on anything outside, so turn after turn would run without the
-  // event loop ever reading a socket or taking a finished verification: every request that waits
-  // on one would wait until the queue is empty. Each turn starts after what the loop has pending.
+  // event loop ever reading a socket: every request still to be read, or whose body is, would wait
+  // until the queue is empty. Each turn starts after what the loop has pending.
   const turns = {
     run: <T>(task: () => Promise<T>) => queue.run(() => new Promise<void>((resolve) => setImmediate(resolve)).then(task)),
   };

@@ -1,7 +1,7 @@
 /**
  * Reads a byte stream whole unless it passes `maxBytes`: then it stops reading
- * at once (the rest is never taken in) and answers null. Used for request
- * bodies on the server and for every answer a client reads.
+ * at once (the rest is never taken in) and answers null. Used for every
+ * answer a client reads.
  */
 export async function readCapped(stream: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Uint8Array | null> {
   if (stream === null) return new Uint8Array(0);

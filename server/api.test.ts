@@ -215,6 +215,13 @@ describe('request checks', () => {
     const path = `/v1/accounts/${account.accountId}/identity`;
     const answer = await raw(account, 'PUT', path, new Uint8Array(LIMITS.maxIdentityBytes + 1));
     expect([answer.status, answer.body.error?.code]).toEqual([413, 'too_large']);
+    // Sent in chunks, with no length told beforehand: refused once it passes the limit.
+    const client = account.client();
+    const chunk = new Uint8Array(64 * 1024);
+    const body = new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(chunk) });
+    const headers = signRequest({ accountId: account.accountId, deviceId: client.deviceId, time: Date.now(), nonce: newNonce(), method: 'PUT', path, body: new Uint8Array() }, account.devices[0]!.keys.secretKey);
+    const streamed = await fetch(server.url + path, { method: 'PUT', headers, body, duplex: 'half' } as RequestInit);
+    expect([streamed.status, ((await streamed.json()) as { error: { code: string } }).error.code]).toEqual([413, 'too_large']);
   });
 
   it.each<[string, string]>([

@@ -1,4 +1,5 @@
 /** The HTTP routes of the sync server. */
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
@@ -19,7 +20,7 @@ import { type AuthContext, type Authenticated, authenticate, headerParts, stored
 import { bodyLimitFor, readBody } from './read_body';
 
 /** `body` is set once the body was read, after the device passed. */
-type Env = { Variables: { auth: Authenticated; body: Uint8Array } };
+type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; body: Uint8Array } };
 
 const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
 
@@ -79,16 +80,22 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   // The application runs in a browser on its own origin. Every request is signed and none carries
   // a cookie, so any origin may call; the browser is told which request headers may pass.
-  app.use(
-    '/v1/*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'PUT', 'POST', 'DELETE'],
-      allowHeaders: ['content-type', ...Object.values(HEADERS)],
-      exposeHeaders: ['retry-after'],
-      maxAge: 600,
-    }),
-  );
+  const exposeHeaders = ['retry-after'];
+  const preflight = cors({
+    origin: '*',
+    allowMethods: ['GET', 'PUT', 'POST', 'DELETE'],
+    allowHeaders: ['content-type', ...Object.values(HEADERS)],
+    exposeHeaders,
+    maxAge: 600,
+  });
+  app.use('/v1/*', (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    // The same headers the middleware gives, set among the answer's own: it would build the answer
+    // before the route does, which makes the adapter copy every answer through a stream.
+    c.header('access-control-allow-origin', '*');
+    c.header('access-control-expose-headers', exposeHeaders.join(','));
+    return next();
+  });
 
   app.get('/v1/health', (c) => c.json({ ok: true }));
 
@@ -100,11 +107,16 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     const url = new URL(c.req.url);
     let reading: Promise<Uint8Array> | undefined;
     const body = () =>
-      (reading ??= readBody(c.req.raw, bodyLimitFor(c.req.method, url.pathname)).then((bytes) => {
+      (reading ??= readBody(c.env.incoming, bodyLimitFor(c.req.method, url.pathname)).then((bytes) => {
         c.set('body', bytes);
         return bytes;
       }));
-    const auth = await authenticate(context, headerParts((name) => c.req.header(name)), { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
+    // Read from the Node request's own headers: building a Headers object for them costs more.
+    const parts = headerParts((name) => {
+      const value = c.env.incoming.headers[name];
+      return typeof value === 'string' ? value : undefined;
+    });
+    const auth = await authenticate(context, parts, { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
       keyOf(a, d, body),
     );
     c.set('auth', auth);

@@ -1,8 +1,9 @@
 /**
  * Checks a signed request: the headers' form, the clock and the device (known
  * to the account and not revoked) before a byte of the body is read; then the
- * signature, the device's rate and, last, the nonce, so that only a request
- * that passed everything else uses one up.
+ * signature, then the device's rate and the nonce in one statement, the nonce
+ * used up only when a token was taken, so that only a request that passed
+ * everything else uses one up.
  */
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
 import { HEADERS, type RequestToSign } from '../protocol/signing';
@@ -71,9 +72,9 @@ export async function authenticate(
   const body = await request.body();
   const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, method: request.method, path: request.path, body };
   if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
-  await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device');
   // The nonce is kept until the request's time can no longer pass the clock check.
-  if (!(await context.store.useNonce(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000))) {
+  const nonceUse = context.store.nonceUse(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000);
+  if (!(await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device', nonceUse))) {
     throw new ApiError('replayed', 'the request was already seen');
   }
   return { accountId, deviceId };

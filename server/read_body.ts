@@ -1,5 +1,5 @@
+import type { IncomingMessage } from 'node:http';
 import { LIMITS } from '../protocol/limits';
-import { readCapped } from '../protocol/read_capped';
 import { ApiError } from './api_error';
 
 /**
@@ -16,10 +16,34 @@ export function bodyLimitFor(method: string, path: string): number {
   return LIMITS.maxJsonBodyBytes;
 }
 
-/** Reads a request body, refusing it as soon as it passes `maxBytes` (whatever its length header says). */
-export async function readBody(request: Request, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(request.headers.get('content-length') ?? '0');
-  const body = declared > maxBytes ? null : await readCapped(request.body, maxBytes);
-  if (body === null) throw new ApiError('too_large', 'the request body is too large');
-  return body;
+/**
+ * Reads a request body from the Node request itself (not through a web
+ * stream, which costs more than the rest of a small request), refusing it as
+ * soon as it passes `maxBytes`, whatever its length header says: the rest is
+ * left unread.
+ */
+export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<Uint8Array> {
+  if (Number(incoming.headers['content-length'] ?? '0') > maxBytes) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (outcome: () => void) => {
+      incoming.off('data', onData).off('end', onEnd).off('error', onFailure).off('close', onFailure);
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBytes) chunks.push(chunk);
+      else {
+        incoming.pause();
+        settle(() => reject(tooLarge()));
+      }
+    };
+    const onEnd = () => settle(() => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size)));
+    // A request cut off before its end.
+    const onFailure = () => settle(() => reject(new ApiError('bad_request', 'the request body was cut off')));
+    incoming.on('data', onData).on('end', onEnd).on('error', onFailure).on('close', onFailure);
+  });
 }
+
+const tooLarge = () => new ApiError('too_large', 'the request body is too large');

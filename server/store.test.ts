@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, migrate } from './migrate';
+import { RateLimiter } from './rate_limiter';
 import type { SqlDatabase } from './sql/database';
 import { openDatabase } from './sql/open_database';
 import { type AccountNotice, SyncStore } from './store';
@@ -64,12 +65,18 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await store.push(accountId, 'f', null, [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
     expect(await store.push(accountId, 'f', 'h1', [rec(9)], DEVICE)).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
     expect(await store.push(accountId, 'f', 'h2', [rec(3)], DEVICE)).toEqual({ kind: 'pushed', head: 'h3', seq: 3 });
+    // A push that expects records where there are none writes nothing; the folder then takes a push that expects none.
+    expect(await store.push(accountId, 'g', 'h1', [rec(4)], DEVICE)).toEqual({ kind: 'conflict', head: null, seq: 0 });
+    expect(await store.push(accountId, 'g', null, [rec(5)], DEVICE)).toEqual({ kind: 'pushed', head: 'h5', seq: 1 });
     const page = await store.pull(accountId, 'f', 0, 2, ANY_SIZE);
     expect(page.records.map((r) => [r.seq, r.hash])).toEqual([[1, 'h1'], [2, 'h2']]);
     expect(page.records[0]!.data).toEqual(bytes('sealed 1'));
     expect((await store.pull(accountId, 'f', 2, 10, ANY_SIZE)).records.map((r) => r.seq)).toEqual([3]);
     expect(await store.pull(accountId, 'empty', 0, 10, ANY_SIZE)).toEqual({ head: null, seq: 0, deleted: false, records: [] });
-    expect(await store.folders(accountId)).toEqual([{ folderId: 'f', head: 'h3', seq: 3, deleted: false, deletion: null }]);
+    expect(await store.folders(accountId)).toEqual([
+      { folderId: 'f', head: 'h3', seq: 3, deleted: false, deletion: null },
+      { folderId: 'g', head: 'h5', seq: 1, deleted: false, deletion: null },
+    ]);
   });
 
   it('lets exactly one of many racing pushes on the same head through, and loses none that were answered', async () => {
@@ -116,13 +123,19 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await store.attachments(accountId)).toEqual([{ contentId: 'c1', size: big.length }]);
   });
 
-  it('uses a nonce once per device and forgets expired ones', async () => {
+  it('uses a nonce once per device, only with a token taken for it, and forgets expired ones', async () => {
     const accountId = await newAccount();
-    expect(await store.useNonce(accountId, DEVICE, 'n1', 1000)).toBe(true);
-    expect(await store.useNonce(accountId, DEVICE, 'n1', 1000)).toBe(false);
-    expect(await store.useNonce(accountId, 'e'.repeat(32), 'n1', 1000)).toBe(true);
+    let now = 0;
+    const limiter = new RateLimiter(db, { capacity: 2, refillPerSecond: 1 }, () => now, `test-${accountId}`);
+    const use = (device: string, nonce: string, expiresAt = 1000) => limiter.take(device, 'limited', store.nonceUse(accountId, device, nonce, expiresAt));
+    expect(await use(DEVICE, 'n1')).toBe(true);
+    expect(await use(DEVICE, 'n1')).toBe(false);
+    await expect(use(DEVICE, 'n2')).rejects.toMatchObject({ code: 'rate_limited' });
+    now = 10_000;
+    expect(await use(DEVICE, 'n2')).toBe(true);
+    expect(await use('e'.repeat(32), 'n1')).toBe(true);
     await store.forgetNonces(1001);
-    expect(await store.useNonce(accountId, DEVICE, 'n1', 5000)).toBe(true);
+    expect(await use(DEVICE, 'n1', 5000)).toBe(true);
   });
 
   it('sends a notice for each committed change, and none for a refused push', async () => {

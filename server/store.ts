@@ -4,7 +4,8 @@
  * it, the signed device list, sealed folder records and sealed attachments.
  */
 import type { FolderDeletion, FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
-import type { SqlDatabase, SqlSession, SqlValue } from './sql/database';
+import type { WriteWhenTaken } from './rate_limiter';
+import type { SqlDatabase, SqlSession } from './sql/database';
 
 export const NOTICE_CHANNEL = 'qst_notices';
 
@@ -128,13 +129,13 @@ export class SyncStore {
     });
   }
 
-  /** False when the nonce was seen before for this device (a replay). */
-  async useNonce(accountId: string, deviceId: string, nonce: string, expiresAt: number): Promise<boolean> {
-    const result = await this.db.query(
-      'INSERT INTO nonces (account_id, device_id, nonce, expires_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-      [accountId, deviceId, nonce, expiresAt],
-    );
-    return result.affected === 1;
+  /** Uses up a request's nonce, with the token `RateLimiter.take` takes for it; writes nothing when it was seen before for this device (a replay). */
+  nonceUse(accountId: string, deviceId: string, nonce: string, expiresAt: number): WriteWhenTaken {
+    return {
+      sql: `INSERT INTO nonces (account_id, device_id, nonce, expires_at) SELECT $1::text, $2::text, $3::text, $4::bigint FROM taken
+            ON CONFLICT DO NOTHING RETURNING 1`,
+      params: [accountId, deviceId, nonce, expiresAt],
+    };
   }
 
   async forgetNonces(before: number): Promise<void> {
@@ -167,60 +168,63 @@ export class SyncStore {
     }));
   }
 
-  /** Appends records when the folder's head is `expectedHead` (compare-and-set). */
+  /**
+   * Appends records when the folder's head is `expectedHead` (compare-and-set),
+   * in one statement: it makes the folder if need be, moves its head under the
+   * row's lock, writes the records and sends the notice, all or nothing.
+   */
   async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
-    return this.db.transaction(async (tx) => {
-      // One statement makes the folder if need be and locks its row until the end of the transaction.
-      const { rows } = await tx.query(
-        `INSERT INTO folders AS f (account_id, folder_id) VALUES ($1, $2)
-         ON CONFLICT (account_id, folder_id) DO UPDATE SET seq = f.seq RETURNING head, seq, deleted`,
-        [accountId, folderId],
-      );
-      const folder = rows[0]!;
-      if (folder.deleted === true) return { kind: 'deleted' };
-      const current = { head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
-      if (current.head !== expectedHead) return { kind: 'conflict', ...current };
-      const params: SqlValue[] = [accountId, folderId];
-      const values = records.map((record, i) => {
-        params.push(current.seq + i + 1, record.hash, record.data);
-        const at = params.length;
-        return `($1, $2, $${at - 2}, $${at - 1}, $${at})`;
-      });
-      await tx.query(`INSERT INTO records (account_id, folder_id, seq, hash, data) VALUES ${values.join(', ')}`, params);
-      const next = { head: records.at(-1)!.hash, seq: current.seq + records.length };
-      const notice: AccountNotice = { accountId, notice: { kind: 'folder', folderId, ...next, deviceId: byDevice } };
-      await tx.query(
-        `WITH moved AS (UPDATE folders SET head = $3, seq = $4 WHERE account_id = $1 AND folder_id = $2 RETURNING 1)
-         SELECT pg_notify($5, $6) FROM moved`,
-        [accountId, folderId, next.head, next.seq, NOTICE_CHANNEL, JSON.stringify(notice)],
-      );
-      return { kind: 'pushed', ...next };
-    });
+    const head = records.at(-1)!.hash;
+    // A folder not there yet is made empty (and so not moved) unless the push expects none;
+    // only a folder this push moved answers with the head it brings.
+    const { rows } = await this.db.query(
+      `WITH moved AS (
+         INSERT INTO folders AS f (account_id, folder_id, head, seq)
+         VALUES ($1, $2, CASE WHEN $3::text IS NULL THEN $4::text END, CASE WHEN $3::text IS NULL THEN $5::integer ELSE 0 END)
+         ON CONFLICT (account_id, folder_id) DO UPDATE SET head = $4::text, seq = f.seq + $5::integer
+           WHERE f.head IS NOT DISTINCT FROM $3::text AND NOT f.deleted
+         RETURNING seq, head = $4::text AS pushed
+       ), pushed AS (SELECT seq FROM moved WHERE pushed), written AS (
+         INSERT INTO records (account_id, folder_id, seq, hash, data)
+         SELECT $1, $2, pushed.seq - $5::integer + r.i::integer, r.hash, r.data
+         FROM pushed, unnest($8::text[], $9::bytea[]) WITH ORDINALITY AS r(hash, data, i)
+       )
+       SELECT seq, pg_notify($7, json_build_object('accountId', $1::text, 'notice',
+         json_build_object('kind', 'folder', 'folderId', $2::text, 'head', $4::text, 'seq', seq, 'deviceId', $6::text))::text)
+       FROM pushed`,
+      [accountId, folderId, expectedHead, head, records.length, byDevice, NOTICE_CHANNEL, records.map((r) => r.hash), records.map((r) => r.data)],
+    );
+    if (rows.length === 1) return { kind: 'pushed', head, seq: Number(rows[0]!.seq) };
+    const folder = (await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId])).rows[0]!;
+    if (folder.deleted === true) return { kind: 'deleted' };
+    return { kind: 'conflict', head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
   }
 
   /**
    * Up to `limit` records after `since`, and the folder's head (an unknown
-   * folder is empty). The page stops before a record that would take its data
-   * past `maxBytes`; its first record is always in it.
+   * folder is empty), in one statement, so that the page and the head are of
+   * one moment. The page stops before a record that would take its data past
+   * `maxBytes`; its first record is always in it.
    */
   async pull(accountId: string, folderId: string, since: number, limit: number, maxBytes: number): Promise<PulledRows> {
-    const { rows } = await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId]);
+    const { rows } = await this.db.query(
+      `SELECT f.head, f.seq, f.deleted, page.seq AS record_seq, page.hash, page.data
+       FROM folders f LEFT JOIN LATERAL (
+         SELECT seq, hash, data FROM (
+           SELECT seq, hash, data, sum(octet_length(data)) OVER (ORDER BY seq) - octet_length(data) AS before
+           FROM records WHERE account_id = f.account_id AND folder_id = f.folder_id AND seq > $3 AND seq <= f.seq ORDER BY seq LIMIT $4
+         ) page WHERE before = 0 OR before + octet_length(data) <= $5
+       ) page ON true
+       WHERE f.account_id = $1 AND f.folder_id = $2 ORDER BY page.seq`,
+      [accountId, folderId, since, limit, maxBytes],
+    );
     const folder = rows[0];
     if (folder === undefined) return { head: null, seq: 0, deleted: false, records: [] };
-    const seq = Number(folder.seq);
-    // Records only ever append, so those up to the head read first are all there.
-    const found = await this.db.query(
-      `SELECT seq, hash, data FROM (
-         SELECT seq, hash, data, sum(octet_length(data)) OVER (ORDER BY seq) - octet_length(data) AS before
-         FROM records WHERE account_id = $1 AND folder_id = $2 AND seq > $3 AND seq <= $4 ORDER BY seq LIMIT $5
-       ) page WHERE before = 0 OR before + octet_length(data) <= $6 ORDER BY seq`,
-      [accountId, folderId, since, seq, limit, maxBytes],
-    );
     return {
       head: folder.head === null ? null : String(folder.head),
-      seq,
+      seq: Number(folder.seq),
       deleted: folder.deleted === true,
-      records: found.rows.map((row) => ({ seq: Number(row.seq), hash: String(row.hash), data: bytes(row.data) })),
+      records: rows.filter((row) => row.record_seq !== null).map((row) => ({ seq: Number(row.record_seq), hash: String(row.hash), data: bytes(row.data) })),
     };
   }
 

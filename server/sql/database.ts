@@ -3,7 +3,7 @@
  * the same PostgreSQL dialect: PGlite on a data folder (the embedded default)
  * and a PostgreSQL server through `pg`.
  */
-export type SqlValue = string | number | boolean | null | Uint8Array;
+export type SqlValue = string | number | boolean | null | Uint8Array | readonly string[] | readonly Uint8Array[];
 export type SqlRow = Record<string, unknown>;
 
 export interface SqlSession {

@@ -1,13 +1,31 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { SqlDatabase, SqlSession, SqlValue } from './database';
 
-// bytea parameters go as Buffers; answers' Buffers are Uint8Arrays already.
-const toParam = (value: SqlValue) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value);
+// bytea parameters go as Buffers, alone or in arrays; answers' Buffers are Uint8Arrays already.
+const toBytes = (value: unknown) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value);
+const toParam = (value: SqlValue) => (Array.isArray(value) ? value.map(toBytes) : toBytes(value));
+
+const statementNames = new Map<string, string>();
+
+/**
+ * Each statement is prepared once per connection, under a name drawn from its
+ * text, and then only bound and run: planning the longer ones costs the
+ * database more than running them. The texts are the store's own, a few dozen.
+ */
+function statementName(sql: string): string {
+  let name = statementNames.get(sql);
+  if (name === undefined) {
+    name = `qst_${createHash('sha256').update(sql).digest('hex').slice(0, 32)}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
 
 function session(client: pg.Pool | pg.PoolClient): SqlSession {
   return {
     async query(sql, params: readonly SqlValue[] = []) {
-      const result = await client.query(sql, params.map(toParam));
+      const result = await client.query({ name: statementName(sql), text: sql, values: params.map(toParam) });
       return { rows: result.rows as Record<string, unknown>[], affected: result.rowCount ?? 0 };
     },
     async exec(sql) {

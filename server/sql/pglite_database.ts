@@ -23,7 +23,13 @@ function session(db: PGlite | Transaction): SqlSession {
  */
 export async function openPgliteDatabase(dataDir?: string): Promise<SqlDatabase> {
   const db = await PGlite.create(dataDir);
-  const turns = new SerialQueue();
+  const queue = new SerialQueue();
+  // PGlite answers without waiting on anything outside, so turn after turn would run without the
+  // event loop ever reading a socket: every request still to be read, or whose body is, would wait
+  // until the queue is empty. Each turn starts after what the loop has pending.
+  const turns = {
+    run: <T>(task: () => Promise<T>) => queue.run(() => new Promise<void>((resolve) => setImmediate(resolve)).then(task)),
+  };
   const direct = session(db);
   return {
     query: (sql, params) => turns.run(() => direct.query(sql, params)),

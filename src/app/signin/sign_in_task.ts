@@ -4,7 +4,7 @@ import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
-import { preloadSignedInHome } from '../home_pages';
+import { preloadSignedInHome, signedInDialogs } from '../home_pages';
 
 /**
  * Reads the account's settings that the signed-in screens use, all at once. They are readable
@@ -56,7 +56,7 @@ export async function trySignIn(
   const homePage = import('../../vault/list_pages');
   homePage.catch(() => undefined);
   // The dialogs come with the signed-in home's code, fetched while the password was typed.
-  const { openProgressOverlayDialog } = await import('../../dialogs');
+  const { openProgressOverlayDialog } = await signedInDialogs();
   let theme: Result<string> | undefined;
   const result = await openProgressOverlayDialog(
     [

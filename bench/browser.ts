@@ -7,11 +7,13 @@
  * file system, so that set-up takes seconds. The account's key derivation is
  * made nearly free (64 KiB, one pass), so that sign-in measures everything but
  * the derivation; the derivation at the default cost is measured on its own,
- * beside the native `argon2` tool when it is installed.
+ * beside the native `argon2` tool when it is installed. Sign-in, a list page,
+ * a search keystroke and a write are measured quiet, then again with every
+ * core but one busy, as a phone often is.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Request } from '@playwright/test';
@@ -23,6 +25,8 @@ import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
 import { foldText } from '../native/engine/vault/document_index';
 import { baseUrl, chromiumExecutable, installAccount, KEEP_NAMES, launchWithProfile, port, timeToFrame, withPreview } from './chromium';
+import { LOAD_THREADS, withCpuLoad } from './cpu_load';
+import { median } from './timing';
 
 /** `BENCH_BROWSER_SIZES=50000` (a comma-separated list) measures other sizes; the targets read the first and the last. */
 const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -33,15 +37,19 @@ const PASSWORD = 'bench password';
  * long after it is shown; both are measured without that fixed wait (and sign-in also with it).
  */
 const PROGRESS_DIALOG_DELAY_MS = 150;
-/** Sign-ins measured at each size, their median taken: one figure of a few hundred milliseconds moves with the machine. */
-const SIGN_IN_RUNS = 3;
+/** Each interactive figure is the median of this many runs: one run moves with the machine. */
+const RUNS = 5;
 /**
  * Writes measured at each size, their median taken: each ends on the next frame drawn, so that one
  * figure moves by up to a frame with where the write fell between two frames.
  */
 const WRITE_RUNS = 9;
-const TARGETS = { firstLoadKB: 200, signInAt50k: 150, signInRatio: 1.5, listPage: 100, scrollMs: 5_000, heapMiB: 150, keystroke: 50, write: 50, writeRatio: 1.5, kdfRatio: 1.3 };
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+/**
+ * The interactive figures' targets at the largest size, each at most `ratio` times its figure at the
+ * smallest; under the bench's CPU load, each under `underLoad` times its target.
+ */
+const TARGETS = { signIn: 75, listPage: 50, keystroke: 25, write: 25, ratio: 1.2, underLoad: 2 };
+const OTHER_TARGETS = { firstLoadKB: 200, scrollMs: 5_000, heapMiB: 150, kdfRatio: 1.3 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function check(name: string, value: number, target: number, unit = 'ms', below = true): string {
@@ -149,17 +157,134 @@ function firstMatch(size: number, query: string): string {
   return labels.sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1))[0]!;
 }
 
-interface BrowserFigures {
-  firstLoad: { scriptKB: number; logoFetches: number };
+/** The figures a user feels at every step, each the median of its runs. */
+interface Interactive {
+  /** Sign-in click to the first row painted, without the progress dialog's delay. */
   signIn: number;
-  signInWithDelay: number;
-  /** Each sign-in measured, in order, without the delay: the first from a page loaded for the first time. */
+  /** Each sign-in measured, in order, without the delay. */
   signIns: number[];
   listPage: number;
+  /** The slowest keystroke's median. */
+  keystroke: number;
+  /** From the end of the progress dialog's delay to the toast painted. */
+  write: number;
+}
+
+interface BrowserFigures {
+  firstLoad: { scriptKB: number; logoFetches: number };
+  quiet: Interactive;
+  /** Sign-in, quiet, with the progress dialog's delay. */
+  signInWithDelay: number;
   scroll: number;
   heapMiB: number;
-  keystroke: number;
-  write: number;
+  /** The interactive figures again with every core but one busy. */
+  loaded: Interactive;
+}
+
+/** Sign-ins, each from a page just loaded, as a user's first after opening the app: a load signs out. */
+async function signIns(page: Page): Promise<number[]> {
+  const taken: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload();
+    await page.getByTestId('password-input').fill(PASSWORD);
+    taken.push(await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`));
+  }
+  return taken;
+}
+
+/** The list of every secret opened from the drawer, until its first row is painted. */
+async function listPage(page: Page): Promise<number> {
+  const taken: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByTestId('drawer:menu').click();
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="documents-list"]') as HTMLElement & { benchOld?: boolean }).benchOld = true;
+    });
+    taken.push(
+      await timeToFrame(
+        page,
+        `document.querySelector('[data-testid="drawer:all-secrets"]').click()`,
+        `(() => { const list = document.querySelector('[data-testid="documents-list"]'); return list !== null && !list.benchOld && list.querySelector('[data-testid="document:0"]') !== null; })()`,
+      ),
+    );
+  }
+  return median(taken);
+}
+
+/** From the first row of the list of every secret to the last, in 100 jumps, each shown before the next. */
+async function scrollToLast(page: Page, size: number): Promise<{ scroll: number; heapMiB: number }> {
+  return page.evaluate(async (last) => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const element = document.querySelector('[data-testid="page-scroll"]') as HTMLElement;
+    gc?.();
+    let peak = heap();
+    const started = performance.now();
+    for (let step = 1; step <= 100; step++) {
+      element.scrollTop = ((element.scrollHeight - element.clientHeight) * step) / 100;
+      await frame();
+      peak = Math.max(peak, heap());
+    }
+    while (document.querySelector(`[data-testid="document:${last}"]`) === null) {
+      element.scrollTop = element.scrollHeight;
+      await frame();
+    }
+    return { scroll: performance.now() - started, heapMiB: Math.max(peak, heap()) };
+  }, size - 1);
+}
+
+/** Search keystrokes, each from a text whose first result differs, so that the frame shows the change: the slowest one's median. */
+async function slowestKeystroke(page: Page, size: number): Promise<number> {
+  await page.getByTestId('app-bar:search').click();
+  await page.getByTestId('search-scroll').getByTestId('document:0').waitFor();
+  const setQuery = (text: string) =>
+    `(() => { const input = document.querySelector('[data-testid="search:query-input"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)}); input.dispatchEvent(new Event('input', { bubbles: true })); })()`;
+  const firstResult = `document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent`;
+  const medians: number[] = [];
+  for (const [from, to] of [
+    ['site9', 'site96'],
+    ['site96', 'site9'],
+    ['site96', 'example'],
+    ['site4', 'login'],
+    ['login 1', 'login 12'],
+  ] as const) {
+    const taken: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(setQuery(from));
+      await page.waitForFunction((label) => document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === label, firstMatch(size, from));
+      taken.push(await timeToFrame(page, setQuery(to), `${firstResult} === ${JSON.stringify(firstMatch(size, to))}`));
+    }
+    medians.push(median(taken));
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('search:query-input').waitFor({ state: 'detached' });
+  return Math.max(...medians);
+}
+
+/** Writes: a note through the new-secret editor, from the end of the progress dialog's delay to the toast. */
+async function write(page: Page, name: string): Promise<number> {
+  const taken: number[] = [];
+  for (let i = 0; i < WRITE_RUNS; i++) {
+    // Within the running application: a new page load would sign out.
+    await page.getByTestId('drawer:menu').click();
+    await page.getByTestId('drawer:all-secrets').click();
+    // The toast of the last write stays a while; the next one is timed from a page without it.
+    await page.getByTestId('toast-message').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('add-secret').click();
+    await page.getByTestId('choose-note').click();
+    await page.getByTestId('dialog-submit').click();
+    await page.getByTestId('note:name-input').fill(`${name} ${i}`);
+    await page.getByTestId('note:text-input').fill('text');
+    taken.push(
+      (await timeToFrame(
+        page,
+        `document.querySelector('[data-testid="form-submit"]').click()`,
+        `[...document.querySelectorAll('[data-testid="toast-message"]')].some((toast) => toast.textContent.includes('Secret created'))`,
+      )) - PROGRESS_DIALOG_DELAY_MS,
+    );
+  }
+  return median(taken);
 }
 
 async function measureBrowser(size: number, root: string, address: string): Promise<BrowserFigures> {
@@ -172,104 +297,23 @@ async function measureBrowser(size: number, root: string, address: string): Prom
     await page.goto(`${baseUrl}/signin`);
     await installAccount(page, root, address);
 
-    // Each sign-in from a page just loaded, as a user's first after opening the app: a load signs out.
-    const signIns: number[] = [];
-    for (let i = 0; i < SIGN_IN_RUNS; i++) {
-      if (i > 0) await page.reload();
-      await page.getByTestId('password-input').fill(PASSWORD);
-      signIns.push(await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`));
-    }
-    const signInWithDelay = median(signIns);
-
-    const listPages: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      await page.getByTestId('drawer:menu').click();
-      await page.evaluate(() => {
-        (document.querySelector('[data-testid="documents-list"]') as HTMLElement & { benchOld?: boolean }).benchOld = true;
-      });
-      listPages.push(
-        await timeToFrame(
-          page,
-          `document.querySelector('[data-testid="drawer:all-secrets"]').click()`,
-          `(() => { const list = document.querySelector('[data-testid="documents-list"]'); return list !== null && !list.benchOld && list.querySelector('[data-testid="document:0"]') !== null; })()`,
-        ),
-      );
-    }
-
-    // From the first row to the last, in 100 jumps, each shown before the next.
-    const { scroll, heapMiB } = await page.evaluate(async (last) => {
-      const gc = (globalThis as { gc?: () => void }).gc;
-      const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const element = document.querySelector('[data-testid="page-scroll"]') as HTMLElement;
-      gc?.();
-      let peak = heap();
-      const started = performance.now();
-      for (let step = 1; step <= 100; step++) {
-        element.scrollTop = ((element.scrollHeight - element.clientHeight) * step) / 100;
-        await frame();
-        peak = Math.max(peak, heap());
-      }
-      while (document.querySelector(`[data-testid="document:${last}"]`) === null) {
-        element.scrollTop = element.scrollHeight;
-        await frame();
-      }
-      return { scroll: performance.now() - started, heapMiB: Math.max(peak, heap()) };
-    }, size - 1);
-
-    // Search: each keystroke from a text whose first result differs, so that the frame shows the change.
-    await page.getByTestId('app-bar:search').click();
-    await page.getByTestId('search-scroll').getByTestId('document:0').waitFor();
-    const setQuery = (text: string) =>
-      `(() => { const input = document.querySelector('[data-testid="search:query-input"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)}); input.dispatchEvent(new Event('input', { bubbles: true })); })()`;
-    const keystrokes: number[] = [];
-    for (const [from, to] of [
-      ['site9', 'site96'],
-      ['site96', 'site9'],
-      ['site96', 'example'],
-      ['site4', 'login'],
-      ['login 1', 'login 12'],
-    ] as const) {
-      await page.evaluate(setQuery(from));
-      await page.waitForFunction((label) => document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === label, firstMatch(size, from));
-      keystrokes.push(await timeToFrame(page, setQuery(to), `document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === ${JSON.stringify(firstMatch(size, to))}`));
-    }
-    await page.keyboard.press('Escape');
-    await page.getByTestId('search:query-input').waitFor({ state: 'detached' });
-
-    // Writes: a note through the new-secret editor, click of "save" to the toast.
-    const writes: number[] = [];
-    for (let i = 0; i < WRITE_RUNS; i++) {
-      // Within the running application: a new page load would sign out.
-      if (i > 0) {
-        await page.getByTestId('drawer:menu').click();
-        await page.getByTestId('drawer:all-secrets').click();
-      }
-      // The toast of the last write stays a while; the next one is timed from a page without it.
-      await page.getByTestId('toast-message').waitFor({ state: 'detached', timeout: 30_000 });
-      await page.getByTestId('add-secret').click();
-      await page.getByTestId('choose-note').click();
-      await page.getByTestId('dialog-submit').click();
-      await page.getByTestId('note:name-input').fill(`Browser write ${i}`);
-      await page.getByTestId('note:text-input').fill('text');
-      writes.push(
-        (await timeToFrame(
-          page,
-          `document.querySelector('[data-testid="form-submit"]').click()`,
-          `[...document.querySelectorAll('[data-testid="toast-message"]')].some((toast) => toast.textContent.includes('Secret created'))`,
-        )) - PROGRESS_DIALOG_DELAY_MS,
-      );
-    }
+    const quietSignIns = await signIns(page);
+    const quietListPage = await listPage(page);
+    const { scroll, heapMiB } = await scrollToLast(page, size);
+    const quietKeystroke = await slowestKeystroke(page, size);
+    const quietWrite = await write(page, 'Browser write');
+    const loaded = await withCpuLoad(async () => {
+      const loadedSignIns = await signIns(page);
+      return { signIns: loadedSignIns, listPage: await listPage(page), keystroke: await slowestKeystroke(page, size), write: await write(page, 'Browser write under load') };
+    });
+    const withoutDelay = (taken: number[]) => taken.map((each) => each - PROGRESS_DIALOG_DELAY_MS);
     return {
       firstLoad: firstLoadFigures,
-      signIn: signInWithDelay - PROGRESS_DIALOG_DELAY_MS,
-      signInWithDelay,
-      signIns: signIns.map((each) => each - PROGRESS_DIALOG_DELAY_MS),
-      listPage: median(listPages),
+      quiet: { signIn: median(quietSignIns) - PROGRESS_DIALOG_DELAY_MS, signIns: withoutDelay(quietSignIns), listPage: quietListPage, keystroke: quietKeystroke, write: quietWrite },
+      signInWithDelay: median(quietSignIns),
       scroll,
       heapMiB,
-      keystroke: Math.max(...keystrokes),
-      write: median(writes),
+      loaded: { ...loaded, signIn: median(loaded.signIns) - PROGRESS_DIALOG_DELAY_MS, signIns: withoutDelay(loaded.signIns) },
     };
   } finally {
     await close();
@@ -322,6 +366,22 @@ export async function keyDerivation(): Promise<{ wasm: number; native: number | 
   }
 }
 
+/** The interactive figures of one size, each beside what the core takes for it in Node when given. */
+function printInteractive(figures: Interactive, node?: NodeFigures): void {
+  const inNode = (name: keyof NodeFigures, call: string) => (node === undefined ? '' : `   (Node: ${call} ${ms(node[name])})`);
+  console.log(`  sign-in click to first row painted  ${ms(figures.signIn)}   (median of ${figures.signIns.map(ms).join(', ')})${inNode('signIn', 'sign-in')}`);
+  console.log(`  list page painted                   ${ms(figures.listPage)}${inNode('list', 'load_documents')}`);
+  console.log(`  search keystroke to frame (slowest) ${ms(figures.keystroke)}${inNode('query', 'query_map')}`);
+  console.log(`  write, end of the delay to toast    ${ms(figures.write)}${inNode('write', 'create_secret')}`);
+}
+
+const FIGURES = [
+  ['signIn', 'sign-in to the first row, without key derivation'],
+  ['listPage', 'list page painted'],
+  ['keystroke', 'slowest search keystroke to frame'],
+  ['write', 'write, end of the delay to toast'],
+] as const;
+
 export async function runBrowserBench(): Promise<void> {
   console.log(`\nbrowser (production build in Chromium, port ${port})`);
   const rows: { size: number; node: NodeFigures; browser: BrowserFigures }[] = [];
@@ -334,13 +394,11 @@ export async function runBrowserBench(): Promise<void> {
         rows.push({ size, node, browser: figures });
         console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
         console.log(`  first load: scripts before the sign-in page is painted ${figures.firstLoad.scriptKB.toFixed(1)} KB gzipped, logo fetched ${figures.firstLoad.logoFetches} times`);
-        console.log(
-          `  sign-in click to first row painted  ${ms(figures.signIn)}   (median of ${figures.signIns.map(ms).join(', ')}; ${ms(figures.signInWithDelay)} with the progress dialog's delay; Node: sign-in ${ms(node.signIn)})`,
-        );
-        console.log(`  list page painted                   ${ms(figures.listPage)}   (Node: load_documents ${ms(node.list)})`);
+        printInteractive(figures.quiet, node);
+        console.log(`  sign-in with the progress dialog's delay ${ms(figures.signInWithDelay)}`);
         console.log(`  scroll first to last row            ${ms(figures.scroll)}, JS heap up to ${figures.heapMiB.toFixed(1)} MiB`);
-        console.log(`  search keystroke to frame (slowest) ${ms(figures.keystroke)}   (Node: query_map ${ms(node.query)})`);
-        console.log(`  write, click to toast               ${ms(figures.write)}   (Node: create_secret ${ms(node.write)})`);
+        console.log(`  with ${LOAD_THREADS} of ${availableParallelism()} cores busy:`);
+        printInteractive(figures.loaded);
       } finally {
         await rm(root, { recursive: true, force: true });
       }
@@ -351,16 +409,15 @@ export async function runBrowserBench(): Promise<void> {
   const kdf = await keyDerivation();
   console.log(`\n  key derivation (Argon2id ${DEFAULT_KDF.memoryKiB / 1024} MiB, t=${DEFAULT_KDF.iterations}, p=${DEFAULT_KDF.parallelism}): Argon2id (ours, SIMD) in Chromium ${ms(kdf.wasm)}${kdf.native === null ? '' : `, native argon2 ${ms(kdf.native)}`}`);
   console.log(`\nbrowser targets at ${SIZES[SIZES.length - 1]!.toLocaleString('en')}:`);
-  console.log(check('first load: scripts before the sign-in page is painted, gzipped', large.firstLoad.scriptKB, TARGETS.firstLoadKB, 'KB'));
+  console.log(check('first load: scripts before the sign-in page is painted, gzipped', large.firstLoad.scriptKB, OTHER_TARGETS.firstLoadKB, 'KB'));
   console.log(check('first load: logo fetches', large.firstLoad.logoFetches, 1, 'times', false));
-  console.log(check('sign-in without key derivation', large.signIn, TARGETS.signInAt50k));
-  console.log(check(`sign-in against ${SIZES[0]!.toLocaleString('en')} secrets`, large.signIn / small.signIn, TARGETS.signInRatio, 'x', false));
-  console.log(check('list page painted', large.listPage, TARGETS.listPage));
-  console.log(check('scroll first to last row', large.scroll, TARGETS.scrollMs));
-  console.log(check('JS heap while scrolling', large.heapMiB, TARGETS.heapMiB, 'MiB'));
-  console.log(check('search keystroke to frame', large.keystroke, TARGETS.keystroke));
-  console.log(check('write, click to toast', large.write, TARGETS.write));
-  console.log(check(`write against ${SIZES[0]!.toLocaleString('en')} secrets`, large.write / small.write, TARGETS.writeRatio, 'x', false));
+  for (const [key, name] of FIGURES) {
+    console.log(check(name, large.quiet[key], TARGETS[key]));
+    console.log(check(`${name}, against ${SIZES[0]!.toLocaleString('en')} secrets`, large.quiet[key] / small.quiet[key], TARGETS.ratio, 'x', false));
+  }
+  console.log(check('scroll first to last row', large.scroll, OTHER_TARGETS.scrollMs));
+  console.log(check('JS heap while scrolling', large.heapMiB, OTHER_TARGETS.heapMiB, 'MiB'));
+  for (const [key, name] of FIGURES) console.log(check(`${name}, ${LOAD_THREADS} cores busy`, large.loaded[key], TARGETS[key] * TARGETS.underLoad));
   if (kdf.native === null) console.log('  skipped key derivation against native argon2: the argon2 tool is not installed');
-  else console.log(check('key derivation against native argon2', kdf.wasm / kdf.native, TARGETS.kdfRatio, 'x', false));
+  else console.log(check('key derivation against native argon2', kdf.wasm / kdf.native, OTHER_TARGETS.kdfRatio, 'x', false));
 }

@@ -56,7 +56,7 @@ function afterRowsRead(state: EngineState, table: HandlerTable): HandlerTable {
     }
     const stream = lookupOperation(native).stream;
     gated[native] = (args) => {
-      const pending = state.signedIn?.rowsRead;
+      const pending = state.signedIn?.rowsNeeded();
       if (!pending) return handler(args);
       if (stream) return (async function* () {
         await pending;

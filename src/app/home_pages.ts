@@ -12,8 +12,18 @@ export const FolderView = lazyPage(() => import('../vault/list_pages').then((mod
 export const TagView = lazyPage(() => import('../vault/list_pages').then((module) => module.TagView));
 export const ViewSecret = lazyPage(() => import('../vault/view_secret').then((module) => module.ViewSecret));
 
+let dialogs: Promise<typeof import('../dialogs')> | undefined;
+
+/**
+ * The dialogs' module, fetched on the first ask: a later ask has it at once, where a new import
+ * of a module already there still waits for a task of its own.
+ */
+export function signedInDialogs(): Promise<typeof import('../dialogs')> {
+  return (dialogs ??= import('../dialogs'));
+}
+
 /** Fetches the code of the signed-in frames, the secret lists, the secret page and the dialogs, sign-in's own among them. */
 export function preloadSignedInHome(): Promise<unknown> {
   const pages = [AutoLockLayout, AutoLockLayoutWithAddSecret, AllItemsView, FavoritesView, FilterView, FolderView, TagView, ViewSecret];
-  return Promise.all([...pages.map((page) => page.preload()), import('../dialogs')]);
+  return Promise.all([...pages.map((page) => page.preload()), signedInDialogs()]);
 }

@@ -67,9 +67,11 @@ export class Session {
   private readonly disposers: (() => void)[] = [];
   /**
    * Settles once the snapshot rows that sign-in left to read are read (null when none are left):
-   * every call but those that the first rows answer waits for it.
+   * every call but those that the first rows answer waits for it (`rowsNeeded`).
    */
-  rowsRead: Promise<void> | null = null;
+  private rowsRead: Promise<void> | null = null;
+  /** Starts reading those rows; null once started or when none are left. */
+  private startRowsRead: (() => void) | null = null;
 
   private constructor(
     private identityValue: Identity,
@@ -213,8 +215,31 @@ export class Session {
     };
     const folders = [...this.folders.values()].filter((folder) => folder.rowsToRead);
     if (folders.length === 0) return build();
-    this.rowsRead = new Promise<void>((resolve) => inBackground(() => void this.readRows(folders).then(resolve)));
+    this.rowsRead = new Promise<void>((resolve) => {
+      this.startRowsRead = () => {
+        this.startRowsRead = null;
+        void this.readRows(folders).then(resolve);
+      };
+    });
     void this.rowsRead.then(build);
+  }
+
+  /**
+   * The reading of the rows that sign-in left, started now when it was not: for a call that needs
+   * them. Null when none are left.
+   */
+  rowsNeeded(): Promise<void> | null {
+    this.startRowsRead?.();
+    return this.rowsRead;
+  }
+
+  /**
+   * Reads the rows that sign-in left after the calls already waiting. The first page asked for
+   * after sign-in starts it once answered: begun before that page is asked for, their reading
+   * (tens of milliseconds at once for a large folder) would hold the page back.
+   */
+  readRowsSoon(): void {
+    if (this.startRowsRead) inBackground(() => this.startRowsRead?.());
   }
 
   private async readRows(folders: readonly Folder[]): Promise<void> {
@@ -467,7 +492,7 @@ export class Session {
    * sign-in, and drops every key and decrypted value.
    */
   async close(): Promise<void> {
-    await this.rowsRead;
+    await this.rowsNeeded();
     await this.writes.run(async () => {
       for (const folder of this.folders.values()) {
         await folder.writeSnapshot().catch((error: unknown) => {

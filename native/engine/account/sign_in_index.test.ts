@@ -5,6 +5,7 @@ import { ImportFormat } from '../imports/import_format';
 import type { Document, DocumentCount, DocumentPage, DocumentView, Summary } from '../model/folders';
 import { FolderFlag } from '../model/folders';
 import { paths } from '../storage/layout';
+import { FolderReading } from '../vault/folder_reading';
 import { SecretType } from '../model/secrets';
 import { makeTempDir, meta, note, signedInEngine } from '../testing/engine_fixture';
 
@@ -129,5 +130,17 @@ describe('sign-in of a folder larger than the first rows of its snapshot', () =>
     const again = await engine.call<Document[]>('load_documents', everything);
     expect(labels(again)).toEqual([...labels(list).slice(0, -1), 'Login 998 written at once', 'Login 999 newest']);
     expect(await engine.readSecret(imported, written.secretId)).toMatchObject({ secret: note('at once') });
+  });
+
+  it('reads the rest of its rows once the first page is answered, not before it is asked for', async () => {
+    const { engine, address, password } = await largeAccount(300);
+    const readRest = vi.spyOn(FolderReading.prototype, 'readRestOfSnapshot');
+    await engine.signIn(address, password);
+    // The turns in which sign-in's work in the background would start.
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(readRest).not.toHaveBeenCalled();
+    await engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 });
+    await vi.waitFor(() => expect(readRest).toHaveBeenCalled());
+    expect(await engine.call<Document[]>('load_documents', everything)).toHaveLength(300);
   });
 });

@@ -25,8 +25,11 @@ export function documentHandlers(state: EngineState): OperationHandlers {
       failOnDamagedFolder(session, args.views);
       // Answered from the snapshots' first rows while sign-in reads the others, when those hold the page.
       const early = session.index.page(args.views, args.archive, args.limit);
-      if (early) return early;
-      await session.rowsRead;
+      if (early) {
+        session.readRowsSoon();
+        return early;
+      }
+      await session.rowsNeeded();
       failOnDamagedFolder(session, args.views);
       const page = session.index.page(args.views, args.archive, args.limit);
       if (!page) throw new Error('the folders are still being read');

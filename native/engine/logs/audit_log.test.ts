@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
 import { AuditDamage, AuditLog } from './audit_log';
@@ -58,13 +58,28 @@ describe('AuditLog', () => {
     expect(await new AuditLog(fs, DIR, KEY.slice()).read(1000, true)).toEqual([]);
   });
 
-  it('passes over a line torn by a crash, starts the next record on a line of its own, and is not damaged', async () => {
+  it.each([
+    ['appended to first', false],
+    ['checked first, as sign-in does', true],
+  ])('passes over a line torn by a crash, starts the next record on a line of its own, and is not damaged, %s', async (_when, checkedFirst) => {
     const audit = await fiveRecords();
     await fs.append(FILE, new TextEncoder().encode('{"time":"2025-03-01T00:0'));
     const fresh = new AuditLog(fs, DIR, KEY.slice());
+    if (checkedFirst) expect(await fresh.damage()).toBeNull();
     await fresh.append('sign_in');
     expect(typesOf(await audit.read(3, true))).toEqual(['sign_in', 'sign_out', 'read_secret']);
     expect(await fresh.damage()).toBeNull();
+  });
+
+  it('reads its file once for a check and the appends after it', async () => {
+    await fiveRecords();
+    const read = vi.spyOn(fs, 'read');
+    const audit = new AuditLog(fs, DIR, KEY.slice());
+    expect(await audit.damage()).toBeNull();
+    await audit.append('sign_in');
+    await audit.append('sign_out');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(typesOf(await new AuditLog(fs, DIR, KEY.slice()).read(2, true))).toEqual(['sign_out', 'sign_in']);
   });
 
   const lines = async () => new TextDecoder().decode((await fs.read(FILE))!).split('\n').filter((line) => line !== '');

@@ -47,7 +47,10 @@ interface ChainRead {
 export class AuditLog {
   private readonly queue = new SerialQueue();
   private dirReady = false;
-  /** The tag that the next record chains from, and whether the file ends inside a line; read at the first append. */
+  /**
+   * The tag that the next record chains from, and whether the file ends inside a line; kept from
+   * the last reading of the whole file (sign-in's check of the trail), else read at the first append.
+   */
   private next: { last: Uint8Array; torn: boolean } | null = null;
 
   constructor(
@@ -68,10 +71,10 @@ export class AuditLog {
     return this.queue.run(async () => {
       if (!this.dirReady) await this.fs.mkdir(this.dir);
       this.dirReady = true;
-      this.next ??= await this.readChain();
-      const tag = this.tagOf(this.next.last, text);
+      const next = this.next ?? (await this.readChain());
+      const tag = this.tagOf(next.last, text);
       // After a torn line the record starts a line of its own.
-      const line = `${this.next.torn ? '\n' : ''}${JSON.stringify({ ...record, tag: bytesToHex(tag) })}\n`;
+      const line = `${next.torn ? '\n' : ''}${JSON.stringify({ ...record, tag: bytesToHex(tag) })}\n`;
       await this.fs.append(this.path, utf8(line));
       this.next = { last: tag, torn: false };
     });
@@ -101,7 +104,14 @@ export class AuditLog {
     return hmac(sha256, this.key, concatBytes(previous, utf8(text)));
   }
 
+  /** Reads and checks the whole file; run in the queue, it also keeps where the next record chains from. */
   private async readChain(): Promise<ChainRead> {
+    const chain = await this.checkedChain();
+    this.next = { last: chain.last, torn: chain.torn };
+    return chain;
+  }
+
+  private async checkedChain(): Promise<ChainRead> {
     const data = await this.fs.read(this.path);
     const records: string[] = [];
     let last: Uint8Array = START;

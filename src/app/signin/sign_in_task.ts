@@ -4,7 +4,7 @@ import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
-import { preloadSignedInHome } from '../home_pages';
+import { preloadSignedInHome, signedInDialogs } from '../home_pages';
 
 /**
  * Reads the account's settings that the signed-in screens use, all at once. They are readable
@@ -39,8 +39,7 @@ export async function performSignIn(
 
 /**
  * Signs in inside the progress dialog. On success the account's theme is applied and the app goes
- * to "/", which leads on to the signed-in home, whose first rows have come already; a failure
- * shows in the error banner.
+ * to the signed-in home, whose first rows have come already; a failure shows in the error banner.
  */
 export async function trySignIn(
   appState: AppState,
@@ -52,19 +51,22 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
+  // The home's code was fetched while the password was typed; its module is taken now, so that its
+  // first page is asked for as soon as sign-in answers, with no wait for a module in between.
+  const homePage = import('../../vault/list_pages');
+  homePage.catch(() => undefined);
   // The dialogs come with the signed-in home's code, fetched while the password was typed.
-  const { openProgressOverlayDialog } = await import('../../dialogs');
+  const { openProgressOverlayDialog } = await signedInDialogs();
   let theme: Result<string> | undefined;
   const result = await openProgressOverlayDialog(
     [
       async () => {
         await performSignIn(appState, address, password, configurePreferences, settings);
-        // The theme and the home list's first page, asked for together: the dialog closes when
+        // The home list's first page and the theme, asked for together: the dialog closes when
         // both came, and the home page is then drawn with its rows in one pass. The theme is
         // applied only when the sign-in view is still shown; a failed page shows on the page.
-        // The home's code was fetched while the password was typed; this waits only when it was not.
+        const home = homePage.then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
         const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
-        const home = import('../../vault/list_pages').then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
         [, theme] = await Promise.all([home, read, preloadSignedInHome()]);
         return valueResult(undefined);
       },
@@ -77,7 +79,8 @@ export async function trySignIn(
   const done = await handleDialogResult(result, () => {
     if (theme?.kind === 'error') throw theme.error;
     if (theme !== undefined) themeManager.applyAccountTheme(theme.value);
-    context.go('/');
+    // The home itself, not "/" that leads there: a location without loaders is drawn in this same pass.
+    context.go('/home');
     return true;
   });
   return done === true;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
 import { openNewSecretDialog } from './new_secret_dialog';
@@ -254,6 +254,25 @@ describe('DocumentsList', () => {
     expect(within(rows[0]!).getAllByText(/^[ab]$/).map((chip) => chip.textContent)).toEqual(['a', 'b']);
     expect(within(rows[1]!).queryByTestId('secret-tags')).toBeNull();
     expect(within(rows[1]!).getByTestId('secret-detail-time').textContent).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('gives the rows made their new documents in place when the list changes, as a next search answer does', async () => {
+    function Answers() {
+      const [answer, setAnswer] = useState([listed('Bank'), listed('Boat')]);
+      return (
+        <>
+          <button type="button" onClick={() => setAnswer([listed('Cafe'), listed('Boat'), listed('Club')])}>
+            next
+          </button>
+          <DocumentsList documents={answer} onTap={vi.fn()} showFolder showTags={false} />
+        </>
+      );
+    }
+    await renderVault(bridge, { page: <Answers /> });
+    const rows = screen.getAllByTestId(/^document:\d+$/);
+    fireEvent.click(screen.getByText('next'));
+    expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Cafe', 'Boat', 'Club']);
+    expect(screen.getAllByTestId(/^document:\d+$/).slice(0, 2)).toEqual(rows);
   });
 
   it('makes only the rows in view, whichever part of a long list is scrolled to, and opens the menu of the row pressed', async () => {

@@ -81,6 +81,7 @@ const ENTRY_SHAPES: readonly (readonly [readonly string[], readonly string[]])[]
   [[text, '*wire_StringList'], ['measure_entropy']],
   [[text, 'int32_t', 'bool'], ['save_security_report']],
   [[text, '*wire_QueryFilter'], ['query_map']],
+  [[text, '*wire_QueryFilter', 'uintptr_t'], ['query_page']],
   [[text, '*wire_RestoreOptions', text], ['handle_archive_file']],
   [[text, '*wire_SysMessage'], ['insert_message']],
   [[text, summary], ['import_vcard', 'import_vcard_file']],
@@ -142,9 +143,9 @@ const camelCase = (snake: string): string => snake.replace(/_([a-z])/g, (_, c: s
 describe('the operation table', () => {
   const byNative = new Map<string, OperationSchema>(operations.map((op) => [op.native, op]));
 
-  it('has 88 operations with distinct entries', () => {
-    expect(operations).toHaveLength(88);
-    expect(byNative.size).toBe(88);
+  it('has 89 operations with distinct entries', () => {
+    expect(operations).toHaveLength(89);
+    expect(byNative.size).toBe(89);
   });
 
   it.each(ENTRY_SHAPES.map(([params, entries]) => [params.join(', ') || 'none', params, entries] as const))(

@@ -171,6 +171,16 @@ const folderOperations = [
     listOf(record('Document')),
   ),
   future(
+    'query_page',
+    'queryPage',
+    [
+      ['query', string],
+      ['filter', boxed('QueryFilter')],
+      ['limit', usize],
+    ],
+    record('DocumentPage'),
+  ),
+  future(
     'document_exists_in_folder',
     'documentExistsInFolder',
     [

@@ -4,7 +4,7 @@ import { NativeCoreException, NativeCoreFault } from '../src/ffi/errors';
 import type { NativeStream } from '../src/ffi/native_stream';
 import { PairUrl_ShareUrl, Startup } from '../src/ffi/records/accounts';
 import { SecretType } from '../src/ffi/records/enums';
-import { DocumentPage, DocumentView_Vault, FileProgressEvent_Done, Summary } from '../src/ffi/records/folders';
+import { DocumentPage, DocumentView_Vault, FileProgressEvent_Done, QueryFilter, Summary } from '../src/ffi/records/folders';
 import { Preference_Number } from '../src/ffi/records/preferences';
 import { Credential, Secret_List, SecretMeta, SecretRow, Secret_Password, UserData } from '../src/ffi/records/secrets';
 import { createEngine } from '../native/engine/engine';
@@ -180,7 +180,7 @@ describe('the bridge over the real library and engine', () => {
     expect(differences(read.secret, secret).filter((line) => !line.startsWith('$.userData.fields[0].id:'))).toEqual([]);
   });
 
-  it('answers the first page of a list as the list itself, and how many it holds', async () => {
+  it('answers the first page of a list or a search as the list itself, and how many it holds', async () => {
     const { folder } = account!;
     const meta = new SecretMeta({ kind: SecretType.Password, flags: 0, label: 'Another', lastUpdated: '', tags: [], favorite: false });
     const secret = new Secret_Password({ password: 'x', userData: new UserData({ fields: [] }) });
@@ -192,6 +192,10 @@ describe('the bridge over the real library and engine', () => {
       const page = await api.loadDocumentPage({ views, limit });
       expect(page).toBeInstanceOf(DocumentPage);
       expect([page.documents, page.total], `limit ${limit}`).toEqual([list.slice(0, limit), 2]);
+      const filter = new QueryFilter({ tags: [], folders: [folder.id], types: [] });
+      const found = await api.queryPage({ query: 'o', filter, limit });
+      expect(found).toBeInstanceOf(DocumentPage);
+      expect([found.documents, found.total], `search limit ${limit}`).toEqual([(await api.queryMap({ query: 'o', filter })).slice(0, limit), 2]);
     }
   });
 

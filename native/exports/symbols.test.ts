@@ -14,7 +14,7 @@ const entries = [
   'get_number', 'get_string', 'get_string_list', 'password_hash_exists', 'remove_preference', 'sign_in',
   'document_exists_in_folder', 'download_file', 'file_location', 'invalidate_security_report_row', 'prepare',
   'update_check', 'import_folder', 'sign_up', 'insert_preference', 'measure_entropy', 'save_security_report',
-  'query_map', 'handle_archive_file', 'insert_message', 'import_vcard', 'import_vcard_file', 'export_vcard_file',
+  'query_map', 'query_page', 'handle_archive_file', 'insert_message', 'import_vcard', 'import_vcard_file', 'export_vcard_file',
   'export_folder', 'delete_folder', 'load_event_log_meta', 'load_event_logs', 'archive_secret', 'delete_secret',
   'load_avatar', 'open_detached_view', 'read_secret', 'rename_folder', 'unarchive_secret', 'update_secret',
   'create_secret', 'move_secret', 'load_documents', 'load_document_page', 'generate_passwords', 'start_pairing_accept',
@@ -59,8 +59,8 @@ const inflaters = Object.entries({
 const expected = [...entries, ...structBoxes, 'new_box_vcard_0', ...valueBoxes, ...lists, ...inflaters, 'store_reply_poster'];
 
 describe('the exported symbols of the shared wire format', () => {
-  it('are the 201 symbols of the contract', () => {
-    expect(new Set(expected).size).toBe(201);
+  it('are the 202 symbols of the contract', () => {
+    expect(new Set(expected).size).toBe(202);
     const library = createNativeLibrary({ call: () => undefined, connect: () => undefined });
     expect([...library.symbols].sort()).toEqual([...expected].sort());
   });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 import { registerOpenContextMenu } from '../components/context_menus';
 import { User } from '../model/user';
+import { DocumentPage } from '../ffi/records/folders';
 import { redirectTarget, signedOutTarget, startLocation } from './redirect';
 import { signInResponse, summary } from '../testing/core_records';
 import { api as core } from '../testing/fake_core';
@@ -86,7 +87,7 @@ describe('route table', () => {
     // Signed in, the navigation runs no loader.
     ['/home', true, 'All secrets'],
   ])('clears the banners, queued ones included, and closes context menus on every navigation, also to the same page (%s)', async (page, signedIn, text) => {
-    core.loadDocuments.mockResolvedValue([]);
+    core.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: [], total: 0 }));
     const { router } = await renderApp(page, signedIn ? signedInState() : newAppState());
     await screen.findByText(text);
     act(() => AppBanner.showErrorMessage('boom'));

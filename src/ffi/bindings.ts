@@ -85,6 +85,8 @@ export interface QstNativeBindings {
     readonly limit: number;
   }): Promise<DocumentPage>;
   queryMap(args: { readonly query: string; readonly filter: QueryFilter }): Promise<Document[]>;
+  /** The first `limit` documents of `queryMap` for the same query, and how many it would give. */
+  queryPage(args: { readonly query: string; readonly filter: QueryFilter; readonly limit: number }): Promise<DocumentPage>;
   /** Whether `label` is taken in the folder by a secret other than `id`. */
   documentExistsInFolder(args: {
     readonly vaultId: string;

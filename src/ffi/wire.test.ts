@@ -4,11 +4,11 @@ import { FakeLibrary } from './testing/fake_library';
 import { QstNativeBindingsWire, nativeSymbols } from './wire';
 
 describe('the native symbol list', () => {
-  it('names 201 distinct symbols in four families', () => {
-    expect(nativeSymbols).toHaveLength(201);
-    expect(new Set(nativeSymbols).size).toBe(201);
+  it('names 202 distinct symbols in four families', () => {
+    expect(nativeSymbols).toHaveLength(202);
+    expect(new Set(nativeSymbols).size).toBe(202);
     const count = (prefix: string) => nativeSymbols.filter((s) => s.startsWith(prefix)).length;
-    expect([count('wire_'), count('new_'), count('inflate_'), count('store_reply_poster')]).toEqual([88, 60, 52, 1]);
+    expect([count('wire_'), count('new_'), count('inflate_'), count('store_reply_poster')]).toEqual([89, 60, 52, 1]);
     expect(Object.isFrozen(nativeSymbols)).toBe(true);
   });
 

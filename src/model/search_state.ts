@@ -12,10 +12,13 @@ export class SearchQuery extends ChangeNotifier {
 
 export class SearchResults extends ChangeNotifier {
   results: readonly Document[] | null = null;
+  /** How many documents the results hold: more than `results` while the others are still coming. */
+  total = 0;
   filter: QueryFilter = emptyQueryFilter();
 
-  setResults(results: readonly Document[] | null): void {
+  setResults(results: readonly Document[] | null, total = results?.length ?? 0): void {
     this.results = results;
+    this.total = total;
     this.notifyListeners();
   }
 

@@ -30,8 +30,12 @@ const listStyle = { flexShrink: 0 } as const;
 
 export type DocumentTapAction = (document: Document) => unknown;
 
-/** A row's key: the same document keeps its row when the list around it changes. */
-const rowKey = (document: Document): string => `${document.vaultId}/${document.secretId}`;
+/**
+ * A row's key is its position: when the list changes (a search's next answer, a write), the rows
+ * made are given their new documents in place, which costs far less than making them anew. A first
+ * page keeps its rows when the whole list takes its place, as it begins that list.
+ */
+const rowKey = (_document: Document, index: number): string => String(index);
 
 /**
  * How many documents lead the list before the first one whose folder is not among `folders`.

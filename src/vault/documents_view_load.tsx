@@ -12,7 +12,7 @@ import { ArchiveFilter, type Document, type DocumentView } from '../ffi/records/
 import type { PageStorageBucket } from '../model/app_state';
 import { guardFfiCall } from '../model/guard_ffi_call';
 import type { User } from '../model/user';
-import { takePreloadedDocuments } from './preloaded_documents';
+import { firstPageSize, takePreloadedDocuments } from './preloaded_documents';
 
 /** None without an archive folder; otherwise whether its documents are listed too. */
 export function archiveFilterFor(user: User, includeDocuments: boolean): ArchiveFilter | null {
@@ -41,12 +41,17 @@ interface ListLoad {
 
 const wholeList = (documents: Document[] | null): ListedDocuments | null => (documents === null ? null : { documents, total: documents.length });
 
-/** The preloaded first page of the view when there is one, followed by the whole list; else the whole list at once. */
-export function startListLoad(bucket: PageStorageBucket, view: DocumentView, archive: ArchiveFilter | null): ListLoad {
+/**
+ * The preloaded first page of the view when there is one, followed by the whole list. Without
+ * one, a `paged` list asks for its first page itself, so that its first rows cost the same in
+ * any account: the whole list follows once they are painted. Else the whole list at once.
+ */
+export function startListLoad(bucket: PageStorageBucket, view: DocumentView, archive: ArchiveFilter | null, paged: boolean): ListLoad {
   const whole = () => loadDocuments(view, archive).then(wholeList);
   const preloaded = takePreloadedDocuments(bucket, view, archive);
-  if (preloaded === null) return { arrived: null, first: whole(), whole: null };
-  return { arrived: preloaded.arrived, first: guardFfiCall(() => preloaded.page), whole };
+  if (preloaded !== null) return { arrived: preloaded.arrived, first: guardFfiCall(() => preloaded.page), whole };
+  if (!paged) return { arrived: null, first: whole(), whole: null };
+  return { arrived: null, first: guardFfiCall(() => api.loadDocumentPage({ views: [view], archive, limit: firstPageSize })), whole };
 }
 
 /** What a page shows of its load: "waiting" until the first answer, null when the core failed. */
@@ -100,18 +105,21 @@ function useListLoad(start: () => ListLoad, deps: readonly unknown[]): ListState
 /**
  * Loads the page's documents whenever the page is built anew (the application state notifies):
  * a spinner while they come, the page's error box when they do not, else the page's list, given
- * the documents there are so far and how many the whole list holds. A page's `notice` stands
- * above either, told whether the documents loaded.
+ * the documents there are so far and how many the whole list holds; a `paged` page is given its
+ * first page before the whole list. A page's `notice` stands above either, told whether the
+ * documents loaded.
  */
 export function DocumentsViewLoad({
   view,
   includeArchived,
+  paged = false,
   errorTitle,
   notice,
   children,
 }: {
   view: (user: User) => DocumentView;
   includeArchived: (user: User) => boolean;
+  paged?: boolean;
   errorTitle: string;
   notice?: (loaded: boolean) => ReactNode;
   children: (documents: readonly Document[], total: number) => ReactNode;
@@ -124,7 +132,7 @@ export function DocumentsViewLoad({
     () =>
       user === null
         ? { arrived: null, first: Promise.resolve(null), whole: null }
-        : startListLoad(appState.pageStorageBucket, view(user), archiveFilterFor(user, includeArchived(user))),
+        : startListLoad(appState.pageStorageBucket, view(user), archiveFilterFor(user, includeArchived(user)), paged),
     [appState.getRevision(), search],
   );
   if (user === null) return <Box />;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSecretTypeDialog } from '../dialogs/choose_secret_type_dialog';
 import { openNewSecretDialog } from './new_secret_dialog';
@@ -27,6 +27,7 @@ import { folders, listed, summary } from '../testing/core_records';
 import { api as bridge } from '../testing/fake_core';
 import { signedInAppState } from '../testing/render';
 import { deferred } from '../testing/streams';
+import { firstPageSize } from './preloaded_documents';
 import { renderVault } from './testing/vault_harness';
 
 vi.mock('../ffi/api', () => import('../testing/fake_core'));
@@ -39,6 +40,18 @@ beforeEach(() => {
 
 const withArchive = (includeDocuments: boolean) => new ArchiveFilter({ id: 'archive', includeDocuments });
 
+/** Answers every load of a list with `documents`: a first page with the first of them, the whole list with all. */
+function answerLists(documents: Document[]): void {
+  bridge.loadDocumentPage.mockImplementation(async ({ limit }) => new DocumentPage({ documents: documents.slice(0, limit), total: documents.length }));
+  bridge.loadDocuments.mockResolvedValue(documents);
+}
+
+/** Fails every load of a list with `error`. */
+function failLists(error: Error): void {
+  bridge.loadDocumentPage.mockRejectedValue(error);
+  bridge.loadDocuments.mockRejectedValue(error);
+}
+
 describe('the list pages', () => {
   it.each<[string, ReactNode, unknown, ArchiveFilter]>([
     ['all secrets leave out contacts and archived secrets', <AllItemsView />, new DocumentView_All({ ignoredTypes: [SecretType.Contact] }), withArchive(false)],
@@ -48,15 +61,15 @@ describe('the list pages', () => {
     ['the archive folder lists its own documents', <FolderView folder={folders.archive} />, new DocumentView_Vault({ field0: 'archive' }), withArchive(true)],
     ['one tag', <TagView tag="travel" />, new DocumentView_Tags({ field0: ['travel'] }), withArchive(false)],
   ])('ask the core for their view: %s', async (_what, page, view, archive) => {
-    bridge.loadDocuments.mockResolvedValue([]);
+    answerLists([]);
     await renderVault(bridge, { page });
-    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [view], archive }));
+    await waitFor(() => expect(bridge.loadDocumentPage).toHaveBeenCalledWith({ views: [view], archive, limit: firstPageSize }));
   });
 
   it('send no archive filter when the account has no archive folder', async () => {
-    bridge.loadDocuments.mockResolvedValue([]);
+    answerLists([]);
     await renderVault(bridge, { page: <FavoritesView />, appState: signedInAppState([folders.main]) });
-    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: null }));
+    await waitFor(() => expect(bridge.loadDocumentPage).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: null, limit: firstPageSize }));
   });
 
   it.each<[string, ReactNode, string]>([
@@ -65,20 +78,20 @@ describe('the list pages', () => {
     ['one kind', <FilterView typeId={1} />, 'No logins yet'],
     ['a folder', <FolderView folder={folders.work} />, 'Work is empty'],
   ])('show the empty state of %s', async (_what, page, title) => {
-    bridge.loadDocuments.mockResolvedValue([]);
+    answerLists([]);
     await renderVault(bridge, { page });
     expect((await screen.findByTestId('empty-title')).textContent).toBe(title);
   });
 
   it('show an empty list, not an empty state, for a tag without documents', async () => {
-    bridge.loadDocuments.mockResolvedValue([]);
+    answerLists([]);
     await renderVault(bridge, { page: <TagView tag="gone" /> });
     expect(await screen.findByTestId('documents-list')).toBeTruthy();
     expect(screen.queryByTestId('empty-state')).toBeNull();
   });
 
   it('show the inline error box and the core message in the banner when loading fails', async () => {
-    bridge.loadDocuments.mockRejectedValue(new NativeCoreException('index unavailable'));
+    failLists(new NativeCoreException('index unavailable'));
     await renderVault(bridge, { page: <AllItemsView /> });
     expect(await screen.findByText('Failed to load all secrets')).toBeTruthy();
     expect(screen.getByTestId('error-message').textContent).toBe('unknown snapshot error');
@@ -90,8 +103,8 @@ describe('the list pages', () => {
     ['does not open', false, 0, ['Restore a backup', 'Sync from a server'], 'Some of its secrets may be missing.'],
   ])('show a notice above the list of a damaged folder that %s, with what can be done', async (_what, opens, unreadable, actions, count) => {
     const damaged = new Summary({ ...folders.work, name: 'Work (damaged)', flags: 0x100 + unreadable * 2 ** 32 });
-    if (opens) bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work' })]);
-    else bridge.loadDocuments.mockRejectedValue(new NativeCoreException('The folder "Work" cannot be opened'));
+    if (opens) answerLists([listed('Mail', { vaultId: 'work' })]);
+    else failLists(new NativeCoreException('The folder "Work" cannot be opened'));
     await renderVault(bridge, { page: <FolderView folder={damaged} /> });
     const notice = await screen.findByTestId('folder-damage');
     expect(within(notice).getByTestId('folder-damage:title').textContent).toBe('The folder "Work" is damaged');
@@ -100,31 +113,61 @@ describe('the list pages', () => {
   });
 
   it('show no notice above the list of a sound folder', async () => {
-    bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work' })]);
+    answerLists([listed('Mail', { vaultId: 'work' })]);
     await renderVault(bridge, { page: <FolderView folder={folders.work} /> });
     expect(await screen.findByText('Mail')).toBeTruthy();
     expect(screen.queryByTestId('folder-damage')).toBeNull();
   });
 
   it('open a secret on a tap of its row', async () => {
-    bridge.loadDocuments.mockResolvedValue([listed('Mail', { vaultId: 'work', secretId: 's1' })]);
+    answerLists([listed('Mail', { vaultId: 'work', secretId: 's1' })]);
     const { location } = await renderVault(bridge, { page: <AllItemsView /> });
     fireEvent.click(await screen.findByTestId('document:0'));
     await waitFor(() => expect(location()).toBe('/secrets/work/s1'));
   });
 
   it('load again, showing the spinner, whenever the application state notifies', async () => {
-    bridge.loadDocuments.mockResolvedValue([listed('Mail')]);
+    answerLists([listed('Mail')]);
     const { appState } = await renderVault(bridge, { page: <AllItemsView /> });
     await screen.findByTestId('document:0');
-    const again = deferred<Document[]>();
-    bridge.loadDocuments.mockReturnValue(again.promise);
+    const again = deferred<DocumentPage>();
+    bridge.loadDocumentPage.mockReturnValue(again.promise);
     act(() => appState.addFolder(summary('new', 0, 'New')));
     expect((await screen.findAllByRole('progressbar')).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('document:0')).toBeNull();
-    await act(async () => again.resolve([listed('Mail'), listed('Bank')]));
+    await act(async () => again.resolve(new DocumentPage({ documents: [listed('Mail'), listed('Bank')], total: 2 })));
     expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Mail', 'Bank']);
-    expect(bridge.loadDocuments).toHaveBeenCalledTimes(2);
+    expect(bridge.loadDocumentPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('draw the first page of a long list at once, with placeholders for the rest, then ask for the whole list once it is painted', async () => {
+    const whole = Array.from({ length: firstPageSize + 30 }, (_, i) => listed(`Secret ${i}`));
+    answerLists(whole);
+    const rest = deferred<Document[]>();
+    bridge.loadDocuments.mockReturnValue(rest.promise);
+    await renderVault(bridge, { page: <FavoritesView /> });
+    await screen.findByTestId('document:0');
+    expect(bridge.loadDocumentPage).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: withArchive(true), limit: firstPageSize });
+    await waitFor(() => expect(bridge.loadDocuments).toHaveBeenCalledWith({ views: [new DocumentView_Favorites()], archive: withArchive(true) }));
+    const scroll = screen.getByTestId('page-scroll');
+    const scrollToEnd = () =>
+      act(() => {
+        scroll.scrollTop = whole.length * 88;
+        scroll.dispatchEvent(new Event('scroll'));
+      });
+    scrollToEnd();
+    await waitFor(() => expect(screen.getAllByTestId('document-placeholder').length).toBeGreaterThan(0));
+    await act(async () => rest.resolve(whole));
+    scrollToEnd();
+    await waitFor(() => expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toContain(`Secret ${whole.length - 1}`));
+    expect(screen.queryByTestId('document-placeholder')).toBeNull();
+  });
+
+  it('ask for the whole list of the contacts folder at once', async () => {
+    bridge.loadDocuments.mockResolvedValue([listed('Ann', { vaultId: 'contacts' })]);
+    await renderVault(bridge, { page: <FolderView folder={folders.contacts} /> });
+    expect(await screen.findByText('Ann')).toBeTruthy();
+    expect(bridge.loadDocumentPage).not.toHaveBeenCalled();
   });
 });
 
@@ -213,6 +256,25 @@ describe('DocumentsList', () => {
     expect(within(rows[1]!).getByTestId('secret-detail-time').textContent).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}$/);
   });
 
+  it('gives the rows made their new documents in place when the list changes, as a next search answer does', async () => {
+    function Answers() {
+      const [answer, setAnswer] = useState([listed('Bank'), listed('Boat')]);
+      return (
+        <>
+          <button type="button" onClick={() => setAnswer([listed('Cafe'), listed('Boat'), listed('Club')])}>
+            next
+          </button>
+          <DocumentsList documents={answer} onTap={vi.fn()} showFolder showTags={false} />
+        </>
+      );
+    }
+    await renderVault(bridge, { page: <Answers /> });
+    const rows = screen.getAllByTestId(/^document:\d+$/);
+    fireEvent.click(screen.getByText('next'));
+    expect(screen.getAllByTestId('document-label').map((label) => label.textContent)).toEqual(['Cafe', 'Boat', 'Club']);
+    expect(screen.getAllByTestId(/^document:\d+$/).slice(0, 2)).toEqual(rows);
+  });
+
   it('makes only the rows in view, whichever part of a long list is scrolled to, and opens the menu of the row pressed', async () => {
     const documents = Array.from({ length: 5000 }, (_, i) =>
       listed(`Secret ${i}`, { meta: { kind: i === 4998 ? SecretType.Note : SecretType.Account } }),
@@ -289,7 +351,7 @@ describe('the empty states', () => {
   });
 
   it('"Create a secret" of an empty account opens a new secret in the default folder', async () => {
-    bridge.loadDocuments.mockResolvedValue([]);
+    answerLists([]);
     await renderVault(bridge, { page: <AllItemsView /> });
     fireEvent.click(await screen.findByText('Create a secret'));
     await waitFor(() => expect(openNewSecretDialog).toHaveBeenCalledWith(folders.main, null, { contactType: null }));

@@ -107,6 +107,7 @@ export function AllItemsView() {
       <DocumentsViewLoad
         view={homeView}
         includeArchived={() => false}
+        paged
         errorTitle="Failed to load all secrets"
       >
         {(documents, total) => <PageList documents={documents} total={total} empty={<EmptyAllItems />} showFolder showTags={false} />}
@@ -123,8 +124,8 @@ export function FavoritesView() {
       <PageTitleView>
         <IconWithTitle icon={<StarBorderIcon sx={{ color: textSecondary(view) }} />} title={texts.favorites} variant={titleVariant} />
       </PageTitleView>
-      <DocumentsViewLoad view={() => new DocumentView_Favorites()} includeArchived={() => true} errorTitle="Failed to load favorite documents">
-        {(documents) => <PageList documents={documents} empty={<EmptyFavorites />} showFolder showTags={false} />}
+      <DocumentsViewLoad view={() => new DocumentView_Favorites()} includeArchived={() => true} paged errorTitle="Failed to load favorite documents">
+        {(documents, total) => <PageList documents={documents} total={total} empty={<EmptyFavorites />} showFolder showTags={false} />}
       </DocumentsViewLoad>
     </PageBody>
   );
@@ -143,9 +144,10 @@ export function FilterView({ typeId }: { typeId: number }) {
       <DocumentsViewLoad
         view={() => new DocumentView_TypeId({ field0: type })}
         includeArchived={() => false}
+        paged
         errorTitle="Failed to load secret type documents"
       >
-        {(documents) => <PageList documents={documents} empty={<EmptyFilterSecrets typeId={typeId} />} showFolder showTags={false} />}
+        {(documents, total) => <PageList documents={documents} total={total} empty={<EmptyFilterSecrets typeId={typeId} />} showFolder showTags={false} />}
       </DocumentsViewLoad>
     </PageBody>
   );
@@ -160,16 +162,18 @@ export function FolderView({ folder }: { folder: Summary }) {
       <DocumentsViewLoad
         view={() => new DocumentView_Vault({ field0: folder.id })}
         includeArchived={() => hasFlag(folder, FolderFlags.archive)}
+        // The contacts are grouped by their first letters: their list comes whole.
+        paged={!hasFlag(folder, FolderFlags.contacts)}
         errorTitle="Failed to load folder documents"
         notice={(loaded) => <DamagedFolderBanner folder={folder} readable={loaded} />}
       >
-        {(documents) =>
+        {(documents, total) =>
           hasFlag(folder, FolderFlags.contacts) ? (
             <SoftwareUpdateNotification>
               <ContactList folder={folder} groups={groupByFirstCharacter(documents)} />
             </SoftwareUpdateNotification>
           ) : (
-            <PageList documents={documents} empty={<EmptyFolder folder={folder} />} showFolder={false} showTags={false} />
+            <PageList documents={documents} total={total} empty={<EmptyFolder folder={folder} />} showFolder={false} showTags={false} />
           )
         }
       </DocumentsViewLoad>
@@ -184,8 +188,8 @@ export function TagView({ tag }: { tag: string }) {
       <PageTitleView>
         <IconWithTitle icon={<LabelOutlinedIcon sx={{ color: textSecondary(view) }} />} title={tag} variant={titleVariant} />
       </PageTitleView>
-      <DocumentsViewLoad view={() => new DocumentView_Tags({ field0: [tag] })} includeArchived={() => false} errorTitle="Failed to load tag documents">
-        {(documents) => <PageList documents={documents} empty={null} showFolder showTags />}
+      <DocumentsViewLoad view={() => new DocumentView_Tags({ field0: [tag] })} includeArchived={() => false} paged errorTitle="Failed to load tag documents">
+        {(documents, total) => <PageList documents={documents} total={total} empty={null} showFolder showTags />}
       </DocumentsViewLoad>
     </PageBody>
   );

@@ -25,7 +25,7 @@ describe('documents preloaded for the page about to be shown', () => {
   it('are a first page, which the first load of the same view and archive gets without asking the core again', async () => {
     await preloadDocuments(bucket, all(), archive(false));
     expect(core.loadDocumentPage).toHaveBeenCalledWith({ views: [all()], archive: archive(false), limit: firstPageSize });
-    const load = startListLoad(bucket, all(), archive(false));
+    const load = startListLoad(bucket, all(), archive(false), true);
     // It came before the page was drawn: the page draws it at once.
     expect(load.arrived).toEqual({ documents: [listed('Preloaded')], total: 3 });
     expect(await load.first).toEqual(load.arrived);
@@ -38,7 +38,7 @@ describe('documents preloaded for the page about to be shown', () => {
     let answer = (_page: DocumentPage) => {};
     core.loadDocumentPage.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     void preloadDocuments(bucket, all(), null);
-    const load = startListLoad(bucket, all(), null);
+    const load = startListLoad(bucket, all(), null, true);
     expect(load.arrived).toBeNull();
     answer(new DocumentPage({ documents: [listed('Late')], total: 1 }));
     expect(await load.first).toEqual({ documents: [listed('Late')], total: 1 });
@@ -56,20 +56,26 @@ describe('documents preloaded for the page about to be shown', () => {
     expect(takePreloadedDocuments(bucket, all(), archive(false))).toBeNull();
   });
 
-  it('are taken once: a later load of the same view asks the core for the whole list at once', async () => {
+  it.each([
+    ['the whole list at once', false],
+    ['a first page of its own', true],
+  ])('are taken once: a later load of the same view asks the core for %s', async (_what, paged) => {
     await preloadDocuments(bucket, all(), null);
-    expect(labels(await startListLoad(bucket, all(), null).first)).toEqual(['Preloaded']);
+    expect(labels(await startListLoad(bucket, all(), null, paged).first)).toEqual(['Preloaded']);
     core.loadDocuments.mockResolvedValue([listed('Changed'), listed('Added')]);
-    const later = startListLoad(bucket, all(), null);
-    expect([later.arrived, later.whole]).toEqual([null, null]);
-    expect(await later.first).toEqual({ documents: [listed('Changed'), listed('Added')], total: 2 });
-    expect(core.loadDocumentPage).toHaveBeenCalledTimes(1);
+    core.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: [listed('Changed')], total: 2 }));
+    const later = startListLoad(bucket, all(), null, paged);
+    expect(later.arrived).toBeNull();
+    expect(await later.first).toEqual(paged ? new DocumentPage({ documents: [listed('Changed')], total: 2 }) : { documents: [listed('Changed'), listed('Added')], total: 2 });
+    expect(later.whole === null).toBe(!paged);
+    expect(core.loadDocumentPage).toHaveBeenCalledTimes(paged ? 2 : 1);
+    expect(core.loadDocuments).toHaveBeenCalledTimes(paged ? 0 : 1);
   });
 
   it('pass a failure of the core on to the load that takes them, which answers null', async () => {
     core.loadDocumentPage.mockRejectedValue(new Error('folder damaged'));
     await preloadDocuments(bucket, all(), null);
-    const load = startListLoad(bucket, all(), null);
+    const load = startListLoad(bucket, all(), null, true);
     expect(load.arrived).toBeNull();
     expect(await load.first).toBeNull();
     expect(core.loadDocuments).not.toHaveBeenCalled();

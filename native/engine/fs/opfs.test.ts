@@ -202,7 +202,8 @@ function spyOnSyncHandles(root: OpfsDirectory, opened: string[], sizes = { asked
       if (!open) return file;
       return Object.assign(Object.create(file) as OpfsFile, {
         createSyncAccessHandle: async () => {
-          opened.push(name);
+          // The temporary files that whole writes go through are not the files held.
+          if (!name.endsWith('.tmp')) opened.push(name);
           const handle = await open();
           const getSize = handle.getSize.bind(handle);
           return Object.assign(handle, { getSize: () => (sizes.asked++, getSize()) });
@@ -266,6 +267,16 @@ describe('the OPFS backing', () => {
     await fs.remove('dir');
     expect(await fs.stat('dir')).toBeNull();
     expect(await fs.stat('log')).toBeNull();
+  });
+
+  it('replaces a whole file through a sync access handle where those exist, opening no writable and leaving no temporary file', async () => {
+    const writables = { count: 0 };
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: true, withSyncAccess: true, writables }));
+    await fs.writeAtomic('dir/heads', new TextEncoder().encode('first, longer'));
+    await fs.writeAtomic('dir/heads', new TextEncoder().encode('second'));
+    expect(writables.count).toBe(0);
+    expect(new TextDecoder().decode((await fs.read('dir/heads'))!)).toBe('second');
+    expect(await fs.list('dir')).toEqual(['heads']);
   });
 
   it('opens a sync access handle once per file for a run of appends, and closes every one on release', async () => {

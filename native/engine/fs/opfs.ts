@@ -63,6 +63,22 @@ async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = f
 }
 
 /**
+ * Writes the content of a file that nothing else holds or reads yet (a temporary file): through
+ * a sync access handle where workers have them, which asks the browser once where a writable
+ * asks it three times (open, write, close); else through a writable.
+ */
+async function writeUnheld(file: OpfsFile, data: Uint8Array): Promise<void> {
+  if (!file.createSyncAccessHandle) return writeWhole(file, data);
+  const handle = await file.createSyncAccessHandle();
+  try {
+    if (handle.write(data, { at: 0 }) !== data.length) throw new Error('the file system wrote only part of a file');
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+/**
  * Appends in place through a sync access handle: the bytes go at the end of the
  * file itself, where a writable would first copy the whole file. A failed write
  * is cut back off, so the file keeps only whole appends.
@@ -231,7 +247,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
           return;
         }
         try {
-          await writeWhole(temp, data);
+          await writeUnheld(temp, data);
           await temp.move(dir, name);
         } catch (error) {
           await dir.removeEntry(tempName).catch(() => undefined);

@@ -124,6 +124,13 @@ describe('search', () => {
   ])('%j', async (text, filter, expected) => {
     expect(await query(text, filter())).toEqual(expected);
   });
+
+  it('answers the first documents of a query and how many it finds', async () => {
+    for (const limit of [0, 1, 2, 5]) {
+      const { documents, total } = await account.engine.call<DocumentPage>('query_page', { query: 'login', filter: { tags: [], folders: [], types: [] }, limit });
+      expect([labels([...documents]), total], `limit ${limit}`).toEqual([['Bank login', 'old login'].slice(0, limit), 2]);
+    }
+  });
 });
 
 describe('labels in a folder', () => {

@@ -39,6 +39,11 @@ export function documentHandlers(state: EngineState): OperationHandlers {
     query_map: async (args): Promise<Document[]> =>
       state.session.index.query(args.query, args.filter),
 
+    query_page: async (args): Promise<DocumentPage> => {
+      const found = state.session.index.query(args.query, args.filter);
+      return { documents: found.slice(0, args.limit), total: found.length };
+    },
+
     document_exists_in_folder: async (args): Promise<boolean> => {
       const session = state.session;
       const vaultId = args.vaultId;

@@ -16,23 +16,33 @@ const all = [{ variant: 'all', ignoredTypes: null }] as const;
 const listed = (index: DocumentIndex) => index.list(all, null).map((d) => `${d.vaultId}/${d.secretId}:${d.meta.label}`);
 
 describe('the document index', () => {
-  it('keeps list order through puts, renames, moves and removals made after the first list, as a fresh index sorts them', () => {
+  it('keeps list order and counts through puts, renames, moves and removals made after the first list and count, as a fresh index makes them', () => {
     const random = seededRandom(21);
     const kept = new DocumentIndex();
-    const live = new Map<string, [string, string, string]>();
+    const live = new Map<string, [string, string, MetaEntry]>();
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     const labels = ['alpha', 'Beta', 'beta', 'gamma', 'Delta', 'delta', 'é'];
+    const tagSets = [[], ['work'], ['work', 'home'], ['home', 'home']];
+    const counted = (index: DocumentIndex) => index.counts(['f1', 'f2', 'f3'], 'f3');
+    const fromLive = () => {
+      const fresh = new DocumentIndex();
+      for (const [folder, id, made] of live.values()) fresh.put(folder, id, made);
+      return fresh;
+    };
     for (let step = 0; step < 600; step++) {
       if (step === 50) listed(kept);
+      // Counted at every change from then on, each count follows the changes since the one before.
+      if (step >= 50) expect(counted(kept), `step ${step}`).toEqual(counted(fromLive()));
       const id = `s${Math.floor(random() * 80)}`;
       const folder = pick(['f1', 'f2', 'f3']);
       const action = random();
       if (action < 0.6) {
         const previous = live.get(id);
         if (previous && previous[0] !== folder) kept.remove(previous[0], id);
-        const label = pick(labels);
-        kept.put(folder, id, entry(label));
-        live.set(id, [folder, id, label]);
+        const plain = entry(pick(labels));
+        const made = { ...plain, meta: { ...plain.meta, kind: pick([SecretType.Note, SecretType.Account]), tags: pick(tagSets), favorite: random() < 0.3 } };
+        kept.put(folder, id, made);
+        live.set(id, [folder, id, made]);
       } else if (action < 0.9 && live.has(id)) {
         kept.remove(live.get(id)![0], id);
         live.delete(id);
@@ -41,10 +51,10 @@ describe('the document index', () => {
         for (const [key, [f]] of live) if (f === folder) live.delete(key);
       }
     }
-    const fresh = new DocumentIndex();
-    for (const [folder, id, label] of live.values()) fresh.put(folder, id, entry(label));
+    const fresh = fromLive();
     expect(listed(kept)).toEqual(listed(fresh));
     expect(listed(kept)).toHaveLength(live.size);
+    expect(counted(kept)).toEqual(counted(fresh));
   });
 
   it('answers a list asked again with the same frozen list until any change, per view and archive filter', () => {

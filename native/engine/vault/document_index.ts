@@ -15,7 +15,7 @@ import type {
 } from '../model/folders';
 import { type SecretMeta, SecretType } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
-import { type SnapshotRows, tallyOf } from './snapshot';
+import { type RowTally, type SnapshotRows, tallyOf } from './snapshot';
 
 /**
  * A folder whose secrets the index takes in by parts: until it has them all,
@@ -240,6 +240,31 @@ function lowerBound(items: readonly Indexed[], key: string): number {
   return low;
 }
 
+/** A folder's counts, changed by each secret that comes or goes rather than counted again. */
+class KeptTally implements RowTally {
+  readonly kinds: Map<number, number>;
+  readonly tags: Map<string, number>;
+  favorites: number;
+
+  constructor(counted: RowTally) {
+    this.kinds = new Map(counted.kinds);
+    this.tags = new Map(counted.tags);
+    this.favorites = counted.favorites;
+  }
+
+  /** Counts a secret's metadata in (`by` 1) or out (-1); what no secret has any more is not listed. */
+  count(meta: SecretMeta, by: 1 | -1): void {
+    const add = <K>(counts: Map<K, number>, key: K) => {
+      const next = (counts.get(key) ?? 0) + by;
+      if (next === 0) counts.delete(key);
+      else counts.set(key, next);
+    };
+    add(this.kinds, meta.kind);
+    if (meta.favorite) this.favorites += by;
+    for (const tag of new Set(meta.tags)) add(this.tags, tag);
+  }
+}
+
 export class DocumentIndex {
   private readonly folders = new Map<string, Map<string, Indexed>>();
   /** The folders whose secrets are not all taken in yet (their maps above hold those that are). */
@@ -258,6 +283,8 @@ export class DocumentIndex {
    * same list at once. Frozen, for they are handed to every caller that asks.
    */
   private readonly lists = new Map<string, readonly Document[]>();
+  /** The counts of each folder taken in, once asked for; then kept by each change, so that a write does not count the folder again. */
+  private readonly tallies = new Map<string, KeptTally>();
 
   /**
    * Takes in the secrets of a folder as it opens, at once. Given in list order
@@ -331,6 +358,7 @@ export class DocumentIndex {
    * secrets; notes whether the map stays in list order (`fresh`: it starts so).
    */
   private takeIn(vaultId: string, folder: Map<string, Indexed>, entries: Iterable<readonly [string, MetaEntry]>, fresh: boolean): void {
+    this.tallies.delete(vaultId);
     let ordered = fresh || this.inOrder.has(vaultId);
     let last = '';
     for (const [secretId, entry] of entries) {
@@ -358,6 +386,9 @@ export class DocumentIndex {
     const item = indexed(vaultId, secretId, entry);
     this.lists.clear();
     folder.set(secretId, item);
+    const tally = this.tallies.get(vaultId);
+    if (previous) tally?.count(previous.doc.meta, -1);
+    tally?.count(entry.meta, 1);
     this.inOrder.delete(vaultId);
     if (!this.order) return;
     if (previous) this.unorder(previous);
@@ -371,6 +402,7 @@ export class DocumentIndex {
     if (!folder || !previous) return;
     this.lists.clear();
     folder.delete(secretId);
+    this.tallies.get(vaultId)?.count(previous.doc.meta, -1);
     this.unorder(previous);
   }
 
@@ -378,11 +410,13 @@ export class DocumentIndex {
     this.settle();
     this.inOrder.delete(vaultId);
     this.lists.clear();
+    this.tallies.delete(vaultId);
     if (this.folders.delete(vaultId) && this.order) this.order = this.order.filter((item) => item.doc.vaultId !== vaultId);
   }
 
   clear(): void {
     this.lists.clear();
+    this.tallies.clear();
     this.unbuilt.clear();
     this.inOrder.clear();
     this.early.clear();
@@ -579,7 +613,7 @@ export class DocumentIndex {
     for (const [vaultId, folder] of this.folders) {
       const rows = this.unbuilt.get(vaultId)?.rows;
       // A folder taken in by parts is counted whole from its rows.
-      const tally = rows ? rows.tally : tallyOf(Array.from(folder.values(), ({ doc }) => doc.meta));
+      const tally = rows ? rows.tally : this.tallyOf(vaultId, folder);
       favorites += tally.favorites;
       if (vaultId !== archiveId) {
         for (const [kind, n] of tally.kinds) kinds.set(kind + 1, (kinds.get(kind + 1) ?? 0) + n);
@@ -597,6 +631,16 @@ export class DocumentIndex {
       tags: tagCounts,
       favorites,
     };
+  }
+
+  /** The counts of a folder taken in: kept from the last ask, else counted now and kept. */
+  private tallyOf(vaultId: string, folder: ReadonlyMap<string, Indexed>): RowTally {
+    let tally = this.tallies.get(vaultId);
+    if (!tally) {
+      tally = new KeptTally(tallyOf(Array.from(folder.values(), ({ doc }) => doc.meta)));
+      this.tallies.set(vaultId, tally);
+    }
+    return tally;
   }
 
   /** Whether a secret other than `exceptId` in the folder has exactly this label. */

@@ -2,8 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecretType } from '../../ffi/records/enums';
-import { DocumentCount } from '../../ffi/records/folders';
+import { DocumentCount, DocumentPage } from '../../ffi/records/folders';
 import { dialogStack } from '../../components/dialog_stack';
+import { firstPageSize } from '../preloaded_documents';
 import { openSearchDialog } from './search_dialog';
 import { listed, summary } from '../../testing/core_records';
 import { api as bridge } from '../../testing/fake_core';
@@ -16,7 +17,9 @@ const everything = [listed('Bank login', { vaultId: 'default', secretId: 'Bank l
 beforeEach(async () => {
   await initialisePlatform();
   bridge.loadDocuments.mockResolvedValue(everything);
-  bridge.queryMap.mockImplementation(async ({ query }) => everything.filter((d) => d.meta.label.toLowerCase().includes(query.toLowerCase())));
+  const found = (query: string) => everything.filter((d) => d.meta.label.toLowerCase().includes(query.toLowerCase()));
+  bridge.queryMap.mockImplementation(async ({ query }) => found(query));
+  bridge.queryPage.mockImplementation(async ({ query, limit }) => new DocumentPage({ documents: found(query).slice(0, limit), total: found(query).length }));
 });
 afterEach(() => act(() => dialogStack.closeAll()));
 
@@ -35,13 +38,13 @@ describe('the search page', () => {
     renderView(null, { appState: openSearch() });
     await waitFor(() => expect(labels()).toEqual(['Bank login', 'Garage code', 'Passport']));
     await user.type(queryInput(), 'gar');
-    expect(bridge.queryMap.mock.calls.map(([{ query }]) => query)).toEqual(['g', 'ga', 'gar']);
+    expect(bridge.queryPage.mock.calls.map(([{ query }]) => query)).toEqual(['g', 'ga', 'gar']);
     await waitFor(() => expect(labels()).toEqual(['Garage code']));
     await user.click(screen.getByTestId('search:clear-query'));
     expect(queryInput().value).toBe('');
     expect(screen.queryByTestId('search:clear-query')).toBeNull();
     await waitFor(() => expect(labels()).toEqual(['Bank login', 'Garage code', 'Passport']));
-    expect(bridge.queryMap).toHaveBeenCalledTimes(3);
+    expect(bridge.queryPage).toHaveBeenCalledTimes(3);
   });
 
   it('shows "No search results" for a text that matches nothing', async () => {
@@ -69,10 +72,11 @@ describe('the search page', () => {
     const user = userEvent.setup();
     const appState = openSearch();
     renderView(null, { appState: appState });
-    bridge.queryMap.mockResolvedValue([listed('Passport', { vaultId: 'default', secretId: 'Passport', meta: { kind: SecretType.Identity, lastUpdated: '2024-01-01T00:00:00.000Z' } })]);
+    const passport = listed('Passport', { vaultId: 'default', secretId: 'Passport', meta: { kind: SecretType.Identity, lastUpdated: '2024-01-01T00:00:00.000Z' } });
+    bridge.queryPage.mockResolvedValue(new DocumentPage({ documents: [passport], total: 1 }));
     await user.click(await screen.findByTestId('search:query-filter'));
     await user.click(await screen.findByTestId('search:filter-type:identity'));
-    expect(bridge.queryMap).toHaveBeenLastCalledWith({ query: '', filter: appState.searchResults.filter });
+    expect(bridge.queryPage).toHaveBeenLastCalledWith({ query: '', filter: appState.searchResults.filter, limit: firstPageSize });
     expect(appState.searchResults.filter.types).toEqual([SecretType.Identity]);
     await user.click(screen.getByTestId('search:filter-close'));
     await waitFor(() => expect(labels()).toEqual(['Passport']));

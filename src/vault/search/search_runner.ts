@@ -1,11 +1,17 @@
+import { afterNextPaint } from '../../components/after_next_paint';
 import { api } from '../../ffi/api';
 import type { SearchQuery, SearchResults } from '../../model/search_state';
 import { guardFfiCall } from '../../model/guard_ffi_call';
+import { firstPageSize } from '../preloaded_documents';
+
+const nextPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
 
 /**
  * Runs the search page's queries. Every change starts its own query at once; only the answer to
- * the latest query is stored, so the list always belongs to the text in the field. A failing
- * query shows in the error banner and leaves the results as they were.
+ * the latest query is stored, so the list always belongs to the text in the field. A query's
+ * first page is shown first, so that a keystroke costs the same in any account; the whole
+ * answer is asked for once that page is painted. A failing query shows in the error banner and
+ * leaves the results as they were.
  */
 export class SearchRunner {
   private latest = 0;
@@ -32,7 +38,14 @@ export class SearchRunner {
 
   private async run(query: string): Promise<void> {
     const request = ++this.latest;
-    const documents = await guardFfiCall(() => api.queryMap({ query, filter: this.searchResults.filter }));
+    const filter = this.searchResults.filter;
+    const page = await guardFfiCall(() => api.queryPage({ query, filter, limit: firstPageSize }));
+    if (page === null || request !== this.latest) return;
+    this.searchResults.setResults(page.documents, page.total);
+    if (page.documents.length >= page.total) return;
+    await nextPaint();
+    if (request !== this.latest) return;
+    const documents = await guardFfiCall(() => api.queryMap({ query, filter }));
     if (documents === null || request !== this.latest) return;
     this.searchResults.setResults(documents);
   }

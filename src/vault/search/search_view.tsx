@@ -16,22 +16,26 @@ const searchScrollStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirectio
 export function SearchList({
   documents,
   results,
+  resultCount = results?.length ?? 0,
   onClose,
 }: {
   documents: readonly Document[];
   results: readonly Document[] | null;
+  /** How many documents the results hold, when more than `results` are still coming. */
+  resultCount?: number;
   onClose?: (() => void) | undefined;
 }) {
   const context = useSecretActionContext(onClose);
   if (documents.length === 0) return <EmptyAllItems />;
   const shown = results ?? documents;
+  const total = results === null ? documents.length : resultCount;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ScrollView testId="search-scroll" sx={searchScrollStyle}>
-        {shown.length === 0 ? (
+        {total === 0 ? (
           <EmptySearch />
         ) : (
-          <DocumentsList documents={shown} showFolder showTags onTap={(document) => viewSecret(context, document, { pop: true })} />
+          <DocumentsList documents={shown} total={total} showFolder showTags onTap={(document) => viewSecret(context, document, { pop: true })} />
         )}
       </ScrollView>
     </Box>
@@ -40,7 +44,7 @@ export function SearchList({
 
 function SearchResultsList({ documents, onClose }: { documents: readonly Document[]; onClose?: (() => void) | undefined }) {
   const searchResults = SearchResultsProvision.useWatch();
-  return <SearchList documents={documents} results={searchResults.results} onClose={onClose} />;
+  return <SearchList documents={documents} results={searchResults.results} resultCount={searchResults.total} onClose={onClose} />;
 }
 
 /** `onClose` closes the search page; by default the dialog around the view. */

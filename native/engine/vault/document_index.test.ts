@@ -133,6 +133,9 @@ async function unbuiltFolderOf(folderId: string, entries: readonly (readonly [st
     get done() {
       return given === rows.size;
     },
+    get given() {
+      return given;
+    },
     next: (count) => {
       const part = [];
       for (const end = Math.min(rows.size, given + count); given < end; given++) part.push(rowEntry(given));
@@ -219,6 +222,22 @@ describe('folders taken in by parts', () => {
     early.forEach((doc, i) => expect(index.list(all, null)[i]).toBe(doc));
     const found = (i: DocumentIndex) => i.query('beta', { tags: [], folders: [], types: [] }).map((d) => d.secretId);
     expect(found(index)).toEqual(found(expected));
+  });
+
+  it('takes in, for every row, the document a whole list from the rows gave, by parts or at once', async () => {
+    const everything: DocumentView[] = [{ variant: 'all', ignoredTypes: null }];
+    for (const settle of [(index: DocumentIndex) => { while (index.buildSome(7)); }, (index: DocumentIndex) => index.put('f3', 'new', entry('new'))]) {
+      const index = await byParts();
+      const first = index.list(everything, null);
+      expect(index.building).toBe(true);
+      settle(index);
+      expect(index.building).toBe(false);
+      // Another view, answered from the index now: each document of a folder's rows is the one given first.
+      const given = new Map(first.map((doc) => [`${doc.vaultId}/${doc.secretId}`, doc]));
+      const later = index.query('', { tags: [], folders: ['f1', 'f2'], types: [] });
+      expect(later.length).toBe(f1.length + f2.length);
+      for (const doc of later) expect(doc).toBe(given.get(`${doc.vaultId}/${doc.secretId}`));
+    }
   });
 
   it('lists from the rows in order wherever a folder taken in whole ends, first or last', async () => {

@@ -27,6 +27,8 @@ export interface UnbuiltFolder {
   readonly rows: SnapshotRows;
   /** Whether every row was given by `next`. */
   readonly done: boolean;
+  /** How many rows `next` has given: the row its next part starts at. */
+  readonly given: number;
   /** The secrets of up to `count` more rows, in list order. */
   next(count: number): readonly (readonly [string, MetaEntry])[];
   /** Every secret of the folder as it stands now. */
@@ -271,8 +273,12 @@ export class DocumentIndex {
   private readonly unbuilt = new Map<string, UnbuiltFolder>();
   /** The folders whose maps hold their items in list order, so that the order of all is a merge. */
   private readonly inOrder = new Set<string>();
-  /** Documents given before their folder was taken in, by their metadata: taken in later as the same documents. */
-  private readonly early = new Map<SecretMeta, Document>();
+  /**
+   * Documents given from a folder's rows before it was taken in, by folder and row: taken in later
+   * as the same documents, so that the index holds the objects already handed out (a reply that
+   * names records sent before sends each as a reference) and makes no second set of them.
+   */
+  private readonly early = new Map<string, (Document | undefined)[]>();
   /**
    * Every item in list order, once a list has asked for it; then kept in order
    * by each change, so that a write costs a search and a move, not a sort.
@@ -337,7 +343,8 @@ export class DocumentIndex {
     const first = this.unbuilt.entries().next();
     if (first.done) return false;
     const [vaultId, folder] = first.value;
-    this.takeIn(vaultId, this.folders.get(vaultId)!, folder.next(count), false);
+    const from = folder.given;
+    this.takeIn(vaultId, this.folders.get(vaultId)!, folder.next(count), false, from);
     if (folder.done) this.unbuilt.delete(vaultId);
     if (this.unbuilt.size > 0) return true;
     this.early.clear();
@@ -348,7 +355,7 @@ export class DocumentIndex {
   /** Takes in at once whatever the folders that come by parts still hold. */
   private settle(): void {
     if (this.unbuilt.size === 0) return;
-    for (const [vaultId, folder] of this.unbuilt) this.takeIn(vaultId, this.folders.get(vaultId)!, folder.all(), false);
+    for (const [vaultId, folder] of this.unbuilt) this.takeIn(vaultId, this.folders.get(vaultId)!, folder.all(), false, 0);
     this.unbuilt.clear();
     this.early.clear();
   }
@@ -356,18 +363,24 @@ export class DocumentIndex {
   /**
    * Adds `entries` to a folder's map, keeping the items it has for unchanged
    * secrets; notes whether the map stays in list order (`fresh`: it starts so).
+   * Entries of a folder's rows, from row `from`, take the documents already
+   * given for those rows where they are of the same secret and metadata.
    */
-  private takeIn(vaultId: string, folder: Map<string, Indexed>, entries: Iterable<readonly [string, MetaEntry]>, fresh: boolean): void {
+  private takeIn(vaultId: string, folder: Map<string, Indexed>, entries: Iterable<readonly [string, MetaEntry]>, fresh: boolean, from = 0): void {
     this.tallies.delete(vaultId);
     let ordered = fresh || this.inOrder.has(vaultId);
     let last = '';
+    const given = this.early.get(vaultId);
+    let row = from;
     for (const [secretId, entry] of entries) {
       let item = folder.get(secretId);
       if (item?.doc.meta !== entry.meta || item.doc.extra.contactType !== entry.contactType) {
-        const early = this.early.get(entry.meta);
-        item = early?.secretId === secretId && early.vaultId === vaultId ? indexed(vaultId, secretId, entry, early) : indexed(vaultId, secretId, entry);
+        const early = given?.[row];
+        const same = early?.meta === entry.meta && early.secretId === secretId && early.extra.contactType === entry.contactType;
+        item = same ? indexed(vaultId, secretId, entry, early) : indexed(vaultId, secretId, entry);
         folder.set(secretId, item);
       }
+      row += 1;
       if (item.sortKey < last) ordered = false;
       last = item.sortKey;
     }
@@ -459,8 +472,7 @@ export class DocumentIndex {
     const key = JSON.stringify([views, archive]);
     const known = this.lists.get(key);
     if (known) return known;
-    // The documents of the first list are not kept: looking each up later would cost more than making it again.
-    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive, false) : null;
+    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
     let out = sources && sources !== 'unread' ? firstOf(sources.sources, Number.POSITIVE_INFINITY) : null;
     if (!out) {
       const matchers = views.map(viewMatcher);
@@ -482,7 +494,7 @@ export class DocumentIndex {
    * Null while the page needs rows of a snapshot that are not read yet.
    */
   page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage | null {
-    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive, true) : null;
+    const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
     if (sources === 'unread') return null;
     if (!sources) {
       const all = this.list(views, archive);
@@ -494,14 +506,9 @@ export class DocumentIndex {
 
   /**
    * Each folder's documents of the views, and how many they are; null when a view needs every item made,
-   * 'unread' when counting them needs rows not read yet. With `keep`, the documents made from rows are
-   * kept, to be the same when the folders are taken in.
+   * 'unread' when counting them needs rows not read yet.
    */
-  private pageSources(
-    views: readonly DocumentView[],
-    archive: ArchiveFilter | null,
-    keep: boolean,
-  ): { sources: PageSource[]; total: number } | 'unread' | null {
+  private pageSources(views: readonly DocumentView[], archive: ArchiveFilter | null): { sources: PageSource[]; total: number } | 'unread' | null {
     const hidden = archive && !archive.includeDocuments ? archive.id : null;
     const matchers = views.map(viewMatcher);
     const sources: PageSource[] = [];
@@ -529,13 +536,13 @@ export class DocumentIndex {
       if (counted !== null) total += counted;
       else if (rows.available < rows.size) return 'unread';
       else for (let row = 0; row < rows.size; row++) if (inView(row)) total += 1;
-      sources.push(this.rowSource(vaultId, rows, inView, keep));
+      sources.push(this.rowSource(vaultId, rows, inView));
     }
     return { sources, total };
   }
 
-  /** The rows of a folder that come by parts as a source of documents; with `keep`, kept for when it is taken in. */
-  private rowSource(vaultId: string, rows: SnapshotRows, inView: (row: number) => boolean, keep: boolean): PageSource {
+  /** The rows of a folder that come by parts as a source of documents, each kept by its row for when the folder is taken in. */
+  private rowSource(vaultId: string, rows: SnapshotRows, inView: (row: number) => boolean): PageSource {
     let row = -1;
     let key: string | null = null;
     const advance = (): void => {
@@ -545,17 +552,11 @@ export class DocumentIndex {
       key = null;
     };
     advance();
-    const early = this.early;
-    const documentAt = (at: number): Document => {
-      const meta = rows.meta(at);
-      // Documents made for a first page are looked for only when some were kept.
-      let doc = early.size > 0 ? early.get(meta) : undefined;
-      if (!doc) {
-        doc = documentOf(vaultId, rows.secretId(at), { meta, contactType: rows.contactType(at) });
-        if (keep) early.set(meta, doc);
-      }
-      return doc;
-    };
+    let given = this.early.get(vaultId);
+    if (!given) this.early.set(vaultId, (given = new Array<Document | undefined>(rows.size)));
+    const early = given;
+    const documentAt = (at: number): Document =>
+      (early[at] ??= documentOf(vaultId, rows.secretId(at), { meta: rows.meta(at), contactType: rows.contactType(at) }));
     return {
       get more() {
         return row < rows.available;

@@ -131,6 +131,9 @@ export class FolderState {
       get done() {
         return given === rows.size;
       },
+      get given() {
+        return given;
+      },
       next: (count) => {
         const end = Math.min(rows.size, given + count);
         this.makeRows(end);

@@ -4,7 +4,6 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { fromBase64 } from '../protocol/encoding';
 import { ID_PATTERN, LIMITS } from '../protocol/limits';
 import {
   type SignedDeviceList,
@@ -22,7 +21,8 @@ import { bodyLimitFor, readBody } from './read_body';
 /** `body` is set once the body was read, after the device passed. */
 type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; body: Uint8Array } };
 
-const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
+/** Base64 the request's shape check already took. */
+const base64Bytes = (text: string): Uint8Array => Buffer.from(text, 'base64');
 
 function listDevices(list: SignedDeviceList) {
   return list.devices.map((device) => {

@@ -148,17 +148,14 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     if (!verifyDeviceList(request.accountId, request.deviceList, accountKey)) {
       throw new ApiError('bad_signature', 'the device list is not signed by the account key');
     }
-    const devices = listDevices(request.deviceList);
     const created = await store.createAccount({
       accountId: request.accountId,
       accountKey,
       identity: base64Bytes(request.identity),
       deviceList: request.deviceList,
-      devices,
+      devices: listDevices(request.deviceList),
     });
     if (!created) throw new ApiError('account_exists', 'the account already exists');
-    // Its devices' first requests then need no lookup.
-    for (const device of devices) context.knownDevices.remember(request.accountId, device.deviceId, device.publicKey);
     return c.json({}, 201);
   });
 

@@ -24,6 +24,12 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** How many bytes a base64 text holds, without decoding it; null when the text is not canonical base64. */
+export function base64Length(text: string): number | null {
+  if (!BASE64.test(text)) return null;
+  return (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+}
+
 /** The bytes of a base64 text, or null when the text is not canonical base64. */
 export function fromBase64(text: string): Uint8Array | null {
   if (!BASE64.test(text)) return null;

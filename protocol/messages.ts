@@ -3,7 +3,7 @@
  * the server on requests, the client on answers (a server that answers garbage
  * is reported, never trusted). Binary values travel as base64 text.
  */
-import { fromBase64, utf8 } from './encoding';
+import { base64Length, utf8 } from './encoding';
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS } from './limits';
 
 /** One trusted device in an account's list. */
@@ -161,8 +161,8 @@ function list(value: unknown, what: string, max: number): unknown[] {
 
 /** A base64 text of at most `maxBytes` bytes (exactly `maxBytes` when `exact`). */
 export function base64(value: unknown, what: string, maxBytes: number, exact = false): string {
-  const bytes = typeof value === 'string' && value.length <= Math.ceil(maxBytes / 3) * 4 ? fromBase64(value) : null;
-  if (bytes === null || bytes.length > maxBytes || (exact && bytes.length !== maxBytes)) {
+  const length = typeof value === 'string' && value.length <= Math.ceil(maxBytes / 3) * 4 ? base64Length(value) : null;
+  if (length === null || length > maxBytes || (exact && length !== maxBytes)) {
     throw new ShapeError(exact ? `${what} must be ${maxBytes} bytes in base64` : `${what} must be base64 of at most ${maxBytes} bytes`);
   }
   return value as string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToHex, canonicalJson, fromBase64, sha256, toBase64, utf8 } from './encoding';
+import { base64Length, bytesToHex, canonicalJson, fromBase64, sha256, toBase64, utf8 } from './encoding';
 import {
   deviceIdOf,
   type RequestToSign,
@@ -23,6 +23,11 @@ describe('encodings', () => {
     const bytes = new Uint8Array([0, 255, 1, 2, 3]);
     expect(fromBase64(toBase64(bytes))).toEqual(bytes);
     for (const bad of ['AP8BAgM', 'AP8B AgM=', 'AP8BAgM==', '****', 'A']) expect(fromBase64(bad)).toBeNull();
+  });
+
+  it('tells how many bytes base64 holds without decoding it', () => {
+    for (let n = 0; n <= 7; n++) expect(base64Length(toBase64(new Uint8Array(n)))).toBe(n);
+    for (const bad of ['AP8BAgM', 'AP8BAgM==', '****', 'A']) expect(base64Length(bad)).toBeNull();
   });
 });
 

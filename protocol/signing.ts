@@ -49,8 +49,9 @@ export function newNonce(): string {
   return bytesToHex(crypto.getRandomValues(new Uint8Array(16)));
 }
 
-export function requestSigningBytes(r: RequestToSign): Uint8Array {
-  return utf8([REQUEST_DOMAIN, r.accountId, r.deviceId, String(r.time), r.nonce, r.method.toUpperCase(), r.path, sha256Hex(r.body)].join('\n'));
+/** `bodyHash` is the hex SHA-256 of the body, for a caller with a faster hash at hand. */
+export function requestSigningBytes(r: RequestToSign, bodyHash: string = sha256Hex(r.body)): Uint8Array {
+  return utf8([REQUEST_DOMAIN, r.accountId, r.deviceId, String(r.time), r.nonce, r.method.toUpperCase(), r.path, bodyHash].join('\n'));
 }
 
 /** The five headers of a signed request. */

@@ -4,7 +4,6 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { fromBase64 } from '../protocol/encoding';
 import { ID_PATTERN, LIMITS } from '../protocol/limits';
 import {
   type SignedDeviceList,
@@ -22,7 +21,8 @@ import { bodyLimitFor, readBody } from './read_body';
 /** `body` is set once the body was read, after the device passed. */
 type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; body: Uint8Array } };
 
-const base64Bytes = (text: string): Uint8Array => fromBase64(text)!;
+/** Base64 the request's shape check already took. */
+const base64Bytes = (text: string): Uint8Array => Buffer.from(text, 'base64');
 
 function listDevices(list: SignedDeviceList) {
   return list.devices.map((device) => {
@@ -126,7 +126,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   // Every route under an account: signed by one of its trusted devices.
   app.use('/v1/accounts/:account/*', async (c, next) => {
     const accountId = routeId(c, 'account');
-    const auth = await signed(c, storedDeviceKey(store));
+    const auth = await signed(c, storedDeviceKey(context));
     if (auth.accountId !== accountId) throw new ApiError('bad_request', 'the signed account is not the one in the path');
     await next();
   });

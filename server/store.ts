@@ -129,10 +129,15 @@ export class SyncStore {
     });
   }
 
-  /** Uses up a request's nonce, with the token `RateLimiter.take` takes for it; writes nothing when it was seen before for this device (a replay). */
+  /**
+   * Uses up a request's nonce, with the token `RateLimiter.take` takes for it;
+   * writes nothing when it was seen before for this device (a replay) or the
+   * device is revoked (one not stored yet is being added with its account).
+   */
   nonceUse(accountId: string, deviceId: string, nonce: string, expiresAt: number): WriteWhenTaken {
     return {
       sql: `INSERT INTO nonces (account_id, device_id, nonce, expires_at) SELECT $1::text, $2::text, $3::text, $4::bigint FROM taken
+            WHERE NOT EXISTS (SELECT 1 FROM devices WHERE account_id = $1::text AND device_id = $2::text AND revoked)
             ON CONFLICT DO NOTHING RETURNING 1`,
       params: [accountId, deviceId, nonce, expiresAt],
     };
@@ -170,34 +175,26 @@ export class SyncStore {
 
   /**
    * Appends records when the folder's head is `expectedHead` (compare-and-set),
-   * in one statement: it makes the folder if need be, moves its head under the
-   * row's lock, writes the records and sends the notice, all or nothing.
+   * in one call (`push_records`): it makes the folder if need be, moves its head
+   * under the row's lock, writes the records and sends the notice, all or
+   * nothing, and answers a refusal with the folder as it then is.
    */
   async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
     const head = records.at(-1)!.hash;
-    // A folder not there yet is made empty (and so not moved) unless the push expects none;
-    // only a folder this push moved answers with the head it brings.
-    const { rows } = await this.db.query(
-      `WITH moved AS (
-         INSERT INTO folders AS f (account_id, folder_id, head, seq)
-         VALUES ($1, $2, CASE WHEN $3::text IS NULL THEN $4::text END, CASE WHEN $3::text IS NULL THEN $5::integer ELSE 0 END)
-         ON CONFLICT (account_id, folder_id) DO UPDATE SET head = $4::text, seq = f.seq + $5::integer
-           WHERE f.head IS NOT DISTINCT FROM $3::text AND NOT f.deleted
-         RETURNING seq, head = $4::text AS pushed
-       ), pushed AS (SELECT seq FROM moved WHERE pushed), written AS (
-         INSERT INTO records (account_id, folder_id, seq, hash, data)
-         SELECT $1, $2, pushed.seq - $5::integer + r.i::integer, r.hash, r.data
-         FROM pushed, unnest($8::text[], $9::bytea[]) WITH ORDINALITY AS r(hash, data, i)
-       )
-       SELECT seq, pg_notify($7, json_build_object('accountId', $1::text, 'notice',
-         json_build_object('kind', 'folder', 'folderId', $2::text, 'head', $4::text, 'seq', seq, 'deviceId', $6::text))::text)
-       FROM pushed`,
-      [accountId, folderId, expectedHead, head, records.length, byDevice, NOTICE_CHANNEL, records.map((r) => r.hash), records.map((r) => r.data)],
-    );
-    if (rows.length === 1) return { kind: 'pushed', head, seq: Number(rows[0]!.seq) };
-    const folder = (await this.db.query('SELECT head, seq, deleted FROM folders WHERE account_id = $1 AND folder_id = $2', [accountId, folderId])).rows[0]!;
-    if (folder.deleted === true) return { kind: 'deleted' };
-    return { kind: 'conflict', head: folder.head === null ? null : String(folder.head), seq: Number(folder.seq) };
+    const { rows } = await this.db.query('SELECT pushed, folder_head, folder_seq, folder_deleted FROM push_records($1, $2, $3, $4, $5, $6, $7, $8)', [
+      accountId,
+      folderId,
+      expectedHead,
+      head,
+      byDevice,
+      NOTICE_CHANNEL,
+      records.map((r) => r.hash),
+      records.map((r) => r.data),
+    ]);
+    const folder = rows[0]!;
+    if (folder.pushed === true) return { kind: 'pushed', head, seq: Number(folder.folder_seq) };
+    if (folder.folder_deleted === true) return { kind: 'deleted' };
+    return { kind: 'conflict', head: folder.folder_head === null ? null : String(folder.folder_head), seq: Number(folder.folder_seq) };
   }
 
   /**

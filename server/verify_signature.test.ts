@@ -11,6 +11,7 @@ describe('request verification through Node crypto', () => {
   it.each<[string, RequestToSign, string, Uint8Array]>([
     ['the request as signed', request, signature, keys.publicKey],
     ['another path', { ...request, path: '/v1/y' }, signature, keys.publicKey],
+    ['another body', { ...request, body: utf8('another body') }, signature, keys.publicKey],
     ['another key', request, signature, newKeyPair().publicKey],
     ['a zero signature', request, toBase64(new Uint8Array(64)), keys.publicKey],
     ['a short key', request, signature, keys.publicKey.subarray(1)],

@@ -1,9 +1,9 @@
 /**
- * Ed25519 verification through Node's own crypto: the same bytes and the same
- * answer as the protocol's verifier, at a fraction of the cost, which matters
- * since every request is verified.
+ * Ed25519 verification, and the hash of the body, through Node's own crypto:
+ * the same bytes and the same answer as the protocol's verifier, at a fraction
+ * of the cost, which matters since every request is verified.
  */
-import { createPublicKey, type KeyObject, verify } from 'node:crypto';
+import { createHash, createPublicKey, type KeyObject, verify } from 'node:crypto';
 import { fromBase64 } from '../protocol/encoding';
 import { type RequestToSign, requestSigningBytes } from '../protocol/signing';
 
@@ -28,7 +28,8 @@ export function verifyRequestSignature(request: RequestToSign, signature: string
   const bytes = fromBase64(signature);
   if (bytes === null || bytes.length !== 64 || publicKey.length !== 32) return false;
   try {
-    return verify(null, requestSigningBytes(request), keyObject(publicKey), bytes);
+    const bodyHash = createHash('sha256').update(request.body).digest('hex');
+    return verify(null, requestSigningBytes(request, bodyHash), keyObject(publicKey), bytes);
   } catch {
     return false;
   }

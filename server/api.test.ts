@@ -91,13 +91,6 @@ describe('accounts and devices', () => {
     expect(await refusal(account.client(second).listFolders())).toEqual({ code: 'device_revoked', status: 403 });
   });
 
-  it('refuses a device it knows once revoked where no notice tells it (another process, a notice lost)', async () => {
-    const account = await new TestAccount(server.url).create();
-    await account.client().listFolders();
-    await server.store.db.query('UPDATE devices SET revoked = true WHERE account_id = $1', [account.accountId]);
-    expect(await refusal(account.client().listFolders())).toEqual({ code: 'device_revoked', status: 403 });
-  });
-
   it('replaces the identity file', async () => {
     const account = await new TestAccount(server.url).create();
     await account.client().putIdentity(utf8('new sealed identity'));

@@ -126,7 +126,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   // Every route under an account: signed by one of its trusted devices.
   app.use('/v1/accounts/:account/*', async (c, next) => {
     const accountId = routeId(c, 'account');
-    const auth = await signed(c, storedDeviceKey(context));
+    const auth = await signed(c, storedDeviceKey(store));
     if (auth.accountId !== accountId) throw new ApiError('bad_request', 'the signed account is not the one in the path');
     await next();
   });

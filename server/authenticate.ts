@@ -2,13 +2,12 @@
  * Checks a signed request: the headers' form, the clock and the device (known
  * to the account and not revoked) before a byte of the body is read; then the
  * signature, then the device's rate and the nonce in one statement, the nonce
- * used up only when a token was taken and the device is still not revoked, so
- * that only a request that passed everything else uses one up.
+ * used up only when a token was taken, so that only a request that passed
+ * everything else uses one up.
  */
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
 import { HEADERS, type RequestToSign } from '../protocol/signing';
 import { ApiError } from './api_error';
-import type { KnownDevices } from './known_devices';
 import type { RateLimiter } from './rate_limiter';
 import type { SyncStore } from './store';
 import { verifyRequestSignature } from './verify_signature';
@@ -32,7 +31,6 @@ export interface AuthContext {
   readonly limiter: RateLimiter;
   /** New accounts, per source address. */
   readonly accountCreation: RateLimiter;
-  readonly knownDevices: KnownDevices;
   readonly now: () => number;
 }
 
@@ -77,28 +75,21 @@ export async function authenticate(
   // The nonce is kept until the request's time can no longer pass the clock check.
   const nonceUse = context.store.nonceUse(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000);
   if (!(await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device', nonceUse))) {
-    // No nonce written: one seen before, or a device revoked since its key was found.
-    if ((await context.store.findDevice(accountId, deviceId))?.revoked === true) throw revoked();
     throw new ApiError('replayed', 'the request was already seen');
   }
   return { accountId, deviceId };
 }
-
-const revoked = () => new ApiError('device_revoked', 'the device was revoked');
 
 /**
  * The key of a device of an existing account; refuses revoked devices. An
  * unknown account and an unknown device get the same refusal, so that no one
  * learns from it whether an account exists.
  */
-export function storedDeviceKey({ store, knownDevices }: AuthContext): (accountId: string, deviceId: string) => Promise<Uint8Array> {
+export function storedDeviceKey(store: SyncStore): (accountId: string, deviceId: string) => Promise<Uint8Array> {
   return async (accountId, deviceId) => {
-    const known = knownDevices.key(accountId, deviceId);
-    if (known !== undefined) return known;
     const device = await store.findDevice(accountId, deviceId);
     if (device === null) throw new ApiError('unknown_account', 'this server knows no account with this device');
-    if (device.revoked) throw revoked();
-    knownDevices.remember(accountId, deviceId, device.publicKey);
+    if (device.revoked) throw new ApiError('device_revoked', 'the device was revoked');
     return device.publicKey;
   };
 }

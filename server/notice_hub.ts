@@ -8,12 +8,8 @@ export class NoticeHub {
   private readonly listeners = new Map<string, Set<Listener>>();
   private stop: (() => Promise<void>) | null = null;
 
-  /** `onEvery` is told of every account's changes, before the sockets are. */
-  async start(store: SyncStore, onEvery: (message: AccountNotice) => void = () => undefined): Promise<void> {
-    this.stop = await store.listen((message) => {
-      onEvery(message);
-      this.deliver(message);
-    });
+  async start(store: SyncStore): Promise<void> {
+    this.stop = await store.listen((message) => this.deliver(message));
   }
 
   subscribe(accountId: string, listener: Listener): () => void {

@@ -47,7 +47,7 @@ export class NoticeSockets {
   async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL, accountId: string): Promise<void> {
     const query = (name: string) => url.searchParams.get(name) ?? undefined;
     const parts = { accountId, deviceId: query('device'), time: query('time'), nonce: query('nonce'), signature: query('signature') };
-    const keyOf = storedDeviceKey(this.context);
+    const keyOf = storedDeviceKey(this.context.store);
     let deviceId: string;
     try {
       ({ deviceId } = await authenticate(this.context, parts, { method: 'GET', path: url.pathname, body: async () => new Uint8Array(0) }, keyOf));

@@ -129,15 +129,10 @@ export class SyncStore {
     });
   }
 
-  /**
-   * Uses up a request's nonce, with the token `RateLimiter.take` takes for it;
-   * writes nothing when it was seen before for this device (a replay) or the
-   * device is revoked (one not stored yet is being added with its account).
-   */
+  /** Uses up a request's nonce, with the token `RateLimiter.take` takes for it; writes nothing when it was seen before for this device (a replay). */
   nonceUse(accountId: string, deviceId: string, nonce: string, expiresAt: number): WriteWhenTaken {
     return {
       sql: `INSERT INTO nonces (account_id, device_id, nonce, expires_at) SELECT $1::text, $2::text, $3::text, $4::bigint FROM taken
-            WHERE NOT EXISTS (SELECT 1 FROM devices WHERE account_id = $1::text AND device_id = $2::text AND revoked)
             ON CONFLICT DO NOTHING RETURNING 1`,
       params: [accountId, deviceId, nonce, expiresAt],
     };

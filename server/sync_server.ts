@@ -6,7 +6,6 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
-import { KnownDevices } from './known_devices';
 import { migrate } from './migrate';
 import { NoticeHub } from './notice_hub';
 import { NOTICE_PATH, NoticeSockets, refuseUpgrade } from './notice_sockets';
@@ -54,10 +53,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   const store = new SyncStore(db);
   const limiter = new RateLimiter(db, options.rateLimit ?? DEFAULT_RATE_LIMIT, now, 'device');
   const accountCreation = new RateLimiter(db, options.accountCreationLimit ?? DEFAULT_ACCOUNT_CREATION_LIMIT, now, 'accounts');
-  const knownDevices = new KnownDevices();
-  const context = { store, limiter, accountCreation, knownDevices, now };
+  const context = { store, limiter, accountCreation, now };
   const hub = new NoticeHub();
-  await hub.start(store, ({ accountId, notice }) => knownDevices.changed(accountId, notice));
+  await hub.start(store);
   const notices = new NoticeSockets(context, hub, options.socketsPerDevice);
   const relay = new PairingRelay(db, now, log, options.pairing);
   await relay.start();

@@ -42,8 +42,28 @@ export async function createAead(cipher: CipherCode, key: Uint8Array): Promise<A
 /** The length of the tag after the ciphertext. */
 const TAG = 16;
 
-function sealedOut(out: Uint8Array, nonceLength: number, plain: Uint8Array): void {
-  if (out.length !== nonceLength + plain.length + TAG) throw new Error('a sealed value does not fit its place');
+/**
+ * The sealing half of a cipher whose sealed value is its nonce, the ciphertext and the tag:
+ * `encryptInto` writes the nonce and what follows into an `out` already checked to fit.
+ */
+function nonceFirstSealing(
+  nonceLength: number,
+  encryptInto: (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => Promise<void> | void,
+): Pick<Aead, 'seal' | 'sealedLength' | 'sealInto'> {
+  const sealedLength = (plainLength: number) => nonceLength + plainLength + TAG;
+  const sealInto = async (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => {
+    if (out.length !== sealedLength(plain.length)) throw new Error('a sealed value does not fit its place');
+    await encryptInto(plain, associated, out);
+  };
+  return {
+    sealedLength,
+    sealInto,
+    async seal(plain, associated) {
+      const out = new Uint8Array(sealedLength(plain.length));
+      await sealInto(plain, associated, out);
+      return out;
+    },
+  };
 }
 
 function createXChaCha(key: Uint8Array): Aead {
@@ -51,18 +71,11 @@ function createXChaCha(key: Uint8Array): Aead {
   const NONCE = 24;
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
-    async seal(plain, associated) {
-      const out = new Uint8Array(aead.sealedLength(plain.length));
-      await aead.sealInto(plain, associated, out);
-      return out;
-    },
-    sealedLength: (plainLength) => NONCE + plainLength + TAG,
-    async sealInto(plain, associated, out) {
-      sealedOut(out, NONCE, plain);
+    ...nonceFirstSealing(NONCE, (plain, associated, out) => {
       const nonce = randomBytes(NONCE);
       out.set(nonce);
       xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
-    },
+    }),
     async open(sealed, associated) {
       if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
       try {
@@ -93,14 +106,7 @@ async function createAesGcm(key: Uint8Array): Promise<Aead> {
   };
   const aead: Aead = {
     cipher: CipherCode.Aes256Gcm,
-    async seal(plain, associated) {
-      const out = new Uint8Array(aead.sealedLength(plain.length));
-      await aead.sealInto(plain, associated, out);
-      return out;
-    },
-    sealedLength: (plainLength) => NONCE + plainLength + TAG,
-    async sealInto(plain, associated, out) {
-      sealedOut(out, NONCE, plain);
+    ...nonceFirstSealing(NONCE, async (plain, associated, out) => {
       const nonce = randomBytes(NONCE);
       const sealed = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: buffer(nonce), additionalData: buffer(associated) },
@@ -109,7 +115,7 @@ async function createAesGcm(key: Uint8Array): Promise<Aead> {
       );
       out.set(nonce);
       out.set(new Uint8Array(sealed), NONCE);
-    },
+    }),
     async open(sealed, associated) {
       if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
       try {

@@ -52,6 +52,8 @@ test('a damaged folder shows a banner naming it, with its unreadable count and a
   // What can still be read is exported as a folder file.
   await banner.getByTestId('folder-damage:export').click();
   const dialog = page.getByRole('dialog');
+  // The generated password shows as text before the dialog can go on.
+  await expect(dialog.getByTestId('password-input')).not.toHaveText('');
   await dialog.getByTestId('dialog-submit').click();
   // The password step is in place, and holds the password, before it is submitted.
   const passwordInput = dialog.getByTestId('password-input');

@@ -52,7 +52,9 @@ export function ExportFolder({
         showActions={false}
         submitOnEnter
         onChanged={(password) => onPasswordChanged(password.value)}
-        onSubmit={() => {
+        onSubmit={({ passphrase }) => {
+          // A folder file needs a password: "Next" waits for the first one generated.
+          if (passphrase === '') return false;
           onSubmit();
           return true;
         }}

@@ -11,6 +11,7 @@ import type { Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TEST_KDF } from '../native/engine/testing/engine_fixture';
 import { Device, deviceInfo, firstDevice, inProcessServer, PASSWORD } from '../native/engine/testing/sync_fixture';
+import { median } from './timing';
 
 export interface EngineSyncResult {
   readonly size: number;
@@ -30,7 +31,6 @@ async function time(task: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 export async function runEngineSyncBench(size: number, samples: number): Promise<EngineSyncResult> {
   const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-sync-'));

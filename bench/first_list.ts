@@ -12,6 +12,7 @@ import type { KdfParams } from '../native/engine/crypto/kdf';
 import { ImportFormat } from '../native/engine/imports/import_format';
 import { SecretType } from '../native/engine/model/secrets';
 import { TestEngine } from '../native/engine/testing/engine_fixture';
+import { median } from './timing';
 
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 const PASSWORD = 'bench password';
@@ -25,7 +26,6 @@ function loginsCsv(rows: number): Uint8Array {
   return new TextEncoder().encode(`${lines.join('\n')}\n`);
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The median time of the first `load_documents` after sign-in, on an account of `size` logins. */
 export async function firstListAfterSignIn(size: number): Promise<number> {

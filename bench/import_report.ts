@@ -19,7 +19,7 @@ import { SecretType } from '../native/engine/model/secrets';
 import { paths } from '../native/engine/storage/layout';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
-import { ms, time } from './timing';
+import { median, ms, time } from './timing';
 
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 
@@ -36,7 +36,6 @@ function bitwardenCsv(rows: number): Uint8Array {
   return new TextEncoder().encode(`${lines.join('\n')}\n`);
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function importAndReport(): Promise<{
   importMs: number;

@@ -19,7 +19,7 @@ import { runReaderSizesBench } from './reader_sizes';
 import { runBrowserBench } from './browser';
 import { runLongPagesBench } from './long_pages';
 import { runSyncServerLoad } from './sync_server_load';
-import { ms, time } from './timing';
+import { median, ms, time } from './timing';
 import { type DatabaseChoice, poolSizeFrom } from '../server/sql/open_database';
 
 const SIZES = [1_000, 10_000];
@@ -33,11 +33,6 @@ let peakRss = 0;
 const sampler = setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage().rss);
 }, 5);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function samples(count: number, task: (i: number) => Promise<unknown>): Promise<number> {
   const times: number[] = [];

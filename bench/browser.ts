@@ -12,14 +12,13 @@
  * core but one busy, as a phone often is.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Request } from '@playwright/test';
 import { build } from 'esbuild';
 import { DEFAULT_KDF, type KdfParams } from '../native/engine/crypto/kdf';
-import { ImportFormat } from '../native/engine/imports/import_format';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
@@ -27,6 +26,7 @@ import { foldText } from '../native/engine/vault/document_index';
 import { baseUrl, chromiumExecutable, installAccount, KEEP_NAMES, launchWithProfile, port, timeToFrame, withPreview } from './chromium';
 import { LOAD_THREADS, withCpuLoad } from './cpu_load';
 import { median } from './timing';
+import { bitwardenCsv, importCsv } from './bitwarden_csv';
 
 /** `BENCH_BROWSER_SIZES=50000` (a comma-separated list) measures other sizes; the targets read the first and the last. */
 const SIZES = (process.env.BENCH_BROWSER_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -60,13 +60,8 @@ function check(name: string, value: number, target: number, unit = 'ms', below =
 /** Labels as the account holds them, sorted as the lists sort them. */
 const labelOf = (i: number) => `Login ${i} at site${i % 97}.example`;
 
-function csv(size: number): Uint8Array {
-  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
-  for (let i = 0; i < size; i++) {
-    lines.push(`,${i % 50 === 0 ? 1 : ''},login,"${labelOf(i)}",,,0,https://site${i % 97}.example/login,user${i}@example.com,pw-${i},`);
-  }
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
-}
+const csv = (size: number): Uint8Array =>
+  bitwardenCsv(size, (i) => `,${i % 50 === 0 ? 1 : ''},login,"${labelOf(i)}",,,0,https://site${i % 97}.example/login,user${i}@example.com,pw-${i},`);
 
 interface NodeFigures {
   signIn: number;
@@ -82,9 +77,7 @@ async function populate(size: number): Promise<{ root: string; address: string; 
   await engine.prepare();
   const { address } = await engine.signUp('Bench', PASSWORD);
   await engine.signIn(address, PASSWORD);
-  await writeFile(join(root, 'bench.csv'), csv(size));
-  await engine.call('import_file', { target: { format: ImportFormat.BitwardenCsv, path: join(root, 'bench.csv'), folderName: 'Imported' } });
-  await rm(join(root, 'bench.csv'));
+  await importCsv(engine, root, csv(size), 'Imported');
   await engine.call('sign_out');
   let started = performance.now();
   const signIn = await engine.signIn(address, PASSWORD);

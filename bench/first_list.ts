@@ -5,26 +5,21 @@
  * for it once the first rows are painted. The figure is the median of the sign-ins, the key
  * derivation and sign-in itself left out.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { KdfParams } from '../native/engine/crypto/kdf';
-import { ImportFormat } from '../native/engine/imports/import_format';
 import { SecretType } from '../native/engine/model/secrets';
 import { TestEngine } from '../native/engine/testing/engine_fixture';
 import { median } from './timing';
+import { bitwardenCsv, importCsv } from './bitwarden_csv';
 
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 const PASSWORD = 'bench password';
 const SIGN_INS = 7;
 
-function loginsCsv(rows: number): Uint8Array {
-  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
-  for (let i = 0; i < rows; i++) {
-    lines.push(`tag${i % 13},${i % 50 === 0 ? 1 : ''},login,Login ${i} at site${i % 97}.example,,,0,https://site${i % 97}.example/login,user${i}@example.com,pw-${i},`);
-  }
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
-}
+const loginsCsv = (rows: number): Uint8Array =>
+  bitwardenCsv(rows, (i) => `tag${i % 13},${i % 50 === 0 ? 1 : ''},login,Login ${i} at site${i % 97}.example,,,0,https://site${i % 97}.example/login,user${i}@example.com,pw-${i},`);
 
 
 /** The median time of the first `load_documents` after sign-in, on an account of `size` logins. */
@@ -35,8 +30,7 @@ export async function firstListAfterSignIn(size: number): Promise<number> {
     await engine.prepare();
     const { address } = await engine.signUp('Bench', PASSWORD);
     await engine.signIn(address, PASSWORD);
-    await writeFile(join(root, 'logins.csv'), loginsCsv(size));
-    await engine.call('import_file', { target: { format: ImportFormat.BitwardenCsv, path: join(root, 'logins.csv'), folderName: 'logins' } });
+    await importCsv(engine, root, loginsCsv(size), 'logins');
     await engine.call('sign_out');
     // A first sign-in gives the folder the snapshot that every later one opens it from.
     await engine.signIn(address, PASSWORD);

@@ -20,6 +20,7 @@ import { paths } from '../native/engine/storage/layout';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import { nodeScoringThreads } from '../native/host/node_scoring_threads';
 import { median, ms, time } from './timing';
+import { bitwardenCsv } from './bitwarden_csv';
 
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 
@@ -27,14 +28,11 @@ const IMPORT_ROWS = 10_000;
 const REPORT_ROUNDS = 5;
 const TARGETS_IMPORT_REPORT = { importMs: 3_000, reportMs: 5_000, afterEditRatio: 1.5, signedInAgainMs: 1_000, slowestPasswordMs: 50 };
 
-function bitwardenCsv(rows: number): Uint8Array {
-  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
-  for (let i = 0; i < rows; i++) {
+const distinctLogins = (rows: number): Uint8Array =>
+  bitwardenCsv(rows, (i) => {
     const password = `${Math.random().toString(36).slice(2, 10)}${Math.random().toString(36).slice(2, 10)}`;
-    lines.push(`Work/Site ${i % 31},${i % 40 === 0 ? 1 : ''},login,"Login ${i}","note, ""quoted"" ${i}",PIN: ${i},0,https://site${i % 97}.example/login,user${i}@example.com,${password},`);
-  }
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
-}
+    return `Work/Site ${i % 31},${i % 40 === 0 ? 1 : ''},login,"Login ${i}","note, ""quoted"" ${i}",PIN: ${i},0,https://site${i % 97}.example/login,user${i}@example.com,${password},`;
+  });
 
 
 async function importAndReport(): Promise<{
@@ -53,7 +51,7 @@ async function importAndReport(): Promise<{
     await engine.prepare();
     const { address } = await engine.signUp('Bench', 'bench password');
     await engine.signIn(address, 'bench password');
-    await writeFile(join(root, 'bitwarden.csv'), bitwardenCsv(IMPORT_ROWS));
+    await writeFile(join(root, 'bitwarden.csv'), distinctLogins(IMPORT_ROWS));
     const target = { format: ImportFormat.BitwardenCsv, path: join(root, 'bitwarden.csv'), folderName: 'bitwarden' };
     let summary: Summary | undefined;
     const importMs = await time(async () => {

@@ -9,11 +9,10 @@
  * the app log are copied into the origin's private file system from a blank page of the origin,
  * before the application first starts there: the running engine holds its log file.
  */
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ImportFormat } from '../native/engine/imports/import_format';
 import type { AppLogStatus } from '../native/engine/model/logs';
 import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
@@ -22,6 +21,7 @@ import { paths } from '../native/engine/storage/layout';
 import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture';
 import { baseUrl, copyIntoOrigin, launchWithProfile, port, timeToFrame, withPreview } from './chromium';
 import { median } from './timing';
+import { bitwardenCsv, importCsv } from './bitwarden_csv';
 
 const LOGINS = 2_000;
 const LOG_LINES = 5_000;
@@ -34,14 +34,11 @@ const REPORT_TIMEOUT_MS = 120_000;
 
 const strong = (i: number) => i % 2 === 0;
 
-function csv(): Uint8Array {
-  const lines = ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp'];
-  for (let i = 0; i < LOGINS; i++) {
+const csv = (): Uint8Array =>
+  bitwardenCsv(LOGINS, (i) => {
     const password = strong(i) ? `vX7#qL9!tR2$wM4&zK8pN6-${i}` : `pw-${i}`;
-    lines.push(`,,login,"Login ${i} at site${i % 97}.example",,,0,https://site${i % 97}.example/login,user${i}@example.com,${password},`);
-  }
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
-}
+    return `,,login,"Login ${i} at site${i % 97}.example",,,0,https://site${i % 97}.example/login,user${i}@example.com,${password},`;
+  });
 
 interface LongAccount {
   root: string;
@@ -60,9 +57,7 @@ async function populate(): Promise<LongAccount> {
   const { address } = await engine.signUp('Bench', PASSWORD);
   const signIn = await engine.signIn(address, PASSWORD);
   const main = signIn.folders.find((f) => (f.flags & FolderFlag.Default) !== 0) as Summary;
-  await writeFile(join(root, 'bench.csv'), csv());
-  await engine.call('import_file', { target: { format: ImportFormat.BitwardenCsv, path: join(root, 'bench.csv'), folderName: 'Imported' } });
-  await rm(join(root, 'bench.csv'));
+  await importCsv(engine, root, csv(), 'Imported');
   for (let i = 0; i < LOG_LINES; i++) await engine.createSecret(main, meta(SecretType.Note, `Note ${i}`), note('n'));
   const rows = await engine.call<SecReportRow[]>('build_security_report');
   await engine.call('sign_out');

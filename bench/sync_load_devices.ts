@@ -6,6 +6,7 @@
  * and connected, and starts when told, so that every thread starts at once; posts every
  * request's latency and the number of conflicts when done.
  */
+import { setImmediate } from 'node:timers/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type RecordBytes, SyncClient, SyncError } from '../protocol/client';
 import type { DeviceKeyPair } from '../protocol/signing';
@@ -44,6 +45,11 @@ let timedOut = false;
 let deadline = Infinity;
 
 async function timed<T>(call: () => Promise<T>): Promise<T> {
+  // One turn of the event loop first: the thread's HTTP pool takes the device's answered
+  // connection back only then. Sent at once, the request would find every connection of the
+  // thread busy and open a new one, which a phone on its own connection never does, and which
+  // the server, busy with the others, accepts only hundreds of milliseconds later.
+  await setImmediate();
   if (performance.now() > deadline) {
     timedOut = true;
     throw new Error('deadline');

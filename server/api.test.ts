@@ -190,13 +190,18 @@ describe('request checks', () => {
     await account.client(account.devices[0], { now: () => Date.now() - 4 * 60_000 }).listFolders();
   });
 
-  it('refuses a replayed request', async () => {
+  it.each<[string, (client: SyncClient) => Promise<unknown>]>([
+    ['a folder list', (client) => client.listFolders()],
+    ['a push', (client) => client.push('replayed', null, [record('r')])],
+    ['a pull', (client) => client.pull('replayed', 0)],
+  ])('refuses %s replayed', async (_name, send) => {
     let sent: [URL, RequestInit] | undefined;
     const recording: typeof fetch = (input, init) => {
       sent = [input as URL, init!];
       return fetch(input, init);
     };
-    await account.client(account.devices[0], { fetch: recording }).listFolders();
+    const own = await new TestAccount(server.url).create();
+    await send(own.client(own.devices[0], { fetch: recording }));
     const again = await fetch(sent![0], { ...sent![1], signal: undefined });
     expect([again.status, ((await again.json()) as { error: { code: string } }).error.code]).toEqual([401, 'replayed']);
   });
@@ -292,9 +297,11 @@ describe('rate limits', () => {
     const account = await new TestAccount(limited.url, [newDevice('a'), newDevice('b')]).create();
     const a = account.client(account.devices[0]);
     await a.listFolders();
-    await a.listFolders();
+    await a.push('f', null, [record('1')]);
     expect(await refusal(a.listFolders())).toEqual({ code: 'rate_limited', status: 429 });
-    await account.client(account.devices[1]).listFolders();
+    expect(await refusal(a.push('f', 'h-1', [record('2')]))).toEqual({ code: 'rate_limited', status: 429 });
+    expect(await refusal(a.pull('f', 0))).toEqual({ code: 'rate_limited', status: 429 });
+    expect((await account.client(account.devices[1]).pull('f', 0)).records.map((r) => r.hash)).toEqual(['h-1']);
     await new TestAccount(limited.url).create();
     const third = new TestAccount(limited.url);
     let retryAfter: string | null = null;

@@ -15,11 +15,21 @@ import {
 } from '../protocol/messages';
 import { deviceIdOf, HEADERS, verifyDeviceList, verifyFolderDeletion } from '../protocol/signing';
 import { ApiError } from './api_error';
-import { type AuthContext, type Authenticated, authenticate, headerParts, storedDeviceKey } from './authenticate';
+import { type AuthContext, type Authenticated, type Signed, checkSigned, headerParts, storedDeviceKey } from './authenticate';
 import { bodyLimitFor, readBody } from './read_body';
 
-/** `body` is set once the body was read, after the device passed. */
-type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; body: Uint8Array } };
+/**
+ * `body` is set once the body was read, after the device passed; `auth` once the
+ * request is let in; `signed` instead on the records routes, which let it in themselves.
+ */
+type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; signed: Signed; body: Uint8Array } };
+
+/**
+ * A push and a pull, the requests every device sends all day, let their request
+ * in within their own statement: one round trip to the database after the device's.
+ */
+const RECORDS_PATH = /^\/v1\/accounts\/[^/]+\/folders\/[^/]+\/records$/;
+const letsItselfIn = (method: string, path: string): boolean => (method === 'GET' || method === 'POST') && RECORDS_PATH.test(path);
 
 /** Base64 the request's shape check already took. */
 const base64Bytes = (text: string): Uint8Array => Buffer.from(text, 'base64');
@@ -102,8 +112,9 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   /**
    * Checks the signature; `keyOf` finds the device key. The body is read
    * (bounded as it streams) only once the headers, the time and the device passed.
+   * The request is not let in yet (`admit`).
    */
-  const signed = async (c: Context<Env>, keyOf: (accountId: string, deviceId: string, body: () => Promise<Uint8Array>) => Promise<Uint8Array>) => {
+  const checkSignature = async (c: Context<Env>, keyOf: (accountId: string, deviceId: string, body: () => Promise<Uint8Array>) => Promise<Uint8Array>) => {
     const url = new URL(c.req.url);
     let reading: Promise<Uint8Array> | undefined;
     const body = () =>
@@ -116,24 +127,25 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
       const value = c.env.incoming.headers[name];
       return typeof value === 'string' ? value : undefined;
     });
-    const auth = await authenticate(context, parts, { method: c.req.method, path: url.pathname + url.search, body }, (a, d) =>
-      keyOf(a, d, body),
-    );
-    c.set('auth', auth);
-    return auth;
+    return checkSigned(context, parts, { method: c.req.method, path: url.pathname + url.search, body }, (a, d) => keyOf(a, d, body));
   };
 
   // Every route under an account: signed by one of its trusted devices.
   app.use('/v1/accounts/:account/*', async (c, next) => {
     const accountId = routeId(c, 'account');
-    const auth = await signed(c, storedDeviceKey(store));
-    if (auth.accountId !== accountId) throw new ApiError('bad_request', 'the signed account is not the one in the path');
+    const signed = await checkSignature(c, storedDeviceKey(store));
+    if (signed.accountId !== accountId) throw new ApiError('bad_request', 'the signed account is not the one in the path');
+    if (letsItselfIn(c.req.method, c.req.path)) c.set('signed', signed);
+    else {
+      await signed.admit();
+      c.set('auth', { accountId, deviceId: signed.deviceId });
+    }
     await next();
   });
 
   app.post('/v1/accounts', async (c) => {
     let submitted: ReturnType<typeof parseCreateAccountRequest> | undefined;
-    const auth = await signed(c, async (_accountId, deviceId, body) => {
+    const auth = await checkSignature(c, async (_accountId, deviceId, body) => {
       // Anyone may ask, so each source address gets a few new accounts before its body is read.
       await context.accountCreation.take(getConnInfo(c).remote.address ?? 'unknown', 'too many new accounts from this address');
       // The first device signs with a key from the list it submits.
@@ -142,6 +154,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
       if (device === undefined) throw new ApiError('unknown_device', 'the signing device is not in the submitted device list');
       return device.publicKey;
     });
+    await auth.admit();
     const request = submitted!;
     if (request.accountId !== auth.accountId) throw new ApiError('bad_request', 'the signed account is not the one in the body');
     const accountKey = base64Bytes(request.accountKey);
@@ -192,11 +205,11 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   app.get('/v1/accounts/:account/folders', async (c) => c.json({ folders: await store.folders(c.get('auth').accountId) }));
 
   app.post('/v1/accounts/:account/folders/:folder/records', async (c) => {
-    const { accountId, deviceId } = c.get('auth');
+    const { accountId, deviceId, admit } = c.get('signed');
     const folderId = routeId(c, 'folder');
     const push = parseJson(c.get('body'), parsePushRequest);
     const records = push.records.map((r) => ({ hash: r.hash, data: base64Bytes(r.data) }));
-    const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId);
+    const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId, admit);
     if (outcome.kind === 'deleted') throw new ApiError('folder_deleted', 'the folder was deleted');
     if (outcome.kind === 'conflict') {
       throw new ApiError('conflict', 'the folder has moved on: pull, then push again', { head: outcome.head, seq: outcome.seq });
@@ -208,7 +221,8 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
     const folderId = routeId(c, 'folder');
     const since = queryCount(c, 'since', 0);
     const limit = Math.max(1, Math.min(queryCount(c, 'limit', LIMITS.maxRecordsPerPull), LIMITS.maxRecordsPerPull));
-    const pulled = await store.pull(c.get('auth').accountId, folderId, since, limit, LIMITS.maxPullBytes);
+    const { accountId, admit } = c.get('signed');
+    const pulled = await store.pull(accountId, folderId, since, limit, LIMITS.maxPullBytes, admit);
     if (pulled.deleted) throw new ApiError('folder_deleted', 'the folder was deleted');
     const records = pulled.records.map((r) => ({ seq: r.seq, hash: r.hash, data: Buffer.from(r.data).toString('base64') }));
     const last = records.at(-1)?.seq ?? since;

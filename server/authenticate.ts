@@ -1,14 +1,16 @@
 /**
  * Checks a signed request: the headers' form, the clock and the device (known
  * to the account and not revoked) before a byte of the body is read; then the
- * signature, then the device's rate and the nonce in one statement, the nonce
- * used up only when a token was taken, so that only a request that passed
- * everything else uses one up.
+ * signature. Then the request is let in: the device's rate and the nonce in one
+ * statement, the nonce used up only when a token was taken, so that only a
+ * request that passed everything else uses one up; a route may run its own
+ * query in that statement too (one round trip for the whole request).
  */
 import { DEVICE_ID_PATTERN, ID_PATTERN, LIMITS, NONCE_PATTERN } from '../protocol/limits';
 import { HEADERS, type RequestToSign } from '../protocol/signing';
 import { ApiError } from './api_error';
-import type { RateLimiter } from './rate_limiter';
+import type { QueryWhenWritten, RateLimiter } from './rate_limiter';
+import type { SqlRow } from './sql/database';
 import type { SyncStore } from './store';
 import { verifyRequestSignature } from './verify_signature';
 
@@ -23,6 +25,15 @@ export interface SignedParts {
 export interface Authenticated {
   readonly accountId: string;
   readonly deviceId: string;
+}
+
+/** A request whose signature passed, not yet let in. */
+export interface Signed extends Authenticated {
+  /**
+   * Lets the request in, or refuses a device past its rate and a replay;
+   * with a query, runs it in the same statement, once the request is in.
+   */
+  readonly admit: (query?: QueryWhenWritten) => Promise<SqlRow[]>;
 }
 
 export interface AuthContext {
@@ -49,16 +60,21 @@ export const headerParts = (get: (name: string) => string | undefined): SignedPa
   signature: get(HEADERS.signature),
 });
 
+type KeyOf = (accountId: string, deviceId: string) => Promise<Uint8Array>;
+
 /**
- * `keyOf` finds the device's public key: from the store for an existing
- * account, from the submitted device list when the account is being created.
+ * Checks a signed request and lets it in. `keyOf` finds the device's public
+ * key: from the store for an existing account, from the submitted device list
+ * when the account is being created.
  */
-export async function authenticate(
-  context: AuthContext,
-  parts: SignedParts,
-  request: SignedRequest,
-  keyOf: (accountId: string, deviceId: string) => Promise<Uint8Array>,
-): Promise<Authenticated> {
+export async function authenticate(context: AuthContext, parts: SignedParts, request: SignedRequest, keyOf: KeyOf): Promise<Authenticated> {
+  const signed = await checkSigned(context, parts, request, keyOf);
+  await signed.admit();
+  return { accountId: signed.accountId, deviceId: signed.deviceId };
+}
+
+/** Checks a signed request as `authenticate` does, but leaves letting it in to the caller. */
+export async function checkSigned(context: AuthContext, parts: SignedParts, request: SignedRequest, keyOf: KeyOf): Promise<Signed> {
   const { accountId, deviceId, time, nonce, signature } = parts;
   if (accountId === undefined || deviceId === undefined || time === undefined || nonce === undefined || signature === undefined) {
     throw new ApiError('missing_auth', 'the request is not signed');
@@ -74,10 +90,12 @@ export async function authenticate(
   if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
   // The nonce is kept until the request's time can no longer pass the clock check.
   const nonceUse = context.store.nonceUse(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000);
-  if (!(await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device', nonceUse))) {
-    throw new ApiError('replayed', 'the request was already seen');
-  }
-  return { accountId, deviceId };
+  const admit = async (query?: QueryWhenWritten) => {
+    const rows = await context.limiter.take(`${accountId}/${deviceId}`, 'too many requests from this device', nonceUse, query);
+    if (rows === null) throw new ApiError('replayed', 'the request was already seen');
+    return rows;
+  };
+  return { accountId, deviceId, admit };
 }
 
 /**

@@ -4,17 +4,23 @@
  * `refillPerSecond`.
  */
 import { ApiError } from './api_error';
-import type { SqlDatabase, SqlValue } from './sql/database';
+import type { SqlDatabase, SqlRow, SqlValue } from './sql/database';
+
+/** A part of the limiter's statement; its parameters are numbered from $1. */
+export interface StatementPart {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
 
 /**
  * A write that goes with a taken token: a data-modifying statement that reads
  * its one row `FROM taken` (empty when no token was taken) and returns a row
- * when it wrote; its parameters are numbered from $1.
+ * when it wrote.
  */
-export interface WriteWhenTaken {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+export type WriteWhenTaken = StatementPart;
+
+/** A query that runs only once that write wrote: it reads the write's row `FROM written`. */
+export type QueryWhenWritten = StatementPart;
 
 export interface RateLimit {
   readonly capacity: number;
@@ -44,13 +50,21 @@ export class RateLimiter {
   /**
    * Takes one token from `key`'s bucket, or refuses with the seconds to wait.
    * `then`, when given, is written in the same statement (one round trip) and
-   * only when the token was taken; answers whether it wrote its row.
+   * only when the token was taken; `after` runs in it too, only when `then`
+   * wrote. Answers null when `then` wrote nothing, else the rows of `after`
+   * (none without it), in no given order.
    */
-  async take(key: string, refusal: string, then?: WriteWhenTaken): Promise<boolean> {
+  async take(key: string, refusal: string, then?: WriteWhenTaken, after?: QueryWhenWritten): Promise<SqlRow[] | null> {
     key = `${this.prefix}/${key}`;
     const params: SqlValue[] = [key, this.limit.capacity, this.now(), this.limit.refillPerSecond];
-    // Its parameters follow the bucket's four.
-    const write = then === undefined ? 'SELECT 1' : then.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + params.length}`);
+    // Each part's parameters follow those before it.
+    const part = (given: StatementPart) => {
+      const sql = given.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + params.length}`);
+      params.push(...given.params);
+      return sql;
+    };
+    const write = then === undefined ? 'SELECT 1' : part(then);
+    const query = after === undefined ? '' : `, after AS (${part(after)})`;
     // One statement: the row lock orders takers of one bucket, from any process.
     const { rows } = await this.db.query(
       `WITH refilled AS (
@@ -62,12 +76,12 @@ export class RateLimiter {
          SELECT $1, CASE WHEN tokens >= 1 THEN tokens - 1 ELSE tokens END, $3, tokens >= 1 FROM refilled
          ON CONFLICT (key) DO UPDATE SET tokens = EXCLUDED.tokens, at = GREATEST(b.at, EXCLUDED.at), taken = EXCLUDED.taken
          RETURNING tokens, taken
-       ), taken AS (SELECT 1 FROM bucket WHERE taken), written AS (${write})
-       SELECT tokens, taken, EXISTS (SELECT 1 FROM written) AS wrote FROM bucket`,
-      [...params, ...(then?.params ?? [])],
+       ), taken AS (SELECT 1 FROM bucket WHERE taken), written AS (${write})${query}
+       SELECT tokens, taken, EXISTS (SELECT 1 FROM written) AS wrote${after === undefined ? ' FROM bucket' : ', a.* FROM bucket LEFT JOIN (SELECT true AS after_row, * FROM after) a ON true'}`,
+      params,
     );
     const { tokens, taken, wrote } = rows[0]!;
-    if (taken === true) return wrote === true;
+    if (taken === true) return wrote === true ? rows.filter((row) => row.after_row === true) : null;
     const retryAfter = Math.max(1, Math.ceil((1 - Number(tokens)) / this.limit.refillPerSecond));
     throw new ApiError('rate_limited', refusal, {}, { 'retry-after': String(retryAfter) });
   }

@@ -3,7 +3,7 @@ import { listMigrations, migrate } from './migrate';
 import { RateLimiter } from './rate_limiter';
 import type { SqlDatabase } from './sql/database';
 import { openDatabase } from './sql/open_database';
-import { type AccountNotice, SyncStore } from './store';
+import { type AccountNotice, type Admit, SyncStore } from './store';
 import { BACKINGS } from './testing/backings';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -127,7 +127,7 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     const accountId = await newAccount();
     let now = 0;
     const limiter = new RateLimiter(db, { capacity: 2, refillPerSecond: 1 }, () => now, `test-${accountId}`);
-    const use = (device: string, nonce: string, expiresAt = 1000) => limiter.take(device, 'limited', store.nonceUse(accountId, device, nonce, expiresAt));
+    const use = async (device: string, nonce: string, expiresAt = 1000) => (await limiter.take(device, 'limited', store.nonceUse(accountId, device, nonce, expiresAt))) !== null;
     expect(await use(DEVICE, 'n1')).toBe(true);
     expect(await use(DEVICE, 'n1')).toBe(false);
     await expect(use(DEVICE, 'n2')).rejects.toMatchObject({ code: 'rate_limited' });
@@ -136,6 +136,29 @@ describe.each(BACKINGS)('storage on %s', (_name, choice) => {
     expect(await use('e'.repeat(32), 'n1')).toBe(true);
     await store.forgetNonces(1001);
     expect(await use(DEVICE, 'n1', 5000)).toBe(true);
+  });
+
+  it('pushes and pulls in the statement that lets a request in, and not at all when it is refused', async () => {
+    const accountId = await newAccount();
+    let now = 0;
+    const limiter = new RateLimiter(db, { capacity: 2, refillPerSecond: 1 }, () => now, `test-${accountId}`);
+    const letIn =
+      (nonce: string): Admit =>
+      async (query) => {
+        const rows = await limiter.take(DEVICE, 'limited', store.nonceUse(accountId, DEVICE, nonce, 1000), query);
+        if (rows === null) throw new Error('replayed');
+        return rows;
+      };
+    expect(await store.push(accountId, 'f', null, [rec(1), rec(2)], DEVICE, letIn('n1'))).toEqual({ kind: 'pushed', head: 'h2', seq: 2 });
+    await expect(store.push(accountId, 'g', null, [rec(3)], DEVICE, letIn('n1'))).rejects.toThrow('replayed');
+    await expect(store.push(accountId, 'g', null, [rec(4)], DEVICE, letIn('n2'))).rejects.toMatchObject({ code: 'rate_limited' });
+    expect((await store.folders(accountId)).map((f) => f.folderId)).toEqual(['f']);
+    now = 10_000;
+    expect(await store.push(accountId, 'f', 'h1', [rec(5)], DEVICE, letIn('n3'))).toEqual({ kind: 'conflict', head: 'h2', seq: 2 });
+    const page = await store.pull(accountId, 'f', 0, 10, ANY_SIZE, letIn('n4'));
+    expect([page.head, page.seq, page.records.map((r) => r.hash)]).toEqual(['h2', 2, ['h1', 'h2']]);
+    now = 20_000;
+    expect(await store.pull(accountId, 'none', 0, 10, ANY_SIZE, letIn('n5'))).toEqual({ head: null, seq: 0, deleted: false, records: [] });
   });
 
   it('sends a notice for each committed change, and none for a refused push', async () => {

@@ -4,8 +4,8 @@
  * it, the signed device list, sealed folder records and sealed attachments.
  */
 import type { FolderDeletion, FolderHead, FolderState, Notice, SignedDeviceList } from '../protocol/messages';
-import type { WriteWhenTaken } from './rate_limiter';
-import type { SqlDatabase, SqlSession } from './sql/database';
+import type { QueryWhenWritten, WriteWhenTaken } from './rate_limiter';
+import type { SqlDatabase, SqlRow, SqlSession } from './sql/database';
 
 export const NOTICE_CHANNEL = 'qst_notices';
 
@@ -34,6 +34,13 @@ export type PushOutcome =
   | ({ readonly kind: 'pushed' } & FolderHead)
   | ({ readonly kind: 'conflict' } & FolderHead)
   | { readonly kind: 'deleted' };
+
+/**
+ * Runs a query in the one statement that lets a request in (its token and its
+ * nonce, `Signed.admit`), only once both passed; the query reads the request's
+ * account `FROM written` (`account_id`).
+ */
+export type Admit = (query: QueryWhenWritten) => Promise<SqlRow[]>;
 
 export type DeleteOutcome = 'deleted' | ({ readonly kind: 'conflict' } & FolderHead);
 
@@ -129,11 +136,15 @@ export class SyncStore {
     });
   }
 
-  /** Uses up a request's nonce, with the token `RateLimiter.take` takes for it; writes nothing when it was seen before for this device (a replay). */
+  /**
+   * Uses up a request's nonce, with the token `RateLimiter.take` takes for it;
+   * writes nothing when it was seen before for this device (a replay). Returns
+   * the account's id, which an `Admit` query reads.
+   */
   nonceUse(accountId: string, deviceId: string, nonce: string, expiresAt: number): WriteWhenTaken {
     return {
       sql: `INSERT INTO nonces (account_id, device_id, nonce, expires_at) SELECT $1::text, $2::text, $3::text, $4::bigint FROM taken
-            ON CONFLICT DO NOTHING RETURNING 1`,
+            ON CONFLICT DO NOTHING RETURNING account_id`,
       params: [accountId, deviceId, nonce, expiresAt],
     };
   }
@@ -169,23 +180,40 @@ export class SyncStore {
   }
 
   /**
+   * Runs a query that reads the account `FROM written`: through `admit` (in
+   * the statement that lets the request in) when given, else on its own.
+   */
+  private async gated(accountId: string, query: QueryWhenWritten, admit?: Admit): Promise<SqlRow[]> {
+    if (admit !== undefined) return admit(query);
+    const { rows } = await this.db.query(`WITH written AS (SELECT $${query.params.length + 1}::text AS account_id) ${query.sql}`, [...query.params, accountId]);
+    return rows;
+  }
+
+  /**
    * Appends records when the folder's head is `expectedHead` (compare-and-set),
    * in one call (`push_records`): it makes the folder if need be, moves its head
    * under the row's lock, writes the records and sends the notice, all or
-   * nothing, and answers a refusal with the folder as it then is.
+   * nothing, and answers a refusal with the folder as it then is. With `admit`,
+   * in the statement that lets the request in.
    */
-  async push(accountId: string, folderId: string, expectedHead: string | null, records: readonly { hash: string; data: Uint8Array }[], byDevice: string): Promise<PushOutcome> {
+  async push(
+    accountId: string,
+    folderId: string,
+    expectedHead: string | null,
+    records: readonly { hash: string; data: Uint8Array }[],
+    byDevice: string,
+    admit?: Admit,
+  ): Promise<PushOutcome> {
     const head = records.at(-1)!.hash;
-    const { rows } = await this.db.query('SELECT pushed, folder_head, folder_seq, folder_deleted FROM push_records($1, $2, $3, $4, $5, $6, $7, $8)', [
+    const rows = await this.gated(
       accountId,
-      folderId,
-      expectedHead,
-      head,
-      byDevice,
-      NOTICE_CHANNEL,
-      records.map((r) => r.hash),
-      records.map((r) => r.data),
-    ]);
+      {
+        sql: `SELECT p.pushed, p.folder_head, p.folder_seq, p.folder_deleted
+              FROM written w CROSS JOIN LATERAL push_records(w.account_id, $1, $2, $3, $4, $5, $6, $7) p`,
+        params: [folderId, expectedHead, head, byDevice, NOTICE_CHANNEL, records.map((r) => r.hash), records.map((r) => r.data)],
+      },
+      admit,
+    );
     const folder = rows[0]!;
     if (folder.pushed === true) return { kind: 'pushed', head, seq: Number(folder.folder_seq) };
     if (folder.folder_deleted === true) return { kind: 'deleted' };
@@ -196,19 +224,23 @@ export class SyncStore {
    * Up to `limit` records after `since`, and the folder's head (an unknown
    * folder is empty), in one statement, so that the page and the head are of
    * one moment. The page stops before a record that would take its data past
-   * `maxBytes`; its first record is always in it.
+   * `maxBytes`; its first record is always in it. With `admit`, in the
+   * statement that lets the request in.
    */
-  async pull(accountId: string, folderId: string, since: number, limit: number, maxBytes: number): Promise<PulledRows> {
-    const { rows } = await this.db.query(
-      `SELECT f.head, f.seq, f.deleted, page.seq AS record_seq, page.hash, page.data
-       FROM folders f LEFT JOIN LATERAL (
-         SELECT seq, hash, data FROM (
-           SELECT seq, hash, data, sum(octet_length(data)) OVER (ORDER BY seq) - octet_length(data) AS before
-           FROM records WHERE account_id = f.account_id AND folder_id = f.folder_id AND seq > $3 AND seq <= f.seq ORDER BY seq LIMIT $4
-         ) page WHERE before = 0 OR before + octet_length(data) <= $5
-       ) page ON true
-       WHERE f.account_id = $1 AND f.folder_id = $2 ORDER BY page.seq`,
-      [accountId, folderId, since, limit, maxBytes],
+  async pull(accountId: string, folderId: string, since: number, limit: number, maxBytes: number, admit?: Admit): Promise<PulledRows> {
+    const rows = await this.gated(
+      accountId,
+      {
+        sql: `SELECT f.head, f.seq, f.deleted, page.seq AS record_seq, page.hash, page.data
+              FROM written w JOIN folders f ON f.account_id = w.account_id AND f.folder_id = $1 LEFT JOIN LATERAL (
+                SELECT seq, hash, data FROM (
+                  SELECT seq, hash, data, sum(octet_length(data)) OVER (ORDER BY seq) - octet_length(data) AS before
+                  FROM records WHERE account_id = f.account_id AND folder_id = f.folder_id AND seq > $2 AND seq <= f.seq ORDER BY seq LIMIT $3
+                ) page WHERE before = 0 OR before + octet_length(data) <= $4
+              ) page ON true`,
+        params: [folderId, since, limit, maxBytes],
+      },
+      admit,
     );
     const folder = rows[0];
     if (folder === undefined) return { head: null, seq: 0, deleted: false, records: [] };
@@ -216,7 +248,10 @@ export class SyncStore {
       head: folder.head === null ? null : String(folder.head),
       seq: Number(folder.seq),
       deleted: folder.deleted === true,
-      records: rows.filter((row) => row.record_seq !== null).map((row) => ({ seq: Number(row.record_seq), hash: String(row.hash), data: bytes(row.data) })),
+      records: rows
+        .filter((row) => row.record_seq !== null)
+        .map((row) => ({ seq: Number(row.record_seq), hash: String(row.hash), data: bytes(row.data) }))
+        .sort((a, b) => a.seq - b.seq),
     };
   }
 

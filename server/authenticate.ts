@@ -87,7 +87,7 @@ export async function checkSigned(context: AuthContext, parts: SignedParts, requ
   const publicKey = await keyOf(accountId, deviceId);
   const body = await request.body();
   const signed: RequestToSign = { accountId, deviceId, time: sentAt, nonce, method: request.method, path: request.path, body };
-  if (!verifyRequestSignature(signed, signature, publicKey)) throw new ApiError('bad_signature', 'the request signature does not verify');
+  if (!(await verifyRequestSignature(signed, signature, publicKey))) throw new ApiError('bad_signature', 'the request signature does not verify');
   // The nonce is kept until the request's time can no longer pass the clock check.
   const nonceUse = context.store.nonceUse(accountId, deviceId, nonce, sentAt + LIMITS.clockSkewMs + 1000);
   const admit = async (query?: QueryWhenWritten) => {

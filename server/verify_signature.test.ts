@@ -16,9 +16,9 @@ describe('request verification through Node crypto', () => {
     ['a zero signature', request, toBase64(new Uint8Array(64)), keys.publicKey],
     ['a short key', request, signature, keys.publicKey.subarray(1)],
     ['a signature that is not base64', request, 'x', keys.publicKey],
-  ])('answers as the protocol verifier for %s', (_name, r, s, k) => {
-    expect(verifyRequestSignature(r, s, k)).toBe(verifyRequest(r, s, k));
+  ])('answers as the protocol verifier for %s', async (_name, r, s, k) => {
+    expect(await verifyRequestSignature(r, s, k)).toBe(verifyRequest(r, s, k));
   });
 
-  it('accepts the signed request', () => expect(verifyRequestSignature(request, signature, keys.publicKey)).toBe(true));
+  it('accepts the signed request', async () => expect(await verifyRequestSignature(request, signature, keys.publicKey)).toBe(true));
 });

@@ -1,7 +1,8 @@
 /**
  * Ed25519 verification, and the hash of the body, through Node's own crypto:
  * the same bytes and the same answer as the protocol's verifier, at a fraction
- * of the cost, which matters since every request is verified.
+ * of the cost, which matters since every request is verified. The verification
+ * runs on Node's thread pool, off the thread that serves every request.
  */
 import { createHash, createPublicKey, type KeyObject, verify } from 'node:crypto';
 import { fromBase64 } from '../protocol/encoding';
@@ -24,13 +25,15 @@ function keyObject(publicKey: Uint8Array): KeyObject {
   return key;
 }
 
-export function verifyRequestSignature(request: RequestToSign, signature: string, publicKey: Uint8Array): boolean {
+export function verifyRequestSignature(request: RequestToSign, signature: string, publicKey: Uint8Array): Promise<boolean> {
   const bytes = fromBase64(signature);
-  if (bytes === null || bytes.length !== 64 || publicKey.length !== 32) return false;
-  try {
-    const bodyHash = createHash('sha256').update(request.body).digest('hex');
-    return verify(null, requestSigningBytes(request, bodyHash), keyObject(publicKey), bytes);
-  } catch {
-    return false;
-  }
+  if (bytes === null || bytes.length !== 64 || publicKey.length !== 32) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    try {
+      const bodyHash = createHash('sha256').update(request.body).digest('hex');
+      verify(null, requestSigningBytes(request, bodyHash), keyObject(publicKey), bytes, (error, valid) => resolve(error === null && valid));
+    } catch {
+      resolve(false);
+    }
+  });
 }

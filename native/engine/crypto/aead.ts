@@ -6,6 +6,7 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { CipherCode } from '../model/folders';
 import { randomBytes } from './random';
+import { createXChaChaSealer, XCHACHA_NONCE_LENGTH } from './xchacha_seal';
 
 export const KEY_LENGTH = 32;
 
@@ -68,13 +69,16 @@ function nonceFirstSealing(
 
 function createXChaCha(key: Uint8Array): Aead {
   const own = key.slice();
-  const NONCE = 24;
+  const NONCE = XCHACHA_NONCE_LENGTH;
+  // Sealing in WebAssembly where it runs; the portable implementation, which opens, seals elsewhere.
+  const sealer = createXChaChaSealer(own);
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
     ...nonceFirstSealing(NONCE, (plain, associated, out) => {
       const nonce = randomBytes(NONCE);
       out.set(nonce);
-      xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
+      if (sealer) sealer.sealInto(nonce, plain, associated, out.subarray(NONCE));
+      else xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
     }),
     async open(sealed, associated) {
       if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
@@ -86,6 +90,7 @@ function createXChaCha(key: Uint8Array): Aead {
     },
     dispose() {
       own.fill(0);
+      sealer?.dispose();
     },
   };
   return aead;

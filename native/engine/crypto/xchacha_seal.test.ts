@@ -1,5 +1,5 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hexToBytes } from './hash';
 import { randomBytes } from './random';
 import { createXChaChaSealer, POLY1305_TAG_LENGTH, type XChaChaSealer } from './xchacha_seal';
@@ -15,6 +15,10 @@ function seal(with_: XChaChaSealer, nonce: Uint8Array, plain: Uint8Array, associ
   with_.sealInto(nonce, plain, associated, out);
   return out;
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
   it('gives the published test vector of XChaCha20-Poly1305', () => {

@@ -16,6 +16,7 @@
  */
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
+import { createSha256, type Sha256 } from '../crypto/sha256_blocks';
 import { utf8Into } from './encoding';
 
 export const EventKind = {
@@ -68,12 +69,16 @@ const HEADER = 12;
 export const COMMIT_LENGTH = 32;
 export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
 
-// The chain's hash starts each commit from a copy of a fresh state: a log of many records makes no hash object per record.
+// The chain is hashed in WebAssembly where it runs. The portable hash starts each commit from a copy
+// of a fresh state: a log of many records makes no hash object per record.
+let chain: Sha256 | null | undefined;
 const freshHash = sha256.create();
 const chainHash = sha256.create();
 
 function commitInto(previous: Uint8Array, body: Uint8Array, out: Uint8Array): void {
-  freshHash._cloneInto(chainHash).update(previous).update(body).digestInto(out);
+  chain ??= createSha256();
+  if (chain) chain.digestInto(previous, body, out);
+  else freshHash._cloneInto(chainHash).update(previous).update(body).digestInto(out);
 }
 
 function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {

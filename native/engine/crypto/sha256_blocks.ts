@@ -68,7 +68,8 @@ function instance(): Hashing | null {
       total += part.length;
       for (let at = 0; at < part.length; ) {
         const taken = Math.min(part.length - at, CHUNK - fill);
-        view.set(part.subarray(at, at + taken), DATA + fill);
+        // Most parts are taken whole, without a view made.
+        view.set(taken === part.length ? part : part.subarray(at, at + taken), DATA + fill);
         fill += taken;
         at += taken;
         if (fill === CHUNK) {

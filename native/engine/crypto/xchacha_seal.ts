@@ -30,6 +30,9 @@ export interface XChaChaSealer {
   dispose(): void;
 }
 
+/** The chunk of `bytes` at `at`: most values are one chunk, taken whole without a view made. */
+const chunkOf = (bytes: Uint8Array, at: number): Uint8Array => (at === 0 && bytes.length <= CHUNK ? bytes : bytes.subarray(at, at + CHUNK));
+
 let compiled: WebAssembly.Module | null | undefined;
 
 /** The module, or null where it does not compile: a platform without WebAssembly 128-bit SIMD. */
@@ -61,13 +64,13 @@ export function createXChaChaSealer(key: Uint8Array): XChaChaSealer | null {
       view.set(nonce, NONCE);
       start();
       for (let at = 0; at < associated.length; at += CHUNK) {
-        const part = associated.subarray(at, at + CHUNK);
+        const part = chunkOf(associated, at);
         view.set(part, DATA);
         absorb(DATA, part.length);
       }
       // Each chunk is encrypted in place: no plaintext stays in the module's memory.
       for (let at = 0; at < plain.length; at += CHUNK) {
-        const part = plain.subarray(at, at + CHUNK);
+        const part = chunkOf(plain, at);
         view.set(part, DATA);
         encrypt(DATA, part.length);
         out.set(view.subarray(DATA, DATA + part.length), at);

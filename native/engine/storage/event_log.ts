@@ -163,6 +163,20 @@ function closeFrame(bytes: Uint8Array, view: DataView, start: number, length: nu
   return commit;
 }
 
+/**
+ * Writes `text` as UTF-8 into `bytes` at `at`, which has room for 3 bytes a UTF-16 unit; returns
+ * the bytes written. A subject is an identifier, ASCII: written as it is read, without a call
+ * to the encoder, which costs more than such a short text.
+ */
+function textInto(text: string, bytes: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return utf8Into(text, bytes.subarray(at, at + text.length * 3));
+    bytes[at + i] = unit;
+  }
+  return text.length;
+}
+
 /** Where a framed record lies in its log, and the commit it follows. */
 export interface FramePlace {
   readonly start: number;
@@ -207,7 +221,7 @@ export class LogBatch {
     let at = start + HEADER;
     this.view.setUint8(at, kind);
     this.view.setFloat64(at + 1, time, true);
-    const subjectLength = utf8Into(subject, this.bytes.subarray(at + 13, at + 13 + subject.length * 3));
+    const subjectLength = textInto(subject, this.bytes, at + 13);
     this.view.setUint32(at + 9, subjectLength, true);
     at += 13 + subjectLength;
     this.view.setUint32(at, partLengths.length, true);

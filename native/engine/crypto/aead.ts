@@ -22,9 +22,11 @@ export interface Aead {
   sealedLength(plainLength: number): number;
   /**
    * Seals `plain` into `out`, of `sealedLength(plain.length)` bytes: a batch of records is
-   * sealed in place, with no buffer made for each value.
+   * sealed in place, with no buffer made for each value. A cipher that seals at once returns
+   * nothing, so that a batch of many values does not wait once for each; one that must wait
+   * (WebCrypto's) returns the promise of its seal.
    */
-  sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void>;
+  sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void> | void;
   open(sealed: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
   /** Forgets the key. */
   dispose(): void;
@@ -52,9 +54,9 @@ function nonceFirstSealing(
   encryptInto: (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => Promise<void> | void,
 ): Pick<Aead, 'seal' | 'sealedLength' | 'sealInto'> {
   const sealedLength = (plainLength: number) => nonceLength + plainLength + TAG;
-  const sealInto = async (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => {
+  const sealInto = (plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void> | void => {
     if (out.length !== sealedLength(plain.length)) throw new Error('a sealed value does not fit its place');
-    await encryptInto(plain, associated, out);
+    return encryptInto(plain, associated, out);
   };
   return {
     sealedLength,

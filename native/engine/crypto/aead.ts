@@ -6,6 +6,7 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { CipherCode } from '../model/folders';
 import { randomBytes } from './random';
+import { createXChaChaSealer, XCHACHA_NONCE_LENGTH } from './xchacha_seal';
 
 export const KEY_LENGTH = 32;
 
@@ -21,9 +22,11 @@ export interface Aead {
   sealedLength(plainLength: number): number;
   /**
    * Seals `plain` into `out`, of `sealedLength(plain.length)` bytes: a batch of records is
-   * sealed in place, with no buffer made for each value.
+   * sealed in place, with no buffer made for each value. A cipher that seals at once returns
+   * nothing, so that a batch of many values does not wait once for each; one that must wait
+   * (WebCrypto's) returns the promise of its seal.
    */
-  sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void>;
+  sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void> | void;
   open(sealed: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
   /** Forgets the key. */
   dispose(): void;
@@ -51,9 +54,9 @@ function nonceFirstSealing(
   encryptInto: (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => Promise<void> | void,
 ): Pick<Aead, 'seal' | 'sealedLength' | 'sealInto'> {
   const sealedLength = (plainLength: number) => nonceLength + plainLength + TAG;
-  const sealInto = async (plain: Uint8Array, associated: Uint8Array, out: Uint8Array) => {
+  const sealInto = (plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void> | void => {
     if (out.length !== sealedLength(plain.length)) throw new Error('a sealed value does not fit its place');
-    await encryptInto(plain, associated, out);
+    return encryptInto(plain, associated, out);
   };
   return {
     sealedLength,
@@ -68,13 +71,16 @@ function nonceFirstSealing(
 
 function createXChaCha(key: Uint8Array): Aead {
   const own = key.slice();
-  const NONCE = 24;
+  const NONCE = XCHACHA_NONCE_LENGTH;
+  // Sealing in WebAssembly where it runs; the portable implementation, which opens, seals elsewhere.
+  const sealer = createXChaChaSealer(own);
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
     ...nonceFirstSealing(NONCE, (plain, associated, out) => {
       const nonce = randomBytes(NONCE);
       out.set(nonce);
-      xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
+      if (sealer) sealer.sealInto(nonce, plain, associated, out.subarray(NONCE));
+      else xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
     }),
     async open(sealed, associated) {
       if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
@@ -86,6 +92,7 @@ function createXChaCha(key: Uint8Array): Aead {
     },
     dispose() {
       own.fill(0);
+      sealer?.dispose();
     },
   };
   return aead;

@@ -10,6 +10,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8 } from '../storage/encoding';
 import type { Tagger } from '../storage/event_log';
+import { createHmacSha256, type HmacSha256 } from './sha256_blocks';
 
 export interface LogTags {
   readonly tag: Tagger;
@@ -24,22 +25,36 @@ export const fileNameTags = (folderKey: Uint8Array, folderId: string): LogTags =
 
 function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTags {
   const key = hkdf(sha256, folderKey, undefined, utf8(`quillstone:${use}:${folderId}`), 32);
-  let keyed: ReturnType<typeof hmac.create> | null = hmac.create(sha256, key);
+  const tags = createHmacSha256(key) ?? portableHmac(key);
   key.fill(0);
+  let disposed = false;
+  return {
+    tag(commit) {
+      if (disposed) throw new Error('the folder key has been disposed');
+      const tag = new Uint8Array(32);
+      tags.tagInto(commit, tag);
+      return tag;
+    },
+    dispose() {
+      disposed = true;
+      tags.dispose();
+    },
+  };
+}
+
+/** HMAC-SHA256 where the module does not run; the key is copied into its state. */
+function portableHmac(key: Uint8Array): HmacSha256 {
+  const keyed = hmac.create(sha256, key);
   // One working copy of the keyed state, taken anew for each tag: a log of many records
   // makes no hash objects per record.
   const working = keyed.clone();
   return {
-    tag(commit) {
-      if (!keyed) throw new Error('the folder key has been disposed');
-      const tag = new Uint8Array(working.outputLen);
-      keyed._cloneInto(working).update(commit).digestInto(tag);
-      return tag;
+    tagInto(message, out) {
+      keyed._cloneInto(working).update(message).digestInto(out);
     },
     dispose() {
-      keyed?.destroy();
+      keyed.destroy();
       working.destroy();
-      keyed = null;
     },
   };
 }

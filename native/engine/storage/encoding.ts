@@ -64,12 +64,23 @@ export function fromBase64(text: string): Uint8Array {
 
 const BYTES_KEY = '$bytes';
 
-function holdsBytes(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/**
+ * Whether the object `value` holds a byte array. Walked by key, and only into objects: a list of
+ * the values made for each object, or a call for each text, costs more than the walk. An
+ * inherited key is walked too, which at worst sends a value through the slower replacer.
+ */
+function holdsBytes(value: object): boolean {
   if (value instanceof Uint8Array) return true;
-  if (Array.isArray(value)) return value.some(holdsBytes);
-  // Walked by key: a list of the values made for each object costs more than the walk.
-  for (const key in value) if (Object.hasOwn(value, key) && holdsBytes((value as Record<string, unknown>)[key])) return true;
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[]) if (isObject(item) && holdsBytes(item)) return true;
+    return false;
+  }
+  for (const key in value) {
+    const item = (value as Record<string, unknown>)[key];
+    if (isObject(item) && holdsBytes(item)) return true;
+  }
   return false;
 }
 
@@ -78,7 +89,7 @@ function holdsBytes(value: unknown): boolean {
  * written without the replacer, which costs more than the look for byte arrays.
  */
 export function toPlainJson(value: unknown): string {
-  if (!holdsBytes(value)) return JSON.stringify(value);
+  if (!isObject(value) || !holdsBytes(value)) return JSON.stringify(value);
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [BYTES_KEY]: toBase64(v) } : v));
 }
 

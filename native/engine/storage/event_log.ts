@@ -16,6 +16,7 @@
  */
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
+import { createSha256, type Sha256 } from '../crypto/sha256_blocks';
 import { utf8Into } from './encoding';
 
 export const EventKind = {
@@ -68,12 +69,16 @@ const HEADER = 12;
 export const COMMIT_LENGTH = 32;
 export const ROOT_COMMIT = new Uint8Array(COMMIT_LENGTH);
 
-// The chain's hash starts each commit from a copy of a fresh state: a log of many records makes no hash object per record.
+// The chain is hashed in WebAssembly where it runs. The portable hash starts each commit from a copy
+// of a fresh state: a log of many records makes no hash object per record.
+let chain: Sha256 | null | undefined;
 const freshHash = sha256.create();
 const chainHash = sha256.create();
 
 function commitInto(previous: Uint8Array, body: Uint8Array, out: Uint8Array): void {
-  freshHash._cloneInto(chainHash).update(previous).update(body).digestInto(out);
+  chain ??= createSha256();
+  if (chain) chain.digestInto(previous, body, out);
+  else freshHash._cloneInto(chainHash).update(previous).update(body).digestInto(out);
 }
 
 function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {
@@ -158,6 +163,20 @@ function closeFrame(bytes: Uint8Array, view: DataView, start: number, length: nu
   return commit;
 }
 
+/**
+ * Writes `text` as UTF-8 into `bytes` at `at`, which has room for 3 bytes a UTF-16 unit; returns
+ * the bytes written. A subject is an identifier, ASCII: written as it is read, without a call
+ * to the encoder, which costs more than such a short text.
+ */
+function textInto(text: string, bytes: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return utf8Into(text, bytes.subarray(at, at + text.length * 3));
+    bytes[at + i] = unit;
+  }
+  return text.length;
+}
+
 /** Where a framed record lies in its log, and the commit it follows. */
 export interface FramePlace {
   readonly start: number;
@@ -202,7 +221,7 @@ export class LogBatch {
     let at = start + HEADER;
     this.view.setUint8(at, kind);
     this.view.setFloat64(at + 1, time, true);
-    const subjectLength = utf8Into(subject, this.bytes.subarray(at + 13, at + 13 + subject.length * 3));
+    const subjectLength = textInto(subject, this.bytes, at + 13);
     this.view.setUint32(at + 9, subjectLength, true);
     at += 13 + subjectLength;
     this.view.setUint32(at, partLengths.length, true);

@@ -138,8 +138,10 @@ export class FolderAppending extends FolderReading {
         const meta = plain.add(JSON.stringify(entry));
         const data = plain.add(toPlainJson(content));
         const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [this.key.sealedLength(meta.length), this.key.sealedLength(data.length)]);
-        await this.key.sealInto(meta, plain.add(associatedText(this.id, secretId, 'meta')), metaPlace!);
-        await this.key.sealInto(data, plain.add(associatedText(this.id, secretId, 'content')), contentPlace!);
+        const metaSealing = this.key.sealInto(meta, plain.add(associatedText(this.id, secretId, 'meta')), metaPlace!);
+        const contentSealing = this.key.sealInto(data, plain.add(associatedText(this.id, secretId, 'content')), contentPlace!);
+        // Sealed already, unless the cipher must wait.
+        if (metaSealing || contentSealing) await Promise.all([metaSealing, contentSealing]);
         batch.close();
         plain.clear();
         const opening = openings.subarray(placed.length * OPENING_LENGTH, (placed.length + 1) * OPENING_LENGTH);

@@ -3,7 +3,7 @@ import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8 } from '../storage/encoding';
 
 /** The text of the associated data naming a sealed value's place: "quillstone:<folder>:<secret>:meta" and the like. */
-export const associatedText = (...parts: string[]): string => ['quillstone', ...parts].join(':');
+export const associatedText = (...parts: string[]): string => `quillstone:${parts.join(':')}`;
 
 /** Associated data naming a sealed value's place. */
 export const associated = (...parts: string[]): Uint8Array => utf8(associatedText(...parts));

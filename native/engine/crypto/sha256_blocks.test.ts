@@ -1,0 +1,82 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bytesToHex, concatBytes, sha256 } from './hash';
+import { randomBytes } from './random';
+import { createHmacSha256, createSha256, SHA256_LENGTH, type HmacSha256, type Sha256 } from './sha256_blocks';
+
+const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+
+function hasher(): Sha256 {
+  const made = createSha256();
+  if (!made) throw new Error('the module does not run here');
+  return made;
+}
+
+function keyed(key: Uint8Array): HmacSha256 {
+  const made = createHmacSha256(key);
+  if (!made) throw new Error('the module does not run here');
+  return made;
+}
+
+function digest(first: Uint8Array, second: Uint8Array): string {
+  const out = new Uint8Array(SHA256_LENGTH);
+  hasher().digestInto(first, second, out);
+  return bytesToHex(out);
+}
+
+function tag(with_: HmacSha256, message: Uint8Array): string {
+  const out = new Uint8Array(SHA256_LENGTH);
+  with_.tagInto(message, out);
+  return bytesToHex(out);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('SHA-256 in WebAssembly', () => {
+  it('gives the published digest of "abc" and the tags of published HMAC cases', () => {
+    expect(digest(text('ab'), text('c'))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(tag(keyed(new Uint8Array(20).fill(0x0b)), text('Hi There'))).toBe('b0344c61d8db38535ca8afceaf0bf12b881dc200c9833da726e9376c2e32cff7');
+    expect(tag(keyed(text('Jefe')), text('what do ya want for nothing?'))).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
+  });
+
+  // Lengths around the 64-byte blocks, the room the padding needs in the last one, and the 32 KiB chunks.
+  it.each([0, 1, 23, 24, 31, 32, 55, 56, 63, 64, 65, 119, 120, 1000, 32 * 1024 - 32, 32 * 1024, 32 * 1024 + 1, 100_000])(
+    'hashes a commit and a body of %i bytes, and tags them, as the portable implementation does',
+    (length) => {
+      const key = randomBytes(32);
+      const own = keyed(key);
+      for (let round = 0; round < 3; round++) {
+        const previous = randomBytes(32);
+        const body = randomBytes(length);
+        expect(digest(previous, body)).toBe(bytesToHex(sha256(concatBytes(previous, body))));
+        expect(tag(own, body)).toBe(bytesToHex(hmac(sha256, key, body)));
+      }
+    },
+  );
+
+  it.each([0, 1, 33, 64])('takes an HMAC key of %i bytes', (length) => {
+    const key = randomBytes(length);
+    expect(tag(keyed(key), text('a commit'))).toBe(bytesToHex(hmac(sha256, key, text('a commit'))));
+  });
+
+  it('keeps nothing of the key once disposed, and tags nothing after', () => {
+    const memories: WebAssembly.Memory[] = [];
+    const Memory = WebAssembly.Memory;
+    vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
+      const memory = new Memory(descriptor);
+      memories.push(memory);
+      return memory;
+    });
+    const key = new Uint8Array(32).fill(0xa5);
+    const own = keyed(key);
+    const first = tag(own, text('a commit'));
+    const held = new Uint8Array(memories[0]!.buffer);
+    expect(Buffer.from(held).indexOf(Buffer.from(key))).toBe(-1);
+    own.dispose();
+    expect(held.every((byte) => byte === 0)).toBe(true);
+    expect(() => tag(own, text('a commit'))).toThrow('disposed');
+    expect(tag(keyed(key), text('a commit'))).toBe(first);
+  });
+});

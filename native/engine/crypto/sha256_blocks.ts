@@ -1,0 +1,144 @@
+/**
+ * SHA-256 and HMAC-SHA256 in WebAssembly (sha256.wat), for the chain and the tags of a folder's
+ * log: each record's commit and tag hash a few hundred bytes, where the portable implementation
+ * spends more on each call than on the bytes, and an import writes a hundred thousand records.
+ */
+import { SHA256_WASM } from './sha256_wasm';
+
+const IV = 544;
+const INNER = 576;
+const OUTER = 608;
+const OUT = 640;
+const DATA = 1024;
+/** The bytes taken in per call: whole blocks, with room for the padding after them in one page. */
+const CHUNK = 32 * 1024;
+/** The block of SHA-256, which an HMAC key may fill at most. */
+const BLOCK = 64;
+export const SHA256_LENGTH = 32;
+
+interface Exports {
+  begin(from: number): void;
+  blocks(at: number, count: number): void;
+  finish(at: number, length: number, total: number): void;
+  keyed(at: number, length: number): void;
+}
+
+let compiled: WebAssembly.Module | null | undefined;
+
+/** The module, or null where it does not compile: a platform without WebAssembly 128-bit SIMD. */
+function hashModule(): WebAssembly.Module | null {
+  if (compiled === undefined) {
+    try {
+      compiled = typeof WebAssembly === 'object' ? new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0))) : null;
+    } catch {
+      compiled = null;
+    }
+  }
+  return compiled;
+}
+
+/** A message taken in part by part through the module's memory. */
+interface Hashing {
+  readonly view: Uint8Array;
+  readonly exports: Exports;
+  /** Starts a message from the state at `from`, `before` bytes of it taken in already (an HMAC pad's). */
+  start(from: number, before: number): void;
+  take(part: Uint8Array): void;
+  /** Ends the message: its digest is at OUT. */
+  end(): void;
+}
+
+function instance(): Hashing | null {
+  const module = hashModule();
+  if (!module) return null;
+  const memory = new WebAssembly.Memory({ initial: 1 });
+  const exports = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports;
+  const view = new Uint8Array(memory.buffer);
+  let fill = 0;
+  let total = 0;
+  return {
+    view,
+    exports,
+    start(from, before) {
+      exports.begin(from);
+      fill = 0;
+      total = before;
+    },
+    take(part) {
+      total += part.length;
+      for (let at = 0; at < part.length; ) {
+        const taken = Math.min(part.length - at, CHUNK - fill);
+        // Most parts are taken whole, without a view made.
+        view.set(taken === part.length ? part : part.subarray(at, at + taken), DATA + fill);
+        fill += taken;
+        at += taken;
+        if (fill === CHUNK) {
+          exports.blocks(DATA, CHUNK / BLOCK);
+          fill = 0;
+        }
+      }
+    },
+    end() {
+      exports.finish(DATA, fill, total);
+    },
+  };
+}
+
+/** SHA-256 of public bytes, such as a log's sealed records. */
+export interface Sha256 {
+  /** The digest of `first` followed by `second`, into the 32 bytes of `out`. */
+  digestInto(first: Uint8Array, second: Uint8Array, out: Uint8Array): void;
+}
+
+/** SHA-256 in WebAssembly, or null where the module does not run here. */
+export function createSha256(): Sha256 | null {
+  const hashing = instance();
+  if (!hashing) return null;
+  return {
+    digestInto(first, second, out) {
+      hashing.start(IV, 0);
+      hashing.take(first);
+      hashing.take(second);
+      hashing.end();
+      out.set(hashing.view.subarray(OUT, OUT + SHA256_LENGTH));
+    },
+  };
+}
+
+export interface HmacSha256 {
+  /** The HMAC of `message`, into the 32 bytes of `out`. */
+  tagInto(message: Uint8Array, out: Uint8Array): void;
+  /** Zeroes the key's states and everything else the module's memory holds. */
+  dispose(): void;
+}
+
+/**
+ * HMAC-SHA256 under `key` (at most 64 bytes, copied) in WebAssembly, or null where the module
+ * does not run here. The key is taken in once: each tag starts from the states it left.
+ */
+export function createHmacSha256(key: Uint8Array): HmacSha256 | null {
+  if (key.length > BLOCK) throw new Error('an HMAC key here has at most 64 bytes');
+  const hashing = instance();
+  if (!hashing) return null;
+  const { view, exports } = hashing;
+  view.set(key, DATA);
+  exports.keyed(DATA, key.length);
+  view.fill(0, DATA, DATA + key.length);
+  let disposed = false;
+  return {
+    tagInto(message, out) {
+      if (disposed) throw new Error('the key has been disposed');
+      hashing.start(INNER, BLOCK);
+      hashing.take(message);
+      hashing.end();
+      view.copyWithin(DATA, OUT, OUT + SHA256_LENGTH);
+      exports.begin(OUTER);
+      exports.finish(DATA, SHA256_LENGTH, BLOCK + SHA256_LENGTH);
+      out.set(view.subarray(OUT, OUT + SHA256_LENGTH));
+    },
+    dispose() {
+      disposed = true;
+      view.fill(0);
+    },
+  };
+}

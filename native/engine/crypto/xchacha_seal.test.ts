@@ -1,0 +1,88 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hexToBytes } from './hash';
+import { randomBytes } from './random';
+import { createXChaChaSealer, POLY1305_TAG_LENGTH, type XChaChaSealer } from './xchacha_seal';
+
+function sealer(key: Uint8Array): XChaChaSealer {
+  const made = createXChaChaSealer(key);
+  if (!made) throw new Error('the module does not run here');
+  return made;
+}
+
+function seal(with_: XChaChaSealer, nonce: Uint8Array, plain: Uint8Array, associated: Uint8Array): Uint8Array {
+  const out = new Uint8Array(plain.length + POLY1305_TAG_LENGTH);
+  with_.sealInto(nonce, plain, associated, out);
+  return out;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
+  it('gives the published test vector of XChaCha20-Poly1305', () => {
+    const key = hexToBytes('808182838485868788898a8b8c8d8e8f909192939495969798999a9b9c9d9e9f');
+    const nonce = hexToBytes('404142434445464748494a4b4c4d4e4f5051525354555657');
+    const associated = hexToBytes('50515253c0c1c2c3c4c5c6c7');
+    const plain = new TextEncoder().encode(
+      "Ladies and Gentlemen of the class of '99: If I could offer you only one tip for the future, sunscreen would be it.",
+    );
+    const sealed = seal(sealer(key), nonce, plain, associated);
+    expect(Buffer.from(sealed).toString('hex')).toBe(
+      'bd6d179d3e83d43b9576579493c0e939572a1700252bfaccbed2902c21396cbb731c7f1b0b4aa6440bf3a82f4eda7e39ae64c6708c54c216cb96b72e1213b4522f8c9ba40db5d945b11b69b982c1bb9e3f3fac2bc369488f76b2383565d3fff921f9664c97637da9768812f615c68b13b52e' +
+        'c0875924c1c7987947deafd8780acf49',
+    );
+  });
+
+  // Lengths around the 16-byte MAC blocks, the 64-byte cipher blocks and the 32 KiB chunks.
+  it.each([
+    [0, 0],
+    [1, 0],
+    [15, 12],
+    [16, 16],
+    [63, 17],
+    [64, 90],
+    [65, 1],
+    [1000, 33],
+    [32 * 1024 - 1, 0],
+    [32 * 1024, 32 * 1024 + 5],
+    [32 * 1024 + 1, 7],
+    [100_000, 64],
+  ])('seals %i bytes with %i of associated data as the portable implementation does', (plainLength, associatedLength) => {
+    const key = randomBytes(32);
+    const own = sealer(key);
+    for (let round = 0; round < 3; round++) {
+      const nonce = randomBytes(24);
+      const plain = randomBytes(plainLength);
+      const associated = randomBytes(associatedLength);
+      const sealed = seal(own, nonce, plain, associated);
+      expect(Buffer.from(sealed).equals(xchacha20poly1305(key, nonce, associated).encrypt(plain))).toBe(true);
+      expect(Buffer.from(xchacha20poly1305(key, nonce, associated).decrypt(sealed)).equals(plain)).toBe(true);
+    }
+  });
+
+  it('keeps only its key between seals, and nothing once disposed', () => {
+    const memories: WebAssembly.Memory[] = [];
+    const Memory = WebAssembly.Memory;
+    vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
+      const memory = new Memory(descriptor);
+      memories.push(memory);
+      return memory;
+    });
+    const key = new Uint8Array(32).fill(0xa5);
+    const own = sealer(key);
+    const plain = new Uint8Array(200).fill(0x5a);
+    const nonce = randomBytes(24);
+    const sealed = seal(own, nonce, plain, new Uint8Array(0));
+    const held = new Uint8Array(memories[0]!.buffer);
+    // The key's copy, the tag and the ciphertext left in place; never a run of the plaintext.
+    expect(Buffer.from(held).indexOf(Buffer.from(key))).toBeGreaterThanOrEqual(0);
+    expect(Buffer.from(held).indexOf(Buffer.from(plain.subarray(0, 8)))).toBe(-1);
+    own.dispose();
+    expect(held.every((byte) => byte === 0)).toBe(true);
+    expect(() => seal(own, nonce, plain, new Uint8Array(0))).toThrow('disposed');
+    // The key was copied, not taken: a sealer made again under it seals as the first did.
+    expect(seal(sealer(key), nonce, plain, new Uint8Array(0))).toEqual(sealed);
+  });
+});

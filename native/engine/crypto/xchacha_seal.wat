@@ -1,0 +1,286 @@
+;; Sealing with XChaCha20-Poly1305: the ChaCha20 block in 128-bit SIMD, one row
+;; of the state to a register, and Poly1305 in 26-bit limbs. A value is sealed
+;; in steps, so that a long one passes through in chunks:
+;;   start          derives the nonce's subkey and one-time Poly1305 key
+;;   absorb         takes the associated data into the MAC (padded with zeros)
+;;   encrypt        encrypts a chunk in place and takes the ciphertext in
+;;   finish         takes the lengths in and writes the tag at TAG
+;; Every chunk but the last is a whole number of 64-byte blocks. Everything a
+;; value's keys leave in memory is zeroed by `finish`; the key itself stays at
+;; KEY until the caller zeroes the memory.
+;;
+;; Memory layout (bytes):
+;;   0     STATE, the ChaCha20 input: constants, key, counter, nonce
+;;   64    BLOCK, the block the rounds make from it
+;;   128   KEY, the 32-byte key
+;;   160   NONCE, the 24-byte nonce
+;;   192   R, the Poly1305 key's r in five 26-bit limbs (64 bits each)
+;;   232   H, the MAC's accumulator in five limbs
+;;   272   S, the Poly1305 key's s
+;;   288   LENGTHS, the last block of the MAC
+;;   304   TAG
+;;   1024  DATA, a chunk of up to 32 KiB and its padding
+(module
+  (import "env" "memory" (memory 1))
+
+  (global $STATE i32 (i32.const 0))
+  (global $BLOCK i32 (i32.const 64))
+  (global $KEY i32 (i32.const 128))
+  (global $NONCE i32 (i32.const 160))
+  (global $R i32 (i32.const 192))
+  (global $H i32 (i32.const 232))
+  (global $S i32 (i32.const 272))
+  (global $LENGTHS i32 (i32.const 288))
+  (global $TAG i32 (i32.const 304))
+  (global $MASK26 i64 (i64.const 0x3ffffff))
+
+  ;; The 20 rounds of ChaCha20 on STATE, written to BLOCK; with $add, the input
+  ;; is added to the result (a keystream block), without it not (HChaCha20).
+  ;; Each double round is the quarter-round on the four columns at once, then,
+  ;; the rows b, c, d turned by one, two and three lanes, on the four diagonals.
+  ;; Its rotations left by 16 and 8 move whole bytes.
+  (func $rounds (param $add i32)
+    (local $a v128) (local $b v128) (local $c v128) (local $d v128) (local $t v128) (local $i i32)
+    (local.set $a (v128.load (global.get $STATE)))
+    (local.set $b (v128.load offset=16 (global.get $STATE)))
+    (local.set $c (v128.load offset=32 (global.get $STATE)))
+    (local.set $d (v128.load offset=48 (global.get $STATE)))
+    (loop $double
+      (local.set $a (i32x4.add (local.get $a) (local.get $b)))
+      (local.set $d (i8x16.shuffle 2 3 0 1 6 7 4 5 10 11 8 9 14 15 12 13 (local.tee $t (v128.xor (local.get $d) (local.get $a))) (local.get $t)))
+      (local.set $c (i32x4.add (local.get $c) (local.get $d)))
+      (local.set $b (v128.or (i32x4.shl (local.tee $t (v128.xor (local.get $b) (local.get $c))) (i32.const 12)) (i32x4.shr_u (local.get $t) (i32.const 20))))
+      (local.set $a (i32x4.add (local.get $a) (local.get $b)))
+      (local.set $d (i8x16.shuffle 3 0 1 2 7 4 5 6 11 8 9 10 15 12 13 14 (local.tee $t (v128.xor (local.get $d) (local.get $a))) (local.get $t)))
+      (local.set $c (i32x4.add (local.get $c) (local.get $d)))
+      (local.set $b (v128.or (i32x4.shl (local.tee $t (v128.xor (local.get $b) (local.get $c))) (i32.const 7)) (i32x4.shr_u (local.get $t) (i32.const 25))))
+      (local.set $b (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 0 1 2 3 (local.get $b) (local.get $b)))
+      (local.set $c (i8x16.shuffle 8 9 10 11 12 13 14 15 0 1 2 3 4 5 6 7 (local.get $c) (local.get $c)))
+      (local.set $d (i8x16.shuffle 12 13 14 15 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d) (local.get $d)))
+      (local.set $a (i32x4.add (local.get $a) (local.get $b)))
+      (local.set $d (i8x16.shuffle 2 3 0 1 6 7 4 5 10 11 8 9 14 15 12 13 (local.tee $t (v128.xor (local.get $d) (local.get $a))) (local.get $t)))
+      (local.set $c (i32x4.add (local.get $c) (local.get $d)))
+      (local.set $b (v128.or (i32x4.shl (local.tee $t (v128.xor (local.get $b) (local.get $c))) (i32.const 12)) (i32x4.shr_u (local.get $t) (i32.const 20))))
+      (local.set $a (i32x4.add (local.get $a) (local.get $b)))
+      (local.set $d (i8x16.shuffle 3 0 1 2 7 4 5 6 11 8 9 10 15 12 13 14 (local.tee $t (v128.xor (local.get $d) (local.get $a))) (local.get $t)))
+      (local.set $c (i32x4.add (local.get $c) (local.get $d)))
+      (local.set $b (v128.or (i32x4.shl (local.tee $t (v128.xor (local.get $b) (local.get $c))) (i32.const 7)) (i32x4.shr_u (local.get $t) (i32.const 25))))
+      (local.set $b (i8x16.shuffle 12 13 14 15 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $b) (local.get $b)))
+      (local.set $c (i8x16.shuffle 8 9 10 11 12 13 14 15 0 1 2 3 4 5 6 7 (local.get $c) (local.get $c)))
+      (local.set $d (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 0 1 2 3 (local.get $d) (local.get $d)))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br_if $double (i32.lt_u (local.get $i) (i32.const 10))))
+    (if (local.get $add)
+      (then
+        (local.set $a (i32x4.add (local.get $a) (v128.load (global.get $STATE))))
+        (local.set $b (i32x4.add (local.get $b) (v128.load offset=16 (global.get $STATE))))
+        (local.set $c (i32x4.add (local.get $c) (v128.load offset=32 (global.get $STATE))))
+        (local.set $d (i32x4.add (local.get $d) (v128.load offset=48 (global.get $STATE))))))
+    (v128.store (global.get $BLOCK) (local.get $a))
+    (v128.store offset=16 (global.get $BLOCK) (local.get $b))
+    (v128.store offset=32 (global.get $BLOCK) (local.get $c))
+    (v128.store offset=48 (global.get $BLOCK) (local.get $d)))
+
+  ;; A new value under KEY and the nonce at NONCE: the subkey HChaCha20 makes of
+  ;; the key and the nonce's first 16 bytes, the ChaCha20 state of the subkey
+  ;; and the nonce's last 8 bytes, and the Poly1305 key of its block 0.
+  (func (export "start")
+    (local $at i32)
+    ;; "expand 32-byte k"
+    (i32.store (global.get $STATE) (i32.const 0x61707865))
+    (i32.store offset=4 (global.get $STATE) (i32.const 0x3320646e))
+    (i32.store offset=8 (global.get $STATE) (i32.const 0x79622d32))
+    (i32.store offset=12 (global.get $STATE) (i32.const 0x6b206574))
+    (memory.copy (i32.const 16) (global.get $KEY) (i32.const 32))
+    (memory.copy (i32.const 48) (global.get $NONCE) (i32.const 16))
+    (call $rounds (i32.const 0))
+    (memory.copy (i32.const 16) (global.get $BLOCK) (i32.const 16))
+    (memory.copy (i32.const 32) (i32.const 112) (i32.const 16))
+    (i64.store offset=48 (global.get $STATE) (i64.const 0))
+    (i64.store offset=56 (global.get $STATE) (i64.load offset=16 (global.get $NONCE)))
+    (call $rounds (i32.const 1))
+    ;; r, clamped, in limbs of 26 bits from bytes 0, 3, 6, 9 and 12.
+    (local.set $at (global.get $BLOCK))
+    (i64.store (global.get $R) (i64.and (i64.load32_u (local.get $at)) (i64.const 0x3ffffff)))
+    (i64.store offset=8 (global.get $R) (i64.and (i64.shr_u (i64.load32_u offset=3 (local.get $at)) (i64.const 2)) (i64.const 0x3ffff03)))
+    (i64.store offset=16 (global.get $R) (i64.and (i64.shr_u (i64.load32_u offset=6 (local.get $at)) (i64.const 4)) (i64.const 0x3ffc0ff)))
+    (i64.store offset=24 (global.get $R) (i64.and (i64.shr_u (i64.load32_u offset=9 (local.get $at)) (i64.const 6)) (i64.const 0x3f03fff)))
+    (i64.store offset=32 (global.get $R) (i64.and (i64.shr_u (i64.load32_u offset=12 (local.get $at)) (i64.const 8)) (i64.const 0x00fffff)))
+    (memory.fill (global.get $H) (i32.const 0) (i32.const 40))
+    (memory.copy (global.get $S) (i32.const 80) (i32.const 16))
+    (memory.fill (global.get $BLOCK) (i32.const 0) (i32.const 64))
+    (i32.store offset=48 (global.get $STATE) (i32.const 1)))
+
+  ;; Poly1305 over the $length bytes at $at, zeros after them up to a multiple of
+  ;; 16 (written there: the caller leaves room).
+  (func $absorb (export "absorb") (param $at i32) (param $length i32)
+    (local $end i32)
+    (local $r0 i64) (local $r1 i64) (local $r2 i64) (local $r3 i64) (local $r4 i64)
+    (local $s1 i64) (local $s2 i64) (local $s3 i64) (local $s4 i64)
+    (local $h0 i64) (local $h1 i64) (local $h2 i64) (local $h3 i64) (local $h4 i64)
+    (local $d0 i64) (local $d1 i64) (local $d2 i64) (local $d3 i64) (local $d4 i64) (local $c i64)
+    (local.set $end (i32.and (i32.add (i32.add (local.get $at) (local.get $length)) (i32.const 15)) (i32.const -16)))
+    (memory.fill (i32.add (local.get $at) (local.get $length)) (i32.const 0)
+      (i32.sub (local.get $end) (i32.add (local.get $at) (local.get $length))))
+    (local.set $r0 (i64.load (global.get $R)))
+    (local.set $r1 (i64.load offset=8 (global.get $R)))
+    (local.set $r2 (i64.load offset=16 (global.get $R)))
+    (local.set $r3 (i64.load offset=24 (global.get $R)))
+    (local.set $r4 (i64.load offset=32 (global.get $R)))
+    (local.set $s1 (i64.mul (local.get $r1) (i64.const 5)))
+    (local.set $s2 (i64.mul (local.get $r2) (i64.const 5)))
+    (local.set $s3 (i64.mul (local.get $r3) (i64.const 5)))
+    (local.set $s4 (i64.mul (local.get $r4) (i64.const 5)))
+    (local.set $h0 (i64.load (global.get $H)))
+    (local.set $h1 (i64.load offset=8 (global.get $H)))
+    (local.set $h2 (i64.load offset=16 (global.get $H)))
+    (local.set $h3 (i64.load offset=24 (global.get $H)))
+    (local.set $h4 (i64.load offset=32 (global.get $H)))
+    (block $done
+      (loop $block
+        (br_if $done (i32.ge_u (local.get $at) (local.get $end)))
+        ;; h += the block, with its 2^128 bit.
+        (local.set $h0 (i64.add (local.get $h0) (i64.and (i64.load32_u (local.get $at)) (global.get $MASK26))))
+        (local.set $h1 (i64.add (local.get $h1) (i64.and (i64.shr_u (i64.load32_u offset=3 (local.get $at)) (i64.const 2)) (global.get $MASK26))))
+        (local.set $h2 (i64.add (local.get $h2) (i64.and (i64.shr_u (i64.load32_u offset=6 (local.get $at)) (i64.const 4)) (global.get $MASK26))))
+        (local.set $h3 (i64.add (local.get $h3) (i64.and (i64.shr_u (i64.load32_u offset=9 (local.get $at)) (i64.const 6)) (global.get $MASK26))))
+        (local.set $h4 (i64.add (local.get $h4) (i64.or (i64.shr_u (i64.load32_u offset=12 (local.get $at)) (i64.const 8)) (i64.const 0x1000000))))
+        ;; h *= r, modulo 2^130 - 5 (a limb past the fifth comes back times 5).
+        (local.set $d0 (i64.add (i64.add (i64.add (i64.add
+          (i64.mul (local.get $h0) (local.get $r0)) (i64.mul (local.get $h1) (local.get $s4)))
+          (i64.mul (local.get $h2) (local.get $s3))) (i64.mul (local.get $h3) (local.get $s2))) (i64.mul (local.get $h4) (local.get $s1))))
+        (local.set $d1 (i64.add (i64.add (i64.add (i64.add
+          (i64.mul (local.get $h0) (local.get $r1)) (i64.mul (local.get $h1) (local.get $r0)))
+          (i64.mul (local.get $h2) (local.get $s4))) (i64.mul (local.get $h3) (local.get $s3))) (i64.mul (local.get $h4) (local.get $s2))))
+        (local.set $d2 (i64.add (i64.add (i64.add (i64.add
+          (i64.mul (local.get $h0) (local.get $r2)) (i64.mul (local.get $h1) (local.get $r1)))
+          (i64.mul (local.get $h2) (local.get $r0))) (i64.mul (local.get $h3) (local.get $s4))) (i64.mul (local.get $h4) (local.get $s3))))
+        (local.set $d3 (i64.add (i64.add (i64.add (i64.add
+          (i64.mul (local.get $h0) (local.get $r3)) (i64.mul (local.get $h1) (local.get $r2)))
+          (i64.mul (local.get $h2) (local.get $r1))) (i64.mul (local.get $h3) (local.get $r0))) (i64.mul (local.get $h4) (local.get $s4))))
+        (local.set $d4 (i64.add (i64.add (i64.add (i64.add
+          (i64.mul (local.get $h0) (local.get $r4)) (i64.mul (local.get $h1) (local.get $r3)))
+          (i64.mul (local.get $h2) (local.get $r2))) (i64.mul (local.get $h3) (local.get $r1))) (i64.mul (local.get $h4) (local.get $r0))))
+        (local.set $c (i64.shr_u (local.get $d0) (i64.const 26)))
+        (local.set $h0 (i64.and (local.get $d0) (global.get $MASK26)))
+        (local.set $d1 (i64.add (local.get $d1) (local.get $c)))
+        (local.set $c (i64.shr_u (local.get $d1) (i64.const 26)))
+        (local.set $h1 (i64.and (local.get $d1) (global.get $MASK26)))
+        (local.set $d2 (i64.add (local.get $d2) (local.get $c)))
+        (local.set $c (i64.shr_u (local.get $d2) (i64.const 26)))
+        (local.set $h2 (i64.and (local.get $d2) (global.get $MASK26)))
+        (local.set $d3 (i64.add (local.get $d3) (local.get $c)))
+        (local.set $c (i64.shr_u (local.get $d3) (i64.const 26)))
+        (local.set $h3 (i64.and (local.get $d3) (global.get $MASK26)))
+        (local.set $d4 (i64.add (local.get $d4) (local.get $c)))
+        (local.set $c (i64.shr_u (local.get $d4) (i64.const 26)))
+        (local.set $h4 (i64.and (local.get $d4) (global.get $MASK26)))
+        (local.set $h0 (i64.add (local.get $h0) (i64.mul (local.get $c) (i64.const 5))))
+        (local.set $c (i64.shr_u (local.get $h0) (i64.const 26)))
+        (local.set $h0 (i64.and (local.get $h0) (global.get $MASK26)))
+        (local.set $h1 (i64.add (local.get $h1) (local.get $c)))
+        (local.set $at (i32.add (local.get $at) (i32.const 16)))
+        (br $block)))
+    (i64.store (global.get $H) (local.get $h0))
+    (i64.store offset=8 (global.get $H) (local.get $h1))
+    (i64.store offset=16 (global.get $H) (local.get $h2))
+    (i64.store offset=24 (global.get $H) (local.get $h3))
+    (i64.store offset=32 (global.get $H) (local.get $h4)))
+
+  ;; Encrypts the $length bytes at $at in place and takes the ciphertext into the MAC.
+  (func (export "encrypt") (param $at i32) (param $length i32)
+    (local $p i32) (local $end i32) (local $i i32) (local $n i32)
+    (local.set $p (local.get $at))
+    (local.set $end (i32.add (local.get $at) (local.get $length)))
+    (block $done
+      (loop $block
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (call $rounds (i32.const 1))
+        (i32.store offset=48 (global.get $STATE) (i32.add (i32.load offset=48 (global.get $STATE)) (i32.const 1)))
+        (local.set $n (i32.sub (local.get $end) (local.get $p)))
+        (if (i32.ge_u (local.get $n) (i32.const 64))
+          (then
+            (v128.store (local.get $p) (v128.xor (v128.load (local.get $p)) (v128.load (global.get $BLOCK))))
+            (v128.store offset=16 (local.get $p) (v128.xor (v128.load offset=16 (local.get $p)) (v128.load offset=16 (global.get $BLOCK))))
+            (v128.store offset=32 (local.get $p) (v128.xor (v128.load offset=32 (local.get $p)) (v128.load offset=32 (global.get $BLOCK))))
+            (v128.store offset=48 (local.get $p) (v128.xor (v128.load offset=48 (local.get $p)) (v128.load offset=48 (global.get $BLOCK)))))
+          (else
+            (local.set $i (i32.const 0))
+            (loop $byte
+              (i32.store8 (i32.add (local.get $p) (local.get $i))
+                (i32.xor (i32.load8_u (i32.add (local.get $p) (local.get $i))) (i32.load8_u (i32.add (global.get $BLOCK) (local.get $i)))))
+              (local.set $i (i32.add (local.get $i) (i32.const 1)))
+              (br_if $byte (i32.lt_u (local.get $i) (local.get $n))))))
+        (local.set $p (i32.add (local.get $p) (i32.const 64)))
+        (br $block)))
+    (memory.fill (global.get $BLOCK) (i32.const 0) (i32.const 64))
+    (call $absorb (local.get $at) (local.get $length)))
+
+  ;; Takes in the lengths of the associated data and of the ciphertext, and
+  ;; writes the tag, h + s, at TAG; then zeroes what the value's keys left.
+  (func (export "finish") (param $associatedLength i32) (param $length i32)
+    (local $h0 i64) (local $h1 i64) (local $h2 i64) (local $h3 i64) (local $h4 i64)
+    (local $g0 i64) (local $g1 i64) (local $g2 i64) (local $g3 i64) (local $g4 i64)
+    (local $c i64) (local $keep i64) (local $f i64)
+    (i64.store (global.get $LENGTHS) (i64.extend_i32_u (local.get $associatedLength)))
+    (i64.store offset=8 (global.get $LENGTHS) (i64.extend_i32_u (local.get $length)))
+    (call $absorb (global.get $LENGTHS) (i32.const 16))
+    (local.set $h0 (i64.load (global.get $H)))
+    (local.set $h1 (i64.load offset=8 (global.get $H)))
+    (local.set $h2 (i64.load offset=16 (global.get $H)))
+    (local.set $h3 (i64.load offset=24 (global.get $H)))
+    (local.set $h4 (i64.load offset=32 (global.get $H)))
+    ;; Carried through fully.
+    (local.set $c (i64.shr_u (local.get $h1) (i64.const 26)))
+    (local.set $h1 (i64.and (local.get $h1) (global.get $MASK26)))
+    (local.set $h2 (i64.add (local.get $h2) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $h2) (i64.const 26)))
+    (local.set $h2 (i64.and (local.get $h2) (global.get $MASK26)))
+    (local.set $h3 (i64.add (local.get $h3) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $h3) (i64.const 26)))
+    (local.set $h3 (i64.and (local.get $h3) (global.get $MASK26)))
+    (local.set $h4 (i64.add (local.get $h4) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $h4) (i64.const 26)))
+    (local.set $h4 (i64.and (local.get $h4) (global.get $MASK26)))
+    (local.set $h0 (i64.add (local.get $h0) (i64.mul (local.get $c) (i64.const 5))))
+    (local.set $c (i64.shr_u (local.get $h0) (i64.const 26)))
+    (local.set $h0 (i64.and (local.get $h0) (global.get $MASK26)))
+    (local.set $h1 (i64.add (local.get $h1) (local.get $c)))
+    ;; g = h + 5 - 2^130; h mod 2^130 - 5 is g when g is not negative, else h.
+    (local.set $g0 (i64.add (local.get $h0) (i64.const 5)))
+    (local.set $c (i64.shr_u (local.get $g0) (i64.const 26)))
+    (local.set $g0 (i64.and (local.get $g0) (global.get $MASK26)))
+    (local.set $g1 (i64.add (local.get $h1) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $g1) (i64.const 26)))
+    (local.set $g1 (i64.and (local.get $g1) (global.get $MASK26)))
+    (local.set $g2 (i64.add (local.get $h2) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $g2) (i64.const 26)))
+    (local.set $g2 (i64.and (local.get $g2) (global.get $MASK26)))
+    (local.set $g3 (i64.add (local.get $h3) (local.get $c)))
+    (local.set $c (i64.shr_u (local.get $g3) (i64.const 26)))
+    (local.set $g3 (i64.and (local.get $g3) (global.get $MASK26)))
+    (local.set $g4 (i64.sub (i64.add (local.get $h4) (local.get $c)) (i64.const 0x4000000)))
+    ;; All ones when g is negative: chosen without a branch.
+    (local.set $keep (i64.shr_s (local.get $g4) (i64.const 63)))
+    (local.set $h0 (i64.or (i64.and (local.get $h0) (local.get $keep)) (i64.and (local.get $g0) (i64.xor (local.get $keep) (i64.const -1)))))
+    (local.set $h1 (i64.or (i64.and (local.get $h1) (local.get $keep)) (i64.and (local.get $g1) (i64.xor (local.get $keep) (i64.const -1)))))
+    (local.set $h2 (i64.or (i64.and (local.get $h2) (local.get $keep)) (i64.and (local.get $g2) (i64.xor (local.get $keep) (i64.const -1)))))
+    (local.set $h3 (i64.or (i64.and (local.get $h3) (local.get $keep)) (i64.and (local.get $g3) (i64.xor (local.get $keep) (i64.const -1)))))
+    (local.set $h4 (i64.or (i64.and (local.get $h4) (local.get $keep)) (i64.and (local.get $g4) (i64.xor (local.get $keep) (i64.const -1)))))
+    ;; h mod 2^128 in four 32-bit words, plus s, each carrying into the next.
+    (local.set $h0 (i64.and (i64.or (local.get $h0) (i64.shl (local.get $h1) (i64.const 26))) (i64.const 0xffffffff)))
+    (local.set $h1 (i64.and (i64.or (i64.shr_u (local.get $h1) (i64.const 6)) (i64.shl (local.get $h2) (i64.const 20))) (i64.const 0xffffffff)))
+    (local.set $h2 (i64.and (i64.or (i64.shr_u (local.get $h2) (i64.const 12)) (i64.shl (local.get $h3) (i64.const 14))) (i64.const 0xffffffff)))
+    (local.set $h3 (i64.and (i64.or (i64.shr_u (local.get $h3) (i64.const 18)) (i64.shl (local.get $h4) (i64.const 8))) (i64.const 0xffffffff)))
+    (local.set $f (i64.add (local.get $h0) (i64.load32_u (global.get $S))))
+    (i32.store (global.get $TAG) (i32.wrap_i64 (local.get $f)))
+    (local.set $f (i64.add (i64.add (local.get $h1) (i64.load32_u offset=4 (global.get $S))) (i64.shr_u (local.get $f) (i64.const 32))))
+    (i32.store offset=4 (global.get $TAG) (i32.wrap_i64 (local.get $f)))
+    (local.set $f (i64.add (i64.add (local.get $h2) (i64.load32_u offset=8 (global.get $S))) (i64.shr_u (local.get $f) (i64.const 32))))
+    (i32.store offset=8 (global.get $TAG) (i32.wrap_i64 (local.get $f)))
+    (local.set $f (i64.add (i64.add (local.get $h3) (i64.load32_u offset=12 (global.get $S))) (i64.shr_u (local.get $f) (i64.const 32))))
+    (i32.store offset=12 (global.get $TAG) (i32.wrap_i64 (local.get $f)))
+    ;; The subkey, the one-time key and the accumulator go; the key stays.
+    (memory.fill (global.get $STATE) (i32.const 0) (i32.const 128))
+    (memory.fill (global.get $R) (i32.const 0) (i32.const 112)))
+)

@@ -62,12 +62,12 @@ export function listOrderKey(label: string, secretId: string): string {
 /** The extra of every document that is not a contact: one object, frozen, instead of one each. */
 const NO_CONTACT_TYPE: Document['extra'] = Object.freeze({ contactType: null });
 
-function documentOf(vaultId: string, secretId: string, { meta, contactType }: Pick<MetaEntry, 'meta' | 'contactType'>): Document {
+function documentOf(vaultId: string, secretId: string, meta: SecretMeta, contactType: number | null): Document {
   return { vaultId, secretId, meta, extra: contactType === null ? NO_CONTACT_TYPE : { contactType } };
 }
 
 /** The item of a secret, around its document when one was made already. */
-function indexed(vaultId: string, secretId: string, entry: MetaEntry, doc = documentOf(vaultId, secretId, entry)): Indexed {
+function indexed(vaultId: string, secretId: string, entry: MetaEntry, doc = documentOf(vaultId, secretId, entry.meta, entry.contactType)): Indexed {
   const { meta } = entry;
   // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
   const lower = meta.label.toLowerCase();
@@ -571,7 +571,7 @@ export class DocumentIndex {
     if (!given) this.early.set(vaultId, (given = new Array<Document | undefined>(rows.size)));
     const early = given;
     const documentAt = (at: number): Document =>
-      (early[at] ??= documentOf(vaultId, rows.secretId(at), { meta: rows.meta(at), contactType: rows.contactType(at) }));
+      (early[at] ??= documentOf(vaultId, rows.secretId(at), rows.meta(at), rows.contactType(at)));
     return {
       get more() {
         return row < rows.available;

@@ -42,9 +42,12 @@ function createHandlerTable(options: EngineOptions, state: EngineState): Operati
 
 /**
  * What is answered while sign-in's folders still have snapshot rows to read: sign-in itself, what
- * needs no folder, and a first page, which waits for the rows only when the first ones do not hold it.
+ * needs no folder, a first page, which waits for the rows only when the first ones do not hold it,
+ * and a whole list, which waits for no more of them than it shows.
  */
-const ANSWERED_WHILE_ROWS_ARE_READ = new Set(['sign_in', 'load_document_page', 'start_system_messages', 'get_string', 'get_string_list', 'get_bool', 'get_number']);
+const ANSWERED_WHILE_ROWS_ARE_READ = new Set([
+  'sign_in', 'load_document_page', 'load_documents', 'start_system_messages', 'get_string', 'get_string_list', 'get_bool', 'get_number',
+]);
 
 /** Every other call waits for those rows first, so that none finds a folder read in part. */
 function afterRowsRead(state: EngineState, table: HandlerTable): HandlerTable {

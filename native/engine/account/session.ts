@@ -70,6 +70,8 @@ export class Session {
    * every call but those that the first rows answer waits for it (`rowsNeeded`).
    */
   private rowsRead: Promise<void> | null = null;
+  /** Settles once each of those rows can be listed, before where their contents lie is read; null with `rowsRead`. */
+  private rowsListedValue: Promise<void> | null = null;
   /** Starts reading those rows; null once started or when none are left. */
   private startRowsRead: (() => void) | null = null;
 
@@ -215,10 +217,12 @@ export class Session {
     };
     const folders = [...this.folders.values()].filter((folder) => folder.rowsToRead);
     if (folders.length === 0) return build();
+    let listed = (): void => undefined;
+    this.rowsListedValue = new Promise<void>((resolve) => (listed = resolve));
     this.rowsRead = new Promise<void>((resolve) => {
       this.startRowsRead = () => {
         this.startRowsRead = null;
-        void this.readRows(folders).then(resolve);
+        void this.readRows(folders, listed).then(resolve);
       };
     });
     void this.rowsRead.then(build);
@@ -233,6 +237,12 @@ export class Session {
     return this.rowsRead;
   }
 
+  /** The same reading, until each of those rows can be listed: for a whole list, which needs no more. Null when none are left. */
+  rowsListed(): Promise<void> | null {
+    this.startRowsRead?.();
+    return this.rowsRead && this.rowsListedValue;
+  }
+
   /**
    * Reads the rows that sign-in left after the calls already waiting. The first page asked for
    * after sign-in starts it once answered: begun before that page is asked for, their reading
@@ -242,8 +252,15 @@ export class Session {
     if (this.startRowsRead) inBackground(() => this.startRowsRead?.());
   }
 
-  private async readRows(folders: readonly Folder[]): Promise<void> {
-    const reread = await Promise.all(folders.map((folder) => folder.readRestOfSnapshot()));
+  private async readRows(folders: readonly Folder[], listed?: () => void): Promise<void> {
+    const lists: Promise<void>[] = [];
+    const reads = folders.map((folder) => {
+      let done = (): void => undefined;
+      lists.push(new Promise<void>((resolve) => (done = resolve)));
+      return folder.readRestOfSnapshot(done).finally(done);
+    });
+    if (listed) void Promise.all(lists).then(listed);
+    const reread = await Promise.all(reads);
     // A folder read again from its log is taken in again, once no other has rows left to read.
     folders.forEach((folder, i) => {
       if (!reread[i] || this.folders.get(folder.id) !== folder) return;
@@ -252,6 +269,7 @@ export class Session {
     });
     await Promise.all(folders.filter((folder) => this.damaged.has(folder.id)).map((folder) => this.countUnreadable(folder.id)));
     this.rowsRead = null;
+    this.rowsListedValue = null;
   }
 
   async createFolder(id: string, name: string, flags: number, cipher: CipherCode): Promise<Folder> {

@@ -17,6 +17,16 @@ export function documentHandlers(state: EngineState): OperationHandlers {
     load_documents: async (args): Promise<readonly Document[]> => {
       const session = state.session;
       failOnDamagedFolder(session, args.views);
+      // While sign-in's rows are read, a view that they answer is listed once they can be, before where their contents lie is read.
+      const listed = session.rowsListed();
+      if (listed) {
+        await listed;
+        failOnDamagedFolder(session, args.views);
+        const early = session.index.listFromRows(args.views, args.archive);
+        if (early) return early;
+        await session.rowsNeeded();
+        failOnDamagedFolder(session, args.views);
+      }
       return session.index.list(args.views, args.archive);
     },
 

@@ -143,7 +143,7 @@ async function unbuiltFolderOf(folderId: string, entries: readonly (readonly [st
     },
     all: () => Array.from({ length: rows.size }, (_, row) => rowEntry(row)),
   };
-  return { folder, readRest: () => readSnapshotRest(read, snapshot, key, folderId) };
+  return { folder, readRest: (listed?: () => void) => readSnapshotRest(read, snapshot, key, folderId, listed) };
 }
 
 async function unbuiltFolder(folderId: string, entries: readonly (readonly [string, MetaEntry])[]): Promise<UnbuiltFolder> {
@@ -278,7 +278,11 @@ describe('folders taken in by parts', () => {
     expect(index.page(everything, null, 500)).toBeNull();
     expect(index.page(views[5]![1], null, 5)).toBeNull();
     expect(() => unbuilt.rows.label(unbuilt.rows.available)).toThrow(/not read yet/);
-    expect(await readRest()).toBe(true);
+    // Once the rows can be listed, before where their contents lie is taken in: whole lists of the views
+    // that they answer, and no page of one that needs every secret taken in.
+    let whileListed: unknown = null;
+    expect(await readRest(() => (whileListed = [views.map(([, v, archive]) => index.listFromRows(v, archive)), index.page(contacts, null, 3), unbuilt.rows.complete]))).toBe(true);
+    expect(whileListed).toEqual([views.map(([, v, archive]) => expected.list(v, archive)), null, false]);
     for (const [, v, archive] of views) expect(index.page(v, archive, 500)).toEqual(expected.page(v, archive, 500));
     while (index.buildSome(100));
     expect(listed(index)).toEqual(listed(expected));

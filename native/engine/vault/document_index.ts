@@ -62,12 +62,12 @@ export function listOrderKey(label: string, secretId: string): string {
 /** The extra of every document that is not a contact: one object, frozen, instead of one each. */
 const NO_CONTACT_TYPE: Document['extra'] = Object.freeze({ contactType: null });
 
-function documentOf(vaultId: string, secretId: string, { meta, contactType }: Pick<MetaEntry, 'meta' | 'contactType'>): Document {
+function documentOf(vaultId: string, secretId: string, meta: SecretMeta, contactType: number | null): Document {
   return { vaultId, secretId, meta, extra: contactType === null ? NO_CONTACT_TYPE : { contactType } };
 }
 
 /** The item of a secret, around its document when one was made already. */
-function indexed(vaultId: string, secretId: string, entry: MetaEntry, doc = documentOf(vaultId, secretId, entry)): Indexed {
+function indexed(vaultId: string, secretId: string, entry: MetaEntry, doc = documentOf(vaultId, secretId, entry.meta, entry.contactType)): Indexed {
   const { meta } = entry;
   // The label is put in lower case once, for its place in lists and, when it has no tags, for search.
   const lower = meta.label.toLowerCase();
@@ -470,33 +470,48 @@ export class DocumentIndex {
    */
   list(views: readonly DocumentView[], archive: ArchiveFilter | null): readonly Document[] {
     const key = JSON.stringify([views, archive]);
+    const early = this.listFromRows(views, archive, key);
+    if (early) return early;
+    const matchers = views.map(viewMatcher);
+    const hidden = archive && !archive.includeDocuments ? archive.id : null;
+    const out: Document[] = [];
+    for (const { doc } of this.sorted()) {
+      if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
+    }
+    return this.keep(key, out);
+  }
+
+  /**
+   * The list of the views as `list` gives it, kept or read from the rows of the folders that come
+   * by parts, without taking in any secret; null when it is neither (a view that the rows do not
+   * answer, or rows not read yet): `list` then takes in every folder first.
+   */
+  listFromRows(views: readonly DocumentView[], archive: ArchiveFilter | null, key = JSON.stringify([views, archive])): readonly Document[] | null {
     const known = this.lists.get(key);
     if (known) return known;
     const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
-    let out = sources && sources !== 'unread' ? firstOf(sources.sources, Number.POSITIVE_INFINITY) : null;
-    if (!out) {
-      const matchers = views.map(viewMatcher);
-      const hidden = archive && !archive.includeDocuments ? archive.id : null;
-      out = [];
-      for (const { doc } of this.sorted()) {
-        if (doc.vaultId !== hidden && matchers.some((matches) => matches(doc))) out.push(doc);
-      }
-    }
+    const out = sources && sources !== 'unread' ? firstOf(sources.sources, Number.POSITIVE_INFINITY) : null;
+    return out && this.keep(key, out);
+  }
+
+  private keep(key: string, list: Document[]): readonly Document[] {
     if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
-    this.lists.set(key, Object.freeze(out));
-    return out;
+    this.lists.set(key, Object.freeze(list));
+    return list;
   }
 
   /**
    * The first `limit` documents of `list` for the same views, and how many
    * `list` gives. While folders come by parts, views that their rows answer
    * are answered from the rows, as a merge of each folder's first documents.
-   * Null while the page needs rows of a snapshot that are not read yet.
+   * Null while the page needs rows of a snapshot that are not read whole yet.
    */
   page(views: readonly DocumentView[], archive: ArchiveFilter | null, limit: number): DocumentPage | null {
     const sources = this.unbuilt.size > 0 ? this.pageSources(views, archive) : null;
     if (sources === 'unread') return null;
     if (!sources) {
+      // Taking in every folder needs each one's rows whole.
+      for (const { rows } of this.unbuilt.values()) if (!rows.complete) return null;
       const all = this.list(views, archive);
       return { documents: all.slice(0, limit), total: all.length };
     }
@@ -556,7 +571,7 @@ export class DocumentIndex {
     if (!given) this.early.set(vaultId, (given = new Array<Document | undefined>(rows.size)));
     const early = given;
     const documentAt = (at: number): Document =>
-      (early[at] ??= documentOf(vaultId, rows.secretId(at), { meta: rows.meta(at), contactType: rows.contactType(at) }));
+      (early[at] ??= documentOf(vaultId, rows.secretId(at), rows.meta(at), rows.contactType(at)));
     return {
       get more() {
         return row < rows.available;

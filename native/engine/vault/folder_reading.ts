@@ -58,7 +58,7 @@ export class FolderReading extends FolderState {
       const reached = count === snapshot.count ? snapshot.commit : tail.records[count - snapshot.count - 1]!.commit;
       if (bytesToHex(reached) !== commit) return false;
     }
-    const readRest = () => readSnapshotRest(read, snapshot, this.snapshotSealer, id);
+    const readRest = (listed?: () => void) => readSnapshotRest(read, snapshot, this.snapshotSealer, id, listed);
     // The records after the snapshot change its rows: they are all read first.
     const later = restLater && tail.records.length === 0;
     if (!later && !(await readRest())) return false;
@@ -79,15 +79,16 @@ export class FolderReading extends FolderState {
   /**
    * Reads the rows of its snapshot after the first, for a folder opened with `restLater`; when they
    * cannot be read, reads the folder again from its log and resolves to true. It never fails.
+   * `listed` is called once every row can be listed, before where their contents lie is read.
    */
-  async readRestOfSnapshot(): Promise<boolean> {
+  async readRestOfSnapshot(listed?: () => void): Promise<boolean> {
     const read = this.restToRead;
     this.restToRead = null;
-    return read ? this.takeInRest(read) : false;
+    return read ? this.takeInRest(read, listed) : false;
   }
 
-  protected async takeInRest(readRest: () => Promise<boolean>): Promise<boolean> {
-    const taken = await readRest().catch(() => false);
+  protected async takeInRest(readRest: (listed?: () => void) => Promise<boolean>, listed?: () => void): Promise<boolean> {
+    const taken = await readRest(listed).catch(() => false);
     if (taken || this.disposed) return false;
     this.made = new Map();
     this.unmade = null;

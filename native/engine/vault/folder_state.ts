@@ -55,7 +55,7 @@ export class FolderState {
   /** Why the log is damaged after its first record, or null. */
   protected damageValue: string | null = null;
   /** The read of its snapshot's rows after the first, while a folder opened with `restLater` has them to read. */
-  protected restToRead: (() => Promise<boolean>) | null = null;
+  protected restToRead: ((listed?: () => void) => Promise<boolean>) | null = null;
   protected disposed = false;
 
   protected constructor(

@@ -211,9 +211,12 @@ describe('the snapshot file', () => {
     const swapped = file.slice();
     swapped.set(file.subarray(start + piece, start + 2 * piece), start);
     swapped.set(file.subarray(start, start + piece), start + piece);
-    for (const changed of [swapped, file.subarray(0, file.length - 1), file.subarray(0, start + piece)]) {
+    // The pieces of what a list shows come first: cut after those, the rows are listed, but no entry is made without its place.
+    for (const [changed, listed] of [[swapped, 128], [file.subarray(0, start + piece), 128], [file.subarray(0, file.length - 1), 9000]] as const) {
       const { rest, rows } = await opened(changed);
-      expect([rest, rows.available]).toEqual([false, 128]);
+      expect([rest, rows.available, rows.complete]).toEqual([false, listed, false]);
+      expect(() => rows.placed(200)).toThrow(/not read yet/);
+      if (listed === 9000) expect(rows.label(8999)).toBe(label(8999));
     }
   });
 

@@ -15,7 +15,9 @@
  * It comes in two sealed parts, so that opening a large folder waits for a few
  * kilobytes: the first holds the rest of the above, the counts by kind, tag
  * and favourite, and the first rows; the second, read after in pieces, holds
- * every row.
+ * every row. In each, what a list shows of a row comes before where its
+ * content lies: a large folder's rows are listed once the pieces that hold
+ * the former are open, and the others are opened after.
  * Both are sealed with AES-256-GCM, which every platform runs natively, under
  * a key derived from the folder key for snapshots alone, and bound to the
  * folder: a changed byte, or a snapshot of another folder, does not open. The
@@ -79,14 +81,17 @@ export interface Snapshot extends Covered {
   readonly info: SnapshotInfo;
   /** The live secrets, in the order they were given (list order); the first ones until the second part is read. */
   readonly rows: SnapshotRows;
-  /** Where the second part starts in the file, and its length once opened; null when the first part holds every row. */
-  readonly rest: { readonly start: number; readonly plainLength: number } | null;
+  /**
+   * Where the second part starts in the file, its length once opened, and where its places start in it;
+   * null when the first part holds every row.
+   */
+  readonly rest: { readonly start: number; readonly plainLength: number; readonly places: number } | null;
   /** The random value that binds the second part to the first. */
   readonly link: Uint8Array;
 }
 
 /** The file's first four bytes; files of an earlier layout carry others and are not read. */
-const MAGIC = 0x35534e51;
+const MAGIC = 0x36534e51;
 /** The magic, then the length of the first sealed part. */
 const PREFIX_LENGTH = 8;
 
@@ -104,10 +109,12 @@ const NO_TAGS: readonly string[] = Object.freeze([]);
 
 /**
  * The fixed start of the first part: counts, places and commits, the first
- * rows' count, the second part's length, the counts' length, the binding value,
- * and how many lists of tags its rows have and how many tags those hold.
+ * rows' count, the second part's length, the counts' length, where the second
+ * part's places start, the binding value, and how many lists of tags its rows
+ * have and how many tags those hold.
  */
 const HEADER_LENGTH = 168;
+const REST_PLACES_AT = 124;
 const LINK_AT = 128;
 const LINK_LENGTH = 32;
 const TAG_LISTS_AT = 160;
@@ -155,26 +162,29 @@ interface Counts {
 /**
  * Where each column lies, from `start` (a multiple of 8), for `rows` secrets. Each row names its
  * date and origin among the shared texts and its tags among the lists of tags; a list of tags is
- * where it ends among the listed tags, and each listed tag is a shared text.
+ * where it ends among the listed tags, and each listed tag is a shared text. What a list shows of
+ * a row comes first; where its content lies (`places` on) after.
  */
 function columns(start: number, rows: number, { strings, textBytes, tagLists, listedTags }: Counts) {
-  const length = start + 8 * rows;
-  const kind = length + 4 * rows;
+  const kind = start;
   const flags = kind + 4 * rows;
   const contactType = flags + 4 * rows;
   const date = contactType + 4 * rows;
   const tags = date + 4 * rows;
-  const origin = tags + 4 * rows;
-  const tagListEnds = origin + 4 * rows;
+  const tagListEnds = tags + 4 * rows;
   const listedTag = tagListEnds + 4 * tagLists;
   const stringEnds = listedTag + 4 * listedTags;
   const shape = stringEnds + 4 * strings;
-  const openings = shape + rows;
-  const text = openings + OPENING_LENGTH * rows;
+  const text = shape + rows;
+  const textEnd = text + textBytes;
+  const places = align8(textEnd);
+  const length = places + 8 * rows;
+  const origin = length + 4 * rows;
+  const openings = origin + 4 * rows;
   return {
-    start, rows, strings, tagLists, listedTags,
-    length, kind, flags, contactType, date, tags, origin, tagListEnds, listedTag, stringEnds, shape, openings, text,
-    end: text + textBytes,
+    rows, strings, tagLists, listedTags,
+    kind, flags, contactType, date, tags, tagListEnds, listedTag, stringEnds, shape, text, textEnd, places, length, origin, openings,
+    end: openings + OPENING_LENGTH * rows,
   };
 }
 
@@ -231,7 +241,7 @@ function writeColumns(plain: Uint8Array, layout: ReturnType<typeof laidOut>, sec
   const { texts, run, at } = layout;
   const rows = secrets.length;
   const { buffer } = plain;
-  const starts = new Float64Array(buffer, at.start, rows);
+  const starts = new Float64Array(buffer, at.places, rows);
   const lengths = new Uint32Array(buffer, at.length, rows);
   const kinds = new Uint32Array(buffer, at.kind, rows);
   const flags = new Uint32Array(buffer, at.flags, rows);
@@ -313,6 +323,7 @@ export async function encodeSnapshot(
   const first = laidOut(firstSecrets, [info.name], align8(HEADER_LENGTH + counts.length));
   const rest: Uint8Array[] = [];
   let restLength = 0;
+  let restPlaces = 0;
   if (size > firstSecrets.length) {
     const all = laidOut(secrets, [], REST_HEADER_LENGTH);
     const plain = new Uint8Array(all.at.end);
@@ -324,6 +335,7 @@ export async function encodeSnapshot(
     view.setUint32(16, all.counts.listedTags, true);
     writeColumns(plain, all, secrets);
     restLength = plain.length;
+    restPlaces = all.at.places;
     const pieces = piecesOf(plain.length);
     for (let piece = 0; piece < pieces; piece++) {
       const from = piece * REST_PIECE_BYTES;
@@ -346,6 +358,7 @@ export async function encodeSnapshot(
   view.setUint32(112, firstSecrets.length, true);
   view.setUint32(116, restLength, true);
   view.setUint32(120, counts.length, true);
+  view.setUint32(REST_PLACES_AT, restPlaces, true);
   plain.set(link, LINK_AT);
   view.setUint32(TAG_LISTS_AT, first.counts.tagLists, true);
   view.setUint32(TAG_LISTS_AT + 4, first.counts.listedTags, true);
@@ -398,6 +411,8 @@ class RowColumns {
   /** The shared texts and the lists of tags, each made once, when first asked for. */
   private readonly sharedMade: (string | undefined)[];
   private readonly tagListsMade: (readonly string[] | undefined)[];
+  /** Whether the columns of where each row's content lies are open and checked (`takePlaces`). */
+  private placesTaken = false;
 
   constructor(
     readonly plain: Uint8Array,
@@ -409,7 +424,7 @@ class RowColumns {
   ) {
     const { buffer } = plain;
     const { rows } = at;
-    this.starts = new Float64Array(buffer, at.start, rows);
+    this.starts = new Float64Array(buffer, at.places, rows);
     this.lengths = new Uint32Array(buffer, at.length, rows);
     this.kinds = new Uint32Array(buffer, at.kind, rows);
     this.flags = new Uint32Array(buffer, at.flags, rows);
@@ -467,6 +482,20 @@ class RowColumns {
     return this.plain[this.at.shape + row]!;
   }
 
+  get placesRead(): boolean {
+    return this.placesTaken;
+  }
+
+  /** Takes in the columns of where each row's content lies, once their bytes are open: every origin they name must be a shared text. */
+  takePlaces(): void {
+    const { rows, shape } = this.at;
+    const shared = this.sharedMade.length;
+    for (let row = 0; row < rows; row++) {
+      if ((this.plain[shape + row]! & Shape.origin) !== 0 && this.origins[row]! >= shared) throw new Malformed('a row of the snapshot names a text it does not hold');
+    }
+    this.placesTaken = true;
+  }
+
   private shared(index: number): string {
     return (this.sharedMade[index] ??= this.textAt(this.sharedFrom + index));
   }
@@ -479,9 +508,9 @@ function allBelow(list: Uint32Array, bound: number): boolean {
 }
 
 /**
- * The columns at `at` in `plain`, their texts decoded once and every place they name checked to
- * lie within them, so that a row's texts are then cut without a check; `leading` texts come
- * before the rows'.
+ * The columns at `at` in `plain` that a list reads, their texts decoded once and every place they
+ * name checked to lie within them, so that a row's texts are then cut without a check; `leading`
+ * texts come before the rows'. Where the rows' contents lie is taken in after (`takePlaces`).
  */
 function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumns {
   if (at.end !== plain.length) throw new Malformed('the snapshot is not as long as its columns');
@@ -490,7 +519,7 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
   const shared = strings - leading - OWN_TEXTS * rows;
   if (shared < 0 || tagLists < 1) throw new Malformed('the snapshot does not hold the texts its rows need');
   const ends = new Uint32Array(buffer, at.stringEnds, strings);
-  const text = fromUtf8(plain.subarray(at.text));
+  const text = fromUtf8(plain.subarray(at.text, at.textEnd));
   for (let i = 0, before = 0; i < strings; before = ends[i++]!) {
     if (ends[i]! < before || ends[i]! > text.length) throw new Malformed('a text of the snapshot lies outside its run');
   }
@@ -498,11 +527,7 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
   for (let i = 0, before = 0; i < tagLists; before = tagListEnds[i++]!) {
     if (tagListEnds[i]! < before || tagListEnds[i]! > listedTags) throw new Malformed('a list of tags of the snapshot lies outside them');
   }
-  const origins = new Uint32Array(buffer, at.origin, rows);
-  let originsKnown = true;
-  for (let row = 0; row < rows; row++) if ((plain[at.shape + row]! & Shape.origin) !== 0 && origins[row]! >= shared) originsKnown = false;
   if (
-    !originsKnown ||
     !allBelow(new Uint32Array(buffer, at.listedTag, listedTags), shared) ||
     !allBelow(new Uint32Array(buffer, at.date, rows), shared) ||
     !allBelow(new Uint32Array(buffer, at.tags, rows), tagLists)
@@ -517,8 +542,9 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
  * they are asked for: a row's kind, label or tags cost no object, and its
  * entry is made once, the first time it is needed. Their counts come with the
  * first part; until the second part is taken in (`takeIn`), only the first
- * rows (`available`) can be read. So that sign-in can count and show the
- * first rows before every secret is read.
+ * rows (`available`) can be read, and until its places are too, no row's
+ * entry (`complete`). So that sign-in can count and show the first rows
+ * before every secret is read, and a whole list be shown before the places.
  */
 export class SnapshotRows {
   private readonly made: (PlacedEntry | undefined)[];
@@ -541,7 +567,12 @@ export class SnapshotRows {
     return this.columns.at.rows;
   }
 
-  /** Takes in the columns of every row, from the second part. */
+  /** Whether every row can be read whole, its entry with where its content lies. */
+  get complete(): boolean {
+    return this.columns.at.rows === this.size && this.columns.placesRead;
+  }
+
+  /** Takes in the columns of every row, from the second part, before those of their places are. */
   takeIn(all: RowColumns): void {
     if (all.at.rows !== this.size) throw new Malformed('the snapshot rows are not as many as it counts');
     this.columns = all;
@@ -600,6 +631,7 @@ export class SnapshotRows {
     const known = this.made[row];
     if (known) return known;
     const columns = this.read(row);
+    if (!columns.placesRead) throw new Error(`the place of snapshot row ${row} is not read yet`);
     const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.origin(row) : null;
     const entry: MetaEntry = { meta: this.meta(row), contactType: this.contactType(row), origin };
     const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
@@ -637,28 +669,47 @@ export async function readSnapshot(read: SnapshotReader, key: Aead, folderId: st
 
 /**
  * Reads the snapshot's second part and gives its rows to the first part's;
- * false, with nothing taken in, when it is missing, damaged or of another
- * snapshot. Nothing to read when the first part holds every row.
+ * false when it is missing, damaged or of another snapshot. Nothing to read
+ * when the first part holds every row. The pieces that hold what a list
+ * shows are opened first: once their rows are taken in, `listed` is called,
+ * and the pieces of where each row's content lies are opened after. Until
+ * those are, no row's entry can be made; should they fail, only the rows
+ * taken in before them stay (nothing of them is wrong: their pieces opened).
  */
-export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot, key: Aead, folderId: string): Promise<boolean> {
+export async function readSnapshotRest(
+  read: SnapshotReader,
+  snapshot: Snapshot,
+  key: Aead,
+  folderId: string,
+  listed?: () => void,
+): Promise<boolean> {
   const { rest, rows } = snapshot;
   if (rest === null) return true;
   const plain = new Uint8Array(rest.plainLength);
   const pieces = piecesOf(rest.plainLength);
-  try {
-    // One read for every piece: each read of a file costs its opening again.
-    const sealed = await read(rest.start, rest.plainLength + pieces * SEAL_OVERHEAD);
-    if (!sealed || sealed.length !== rest.plainLength + pieces * SEAL_OVERHEAD) throw new Malformed('the snapshot rows are cut short');
+  const listPieces = Math.min(pieces, Math.max(1, piecesOf(rest.places)));
+  const sealedAt = (piece: number): number => piece * (REST_PIECE_BYTES + SEAL_OVERHEAD);
+  const sealedEnd = rest.plainLength + pieces * SEAL_OVERHEAD;
+  /** Opens pieces `from` to `to` (not included) into `plain`, read at once: each read of a file costs its opening again. */
+  const openPieces = async (from: number, to: number): Promise<void> => {
+    const length = Math.min(sealedAt(to), sealedEnd) - sealedAt(from);
+    const sealed = await read(rest.start + sealedAt(from), length);
+    if (!sealed || sealed.length !== length) throw new Malformed('the snapshot rows are cut short');
     // Every piece is opened before any failure is taken up, so that none is set in after the rows are wiped.
     const opened = await Promise.allSettled(
-      Array.from({ length: pieces }, async (_, piece) => {
-        const from = piece * REST_PIECE_BYTES;
-        const at = from + piece * SEAL_OVERHEAD;
-        const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - from) + SEAL_OVERHEAD;
-        plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), from);
+      Array.from({ length: to - from }, async (_, i) => {
+        const piece = from + i;
+        const plainFrom = piece * REST_PIECE_BYTES;
+        const at = sealedAt(piece) - sealedAt(from);
+        const sealedLength = Math.min(REST_PIECE_BYTES, rest.plainLength - plainFrom) + SEAL_OVERHEAD;
+        plain.set(await key.open(sealed.subarray(at, at + sealedLength), restSealedFor(folderId, snapshot.link, piece, pieces)), plainFrom);
       }),
     );
     for (const result of opened) if (result.status === 'rejected') throw result.reason;
+  };
+  let all: RowColumns | null = null;
+  try {
+    await openPieces(0, listPieces);
     if (plain.length < REST_HEADER_LENGTH) throw new Malformed('the snapshot rows are cut short');
     const view = new DataView(plain.buffer, 0, plain.length);
     const at = columns(REST_HEADER_LENGTH, view.getUint32(0, true), {
@@ -667,10 +718,16 @@ export async function readSnapshotRest(read: SnapshotReader, snapshot: Snapshot,
       tagLists: view.getUint32(12, true),
       listedTags: view.getUint32(16, true),
     });
-    rows.takeIn(readColumns(plain, at, 0));
+    if (at.places !== rest.places) throw new Malformed('the snapshot does not say where its places lie');
+    all = readColumns(plain, at, 0);
+    rows.takeIn(all);
+    listed?.();
+    if (listPieces < pieces) await openPieces(listPieces, pieces);
+    all.takePlaces();
     return true;
   } catch (error) {
-    plain.fill(0);
+    // What the rows taken in show stays readable; the rest is wiped.
+    plain.fill(0, all === null ? 0 : rest.places);
     if (unreadable(error)) return false;
     throw error;
   }
@@ -694,6 +751,7 @@ function decodeFirst(plain: Uint8Array, restStart: number): Snapshot {
   });
   if (at.strings < 1) throw new Malformed('the snapshot does not name its folder');
   const first = readColumns(plain, at, 1);
+  first.takePlaces();
   return {
     count: view.getUint32(0, true),
     length: view.getFloat64(8, true),
@@ -701,7 +759,7 @@ function decodeFirst(plain: Uint8Array, restStart: number): Snapshot {
     commit: plain.slice(48, 48 + COMMIT_LENGTH),
     info: { name: first.textAt(0), flags: view.getFloat64(32, true) },
     rows: new SnapshotRows(size, tally, first),
-    rest: restLength === 0 ? null : { start: restStart, plainLength: restLength },
+    rest: restLength === 0 ? null : { start: restStart, plainLength: restLength, places: view.getUint32(REST_PLACES_AT, true) },
     link: plain.slice(LINK_AT, LINK_AT + LINK_LENGTH),
   };
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { Outlet, redirect, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { Outlet, redirect, useLocation, useMatch, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { afterNextPaint } from '../components/after_next_paint';
 import { DialogHost } from '../components/dialog_stack';
 import { PagePadding } from '../components/page_padding';
@@ -30,6 +30,8 @@ import {
 } from './home_pages';
 import { lazyPage } from '../components/lazy_page';
 import { firstPageCommitted } from './first_page';
+import { homeAhead } from './home_ahead';
+import { useNotifierValue } from '../model/change_notifier';
 
 // The first paint draws sign-in's frame only. Every page but the small connect page (whose flows
 // are fetched on a tap) is fetched when it is first opened, or before: sign-in's body once its
@@ -80,12 +82,37 @@ function useFolder(vaultId: string | undefined): Summary | undefined {
   return user?.summaries.find((s) => s.id === vaultId);
 }
 
-function HomeRoute() {
+/** The home: the list of every secret in the signed-in frame; the frame alone while it is drawn ahead. */
+function HomeRoute({ ahead }: { ahead: boolean }) {
   const { key } = useLocation();
   return (
-    <AutoLockLayoutWithAddSecret fixed>
-      <AllItemsView key={key} />
+    <AutoLockLayoutWithAddSecret fixed aheadOf={ahead ? '/home' : undefined}>
+      {!ahead && <AllItemsView key={key} />}
     </AutoLockLayoutWithAddSecret>
+  );
+}
+
+/**
+ * Sign-in and the home it leads to, in one frame of the route table: while a sign-in runs, the
+ * home's frame is drawn ahead behind the sign-in page, hidden and inert (out of the accessibility
+ * tree), and when the sign-in answers it is shown as it was drawn, so that only the first rows
+ * are drawn then.
+ */
+function SignInAndHome() {
+  const home = useMatch('/home') !== null;
+  const ahead = useNotifierValue(homeAhead, (state) => state.drawn);
+  return (
+    <>
+      {!home && <Outlet />}
+      {(home || ahead) && (
+        <div hidden={!home} inert={!home}>
+          {/* The frame's code still being fetched leaves the sign-in page as it is. */}
+          <Suspense fallback={null}>
+            <HomeRoute ahead={!home} />
+          </Suspense>
+        </div>
+      )}
+    </>
   );
 }
 
@@ -266,8 +293,14 @@ export function routes(appState: AppState): RouteObject[] {
             </BottomNavigationLayout>,
           ),
         },
-        { path: '/signin', element: wrapped(<SignInRoute />) },
-        { path: '/home', element: wrapped(<HomeRoute />) },
+        {
+          element: wrapped(<SignInAndHome />),
+          children: [
+            { path: '/signin', element: <SignInRoute /> },
+            // Drawn by the frame around it, which keeps the home drawn ahead of a sign-in.
+            { path: '/home', element: null },
+          ],
+        },
         {
           path: '/favorites',
           element: wrapped(

@@ -42,13 +42,20 @@ interface DashboardProps {
   title?: string;
   floatingButton?: ReactNode;
   fixed: boolean;
+  /**
+   * The location of the page that this frame is drawn for ahead, unseen, while another page is
+   * shown (the home, while a sign-in runs); the frame then draws no banner of its own.
+   */
+  aheadOf?: string | undefined;
   children: ReactNode;
 }
 
-export function DashboardLayout({ title, floatingButton, fixed, children }: DashboardProps) {
+export function DashboardLayout({ title, floatingButton, fixed, aheadOf, children }: DashboardProps) {
   const appState = useAppStateScope();
   const texts = useAppLocalizations();
-  const { pathname } = useLocation();
+  const location = useLocation();
+  // A frame drawn ahead keeps its bar when it is shown at the location it was drawn for.
+  const pathname = aheadOf ?? location.pathname;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(() => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }), []);
   // Opening or closing the drawer makes the drawer again, not the bar, the banner or the drawer's entries.
@@ -60,7 +67,7 @@ export function DashboardLayout({ title, floatingButton, fixed, children }: Dash
       <DrawerControlContext.Provider value={control}>
         <Box onClick={closeMenusOnEmptyTap} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
           {appBar}
-          {banner}
+          {aheadOf === undefined && banner}
           {appState.user !== null && (
             <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
               {drawerEntries}
@@ -74,9 +81,9 @@ export function DashboardLayout({ title, floatingButton, fixed, children }: Dash
   );
 }
 
-/** The frame of signed-in pages; nothing while nobody is signed in. */
+/** The frame of signed-in pages; nothing while nobody is signed in, unless it is drawn ahead of a sign-in. */
 export function AutoLockLayout(props: DashboardProps) {
-  if (!useSignedIn()) return <Box />;
+  if (!useSignedIn() && props.aheadOf === undefined) return <Box />;
   return (
     <AutoLockMonitor>
       <DashboardLayout {...props} />
@@ -89,18 +96,20 @@ export function AutoLockLayoutWithAddSecret({
   folder,
   kind,
   fixed,
+  aheadOf,
   children,
 }: {
   folder?: Summary;
   kind?: number;
   fixed: boolean;
+  aheadOf?: string | undefined;
   children: ReactNode;
 }) {
   const appState = AppStateProvision.useRead();
   const context = useViewContext();
   const add = () => void runAddSecretAction({ appState, folder, kind, isShown: () => context.mounted });
   return (
-    <AutoLockLayout fixed={fixed} floatingButton={<AddSecretFab testId="add-secret" onPressed={add} />}>
+    <AutoLockLayout fixed={fixed} aheadOf={aheadOf} floatingButton={<AddSecretFab testId="add-secret" onPressed={add} />}>
       {children}
     </AutoLockLayout>
   );

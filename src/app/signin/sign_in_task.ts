@@ -4,7 +4,9 @@ import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
 import type { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
-import { preloadSignedInHome, signedInDialogs } from '../home_pages';
+import type { ProgressRun } from '../../dialogs';
+import { homeAhead } from '../home_ahead';
+import { preloadSignedInHome, secretListPages, signedInDialogs } from '../home_pages';
 
 /**
  * Reads the account's settings that the signed-in screens use, all at once. They are readable
@@ -53,26 +55,34 @@ export async function trySignIn(
   const settings = loadAccountSettings(appState, address);
   // The home's code was fetched while the password was typed; its module is taken now, so that its
   // first page is asked for as soon as sign-in answers, with no wait for a module in between.
-  const homePage = import('../../vault/list_pages');
+  const homePage = secretListPages();
   homePage.catch(() => undefined);
   // The dialogs come with the signed-in home's code, fetched while the password was typed.
   const { openProgressOverlayDialog } = await signedInDialogs();
   let theme: Result<string> | undefined;
-  const result = await openProgressOverlayDialog(
-    [
-      async () => {
-        await performSignIn(appState, address, password, configurePreferences, settings);
-        // The home list's first page and the theme, asked for together: the dialog closes when
-        // both came, and the home page is then drawn with its rows in one pass. The theme is
-        // applied only when the sign-in view is still shown; a failed page shows on the page.
-        const home = homePage.then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
-        const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
-        [, theme] = await Promise.all([home, read, preloadSignedInHome()]);
-        return valueResult(undefined);
-      },
-    ],
-    { text: 'Signing in...' },
-  );
+  // While the dialog waits and the sign-in runs, the home's frame is drawn unseen.
+  const stopDrawingAhead = homeAhead.drawAfterNextPaint();
+  let result: ProgressRun | null;
+  try {
+    result = await openProgressOverlayDialog(
+      [
+        async () => {
+          await performSignIn(appState, address, password, configurePreferences, settings);
+          // The home list's first page and the theme, asked for together: the dialog closes when
+          // both came, and the home page is then drawn with its rows in one pass. The theme is
+          // applied only when the sign-in view is still shown; a failed page shows on the page.
+          const home = homePage.then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
+          const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
+          [, theme] = await Promise.all([home, read, preloadSignedInHome()]);
+          return valueResult(undefined);
+        },
+      ],
+      { text: 'Signing in...' },
+    );
+  } finally {
+    // The home drawn ahead stays when it is the page: the navigation below comes in the same pass.
+    stopDrawingAhead();
+  }
   if (!context.mounted) return false;
   // The theme read in the task is applied at once: the sign-in page then leaves in the same pass
   // as the dialog, which gives the focus back to no control of a page that is going.

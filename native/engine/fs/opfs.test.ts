@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { sweepLeftovers } from '../storage/leftovers';
 import { describeFileSystemContract } from '../testing/file_system_contract';
 import { FileInUse } from './file_system';
 import { createOpfsFileSystem, type OpfsDirectory, type OpfsFile, type OpfsSyncAccessHandle, type OpfsWritable } from './opfs';
@@ -277,6 +278,44 @@ describe('the OPFS backing', () => {
     expect(writables.count).toBe(0);
     expect(new TextDecoder().decode((await fs.read('dir/heads'))!)).toBe('second');
     expect(await fs.list('dir')).toEqual(['heads']);
+  });
+
+  it('makes the temporary file of a file replaced again ahead, which the next replacement only fills and moves, and which no listing or removal trips on', async () => {
+    const root = fakeOpfs({ withMove: true, withSyncAccess: true });
+    const made: string[] = [];
+    const dir = await root.getDirectoryHandle('dir', { create: true });
+    const getFileHandle = dir.getFileHandle.bind(dir);
+    const spied = Object.assign(Object.create(root) as OpfsDirectory, {
+      getDirectoryHandle: async () =>
+        Object.assign(Object.create(dir) as OpfsDirectory, {
+          getFileHandle: (name: string, options?: { create?: boolean }) => {
+            if (options?.create) made.push(name);
+            return getFileHandle(name, options);
+          },
+        }),
+    });
+    const fs = createOpfsFileSystem(spied);
+    const text = (value: string) => new TextEncoder().encode(value);
+    await fs.writeAtomic('dir/heads', text('1'));
+    await fs.writeAtomic('dir/heads', text('2'));
+    await vi.waitFor(() => expect(made).toHaveLength(3));
+    expect(await fs.list('dir')).toEqual(['heads']);
+    await fs.writeAtomic('dir/heads', text('3'));
+    expect(made).toHaveLength(3);
+    expect(new TextDecoder().decode((await fs.read('dir/heads'))!)).toBe('3');
+
+    // Let go at release, the one made since is a leftover that the sweep removes.
+    await vi.waitFor(() => expect(made).toHaveLength(4));
+    await fs.release!();
+    expect(await fs.list('dir')).toEqual([made[3], 'heads']);
+    await sweepLeftovers(fs, 'dir');
+    expect(await fs.list('dir')).toEqual(['heads']);
+
+    // A folder holding one is removed whole.
+    await fs.writeAtomic('dir/heads', text('4'));
+    await vi.waitFor(() => expect(made).toHaveLength(6));
+    await fs.remove('dir');
+    expect(await fs.stat('dir/heads')).toBeNull();
   });
 
   it('opens a sync access handle once per file for a run of appends, and closes every one on release', async () => {

@@ -62,14 +62,8 @@ async function writeWhole(file: OpfsFile, data: Uint8Array, keepExistingData = f
   }
 }
 
-/**
- * Writes the content of a file that nothing else holds or reads yet (a temporary file): through
- * a sync access handle where workers have them, which asks the browser once where a writable
- * asks it three times (open, write, close); else through a writable.
- */
-async function writeUnheld(file: OpfsFile, data: Uint8Array): Promise<void> {
-  if (!file.createSyncAccessHandle) return writeWhole(file, data);
-  const handle = await file.createSyncAccessHandle();
+/** Writes the content of a file that nothing else holds or reads yet (a temporary file) through its open handle, and closes it. */
+function writeThrough(handle: OpfsSyncAccessHandle, data: Uint8Array): void {
   try {
     if (handle.write(data, { at: 0 }) !== data.length) throw new Error('the file system wrote only part of a file');
     handle.flush();
@@ -77,6 +71,27 @@ async function writeUnheld(file: OpfsFile, data: Uint8Array): Promise<void> {
     handle.close();
   }
 }
+
+/**
+ * Writes the content of a file that nothing else holds or reads yet (a temporary file): through
+ * a sync access handle where workers have them, which asks the browser once where a writable
+ * asks it three times (open, write, close); else through a writable.
+ */
+async function writeUnheld(file: OpfsFile, data: Uint8Array): Promise<void> {
+  if (!file.createSyncAccessHandle) return writeWhole(file, data);
+  writeThrough(await file.createSyncAccessHandle(), data);
+}
+
+/** A temporary file made and opened ahead of the replacement of its target, which then only writes it and moves it into place. */
+interface SpareFile {
+  /** Its path, beside its target's. */
+  readonly path: string;
+  readonly name: string;
+  readonly file: OpfsFile;
+  readonly handle: OpfsSyncAccessHandle;
+}
+
+const tempNameOf = (name: string): string => `.${name}.${crypto.randomUUID()}.tmp`;
 
 /**
  * Appends in place through a sync access handle: the bytes go at the end of the
@@ -130,12 +145,62 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
    * `release`. An open handle locks its file, so reads go through it.
    */
   const held = new Map<string, HeldFile>();
+  /**
+   * Spare temporary files by the path they are to replace. A file replaced more than once (the
+   * account's record of its folders' heads, at every commit) is soon replaced again: once a
+   * replacement of it ends, the temporary file of the next one is made and opened, so that the
+   * next replacement waits on the browser only to move it into place, not also to make and open
+   * it. A spare is left out of listings; one let go (its folder changes, or `release`) is a
+   * leftover temporary file like one a crash leaves, and goes with the next sweep.
+   */
+  const spares = new Map<string, SpareFile>();
+  /** The paths of the spares made and being made. */
+  const sparePaths = new Set<string>();
+  const replaced = new Set<string>();
   const letGo = (path: string): void => {
     for (const [heldPath, file] of held) {
       if (heldPath !== path && !heldPath.startsWith(`${path}/`)) continue;
       held.delete(heldPath);
       file.handle.close();
     }
+    for (const [target, spare] of spares) {
+      if (spare.path !== path && !spare.path.startsWith(`${path}/`)) continue;
+      spares.delete(target);
+      sparePaths.delete(spare.path);
+      spare.handle.close();
+    }
+  };
+  const takeSpare = (target: string): SpareFile | undefined => {
+    const spare = spares.get(target);
+    if (spare === undefined) return undefined;
+    spares.delete(target);
+    sparePaths.delete(spare.path);
+    return spare;
+  };
+  /**
+   * Makes and opens the next temporary file of `target` (where files offer sync access handles
+   * and moves) among the changes, but after those that the replacement's caller asks for at once
+   * (a commit's audit line follows its record of heads): they do not wait on it.
+   */
+  const prepareSpare = (target: string): void => {
+    setTimeout(() => {
+      void oneAtATime(async () => {
+        const { dirs, name } = splitPath(target);
+        const dir = await directory(dirs, false);
+        if (dir === null || spares.has(target)) return;
+        const tempName = tempNameOf(name);
+        const path = [...dirs, tempName].join('/');
+        sparePaths.add(path);
+        try {
+          const file = await dir.getFileHandle(tempName, { create: true });
+          spares.set(target, { path, name: tempName, file, handle: await file.createSyncAccessHandle!() });
+        } catch {
+          // Left for the sweep, as a crash would leave it.
+          sparePaths.delete(path);
+        }
+        // A spare not made costs the next replacement its own temporary file, nothing more.
+      }).catch(() => undefined);
+    }, 0);
   };
 
   /**
@@ -239,20 +304,25 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         const { dirs, name } = splitPath(path);
         letGo(path);
         const dir = (await directory(dirs, true))!;
-        const tempName = `.${name}.${crypto.randomUUID()}.tmp`;
-        const temp = await dir.getFileHandle(tempName, { create: true });
+        const spare = takeSpare(path);
+        const tempName = spare?.name ?? tempNameOf(name);
+        const temp = spare?.file ?? (await dir.getFileHandle(tempName, { create: true }));
         if (!temp.move) {
           await dir.removeEntry(tempName);
           await writeWhole(await dir.getFileHandle(name, { create: true }), data);
           return;
         }
         try {
-          await writeUnheld(temp, data);
+          if (spare) writeThrough(spare.handle, data);
+          else await writeUnheld(temp, data);
           await temp.move(dir, name);
         } catch (error) {
           await dir.removeEntry(tempName).catch(() => undefined);
           throw error;
         }
+        if (!temp.createSyncAccessHandle) return;
+        if (replaced.has(path)) prepareSpare(path);
+        else replaced.add(path);
       }),
 
     append: (path, data) =>
@@ -273,7 +343,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       const dir = await directory(path.split('/'), false);
       if (!dir) return [];
       const names: string[] = [];
-      for await (const child of dir.values()) names.push(child.name);
+      for await (const child of dir.values()) if (!sparePaths.has(`${path}/${child.name}`)) names.push(child.name);
       return names.sort();
     },
 
@@ -333,7 +403,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
 
     release: () =>
       oneAtATime(async () => {
-        for (const path of [...held.keys()]) letGo(path);
+        for (const path of [...held.keys(), ...[...spares.values()].map((spare) => spare.path)]) letGo(path);
       }),
   };
 

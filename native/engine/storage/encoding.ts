@@ -64,21 +64,15 @@ export function fromBase64(text: string): Uint8Array {
 
 const BYTES_KEY = '$bytes';
 
-function holdsBytes(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (value instanceof Uint8Array) return true;
-  if (Array.isArray(value)) return value.some(holdsBytes);
-  // Walked by key: a list of the values made for each object costs more than the walk.
-  for (const key in value) if (Object.hasOwn(value, key) && holdsBytes((value as Record<string, unknown>)[key])) return true;
-  return false;
-}
-
 /**
- * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. A value without any is
- * written without the replacer, which costs more than the look for byte arrays.
+ * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. Written plainly first: a
+ * byte array written so comes out as `{}` or `{"0":...`, and a text with neither held none, so it
+ * is the answer (inside a JSON string a quote is escaped, and a "{}" only costs the second
+ * writing). Looking for byte arrays in the value first costs more than that look in the text.
  */
 export function toPlainJson(value: unknown): string {
-  if (!holdsBytes(value)) return JSON.stringify(value);
+  const plain = JSON.stringify(value) as string | undefined;
+  if (plain === undefined || (!plain.includes('{}') && !plain.includes('{"0":'))) return plain as string;
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [BYTES_KEY]: toBase64(v) } : v));
 }
 

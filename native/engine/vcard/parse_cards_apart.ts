@@ -1,5 +1,6 @@
 import type { Vcard } from '../model/vcard';
-import { checkCardCount, parseVcards } from './parse_vcards';
+import { physicalLines } from './content_lines';
+import { checkCardCount, parseVcardLines } from './parse_vcards';
 import { VcardError } from './vcard_error';
 
 /** A card of a file that could not be read: its position in the file, from 1, and why. */
@@ -27,12 +28,11 @@ export interface CardsApart {
  */
 export function parseCardsApart(text: string): CardsApart {
   checkCardCount(text);
-  const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  const physical = physicalLines(text);
   if (!physical.some((line) => BEGIN.test(line))) {
-    const cards = parseVcards(text).map((vcard) => ({ vcard }));
+    const cards = parseVcardLines(physical).map((vcard) => ({ vcard }));
     return { total: cards.length, outcomes: cards };
   }
-  // Each chunk keeps its lines' numbers, so that a reason names the line of the whole file.
   const chunks: { start: number; end: number }[] = [];
   let open: { start: number; end: number } | null = null;
   physical.forEach((line, index) => {
@@ -47,18 +47,17 @@ export function parseCardsApart(text: string): CardsApart {
   return { total: chunks.length, outcomes: readChunks(physical, chunks) };
 }
 
+/** Each chunk is read from the lines of the whole file, so that a reason names the file's line. */
 function* readChunks(physical: readonly string[], chunks: readonly { start: number; end: number }[]): Generator<CardOutcome> {
   for (const [index, chunk] of chunks.entries()) {
     try {
-      const cards = parseVcards(`${physical.slice(chunk.start, chunk.end).join('\n')}\n`);
+      const cards = parseVcardLines(physical.slice(chunk.start, chunk.end), chunk.start + 1);
       const [vcard] = cards;
       if (cards.length !== 1 || vcard === undefined) throw new VcardError(`Line ${chunk.start + 1} is outside of any vCard`);
       yield { vcard };
     } catch (error) {
       if (!(error instanceof VcardError)) throw error;
-      // The chunk was read on its own: its line numbers count from its first line.
-      const reason = error.message.replace(/\b([Ll]ine) (\d+)/g, (_line, word: string, number: string) => `${word} ${Number(number) + chunk.start}`);
-      yield { position: index + 1, reason };
+      yield { position: index + 1, reason: error.message };
     }
   }
 }

@@ -65,10 +65,10 @@ export function fromBase64(text: string): Uint8Array {
 const BYTES_KEY = '$bytes';
 
 /**
- * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. Written plainly first: a
- * byte array written so comes out as `{}` or `{"0":...`, and a text with neither held none, so it
- * is the answer (inside a JSON string a quote is escaped, and a "{}" only costs the second
- * writing). Looking for byte arrays in the value first costs more than that look in the text.
+ * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. The value is written plainly
+ * first: written so, a byte array comes out as `{}` or `{"0":...}`, and a text holding neither (a
+ * quote inside a JSON string is escaped) held none and is the answer. Any other, an empty object
+ * say, is written again with the replacer. The look in the text costs less than a walk of the value.
  */
 export function toPlainJson(value: unknown): string {
   const plain = JSON.stringify(value) as string | undefined;

@@ -9,8 +9,11 @@ export interface UnreadableCard {
   readonly reason: string;
 }
 
-/** The cards of a file in file order; a card that cannot be read holds its reason instead. */
-export type CardOutcome = { readonly vcard: Vcard } | UnreadableCard;
+/**
+ * The cards of a file in file order, each with the length of its text; a card that cannot be read
+ * holds its reason instead.
+ */
+export type CardOutcome = { readonly vcard: Vcard; readonly size: number } | UnreadableCard;
 
 const BEGIN = /^BEGIN[ \t]*:[ \t]*VCARD[ \t]*$/i;
 const END = /^END[ \t]*:[ \t]*VCARD[ \t]*$/i;
@@ -30,8 +33,10 @@ export function parseCardsApart(text: string): CardsApart {
   checkCardCount(text);
   const physical = physicalLines(text);
   if (!physical.some((line) => BEGIN.test(line))) {
-    const cards = parseVcardLines(physical).map((vcard) => ({ vcard }));
-    return { total: cards.length, outcomes: cards };
+    const vcards = parseVcardLines(physical);
+    // Cards told apart only by reading the whole text share its length.
+    const size = Math.ceil(text.length / Math.max(vcards.length, 1));
+    return { total: vcards.length, outcomes: vcards.map((vcard) => ({ vcard, size })) };
   }
   const chunks: { start: number; end: number }[] = [];
   let open: { start: number; end: number } | null = null;
@@ -51,10 +56,11 @@ export function parseCardsApart(text: string): CardsApart {
 function* readChunks(physical: readonly string[], chunks: readonly { start: number; end: number }[]): Generator<CardOutcome> {
   for (const [index, chunk] of chunks.entries()) {
     try {
-      const cards = parseVcardLines(physical.slice(chunk.start, chunk.end), chunk.start + 1);
+      const lines = physical.slice(chunk.start, chunk.end);
+      const cards = parseVcardLines(lines, chunk.start + 1);
       const [vcard] = cards;
       if (cards.length !== 1 || vcard === undefined) throw new VcardError(`Line ${chunk.start + 1} is outside of any vCard`);
-      yield { vcard };
+      yield { vcard, size: lines.reduce((sum, line) => sum + line.length + 1, 0) };
     } catch (error) {
       if (!(error instanceof VcardError)) throw error;
       yield { position: index + 1, reason: error.message };

@@ -25,9 +25,13 @@ const numberRanges: ReadonlyMap<string, readonly [number, number]> = new Map(
 /** A reference to a record sent before: its marker and its u32 slot. */
 const SENT_RECORD_SIZE = 5;
 
-/** A growing little-endian buffer. */
+/**
+ * A growing little-endian buffer. It starts small: most replies are a few bytes (a stream's
+ * events, one for each contact an import stores), and a buffer made for each costs more than
+ * the few doublings of a large reply.
+ */
 class PackWriter {
-  private bytes = new Uint8Array(4096);
+  private bytes = new Uint8Array(256);
   private view = new DataView(this.bytes.buffer);
   private at = 0;
   private readonly texts: string[] = [];

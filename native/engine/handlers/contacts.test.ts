@@ -76,6 +76,18 @@ describe('contact imports', () => {
     expect((await engine.documentsIn(contacts)).map((d) => d.meta.label).sort()).toEqual(['Ada Lovelace', 'Analytical Engines Ltd', 'Unnamed contact']);
   });
 
+  it('writes a batch once its cards make a few megabytes of text, however few they are', async () => {
+    const card = (name: string) => `BEGIN:VCARD\nVERSION:3.0\nFN:${name}\nNOTE:${'n'.repeat(2.5 * 2 ** 20)}\nEND:VCARD\n`;
+    const progress = engine.open<ContactImportProgress>('import_vcard', { content: ['A', 'B', 'C'].map(card).join(''), summary: contacts })[Symbol.asyncIterator]();
+    expect((await progress.next()).value).toEqual({ variant: 'ready', total: 3 });
+    expect((await progress.next()).value).toEqual({ variant: 'item', label: 'A', index: 0 });
+    await engine.call('sign_out');
+    await expect(progress.next()).rejects.toThrow('the account signed out');
+    await engine.signIn(account.address, account.password);
+    // The first two cards passed the bound: they were written, and the third never was.
+    expect((await engine.documentsIn(contacts)).map((d) => d.meta.label).sort()).toEqual(['A', 'B']);
+  });
+
   it('announces nothing to import for an empty address book', async () => {
     expect(await engine.stream('import_vcard', { content: '', summary: contacts })).toEqual([{ variant: 'ready', total: 0 }]);
   });

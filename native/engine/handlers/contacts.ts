@@ -55,8 +55,11 @@ function decodeVcardFile(bytes: Uint8Array): string {
   }
 }
 
-/** Contacts written together, in one durable write. */
-const IMPORT_BATCH = 1_000;
+/**
+ * Contacts written together, in one durable write: as many as this, or as many as make this much
+ * card text. Each write costs several waits for the disc, and a batch is what the import holds.
+ */
+const IMPORT_BATCH = { contacts: 5_000, text: 4 * 2 ** 20 } as const;
 
 /** What an import that skipped cards says: how many it stored, then each skipped card by its position. */
 function unreadableMessage(unreadable: readonly UnreadableCard[], total: number): string {
@@ -76,9 +79,11 @@ export function contactHandlers(state: EngineState): OperationHandlers {
     const unreadable: UnreadableCard[] = [];
     let stored = 0;
     let batch: { secretId: string; entry: MetaEntry; content: ContactSecret; index: number }[] = [];
+    let batchText = 0;
     async function* storeBatch(): AsyncGenerator<ContactImportProgress> {
       const written = batch;
       batch = [];
+      batchText = 0;
       await session.writes.run(async () => {
         // Checked again for every batch: the account or the folder may have gone while the listener paused.
         if (state.signedIn !== session) throw new EngineError('the account signed out');
@@ -102,7 +107,8 @@ export function contactHandlers(state: EngineState): OperationHandlers {
         const label = contactLabel(vcard) || UNNAMED_CONTACT;
         const meta = checkedMeta({ kind: SecretType.Contact, flags: 0, label, lastUpdated, tags: [], favorite: false }, content);
         batch.push({ secretId: randomId(), entry: { meta, contactType: contactTypeOf(content), origin: null }, content, index });
-        if (batch.length === IMPORT_BATCH) yield* storeBatch();
+        batchText += outcome.size;
+        if (batch.length === IMPORT_BATCH.contacts || batchText >= IMPORT_BATCH.text) yield* storeBatch();
       } else {
         unreadable.push(outcome);
       }

@@ -9,13 +9,13 @@ import { READER_LIMITS } from './reader_limits';
  * Messages name rows and columns, never a cell's content.
  */
 export class CsvTable {
-  private readonly index: ReadonlyMap<string, number>;
+  private readonly columnsOf: CsvColumns;
 
   constructor(
     readonly columns: readonly string[],
     private readonly cells: readonly (readonly string[])[],
   ) {
-    this.index = new Map(columns.map((column, i) => [column.toLowerCase(), i] as const));
+    this.columnsOf = new CsvColumns(columns);
   }
 
   /**
@@ -23,16 +23,16 @@ export class CsvTable {
    * secrets are never all held at once.
    */
   *map<T>(read: (row: CsvRow) => T): Generator<T> {
-    for (const cells of this.cells) yield read(new CsvRow(this.columns, this.index, cells));
+    for (const cells of this.cells) yield read(new CsvRow(this.columnsOf, cells));
   }
 
   /** As `map`, for a reading that makes any number of values of a row. */
   *flatMap<T>(read: (row: CsvRow) => readonly T[]): Generator<T> {
-    for (const cells of this.cells) yield* read(new CsvRow(this.columns, this.index, cells));
+    for (const cells of this.cells) yield* read(new CsvRow(this.columnsOf, cells));
   }
 
   has(column: string): boolean {
-    return this.index.has(column.toLowerCase());
+    return this.columnsOf.indexOf(column) !== undefined;
   }
 
   /**
@@ -48,24 +48,44 @@ export class CsvTable {
 }
 
 /**
+ * The columns of a table by name, matched case-insensitively. The names a format asks for are
+ * few and asked again on every row: each is looked up once.
+ */
+class CsvColumns {
+  private readonly byLowerName: ReadonlyMap<string, number>;
+  private readonly asked = new Map<string, number | undefined>();
+
+  constructor(readonly names: readonly string[]) {
+    this.byLowerName = new Map(names.map((column, i) => [column.toLowerCase(), i] as const));
+  }
+
+  indexOf(name: string): number | undefined {
+    if (this.asked.has(name)) return this.asked.get(name);
+    const index = this.byLowerName.get(name.toLowerCase());
+    this.asked.set(name, index);
+    return index;
+  }
+}
+
+/**
  * One row. `take` reads the cells that a format maps and marks them as used, so
  * that `rest` can hand on every other non-empty cell instead of dropping it.
  */
 export class CsvRow {
-  private readonly taken = new Set<number>();
+  /** The indexes of the cells taken: a format takes a handful. */
+  private readonly taken: number[] = [];
 
   constructor(
-    private readonly columns: readonly string[],
-    private readonly index: ReadonlyMap<string, number>,
+    private readonly columns: CsvColumns,
     private readonly cells: readonly string[],
   ) {}
 
   /** The cell of the first of these columns that the table has, '' when it has none. */
   take(...names: string[]): string {
     for (const name of names) {
-      const i = this.index.get(name.toLowerCase());
+      const i = this.columns.indexOf(name);
       if (i !== undefined) {
-        this.taken.add(i);
+        this.taken.push(i);
         return this.cells[i] ?? '';
       }
     }
@@ -75,10 +95,11 @@ export class CsvRow {
   /** The cells not taken that hold more than white space, with their column names. */
   rest(): { column: string; value: string }[] {
     const rest: { column: string; value: string }[] = [];
-    this.columns.forEach((column, i) => {
+    const { names } = this.columns;
+    for (let i = 0; i < names.length; i++) {
       const value = this.cells[i] ?? '';
-      if (!this.taken.has(i) && value.trim() !== '') rest.push({ column: column || `Column ${i + 1}`, value });
-    });
+      if (!this.taken.includes(i) && value.trim() !== '') rest.push({ column: names[i] || `Column ${i + 1}`, value });
+    }
     return rest;
   }
 }

@@ -37,7 +37,9 @@ export function imported(content: Content, details: Details, now: string): Impor
       tags,
       favorite: details.favorite ?? false,
     },
-    secret: { ...content, userData: { fields: [...(details.fields ?? [])], comment, opaqueText: null } } as Secret,
+    // Not a spread: a spread with a key after it copies key by key, several times slower, and an
+    // import makes one for every row.
+    secret: Object.assign({}, content, { userData: { fields: [...(details.fields ?? [])], comment, opaqueText: null } }) as Secret,
   };
 }
 
@@ -80,11 +82,19 @@ export function optionalText(value: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/**
+ * A bare domain name ("example.com"): labels of ASCII letters, digits and hyphens, none an
+ * encoded international label, the last starting with a letter so that it is no IPv4 address.
+ * The URL parser would give it back lower-cased, so it needs no parsing.
+ */
+const BARE_DOMAIN = /^(?:(?!xn--)[a-z0-9-]+\.)*(?!xn--)[a-z][a-z0-9-]*$/i;
+
 /** The host name of a web address, '' when it has none. */
 export function hostOf(url: string): string {
+  const trimmed = url.trim();
+  if (BARE_DOMAIN.test(trimmed)) return trimmed.toLowerCase();
   // Checked before parsing: a thrown parse error costs more than the row's whole import. A text
   // without a colon names no scheme, so only its form with one can parse.
-  const trimmed = url.trim();
   for (const candidate of trimmed.includes(':') ? [trimmed, `https://${trimmed}`] : [`https://${trimmed}`]) {
     const host = URL.canParse(candidate) ? new URL(candidate).hostname : '';
     if (host !== '') return host;

@@ -232,6 +232,17 @@ describe('what other columns and formats keep', () => {
     const labels = parseImport(ImportFormat.ChromeCsv, csv(text), NOW).map((s) => s.meta.label);
     expect(labels).toEqual(['a.example.com', 'only-user', 'Untitled']);
   });
+
+  it('names a login after its address without a scheme as a browser reads that address', () => {
+    // Numbers are IPv4 addresses, encoded international labels are checked, case is folded; an
+    // address that names no host leaves the login named after its user.
+    const sites = ['Shop.Example.COM', 'a-b.c', '1.2', 'a.0x7f', 'xn--a.com', 'a.xn--a', 'a.b.', 'my bank'];
+    const text = `Title,Website,Username,Password\n${sites.map((site) => `,${site},user,p\n`).join('')}`;
+    const labels = parseImport(ImportFormat.OnePasswordCsv, csv(text), NOW).map((s) => s.meta.label);
+    const asRead = (site: string): string => (URL.canParse(`https://${site}`) ? new URL(`https://${site}`).hostname : 'user');
+    expect(labels).toEqual(sites.map(asRead));
+    expect(labels.slice(0, 3)).toEqual(['shop.example.com', 'a-b.c', '1.0.0.2']);
+  });
 });
 
 describe('refused files', () => {

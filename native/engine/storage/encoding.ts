@@ -64,32 +64,15 @@ export function fromBase64(text: string): Uint8Array {
 
 const BYTES_KEY = '$bytes';
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
 /**
- * Whether the object `value` holds a byte array. Walked by key, and only into objects: a list of
- * the values made for each object, or a call for each text, costs more than the walk. An
- * inherited key is walked too, which at worst sends a value through the slower replacer.
- */
-function holdsBytes(value: object): boolean {
-  if (value instanceof Uint8Array) return true;
-  if (Array.isArray(value)) {
-    for (const item of value as unknown[]) if (isObject(item) && holdsBytes(item)) return true;
-    return false;
-  }
-  for (const key in value) {
-    const item = (value as Record<string, unknown>)[key];
-    if (isObject(item) && holdsBytes(item)) return true;
-  }
-  return false;
-}
-
-/**
- * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. A value without any is
- * written without the replacer, which costs more than the look for byte arrays.
+ * JSON text of a plain value; byte arrays become `{"$bytes": base64}`. The value is written plainly
+ * first: written so, a byte array comes out as `{}` or `{"0":...}`, and a text holding neither (a
+ * quote inside a JSON string is escaped) held none and is the answer. Any other, an empty object
+ * say, is written again with the replacer. The look in the text costs less than a walk of the value.
  */
 export function toPlainJson(value: unknown): string {
-  if (!isObject(value) || !holdsBytes(value)) return JSON.stringify(value);
+  const plain = JSON.stringify(value) as string | undefined;
+  if (plain === undefined || (!plain.includes('{}') && !plain.includes('{"0":'))) return plain as string;
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [BYTES_KEY]: toBase64(v) } : v));
 }
 

@@ -44,11 +44,19 @@ interface LogicalLine {
   readonly number: number;
 }
 
-/** Splits vCard text into cards of content lines. Text without any card gives none. */
-export function readCards(text: string): RawCard[] {
+/** The physical lines of vCard text, a byte-order mark dropped: any line ending ends one. */
+export function physicalLines(text: string): string[] {
+  return text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+}
+
+/**
+ * Splits physical lines of vCard text into cards of content lines; `firstNumber` is the number of
+ * the first line in the whole text, which messages name. Lines without any card give none.
+ */
+export function readCards(lines: readonly string[], firstNumber = 1): RawCard[] {
   const cards: RawCard[] = [];
   let open: { lines: ContentLine[]; version: VcardVersion | null; start: number } | null = null;
-  for (const { text: lineText, number } of unfold(text)) {
+  for (const { text: lineText, number } of unfold(lines, firstNumber)) {
     if (lineText.trim() === '') continue;
     const line = parseContentLine(lineText, number);
     if (line.name === 'BEGIN') {
@@ -80,24 +88,24 @@ export function readCards(text: string): RawCard[] {
  * quoted-printable, and never in a 4.0 card, which has no such encoding: a
  * parameter that merely holds the word (ALTID=QUOTED-PRINTABLE) breaks nothing.
  */
-function unfold(text: string): LogicalLine[] {
-  const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+function unfold(lines: readonly string[], firstNumber: number): LogicalLine[] {
   const logical: { text: string; number: number }[] = [];
   let current: { text: string; number: number } | undefined;
   let modern = false;
-  physical.forEach((line, index) => {
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index]!;
     if (current && (line.startsWith(' ') || line.startsWith('\t'))) {
       current.text += line.slice(1);
-      return;
+      continue;
     }
     if (current) modern = cardIsModern(current.text, modern);
     if (current && !modern && current.text.endsWith('=') && isQuotedPrintable(current.text)) {
       current.text = current.text.slice(0, -1) + line;
     } else {
-      current = { text: line, number: index + 1 };
+      current = { text: line, number: firstNumber + index };
       logical.push(current);
     }
-  });
+  }
   return logical;
 }
 
@@ -120,15 +128,16 @@ function isQuotedPrintable(line: string): boolean {
   }
 }
 
+function refuse(number: number, what: string): never {
+  throw new VcardError(`Line ${number} ${what}`);
+}
+
 function parseContentLine(line: string, number: number): ContentLine {
-  const fail = (what: string): never => {
-    throw new VcardError(`Line ${number} ${what}`);
-  };
   let i = 0;
   while (i < line.length && line[i] !== ';' && line[i] !== ':') i++;
-  if (i === line.length) fail('is not a vCard property (no ":")');
+  if (i === line.length) refuse(number, 'is not a vCard property (no ":")');
   const nameParts = line.slice(0, i).trim().split('.');
-  if (nameParts.length > 2 || !nameParts.every((part) => NAME.test(part))) fail('has an invalid property name');
+  if (nameParts.length > 2 || !nameParts.every((part) => NAME.test(part))) refuse(number, 'has an invalid property name');
   const group = nameParts.length === 2 ? (nameParts[0] ?? null) : null;
   const name = (nameParts[nameParts.length - 1] ?? '').toUpperCase();
 
@@ -140,17 +149,17 @@ function parseContentLine(line: string, number: number): ContentLine {
     const paramName = line.slice(start, i).trim().toUpperCase();
     if (line[i] !== '=') {
       if (paramName === '') continue;
-      if (!NAME.test(paramName)) fail('has an invalid parameter');
+      if (!NAME.test(paramName)) refuse(number, 'has an invalid parameter');
       parameters.push({ name: BARE_ENCODINGS.has(paramName) ? 'ENCODING' : 'TYPE', values: [paramName] });
       continue;
     }
-    if (!NAME.test(paramName)) fail('has an invalid parameter name');
+    if (!NAME.test(paramName)) refuse(number, 'has an invalid parameter name');
     i++;
     const values: string[] = [];
     for (;;) {
       if (line[i] === '"') {
         const close = line.indexOf('"', i + 1);
-        if (close < 0) fail('has a parameter value without its closing quote');
+        if (close < 0) refuse(number, 'has a parameter value without its closing quote');
         values.push(decodeCaret(line.slice(i + 1, close)));
         i = close + 1;
       } else {
@@ -161,10 +170,10 @@ function parseContentLine(line: string, number: number): ContentLine {
       if (line[i] !== ',') break;
       i++;
     }
-    if (line[i] !== ';' && line[i] !== ':') fail('has a malformed parameter value');
+    if (line[i] !== ';' && line[i] !== ':') refuse(number, 'has a malformed parameter value');
     parameters.push({ name: paramName, values });
   }
-  if (line[i] !== ':') fail('is not a vCard property (no ":")');
+  if (line[i] !== ':') refuse(number, 'is not a vCard property (no ":")');
   return { group, name, parameters, value: line.slice(i + 1) };
 }
 

@@ -1,5 +1,6 @@
 import type { Vcard } from '../model/vcard';
-import { checkCardCount, parseVcards } from './parse_vcards';
+import { physicalLines } from './content_lines';
+import { checkCardCount, parseVcardLines } from './parse_vcards';
 import { VcardError } from './vcard_error';
 
 /** A card of a file that could not be read: its position in the file, from 1, and why. */
@@ -8,8 +9,11 @@ export interface UnreadableCard {
   readonly reason: string;
 }
 
-/** The cards of a file in file order; a card that cannot be read holds its reason instead. */
-export type CardOutcome = { readonly vcard: Vcard } | UnreadableCard;
+/**
+ * The cards of a file in file order, each with the length of its text; a card that cannot be read
+ * holds its reason instead.
+ */
+export type CardOutcome = { readonly vcard: Vcard; readonly size: number } | UnreadableCard;
 
 const BEGIN = /^BEGIN[ \t]*:[ \t]*VCARD[ \t]*$/i;
 const END = /^END[ \t]*:[ \t]*VCARD[ \t]*$/i;
@@ -27,12 +31,13 @@ export interface CardsApart {
  */
 export function parseCardsApart(text: string): CardsApart {
   checkCardCount(text);
-  const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  const physical = physicalLines(text);
   if (!physical.some((line) => BEGIN.test(line))) {
-    const cards = parseVcards(text).map((vcard) => ({ vcard }));
-    return { total: cards.length, outcomes: cards };
+    const vcards = parseVcardLines(physical);
+    // Cards told apart only by reading the whole text share its length.
+    const size = Math.ceil(text.length / Math.max(vcards.length, 1));
+    return { total: vcards.length, outcomes: vcards.map((vcard) => ({ vcard, size })) };
   }
-  // Each chunk keeps its lines' numbers, so that a reason names the line of the whole file.
   const chunks: { start: number; end: number }[] = [];
   let open: { start: number; end: number } | null = null;
   physical.forEach((line, index) => {
@@ -47,18 +52,18 @@ export function parseCardsApart(text: string): CardsApart {
   return { total: chunks.length, outcomes: readChunks(physical, chunks) };
 }
 
+/** Each chunk is read from the lines of the whole file, so that a reason names the file's line. */
 function* readChunks(physical: readonly string[], chunks: readonly { start: number; end: number }[]): Generator<CardOutcome> {
   for (const [index, chunk] of chunks.entries()) {
     try {
-      const cards = parseVcards(`${physical.slice(chunk.start, chunk.end).join('\n')}\n`);
+      const lines = physical.slice(chunk.start, chunk.end);
+      const cards = parseVcardLines(lines, chunk.start + 1);
       const [vcard] = cards;
       if (cards.length !== 1 || vcard === undefined) throw new VcardError(`Line ${chunk.start + 1} is outside of any vCard`);
-      yield { vcard };
+      yield { vcard, size: lines.reduce((sum, line) => sum + line.length + 1, 0) };
     } catch (error) {
       if (!(error instanceof VcardError)) throw error;
-      // The chunk was read on its own: its line numbers count from its first line.
-      const reason = error.message.replace(/\b([Ll]ine) (\d+)/g, (_line, word: string, number: string) => `${word} ${Number(number) + chunk.start}`);
-      yield { position: index + 1, reason };
+      yield { position: index + 1, reason: error.message };
     }
   }
 }

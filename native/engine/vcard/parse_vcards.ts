@@ -15,7 +15,7 @@ import {
   type Vcard,
 } from '../model/vcard';
 import { READER_LIMITS } from '../imports/reader_limits';
-import { readCards, type ContentLine, type RawParameter, type VcardVersion } from './content_lines';
+import { physicalLines, readCards, type ContentLine, type RawParameter, type VcardVersion } from './content_lines';
 import {
   normalizeTimestamp,
   parseCalendarDate,
@@ -39,9 +39,17 @@ export const CATCH_ALL = 'The vCard text cannot be read';
  * written. Text that is not vCard fails with a `VcardError` and gives nothing.
  */
 export function parseVcards(text: string): Vcard[] {
+  checkCardCount(text);
+  return parseVcardLines(physicalLines(text));
+}
+
+/**
+ * Reads physical lines of vCard text as `parseVcards` reads text, its cards already counted;
+ * `firstNumber` is the number of the first line in the whole text, which messages name.
+ */
+export function parseVcardLines(lines: readonly string[], firstNumber = 1): Vcard[] {
   try {
-    checkCardCount(text);
-    return readCards(text).map((card) => {
+    return readCards(lines, firstNumber).map((card) => {
       const draft = emptyVcard() as Draft;
       for (const line of card.lines) addProperty(draft, line, card.version);
       return draft;
@@ -99,53 +107,59 @@ function isKnown(name: string): boolean {
   return name in TEXT_LISTS || name in URI_LISTS || name in TEXT_OR_URI_LISTS || OTHERS.has(name);
 }
 
+// The helpers of `addProperty` belong to the module: closures would be made again for every line of a large file.
+function paramsOf(p: Decoded): Parameters | null {
+  return readParameters(p.raw, p.name);
+}
+
+function keep(card: Draft, p: Decoded): void {
+  card.extensions.push(extension(p.group, p.name, p.value, p.raw));
+}
+
+/** Sets an optional field once; a second occurrence, or a value that does not fit, is kept as an extension. */
+function once<K extends keyof Draft>(card: Draft, p: Decoded, field: K, value: Draft[K] | null): void {
+  if (value === null || card[field] !== null) keep(card, p);
+  else card[field] = value;
+}
+
 function addProperty(card: Draft, line: ContentLine, version: VcardVersion): void {
   const p = isKnown(line.name) ? decode(line) : null;
   if (!p) {
     card.extensions.push(extension(line.group, line.name, line.value, line.parameters));
     return;
   }
-  const params = (): Parameters | null => readParameters(p.raw, p.name);
-  const keep = (): void => {
-    card.extensions.push(extension(p.group, p.name, p.value, p.raw));
-  };
-  /** Sets an optional field once; a second occurrence, or a value that does not fit, is kept as an extension. */
-  const once = <K extends keyof Draft>(field: K, value: Draft[K] | null): void => {
-    if (value === null || card[field] !== null) keep();
-    else card[field] = value;
-  };
 
   const textField = TEXT_LISTS[p.name];
   const uriField = URI_LISTS[p.name];
   const textOrUriField = TEXT_OR_URI_LISTS[p.name];
   if (textField) {
-    card[textField].push({ group: p.group, value: unescapeText(p.value), parameters: params() });
+    card[textField].push({ group: p.group, value: unescapeText(p.value), parameters: paramsOf(p) });
   } else if (uriField) {
-    card[uriField].push({ group: p.group, value: p.value, parameters: params() });
+    card[uriField].push({ group: p.group, value: p.value, parameters: paramsOf(p) });
   } else if (textOrUriField) {
-    card[textOrUriField].push(textOrUri(p, version, params()));
+    card[textOrUriField].push(textOrUri(p, version, paramsOf(p)));
   } else if (p.name === 'KIND') {
     const kind = KIND_NAMES.indexOf(p.value.trim().toLowerCase());
-    once('kind', kind < 0 ? null : { group: p.group, value: kind as Kind, parameters: params() });
+    once(card, p, 'kind', kind < 0 ? null : { group: p.group, value: kind as Kind, parameters: paramsOf(p) });
   } else if (p.name === 'N') {
-    once('name', textList(p, ';', params()));
+    once(card, p, 'name', textList(p, ';', paramsOf(p)));
   } else if (p.name === 'NICKNAME') {
     for (const nickname of splitUnescaped(p.value, ',')) {
-      card.nickname.push({ group: p.group, value: unescapeText(nickname), parameters: params() });
+      card.nickname.push({ group: p.group, value: unescapeText(nickname), parameters: paramsOf(p) });
     }
   } else if (p.name === 'UID') {
-    once('uid', textOrUri(p, version, params()));
+    once(card, p, 'uid', textOrUri(p, version, paramsOf(p)));
   } else if (p.name === 'BDAY' || p.name === 'ANNIVERSARY') {
-    once(p.name === 'BDAY' ? 'bday' : 'anniversary', dateTimeOrText(p, params()));
+    once(card, p, p.name === 'BDAY' ? 'bday' : 'anniversary', dateTimeOrText(p, paramsOf(p)));
   } else if (p.name === 'GENDER') {
     const [sex = '', ...identity] = splitUnescaped(p.value, ';');
     const index = SEX_LETTERS.indexOf(sex.trim().toUpperCase());
     const identityText = unescapeText(identity.join(';'));
     const gender = { sex: index as Sex, identity: identityText === '' ? null : identityText };
-    once('gender', index < 0 ? null : { group: p.group, value: gender, parameters: params() });
+    once(card, p, 'gender', index < 0 ? null : { group: p.group, value: gender, parameters: paramsOf(p) });
   } else if (p.name === 'ADR') {
     const parts = splitUnescaped(p.value, ';').map(unescapeText);
-    if (parts.length > 7) return keep();
+    if (parts.length > 7) return keep(card, p);
     const part = (i: number): string | null => parts[i] || null;
     const value = {
       postOfficeBox: part(0),
@@ -156,28 +170,33 @@ function addProperty(card: Draft, line: ContentLine, version: VcardVersion): voi
       postalCode: part(5),
       countryName: part(6),
     };
-    card.address.push({ group: p.group, value, parameters: params() });
+    card.address.push({ group: p.group, value, parameters: paramsOf(p) });
   } else if (p.name === 'ORG') {
-    card.org.push(textList(p, ';', params()));
+    card.org.push(textList(p, ';', paramsOf(p)));
   } else if (p.name === 'CATEGORIES') {
-    card.categories.push(textList(p, ',', params()));
+    card.categories.push(textList(p, ',', paramsOf(p)));
   } else if (p.name === 'TZ') {
-    card.timezone.push(timeZone(p, version, params()));
+    card.timezone.push(timeZone(p, version, paramsOf(p)));
   } else if (p.name === 'GEO') {
     // vCard 3.0 writes "lat;lon"; 4.0 a geo: URI.
     const pair = GEO_PAIR.exec(p.value.trim());
     const value = pair ? `geo:${pair[1]},${pair[2]}` : p.value;
-    card.geo.push({ group: p.group, value, parameters: params() });
+    card.geo.push({ group: p.group, value, parameters: paramsOf(p) });
   } else if (p.name === 'PRODID') {
-    once('prodId', { group: p.group, value: unescapeText(p.value), parameters: params() });
+    once(card, p, 'prodId', { group: p.group, value: unescapeText(p.value), parameters: paramsOf(p) });
   } else if (p.name === 'REV') {
-    once('rev', { group: p.group, value: normalizeTimestamp(p.value.trim()), parameters: params() });
+    once(card, p, 'rev', { group: p.group, value: normalizeTimestamp(p.value.trim()), parameters: paramsOf(p) });
   } else if (p.name === 'CLIENTPIDMAP') {
     const [source = '', ...rest] = splitUnescaped(p.value, ';');
-    if (!CLIENT_PID.test(source.trim()) || rest.length === 0) return keep();
+    if (!CLIENT_PID.test(source.trim()) || rest.length === 0) return keep(card, p);
     const value = { sourceId: Number(source.trim()), uri: rest.join(';') };
-    card.clientPidMap.push({ group: p.group, value, parameters: params() });
+    card.clientPidMap.push({ group: p.group, value, parameters: paramsOf(p) });
   }
+}
+
+/** The first value of the first parameter `name` of a line, upper-cased. */
+function firstValue(line: ContentLine, name: string): string | null {
+  return line.parameters.find((p) => p.name === name)?.values[0]?.toUpperCase() ?? null;
 }
 
 /**
@@ -187,10 +206,8 @@ function addProperty(card: Draft, line: ContentLine, version: VcardVersion): voi
  * kept as written.
  */
 function decode(line: ContentLine): Decoded | null {
-  const first = (name: string): string | null =>
-    line.parameters.find((p) => p.name === name)?.values[0]?.toUpperCase() ?? null;
-  const encoding = first('ENCODING');
-  const charset = first('CHARSET');
+  const encoding = firstValue(line, 'ENCODING');
+  const charset = firstValue(line, 'CHARSET');
   let raw = line.parameters.filter((p) => p.name !== 'ENCODING' && p.name !== 'CHARSET');
   let value = line.value;
   const binary = encoding === 'B' || encoding === 'BASE64';

@@ -19,7 +19,11 @@ export interface StatementPart {
  */
 export type WriteWhenTaken = StatementPart;
 
-/** A query that runs only once that write wrote: it reads the write's row `FROM written`. */
+/**
+ * A query that runs only once that write wrote: it reads the write's row
+ * `FROM written`; its columns are named other than the limiter's own (`tokens`,
+ * `taken`, `wrote`, `after_row`).
+ */
 export type QueryWhenWritten = StatementPart;
 
 export interface RateLimit {
@@ -77,7 +81,7 @@ export class RateLimiter {
          ON CONFLICT (key) DO UPDATE SET tokens = EXCLUDED.tokens, at = GREATEST(b.at, EXCLUDED.at), taken = EXCLUDED.taken
          RETURNING tokens, taken
        ), taken AS (SELECT 1 FROM bucket WHERE taken), written AS (${write})${query}
-       SELECT tokens, taken, EXISTS (SELECT 1 FROM written) AS wrote${after === undefined ? ' FROM bucket' : ', a.* FROM bucket LEFT JOIN (SELECT true AS after_row, * FROM after) a ON true'}`,
+       SELECT bucket.tokens, bucket.taken, EXISTS (SELECT 1 FROM written) AS wrote${after === undefined ? ' FROM bucket' : ', a.* FROM bucket LEFT JOIN (SELECT true AS after_row, * FROM after) a ON true'}`,
       params,
     );
     const { tokens, taken, wrote } = rows[0]!;

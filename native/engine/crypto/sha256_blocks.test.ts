@@ -72,7 +72,7 @@ describe('SHA-256 in WebAssembly', () => {
     const key = new Uint8Array(32).fill(0xa5);
     const own = keyed(key);
     const first = tag(own, text('a commit'));
-    const held = new Uint8Array(memories[0]!.buffer);
+    const held = new Uint8Array(memories.at(-1)!.buffer);
     expect(Buffer.from(held).indexOf(Buffer.from(key))).toBe(-1);
     own.dispose();
     expect(held.every((byte) => byte === 0)).toBe(true);

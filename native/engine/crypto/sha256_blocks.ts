@@ -3,6 +3,8 @@
  * log: each record's commit and tag hash a few hundred bytes, where the portable implementation
  * spends more on each call than on the bytes, and an import writes a hundred thousand records.
  */
+import { hmac } from '@noble/hashes/hmac.js';
+import { concatBytes, sha256 } from './hash';
 import { SHA256_WASM } from './sha256_wasm';
 
 const IV = 544;
@@ -23,18 +25,37 @@ interface Exports {
   keyed(at: number, length: number): void;
 }
 
-let compiled: WebAssembly.Module | null | undefined;
+let checked: WebAssembly.Module | null | undefined;
 
-/** The module, or null where it does not compile: a platform without WebAssembly 128-bit SIMD. */
+/**
+ * The module, or null where it does not run: a platform without WebAssembly 128-bit SIMD, or
+ * one where it does not hash and tag a fixed value as the portable implementation does
+ * (checked once).
+ */
 function hashModule(): WebAssembly.Module | null {
-  if (compiled === undefined) {
+  if (checked === undefined) {
+    checked = null;
     try {
-      compiled = typeof WebAssembly === 'object' ? new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0))) : null;
+      const module = typeof WebAssembly === 'object' ? new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0))) : null;
+      if (module && hashesAsPortable(module)) checked = module;
     } catch {
-      compiled = null;
+      // No SIMD: the portable implementation hashes.
     }
   }
-  return compiled;
+  return checked;
+}
+
+function hashesAsPortable(module: WebAssembly.Module): boolean {
+  const key = Uint8Array.from({ length: 32 }, (_, i) => i);
+  const message = Uint8Array.from({ length: 150 }, (_, i) => (i * 7) & 0xff);
+  const digest = new Uint8Array(SHA256_LENGTH);
+  const tag = new Uint8Array(SHA256_LENGTH);
+  sha256On(instance(module)).digestInto(key, message, digest);
+  const tags = hmacOn(instance(module), key);
+  tags.tagInto(message, tag);
+  tags.dispose();
+  const same = (a: Uint8Array, b: Uint8Array): boolean => a.every((byte, i) => byte === b[i]);
+  return same(digest, sha256(concatBytes(key, message))) && same(tag, hmac(sha256, key, message));
 }
 
 /** A message taken in part by part through the module's memory. */
@@ -48,9 +69,7 @@ interface Hashing {
   end(): void;
 }
 
-function instance(): Hashing | null {
-  const module = hashModule();
-  if (!module) return null;
+function instance(module: WebAssembly.Module): Hashing {
   const memory = new WebAssembly.Memory({ initial: 1 });
   const exports = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports;
   const view = new Uint8Array(memory.buffer);
@@ -92,8 +111,11 @@ export interface Sha256 {
 
 /** SHA-256 in WebAssembly, or null where the module does not run here. */
 export function createSha256(): Sha256 | null {
-  const hashing = instance();
-  if (!hashing) return null;
+  const module = hashModule();
+  return module ? sha256On(instance(module)) : null;
+}
+
+function sha256On(hashing: Hashing): Sha256 {
   return {
     digestInto(first, second, out) {
       hashing.start(IV, 0);
@@ -118,8 +140,11 @@ export interface HmacSha256 {
  */
 export function createHmacSha256(key: Uint8Array): HmacSha256 | null {
   if (key.length > BLOCK) throw new Error('an HMAC key here has at most 64 bytes');
-  const hashing = instance();
-  if (!hashing) return null;
+  const module = hashModule();
+  return module ? hmacOn(instance(module), key) : null;
+}
+
+function hmacOn(hashing: Hashing, key: Uint8Array): HmacSha256 {
   const { view, exports } = hashing;
   view.set(key, DATA);
   exports.keyed(DATA, key.length);

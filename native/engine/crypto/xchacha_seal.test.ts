@@ -75,7 +75,7 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
     const plain = new Uint8Array(200).fill(0x5a);
     const nonce = randomBytes(24);
     const sealed = seal(own, nonce, plain, new Uint8Array(0));
-    const held = new Uint8Array(memories[0]!.buffer);
+    const held = new Uint8Array(memories.at(-1)!.buffer);
     // The key's copy, the tag and the ciphertext left in place; never a run of the plaintext.
     expect(Buffer.from(held).indexOf(Buffer.from(key))).toBeGreaterThanOrEqual(0);
     expect(Buffer.from(held).indexOf(Buffer.from(plain.subarray(0, 8)))).toBe(-1);

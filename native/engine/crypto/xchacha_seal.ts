@@ -4,6 +4,7 @@
  * of its time on each call rather than on the bytes: an import of a hundred thousand secrets
  * spent seconds there. Here a value costs a few copies into the module's memory and four calls.
  */
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { XCHACHA_SEAL_WASM } from './xchacha_seal_wasm';
 
 const KEY = 128;
@@ -33,24 +34,44 @@ export interface XChaChaSealer {
 /** The chunk of `bytes` at `at`: most values are one chunk, taken whole without a view made. */
 const chunkOf = (bytes: Uint8Array, at: number): Uint8Array => (at === 0 && bytes.length <= CHUNK ? bytes : bytes.subarray(at, at + CHUNK));
 
-let compiled: WebAssembly.Module | null | undefined;
+let checked: WebAssembly.Module | null | undefined;
 
-/** The module, or null where it does not compile: a platform without WebAssembly 128-bit SIMD. */
+/**
+ * The module, or null where it does not run: a platform without WebAssembly 128-bit SIMD, or
+ * one where it does not seal a fixed value as the portable implementation does (checked once).
+ */
 function sealModule(): WebAssembly.Module | null {
-  if (compiled === undefined) {
+  if (checked === undefined) {
+    checked = null;
     try {
-      compiled = new WebAssembly.Module(Uint8Array.from(atob(XCHACHA_SEAL_WASM), (c) => c.charCodeAt(0)));
+      const module = new WebAssembly.Module(Uint8Array.from(atob(XCHACHA_SEAL_WASM), (c) => c.charCodeAt(0)));
+      if (sealsAsPortable(module)) checked = module;
     } catch {
-      compiled = null;
+      // No SIMD: the portable implementation seals.
     }
   }
-  return compiled;
+  return checked;
+}
+
+const counting = (length: number, from: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (from + i * 7) & 0xff);
+
+function sealsAsPortable(module: WebAssembly.Module): boolean {
+  const [key, nonce, associated, plain] = [counting(32, 0), counting(XCHACHA_NONCE_LENGTH, 1), counting(20, 2), counting(150, 3)];
+  const sealer = sealerOn(module, key);
+  const sealed = new Uint8Array(plain.length + POLY1305_TAG_LENGTH);
+  sealer.sealInto(nonce, plain, associated, sealed);
+  sealer.dispose();
+  const expected = xchacha20poly1305(key, nonce, associated).encrypt(plain);
+  return sealed.every((byte, i) => byte === expected[i]);
 }
 
 /** A sealer under a copy of the 32-byte `key`, or null where the module does not run here. */
 export function createXChaChaSealer(key: Uint8Array): XChaChaSealer | null {
   const module = typeof WebAssembly === 'object' ? sealModule() : null;
-  if (!module) return null;
+  return module ? sealerOn(module, key) : null;
+}
+
+function sealerOn(module: WebAssembly.Module, key: Uint8Array): XChaChaSealer {
   const memory = new WebAssembly.Memory({ initial: 1 });
   const { start, absorb, encrypt, finish } = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports;
   const view = new Uint8Array(memory.buffer);

@@ -124,6 +124,13 @@ describe('contact imports', () => {
       [['One', 0], ...threeItems(3)],
       'Imported 4 of 6 contacts; could not read card 2 (Line 5 has an invalid parameter name), card 3 (Line 7 is not a vCard property (no ":"))',
     ],
+    [
+      'two cards that end and begin in a group, read as one',
+      `${THREE_CARDS}BEGIN:VCARD\nFN:Four\nx.END:VCARD\nx.BEGIN:VCARD\nFN:Five\nEND:VCARD\n`,
+      4,
+      threeItems(0),
+      'Imported 3 of 4 contacts; could not read card 4 (Line 15 is outside of any vCard)',
+    ],
   ])('stores the readable cards of %s, then fails naming the others by position', async (_, content, total, items, message) => {
     const events: ContactImportProgress[] = [];
     const stream = engine.open<ContactImportProgress>('import_vcard', { content, summary: contacts });

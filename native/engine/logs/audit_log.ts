@@ -1,7 +1,7 @@
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, concatBytes } from '../crypto/hash';
+import { bytesToHex } from '../crypto/hash';
 import type { FileSystem } from '../fs/file_system';
 import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
@@ -52,6 +52,9 @@ export class AuditLog {
    * the last reading of the whole file (sign-in's check of the trail), else read at the first append.
    */
   private next: { last: Uint8Array; torn: boolean } | null = null;
+  /** The key taken in once for every tag, not once a tag: sign-in checks a trail that holds a record for every write. */
+  private keyed: ReturnType<typeof hmac.create> | null = null;
+  private scratch: ReturnType<typeof hmac.create> | null = null;
 
   constructor(
     private readonly fs: FileSystem,
@@ -98,10 +101,17 @@ export class AuditLog {
   /** Forgets the key. */
   dispose(): void {
     this.key.fill(0);
+    this.keyed?.destroy();
+    this.scratch?.destroy();
+    this.keyed = null;
+    this.scratch = null;
   }
 
   private tagOf(previous: Uint8Array, text: string): Uint8Array {
-    return hmac(sha256, this.key, concatBytes(previous, utf8(text)));
+    this.keyed ??= hmac.create(sha256, this.key);
+    // Each tag starts from a copy of the keyed state, made in the one kept for it.
+    this.scratch = this.keyed._cloneInto(this.scratch ?? undefined);
+    return this.scratch.update(previous).update(utf8(text)).digest();
   }
 
   /** Reads and checks the whole file; run in the queue, it also keeps where the next record chains from. */
@@ -125,9 +135,12 @@ export class AuditLog {
       const body = JSON.stringify(rest);
       if (typeof tag !== 'string') {
         damage ??= AuditDamage.unchecked;
-      } else if (bytesToHex(this.tagOf(last, body)) === tag) {
+        continue;
+      }
+      const expected = this.tagOf(last, body);
+      if (bytesToHex(expected) === tag) {
         records.push(body);
-        last = this.tagOf(last, body);
+        last = expected;
       } else {
         damage = AuditDamage.changed;
       }

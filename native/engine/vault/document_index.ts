@@ -110,6 +110,8 @@ function rowMatcher(view: DocumentView, vaultId: string, rows: SnapshotRows): ((
   }
 }
 
+const everyRow = (): boolean => true;
+
 /** How many snapshot rows of folder `vaultId` are in the view, from the rows' counts; null when they do not tell. */
 function rowsInView(view: DocumentView, vaultId: string, rows: SnapshotRows): number | null {
   switch (view.variant) {
@@ -545,8 +547,10 @@ export class DocumentIndex {
         if (!matches) return null;
         rowMatchers.push(matches);
       }
-      const inView = rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
       const counted = views.length === 1 ? rowsInView(views[0]!, vaultId, rows) : null;
+      // A view that the counts say holds every row asks nothing of each.
+      const inView =
+        counted === rows.size ? everyRow : rowMatchers.length === 1 ? rowMatchers[0]! : (row: number): boolean => rowMatchers.some((matches) => matches(row));
       if (counted === 0) continue;
       if (counted !== null) total += counted;
       else if (rows.available < rows.size) return 'unread';

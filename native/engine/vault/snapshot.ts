@@ -547,9 +547,10 @@ function readColumns(plain: Uint8Array, at: Columns, leading: number): RowColumn
  * before every secret is read, and a whole list be shown before the places.
  */
 export class SnapshotRows {
-  private readonly made: (PlacedEntry | undefined)[];
+  /** Each row's entry once made; made when the first one is (a sign-in that shows a first page alone makes none). */
+  private made: (PlacedEntry | undefined)[] | null = null;
   /** Each row's metadata, made once: a list can take it without the rest of its secret. */
-  private readonly metas: (SecretMeta | undefined)[];
+  private metas: (SecretMeta | undefined)[] | null = null;
 
   constructor(
     /** How many live secrets the snapshot holds. */
@@ -557,10 +558,7 @@ export class SnapshotRows {
     /** How many are of each kind, favourites, and carry each tag. */
     readonly tally: RowTally,
     private columns: RowColumns,
-  ) {
-    this.made = new Array<PlacedEntry | undefined>(size);
-    this.metas = new Array<SecretMeta | undefined>(size);
-  }
+  ) {}
 
   /** How many rows, from the first, can be read now. */
   get available(): number {
@@ -611,7 +609,7 @@ export class SnapshotRows {
 
   /** The row's metadata; the same object each time, and the one its secret holds. */
   meta(row: number): SecretMeta {
-    const known = this.metas[row];
+    const known = this.metas?.[row];
     if (known) return known;
     const columns = this.read(row);
     const meta = {
@@ -622,20 +620,20 @@ export class SnapshotRows {
       tags: columns.tags(row),
       favorite: (columns.shape(row) & Shape.favorite) !== 0,
     };
-    this.metas[row] = meta;
+    (this.metas ??= new Array<SecretMeta | undefined>(this.size))[row] = meta;
     return meta;
   }
 
   /** The row's secret with its metadata and where its content lies; the same object each time. */
   placed(row: number): PlacedEntry {
-    const known = this.made[row];
+    const known = this.made?.[row];
     if (known) return known;
     const columns = this.read(row);
     if (!columns.placesRead) throw new Error(`the place of snapshot row ${row} is not read yet`);
     const origin = (columns.shape(row) & Shape.origin) !== 0 ? columns.origin(row) : null;
     const entry: MetaEntry = { meta: this.meta(row), contactType: this.contactType(row), origin };
     const placed = new StoredEntry(entry, columns.starts[row]!, columns.lengths[row]!, columns.plain, columns.at.openings + row * OPENING_LENGTH);
-    this.made[row] = placed;
+    (this.made ??= new Array<PlacedEntry | undefined>(this.size))[row] = placed;
     return placed;
   }
 }

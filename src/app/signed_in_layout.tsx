@@ -59,7 +59,7 @@ export function DashboardLayout({ title, floatingButton, fixed, aheadOf, childre
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(() => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }), []);
   // Opening or closing the drawer makes the drawer again, not the bar, the banner or the drawer's entries.
-  const appBar = useMemo(() => <StandardAppBar key={pathname} title={title} />, [pathname, title]);
+  const appBar = useMemo(() => <StandardAppBar key={pathname} title={title} signedInFrame />, [pathname, title]);
   const banner = useMemo(() => <RootBanner />, []);
   const drawerEntries = useMemo(() => <AppDrawer />, []);
   return (
@@ -68,7 +68,7 @@ export function DashboardLayout({ title, floatingButton, fixed, aheadOf, childre
         <Box onClick={closeMenusOnEmptyTap} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
           {appBar}
           {aheadOf === undefined && banner}
-          {appState.user !== null && (
+          {(appState.user !== null || aheadOf !== undefined) && (
             <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
               {drawerEntries}
             </Drawer>

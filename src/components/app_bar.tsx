@@ -83,10 +83,10 @@ export function SearchButton() {
   );
 }
 
-/** The bell and the search button, while a user is signed in. */
-export function AppBarActions() {
+/** The bell and the search button, while a user is signed in (or in a signed-in frame drawn ahead). */
+export function AppBarActions({ signedInFrame = false }: { signedInFrame?: boolean }) {
   const appState = useAppStateScope();
-  if (appState.user === null) return null;
+  if (appState.user === null && !signedInFrame) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mr: '12px' }}>
       <SystemMessagesButton />
@@ -148,6 +148,7 @@ export function StandardAppBarView({
   canPop,
   onBack,
   onMenu,
+  signedInFrame = false,
 }: {
   title?: string | undefined;
   centerTitle?: boolean | undefined;
@@ -155,19 +156,25 @@ export function StandardAppBarView({
   onBack: () => void;
   /** Opens the drawer of the page frame; none where the frame has no drawer. */
   onMenu?: (() => void) | undefined;
+  /**
+   * The bar of a signed-in page's frame: its signed-in controls are drawn even while the frame is
+   * drawn ahead of the sign-in, so that they are there when the frame is shown.
+   */
+  signedInFrame?: boolean | undefined;
 }) {
   const texts = useAppLocalizations();
   const appState = useAppStateScope();
+  const signedIn = appState.user !== null || signedInFrame;
   let leading: ReactNode = null;
   if (canPop) leading = <AppBarLeading hideBack={false} onBack={onBack} />;
-  else if (appState.user !== null && onMenu !== undefined) {
+  else if (signedIn && onMenu !== undefined) {
     leading = (
       <Box sx={{ pl: 1 }}>
         <AppIconButton testId="drawer:menu" icon={<MenuIcon />} tooltip={texts.menu} onPressed={onMenu} />
       </Box>
     );
   }
-  return <BarFrame leading={leading} title={<AppBarTitle title={title} />} centerTitle={centerTitle !== false} actions={<AppBarActions />} height={56} />;
+  return <BarFrame leading={leading} title={<AppBarTitle title={title} />} centerTitle={centerTitle !== false} actions={<AppBarActions signedInFrame={signedInFrame} />} height={56} />;
 }
 
 /** The bar of full-screen dialogs: a centred title, the given actions and a back button that closes the dialog. */

@@ -134,6 +134,15 @@ describe('the navigation drawer', () => {
     expect(selected).toEqual([title]);
   });
 
+  it('keeps showing the page it was opened at while it closes after a tap, and makes no entry again for the next page', async () => {
+    const { currentLocation } = showDrawer({ location: '/folders/work' });
+    const work = screen.getByText('Work').closest('[role="button"]') as HTMLElement;
+    act(() => screen.getByTestId('drawer:favorites').click());
+    await waitFor(() => expect(currentLocation()).toBe('/favorites'));
+    expect(screen.getByText('Work').closest('[role="button"]')).toBe(work);
+    expect([isSelected(work), isSelected(screen.getByTestId('drawer:favorites'))]).toEqual([true, false]);
+  });
+
   it('leads a tag to its hashed location with the tag encoded', async () => {
     const { currentLocation } = showDrawer();
     act(() => screen.getByText('two words').click());

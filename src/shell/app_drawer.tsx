@@ -9,7 +9,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { appBarBackgroundColor, focusColor, greyTextColor, surface3, textSecondary } from '../colors/theme_colors';
 import { useDrawerControl } from '../navigation/drawer_control';
@@ -35,19 +35,18 @@ import { AppInfo } from '../components/texts';
 
 export const drawerWidth = 304;
 
-/** Where an entry leads, and whether the current location selects it. */
+/** The location that selects the drawer's entries, and how an entry leads elsewhere. */
+interface DrawerPlace {
+  readonly at: string;
+  readonly go: (to: string) => void;
+}
+
+const DrawerPlaceContext = createContext<DrawerPlace>({ at: '', go: () => undefined });
+
+/** Where an entry leads, and whether the drawer's location selects it. */
 function useDrawerNavigation() {
-  const navigate = useNavigate();
-  const drawer = useDrawerControl();
-  const { pathname, search } = useLocation();
-  const location = `${pathname}${search}`;
-  return {
-    isAt: (...prefixes: string[]) => prefixes.some((prefix) => location.startsWith(prefix)),
-    go: (to: string) => {
-      void navigate(to);
-      drawer?.close();
-    },
-  };
+  const { at, go } = useContext(DrawerPlaceContext);
+  return { isAt: (...prefixes: string[]) => prefixes.some((prefix) => at.startsWith(prefix)), go };
 }
 
 function CountIcon({ count }: { count: number }) {
@@ -356,7 +355,29 @@ export function StandardDrawer({ width = drawerWidth }: { width?: number }) {
   );
 }
 
-/** What the signed-in page frame attaches. */
+/**
+ * What the signed-in page frame attaches. Its entries are selected by the location, except once
+ * an entry was tapped: that closes the drawer as it leads to another page, and the entries that
+ * slide away are not made again for that page (the drawer's content is made anew at each opening).
+ */
 export function AppDrawer() {
-  return <StandardDrawer />;
+  const navigate = useNavigate();
+  const drawer = useDrawerControl();
+  const { pathname, search } = useLocation();
+  const [leftFrom, setLeftFrom] = useState<string | null>(null);
+  const at = leftFrom ?? `${pathname}${search}`;
+  const place = useMemo<DrawerPlace>(
+    () => ({
+      at,
+      go: (to) => {
+        setLeftFrom(at);
+        void navigate(to);
+        drawer?.close();
+      },
+    }),
+    [at, navigate, drawer],
+  );
+  // Made once, so that only the entries that read the place are made again when it changes.
+  const panel = useMemo(() => <StandardDrawer />, []);
+  return <DrawerPlaceContext.Provider value={place}>{panel}</DrawerPlaceContext.Provider>;
 }

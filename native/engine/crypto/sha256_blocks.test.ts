@@ -88,3 +88,20 @@ describe('SHA-256 in WebAssembly', () => {
     expect(tag(fresh.createHmacSha256(key)!, text('a commit'))).toBe(first);
   });
 });
+
+describe('where the module does not compile', () => {
+  it('tags a log with the portable HMAC, as the module does', async () => {
+    const key = randomBytes(32);
+    const commit = randomBytes(32);
+    const { logTags } = await import('./log_tags');
+    const expected = logTags(key, 'folder').tag(commit);
+    vi.resetModules();
+    vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
+      throw new WebAssembly.CompileError('no SIMD here');
+    });
+    const fresh = await import('./sha256_blocks');
+    expect(fresh.createSha256()).toBeNull();
+    const portable = await import('./log_tags');
+    expect(portable.logTags(key, 'folder').tag(commit)).toEqual(expected);
+  });
+});

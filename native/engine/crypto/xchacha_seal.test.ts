@@ -88,3 +88,20 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
     expect(seal(fresh.createXChaChaSealer(key)!, nonce, plain, new Uint8Array(0))).toEqual(sealed);
   });
 });
+
+describe('where the module does not compile', () => {
+  it('seals with the portable implementation, which opens what it sealed', async () => {
+    vi.resetModules();
+    vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
+      throw new WebAssembly.CompileError('no SIMD here');
+    });
+    const fresh = await import('./xchacha_seal');
+    expect(fresh.createXChaChaSealer(randomBytes(32))).toBeNull();
+    const { createAead } = await import('./aead');
+    const { CipherCode } = await import('../model/folders');
+    const key = await createAead(CipherCode.XChaCha20Poly1305, randomBytes(32));
+    const plain = randomBytes(300);
+    const sealed = await key.seal(plain, new Uint8Array(3));
+    expect(await key.open(sealed, new Uint8Array(3))).toEqual(plain);
+  });
+});

@@ -61,7 +61,7 @@ describe('SHA-256 in WebAssembly', () => {
     expect(tag(keyed(key), text('a commit'))).toBe(bytesToHex(hmac(sha256, key, text('a commit'))));
   });
 
-  it('keeps nothing of the key once disposed, and tags nothing after', () => {
+  it('keeps nothing of the key in its memory between tags, and tags nothing once disposed', async () => {
     const memories: WebAssembly.Memory[] = [];
     const Memory = WebAssembly.Memory;
     vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
@@ -69,14 +69,39 @@ describe('SHA-256 in WebAssembly', () => {
       memories.push(memory);
       return memory;
     });
+    // Loaded afresh, so that its one instance is made here, where its memory is seen.
+    vi.resetModules();
+    const fresh = await import('./sha256_blocks');
     const key = new Uint8Array(32).fill(0xa5);
-    const own = keyed(key);
+    const own = fresh.createHmacSha256(key)!;
     const first = tag(own, text('a commit'));
-    const held = new Uint8Array(memories.at(-1)!.buffer);
-    expect(Buffer.from(held).indexOf(Buffer.from(key))).toBe(-1);
+    expect(memories).toHaveLength(1);
+    const held = Buffer.from(memories[0]!.buffer);
+    expect(held.indexOf(Buffer.from(key.subarray(0, 8)))).toBe(-1);
+    // Nor the state after its inner pad, from which tags could be forged: its first two words as the module keeps them.
+    const inner = sha256.create().update(Uint8Array.from({ length: 64 }, (_, i) => (key[i] ?? 0) ^ 0x36)) as unknown as { get(): Int32Array };
+    const words = Buffer.from(inner.get().slice(0, 2).buffer);
+    expect(words.some((byte) => byte !== 0)).toBe(true);
+    expect(held.indexOf(words)).toBe(-1);
     own.dispose();
-    expect(held.every((byte) => byte === 0)).toBe(true);
     expect(() => tag(own, text('a commit'))).toThrow('disposed');
-    expect(tag(keyed(key), text('a commit'))).toBe(first);
+    expect(tag(fresh.createHmacSha256(key)!, text('a commit'))).toBe(first);
+  });
+});
+
+describe('where the module does not compile', () => {
+  it('tags a log with the portable HMAC, as the module does', async () => {
+    const key = randomBytes(32);
+    const commit = randomBytes(32);
+    const { logTags } = await import('./log_tags');
+    const expected = logTags(key, 'folder').tag(commit);
+    vi.resetModules();
+    vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
+      throw new WebAssembly.CompileError('no SIMD here');
+    });
+    const fresh = await import('./sha256_blocks');
+    expect(fresh.createSha256()).toBeNull();
+    const portable = await import('./log_tags');
+    expect(portable.logTags(key, 'folder').tag(commit)).toEqual(expected);
   });
 });

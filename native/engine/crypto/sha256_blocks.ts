@@ -25,39 +25,6 @@ interface Exports {
   keyed(at: number, length: number): void;
 }
 
-let checked: WebAssembly.Module | null | undefined;
-
-/**
- * The module, or null where it does not run: a platform without WebAssembly 128-bit SIMD, or
- * one where it does not hash and tag a fixed value as the portable implementation does
- * (checked once).
- */
-function hashModule(): WebAssembly.Module | null {
-  if (checked === undefined) {
-    checked = null;
-    try {
-      const module = typeof WebAssembly === 'object' ? new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0))) : null;
-      if (module && hashesAsPortable(module)) checked = module;
-    } catch {
-      // No SIMD: the portable implementation hashes.
-    }
-  }
-  return checked;
-}
-
-function hashesAsPortable(module: WebAssembly.Module): boolean {
-  const key = Uint8Array.from({ length: 32 }, (_, i) => i);
-  const message = Uint8Array.from({ length: 150 }, (_, i) => (i * 7) & 0xff);
-  const digest = new Uint8Array(SHA256_LENGTH);
-  const tag = new Uint8Array(SHA256_LENGTH);
-  sha256On(instance(module)).digestInto(key, message, digest);
-  const tags = hmacOn(instance(module), key);
-  tags.tagInto(message, tag);
-  tags.dispose();
-  const same = (a: Uint8Array, b: Uint8Array): boolean => a.every((byte, i) => byte === b[i]);
-  return same(digest, sha256(concatBytes(key, message))) && same(tag, hmac(sha256, key, message));
-}
-
 /** A message taken in part by part through the module's memory. */
 interface Hashing {
   readonly view: Uint8Array;
@@ -67,6 +34,40 @@ interface Hashing {
   take(part: Uint8Array): void;
   /** Ends the message: its digest is at OUT. */
   end(): void;
+}
+
+let shared: Hashing | null | undefined;
+
+/**
+ * The module's one instance, in which every digest and tag is made in turn (an HMAC key's
+ * states are in its memory only while it tags); null where the module does not run: a platform
+ * without WebAssembly 128-bit SIMD, or one where it does not hash and tag a fixed value as the
+ * portable implementation does (checked once).
+ */
+function hashing(): Hashing | null {
+  if (shared === undefined) {
+    shared = null;
+    try {
+      const made = typeof WebAssembly === 'object' ? instance(new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0)))) : null;
+      if (made && hashesAsPortable(made)) shared = made;
+    } catch {
+      // No SIMD: the portable implementation hashes.
+    }
+  }
+  return shared;
+}
+
+function hashesAsPortable(made: Hashing): boolean {
+  const key = Uint8Array.from({ length: 32 }, (_, i) => i);
+  const message = Uint8Array.from({ length: 150 }, (_, i) => (i * 7) & 0xff);
+  const digest = new Uint8Array(SHA256_LENGTH);
+  const tag = new Uint8Array(SHA256_LENGTH);
+  sha256In(made).digestInto(key, message, digest);
+  const tags = hmacIn(made, key);
+  tags.tagInto(message, tag);
+  tags.dispose();
+  const same = (a: Uint8Array, b: Uint8Array): boolean => a.every((byte, i) => byte === b[i]);
+  return same(digest, sha256(concatBytes(key, message))) && same(tag, hmac(sha256, key, message));
 }
 
 function instance(module: WebAssembly.Module): Hashing {
@@ -111,18 +112,18 @@ export interface Sha256 {
 
 /** SHA-256 in WebAssembly, or null where the module does not run here. */
 export function createSha256(): Sha256 | null {
-  const module = hashModule();
-  return module ? sha256On(instance(module)) : null;
+  const made = hashing();
+  return made ? sha256In(made) : null;
 }
 
-function sha256On(hashing: Hashing): Sha256 {
+function sha256In(made: Hashing): Sha256 {
   return {
     digestInto(first, second, out) {
-      hashing.start(IV, 0);
-      hashing.take(first);
-      hashing.take(second);
-      hashing.end();
-      out.set(hashing.view.subarray(OUT, OUT + SHA256_LENGTH));
+      made.start(IV, 0);
+      made.take(first);
+      made.take(second);
+      made.end();
+      out.set(made.view.subarray(OUT, OUT + SHA256_LENGTH));
     },
   };
 }
@@ -130,40 +131,48 @@ function sha256On(hashing: Hashing): Sha256 {
 export interface HmacSha256 {
   /** The HMAC of `message`, into the 32 bytes of `out`. */
   tagInto(message: Uint8Array, out: Uint8Array): void;
-  /** Zeroes the key's states and everything else the module's memory holds. */
+  /** Zeroes the key's states. */
   dispose(): void;
 }
 
 /**
- * HMAC-SHA256 under `key` (at most 64 bytes, copied) in WebAssembly, or null where the module
- * does not run here. The key is taken in once: each tag starts from the states it left.
+ * HMAC-SHA256 under `key` (at most 64 bytes) in WebAssembly, or null where the module does not
+ * run here. The key is taken in once: what is kept are the states after its two pads, from
+ * which each tag starts.
  */
 export function createHmacSha256(key: Uint8Array): HmacSha256 | null {
   if (key.length > BLOCK) throw new Error('an HMAC key here has at most 64 bytes');
-  const module = hashModule();
-  return module ? hmacOn(instance(module), key) : null;
+  const made = hashing();
+  return made ? hmacIn(made, key) : null;
 }
 
-function hmacOn(hashing: Hashing, key: Uint8Array): HmacSha256 {
-  const { view, exports } = hashing;
+/** Where the states after the inner and the outer pad lie, one after the other. */
+const STATES = 2 * SHA256_LENGTH;
+
+function hmacIn(made: Hashing, key: Uint8Array): HmacSha256 {
+  const { view, exports } = made;
   view.set(key, DATA);
   exports.keyed(DATA, key.length);
   view.fill(0, DATA, DATA + key.length);
+  const states = view.slice(INNER, INNER + STATES);
+  view.fill(0, INNER, INNER + STATES);
   let disposed = false;
   return {
     tagInto(message, out) {
       if (disposed) throw new Error('the key has been disposed');
-      hashing.start(INNER, BLOCK);
-      hashing.take(message);
-      hashing.end();
+      view.set(states, INNER);
+      made.start(INNER, BLOCK);
+      made.take(message);
+      made.end();
       view.copyWithin(DATA, OUT, OUT + SHA256_LENGTH);
       exports.begin(OUTER);
+      view.fill(0, INNER, INNER + STATES);
       exports.finish(DATA, SHA256_LENGTH, BLOCK + SHA256_LENGTH);
       out.set(view.subarray(OUT, OUT + SHA256_LENGTH));
     },
     dispose() {
       disposed = true;
-      view.fill(0);
+      states.fill(0);
     },
   };
 }

@@ -62,7 +62,7 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
     }
   });
 
-  it('keeps only its key between seals, and nothing once disposed', () => {
+  it('keeps neither the key nor the plaintext in its memory between seals, and seals nothing once disposed', async () => {
     const memories: WebAssembly.Memory[] = [];
     const Memory = WebAssembly.Memory;
     vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
@@ -70,19 +70,38 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
       memories.push(memory);
       return memory;
     });
+    // Loaded afresh, so that its one instance is made here, where its memory is seen.
+    vi.resetModules();
+    const fresh = await import('./xchacha_seal');
     const key = new Uint8Array(32).fill(0xa5);
-    const own = sealer(key);
+    const own = fresh.createXChaChaSealer(key)!;
     const plain = new Uint8Array(200).fill(0x5a);
     const nonce = randomBytes(24);
     const sealed = seal(own, nonce, plain, new Uint8Array(0));
-    const held = new Uint8Array(memories.at(-1)!.buffer);
-    // The key's copy, the tag and the ciphertext left in place; never a run of the plaintext.
-    expect(Buffer.from(held).indexOf(Buffer.from(key))).toBeGreaterThanOrEqual(0);
-    expect(Buffer.from(held).indexOf(Buffer.from(plain.subarray(0, 8)))).toBe(-1);
+    expect(memories).toHaveLength(1);
+    const held = Buffer.from(memories[0]!.buffer);
+    expect(held.indexOf(Buffer.from(key.subarray(0, 8)))).toBe(-1);
+    expect(held.indexOf(Buffer.from(plain.subarray(0, 8)))).toBe(-1);
     own.dispose();
-    expect(held.every((byte) => byte === 0)).toBe(true);
     expect(() => seal(own, nonce, plain, new Uint8Array(0))).toThrow('disposed');
     // The key was copied, not taken: a sealer made again under it seals as the first did.
-    expect(seal(sealer(key), nonce, plain, new Uint8Array(0))).toEqual(sealed);
+    expect(seal(fresh.createXChaChaSealer(key)!, nonce, plain, new Uint8Array(0))).toEqual(sealed);
+  });
+});
+
+describe('where the module does not compile', () => {
+  it('seals with the portable implementation, which opens what it sealed', async () => {
+    vi.resetModules();
+    vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
+      throw new WebAssembly.CompileError('no SIMD here');
+    });
+    const fresh = await import('./xchacha_seal');
+    expect(fresh.createXChaChaSealer(randomBytes(32))).toBeNull();
+    const { createAead } = await import('./aead');
+    const { CipherCode } = await import('../model/folders');
+    const key = await createAead(CipherCode.XChaCha20Poly1305, randomBytes(32));
+    const plain = randomBytes(300);
+    const sealed = await key.seal(plain, new Uint8Array(3));
+    expect(await key.open(sealed, new Uint8Array(3))).toEqual(plain);
   });
 });

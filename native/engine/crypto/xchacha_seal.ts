@@ -27,37 +27,46 @@ interface Exports {
 export interface XChaChaSealer {
   /** Seals `plain` under `nonce`, bound to `associated`, into `out`: the ciphertext, then the tag. */
   sealInto(nonce: Uint8Array, plain: Uint8Array, associated: Uint8Array, out: Uint8Array): void;
-  /** Zeroes the key and everything else the module's memory holds. */
+  /** Zeroes the sealer's copy of the key. */
   dispose(): void;
 }
 
 /** The chunk of `bytes` at `at`: most values are one chunk, taken whole without a view made. */
 const chunkOf = (bytes: Uint8Array, at: number): Uint8Array => (at === 0 && bytes.length <= CHUNK ? bytes : bytes.subarray(at, at + CHUNK));
 
-let checked: WebAssembly.Module | null | undefined;
+/** The module's one instance, in which every key seals in turn: a key is in its memory only while it seals. */
+interface Instance {
+  readonly view: Uint8Array;
+  readonly exports: Exports;
+}
+
+let shared: Instance | null | undefined;
 
 /**
- * The module, or null where it does not run: a platform without WebAssembly 128-bit SIMD, or
- * one where it does not seal a fixed value as the portable implementation does (checked once).
+ * The instance, or null where the module does not run: a platform without WebAssembly 128-bit
+ * SIMD, or one where it does not seal a fixed value as the portable implementation does
+ * (checked once).
  */
-function sealModule(): WebAssembly.Module | null {
-  if (checked === undefined) {
-    checked = null;
+function sealing(): Instance | null {
+  if (shared === undefined) {
+    shared = null;
     try {
       const module = new WebAssembly.Module(Uint8Array.from(atob(XCHACHA_SEAL_WASM), (c) => c.charCodeAt(0)));
-      if (sealsAsPortable(module)) checked = module;
+      const memory = new WebAssembly.Memory({ initial: 1 });
+      const made = { view: new Uint8Array(memory.buffer), exports: new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports };
+      if (sealsAsPortable(made)) shared = made;
     } catch {
       // No SIMD: the portable implementation seals.
     }
   }
-  return checked;
+  return shared;
 }
 
 const counting = (length: number, from: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (from + i * 7) & 0xff);
 
-function sealsAsPortable(module: WebAssembly.Module): boolean {
+function sealsAsPortable(instance: Instance): boolean {
   const [key, nonce, associated, plain] = [counting(32, 0), counting(XCHACHA_NONCE_LENGTH, 1), counting(20, 2), counting(150, 3)];
-  const sealer = sealerOn(module, key);
+  const sealer = sealerIn(instance, key);
   const sealed = new Uint8Array(plain.length + POLY1305_TAG_LENGTH);
   sealer.sealInto(nonce, plain, associated, sealed);
   sealer.dispose();
@@ -67,23 +76,24 @@ function sealsAsPortable(module: WebAssembly.Module): boolean {
 
 /** A sealer under a copy of the 32-byte `key`, or null where the module does not run here. */
 export function createXChaChaSealer(key: Uint8Array): XChaChaSealer | null {
-  const module = typeof WebAssembly === 'object' ? sealModule() : null;
-  return module ? sealerOn(module, key) : null;
+  const instance = typeof WebAssembly === 'object' ? sealing() : null;
+  return instance ? sealerIn(instance, key) : null;
 }
 
-function sealerOn(module: WebAssembly.Module, key: Uint8Array): XChaChaSealer {
-  const memory = new WebAssembly.Memory({ initial: 1 });
-  const { start, absorb, encrypt, finish } = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports;
-  const view = new Uint8Array(memory.buffer);
-  view.set(key, KEY);
+function sealerIn({ view, exports }: Instance, key: Uint8Array): XChaChaSealer {
+  const { start, absorb, encrypt, finish } = exports;
+  const own = key.slice();
   let disposed = false;
   return {
     sealInto(nonce, plain, associated, out) {
       if (disposed) throw new Error('the key has been disposed');
       if (nonce.length !== XCHACHA_NONCE_LENGTH) throw new Error('an XChaCha20 nonce has 24 bytes');
       if (out.length !== plain.length + POLY1305_TAG_LENGTH) throw new Error('a sealed value does not fit its place');
+      view.set(own, KEY);
       view.set(nonce, NONCE);
       start();
+      // The key is needed no more: the nonce's subkey seals from here, and `finish` zeroes it.
+      view.fill(0, KEY, KEY + own.length);
       for (let at = 0; at < associated.length; at += CHUNK) {
         const part = chunkOf(associated, at);
         view.set(part, DATA);
@@ -101,7 +111,7 @@ function sealerOn(module: WebAssembly.Module, key: Uint8Array): XChaChaSealer {
     },
     dispose() {
       disposed = true;
-      view.fill(0);
+      own.fill(0);
     },
   };
 }

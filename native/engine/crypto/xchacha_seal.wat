@@ -6,8 +6,8 @@
 ;;   encrypt        encrypts a chunk in place and takes the ciphertext in
 ;;   finish         takes the lengths in and writes the tag at TAG
 ;; Every chunk but the last is a whole number of 64-byte blocks. Everything a
-;; value's keys leave in memory is zeroed by `finish`; the key itself stays at
-;; KEY until the caller zeroes the memory.
+;; value's keys leave in memory is zeroed by `finish`; the key, which `start`
+;; alone reads, is the caller's to zero once it has started.
 ;;
 ;; Memory layout (bytes):
 ;;   0     STATE, the ChaCha20 input: constants, key, counter, nonce

@@ -242,6 +242,22 @@ describe('request checks', () => {
     expect(await account.client().listFolders()).toEqual([]);
   });
 
+  it.each<[string, string, string, string]>([
+    ['a push that is not JSON', 'POST', '/folders/f/records', '{'],
+    ['a pull from a malformed folder id', 'GET', '/folders/f%20f/records', ''],
+    ['a pull with a malformed since', 'GET', '/folders/f/records?since=x', ''],
+  ])('uses up the nonce of %s it refuses', async (_name, method, route, text) => {
+    const path = `/v1/accounts/${account.accountId}${route}`;
+    const body = utf8(text);
+    const headers = signRequest({ accountId: account.accountId, deviceId: account.client().deviceId, time: Date.now(), nonce: newNonce(), method, path, body }, account.devices[0]!.keys.secretKey);
+    const send = async () => {
+      const response = await fetch(server.url + path, { method, headers, body: body.length > 0 ? (body as Uint8Array<ArrayBuffer>) : undefined });
+      return [response.status, ((await response.json()) as { error: { code: string } }).error.code];
+    };
+    expect(await send()).toEqual([400, 'bad_request']);
+    expect(await send()).toEqual([401, 'replayed']);
+  });
+
   it('refuses an unsigned body from its headers alone, and reads none of it', async () => {
     const size = LIMITS.maxAttachmentBytes;
     const { hostname, port } = new URL(server.url);

@@ -31,6 +31,19 @@ type Env = { Bindings: HttpBindings; Variables: { auth: Authenticated; signed: S
 const RECORDS_PATH = /^\/v1\/accounts\/[^/]+\/folders\/[^/]+\/records$/;
 const letsItselfIn = (method: string, path: string): boolean => (method === 'GET' || method === 'POST') && RECORDS_PATH.test(path);
 
+/**
+ * A records route's checks of what it was sent: a request they refuse is still
+ * let in first (its token taken, its nonce used), as every other signed request is.
+ */
+async function inputChecked<T>(signed: Signed, check: () => T): Promise<T> {
+  try {
+    return check();
+  } catch (error) {
+    await signed.admit();
+    throw error;
+  }
+}
+
 /** Base64 the request's shape check already took. */
 const base64Bytes = (text: string): Uint8Array => Buffer.from(text, 'base64');
 
@@ -206,8 +219,7 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
 
   app.post('/v1/accounts/:account/folders/:folder/records', async (c) => {
     const { accountId, deviceId, admit } = c.get('signed');
-    const folderId = routeId(c, 'folder');
-    const push = parseJson(c.get('body'), parsePushRequest);
+    const [folderId, push] = await inputChecked(c.get('signed'), () => [routeId(c, 'folder'), parseJson(c.get('body'), parsePushRequest)] as const);
     const records = push.records.map((r) => ({ hash: r.hash, data: base64Bytes(r.data) }));
     const outcome = await store.push(accountId, folderId, push.expectedHead, records, deviceId, admit);
     if (outcome.kind === 'deleted') throw new ApiError('folder_deleted', 'the folder was deleted');
@@ -218,10 +230,9 @@ export function createApp(context: AuthContext, log: (line: string) => void): Ho
   });
 
   app.get('/v1/accounts/:account/folders/:folder/records', async (c) => {
-    const folderId = routeId(c, 'folder');
-    const since = queryCount(c, 'since', 0);
-    const limit = Math.max(1, Math.min(queryCount(c, 'limit', LIMITS.maxRecordsPerPull), LIMITS.maxRecordsPerPull));
     const { accountId, admit } = c.get('signed');
+    const [folderId, since, asked] = await inputChecked(c.get('signed'), () => [routeId(c, 'folder'), queryCount(c, 'since', 0), queryCount(c, 'limit', LIMITS.maxRecordsPerPull)] as const);
+    const limit = Math.max(1, Math.min(asked, LIMITS.maxRecordsPerPull));
     const pulled = await store.pull(accountId, folderId, since, limit, LIMITS.maxPullBytes, admit);
     if (pulled.deleted) throw new ApiError('folder_deleted', 'the folder was deleted');
     const records = pulled.records.map((r) => ({ seq: r.seq, hash: r.hash, data: Buffer.from(r.data).toString('base64') }));

@@ -158,6 +158,8 @@ describe('signing in with the password', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(locationOf(router)).toBe('/signin');
     expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+    // The home's frame drawn while the core signed in is gone with the sign-in.
+    expect(screen.queryByTestId('add-secret')).toBeNull();
   });
 
   it('on the right password signs in, applies the account theme and goes home', async () => {
@@ -205,6 +207,23 @@ describe('what signing in does around the core', () => {
     await waitFor(() => expect(locationOf(router)).toBe('/home'));
     observer.disconnect();
     expect(afterDialog).toEqual([{ passwordShown: false, background: rgb(ThemeManager.lightTheme.palette.background.default) }]);
+  });
+
+  it("draws the home's frame while the core signs in, hidden and inert, and shows that same frame once it answers", async () => {
+    let finish: (response: SignInResponse) => void = () => undefined;
+    core.signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { router } = await submit('right');
+    await waitFor(() => expect(core.signIn).toHaveBeenCalled());
+    const button = await screen.findByTestId('add-secret');
+    expect(button.closest('[hidden]')).not.toBeNull();
+    expect(button.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add a secret' })).toBeNull();
+    expect(passwordField()).not.toBeNull();
+    act(() => finish(signInResponse({ account: personal })));
+    await waitFor(() => expect(locationOf(router)).toBe('/home'));
+    expect(screen.getByTestId('add-secret')).toBe(button);
+    expect(button.closest('[hidden], [inert]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add a secret' })).toBe(button);
   });
 
   it('reads the account settings while the core signs in, and goes home in the account theme once both are done', async () => {

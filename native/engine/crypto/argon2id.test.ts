@@ -2,6 +2,7 @@ import { argon2id as referenceArgon2id } from 'hash-wasm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { argon2id, argon2idSupported, TEST_VECTOR_INPUT } from './argon2id';
 import { bytesToHex } from './hash';
+import { watchWasmMemories } from '../testing/wasm_memories';
 
 const text = (value: string) => new TextEncoder().encode(value);
 const bytes = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
@@ -45,13 +46,7 @@ describe('argon2id', () => {
   });
 
   it('leaves no block in its memory, which it takes anew each time', () => {
-    const memories: WebAssembly.Memory[] = [];
-    const Memory = WebAssembly.Memory;
-    vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
-      const memory = new Memory(descriptor);
-      memories.push(memory);
-      return memory;
-    });
+    const memories = watchWasmMemories();
     const params = { password: text('secret'), salt: bytes(16, 0), memoryKiB: 256, iterations: 2, parallelism: 2, tagLength: 32 };
     const first = argon2id(params);
     expect(argon2id(params)).toEqual(first);

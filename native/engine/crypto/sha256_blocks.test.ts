@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, concatBytes, sha256 } from './hash';
 import { randomBytes } from './random';
 import { createHmacSha256, createSha256, SHA256_LENGTH, type HmacSha256, type Sha256 } from './sha256_blocks';
+import { watchWasmMemories } from '../testing/wasm_memories';
 
 const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 
@@ -62,13 +63,7 @@ describe('SHA-256 in WebAssembly', () => {
   });
 
   it('keeps nothing of the key in its memory between tags, and tags nothing once disposed', async () => {
-    const memories: WebAssembly.Memory[] = [];
-    const Memory = WebAssembly.Memory;
-    vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
-      const memory = new Memory(descriptor);
-      memories.push(memory);
-      return memory;
-    });
+    const memories = watchWasmMemories();
     // Loaded afresh, so that its one instance is made here, where its memory is seen.
     vi.resetModules();
     const fresh = await import('./sha256_blocks');

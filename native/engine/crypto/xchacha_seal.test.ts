@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hexToBytes } from './hash';
 import { randomBytes } from './random';
 import { createXChaChaSealer, POLY1305_TAG_LENGTH, type XChaChaSealer } from './xchacha_seal';
+import { watchWasmMemories } from '../testing/wasm_memories';
 
 function sealer(key: Uint8Array): XChaChaSealer {
   const made = createXChaChaSealer(key);
@@ -63,13 +64,7 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
   });
 
   it('keeps neither the key nor the plaintext in its memory between seals, and seals nothing once disposed', async () => {
-    const memories: WebAssembly.Memory[] = [];
-    const Memory = WebAssembly.Memory;
-    vi.spyOn(WebAssembly, 'Memory').mockImplementation(function (descriptor: WebAssembly.MemoryDescriptor) {
-      const memory = new Memory(descriptor);
-      memories.push(memory);
-      return memory;
-    });
+    const memories = watchWasmMemories();
     // Loaded afresh, so that its one instance is made here, where its memory is seen.
     vi.resetModules();
     const fresh = await import('./xchacha_seal');

@@ -2,7 +2,8 @@
  * Engine benchmarks (npm run bench): accounts of 1,000 and 10,000 secrets on
  * Node's fs in a temporary directory. Per size: sign-in without the key
  * derivation, listing every document, a search, creating and updating one
- * secret, and the peak memory; then the write-time ratio between the sizes.
+ * secret (the sizes' writes taking turns), and the peak memory; then the
+ * write-time ratio between the sizes.
  */
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -89,7 +90,18 @@ interface Result {
   peakMiB: number;
 }
 
-async function benchmark(size: number): Promise<Result> {
+/** An account of `size` secrets, signed in, with its figures so far. */
+interface Account {
+  readonly root: string;
+  readonly engine: TestEngine;
+  readonly address: string;
+  readonly password: string;
+  readonly main: Summary;
+  readonly result: Result;
+}
+
+/** An account of `size` secrets, populated one write at a time, signed in again; its sign-in, lists, search and peak memory. */
+async function benchmark(size: number): Promise<Account> {
   const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-'));
   try {
     const engine = new TestEngine(root, { kdf: KDF });
@@ -113,44 +125,59 @@ async function benchmark(size: number): Promise<Result> {
     const list = await samples(SAMPLES, () => engine.call('load_documents', all));
     const filter = { tags: [], folders: [], types: [] };
     const query = await samples(SAMPLES, (i) => engine.call('query_map', { query: `site${i % 97} login`, filter }));
-
-    const created: string[] = [];
-    const create = await samples(SAMPLES, async (i) => {
-      created.push((await engine.createSecret(main, secretMeta(size + i), secret(size + i))).secretId);
-    });
-    const update = await samples(SAMPLES, (i) =>
-      engine.write('update_secret', {
-        summary: main,
-        id: created[i],
-        meta: secretMeta(size + i),
-        secret: secret(size + i + 1),
-        destination: null,
-      }),
-    );
-    // The archive runs after the peak memory is taken, so that it measures the account's use alone.
     const peakMiB = peakRss / 2 ** 20;
-    await benchArchive(engine, root, address, password, size);
-    await engine.call('sign_out');
-    return {
-      size,
-      populate,
-      signIn: signInTime,
-      listFirst,
-      list,
-      query,
-      create,
-      update,
-      peakMiB,
-    };
-  } finally {
+    const result = { size, populate, signIn: signInTime, listFirst, list, query, create: 0, update: 0, peakMiB };
+    return { root, engine, address, password, main, result };
+  } catch (error) {
     await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    throw error;
   }
 }
 
-const results: Result[] = [];
-for (const size of SIZES) {
-  const r = await benchmark(size);
-  results.push(r);
+/**
+ * Creates then updates one secret `SAMPLES` times in each account, the accounts taking turns:
+ * a write waits on storage, which a busy machine makes slower one minute than the next, and
+ * the sizes' figures are compared with each other.
+ */
+async function benchWrites(accounts: readonly Account[]): Promise<void> {
+  const created = accounts.map(() => [] as string[]);
+  const creates = accounts.map(() => [] as number[]);
+  const updates = accounts.map(() => [] as number[]);
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const [k, { engine, main, result }] of accounts.entries()) {
+      const n = result.size + i;
+      creates[k]!.push(await time(async () => created[k]!.push((await engine.createSecret(main, secretMeta(n), secret(n))).secretId)));
+    }
+  }
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const [k, { engine, main, result }] of accounts.entries()) {
+      const n = result.size + i;
+      const update = { summary: main, id: created[k]![i], meta: secretMeta(n), secret: secret(n + 1), destination: null };
+      updates[k]!.push(await time(() => engine.write('update_secret', update)));
+    }
+  }
+  accounts.forEach(({ result }, k) => {
+    result.create = median(creates[k]!);
+    result.update = median(updates[k]!);
+  });
+}
+
+const accounts: Account[] = [];
+try {
+  // The peak memory of each account is taken before the next is populated.
+  for (const size of SIZES) accounts.push(await benchmark(size));
+  await benchWrites(accounts);
+  // The archives run after the peak memory is taken, so that it measures the account's use alone.
+  for (const { engine, root, address, password, result } of accounts) await benchArchive(engine, root, address, password, result.size);
+} finally {
+  for (const { engine, root } of accounts) {
+    await engine.call('sign_out').catch(() => undefined);
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  }
+}
+const results = accounts.map(({ result }) => result);
+for (const r of results) {
+  const { size } = r;
   console.log(`\n${size.toLocaleString('en')} secrets (populated in ${(r.populate / 1000).toFixed(1)} s)`);
   console.log(`  sign-in without key derivation  ${ms(r.signIn)}`);
   console.log(`  load_documents of all           ${ms(r.list)} (first after sign-in ${ms(r.listFirst)})`);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { assertSafePath, type FileStat, type FileSystem } from './file_system';
 
@@ -13,6 +13,20 @@ async function syncDirectory(dir: string): Promise<void> {
     await handle.sync();
   } finally {
     await handle.close();
+  }
+}
+
+/** Opens a file for appends only when it exists. */
+const APPEND_TO_EXISTING = fsConstants.O_WRONLY | fsConstants.O_APPEND;
+
+/** Runs `open` in `dir`, made first when `open` finds it missing. */
+async function inDirectory<T>(dir: string, open: () => Promise<T>): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    if (!hasCode(error, 'ENOENT')) throw error;
+    await fs.mkdir(dir, { recursive: true });
+    return open();
   }
 }
 
@@ -74,10 +88,9 @@ export function createNodeFileSystem(root: string): FileSystem {
     async writeAtomic(relative, data) {
       const target = resolve(relative);
       const dir = path.dirname(target);
-      await fs.mkdir(dir, { recursive: true });
       const temp = path.join(dir, `.${path.basename(target)}.${randomUUID()}.tmp`);
       try {
-        await writeAndSync(await fs.open(temp, 'wx'), data);
+        await writeAndSync(await inDirectory(dir, () => fs.open(temp, 'wx')), data);
         await fs.rename(temp, target);
       } catch (error) {
         await fs.rm(temp, { force: true });
@@ -89,15 +102,20 @@ export function createNodeFileSystem(root: string): FileSystem {
     async append(relative, data) {
       const target = resolve(relative);
       const dir = path.dirname(target);
-      await fs.mkdir(dir, { recursive: true });
-      let created = true;
-      let handle: fs.FileHandle;
-      try {
-        handle = await fs.open(target, 'ax');
-      } catch (error) {
-        if (!hasCode(error, 'EEXIST')) throw error;
-        created = false;
-        handle = await fs.open(target, 'a');
+      // A file that is there already is opened at once, as most appends find it.
+      let handle = await fs.open(target, APPEND_TO_EXISTING).catch((error: unknown) => {
+        if (hasCode(error, 'ENOENT')) return null;
+        throw error;
+      });
+      const created = handle === null;
+      if (handle === null) {
+        await fs.mkdir(dir, { recursive: true });
+        try {
+          handle = await fs.open(target, 'ax');
+        } catch (error) {
+          if (!hasCode(error, 'EEXIST')) throw error;
+          handle = await fs.open(target, 'a');
+        }
       }
       await writeAndSync(handle, data);
       if (created) await syncDirectory(dir);

@@ -115,7 +115,19 @@ export function secretHandlers(state: EngineState): OperationHandlers {
 
   /** The write's audit line goes with its commit: both are durable before the write reports done. */
   async function audited(session: Session, type: string, outcome: WriteOutcome): Promise<WriteOutcome> {
-    await session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
+    await auditLine(session, type, outcome)();
+    return logged(type, outcome);
+  }
+
+  /**
+   * The appending of a write's audit line, for a folder write to run once its record is in the log,
+   * beside the record of the folder's head: one wait on storage fewer than one after the other.
+   */
+  function auditLine(session: Session, type: string, outcome: WriteOutcome): () => Promise<void> {
+    return () => session.recordAudit(type, { secret: [outcome.folderId, outcome.secretId] });
+  }
+
+  function logged(type: string, outcome: WriteOutcome): WriteOutcome {
     void state.logger.info('secret', type.replace('_', ' '), { folder: outcome.folderId, secretId: outcome.secretId });
     return outcome;
   }
@@ -127,17 +139,18 @@ export function secretHandlers(state: EngineState): OperationHandlers {
         const secret = args.secret;
         const meta = checkedMeta(args.meta, secret);
         const id = randomId();
+        const outcome = { folderId: folder.id, secretId: id };
         const written: string[] = [];
         try {
           const stored = await completeContent(secret, takeInto(folder, id, emit, written, copies));
           const entry: MetaEntry = { meta, contactType: contactTypeOf(stored), origin: null };
-          await folder.putSecret(id, entry, stored);
+          await folder.putSecret(id, entry, stored, auditLine(session, 'create_secret', outcome));
           session.index.put(folder.id, id, entry);
         } catch (error) {
           await discard(folder, id, written, null);
           throw error;
         }
-        return audited(session, 'create_secret', { folderId: folder.id, secretId: id });
+        return logged('create_secret', outcome);
       }),
 
     read_secret: async (args): Promise<SecretData> => {
@@ -161,6 +174,7 @@ export function secretHandlers(state: EngineState): OperationHandlers {
         const secret = args.secret;
         const meta = checkedMeta(args.meta, secret);
         const written: string[] = [];
+        const outcome = { folderId: target.id, secretId: id };
         if (target === folder) {
           const after = await completeContent(secret, takeInto(folder, id, emit, written, copies)).catch(async (error: unknown) => {
             await discard(folder, id, written, null);
@@ -168,23 +182,23 @@ export function secretHandlers(state: EngineState): OperationHandlers {
           });
           const entry: MetaEntry = { meta, contactType: contactTypeOf(after), origin: previous.origin };
           try {
-            await folder.putSecret(id, entry, after);
+            await folder.putSecret(id, entry, after, auditLine(session, 'update_secret', outcome));
           } catch (error) {
             await discard(folder, id, written, before);
             throw error;
           }
           session.index.put(folder.id, id, entry);
           await dropUnreferenced(folder, id, before, after, emit);
-        } else {
-          await session.moveSecret(folder, target, id, async () => {
-            const after = await completeContent(secret, takeInto(target, id, emit, written, copies));
-            // Files taken in went straight to the target; the ones kept from before move with the secret.
-            const fresh = new Set(written);
-            await copyFiles(folder, target, id, storedFiles(after).filter((file) => !fresh.has(file.checksumHex)), emit);
-            return { entry: { meta, contactType: contactTypeOf(after), origin: null }, secret: after };
-          });
+          return logged('update_secret', outcome);
         }
-        return audited(session, 'update_secret', { folderId: target.id, secretId: id });
+        await session.moveSecret(folder, target, id, async () => {
+          const after = await completeContent(secret, takeInto(target, id, emit, written, copies));
+          // Files taken in went straight to the target; the ones kept from before move with the secret.
+          const fresh = new Set(written);
+          await copyFiles(folder, target, id, storedFiles(after).filter((file) => !fresh.has(file.checksumHex)), emit);
+          return { entry: { meta, contactType: contactTypeOf(after), origin: null }, secret: after };
+        });
+        return audited(session, 'update_secret', outcome);
       }),
 
     move_secret: (args) =>

@@ -55,8 +55,12 @@ export class FolderAppending extends FolderReading {
     return new LogBatch(this.size, this.head, this.log.tag);
   }
 
-  /** Appends the records framed in `batch` in one write, durable together, then records the new head. */
-  private async appendBatch(batch: LogBatch): Promise<void> {
+  /**
+   * Appends the records framed in `batch` in one write, durable together, then records the new
+   * head; `alongside`, what goes with the write (its audit line), is written once the records
+   * are in the log, beside the head's record rather than after it.
+   */
+  private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
     const count = batch.places.length;
     if (count === 0) return;
@@ -67,7 +71,7 @@ export class FolderAppending extends FolderReading {
     this.headPlace = batch.places[count - 1]!;
     this.count += count;
     this.size += bytes.length;
-    await this.recordHead();
+    await Promise.all([this.recordHead(), alongside?.()]);
   }
 
   /**
@@ -113,9 +117,9 @@ export class FolderAppending extends FolderReading {
     this.info = { ...this.info, name };
   }
 
-  /** Stores a version of a secret; returns once the record is durable. */
-  putSecret(secretId: string, entry: MetaEntry, content: Secret): Promise<void> {
-    return this.putSecrets([{ secretId, entry, content }]);
+  /** Stores a version of a secret; returns once the record, and `alongside` (as `appendBatch` runs it), are durable. */
+  putSecret(secretId: string, entry: MetaEntry, content: Secret, alongside?: () => Promise<void>): Promise<void> {
+    return this.putSecrets([{ secretId, entry, content }], alongside);
   }
 
   /**
@@ -123,7 +127,10 @@ export class FolderAppending extends FolderReading {
    * records are framed in one buffer and their values sealed in place, with no buffer made
    * for each: an import stores a hundred thousand this way.
    */
-  async putSecrets(items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[]): Promise<void> {
+  async putSecrets(
+    items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[],
+    alongside?: () => Promise<void>,
+  ): Promise<void> {
     if (items.length === 0) return;
     const batch = this.newBatch();
     const plain = new TextScratch();
@@ -151,7 +158,7 @@ export class FolderAppending extends FolderReading {
     } finally {
       plain.clear();
     }
-    await this.appendBatch(batch);
+    await this.appendBatch(batch, alongside);
     items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));
   }
 

@@ -108,6 +108,29 @@ describe('route table', () => {
     expect(screen.getByTestId('add-secret')).toBeTruthy();
   });
 
+  it('keeps one frame, with its add-secret button, across the secret lists, and shows each list in it', async () => {
+    core.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: [], total: 0 }));
+    const { router } = await renderApp('/home', signedInState());
+    const button = await screen.findByTestId('add-secret');
+    for (const [location, title] of [
+      ['/folders/cards', 'Cards is empty'],
+      ['/favorites', 'No favorites yet'],
+      ['/home', 'No secrets yet'],
+    ] as const) {
+      await act(() => router.navigate(location));
+      await waitFor(() => expect(screen.getByTestId('empty-title').textContent).toBe(title));
+      expect(screen.getByTestId('add-secret')).toBe(button);
+    }
+  });
+
+  it('starts a page that scrolls in the frame with a body of its own', async () => {
+    const { router } = await renderApp('/settings', signedInState());
+    const body = await screen.findByTestId('page-scroll');
+    await act(() => router.navigate('/settings/about'));
+    await waitFor(() => expect(screen.getByTestId('app-bar-title').textContent).toBe('About'));
+    expect(screen.getByTestId('page-scroll')).not.toBe(body);
+  });
+
   it('renders a signed-in page empty while nobody is signed in', async () => {
     const { router } = await renderApp('/favorites');
     await waitFor(() => expect(locationOf(router)).toBe('/favorites'));

@@ -82,70 +82,6 @@ function useFolder(vaultId: string | undefined): Summary | undefined {
   return user?.summaries.find((s) => s.id === vaultId);
 }
 
-/** The home: the list of every secret in the signed-in frame; the frame alone while it is drawn ahead. */
-function HomeRoute({ ahead }: { ahead: boolean }) {
-  const { key } = useLocation();
-  return (
-    <AutoLockLayoutWithAddSecret fixed aheadOf={ahead ? '/home' : undefined}>
-      {!ahead && <AllItemsView key={key} />}
-    </AutoLockLayoutWithAddSecret>
-  );
-}
-
-/**
- * Sign-in and the home it leads to, in one frame of the route table: while a sign-in runs, the
- * home's frame is drawn ahead behind the sign-in page, hidden and inert (out of the accessibility
- * tree), and when the sign-in answers it is shown as it was drawn, so that only the first rows
- * are drawn then.
- */
-function SignInAndHome() {
-  const home = useMatch('/home') !== null;
-  const ahead = useNotifierValue(homeAhead, (state) => state.drawn);
-  return (
-    <>
-      {!home && <Outlet />}
-      {(home || ahead) && (
-        <div hidden={!home} inert={!home}>
-          {/* The frame's code still being fetched leaves the sign-in page as it is. */}
-          <Suspense fallback={null}>
-            <HomeRoute ahead={!home} />
-          </Suspense>
-        </div>
-      )}
-    </>
-  );
-}
-
-function FolderRoute() {
-  const folder = useFolder(useParams().vaultId);
-  if (folder === undefined) return <Box />;
-  return (
-    <AutoLockLayoutWithAddSecret folder={folder} fixed>
-      <FolderView key={folder.id} folder={folder} />
-    </AutoLockLayoutWithAddSecret>
-  );
-}
-
-function FilterRoute() {
-  const kind = fromSecretTypeName(useParams().typeName ?? '');
-  const id = SecretTypeConvert.toSecretTypeId(kind);
-  return (
-    <AutoLockLayoutWithAddSecret key={id} kind={id} fixed>
-      <FilterView typeId={id} />
-    </AutoLockLayoutWithAddSecret>
-  );
-}
-
-function TagRoute() {
-  const tag = useSearchParams()[0].get('tag');
-  if (tag === null) throw new Error('the tag page needs the query value "tag"');
-  return (
-    <AutoLockLayoutWithAddSecret key={tag} fixed>
-      <TagView tag={tag} />
-    </AutoLockLayoutWithAddSecret>
-  );
-}
-
 /** The kind that the add-secret button of a secret page gives: the one of its folder. */
 function kindOfFolder(folder: Summary): number | undefined {
   if (hasFlag(folder, FolderFlags.authenticator)) return SecretTypeConvert.toSecretTypeId('Totp');
@@ -153,16 +89,82 @@ function kindOfFolder(folder: Summary): number | undefined {
   return undefined;
 }
 
+/** The kind of secret that a filter page lists. */
+function filteredKind(typeName: string): number {
+  return SecretTypeConvert.toSecretTypeId(fromSecretTypeName(typeName));
+}
+
+/**
+ * The signed-in frame of the secret lists and the secret page, one for all of them: going from a
+ * list to a secret and back redraws the page's body and bar, not the frame around them. What the
+ * add-secret button gives comes from the page shown: its folder, its kind, or its secret's folder.
+ * While it is drawn ahead of a sign-in, the frame is drawn for the home, without a body.
+ */
+function SecretsFrame({ ahead }: { ahead: boolean }) {
+  const { vaultId, secretId, typeName } = useParams();
+  const folder = useFolder(vaultId);
+  if (vaultId !== undefined && folder === undefined) return <Box />;
+  const secretPage = secretId !== undefined;
+  const kind = folder !== undefined && secretPage ? kindOfFolder(folder) : typeName === undefined ? undefined : filteredKind(typeName);
+  return (
+    <AutoLockLayoutWithAddSecret folder={secretPage ? undefined : folder} kind={kind} fixed={!secretPage} aheadOf={ahead ? '/home' : undefined}>
+      {!ahead && <Outlet />}
+    </AutoLockLayoutWithAddSecret>
+  );
+}
+
+/**
+ * The signed-in pages that list secrets or show one, with sign-in in the same frame of the route
+ * table: while a sign-in runs, the home's frame is drawn ahead behind the sign-in page, hidden and
+ * inert (out of the accessibility tree), and when the sign-in answers it is shown as it was drawn,
+ * so that only the first rows are drawn then.
+ */
+function SignInAndSecrets() {
+  const signIn = useMatch('/signin') !== null;
+  const ahead = useNotifierValue(homeAhead, (state) => state.drawn);
+  return (
+    <>
+      {signIn && <Outlet />}
+      {(!signIn || ahead) && (
+        <div hidden={signIn} inert={signIn}>
+          {/* The frame's code still being fetched leaves the sign-in page as it is. */}
+          <Suspense fallback={null}>
+            <SecretsFrame ahead={signIn} />
+          </Suspense>
+        </div>
+      )}
+    </>
+  );
+}
+
+function HomeRoute() {
+  return <AllItemsView key={useLocation().key} />;
+}
+
+function FolderRoute() {
+  const folder = useFolder(useParams().vaultId);
+  // The frame around draws nothing without the folder.
+  if (folder === undefined) return null;
+  return <FolderView key={folder.id} folder={folder} />;
+}
+
+function FilterRoute() {
+  const id = filteredKind(useParams().typeName ?? '');
+  return <FilterView key={id} typeId={id} />;
+}
+
+function TagRoute() {
+  const tag = useSearchParams()[0].get('tag');
+  if (tag === null) throw new Error('the tag page needs the query value "tag"');
+  return <TagView key={tag} tag={tag} />;
+}
+
 function SecretRoute() {
   const { vaultId, secretId } = useParams();
   const location = useLocation();
   const folder = useFolder(vaultId);
-  if (folder === undefined || secretId === undefined) return <Box />;
-  return (
-    <AutoLockLayoutWithAddSecret key={`${location.pathname}${location.search}`} kind={kindOfFolder(folder)} fixed={false}>
-      <ViewSecret folder={folder} secretId={secretId} />
-    </AutoLockLayoutWithAddSecret>
-  );
+  if (folder === undefined || secretId === undefined) return null;
+  return <ViewSecret key={`${location.pathname}${location.search}`} folder={folder} secretId={secretId} />;
 }
 
 /** What the sign-in page's taps lead to, fetched once the page's own code has come. */
@@ -294,25 +296,17 @@ export function routes(appState: AppState): RouteObject[] {
           ),
         },
         {
-          element: wrapped(<SignInAndHome />),
+          element: wrapped(<SignInAndSecrets />),
           children: [
             { path: '/signin', element: <SignInRoute /> },
-            // Drawn by the frame around it, which keeps the home drawn ahead of a sign-in.
-            { path: '/home', element: null },
+            { path: '/home', element: <HomeRoute /> },
+            { path: '/favorites', element: <FavoritesView /> },
+            { path: '/folders/:vaultId', element: <FolderRoute /> },
+            { path: '/filter/:typeName', element: <FilterRoute /> },
+            { path: '/tag/:tagHash', element: <TagRoute /> },
+            { path: '/secrets/:vaultId/:secretId', element: <SecretRoute /> },
           ],
         },
-        {
-          path: '/favorites',
-          element: wrapped(
-            <AutoLockLayoutWithAddSecret fixed>
-              <FavoritesView />
-            </AutoLockLayoutWithAddSecret>,
-          ),
-        },
-        { path: '/folders/:vaultId', element: wrapped(<FolderRoute />) },
-        { path: '/filter/:typeName', element: wrapped(<FilterRoute />) },
-        { path: '/tag/:tagHash', element: wrapped(<TagRoute />) },
-        { path: '/secrets/:vaultId/:secretId', element: wrapped(<SecretRoute />) },
         {
           path: '/settings',
           element: <SettingsNavigator />,

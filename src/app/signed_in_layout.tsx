@@ -23,6 +23,7 @@ export const PageStorageContext = createContext<PageStorageBucket>(new Map());
 /** The page's body; while the page's code is fetched on its first opening, the frame shows an empty body. */
 export function BodyWrapper({ fixed, children }: { fixed: boolean; children: ReactNode }) {
   useAppStateScope();
+  const { pathname, search } = useLocation();
   const body = <Suspense fallback={null}>{children}</Suspense>;
   if (fixed) {
     return (
@@ -31,8 +32,9 @@ export function BodyWrapper({ fixed, children }: { fixed: boolean; children: Rea
       </Box>
     );
   }
+  // A page that scrolls in the frame starts at its top, also when it replaces another in the same frame.
   return (
-    <Box component="main" data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+    <Box key={`${pathname}${search}`} component="main" data-testid="page-scroll" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
       {body}
     </Box>
   );

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppProgressIndicator, runProgressTasks, type ProgressTask } from './app_progress_indicator';
 import { errorResult, valueResult, type Result } from '../model/result';
@@ -61,5 +62,29 @@ describe('AppProgressIndicator', () => {
     await waitFor(() => expect(screen.queryByTestId('amount')).toBeNull());
     finish();
     await waitFor(() => expect(onComplete).toHaveBeenCalledWith(valueResult([valueResult(1)])));
+  });
+
+  it('counts its delay from its first render, so that a slow mount does not lengthen the wait', () => {
+    vi.useFakeTimers();
+    try {
+      const task = vi.fn(async () => valueResult(1));
+      // Making the page takes 100 ms between the indicator's render and its effects.
+      function SlowMount() {
+        useLayoutEffect(() => void vi.advanceTimersByTime(100), []);
+        return null;
+      }
+      render(
+        <>
+          <AppProgressIndicator delay={150} onComplete={() => undefined} tasks={[task]} />
+          <SlowMount />
+        </>,
+      );
+      act(() => void vi.advanceTimersByTime(49));
+      expect(task).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(task).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

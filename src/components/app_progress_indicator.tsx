@@ -65,17 +65,20 @@ export function AppProgressIndicator({
   const [progress, setProgress] = useState<Progress>({ label: text ?? '...', amount: null, value: null });
   const started = useRef(false);
   const shown = useRef(true);
-  const latest = useRef({ tasks, onComplete, onTaskComplete, delay });
+  // The delay counts from the first render: the time taken to make and show the dialog is part of
+  // the time it is shown, not added before the first task.
+  const latest = useRef({ tasks, onComplete, onTaskComplete, delay, madeAt: performance.now() });
 
   useEffect(() => {
     shown.current = true;
     if (!started.current) {
       started.current = true;
-      const { tasks, onComplete, onTaskComplete, delay } = latest.current;
+      const { tasks, onComplete, onTaskComplete, delay, madeAt } = latest.current;
       const report: ProgressAction = (label, options = {}) => {
         if (shown.current) setProgress({ label, amount: options.amount ?? null, value: options.value ?? null });
       };
-      setTimeout(() => void runProgressTasks(tasks, report, onTaskComplete).then(onComplete), delay);
+      const left = Math.max(0, madeAt + delay - performance.now());
+      setTimeout(() => void runProgressTasks(tasks, report, onTaskComplete).then(onComplete), left);
     }
     return () => {
       shown.current = false;

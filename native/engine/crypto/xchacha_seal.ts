@@ -64,14 +64,25 @@ function sealing(): Instance | null {
 
 const counting = (length: number, from: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (from + i * 7) & 0xff);
 
+/** Whether the module seals a fixed value as the portable implementation does, and the portable implementation opens it. */
 function sealsAsPortable(instance: Instance): boolean {
   const [key, nonce, associated, plain] = [counting(32, 0), counting(XCHACHA_NONCE_LENGTH, 1), counting(20, 2), counting(150, 3)];
   const sealer = sealerIn(instance, key);
   const sealed = new Uint8Array(plain.length + POLY1305_TAG_LENGTH);
   sealer.sealInto(nonce, plain, associated, sealed);
   sealer.dispose();
-  const expected = xchacha20poly1305(key, nonce, associated).encrypt(plain);
-  return sealed.every((byte, i) => byte === expected[i]);
+  const portable = xchacha20poly1305(key, nonce, associated);
+  const expected = portable.encrypt(plain);
+  const opened = portable.decrypt(sealed);
+  return sealed.every((byte, i) => byte === expected[i]) && opened.every((byte, i) => byte === plain[i]);
+}
+
+/**
+ * Compiles and checks the module now, best when the engine starts: the first key to seal (at
+ * sign-in) then finds it ready, and the portable code that opens has run once.
+ */
+export function prepareXChaChaSealing(): void {
+  if (typeof WebAssembly === 'object') sealing();
 }
 
 /** A sealer under a copy of the 32-byte `key`, or null where the module does not run here. */

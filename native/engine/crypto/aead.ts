@@ -72,7 +72,7 @@ function nonceFirstSealing(
 function createXChaCha(key: Uint8Array): Aead {
   const own = key.slice();
   const NONCE = XCHACHA_NONCE_LENGTH;
-  // Sealing in WebAssembly where it runs; the portable implementation, which opens, seals elsewhere.
+  // Sealing and opening in WebAssembly where it runs; the portable implementation elsewhere.
   const sealer = createXChaChaSealer(own);
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
@@ -85,10 +85,13 @@ function createXChaCha(key: Uint8Array): Aead {
     async open(sealed, associated) {
       if (sealed.length < NONCE + TAG) throw new SealBroken('sealed value is too short');
       try {
-        return xchacha20poly1305(own, sealed.subarray(0, NONCE), associated).decrypt(sealed.subarray(NONCE));
+        if (!sealer) return xchacha20poly1305(own, sealed.subarray(0, NONCE), associated).decrypt(sealed.subarray(NONCE));
+        const plain = new Uint8Array(sealed.length - NONCE - TAG);
+        if (sealer.openInto(sealed.subarray(0, NONCE), sealed.subarray(NONCE), associated, plain)) return plain;
       } catch {
-        throw new SealBroken('sealed value does not open');
+        // Told below, as a value that does not open.
       }
+      throw new SealBroken('sealed value does not open');
     },
     dispose() {
       own.fill(0);

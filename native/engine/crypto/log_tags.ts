@@ -5,7 +5,7 @@
  * that they verify; and the names of its stored files (of each checksum), so
  * that a name tells nothing of the content to whoever holds the files.
  */
-import { hkdf } from '@noble/hashes/hkdf.js';
+import { hkdfSha256 } from './hkdf';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8 } from '../storage/encoding';
@@ -24,7 +24,7 @@ export const logTags = (folderKey: Uint8Array, folderId: string): LogTags => fol
 export const fileNameTags = (folderKey: Uint8Array, folderId: string): LogTags => folderMac(folderKey, 'file-name', folderId);
 
 function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTags {
-  const key = hkdf(sha256, folderKey, undefined, utf8(`quillstone:${use}:${folderId}`), 32);
+  const key = hkdfSha256(folderKey, utf8(`quillstone:${use}:${folderId}`));
   const tags = createHmacSha256(key) ?? portableHmac(key);
   key.fill(0);
   let disposed = false;

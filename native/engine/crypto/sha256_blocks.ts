@@ -57,6 +57,11 @@ function hashing(): Hashing | null {
   return shared;
 }
 
+/** Compiles and checks the module now, best when the engine starts: the first log opened (at sign-in) then finds it ready. */
+export function prepareSha256(): void {
+  hashing();
+}
+
 function hashesAsPortable(made: Hashing): boolean {
   const key = Uint8Array.from({ length: 32 }, (_, i) => i);
   const message = Uint8Array.from({ length: 150 }, (_, i) => (i * 7) & 0xff);

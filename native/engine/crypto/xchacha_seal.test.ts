@@ -60,10 +60,33 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
       const sealed = seal(own, nonce, plain, associated);
       expect(Buffer.from(sealed).equals(xchacha20poly1305(key, nonce, associated).encrypt(plain))).toBe(true);
       expect(Buffer.from(xchacha20poly1305(key, nonce, associated).decrypt(sealed)).equals(plain)).toBe(true);
+      const opened = new Uint8Array(plainLength);
+      expect(own.openInto(nonce, sealed, associated, opened)).toBe(true);
+      expect(Buffer.from(opened).equals(plain)).toBe(true);
     }
   });
 
-  it('keeps neither the key nor the plaintext in its memory between seals, and seals nothing once disposed', async () => {
+  // A change anywhere the tag covers, in the first or a later chunk, or in the tag itself.
+  it.each([
+    ['a byte of the ciphertext', 100, (sealed: Uint8Array) => (sealed[3]! ^= 1), 0],
+    ['a byte of a later chunk', 40_000, (sealed: Uint8Array) => (sealed[39_000]! ^= 0x80), 0],
+    ['a byte of the tag', 100, (sealed: Uint8Array) => (sealed[sealed.length - 1]! ^= 1), 0],
+    ['the associated data', 100, () => undefined, 1],
+    ['the nonce', 100, () => undefined, 2],
+  ] as const)('opens nothing, its output zeroed, after a change of %s', (_, length, tamper, other) => {
+    const key = randomBytes(32);
+    const [nonce, plain, associated] = [randomBytes(24), randomBytes(length), randomBytes(20)];
+    const sealed = xchacha20poly1305(key, nonce, associated).encrypt(plain);
+    tamper(sealed);
+    const [openNonce, openAssociated] = [nonce.slice(), associated.slice()];
+    if (other === 1) openAssociated[0]! ^= 1;
+    if (other === 2) openNonce[23]! ^= 1;
+    const opened = new Uint8Array(length).fill(0xee);
+    expect(sealer(key).openInto(openNonce, sealed, openAssociated, opened)).toBe(false);
+    expect(opened.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it('keeps neither the key nor the plaintext in its memory between seals and opens, and seals nothing once disposed', async () => {
     const memories = watchWasmMemories();
     // Loaded afresh, so that its one instance is made here, where its memory is seen.
     vi.resetModules();
@@ -73,6 +96,8 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
     const plain = new Uint8Array(200).fill(0x5a);
     const nonce = randomBytes(24);
     const sealed = seal(own, nonce, plain, new Uint8Array(0));
+    const opened = new Uint8Array(plain.length);
+    expect(own.openInto(nonce, sealed, new Uint8Array(0), opened)).toBe(true);
     expect(memories).toHaveLength(1);
     const held = Buffer.from(memories[0]!.buffer);
     expect(held.indexOf(Buffer.from(key.subarray(0, 8)))).toBe(-1);

@@ -4,7 +4,9 @@
 ;;   start          derives the nonce's subkey and one-time Poly1305 key
 ;;   absorb         takes the associated data into the MAC (padded with zeros)
 ;;   encrypt        encrypts a chunk in place and takes the ciphertext in
-;;   finish         takes the lengths in and writes the tag at TAG
+;;   decrypt        takes a chunk of ciphertext in and decrypts it in place
+;;   finish         takes the lengths in and writes the tag at TAG (to compare
+;;                  with a sealed value's when opening it)
 ;; Every chunk but the last is a whole number of 64-byte blocks. Everything a
 ;; value's keys leave in memory is zeroed by `finish`; the key, which `start`
 ;; alone reads, is the caller's to zero once it has started.
@@ -187,8 +189,8 @@
     (i64.store offset=24 (global.get $H) (local.get $h3))
     (i64.store offset=32 (global.get $H) (local.get $h4)))
 
-  ;; Encrypts the $length bytes at $at in place and takes the ciphertext into the MAC.
-  (func (export "encrypt") (param $at i32) (param $length i32)
+  ;; XORs the $length bytes at $at in place with the next keystream blocks.
+  (func $xor (param $at i32) (param $length i32)
     (local $p i32) (local $end i32) (local $i i32) (local $n i32)
     (local.set $p (local.get $at))
     (local.set $end (i32.add (local.get $at) (local.get $length)))
@@ -213,8 +215,17 @@
               (br_if $byte (i32.lt_u (local.get $i) (local.get $n))))))
         (local.set $p (i32.add (local.get $p) (i32.const 64)))
         (br $block)))
-    (memory.fill (global.get $BLOCK) (i32.const 0) (i32.const 64))
+    (memory.fill (global.get $BLOCK) (i32.const 0) (i32.const 64)))
+
+  ;; Encrypts the $length bytes at $at in place and takes the ciphertext into the MAC.
+  (func (export "encrypt") (param $at i32) (param $length i32)
+    (call $xor (local.get $at) (local.get $length))
     (call $absorb (local.get $at) (local.get $length)))
+
+  ;; Takes the $length bytes of ciphertext at $at into the MAC and decrypts them in place.
+  (func (export "decrypt") (param $at i32) (param $length i32)
+    (call $absorb (local.get $at) (local.get $length))
+    (call $xor (local.get $at) (local.get $length)))
 
   ;; Takes in the lengths of the associated data and of the ciphertext, and
   ;; writes the tag, h + s, at TAG; then zeroes what the value's keys left.

@@ -2,6 +2,9 @@
 import { FileInUse, type FileSystem } from '../fs/file_system';
 import { createAead } from '../crypto/aead';
 import { prepareKeyDerivation } from '../crypto/kdf';
+import { prepareSha256 } from '../crypto/sha256_blocks';
+import { prepareXChaChaSealing } from '../crypto/xchacha_seal';
+import { inBackground } from '../in_background';
 import {
   createIdentity,
   IdentityDamaged,
@@ -107,6 +110,9 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       });
       const accounts = await storedAccounts(fs);
       prepareKeyDerivation();
+      // Each module compiles and checks itself in a task of its own, while the user types the password.
+      inBackground(prepareXChaChaSealing);
+      inBackground(prepareSha256);
       void logger.info('engine', 'prepared', { dir: ENGINE_DIR, accounts: accounts.length });
       return { accounts };
     },
@@ -197,7 +203,8 @@ export function accountHandlers(state: EngineState): OperationHandlers {
             messageCount,
           };
           state.signedIn = session;
-          await session.recordAudit('sign_in');
+          // Recorded once the reply is on its way: the trail's reads and its next records queue behind it.
+          void session.recordAudit('sign_in');
           // After the reply: the folders' other rows are read and the index built while the first page is shown.
           session.completeInBackground();
           void logger.info('account', 'signed in', { address, folders: response.folders.length });

@@ -1,4 +1,4 @@
-import { hkdf } from '@noble/hashes/hkdf.js';
+import { hkdfSha256 } from '../crypto/hkdf';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../crypto/hash';
@@ -18,7 +18,7 @@ export const AuditDamage = {
 
 /** The key of the account's audit chain, from its raw account key. */
 export function auditKey(accountKey: Uint8Array, address: string): Uint8Array {
-  return hkdf(sha256, accountKey, undefined, utf8(`quillstone:audit:${address}`), 32);
+  return hkdfSha256(accountKey, utf8(`quillstone:audit:${address}`));
 }
 
 /** The chain before the first record. */

@@ -10,8 +10,7 @@
  *   password holds the same one and it never travels.
  */
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hkdfSha256 } from '../crypto/hkdf';
 import { type DeviceKeyPair, deviceIdOf, newKeyPair } from '../../../protocol/signing';
 import type { Session } from '../account/session';
 import { SealBroken } from '../crypto/aead';
@@ -35,7 +34,7 @@ export interface SyncKeys {
 
 /** The account's signing key, from its raw account key. */
 export function accountSigningKey(accountKey: Uint8Array, address: string): Uint8Array {
-  return hkdf(sha256, accountKey, undefined, utf8(`quillstone:account-signing:${address}`), 32);
+  return hkdfSha256(accountKey, utf8(`quillstone:account-signing:${address}`));
 }
 
 function isDeviceKey(value: unknown): value is DeviceKey {

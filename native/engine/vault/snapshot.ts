@@ -25,8 +25,7 @@
  * so that the rows of another snapshot of the same folder do not open with it.
  * Whether the log still holds what it covers is the folder's to check.
  */
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hkdfSha256 } from '../crypto/hkdf';
 import { type Aead, createAead, SealBroken } from '../crypto/aead';
 import { bytesToHex } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
@@ -133,7 +132,7 @@ const SEAL_OVERHEAD = 28;
 
 /** The key that seals a folder's snapshots, derived from its folder key for that alone. */
 export async function snapshotKey(folderKey: Uint8Array, folderId: string): Promise<Aead> {
-  const derived = hkdf(sha256, folderKey, undefined, utf8(`quillstone:snapshot-key:${folderId}`), 32);
+  const derived = hkdfSha256(folderKey, utf8(`quillstone:snapshot-key:${folderId}`));
   try {
     return await createAead(CipherCode.Aes256Gcm, derived);
   } finally {

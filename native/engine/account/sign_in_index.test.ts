@@ -117,14 +117,15 @@ describe('sign-in of a folder larger than the first rows of its snapshot', () =>
     await engine.signIn(address, password);
     // Asked before the rows are read: the first page comes from the first part; a list, a page that needs every secret and a write wait for the rest.
     const contacts = { views: [{ variant: 'contact', includeTypes: [0] }], archive: null };
-    const [page, list, written, noContacts] = await Promise.all([
+    const [page, list, written, noContactsPage, noContacts] = await Promise.all([
       engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 }),
       engine.call<Document[]>('load_documents', everything),
       engine.createSecret(imported, meta(SecretType.Note, 'Login 998 written at once'), note('at once')),
       engine.call<DocumentPage>('load_document_page', { ...contacts, limit: 3 }),
+      engine.call<Document[]>('load_documents', contacts),
     ]);
     expect([labels(page.documents), page.total]).toEqual([['Login 000', 'Login 001', 'Login 002'], 301]);
-    expect(noContacts).toEqual({ documents: [], total: 0 });
+    expect([noContactsPage, noContacts]).toEqual([{ documents: [], total: 0 }, []]);
     expect(list).toHaveLength(301);
     expect(labels(list).at(-1)).toBe('Login 999 newest');
     expect(await engine.documentsIn(imported)).toHaveLength(302);

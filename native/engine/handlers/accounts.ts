@@ -203,8 +203,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
             messageCount,
           };
           state.signedIn = session;
-          // Recorded once the reply is on its way: the trail's reads and its next records queue behind it.
-          void session.recordAudit('sign_in');
+          await session.recordAudit('sign_in');
           // After the reply: the folders' other rows are read and the index built while the first page is shown.
           session.completeInBackground();
           void logger.info('account', 'signed in', { address, folders: response.folders.length });

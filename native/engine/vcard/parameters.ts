@@ -54,7 +54,8 @@ export function readParameters(raw: readonly RawParameter[], property: string): 
         else keep(parameter);
         break;
       case 'VALUE':
-        draft.value ??= valueTypeOf(single(values));
+        // The first VALUE decides, as it decides how the value itself is read; a later one is dropped.
+        if (parameter === raw.find((p) => p.name === 'VALUE')) draft.value = valueTypeOf(single(values));
         break;
       case 'PREF': {
         const pref = /^\d{1,3}$/.test(single(values)) ? Number(single(values)) : 256;

@@ -79,7 +79,8 @@ describe('the vCard reader on any input', () => {
         );
         expect(parseVcards(writeVcards(cards))).toEqual(withName);
       }),
-      { numRuns: 1000 },
+      // A second VALUE once set the stored type apart from the one the value was read as.
+      { numRuns: 1000, examples: [['BEGIN:VCARD\r\nKIND;VALUE=home;VALUE=language-tag:a\r\nEND:VCARD\r\n']] },
     );
   });
 });

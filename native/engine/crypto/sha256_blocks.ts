@@ -5,6 +5,7 @@
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { concatBytes, sha256 } from './hash';
+import { fromBase64, sameBytes } from '../storage/encoding';
 import { SHA256_WASM } from './sha256_wasm';
 
 const IV = 544;
@@ -48,7 +49,7 @@ function hashing(): Hashing | null {
   if (shared === undefined) {
     shared = null;
     try {
-      const made = typeof WebAssembly === 'object' ? instance(new WebAssembly.Module(Uint8Array.from(atob(SHA256_WASM), (c) => c.charCodeAt(0)))) : null;
+      const made = typeof WebAssembly === 'object' ? instance(new WebAssembly.Module(fromBase64(SHA256_WASM))) : null;
       if (made && hashesAsPortable(made)) shared = made;
     } catch {
       // No SIMD: the portable implementation hashes.
@@ -71,8 +72,7 @@ function hashesAsPortable(made: Hashing): boolean {
   const tags = hmacIn(made, key);
   tags.tagInto(message, tag);
   tags.dispose();
-  const same = (a: Uint8Array, b: Uint8Array): boolean => a.every((byte, i) => byte === b[i]);
-  return same(digest, sha256(concatBytes(key, message))) && same(tag, hmac(sha256, key, message));
+  return sameBytes(digest, sha256(concatBytes(key, message))) && sameBytes(tag, hmac(sha256, key, message));
 }
 
 function instance(module: WebAssembly.Module): Hashing {

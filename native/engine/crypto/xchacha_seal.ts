@@ -7,6 +7,7 @@
  * the portable code has not run yet and opens a snapshot's first rows many times slower.
  */
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { fromBase64, sameBytes } from '../storage/encoding';
 import { XCHACHA_SEAL_WASM } from './xchacha_seal_wasm';
 
 const KEY = 128;
@@ -59,7 +60,7 @@ function sealing(): Instance | null {
   if (shared === undefined) {
     shared = null;
     try {
-      const module = new WebAssembly.Module(Uint8Array.from(atob(XCHACHA_SEAL_WASM), (c) => c.charCodeAt(0)));
+      const module = new WebAssembly.Module(fromBase64(XCHACHA_SEAL_WASM));
       const memory = new WebAssembly.Memory({ initial: 1 });
       const made = { view: new Uint8Array(memory.buffer), exports: new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports };
       if (sealsAsPortable(made)) shared = made;
@@ -86,8 +87,7 @@ function sealsAsPortable(instance: Instance): boolean {
   const opener = sealerIn(instance, key);
   const opens = opener.openInto(nonce, expected, associated, reopened);
   opener.dispose();
-  const same = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, i) => byte === b[i]);
-  return same(sealed, expected) && same(opened, plain) && opens && same(reopened, plain);
+  return sameBytes(sealed, expected) && sameBytes(opened, plain) && opens && sameBytes(reopened, plain);
 }
 
 /**

@@ -10,7 +10,7 @@ import type { Document } from '../model/folders';
 import type { SecretData } from '../model/secrets';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
-import { sameBytes } from '../storage/event_log';
+import { sameBytes } from '../storage/encoding';
 import { paths } from '../storage/layout';
 import { MemoryFileSystem } from '../transfer/memory_file_system';
 import { DocumentIndex } from '../vault/document_index';

@@ -17,7 +17,7 @@
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
 import { createSha256, type Sha256 } from '../crypto/sha256_blocks';
-import { utf8Into } from './encoding';
+import { sameBytes, utf8Into } from './encoding';
 
 export const EventKind = {
   CreateVault: 0,
@@ -88,12 +88,6 @@ function commitOf(previous: Uint8Array, body: Uint8Array): Uint8Array {
 }
 
 const TAG_LENGTH: Readonly<Record<LogFormat, number>> = { 1: 0, 2: 32 };
-
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 export function encodeBody(event: LogEvent): Uint8Array {
   const w = new ByteWriter().u8(event.kind).f64(event.time).text(event.subject).u32(event.parts.length);

@@ -16,7 +16,7 @@ import { deviceIdOf, deviceListSigningBytes, signDeviceList, verifyDeviceList } 
 import type { Session } from '../account/session';
 import type { Aead } from '../crypto/aead';
 import { fromUtf8, utf8 } from '../storage/encoding';
-import { sameBytes } from '../storage/event_log';
+import { sameBytes } from '../storage/encoding';
 import type { TrustedDevice } from '../model/accounts';
 import { associated } from '../vault/sealing';
 import type { DeviceKey, SyncKeys } from './sync_keys';

@@ -1,9 +1,10 @@
 /**
  * Engine benchmarks (npm run bench): accounts of 1,000 and 10,000 secrets on
  * Node's fs in a temporary directory. Per size: sign-in without the key
- * derivation, listing every document, a search, creating and updating one
- * secret (the sizes' writes taking turns), and the peak memory; then the
- * write-time ratio between the sizes.
+ * derivation and the first list after it (each the median of five sign-ins),
+ * listing every document, a search, creating and updating one secret (the
+ * sizes' writes taking turns), and the peak memory; then the write-time ratio
+ * between the sizes.
  */
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ import { type DatabaseChoice, poolSizeFrom } from '../server/sql/open_database';
 
 const SIZES = [1_000, 10_000];
 const SAMPLES = 30;
+const SIGN_INS = 5;
 const KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
 const TARGETS_AT_10K = { signIn: 300, list: 20, query: 5, write: 10, ratio: 1.5 };
 
@@ -119,9 +121,17 @@ async function benchmark(size: number): Promise<Account> {
     peakRss = process.memoryUsage().rss;
 
     const identityKdf = await samples(5, () => deriveKey(password, new Uint8Array(16), KDF));
-    const signInTime = (await time(() => engine.signIn(address, password))) - identityKdf;
     const all = { views: [{ variant: 'all', ignoredTypes: [SecretType.Contact] }], archive: null };
-    const listFirst = await time(() => engine.call('load_documents', all));
+    // Sign-in and the first list after it, each the median of several sign-ins: one moves with the machine.
+    const signIns: number[] = [];
+    const firstLists: number[] = [];
+    for (let i = 0; i < SIGN_INS; i++) {
+      if (i > 0) await engine.call('sign_out');
+      signIns.push((await time(() => engine.signIn(address, password))) - identityKdf);
+      firstLists.push(await time(() => engine.call('load_documents', all)));
+    }
+    const signInTime = median(signIns);
+    const listFirst = median(firstLists);
     const list = await samples(SAMPLES, () => engine.call('load_documents', all));
     const filter = { tags: [], folders: [], types: [] };
     const query = await samples(SAMPLES, (i) => engine.call('query_map', { query: `site${i % 97} login`, filter }));

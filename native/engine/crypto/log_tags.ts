@@ -6,11 +6,9 @@
  * that a name tells nothing of the content to whoever holds the files.
  */
 import { hkdfSha256 } from './hkdf';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hmacSha256 } from './hmac_sha256';
 import { utf8 } from '../storage/encoding';
 import type { Tagger } from '../storage/event_log';
-import { createHmacSha256, type HmacSha256 } from './sha256_blocks';
 
 export interface LogTags {
   readonly tag: Tagger;
@@ -25,7 +23,7 @@ export const fileNameTags = (folderKey: Uint8Array, folderId: string): LogTags =
 
 function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTags {
   const key = hkdfSha256(folderKey, utf8(`quillstone:${use}:${folderId}`));
-  const tags = createHmacSha256(key) ?? portableHmac(key);
+  const tags = hmacSha256(key);
   key.fill(0);
   let disposed = false;
   return {
@@ -38,23 +36,6 @@ function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTag
     dispose() {
       disposed = true;
       tags.dispose();
-    },
-  };
-}
-
-/** HMAC-SHA256 where the module does not run; the key is copied into its state. */
-function portableHmac(key: Uint8Array): HmacSha256 {
-  const keyed = hmac.create(sha256, key);
-  // One working copy of the keyed state, taken anew for each tag: a log of many records
-  // makes no hash objects per record.
-  const working = keyed.clone();
-  return {
-    tagInto(message, out) {
-      keyed._cloneInto(working).update(message).digestInto(out);
-    },
-    dispose() {
-      keyed.destroy();
-      working.destroy();
     },
   };
 }

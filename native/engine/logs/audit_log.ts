@@ -1,7 +1,7 @@
 import { hkdfSha256 } from '../crypto/hkdf';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../crypto/hash';
+import { hmacSha256 } from '../crypto/hmac_sha256';
+import type { HmacSha256 } from '../crypto/sha256_blocks';
 import type { FileSystem } from '../fs/file_system';
 import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
@@ -53,8 +53,9 @@ export class AuditLog {
    */
   private next: { last: Uint8Array; torn: boolean } | null = null;
   /** The key taken in once for every tag, not once a tag: sign-in checks a trail that holds a record for every write. */
-  private keyed: ReturnType<typeof hmac.create> | null = null;
-  private scratch: ReturnType<typeof hmac.create> | null = null;
+  private keyed: HmacSha256 | null = null;
+  /** The tag before a record and the record's bytes, as one message; grown as records need. */
+  private message = new Uint8Array(512);
 
   constructor(
     private readonly fs: FileSystem,
@@ -101,17 +102,20 @@ export class AuditLog {
   /** Forgets the key. */
   dispose(): void {
     this.key.fill(0);
-    this.keyed?.destroy();
-    this.scratch?.destroy();
+    this.keyed?.dispose();
     this.keyed = null;
-    this.scratch = null;
   }
 
   private tagOf(previous: Uint8Array, text: string): Uint8Array {
-    this.keyed ??= hmac.create(sha256, this.key);
-    // Each tag starts from a copy of the keyed state, made in the one kept for it.
-    this.scratch = this.keyed._cloneInto(this.scratch ?? undefined);
-    return this.scratch.update(previous).update(utf8(text)).digest();
+    this.keyed ??= hmacSha256(this.key);
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const room = previous.length + 3 * text.length;
+    if (this.message.length < room) this.message = new Uint8Array(room);
+    this.message.set(previous);
+    const { written } = encoder.encodeInto(text, this.message.subarray(previous.length));
+    const tag = new Uint8Array(32);
+    this.keyed.tagInto(this.message.subarray(0, previous.length + written), tag);
+    return tag;
   }
 
   /** Reads and checks the whole file; run in the queue, it also keeps where the next record chains from. */
@@ -129,6 +133,16 @@ export class AuditLog {
     if (data === null) return { records, last, damage, torn: false };
     const text = new TextDecoder().decode(data);
     for (const line of text.split('\n')) {
+      // Most lines are as this class writes them, their body read without parsing them.
+      const written = asWritten(line);
+      if (written !== null) {
+        const expected = this.tagOf(last, written.body);
+        if (isHexOf(written.tag, expected)) {
+          records.push(written.body);
+          last = expected;
+          continue;
+        }
+      }
       const record = parseRecord(line);
       if (record === null) continue;
       const { tag, ...rest } = record;
@@ -138,7 +152,7 @@ export class AuditLog {
         continue;
       }
       const expected = this.tagOf(last, body);
-      if (bytesToHex(expected) === tag) {
+      if (isHexOf(tag, expected)) {
         records.push(body);
         last = expected;
       } else {
@@ -147,6 +161,34 @@ export class AuditLog {
     }
     return { records, last, damage, torn: text.length > 0 && !text.endsWith('\n') };
   }
+}
+
+const encoder = new TextEncoder();
+
+const HEX_DIGITS = '0123456789abcdef';
+
+/** Whether `hex` is `bytes` in lower-case hexadecimal, as tags are written; compared without making the text. */
+function isHexOf(hex: string, bytes: Uint8Array): boolean {
+  if (hex.length !== 2 * bytes.length) return false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (hex[2 * i] !== HEX_DIGITS[byte >> 4] || hex[2 * i + 1] !== HEX_DIGITS[byte & 15]) return false;
+  }
+  return true;
+}
+
+/** What `append` puts after a record's fields: its tag, as 64 hexadecimal digits, last. */
+const TAG_FIELD = ',"tag":"';
+const TAG_SUFFIX = TAG_FIELD.length + 64 + '"}'.length;
+
+/**
+ * A line taken as `append` writes it: the record's text without its tag, as it was tagged, and
+ * the tag. Only its tag says whether it is one; null for a line not of that shape.
+ */
+function asWritten(line: string): { body: string; tag: string } | null {
+  const at = line.length - TAG_SUFFIX;
+  if (at < 1 || !line.endsWith('"}') || !line.startsWith(TAG_FIELD, at)) return null;
+  return { body: `${line.slice(0, at)}}`, tag: line.slice(at + TAG_FIELD.length, line.length - 2) };
 }
 
 /** A line's record with its tag, or null for a line that is not a record (torn by a crash). */

@@ -5,6 +5,7 @@
  */
 import { bytesToHex, concatBytes } from './hash';
 import { ARGON2_FILL_WASM } from './argon2_fill_wasm';
+import { fromBase64 } from '../storage/encoding';
 
 export interface Argon2idInput {
   readonly password: Uint8Array;
@@ -27,12 +28,11 @@ const HASH_IN = 4672;
 const BLOCKS_OFFSET = 8192;
 const PAGE_BYTES = 65_536;
 
-const fillBytes = (): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(ARGON2_FILL_WASM), (c) => c.charCodeAt(0));
 let supported: boolean | undefined;
 let compiled: WebAssembly.Module | undefined;
 
 function fillModule(): WebAssembly.Module {
-  compiled ??= new WebAssembly.Module(fillBytes());
+  compiled ??= new WebAssembly.Module(fromBase64(ARGON2_FILL_WASM));
   return compiled;
 }
 

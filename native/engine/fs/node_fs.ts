@@ -6,8 +6,8 @@ import { assertSafePath, type FileStat, type FileSystem } from './file_system';
 const hasCode = (error: unknown, ...codes: string[]): boolean =>
   codes.includes((error as NodeJS.ErrnoException | null)?.code ?? '');
 
-/** Opens a file for appends only when it exists. */
-const APPEND_TO_EXISTING = fsConstants.O_WRONLY | fsConstants.O_APPEND;
+/** Opens a file for appends, and for reads through the same handle, only when it exists. */
+const APPEND_TO_EXISTING = fsConstants.O_RDWR | fsConstants.O_APPEND;
 
 /** Runs `open` in `dir`, made first when `open` finds it missing. */
 async function inDirectory<T>(dir: string, open: () => Promise<T>): Promise<T> {
@@ -25,6 +25,18 @@ async function writeAndSync(handle: fs.FileHandle, data: Uint8Array): Promise<vo
   await handle.sync();
 }
 
+/** The `length` bytes of an open file from `offset` on, fewer where it ends first. */
+async function readRange(handle: fs.FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  const out = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return filled === length ? out : out.subarray(0, filled);
+}
+
 /** How long a handle is held open after its last use: through a run of writes, not for ever. */
 const HOLD_IDLE_MS = 5_000;
 
@@ -37,8 +49,8 @@ interface HeldHandle {
 
 /**
  * Files and directories held open between their uses, by path: an append then costs a write and
- * a sync, not also an open and a close, and the sync of a directory after a rename no open of its
- * own. A change of a path (a replacement, a removal, a move), a failed use, a while without use,
+ * a sync, not also an open and a close, a read of a file appended to only the read, and the sync
+ * of a directory after a rename no open of its own. A change of a path (a replacement, a removal, a move), a failed use, a while without use,
  * or `releaseAll` lets the handles at and under it go, closed once their uses are over: no use
  * ever goes through a handle on a file that its path no longer names, and none is left for the
  * garbage collector to close.
@@ -54,32 +66,41 @@ function heldHandles() {
     await entry.handle.then((handle) => handle.close()).catch(() => undefined);
   };
 
+  async function run<T>(path: string, entry: HeldHandle, use: (handle: fs.FileHandle) => Promise<T>): Promise<T> {
+    if (entry.idle !== null) clearTimeout(entry.idle);
+    entry.idle = null;
+    const using = entry.handle.then(use);
+    entry.uses.add(using);
+    try {
+      return await using;
+    } catch (error) {
+      void letGoOf(path, entry);
+      throw error;
+    } finally {
+      entry.uses.delete(using);
+      if (entry.uses.size === 0 && held.get(path) === entry) {
+        entry.idle = setTimeout(() => void letGoOf(path, entry), HOLD_IDLE_MS);
+        // An idle handle keeps no process alive: its file closes with the process.
+        entry.idle.unref();
+      }
+    }
+  }
+
   return {
     /** Runs `use` on the handle held for `path`, opened by `open` when there is none. */
-    async use<T>(path: string, open: () => Promise<fs.FileHandle>, use: (handle: fs.FileHandle) => Promise<T>): Promise<T> {
+    use<T>(path: string, open: () => Promise<fs.FileHandle>, use: (handle: fs.FileHandle) => Promise<T>): Promise<T> {
       let entry = held.get(path);
       if (entry === undefined) {
         entry = { handle: open(), uses: new Set(), idle: null };
         held.set(path, entry);
       }
-      const current = entry;
-      if (current.idle !== null) clearTimeout(current.idle);
-      current.idle = null;
-      const using = current.handle.then(use);
-      current.uses.add(using);
-      try {
-        return await using;
-      } catch (error) {
-        void letGoOf(path, current);
-        throw error;
-      } finally {
-        current.uses.delete(using);
-        if (current.uses.size === 0 && held.get(path) === current) {
-          current.idle = setTimeout(() => void letGoOf(path, current), HOLD_IDLE_MS);
-          // An idle handle keeps no process alive: its file closes with the process.
-          current.idle.unref();
-        }
-      }
+      return run(path, entry, use);
+    },
+
+    /** Runs `use` on the handle held for `path`; null when none is held. */
+    ifHeld<T>(path: string, use: (handle: fs.FileHandle) => Promise<T>): Promise<T> | null {
+      const entry = held.get(path);
+      return entry === undefined ? null : run(path, entry, use);
     },
 
     /** Lets go of the handles at `path` and under it. */
@@ -123,10 +144,10 @@ export function createNodeFileSystem(root: string): FileSystem {
     if (existing !== null) return { handle: existing, created: false };
     await fs.mkdir(path.dirname(target), { recursive: true });
     try {
-      return { handle: await fs.open(target, 'ax'), created: true };
+      return { handle: await fs.open(target, 'ax+'), created: true };
     } catch (error) {
       if (!hasCode(error, 'EEXIST')) throw error;
-      return { handle: await fs.open(target, 'a'), created: false };
+      return { handle: await fs.open(target, 'a+'), created: false };
     }
   }
 
@@ -164,22 +185,19 @@ export function createNodeFileSystem(root: string): FileSystem {
     },
 
     async readAt(relative, offset, length) {
+      const target = resolve(relative);
+      // A file held for appends is read through its handle.
+      const throughHeld = held.ifHeld(target, (handle) => readRange(handle, offset, length));
+      if (throughHeld !== null) return throughHeld;
       let handle: fs.FileHandle;
       try {
-        handle = await fs.open(resolve(relative), 'r');
+        handle = await fs.open(target, 'r');
       } catch (error) {
         if (hasCode(error, 'ENOENT', 'ENOTDIR')) return null;
         throw error;
       }
       try {
-        const out = new Uint8Array(length);
-        let filled = 0;
-        while (filled < length) {
-          const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
-        }
-        return filled === length ? out : out.subarray(0, filled);
+        return await readRange(handle, offset, length);
       } finally {
         await handle.close();
       }

@@ -6,8 +6,15 @@ import { assertSafePath, type FileStat, type FileSystem } from './file_system';
 const hasCode = (error: unknown, ...codes: string[]): boolean =>
   codes.includes((error as NodeJS.ErrnoException | null)?.code ?? '');
 
-/** Opens a file for appends, and for reads through the same handle, only when it exists. */
-const APPEND_TO_EXISTING = fsConstants.O_RDWR | fsConstants.O_APPEND;
+const { O_APPEND, O_CREAT, O_EXCL, O_RDWR, O_WRONLY } = fsConstants;
+/** Where the platform has no O_DSYNC (Windows), each write is followed by a sync of its own. */
+const O_DSYNC = fsConstants.O_DSYNC ?? 0;
+/** Opens a file for appends, and for reads through the same handle, only when it exists; each write returns once durable. */
+const APPEND_TO_EXISTING = O_RDWR | O_APPEND | O_DSYNC;
+/** Creates a file for appends (and reads), failing when it exists. */
+const APPEND_TO_NEW = APPEND_TO_EXISTING | O_CREAT | O_EXCL;
+/** Creates a temporary file, failing when it exists. */
+const NEW_TEMPORARY = O_WRONLY | O_CREAT | O_EXCL | O_DSYNC;
 
 /** Runs `open` in `dir`, made first when `open` finds it missing. */
 async function inDirectory<T>(dir: string, open: () => Promise<T>): Promise<T> {
@@ -20,9 +27,14 @@ async function inDirectory<T>(dir: string, open: () => Promise<T>): Promise<T> {
   }
 }
 
-async function writeAndSync(handle: fs.FileHandle, data: Uint8Array): Promise<void> {
-  await handle.writeFile(data);
-  await handle.sync();
+/**
+ * Writes `data` through a handle opened with O_DSYNC: each write returns once its bytes, and what
+ * reading them needs (the file's size), are durable, as a sync after it would make them, in one
+ * call rather than two.
+ */
+async function writeDurably(handle: fs.FileHandle, data: Uint8Array): Promise<void> {
+  for (let written = 0; written < data.length; ) written += (await handle.write(data, written)).bytesWritten;
+  if (O_DSYNC === 0) await handle.sync();
 }
 
 /** The `length` bytes of an open file from `offset` on, fewer where it ends first. */
@@ -144,10 +156,10 @@ export function createNodeFileSystem(root: string): FileSystem {
     if (existing !== null) return { handle: existing, created: false };
     await fs.mkdir(path.dirname(target), { recursive: true });
     try {
-      return { handle: await fs.open(target, 'ax+'), created: true };
+      return { handle: await fs.open(target, APPEND_TO_NEW), created: true };
     } catch (error) {
       if (!hasCode(error, 'EEXIST')) throw error;
-      return { handle: await fs.open(target, 'a+'), created: false };
+      return { handle: await fs.open(target, APPEND_TO_EXISTING | O_CREAT), created: false };
     }
   }
 
@@ -158,8 +170,8 @@ export function createNodeFileSystem(root: string): FileSystem {
     const temp = path.join(dir, `.${path.basename(target)}.${randomUUID()}.tmp`);
     held.letGo(target);
     try {
-      const handle = await inDirectory(dir, () => fs.open(temp, 'wx'));
-      await writeAndSync(handle, data).catch(async (error: unknown) => {
+      const handle = await inDirectory(dir, () => fs.open(temp, NEW_TEMPORARY));
+      await writeDurably(handle, data).catch(async (error: unknown) => {
         await handle.close();
         throw error;
       });
@@ -215,7 +227,7 @@ export function createNodeFileSystem(root: string): FileSystem {
         created = opened.created;
         return opened.handle;
       };
-      await held.use(target, open, (handle) => writeAndSync(handle, data));
+      await held.use(target, open, (handle) => writeDurably(handle, data));
       if (created) await syncDirectory(path.dirname(target));
     },
 

@@ -169,20 +169,24 @@ export function createNodeFileSystem(root: string): FileSystem {
     const dir = path.dirname(target);
     const temp = path.join(dir, `.${path.basename(target)}.${randomUUID()}.tmp`);
     held.letGo(target);
+    let closing: Promise<void> | null = null;
     try {
       const handle = await inDirectory(dir, () => fs.open(temp, NEW_TEMPORARY));
-      await writeDurably(handle, data).catch(async (error: unknown) => {
-        await handle.close();
-        throw error;
-      });
-      // Its bytes are durable: the file is closed while what it waits for ends.
-      await Promise.all([handle.close(), ready]);
+      try {
+        await writeDurably(handle, data);
+      } finally {
+        // Its bytes are durable once written: the file closes while what it waits for ends and it is moved into place.
+        closing = handle.close();
+        closing.catch(() => undefined);
+      }
+      await ready;
       await fs.rename(temp, target);
     } catch (error) {
+      await closing?.catch(() => undefined);
       await fs.rm(temp, { force: true });
       throw error;
     }
-    await syncDirectory(dir);
+    await Promise.all([closing, syncDirectory(dir)]);
   }
 
   return {

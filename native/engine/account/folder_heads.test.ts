@@ -80,6 +80,23 @@ describe('the record of folder heads', () => {
     expect(heads.folderIds().sort()).toEqual(['a', 'b']);
   });
 
+  it('puts a head in place once the write of its records is done, and takes it back when that fails', async () => {
+    const { heads, says } = await record();
+    await heads.set('a', head(2));
+    let logged!: () => void;
+    const setting = heads.set('a', head(3), new Promise<void>((resolve) => (logged = resolve)));
+    const meanwhile = heads.set('b', head(1));
+    expect(await says(['a'])).toEqual({ session: [head(2)], disc: [head(2)] });
+    logged();
+    await Promise.all([setting, meanwhile]);
+    expect(await says(['a', 'b'])).toEqual({ session: [head(3), head(1)], disc: [head(3), head(1)] });
+
+    const failed = Promise.reject(new Error('the log could not be written'));
+    failed.catch(() => undefined);
+    await expect(heads.set('a', head(4), failed)).rejects.toThrow('the log could not be written');
+    expect(await says(['a', 'b'])).toEqual({ session: [head(3), head(1)], disc: [head(3), head(1)] });
+  });
+
   it.each<{ name: string; entry: FolderEntry }>([
     { name: 'a head', entry: head(4) },
     { name: 'a removal', entry: 'removed' },

@@ -6,7 +6,8 @@
  * listed as removed, so an old copy of their log does not bring them back.
  *
  * Each commit waits for its head to be recorded; writes asked for meanwhile are
- * coalesced. A write of several records at once first records how many it adds,
+ * coalesced. A commit's record is made ready while its records are written, and
+ * put in place once they are durable: never ahead of the log. A write of several records at once first records how many it adds,
  * so that a crash before its head is recorded leaves a log the record allows for.
  *
  * Sealed under the account key and bound to the account, it cannot be forged or
@@ -22,7 +23,7 @@
  * which must open, and replaced at once by the present form.
  */
 import { type Aead, SealBroken } from '../crypto/aead';
-import type { FileSystem } from '../fs/file_system';
+import { type FileSystem, writeAtomicOnceReady } from '../fs/file_system';
 import { SerialQueue } from '../serial_queue';
 import { fromUtf8, utf8 } from '../storage/encoding';
 import { concatBytes } from '../crypto/hash';
@@ -154,9 +155,22 @@ export class FolderHeads {
     return [...ids].filter((id) => this.get(id) !== undefined);
   }
 
-  /** Records a folder's new head; the promise settles once the record is durable. */
-  set(folderId: string, head: FolderHead): Promise<void> {
-    return this.restore(folderId, head);
+  /**
+   * Records a folder's new head; the promise settles once the record is durable. Given `logged`,
+   * the write of the records up to the head, the record is made ready while they are written and
+   * put in place only once they are durable (never ahead of the log), and not at all when their
+   * write fails; until then it says what it said before.
+   */
+  set(folderId: string, head: FolderHead, logged?: Promise<unknown>): Promise<void> {
+    if (logged === undefined) return this.restore(folderId, head);
+    if (this.problemValue !== null) return Promise.reject(new EngineError(this.problemValue));
+    return this.writes.run(async () => {
+      const written = this.pending.length;
+      const next = this.applied([...this.pending, { folderId, entry: head }]);
+      await this.writeRecord(next, logged);
+      this.durable = next;
+      this.pending = this.pending.slice(written);
+    });
   }
 
   /** Forgets a folder that the user removes; an old copy of its log is then removed again. */
@@ -183,11 +197,7 @@ export class FolderHeads {
       // A write before this one stored it, with the changes before it.
       if (!this.pending.includes(change)) return;
       const written = this.pending.length;
-      const next = new Map(this.durable);
-      for (const { folderId, entry } of this.pending) {
-        if (entry === undefined) next.delete(folderId);
-        else next.set(folderId, entry);
-      }
+      const next = this.applied(this.pending);
       try {
         await this.writeRecord(next);
       } catch (error) {
@@ -200,9 +210,21 @@ export class FolderHeads {
     });
   }
 
-  /** Replaces the file by the record holding `entries`. */
-  private async writeRecord(entries: ReadonlyMap<string, FolderHead | 'removed'>): Promise<void> {
-    await this.fs.writeAtomic(paths.heads(this.address), await sealRecord(this.accountKey, this.address, entries));
+  /** What the record on disc says with `changes` made to it. */
+  private applied(changes: readonly Change[]): Map<string, FolderHead | 'removed'> {
+    const next = new Map(this.durable);
+    for (const { folderId, entry } of changes) {
+      if (entry === undefined) next.delete(folderId);
+      else next.set(folderId, entry);
+    }
+    return next;
+  }
+
+  /** Replaces the file by the record holding `entries`; once `ready` has resolved, when given. */
+  private async writeRecord(entries: ReadonlyMap<string, FolderHead | 'removed'>, ready?: Promise<unknown>): Promise<void> {
+    const file = await sealRecord(this.accountKey, this.address, entries);
+    const path = paths.heads(this.address);
+    await (ready === undefined ? this.fs.writeAtomic(path, file) : writeAtomicOnceReady(this.fs, path, file, ready));
   }
 }
 

@@ -20,6 +20,13 @@ export interface FileSystem {
   readAt(path: string, offset: number, length: number): Promise<Uint8Array | null>;
   /** Replaces a file as a whole: readers see the old or the new content, never a mix. */
   writeAtomic(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Replaces a file as `writeAtomic` does, but not before `ready` has resolved: the new content
+   * is made durable meanwhile, and readers see the old content until then. When `ready` rejects,
+   * the file is left as it was and the write fails with that error. A backing without it is
+   * given the content once `ready` has resolved (`writeAtomicOnceReady`).
+   */
+  writeAtomicAfter?(path: string, data: Uint8Array, ready: Promise<unknown>): Promise<void>;
   /** Appends to a file (creating it) and returns once the bytes are durable. */
   append(path: string, data: Uint8Array): Promise<void>;
   /** Names of a directory's entries (not paths), sorted; empty when it does not exist. */
@@ -37,6 +44,16 @@ export interface FileSystem {
   hold?(paths: readonly string[]): Promise<void>;
   /** Closes the files a backing holds open between appends (when it holds any). */
   release?(): Promise<void>;
+}
+
+/**
+ * Replaces a file once `ready` (the write that the new content speaks for) has resolved, its
+ * content made durable meanwhile where the backing can.
+ */
+export async function writeAtomicOnceReady(fs: FileSystem, path: string, data: Uint8Array, ready: Promise<unknown>): Promise<void> {
+  if (fs.writeAtomicAfter) return fs.writeAtomicAfter(path, data, ready);
+  await ready;
+  return fs.writeAtomic(path, data);
 }
 
 export class UnsafePathError extends Error {}

@@ -1,8 +1,9 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract, UNSAFE_PATHS } from '../testing/file_system_contract';
+import type { FileSystem } from './file_system';
 import { createNodeFileSystem } from './node_fs';
 
 const roots: string[] = [];
@@ -11,6 +12,9 @@ async function freshRoot(): Promise<string> {
   roots.push(parent);
   return path.join(parent, 'documents');
 }
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+const text = (data: Uint8Array | null): string | null => (data === null ? null : new TextDecoder().decode(data));
+
 afterEach(async () => {
   await Promise.all(roots.splice(0).map((root) => rm(root, { recursive: true, force: true })));
 });
@@ -36,5 +40,37 @@ describe('the Node fs backing', () => {
     await expect(fs.writeAtomic('dir/taken', new Uint8Array(3))).rejects.toThrow();
     expect(await fs.list('dir')).toEqual(['file', 'taken']);
     expect(new TextDecoder().decode((await fs.read('dir/file'))!)).toBe('old');
+  });
+
+  it.each<{ name: string; change: (fs: FileSystem) => Promise<unknown>; log: string | null; moved: string | null }>([
+    { name: 'replaced', change: (fs) => fs.writeAtomic('dir/log', bytes('new;')), log: 'new;2;', moved: null },
+    { name: 'moved away', change: (fs) => fs.rename('dir/log', 'dir/moved'), log: '2;', moved: '1;' },
+    { name: 'removed', change: (fs) => fs.remove('dir/log'), log: '2;', moved: null },
+    { name: 'gone with its folder', change: (fs) => fs.remove('dir'), log: '2;', moved: null },
+    { name: 'let go of', change: (fs) => fs.release!(), log: '1;2;', moved: null },
+  ])('appends to the file that its path names after the file it appended to was $name', async ({ change, log, moved }) => {
+    const fs = createNodeFileSystem(await freshRoot());
+    await fs.append('dir/log', bytes('1;'));
+    await change(fs);
+    await fs.append('dir/log', bytes('2;'));
+    expect([text(await fs.read('dir/log')), text(await fs.read('dir/moved'))]).toEqual([log, moved]);
+  });
+
+  it('replaces a file only once what it waits for is done, and not at all when that fails', async () => {
+    const fs = createNodeFileSystem(await freshRoot());
+    await fs.writeAtomic('dir/record', bytes('old'));
+    let done!: () => void;
+    const replacing = fs.writeAtomicAfter!('dir/record', bytes('new'), new Promise<void>((resolve) => (done = resolve)));
+    // Its content is written meanwhile, beside the file.
+    await vi.waitFor(async () => expect(await fs.list('dir')).toHaveLength(2));
+    expect(text(await fs.read('dir/record'))).toBe('old');
+    done();
+    await replacing;
+    expect([text(await fs.read('dir/record')), await fs.list('dir')]).toEqual(['new', ['record']]);
+
+    const failed = Promise.reject(new Error('the log could not be written'));
+    failed.catch(() => undefined);
+    await expect(fs.writeAtomicAfter!('dir/record', bytes('newer'), failed)).rejects.toThrow('the log could not be written');
+    expect([text(await fs.read('dir/record')), await fs.list('dir')]).toEqual(['new', ['record']]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { bytesToHex, sha256 } from '../crypto/hash';
 import type { Secret } from '../model/secrets';
+import type { FolderHead } from '../account/folder_heads';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
 import { TextScratch, toPlainJson, utf8 } from '../storage/encoding';
@@ -57,7 +58,8 @@ export class FolderAppending extends FolderReading {
 
   /**
    * Appends the records framed in `batch` in one write, durable together, then records the new
-   * head; `alongside`, what goes with the write (its audit line), is written once the records
+   * head: its record is made ready while the records are written, and put in place once they are
+   * durable. `alongside`, what goes with the write (its audit line), is written once the records
    * are in the log, beside the head's record rather than after it.
    */
   private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
@@ -66,12 +68,20 @@ export class FolderAppending extends FolderReading {
     if (count === 0) return;
     if (batch.places[0]!.start !== this.size) throw new Error('the folder was written to while a batch was framed');
     const bytes = batch.framed();
-    await this.appendBytes(bytes, count);
+    const logged = this.appendBytes(bytes, count);
+    const recorded = this.recordHead({ count: this.count + count, commit: bytesToHex(batch.head) }, logged);
+    try {
+      await logged;
+    } catch (error) {
+      // The record was not put in place: the append's failure is the write's.
+      await recorded.catch(() => undefined);
+      throw error;
+    }
     this.head = batch.head;
     this.headPlace = batch.places[count - 1]!;
     this.count += count;
     this.size += bytes.length;
-    await Promise.all([this.recordHead(), alongside?.()]);
+    await Promise.all([recorded, alongside?.()]);
   }
 
   /**
@@ -91,12 +101,17 @@ export class FolderAppending extends FolderReading {
     }
   }
 
-  /** Records the new head; when that fails, nothing more is written until a sign-in takes the log in again. */
-  private async recordHead(): Promise<void> {
+  /**
+   * Records the new head, once `logged` (the write of its records, when given) is durable; when the
+   * record fails, nothing more is written until a sign-in takes the log in again.
+   */
+  private async recordHead(head: FolderHead = this.authenticatedHead, logged?: Promise<void>): Promise<void> {
     try {
-      await this.ctx.heads?.set(this.id, this.authenticatedHead);
+      await this.ctx.heads?.set(this.id, head, logged);
     } catch (error) {
-      this.broken ??= UNWRITABLE;
+      // Records that could not be written leave the record as it was, and the folder writable.
+      const recordFailed = logged === undefined || (await logged.then(() => true, () => false));
+      if (recordFailed) this.broken ??= UNWRITABLE;
       throw error;
     }
   }

@@ -16,9 +16,20 @@ const ADDRESS = '0x00000000000000000000000000000000000000aa';
 const FOLDER = '11111111-1111-4111-8111-111111111111';
 const HEADS = paths.heads(ADDRESS);
 
-/** Fails the writes of the record of heads once `failAfter` more have been made (a crash before the head is recorded). */
+/**
+ * Fails the writes of the record of heads once `failAfter` more have been made (a crash before the head is
+ * recorded); with `failAppend`, the next append after writing half its bytes.
+ */
 class CrashingFileSystem extends MemoryFileSystem {
   failAfter = Number.POSITIVE_INFINITY;
+  failAppend = false;
+
+  override async append(path: string, data: Uint8Array): Promise<void> {
+    if (!this.failAppend) return super.append(path, data);
+    this.failAppend = false;
+    await super.append(path, data.subarray(0, data.length >> 1));
+    throw new Error('the disc failed');
+  }
 
   override async writeAtomic(path: string, data: Uint8Array): Promise<void> {
     if (path === HEADS && this.failAfter-- <= 0) throw new Error('the device stopped');
@@ -66,5 +77,18 @@ describe('a log past its recorded head', () => {
     const folder = await reopen();
     expect(folder.damage).toBe(FolderDamage.pastHead);
     await expect(write(1, 'c')).rejects.toThrow();
+  });
+});
+
+describe('a write whose records could not be written', () => {
+  it('leaves the record of heads as it was, and the folder takes the next write', async () => {
+    const { fs, write, reopen } = await setUp();
+    const recorded = await fs.read(HEADS);
+    fs.failAppend = true;
+    await expect(write(1, 'lost')).rejects.toThrow('the disc failed');
+    expect(await fs.read(HEADS)).toEqual(recorded);
+    await write(1, 'kept');
+    const folder = await reopen();
+    expect([folder.damage, [...folder.entries()].map(([id]) => id).sort()]).toEqual([null, ['first', 'kept0']]);
   });
 });

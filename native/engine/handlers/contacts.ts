@@ -89,7 +89,7 @@ export function contactHandlers(state: EngineState): OperationHandlers {
         if (state.signedIn !== session) throw new EngineError('the account signed out');
         const folder = session.folder(folderId);
         await folder.putSecrets(written);
-        for (const { secretId, entry } of written) session.index.put(folder.id, secretId, entry);
+        session.index.putAll(folder.id, written.map(({ secretId, entry }) => [secretId, entry] as const));
       });
       stored += written.length;
       for (const { entry, index } of written) {

@@ -20,15 +20,18 @@ export class CsvTable {
 
   /**
    * What `read` makes of each row, made as it is reached: a large file's rows and
-   * secrets are never all held at once.
+   * secrets are never all held at once. `read` is given one row object, moved on to
+   * each row in turn: it reads the row at once and keeps no hold of it.
    */
   *map<T>(read: (row: CsvRow) => T): Generator<T> {
-    for (const cells of this.cells) yield read(new CsvRow(this.columnsOf, cells));
+    const row = new CsvRow(this.columnsOf);
+    for (const cells of this.cells) yield read(row.moveTo(cells));
   }
 
   /** As `map`, for a reading that makes any number of values of a row. */
   *flatMap<T>(read: (row: CsvRow) => readonly T[]): Generator<T> {
-    for (const cells of this.cells) yield* read(new CsvRow(this.columnsOf, cells));
+    const row = new CsvRow(this.columnsOf);
+    for (const cells of this.cells) yield* read(row.moveTo(cells));
   }
 
   has(column: string): boolean {
@@ -53,17 +56,17 @@ export class CsvTable {
  */
 class CsvColumns {
   private readonly byLowerName: ReadonlyMap<string, number>;
-  private readonly asked = new Map<string, number | undefined>();
+  /** The index of each name asked for, -1 for one the table does not have. */
+  private readonly asked = new Map<string, number>();
 
   constructor(readonly names: readonly string[]) {
     this.byLowerName = new Map(names.map((column, i) => [column.toLowerCase(), i] as const));
   }
 
   indexOf(name: string): number | undefined {
-    if (this.asked.has(name)) return this.asked.get(name);
-    const index = this.byLowerName.get(name.toLowerCase());
-    this.asked.set(name, index);
-    return index;
+    let index = this.asked.get(name);
+    if (index === undefined) this.asked.set(name, (index = this.byLowerName.get(name.toLowerCase()) ?? -1));
+    return index < 0 ? undefined : index;
   }
 }
 
@@ -72,20 +75,28 @@ class CsvColumns {
  * that `rest` can hand on every other non-empty cell instead of dropping it.
  */
 export class CsvRow {
-  /** The indexes of the cells taken: a format takes a handful. */
-  private readonly taken: number[] = [];
+  private cells: readonly string[] = [];
+  /** Which row this is, counted from 1, and the row in which each cell was last taken: nothing to clear between rows. */
+  private row = 0;
+  private readonly takenIn: Uint32Array;
 
-  constructor(
-    private readonly columns: CsvColumns,
-    private readonly cells: readonly string[],
-  ) {}
+  constructor(private readonly columns: CsvColumns) {
+    this.takenIn = new Uint32Array(columns.names.length);
+  }
+
+  /** This row object, now of the row of `cells`, none of them taken. */
+  moveTo(cells: readonly string[]): this {
+    this.cells = cells;
+    this.row += 1;
+    return this;
+  }
 
   /** The cell of the first of these columns that the table has, '' when it has none. */
   take(...names: string[]): string {
     for (const name of names) {
       const i = this.columns.indexOf(name);
       if (i !== undefined) {
-        this.taken.push(i);
+        this.takenIn[i] = this.row;
         return this.cells[i] ?? '';
       }
     }
@@ -98,7 +109,7 @@ export class CsvRow {
     const { names } = this.columns;
     for (let i = 0; i < names.length; i++) {
       const value = this.cells[i] ?? '';
-      if (!this.taken.includes(i) && value.trim() !== '') rest.push({ column: names[i] || `Column ${i + 1}`, value });
+      if (this.takenIn[i] !== this.row && value.trim() !== '') rest.push({ column: names[i] || `Column ${i + 1}`, value });
     }
     return rest;
   }

@@ -24,9 +24,15 @@ export interface Details {
   readonly lastUpdated?: string;
 }
 
+/**
+ * The tags of every imported secret without any: one array, frozen, instead of one each, which a
+ * large import's folder would hold a hundred thousand of.
+ */
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
 /** `now` is the ISO-8601 UTC time of the import. */
 export function imported(content: Content, details: Details, now: string): ImportedSecret {
-  const tags = details.tags?.length ? [...new Set(details.tags.map((tag) => tag.trim()).filter((tag) => tag !== ''))] : [];
+  const tags = details.tags?.length ? [...new Set(details.tags.map((tag) => tag.trim()).filter((tag) => tag !== ''))] : NO_TAGS;
   const comment = details.comment === undefined || details.comment.trim() === '' ? null : details.comment;
   return {
     meta: {
@@ -73,7 +79,11 @@ export function restFields(row: CsvRow, now: string, fieldName: (column: string)
 
 /** The first candidate that holds more than white space, trimmed; else the fallback. */
 export function labelOf(fallback: string, ...candidates: readonly string[]): string {
-  return candidates.map((c) => c.trim()).find((c) => c !== '') ?? fallback;
+  for (const candidate of candidates) {
+    const trimmed = candidate.trim();
+    if (trimmed !== '') return trimmed;
+  }
+  return fallback;
 }
 
 /** A trimmed text, or null when it is blank. */

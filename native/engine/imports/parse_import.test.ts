@@ -54,6 +54,13 @@ describe('parseImport of each format', () => {
     expect(note?.secret).toMatchObject({ variant: 'note', text: 'SSID: home\r\nKey: hunter2', userData: { fields: [], comment: null } });
   });
 
+  it('keeps as fields the cells that a row does not take, whatever the rows before it took', () => {
+    const text = 'type,name,login_username\nlogin,Mail,alice\nnote,Wifi,left in a note\nlogin,Bank,bob\n';
+    const [mail, wifi, bank] = parseImport(ImportFormat.BitwardenCsv, csv(text), NOW);
+    expect([mail, wifi, bank].map((secret) => fields(secret!.secret))).toEqual([[], [[SecretType.Note, 'login_username', 'left in a note']], []]);
+    expect(bank?.secret).toMatchObject({ variant: 'account', account: 'bob' });
+  });
+
   it('reads Chrome passwords without the note column, naming Android entries after their package', () => {
     const [site, app] = parseImport(ImportFormat.ChromeCsv, fixture('chrome.csv'), NOW);
     expect(site?.meta.label).toBe('Example');

@@ -14,6 +14,38 @@ export function utf8Into(text: string, into: Uint8Array): number {
   return encoder.encodeInto(text, into).written;
 }
 
+/** The length of `text` in UTF-8, or -1 when it holds half a surrogate pair, which UTF-8 has no form for. */
+export function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) length += 1;
+    else if (unit < 0xd800 || unit > 0xdfff) length += 2;
+    else {
+      // A pair's two units are four bytes.
+      const next = text.charCodeAt(++i);
+      if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return -1;
+      length += 2;
+    }
+  }
+  return length;
+}
+
+/**
+ * Writes well-formed `text` as UTF-8 into `into` from `at`, which has room for it (`utf8Length`);
+ * returns where it ends. Texts of ASCII alone, most of them, are written unit by unit: many short
+ * ones cost less so than each encoded apart.
+ */
+export function writeUtf8(text: string, into: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return at + encoder.encodeInto(text.slice(i), into.subarray(at)).written;
+    into[at++] = unit;
+  }
+  return at;
+}
+
 /**
  * Texts encoded one after another into one reused buffer, every byte zeroed by `clear`: a batch
  * of many records encodes its plaintexts without a buffer made for each (small buffers cost

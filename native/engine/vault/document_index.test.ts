@@ -57,6 +57,30 @@ describe('the document index', () => {
     expect(counted(kept)).toEqual(counted(fresh));
   });
 
+  it('takes in a batch of puts after the first list as puts one by one do: secrets replaced, moved in from another folder, given twice', () => {
+    const random = seededRandom(12);
+    const labels = ['alpha', 'Beta', 'beta', 'Café', 'café', 'é', '', 'a\u0000b'];
+    const made = (): MetaEntry => entry(labels[Math.floor(random() * labels.length)]!);
+    const batched = new DocumentIndex();
+    const oneByOne = new DocumentIndex();
+    const both = (change: (index: DocumentIndex) => void) => [batched, oneByOne].forEach(change);
+    const counted = (index: DocumentIndex) => index.counts(['f1', 'f2'], null);
+    for (let i = 0; i < 300; i++) {
+      const [folder, id, e] = [i % 3 === 0 ? 'f2' : 'f1', `s${i}`, made()];
+      both((index) => index.put(folder, id, e));
+    }
+    both((index) => [listed(index), counted(index)]);
+    for (let round = 0; round < 4; round++) {
+      // Some new, some already in the folder, some of the other folder's identifiers, and some given twice.
+      const batch = Array.from({ length: 150 }, () => [`s${Math.floor(random() * 600)}`, made()] as const);
+      batched.putAll('f1', batch);
+      for (const [id, e] of batch) oneByOne.put('f1', id, e);
+      expect(listed(batched), `round ${round}`).toEqual(listed(oneByOne));
+      expect(counted(batched)).toEqual(counted(oneByOne));
+    }
+    expect(new Set(listed(batched)).size).toBe(listed(batched).length);
+  });
+
   it('answers a list asked again with the same frozen list until any change, per view and archive filter', () => {
     const index = new DocumentIndex();
     const labels = (views: readonly DocumentView[], archive: ArchiveFilter | null) => index.list(views, archive).map((d) => d.meta.label);

@@ -14,6 +14,7 @@ import type {
   TagCount,
 } from '../model/folders';
 import { type SecretMeta, SecretType } from '../model/secrets';
+import { keyOrder } from './key_sort';
 import type { MetaEntry } from './meta_entry';
 import { type RowTally, type SnapshotRows, tallyOf } from './snapshot';
 
@@ -197,6 +198,9 @@ function viewMatcher(view: DocumentView): (doc: Document) => boolean {
   }
 }
 
+/** Batches of fewer secrets are put one by one: a move of the order each costs less than a merge of all. */
+const BATCH_MERGED = 64;
+
 /** How many lists of different views are kept until the next change. */
 const KEPT_LISTS = 8;
 
@@ -302,7 +306,7 @@ export class DocumentIndex {
   load(vaultId: string, entries: Iterable<readonly [string, MetaEntry]>): void {
     if (this.unbuilt.has(vaultId)) this.settle();
     if (this.folders.has(vaultId)) {
-      for (const [secretId, entry] of entries) this.put(vaultId, secretId, entry);
+      this.putAll(vaultId, [...entries]);
       return;
     }
     this.lists.clear();
@@ -408,6 +412,44 @@ export class DocumentIndex {
     if (!this.order) return;
     if (previous) this.unorder(previous);
     this.order.splice(lowerBound(this.order, item.sortKey), 0, item);
+  }
+
+  /**
+   * Puts each of a batch of secrets of a folder, as `put` does; the order of all, once kept, takes
+   * the batch in by one merge rather than by a move of the order for each, which costs a large
+   * account's import a move of the whole order for every secret.
+   */
+  putAll(vaultId: string, entries: readonly (readonly [string, MetaEntry])[]): void {
+    if (!this.order || entries.length < BATCH_MERGED) {
+      for (const [secretId, entry] of entries) this.put(vaultId, secretId, entry);
+      return;
+    }
+    this.settle();
+    let folder = this.folders.get(vaultId);
+    if (!folder) {
+      folder = new Map();
+      this.folders.set(vaultId, folder);
+    }
+    this.lists.clear();
+    this.inOrder.delete(vaultId);
+    const tally = this.tallies.get(vaultId);
+    const replaced = new Set<Indexed>();
+    for (const [secretId, entry] of entries) {
+      const previous = folder.get(secretId);
+      const item = indexed(vaultId, secretId, entry);
+      folder.set(secretId, item);
+      if (previous) {
+        tally?.count(previous.doc.meta, -1);
+        replaced.add(previous);
+      }
+      tally?.count(entry.meta, 1);
+    }
+    // What a secret given twice had first is in the batch, not in the order: only the last of each is taken in.
+    const added = [...new Set(entries.map(([secretId]) => folder.get(secretId)!))];
+    const byKey = keyOrder(added.map((item) => item.sortKey));
+    const kept = replaced.size > 0 ? this.order.filter((item) => !replaced.has(item)) : this.order;
+    // The batch first among equal keys, as `put` places a secret before the same one of another folder.
+    this.order = merged(Array.from(byKey, (at) => added[at]!), kept);
   }
 
   remove(vaultId: string, secretId: string): void {

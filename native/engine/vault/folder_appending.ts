@@ -14,6 +14,7 @@ import type { MetaEntry } from './meta_entry';
 import { associated, associatedText } from './sealing';
 import { listOrderKey } from './document_index';
 import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry } from './snapshot';
+import { keyOrder } from './key_sort';
 import { FolderReading } from './folder_reading';
 
 /** Why a folder whose log or head could not be written takes no more writes. */
@@ -207,10 +208,10 @@ export class FolderAppending extends FolderReading {
   async writeSnapshot(): Promise<void> {
     if (this.count === this.snapshotCount || this.broken !== null) return;
     const covered = { count: this.count, length: this.size, last: this.headPlace, commit: this.head };
-    const keyed = [...this.secrets].map((item) => [listOrderKey(item[1].entry.meta.label, item[0]), item] as const);
-    keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    const secrets = keyed.map(([, item]) => item);
-    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.snapshotSealer, this.id));
+    // Taken as held, in the order they were made, and written in list order: reading a large folder's secrets in it costs many times more.
+    const secrets = [...this.secrets];
+    const order = keyOrder(secrets.map(([secretId, { entry }]) => listOrderKey(entry.meta.label, secretId)));
+    await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.snapshotSealer, this.id, order));
     this.snapshotCount = covered.count;
   }
 

@@ -9,7 +9,9 @@ import { Malformed } from '../storage/binary';
 import { EventKind, readLog } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import { meta, note } from '../testing/engine_fixture';
+import { seededRandom } from '../testing/seeded_random';
 import { MemoryFileSystem } from '../transfer/memory_file_system';
+import { listOrderKey } from './document_index';
 import { Folder, type FolderContext } from './folder';
 import type { MetaEntry } from './meta_entry';
 import { encodeSnapshot, readSnapshot, readSnapshotRest } from './snapshot';
@@ -184,6 +186,34 @@ describe('the snapshot file', () => {
     expect(new Map(opened.entries())).toEqual(new Map(fromLog));
     expect(new Map(opened.entries())).toEqual(new Map(entries));
     for (const [id] of entries) expect(await opened.readSecret(id)).toEqual(note(`text ${id}`));
+  });
+
+  it('holds the rows of a large folder in the order of every list, after changes and deletions', async () => {
+    const { folder, open } = await setUp();
+    const random = seededRandom(8);
+    // Labels that differ in case or accents only, or that one starts another, are ordered by the index's rule, the identifier breaking ties.
+    const labels = ['Bank', 'bank', 'Bänk', 'b', '', 'bank\u0000x', 'Zed', '日本', '🙂', 'ä'];
+    const item = (i: number, label: string) => ({
+      secretId: `id-${Math.floor(random() * 1e6)}-${i}`,
+      entry: { meta: meta(SecretType.Note, label), contactType: null, origin: null },
+      content: note(`text ${i}`),
+    });
+    const items = Array.from({ length: 300 }, (_, i) => item(i, labels[i % labels.length]!));
+    await folder.putSecrets(items);
+    for (const { secretId } of items.slice(0, 20)) await folder.deleteSecret(secretId);
+    await folder.putSecrets(items.slice(20, 60).map(({ secretId, content }, i) => ({ ...item(i, `Renamed ${i % 7}`), secretId, content })));
+    const listOrder = [...folder.entries()]
+      .map(([secretId, { meta: { label } }]) => [listOrderKey(label, secretId), secretId] as const)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([, secretId]) => secretId);
+    await folder.writeSnapshot();
+    folder.dispose();
+
+    const { opened, readWhole } = await open();
+    expect(readWhole).toBe(false);
+    const { rows } = opened.unbuilt()!;
+    expect(Array.from({ length: rows.size }, (_, row) => rows.secretId(row))).toEqual(listOrder);
+    expect(await opened.readSecret(items[299]!.secretId)).toEqual(note('text 299'));
   });
 
   it('of a large folder holds its rows in sealed pieces, which open only whole and each in its place', async () => {

@@ -31,7 +31,7 @@ import { bytesToHex } from '../crypto/hash';
 import { randomBytes } from '../crypto/random';
 import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
-import { fromUtf8, utf8 } from '../storage/encoding';
+import { fromUtf8, utf8, utf8Length, writeUtf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
 import type { SecretMeta } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
@@ -194,77 +194,201 @@ function u32(value: number, what: string): number {
   return value;
 }
 
-/** The texts of `secrets` after `leading` ones, as one UTF-8 run, with where their columns lie from `start`. */
-function laidOut(secrets: readonly (readonly [string, PlacedEntry])[], leading: readonly string[], start: number) {
-  const texts = [...leading];
+/**
+ * Where a row's values lie in its record among the gathered rows, in 32-bit words: what a part
+ * writes of the row, the numbers of the texts and list of tags it names, where its identifier and
+ * label lie in the run of every row's, and the first bytes of its sealed value.
+ */
+const Record = {
+  kind: 0,
+  flags: 1,
+  contactType: 2,
+  shape: 3,
+  /** A 64-bit float over two words. */
+  start: 4,
+  length: 6,
+  date: 7,
+  origin: 8,
+  tagList: 9,
+  ownAt: 10,
+  ownBytes: 11,
+  idUnits: 12,
+  labelUnits: 13,
+  /** OPENING_LENGTH bytes over four words. */
+  opening: 16,
+  words: 20,
+} as const;
+
+/**
+ * The live secrets to write, taken in the order they are given into one record of numbers each,
+ * and their identifiers and labels into one UTF-8 run. A large folder's secrets are objects all
+ * over the heap, read many times faster in the order they were made than in list order; the
+ * parts are then written in list order from the records, a row's values in one place, not one
+ * read of memory for each. The texts that rows share, and their lists of tags, are numbered here
+ * once for every part.
+ */
+function gathered(secrets: readonly (readonly [string, PlacedEntry])[]) {
+  const size = secrets.length;
+  const metas = new Array<SecretMeta>(size);
+  const records = new ArrayBuffer(size * Record.words * 4);
+  const words = new Uint32Array(records);
+  const floats = new Float64Array(records);
+  const bytes = new Uint8Array(records);
   const shared = new Map<string, number>();
+  const texts: string[] = [];
+  const textBytes: number[] = [];
   const sharedText = (text: string): number => {
     let at = shared.get(text);
-    if (at === undefined) shared.set(text, (at = shared.size));
+    if (at === undefined) {
+      shared.set(text, (at = texts.length));
+      texts.push(text);
+      textBytes.push(measured(text));
+    }
     return at;
   };
-  // Lists of tags by their texts' places among the shared ones; an empty list is the first.
-  const tagLists = new Map<string, number>([['', 0]]);
-  const listedTags: number[] = [];
-  const tagListEnds: number[] = [0];
-  const dates = new Uint32Array(secrets.length);
-  const tags = new Uint32Array(secrets.length);
-  const origins = new Uint32Array(secrets.length);
-  secrets.forEach(([secretId, { entry }], row) => {
-    const { meta, origin } = entry;
-    texts.push(secretId, meta.label);
-    dates[row] = sharedText(meta.lastUpdated);
-    if (origin !== null) origins[row] = sharedText(origin);
-    const places = meta.tags.map(sharedText);
-    const list = places.join(',');
-    let at = tagLists.get(list);
+  // Lists of tags by their texts' numbers; an empty list is the first.
+  const listsByText = new Map<string, number>([['', 0]]);
+  const lists: (readonly number[])[] = [[]];
+  const listOf = (tags: readonly string[]): number => {
+    const places = tags.map(sharedText);
+    const text = places.join(',');
+    let at = listsByText.get(text);
     if (at === undefined) {
-      tagLists.set(list, (at = tagLists.size));
-      for (const place of places) listedTags.push(place);
-      tagListEnds.push(listedTags.length);
+      listsByText.set(text, (at = lists.length));
+      lists.push(places);
     }
-    tags[row] = at;
-  });
-  // One by one: a folder's shared texts can be more than a call takes as arguments.
-  for (const text of shared.keys()) texts.push(text);
-  const joined = texts.join('');
-  // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
-  if (/\p{Cs}/u.test(joined)) throw new Error('a text of the folder is not well-formed Unicode');
-  const run = utf8(joined);
-  const counts = { strings: texts.length, textBytes: run.length, tagLists: tagListEnds.length, listedTags: listedTags.length };
-  return { texts, run, dates, tags, origins, tagListEnds, listedTags, counts, at: columns(start, secrets.length, counts) };
+    return at;
+  };
+  let ownLength = 0;
+  for (let row = 0; row < size; row++) {
+    const [secretId, placed] = secrets[row]!;
+    const { meta, contactType, origin } = placed.entry;
+    const at = row * Record.words;
+    metas[row] = meta;
+    const ownBytes = measured(secretId) + measured(meta.label);
+    words[at + Record.ownAt] = ownLength;
+    words[at + Record.ownBytes] = ownBytes;
+    ownLength += ownBytes;
+    words[at + Record.idUnits] = secretId.length;
+    words[at + Record.labelUnits] = meta.label.length;
+    words[at + Record.kind] = u32(meta.kind, 'kind');
+    words[at + Record.flags] = u32(meta.flags, 'flags');
+    words[at + Record.contactType] = contactType === null ? 0 : u32(contactType, 'contact kind');
+    words[at + Record.shape] = (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
+    floats[(at + Record.start) / 2] = placed.start;
+    words[at + Record.length] = u32(placed.length, 'content length');
+    words[at + Record.date] = sharedText(meta.lastUpdated);
+    if (origin !== null) words[at + Record.origin] = sharedText(origin);
+    if (meta.tags.length > 0) words[at + Record.tagList] = listOf(meta.tags);
+    bytes.set(placed.opening, (at + Record.opening) * 4);
+  }
+  const ownRun = new Uint8Array(ownLength);
+  for (let row = 0, at = 0; row < size; row++) {
+    const [secretId, { entry }] = secrets[row]!;
+    at = writeUtf8(entry.meta.label, ownRun, writeUtf8(secretId, ownRun, at));
+  }
+  return { size, metas, words, floats, bytes, ownRun, texts, textBytes, lists };
 }
 
-/** Writes the columns of `secrets` into `plain` where `layout` says. */
-function writeColumns(plain: Uint8Array, layout: ReturnType<typeof laidOut>, secrets: readonly (readonly [string, PlacedEntry])[]): void {
-  const { texts, run, at } = layout;
-  const rows = secrets.length;
+type Gathered = ReturnType<typeof gathered>;
+
+/** The UTF-8 length of a text of the folder. */
+function measured(text: string): number {
+  const length = utf8Length(text);
+  // UTF-8 has no form for half a surrogate pair: such a text would come back changed, so it goes unsnapshotted.
+  if (length < 0) throw new Error('a text of the folder is not well-formed Unicode');
+  return length;
+}
+
+/**
+ * A part's rows, the gathered rows at `rows` (in list order) after `leading` texts, laid out from
+ * `start`: the shared texts and lists of tags that its rows name, numbered for the part in the
+ * order its rows first name them, and where its columns lie.
+ */
+function laidOut(all: Gathered, rows: Uint32Array, leading: readonly string[], start: number) {
+  const { words } = all;
+  const textOf = new Int32Array(all.texts.length).fill(-1);
+  const texts: number[] = [];
+  const listOf = new Int32Array(all.lists.length).fill(-1);
+  listOf[0] = 0;
+  const listedTags: number[] = [];
+  const tagListEnds: number[] = [0];
+  let textBytes = 0;
+  for (const text of leading) textBytes += measured(text);
+  const sharedText = (text: number): number => {
+    let at = textOf[text]!;
+    if (at < 0) {
+      textOf[text] = at = texts.length;
+      texts.push(text);
+      textBytes += all.textBytes[text]!;
+    }
+    return at;
+  };
+  for (let i = 0; i < rows.length; i++) {
+    const at = rows[i]! * Record.words;
+    textBytes += words[at + Record.ownBytes]!;
+    sharedText(words[at + Record.date]!);
+    if ((words[at + Record.shape]! & Shape.origin) !== 0) sharedText(words[at + Record.origin]!);
+    const list = words[at + Record.tagList]!;
+    if (listOf[list]! < 0) {
+      listOf[list] = tagListEnds.length;
+      for (const text of all.lists[list]!) listedTags.push(sharedText(text));
+      tagListEnds.push(listedTags.length);
+    }
+  }
+  const counts = { strings: leading.length + OWN_TEXTS * rows.length + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
+  return { rows, leading, texts, textOf, listOf, tagListEnds, listedTags, counts, at: columns(start, rows.length, counts) };
+}
+
+/** Writes the columns of a part's rows into `plain`, the part's own from its first byte, where `part` says. */
+function writeColumns(plain: Uint8Array, all: Gathered, part: ReturnType<typeof laidOut>): void {
+  const { at, rows, textOf, listOf } = part;
+  const { words, floats, bytes, ownRun } = all;
   const { buffer } = plain;
-  const starts = new Float64Array(buffer, at.places, rows);
-  const lengths = new Uint32Array(buffer, at.length, rows);
-  const kinds = new Uint32Array(buffer, at.kind, rows);
-  const flags = new Uint32Array(buffer, at.flags, rows);
-  const contactTypes = new Uint32Array(buffer, at.contactType, rows);
-  new Uint32Array(buffer, at.date, rows).set(layout.dates);
-  new Uint32Array(buffer, at.tags, rows).set(layout.tags);
-  new Uint32Array(buffer, at.origin, rows).set(layout.origins);
-  new Uint32Array(buffer, at.tagListEnds, at.tagLists).set(layout.tagListEnds);
-  new Uint32Array(buffer, at.listedTag, at.listedTags).set(layout.listedTags);
-  const ends = new Uint32Array(buffer, at.stringEnds, texts.length);
+  const starts = new Float64Array(buffer, at.places, rows.length);
+  const lengths = new Uint32Array(buffer, at.length, rows.length);
+  const kinds = new Uint32Array(buffer, at.kind, rows.length);
+  const flags = new Uint32Array(buffer, at.flags, rows.length);
+  const contactTypes = new Uint32Array(buffer, at.contactType, rows.length);
+  const dates = new Uint32Array(buffer, at.date, rows.length);
+  const tags = new Uint32Array(buffer, at.tags, rows.length);
+  const origins = new Uint32Array(buffer, at.origin, rows.length);
+  const shapes = at.shape;
+  const openings = at.openings;
+  new Uint32Array(buffer, at.tagListEnds, at.tagLists).set(part.tagListEnds);
+  new Uint32Array(buffer, at.listedTag, at.listedTags).set(part.listedTags);
+  // Each text's end in the run's UTF-16 units, in the order the texts are counted: leading, each row's own, then shared.
+  const ends = new Uint32Array(buffer, at.stringEnds, at.strings);
+  let text = 0;
   let end = 0;
-  texts.forEach((text, i) => (ends[i] = end += text.length));
-  secrets.forEach(([, placed], i) => {
-    const { meta, contactType, origin } = placed.entry;
-    starts[i] = placed.start;
-    lengths[i] = u32(placed.length, 'content length');
-    kinds[i] = u32(meta.kind, 'kind');
-    flags[i] = u32(meta.flags, 'flags');
-    contactTypes[i] = contactType === null ? 0 : u32(contactType, 'contact kind');
-    plain[at.shape + i] =
-      (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
-    plain.set(placed.opening, at.openings + i * OPENING_LENGTH);
-  });
-  plain.set(run, at.text);
+  let byte = at.text;
+  for (const value of part.leading) {
+    ends[text++] = end += value.length;
+    byte = writeUtf8(value, plain, byte);
+  }
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]! * Record.words;
+    ends[text++] = end += words[row + Record.idUnits]!;
+    ends[text++] = end += words[row + Record.labelUnits]!;
+    for (let from = words[row + Record.ownAt]!, to = from + words[row + Record.ownBytes]!; from < to; from++) plain[byte++] = ownRun[from]!;
+    starts[i] = floats[(row + Record.start) / 2]!;
+    lengths[i] = words[row + Record.length]!;
+    kinds[i] = words[row + Record.kind]!;
+    flags[i] = words[row + Record.flags]!;
+    contactTypes[i] = words[row + Record.contactType]!;
+    const shape = words[row + Record.shape]!;
+    plain[shapes + i] = shape;
+    dates[i] = textOf[words[row + Record.date]!]!;
+    if ((shape & Shape.origin) !== 0) origins[i] = textOf[words[row + Record.origin]!]!;
+    tags[i] = listOf[words[row + Record.tagList]!]!;
+    for (let b = 0, from = (row + Record.opening) * 4, to = openings + i * OPENING_LENGTH; b < OPENING_LENGTH; b++) plain[to + b] = bytes[from + b]!;
+  }
+  for (const index of part.texts) {
+    const value = all.texts[index]!;
+    ends[text++] = end += value.length;
+    byte = writeUtf8(value, plain, byte);
+  }
+  if (byte !== at.textEnd) throw new Error('the snapshot texts do not fill their run');
 }
 
 /** Counts over the rows: by kind (its index), of favourites, and by tag (a row's tags once each). */
@@ -307,41 +431,36 @@ function parseTally(text: string): RowTally {
   };
 }
 
-/** The snapshot of `secrets` (in list order), sealed under the folder's snapshot key. */
+/**
+ * The snapshot of `secrets`, in list order: `order` gives their places in it (as given, without).
+ * Each part is laid out first, so that the file is made once at its length and every piece sealed
+ * into its place in it, side by side.
+ */
 export async function encodeSnapshot(
   covered: Covered,
   info: SnapshotInfo,
   secrets: readonly (readonly [string, PlacedEntry])[],
   key: Aead,
   folderId: string,
+  order?: Uint32Array,
 ): Promise<Uint8Array> {
   const size = secrets.length;
-  const firstSecrets = secrets.slice(0, FIRST_ROWS);
+  const listOrder = order ?? Uint32Array.from(secrets, (_, i) => i);
+  if (listOrder.length !== size) throw new Error('the list order is not of every secret');
+  const all = gathered(secrets);
   const link = randomBytes(LINK_LENGTH);
-  const counts = utf8(tallyText(tallyOf(secrets.map(([, { entry }]) => entry.meta))));
-  const first = laidOut(firstSecrets, [info.name], align8(HEADER_LENGTH + counts.length));
-  const rest: Uint8Array[] = [];
-  let restLength = 0;
-  let restPlaces = 0;
-  if (size > firstSecrets.length) {
-    const all = laidOut(secrets, [], REST_HEADER_LENGTH);
-    const plain = new Uint8Array(all.at.end);
-    const view = new DataView(plain.buffer);
-    view.setUint32(0, size, true);
-    view.setUint32(4, all.counts.strings, true);
-    view.setUint32(8, all.counts.textBytes, true);
-    view.setUint32(12, all.counts.tagLists, true);
-    view.setUint32(16, all.counts.listedTags, true);
-    writeColumns(plain, all, secrets);
-    restLength = plain.length;
-    restPlaces = all.at.places;
-    const pieces = piecesOf(plain.length);
-    for (let piece = 0; piece < pieces; piece++) {
-      const from = piece * REST_PIECE_BYTES;
-      rest.push(await key.seal(plain.subarray(from, from + REST_PIECE_BYTES), restSealedFor(folderId, link, piece, pieces)));
-    }
-    plain.fill(0);
-  }
+  const counts = utf8(tallyText(tallyOf(all.metas)));
+  const firstRows = listOrder.subarray(0, FIRST_ROWS);
+  const first = laidOut(all, firstRows, [info.name], align8(HEADER_LENGTH + counts.length));
+  const every = size > firstRows.length ? laidOut(all, listOrder, [], REST_HEADER_LENGTH) : null;
+  const restLength = every ? every.at.end : 0;
+  const pieces = piecesOf(restLength);
+  const firstSealed = key.sealedLength(first.at.end);
+  const file = new Uint8Array(PREFIX_LENGTH + firstSealed + restLength + pieces * SEAL_OVERHEAD);
+  const prefix = new DataView(file.buffer);
+  prefix.setUint32(0, MAGIC, true);
+  prefix.setUint32(4, firstSealed, true);
+
   const plain = new Uint8Array(first.at.end);
   const view = new DataView(plain.buffer);
   view.setUint32(0, u32(covered.count, 'record count'), true);
@@ -354,27 +473,39 @@ export async function encodeSnapshot(
   view.setUint32(44, first.counts.textBytes, true);
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
-  view.setUint32(112, firstSecrets.length, true);
+  view.setUint32(112, firstRows.length, true);
   view.setUint32(116, restLength, true);
   view.setUint32(120, counts.length, true);
-  view.setUint32(REST_PLACES_AT, restPlaces, true);
+  view.setUint32(REST_PLACES_AT, every ? every.at.places : 0, true);
   plain.set(link, LINK_AT);
   view.setUint32(TAG_LISTS_AT, first.counts.tagLists, true);
   view.setUint32(TAG_LISTS_AT + 4, first.counts.listedTags, true);
   plain.set(counts, HEADER_LENGTH);
-  writeColumns(plain, first, firstSecrets);
-  const box = await key.seal(plain, firstSealedFor(folderId));
-  plain.fill(0);
-  const file = new Uint8Array(PREFIX_LENGTH + box.length + restLength + rest.length * SEAL_OVERHEAD);
-  const prefix = new DataView(file.buffer);
-  prefix.setUint32(0, MAGIC, true);
-  prefix.setUint32(4, box.length, true);
-  file.set(box, PREFIX_LENGTH);
-  let at = PREFIX_LENGTH + box.length;
-  for (const piece of rest) {
-    file.set(piece, at);
-    at += piece.length;
+  writeColumns(plain, all, first);
+  const sealing = [key.sealInto(plain, firstSealedFor(folderId), file.subarray(PREFIX_LENGTH, PREFIX_LENGTH + firstSealed))];
+
+  const rest = every ? new Uint8Array(restLength) : null;
+  if (every && rest) {
+    const restView = new DataView(rest.buffer);
+    restView.setUint32(0, size, true);
+    restView.setUint32(4, every.counts.strings, true);
+    restView.setUint32(8, every.counts.textBytes, true);
+    restView.setUint32(12, every.counts.tagLists, true);
+    restView.setUint32(16, every.counts.listedTags, true);
+    writeColumns(rest, all, every);
+    let at = PREFIX_LENGTH + firstSealed;
+    for (let piece = 0; piece < pieces; piece++) {
+      const part = rest.subarray(piece * REST_PIECE_BYTES, (piece + 1) * REST_PIECE_BYTES);
+      const sealedLength = part.length + SEAL_OVERHEAD;
+      sealing.push(key.sealInto(part, restSealedFor(folderId, link, piece, pieces), file.subarray(at, at + sealedLength)));
+      at += sealedLength;
+    }
   }
+  // Every piece is sealed before a failure is taken up, so that none reads a plain part after it is wiped.
+  const sealed = await Promise.allSettled(sealing);
+  plain.fill(0);
+  rest?.fill(0);
+  for (const result of sealed) if (result.status === 'rejected') throw result.reason;
   return file;
 }
 

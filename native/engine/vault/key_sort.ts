@@ -1,0 +1,89 @@
+/**
+ * Sorting by text keys in the order of `<` on texts (by UTF-16 code unit),
+ * two code units at a time: the keys of a range, the same up to a depth, are
+ * sorted by their next two units as numbers, by the platform's own sort of
+ * numbers, and each run of keys with the same two is sorted on from there. A
+ * sort comparing texts starts each comparison again from their first unit and
+ * calls back for each, and a large folder's keys share their starts (a label
+ * many secrets have): it costs several times this one.
+ */
+
+/** Ranges this short are sorted by comparing their keys whole. */
+const SHORT_RANGE = 16;
+/** What a unit of a key can be: from 0 to 0xffff, or none (the key ended). */
+const UNIT_VALUES = 0x10001;
+/** A range's keys are sorted with their places in it in the low bits of each number: as many as a double holds exactly beside two units. */
+const PLACES = 2 ** 20;
+
+/** The unit of `key` at `at` counted from 1, or 0 past its end: a key comes before every longer one that it starts. */
+const unitAt = (key: string, at: number): number => (at < key.length ? key.charCodeAt(at) + 1 : 0);
+
+/** Whether keys whose next two units are `units` go on after them (else they ended, and are equal). */
+const goOn = (units: number): boolean => units % UNIT_VALUES !== 0;
+
+/**
+ * The positions of `keys` in the order of their keys; equal keys come in no
+ * particular order. No recursion, so that keys sharing long starts cannot
+ * exhaust the stack.
+ */
+export function keyOrder(keys: readonly string[]): Uint32Array {
+  const order = new Uint32Array(keys.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  const numbers = new Float64Array(Math.min(keys.length, PLACES));
+  const places = new Uint32Array(numbers.length);
+  // Ranges to sort, as start, end and the depth to which their keys are the same.
+  const pending: number[] = [0, order.length, 0];
+  while (pending.length > 0) {
+    const depth = pending.pop()!;
+    const end = pending.pop()!;
+    const start = pending.pop()!;
+    const length = end - start;
+    if (length <= SHORT_RANGE) {
+      insertionSort(keys, order, start, end);
+      continue;
+    }
+    if (length > PLACES) {
+      const range = Array.from(order.subarray(start, end));
+      range.sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : 0));
+      order.set(range, start);
+      continue;
+    }
+    const firstUnits = unitsOf(keys[order[start]!]!, depth);
+    let alike = true;
+    for (let i = 0; i < length; i++) {
+      const units = unitsOf(keys[order[start + i]!]!, depth);
+      numbers[i] = units * PLACES + i;
+      alike &&= units === firstUnits;
+    }
+    // Keys that all go on alike (a label they share) need no sort here.
+    if (alike) {
+      if (goOn(firstUnits)) pending.push(start, end, depth + 2);
+      continue;
+    }
+    const sorted = numbers.subarray(0, length).sort();
+    for (let i = 0; i < length; i++) places[i] = order[start + (sorted[i]! % PLACES)]!;
+    order.set(places.subarray(0, length), start);
+    // Each run of keys with the same two units is sorted on after them.
+    for (let run = 0; run < length; ) {
+      const units = Math.floor(sorted[run]! / PLACES);
+      let next = run + 1;
+      while (next < length && Math.floor(sorted[next]! / PLACES) === units) next++;
+      if (next - run > 1 && goOn(units)) pending.push(start + run, start + next, depth + 2);
+      run = next;
+    }
+  }
+  return order;
+}
+
+/** The two units of `key` from `depth` as one number. */
+const unitsOf = (key: string, depth: number): number => unitAt(key, depth) * UNIT_VALUES + unitAt(key, depth + 1);
+
+function insertionSort(keys: readonly string[], order: Uint32Array, start: number, end: number): void {
+  for (let i = start + 1; i < end; i++) {
+    const place = order[i]!;
+    const key = keys[place]!;
+    let at = i;
+    for (; at > start && keys[order[at - 1]!]! > key; at--) order[at] = order[at - 1]!;
+    order[at] = place;
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * Secrets' records sealed on several threads at once, while the engine's thread frames and
+ * chains them: what a large import spends on each secret, its JSON and its two seals, is spread
+ * over the device's cores. Threads start with the first batch a pool takes and end with it.
+ */
+import type { CipherCode } from '../model/folders';
+import type { SealingThread } from './sealing_thread';
+import type { SealedSecrets, SecretToSeal } from './secret_sealing';
+
+/** How the engine starts its sealing threads, and how many it may keep. */
+export interface SealingThreads {
+  start(): SealingThread;
+  readonly count: number;
+}
+
+/**
+ * Threads beyond this many wait on the engine's thread, which frames, chains and writes every
+ * record in turn.
+ */
+const MAX_THREADS = 2;
+
+/** The sealing threads worth starting on a machine of `cores` cores, one left for the engine's. */
+export function sealingThreadsFor(cores: number): number {
+  return Math.max(1, Math.min(MAX_THREADS, cores - 1));
+}
+
+/**
+ * Secrets below which a batch is sealed on the engine's thread: starting a thread costs more
+ * than sealing this many.
+ */
+export const THREADED_FROM = 1000;
+
+export class SealingPool {
+  private readonly threads: SealingThread[] = [];
+  private disposed = false;
+
+  constructor(private readonly threading: SealingThreads) {}
+
+  /**
+   * Whether a batch of `count` secrets goes to the threads. The first batch of a size worth
+   * them starts them all; batches are sealed on the engine's thread until one of them is ready.
+   */
+  takes(count: number): boolean {
+    if (this.disposed) return false;
+    if (this.threads.length === 0 && count >= THREADED_FROM) {
+      for (let i = 0; i < Math.max(1, this.threading.count); i++) this.threads.push(this.threading.start());
+    }
+    return this.threads.some((thread) => thread.ready);
+  }
+
+  /**
+   * The sealed values of `items`, in their order: split evenly over the threads ready, each
+   * part under its own copy of `key`, which is zeroed here.
+   */
+  async seal(cipher: CipherCode, key: Uint8Array, folderId: string, items: readonly SecretToSeal[]): Promise<SealedSecrets> {
+    try {
+      const ready = this.disposed ? [] : this.threads.filter((thread) => thread.ready);
+      if (ready.length === 0) throw new Error('no sealing thread is ready');
+      const size = Math.ceil(items.length / ready.length);
+      const parts = ready.map((thread, i) => thread.seal(cipher, key.slice(), folderId, items.slice(i * size, (i + 1) * size)));
+      return joined(await Promise.all(parts));
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  /** Ends every thread. */
+  dispose(): void {
+    this.disposed = true;
+    for (const thread of this.threads.splice(0)) thread.terminate();
+  }
+}
+
+/** The sealed values of consecutive parts of a batch, as one. */
+function joined(parts: readonly SealedSecrets[]): SealedSecrets {
+  if (parts.length === 1) return parts[0]!;
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.bytes.length, 0));
+  const lengths = new Uint32Array(parts.reduce((sum, part) => sum + part.lengths.length, 0));
+  let at = 0;
+  let length = 0;
+  for (const part of parts) {
+    bytes.set(part.bytes, at);
+    lengths.set(part.lengths, length);
+    at += part.bytes.length;
+    length += part.lengths.length;
+  }
+  return { bytes, lengths };
+}

@@ -7,11 +7,13 @@ import type { SecretData } from '../engine/model/secrets';
 import { readLog } from '../engine/storage/event_log';
 import { paths } from '../engine/storage/layout';
 import { fileTree, makeTempDir, pickFile, signedInEngine } from '../engine/testing/engine_fixture';
-import { type SealingThreads, THREADED_FROM } from '../engine/vault/sealing_pool';
+import type { SealingThreads } from '../engine/vault/sealing_pool';
 import type { SealingThread } from '../engine/vault/sealing_thread';
 import { nodeSealingThreads } from './node_sealing_threads';
 
 const NOW = Date.UTC(2025, 2, 4, 5, 6, 7);
+/** Secrets an import seals on its own thread before it starts the threads, here. */
+const THREADED_FROM = 1000;
 /** Two full batches of an import and a part of one, of rows unlike each other. */
 const ROWS = 2 * THREADED_FROM + 321;
 const CSV = `name,url,username,password,note\n${Array.from({ length: ROWS }, (_, i) =>
@@ -34,6 +36,7 @@ async function countedThreads(count: number, failing?: (batch: number) => boolea
   let batches = 0;
   return {
     count,
+    threadedFrom: THREADED_FROM,
     get batches() {
       return batches;
     },

@@ -135,8 +135,11 @@ export class FolderAppending extends FolderReading {
    * import), on this thread otherwise; nothing of the folder changes until `putSealed`.
    */
   sealSecrets(items: readonly SecretToSeal[], pool?: SealingPool): Promise<SealedSecrets> {
-    const key = pool?.takes(items.length) ? this.key.keyCopy() : null;
-    return key ? pool!.seal(this.key.cipher, key, this.id, items) : sealSecretValues(this.key, this.id, items);
+    // A key that cannot leave this thread (WebCrypto's) seals here.
+    const key = pool ? this.key.keyCopy() : null;
+    if (key && pool!.takes(items.length)) return pool!.seal(this.key.cipher, key, this.id, items);
+    key?.fill(0);
+    return sealSecretValues(this.key, this.id, items);
   }
 
   /**

@@ -11,40 +11,48 @@ import type { SealedSecrets, SecretToSeal } from './secret_sealing';
 export interface SealingThreads {
   start(): SealingThread;
   readonly count: number;
+  /** Secrets sealed on the engine's thread before the threads start; `THREADED_FROM` unless told (tests start them sooner). */
+  readonly threadedFrom?: number;
 }
 
 /**
  * Threads beyond this many wait on the engine's thread, which frames, chains and writes every
- * record in turn.
+ * record in turn and does more for each than a thread does to seal it: a second thread made an
+ * import of 99,000 secrets no faster, and took 30 to 40 MiB more.
  */
-const MAX_THREADS = 2;
+const MAX_THREADS = 1;
 
-/** The sealing threads worth starting on a machine of `cores` cores, one left for the engine's. */
+/** The sealing threads worth starting on a machine of `cores` cores, one left for the engine's: none on one core. */
 export function sealingThreadsFor(cores: number): number {
-  return Math.max(1, Math.min(MAX_THREADS, cores - 1));
+  return Math.max(0, Math.min(MAX_THREADS, cores - 1));
 }
 
 /**
- * Secrets below which a batch is sealed on the engine's thread: starting a thread costs more
- * than sealing this many.
+ * Secrets an import seals on the engine's thread before it starts the threads: a thread costs
+ * more to start than it saves an import of 20,000 secrets, and saves one of 40,000 a tenth of
+ * its time. An import of this many or fewer never starts one.
  */
-export const THREADED_FROM = 1000;
+export const THREADED_FROM = 10_000;
 
 export class SealingPool {
   private readonly threads: SealingThread[] = [];
+  /** Secrets offered to the pool so far, whether it took them or not. */
+  private offered = 0;
   private disposed = false;
 
   constructor(private readonly threading: SealingThreads) {}
 
   /**
-   * Whether a batch of `count` secrets goes to the threads. The first batch of a size worth
-   * them starts them all; batches are sealed on the engine's thread until one of them is ready.
+   * Whether a batch of `count` secrets goes to the threads. Once the pool has been offered
+   * `THREADED_FROM` secrets (or as many as the threads say), the next batch starts them all; batches are sealed on the engine's
+   * thread until one of them is ready.
    */
   takes(count: number): boolean {
-    if (this.disposed) return false;
-    if (this.threads.length === 0 && count >= THREADED_FROM) {
-      for (let i = 0; i < Math.max(1, this.threading.count); i++) this.threads.push(this.threading.start());
+    if (this.disposed || this.threading.count < 1) return false;
+    if (this.threads.length === 0 && this.offered >= (this.threading.threadedFrom ?? THREADED_FROM)) {
+      for (let i = 0; i < this.threading.count; i++) this.threads.push(this.threading.start());
     }
+    this.offered += count;
     return this.threads.some((thread) => thread.ready);
   }
 

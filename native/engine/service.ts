@@ -2,6 +2,7 @@ import type { FileSystem } from './fs/file_system';
 import type { KdfParams } from './crypto/kdf';
 import type { CipherCode } from './model/folders';
 import type { ScoringThreads } from './report/scoring_pool';
+import type { SealingThreads } from './vault/sealing_pool';
 import type { RelaySocketFactory } from '../../protocol/relay_transport';
 
 /**
@@ -40,6 +41,8 @@ export interface EngineOptions {
   readonly now?: () => number;
   /** Threads that score password strength for the security report; one on the calling thread by default. */
   readonly scoringThreads?: ScoringThreads;
+  /** Threads that seal a large import's records; the engine's own thread by default. */
+  readonly sealingThreads?: SealingThreads;
   /** The release service of the update check. */
   readonly updateHost?: string;
   /** How requests reach the sync servers; the global fetch unless told (tests stand between). */

@@ -1,5 +1,6 @@
 import { createEngine } from '../engine/engine';
 import { browserScoringThreads } from './browser_scoring_threads';
+import { browserSealingThreads } from './browser_sealing_threads';
 import { openBrowserDocuments } from './browser_documents';
 import { releaseHost } from './release_host';
 import { serveTestHooks } from './test_hook_channel';
@@ -9,6 +10,7 @@ const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
 const engine = createEngine({
   openFileSystem: (path: string) => openBrowserDocuments(path),
   scoringThreads: browserScoringThreads(),
+  sealingThreads: browserSealingThreads(),
   updateHost: releaseHost(import.meta.env.VITE_UPDATE_HOST, self.location.origin, import.meta.env.BASE_URL),
   testHooks,
 });

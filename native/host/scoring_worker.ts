@@ -1,7 +1,5 @@
 import { serveScoring } from '../engine/report/scoring_thread';
+import { browserThreadScope } from './browser_threads';
 
 /** A scoring worker, started by the engine's worker. */
-serveScoring({
-  postMessage: (message) => self.postMessage(message),
-  onMessage: (listener) => self.addEventListener('message', (event: MessageEvent<unknown>) => listener(event.data)),
-});
+serveScoring(browserThreadScope());

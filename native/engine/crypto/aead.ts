@@ -28,6 +28,11 @@ export interface Aead {
    */
   sealInto(plain: Uint8Array, associated: Uint8Array, out: Uint8Array): Promise<void> | void;
   open(sealed: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+  /**
+   * A copy of the key, for a thread that seals under it and zeroes it there; null where the key
+   * cannot leave (WebCrypto's) or is forgotten. The caller zeroes it or hands it over.
+   */
+  keyCopy(): Uint8Array | null;
   /** Forgets the key. */
   dispose(): void;
 }
@@ -74,6 +79,7 @@ function createXChaCha(key: Uint8Array): Aead {
   const NONCE = XCHACHA_NONCE_LENGTH;
   // Sealing and opening in WebAssembly where it runs; the portable implementation elsewhere.
   const sealer = createXChaChaSealer(own);
+  let disposed = false;
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
     ...nonceFirstSealing(NONCE, (plain, associated, out) => {
@@ -93,7 +99,9 @@ function createXChaCha(key: Uint8Array): Aead {
       }
       throw new SealBroken('sealed value does not open');
     },
+    keyCopy: () => (disposed ? null : own.slice()),
     dispose() {
+      disposed = true;
       own.fill(0);
       sealer?.dispose();
     },
@@ -139,6 +147,7 @@ async function createAesGcm(key: Uint8Array): Promise<Aead> {
         throw new SealBroken('sealed value does not open');
       }
     },
+    keyCopy: () => null,
     dispose() {
       cryptoKey = null;
     },

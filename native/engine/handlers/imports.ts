@@ -41,7 +41,7 @@ export function importHandlers(state: EngineState): OperationHandlers {
       // Built on disc beside the account, not in memory: a large export's log is many times its size.
       const staging = new StagingDirectory(session.fs, `${paths.staging(session.address)}/${randomId()}`);
       try {
-        await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets: secrets(), files: [] }, staging);
+        await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets: secrets(), files: [] }, staging, state.options.sealingThreads);
         return await session.writes.run(async () => {
           if (state.signedIn !== session) throw new ImportError('the account signed out before the import finished');
           const folder = await installFolder(session, staging, id);

@@ -11,9 +11,11 @@ import type { Summary } from '../model/folders';
 import { FolderFlag } from '../model/folders';
 import { SecretType, type Secret } from '../model/secrets';
 import { meta, note, TestEngine } from './engine_fixture';
+import { nodeSealingThreads } from '../../host/node_sealing_threads';
 
 const [root, operation, given] = process.argv.slice(2) as [string, string, string];
-const engine = new TestEngine(root);
+// An import large enough seals on threads, as in the engine's worker in the browser.
+const engine = new TestEngine(root, { sealingThreads: nodeSealingThreads() });
 await engine.prepare();
 const password = 'hostile input test';
 const { address } = await engine.signUp('Personal', password);

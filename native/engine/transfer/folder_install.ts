@@ -9,7 +9,9 @@ import type { FileSystem } from '../fs/file_system';
 import type { CipherCode } from '../model/folders';
 import { paths } from '../storage/layout';
 import { Folder, type FolderContext, type FolderInfo, removeFolderFiles } from '../vault/folder';
+import { SealingPool, type SealingThreads } from '../vault/sealing_pool';
 import { contactTypeOf } from '../vault/secret_content';
+import type { SealedSecrets, SecretToSeal } from '../vault/secret_sealing';
 import type { FolderContent, SecretRecord } from './folder_content';
 import { MemoryFileSystem } from './memory_file_system';
 
@@ -37,9 +39,15 @@ export interface StagedContent {
 const STAGED_BATCH = 1000;
 
 /**
+ * Batches being sealed on threads while the one before them is framed and written: enough to
+ * keep the threads at work, few enough that an import still holds only a few batches at once.
+ */
+const SEALING_AHEAD = 2;
+
+/**
  * A new folder `id` of the account, holding `content`, built in `staging` (memory unless
  * given): a fresh folder key, one log and a snapshot, so that opening it later decrypts
- * nothing twice.
+ * nothing twice. With `sealingThreads`, a large folder's records are sealed on them.
  */
 export async function stageFolder<S extends Staging = MemoryFileSystem>(
   session: Session,
@@ -48,20 +56,36 @@ export async function stageFolder<S extends Staging = MemoryFileSystem>(
   cipher: CipherCode,
   content: StagedContent,
   staging: S = new MemoryFileSystem() as Staging as S,
+  sealingThreads?: SealingThreads,
 ): Promise<S> {
   const folder = await Folder.create(stagingContext(session, staging), id, info, cipher);
+  const pool = sealingThreads ? new SealingPool(sealingThreads) : undefined;
+  const sealing: { readonly items: SecretToSeal[]; readonly sealed: Promise<SealedSecrets> }[] = [];
+  const seal = (items: SecretToSeal[]): void => {
+    const sealed = folder.sealSecrets(items, pool);
+    // A batch whose turn never comes (an earlier one failed) fails unheard.
+    sealed.catch(() => undefined);
+    sealing.push({ items, sealed });
+  };
+  const putFirst = async (): Promise<void> => {
+    const { items, sealed } = sealing.shift()!;
+    await folder.putSealed(items, await sealed);
+  };
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    let batch: Parameters<Folder['putSecrets']>[0][number][] = [];
+    let batch: SecretToSeal[] = [];
     for await (const secret of content.secrets) {
       batch.push({ secretId: secret.id, entry: { ...secret.entry, contactType: contactTypeOf(secret.content) }, content: secret.content });
       if (batch.length < STAGED_BATCH) continue;
-      await folder.putSecrets(batch);
+      seal(batch);
       batch = [];
+      if (sealing.length > SEALING_AHEAD) await putFirst();
     }
-    if (batch.length > 0) await folder.putSecrets(batch);
+    if (batch.length > 0) seal(batch);
+    while (sealing.length > 0) await putFirst();
     await folder.writeSnapshot();
   } finally {
+    pool?.dispose();
     folder.dispose();
   }
   return staging;

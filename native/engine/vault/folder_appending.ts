@@ -7,11 +7,13 @@ import type { Secret } from '../model/secrets';
 import type { FolderHead } from '../account/folder_heads';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
-import { TextScratch, toPlainJson, utf8 } from '../storage/encoding';
+import { toPlainJson, utf8 } from '../storage/encoding';
 import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
-import { associated, associatedText } from './sealing';
+import { associated } from './sealing';
+import type { SealingPool } from './sealing_pool';
+import { type SealedSecrets, sealSecretValues, type SecretToSeal } from './secret_sealing';
 import { listOrderKey } from './document_index';
 import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry } from './snapshot';
 import { keyOrder } from './key_sort';
@@ -138,42 +140,49 @@ export class FolderAppending extends FolderReading {
     return this.putSecrets([{ secretId, entry, content }], alongside);
   }
 
+  /** Stores versions of several secrets in one write; returns once all are durable. */
+  async putSecrets(items: readonly SecretToSeal[], alongside?: () => Promise<void>): Promise<void> {
+    if (items.length === 0) return;
+    await this.putSealed(items, await this.sealSecrets(items), alongside);
+  }
+
   /**
-   * Stores versions of several secrets in one write; returns once all are durable. Their
-   * records are framed in one buffer and their values sealed in place, with no buffer made
-   * for each: an import stores a hundred thousand this way.
+   * The sealed values of `items`, sealed on the threads of `pool` when it takes them (a large
+   * import), on this thread otherwise; nothing of the folder changes until `putSealed`.
    */
-  async putSecrets(
-    items: readonly { readonly secretId: string; readonly entry: MetaEntry; readonly content: Secret }[],
-    alongside?: () => Promise<void>,
-  ): Promise<void> {
+  sealSecrets(items: readonly SecretToSeal[], pool?: SealingPool): Promise<SealedSecrets> {
+    // A key that cannot leave this thread (WebCrypto's) seals here.
+    const key = pool ? this.key.keyCopy() : null;
+    if (key && pool!.takes(items.length)) return pool!.seal(this.key.cipher, key, this.id, items);
+    key?.fill(0);
+    return sealSecretValues(this.key, this.id, items);
+  }
+
+  /**
+   * Stores versions of several secrets, sealed by `sealSecrets`, in one write; returns once all
+   * are durable. Their records are framed in one buffer, each sealed value copied into its place
+   * there: an import stores a hundred thousand this way.
+   */
+  async putSealed(items: readonly SecretToSeal[], sealed: SealedSecrets, alongside?: () => Promise<void>): Promise<void> {
     if (items.length === 0) return;
     const batch = this.newBatch();
-    const plain = new TextScratch();
     const placed: PlacedEntry[] = [];
     // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
     const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
-    try {
-      for (const { secretId, entry, content } of items) {
-        const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-        kinds.add(secretId);
-        const meta = plain.add(JSON.stringify(entry));
-        const data = plain.add(toPlainJson(content));
-        const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [this.key.sealedLength(meta.length), this.key.sealedLength(data.length)]);
-        const metaSealing = this.key.sealInto(meta, plain.add(associatedText(this.id, secretId, 'meta')), metaPlace!);
-        const contentSealing = this.key.sealInto(data, plain.add(associatedText(this.id, secretId, 'content')), contentPlace!);
-        // Sealed already, unless the cipher must wait.
-        if (metaSealing || contentSealing) await Promise.all([metaSealing, contentSealing]);
-        batch.close();
-        plain.clear();
-        const opening = openings.subarray(placed.length * OPENING_LENGTH, (placed.length + 1) * OPENING_LENGTH);
-        opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
-        placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
-      }
-    } finally {
-      plain.clear();
-    }
+    const { bytes, lengths } = sealed;
+    let at = 0;
+    items.forEach(({ secretId, entry }, i) => {
+      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
+      kinds.add(secretId);
+      const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [lengths[2 * i]!, lengths[2 * i + 1]!]);
+      metaPlace!.set(bytes.subarray(at, (at += metaPlace!.length)));
+      contentPlace!.set(bytes.subarray(at, (at += contentPlace!.length)));
+      batch.close();
+      const opening = openings.subarray(i * OPENING_LENGTH, (i + 1) * OPENING_LENGTH);
+      opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
+      placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
+    });
     await this.appendBatch(batch, alongside);
     items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));
   }

@@ -1,7 +1,8 @@
 /**
  * Secrets' records sealed on several threads at once, while the engine's thread frames and
  * chains them: what a large import spends on each secret, its JSON and its two seals, is spread
- * over the device's cores. Threads start with the first batch a pool takes and end with it.
+ * over the device's cores. Threads start once an import has sealed enough secrets on the engine's
+ * thread to be worth them, and end with the pool.
  */
 import type { CipherCode } from '../model/folders';
 import type { SealingThread } from './sealing_thread';
@@ -44,8 +45,8 @@ export class SealingPool {
 
   /**
    * Whether a batch of `count` secrets goes to the threads. Once the pool has been offered
-   * `THREADED_FROM` secrets (or as many as the threads say), the next batch starts them all; batches are sealed on the engine's
-   * thread until one of them is ready.
+   * `THREADED_FROM` secrets (or as many as the threads say), the next batch starts them all;
+   * batches are sealed on the engine's thread until one of them is ready.
    */
   takes(count: number): boolean {
     if (this.disposed || this.threading.count < 1) return false;

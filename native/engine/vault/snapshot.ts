@@ -303,18 +303,30 @@ function measured(text: string): number {
 /**
  * A part's rows, the gathered rows at `rows` (in list order) after `leading` texts, laid out from
  * `start`: the shared texts and lists of tags that its rows name, numbered for the part in the
- * order its rows first name them, and where its columns lie.
+ * order its rows first name them, and where its columns lie. A part of every row names every
+ * shared text and list: they keep their numbers, with no pass over the rows.
  */
 function laidOut(all: Gathered, rows: Uint32Array, leading: readonly string[], start: number) {
   const { words } = all;
+  let textBytes = 0;
+  for (const text of leading) textBytes += measured(text);
+  if (rows.length === all.size) {
+    const texts = Array.from(all.texts, (_, i) => i);
+    const listedTags = all.lists.flat();
+    const tagListEnds: number[] = [];
+    for (let end = 0, i = 0; i < all.lists.length; i++) tagListEnds.push((end += all.lists[i]!.length));
+    for (const bytes of all.textBytes) textBytes += bytes;
+    textBytes += all.ownRun.length;
+    const counts = { strings: leading.length + OWN_TEXTS * rows.length + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
+    const same = (count: number) => Int32Array.from({ length: count }, (_, i) => i);
+    return { rows, leading, texts, textOf: same(texts.length), listOf: same(all.lists.length), tagListEnds, listedTags, counts, at: columns(start, rows.length, counts) };
+  }
   const textOf = new Int32Array(all.texts.length).fill(-1);
   const texts: number[] = [];
   const listOf = new Int32Array(all.lists.length).fill(-1);
   listOf[0] = 0;
   const listedTags: number[] = [];
   const tagListEnds: number[] = [0];
-  let textBytes = 0;
-  for (const text of leading) textBytes += measured(text);
   const sharedText = (text: number): number => {
     let at = textOf[text]!;
     if (at < 0) {
@@ -503,8 +515,8 @@ export async function encodeSnapshot(
   }
   // Every piece is sealed before a failure is taken up, so that none reads a plain part after it is wiped.
   const sealed = await Promise.allSettled(sealing);
-  plain.fill(0);
-  rest?.fill(0);
+  // What the folder's labels and metadata were laid out in is wiped with the parts.
+  for (const bytes of [plain, rest, all.ownRun, all.bytes]) bytes?.fill(0);
   for (const result of sealed) if (result.status === 'rejected') throw result.reason;
   return file;
 }

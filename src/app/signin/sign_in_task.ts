@@ -88,6 +88,9 @@ export async function trySignIn(
   // as the dialog, which gives the focus back to no control of a page that is going.
   const done = await handleDialogResult(result, () => {
     if (theme?.kind === 'error') throw theme.error;
+    // The dialog lets the focus go while the home is still unseen: taken away holding it, it would
+    // have the styles of the whole page worked out at once, in the middle of drawing the home.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (theme !== undefined) themeManager.applyAccountTheme(theme.value);
     // The home itself, not "/" that leads there: a location without loaders is drawn in this same pass.
     context.go('/home');

@@ -12,7 +12,7 @@ import type { Summary } from '../model/core_types';
 import { FolderFlags, hasFlag } from '../model/user';
 import { AppWrapper, BottomNavigationLayout, preloadAppBar } from './layout';
 import type { PageHandle } from '../navigation/parent_location';
-import { AccountNotifierProvision, useAppStateScope } from '../model/provisions';
+import { AccountNotifierProvision, ThemeViewScope, useAppStateScope } from '../model/provisions';
 import { RouteError } from './route_error';
 import { redirectTarget, signedOutTarget } from './redirect';
 import { SigninLayout } from './signin/signin_layout';
@@ -30,8 +30,7 @@ import {
 } from './home_pages';
 import { lazyPage } from '../components/lazy_page';
 import { firstPageCommitted } from './first_page';
-import { homeAhead } from './home_ahead';
-import { useNotifierValue } from '../model/change_notifier';
+import { useHomeAhead } from './home_ahead';
 
 // The first paint draws sign-in's frame only. Every page but the small connect page (whose flows
 // are fetched on a tap) is fetched when it is first opened, or before: sign-in's body once its
@@ -121,16 +120,19 @@ function SecretsFrame({ ahead }: { ahead: boolean }) {
  */
 function SignInAndSecrets() {
   const signIn = useMatch('/signin') !== null;
-  const ahead = useNotifierValue(homeAhead, (state) => state.drawn);
+  const { drawn: ahead, view: aheadView } = useHomeAhead();
   return (
     <>
       {signIn && <Outlet />}
       {(!signIn || ahead) && (
         <div hidden={signIn} inert={signIn}>
-          {/* The frame's code still being fetched leaves the sign-in page as it is. */}
-          <Suspense fallback={null}>
-            <SecretsFrame ahead={signIn} />
-          </Suspense>
+          {/* Drawn ahead in the account's theme, the frame is shown without a style made again. */}
+          <ThemeViewScope view={signIn ? aheadView : null}>
+            {/* The frame's code still being fetched leaves the sign-in page as it is. */}
+            <Suspense fallback={null}>
+              <SecretsFrame ahead={signIn} />
+            </Suspense>
+          </ThemeViewScope>
         </div>
       )}
     </>

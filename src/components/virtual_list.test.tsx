@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScrollView } from './scroll_view';
@@ -22,6 +22,18 @@ describe('VirtualList in a ScrollView', () => {
     const shown = screen.getAllByText(/^Item \d+$/).map((element) => element.textContent);
     expect(shown[0]).toBe('Item 0');
     expect(shown.length).toBeLessThan(40);
+  });
+
+  it('makes only the items in view for its first frame, and a few beyond them once that frame is painted', async () => {
+    render(
+      <ScrollView>
+        <VirtualList items={items} itemKey={(item) => item} renderItem={(item) => <p>{item}</p>} estimateSize={() => 100} />
+      </ScrollView>,
+    );
+    const shown = () => screen.getAllByText(/^Item \d+$/).map((element) => element.textContent);
+    // The unlaid scroll view counts as 900 pixels tall: nine items of 100 fill it.
+    expect(shown()).toEqual(items.slice(0, 9));
+    await waitFor(() => expect(shown()).toEqual(items.slice(0, 13)));
   });
 
   it('while more items are coming, is as tall as all of them but places only those it has, until the view reaches their end', () => {

@@ -3,7 +3,8 @@
 // (rows, section headers) mix. A list can be longer than the items it has so far: the others show
 // as placeholders until they come.
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterNextPaint } from './after_next_paint';
 import { scrollViewAround } from './scroll_view';
 
 /**
@@ -14,9 +15,17 @@ const UNLAID_RECT = { width: 1024, height: 900 };
 
 /**
  * Items made beyond each end of the visible part, so that scrolling rarely shows a gap; every
- * one more is made, laid out and painted again whenever the list changes.
+ * one more is made, laid out and painted again whenever the list changes. A list's first frame
+ * makes only the items in view: those beyond follow once it is painted.
  */
 const OVERSCAN = 4;
+
+/** No items beyond the visible part until the list's first frame is painted, then `OVERSCAN`. */
+function useOverscan(): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  return painted ? OVERSCAN : 0;
+}
 
 const listStyle = { position: 'relative', width: '100%' } as const;
 const itemStyle = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
@@ -127,6 +136,7 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
   // whole list, and a first page is shown from its start. The list's height keeps the others' places.
   const [allPlaced, setAllPlaced] = useState(false);
   const known = allPlaced || items.length === 0 || count <= items.length ? count : items.length;
+  const overscan = useOverscan();
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: known,
     getScrollElement: scrollElement,
@@ -134,7 +144,7 @@ export function VirtualList<T>({ items, count = items.length, renderPlaceholder,
     observeElementRect: observeRect,
     measureElement: measureItem,
     initialRect: UNLAID_RECT,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
   });
   useLayoutEffect(() => onVirtualizer?.(virtualizer), [onVirtualizer, virtualizer]);

@@ -1,4 +1,5 @@
-import { createContext, useContext, useState, type Context, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material';
+import { createContext, useCallback, useContext, useState, type Context, type ReactNode } from 'react';
 import type { ThemeView } from '../colors/theme_colors';
 import type { AccountNotifier } from './account_notifier';
 import type { AppState } from './app_state';
@@ -65,9 +66,28 @@ export function useAppStateScope(): AppState {
 }
 
 /** The current theme and its identifier, for the colour functions. */
+/** The theme view of a part of the page drawn in another theme than the page's; null for the page's own. */
+const ScopedThemeView = createContext<ThemeView | null>(null);
+
 export function useThemeView(): ThemeView {
   const manager = ThemeManagerProvision.useWatch();
-  return { theme: manager.theme, themeId: manager.themeId };
+  return useContext(ScopedThemeView) ?? { theme: manager.theme, themeId: manager.themeId };
+}
+
+/**
+ * Draws `children` in the theme of `view`, or in the page's theme without one. The toolkit is
+ * given the theme itself, not merged with the page's: when the page's theme later becomes the
+ * one they were drawn in, the views and styles drawn in it stay as they are.
+ */
+export function ThemeViewScope({ view, children }: { view: ThemeView | null; children: ReactNode }) {
+  const manager = ThemeManagerProvision.useWatch();
+  const theme = view?.theme ?? manager.theme;
+  const scoped = useCallback(() => theme, [theme]);
+  return (
+    <ThemeProvider theme={scoped}>
+      <ScopedThemeView.Provider value={view}>{children}</ScopedThemeView.Provider>
+    </ThemeProvider>
+  );
 }
 
 /** The seventeen providers, in their order, around the application-state scope. */

@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { createDarkTheme, createDefaultTheme, createLightTheme } from '../colors';
+import type { ThemeView } from '../colors/theme_colors';
 import { ChangeNotifier } from './change_notifier';
 import { PreferenceKeys } from './preferences/preference_keys';
 import { preferencesFor } from './preferences/shared_preferences';
@@ -10,6 +11,15 @@ function builtThemes() {
   themes ??= { light: createLightTheme(), dark: createDarkTheme(), default: createDefaultTheme() };
   return themes;
 }
+
+/** The theme of an identifier: one of "light" and "dark", else the default theme. */
+function themeOf(id: string): Theme {
+  const built = builtThemes();
+  return id === 'light' ? built.light : id === 'dark' ? built.dark : built.default;
+}
+
+/** The identifier a theme stored by an account is shown as: "default" is shown dark. */
+const shownId = (stored: string): string => (stored === 'default' ? 'dark' : stored);
 
 const toggledThemeIds: Readonly<Record<string, string>> = { light: 'dark', dark: 'light', default: 'light' };
 
@@ -28,9 +38,15 @@ export class ThemeManager extends ChangeNotifier {
     return builtThemes().default;
   }
 
+  /** What the screens of an account are drawn in, for a theme as it stored it (`getThemePreference`). */
+  static accountView(stored: string): ThemeView {
+    const themeId = shownId(stored);
+    return { theme: themeOf(themeId), themeId };
+  }
+
   setThemePreference(id: string): void {
     this.themeId = id;
-    this.theme = id === 'light' ? ThemeManager.lightTheme : id === 'dark' ? ThemeManager.darkTheme : ThemeManager.defaultTheme;
+    this.theme = themeOf(id);
   }
 
   async restoreDefaultTheme(): Promise<void> {
@@ -49,7 +65,7 @@ export class ThemeManager extends ChangeNotifier {
 
   /** Applies a theme as an account stored it (`getThemePreference`): "default" is shown dark. */
   applyAccountTheme(id: string): void {
-    this.setThemePreference(id === 'default' ? 'dark' : id);
+    this.setThemePreference(shownId(id));
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@ import { handleDialogResult } from '../../model/dialog_result';
 import { errorResult, valueResult, type Result } from '../../model/result';
 import type { AppState } from '../../model/app_state';
 import { AppPreferences } from '../../model/preferences/app_preferences';
-import type { ThemeManager } from '../../model/theme_manager';
+import { ThemeManager } from '../../model/theme_manager';
 import type { ViewContext } from '../../model/view_context';
 import type { ProgressRun } from '../../dialogs';
 import { homeAhead } from '../home_ahead';
@@ -53,6 +53,7 @@ export async function trySignIn(
 ): Promise<boolean> {
   // Started before the dialog's delay, which the reads would otherwise wait out.
   const settings = loadAccountSettings(appState, address);
+  const themeRead = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
   // The home's code was fetched while the password was typed; its module is taken now, so that its
   // first page is asked for as soon as sign-in answers, with no wait for a module in between.
   const homePage = secretListPages();
@@ -60,20 +61,19 @@ export async function trySignIn(
   // The dialogs come with the signed-in home's code, fetched while the password was typed.
   const { openProgressOverlayDialog } = await signedInDialogs();
   let theme: Result<string> | undefined;
-  // While the dialog waits and the sign-in runs, the home's frame is drawn unseen.
-  const stopDrawingAhead = homeAhead.drawAfterNextPaint();
+  // While the dialog waits and the sign-in runs, the home's frame is drawn unseen, in the account's theme.
+  const stopDrawingAhead = homeAhead.drawAfterNextPaint(themeRead.then((read) => (read.kind === 'value' ? ThemeManager.accountView(read.value) : null)));
   let result: ProgressRun | null;
   try {
     result = await openProgressOverlayDialog(
       [
         async () => {
           await performSignIn(appState, address, password, configurePreferences, settings);
-          // The home list's first page and the theme, asked for together: the dialog closes when
-          // both came, and the home page is then drawn with its rows in one pass. The theme is
-          // applied only when the sign-in view is still shown; a failed page shows on the page.
+          // The home list's first page, and the theme read with the settings: the dialog closes
+          // when both came, and the home page is then drawn with its rows in one pass. The theme
+          // is applied only when the sign-in view is still shown; a failed page shows on the page.
           const home = homePage.then(({ preloadHomeDocuments }) => preloadHomeDocuments(appState));
-          const read = themeManager.getThemePreference(address).then(valueResult, (error: unknown) => errorResult<string>(error));
-          [, theme] = await Promise.all([home, read, preloadSignedInHome()]);
+          [, theme] = await Promise.all([home, themeRead, preloadSignedInHome()]);
           return valueResult(undefined);
         },
       ],
@@ -88,6 +88,9 @@ export async function trySignIn(
   // as the dialog, which gives the focus back to no control of a page that is going.
   const done = await handleDialogResult(result, () => {
     if (theme?.kind === 'error') throw theme.error;
+    // The dialog lets the focus go while the home is still unseen: taken away holding it, it would
+    // have the styles of the whole page worked out at once, in the middle of drawing the home.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (theme !== undefined) themeManager.applyAccountTheme(theme.value);
     // The home itself, not "/" that leads there: a location without loaders is drawn in this same pass.
     context.go('/home');

@@ -53,6 +53,9 @@ function stateWith(accounts: AccountInfo[]) {
 }
 
 const passwordField = () => screen.queryByTestId('password-input') as HTMLInputElement | null;
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+const pageBackground = () => getComputedStyle(document.body).backgroundColor;
+const signInPageBackground = rgb(ThemeManager.defaultTheme.palette.background.default);
 
 describe('what the sign-in page shows', () => {
   it('shows the product name and tagline on a device without accounts', async () => {
@@ -149,6 +152,7 @@ describe('signing in with the password', () => {
   });
 
   it('on a wrong password shows the core message and stays, without theme or navigation', async () => {
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
     const { router } = await renderApp('/signin', stateWith([personal]));
     await waitFor(() => expect(passwordField()).not.toBeNull());
     core.signIn.mockRejectedValue(new NativeCoreException('passphrase is not valid'));
@@ -157,7 +161,7 @@ describe('signing in with the password', () => {
     expect((await screen.findByTestId('app-banner-message')).textContent).toBe('Passphrase is not valid');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(locationOf(router)).toBe('/signin');
-    expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+    expect(pageBackground()).toBe(signInPageBackground);
     // The home's frame drawn while the core signed in is gone with the sign-in.
     expect(screen.queryByTestId('add-secret')).toBeNull();
   });
@@ -188,9 +192,6 @@ describe('what signing in does around the core', () => {
     return rendered;
   };
 
-  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
-  const pageBackground = () => getComputedStyle(document.body).backgroundColor;
-
   it('takes the dialog and the sign-in page away in one pass, already in the account theme', async () => {
     store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
     core.signIn.mockResolvedValue(signInResponse({ account: personal }));
@@ -209,7 +210,8 @@ describe('what signing in does around the core', () => {
     expect(afterDialog).toEqual([{ passwordShown: false, background: rgb(ThemeManager.lightTheme.palette.background.default) }]);
   });
 
-  it("draws the home's frame while the core signs in, hidden and inert, and shows that same frame once it answers", async () => {
+  it("draws the home's frame while the core signs in, hidden, inert and in the account theme, and shows that same frame once it answers", async () => {
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
     let finish: (response: SignInResponse) => void = () => undefined;
     core.signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const { router } = await submit('right');
@@ -219,11 +221,17 @@ describe('what signing in does around the core', () => {
     expect(button.closest('[inert]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Add a secret' })).toBeNull();
     expect(passwordField()).not.toBeNull();
+    // The sign-in page stays in its own theme; the frame behind it is drawn in the account's.
+    expect(pageBackground()).toBe(signInPageBackground);
+    const lightButton = rgb(ThemeManager.lightTheme.app.scheme.primary);
+    expect(getComputedStyle(button).backgroundColor).toBe(lightButton);
+    const drawnAhead = button.className;
     act(() => finish(signInResponse({ account: personal })));
     await waitFor(() => expect(locationOf(router)).toBe('/home'));
     expect(screen.getByTestId('add-secret')).toBe(button);
     expect(button.closest('[hidden], [inert]')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add a secret' })).toBe(button);
+    expect([button.className, getComputedStyle(button).backgroundColor]).toEqual([drawnAhead, lightButton]);
   });
 
   it('reads the account settings while the core signs in, and goes home in the account theme once both are done', async () => {
@@ -255,13 +263,14 @@ describe('what signing in does around the core', () => {
     ['a refused sign-in reports the refusal, not the failed read of a setting', 'passphrase is not valid', 'Passphrase is not valid'],
     ['a failed read of a setting after a sign-in reports the read and stays', null, 'Preferences are locked'],
   ])('%s', async (_name, refusal, shown) => {
+    store.set(`${personal.address} theme.id`, preferenceOf.string('light'));
     if (refusal === null) core.signIn.mockResolvedValue(signInResponse({ account: personal }));
     else core.signIn.mockRejectedValue(new NativeCoreException(refusal));
     core.getStringList.mockRejectedValue(new NativeCoreException('preferences are locked'));
     const { router } = await submit('pw');
     expect((await screen.findByTestId('app-banner-message')).textContent).toBe(shown);
     expect(locationOf(router)).toBe('/signin');
-    expect(core.getString).not.toHaveBeenCalledWith({ address: personal.address, key: 'theme.id' });
+    expect(pageBackground()).toBe(signInPageBackground);
   });
 
   it('shows the first page of the home list from the one load started before the home page, then the whole list', async () => {

@@ -108,10 +108,11 @@ describe('route table', () => {
     expect(screen.getByTestId('add-secret')).toBeTruthy();
   });
 
-  it('keeps one frame, with its add-secret button, across the secret lists, and shows each list in it', async () => {
+  it('keeps one frame, with its bar and add-secret button, across the secret lists, and shows each list in it', async () => {
     core.loadDocumentPage.mockResolvedValue(new DocumentPage({ documents: [], total: 0 }));
     const { router } = await renderApp('/home', signedInState());
     const button = await screen.findByTestId('add-secret');
+    const menu = screen.getByTestId('drawer:menu');
     for (const [location, title] of [
       ['/folders/cards', 'Cards is empty'],
       ['/favorites', 'No favorites yet'],
@@ -120,6 +121,7 @@ describe('route table', () => {
       await act(() => router.navigate(location));
       await waitFor(() => expect(screen.getByTestId('empty-title').textContent).toBe(title));
       expect(screen.getByTestId('add-secret')).toBe(button);
+      expect(screen.getByTestId('drawer:menu')).toBe(menu);
     }
   });
 

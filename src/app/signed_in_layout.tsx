@@ -55,26 +55,29 @@ interface DashboardProps {
 export function DashboardLayout({ title, floatingButton, fixed, aheadOf, children }: DashboardProps) {
   const appState = useAppStateScope();
   const texts = useAppLocalizations();
-  const location = useLocation();
-  // A frame drawn ahead keeps its bar when it is shown at the location it was drawn for.
-  const pathname = aheadOf ?? location.pathname;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(() => ({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }), []);
-  // Opening or closing the drawer makes the drawer again, not the bar, the banner or the drawer's entries.
-  const appBar = useMemo(() => <StandardAppBar key={pathname} title={title} signedInFrame />, [pathname, title]);
+  // Opening or closing the drawer makes the drawer again, not the bar or the banner; a page change
+  // makes none of them again. The bar stays from page to page (a frame drawn ahead included): it
+  // follows the location itself.
+  const appBar = useMemo(() => <StandardAppBar title={title} signedInFrame />, [title]);
   const banner = useMemo(() => <RootBanner />, []);
   const drawerEntries = useMemo(() => <AppDrawer />, []);
+  const drawer = useMemo(
+    () => (
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
+        {drawerEntries}
+      </Drawer>
+    ),
+    [drawerOpen, texts.menu, drawerEntries],
+  );
   return (
     <PageStorageContext.Provider value={appState.pageStorageBucket}>
       <DrawerControlContext.Provider value={control}>
         <Box onClick={closeMenusOnEmptyTap} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
           {appBar}
           {aheadOf === undefined && banner}
-          {(appState.user !== null || aheadOf !== undefined) && (
-            <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
-              {drawerEntries}
-            </Drawer>
-          )}
+          {(appState.user !== null || aheadOf !== undefined) && drawer}
           <BodyWrapper fixed={fixed}>{children}</BodyWrapper>
           {floatingButton}
         </Box>
@@ -109,9 +112,13 @@ export function AutoLockLayoutWithAddSecret({
 }) {
   const appState = AppStateProvision.useRead();
   const context = useViewContext();
-  const add = () => void runAddSecretAction({ appState, folder, kind, isShown: () => context.mounted });
+  // The same button from page to page while it adds to the same folder and kind.
+  const button = useMemo(() => {
+    const add = () => void runAddSecretAction({ appState, folder, kind, isShown: () => context.mounted });
+    return <AddSecretFab testId="add-secret" onPressed={add} />;
+  }, [appState, folder, kind, context]);
   return (
-    <AutoLockLayout fixed={fixed} aheadOf={aheadOf} floatingButton={<AddSecretFab testId="add-secret" onPressed={add} />}>
+    <AutoLockLayout fixed={fixed} aheadOf={aheadOf} floatingButton={button}>
       {children}
     </AutoLockLayout>
   );

@@ -4,7 +4,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { appBarBackgroundColor, borderColor, isDarkTheme, textSecondary } from '../colors/theme_colors';
 import { AppTitleProvision, FullscreenProvision, SystemMessagesStateProvision, useAppStateScope, useThemeView } from '../model/provisions';
 import { useElementOpeners } from './element_openers';
@@ -140,9 +140,10 @@ function BarFrame({
 
 /**
  * The bar of the page frames, given what its router knows: whether the page has one below it
- * (`canPop`) and how to go there, and how to open the frame's drawer.
+ * (`canPop`) and how to go there, and how to open the frame's drawer. It is drawn again only when
+ * one of these changes (or what it reads itself), not with every page its frame shows.
  */
-export function StandardAppBarView({
+export const StandardAppBarView = memo(function StandardAppBarView({
   title,
   centerTitle,
   canPop,
@@ -175,7 +176,7 @@ export function StandardAppBarView({
     );
   }
   return <BarFrame leading={leading} title={<AppBarTitle title={title} />} centerTitle={centerTitle !== false} actions={<AppBarActions signedInFrame={signedInFrame} />} height={56} />;
-}
+});
 
 /** The bar of full-screen dialogs: a centred title, the given actions and a back button that closes the dialog. */
 export function DialogAppBar({

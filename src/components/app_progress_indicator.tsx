@@ -55,19 +55,22 @@ export function AppProgressIndicator({
   onTaskComplete,
   delay,
   text,
+  since,
 }: {
   tasks: readonly ProgressTask[];
   onComplete: (result: Result<Result<unknown>[]>) => void;
   onTaskComplete?: (result: Result<unknown>) => void;
   delay: number;
   text?: string;
+  /** When the dialog around the indicator was first drawn; by default the indicator's own first render. */
+  since?: number;
 }) {
   const [progress, setProgress] = useState<Progress>({ label: text ?? '...', amount: null, value: null });
   const started = useRef(false);
   const shown = useRef(true);
   // The delay counts from the first render: the time taken to make and show the dialog is part of
   // the time it is shown, not added before the first task.
-  const latest = useRef({ tasks, onComplete, onTaskComplete, delay, madeAt: performance.now() });
+  const latest = useRef({ tasks, onComplete, onTaskComplete, delay, madeAt: since ?? performance.now() });
 
   useEffect(() => {
     shown.current = true;

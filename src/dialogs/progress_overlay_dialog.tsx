@@ -58,6 +58,8 @@ export function ProgressOverlayDialog({
   text?: string | undefined;
   close: (run: ProgressRun) => void;
 }) {
+  // The dialog's content is made in a second pass, once its portal is in place: the wait counts from the first.
+  const [openedAt] = useState(() => performance.now());
   return (
     <DialogScaffold
       dismissible={false}
@@ -70,6 +72,7 @@ export function ProgressOverlayDialog({
               <AppProgressIndicator
                 tasks={tasks}
                 delay={progressStartDelayMillis}
+                since={openedAt}
                 text={text}
                 // Touches in this dialog do not count as activity; finished tasks do.
                 onTaskComplete={() => AutoLock.instance.restart()}

@@ -1,12 +1,12 @@
-import { useState } from 'react';
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { useDrawerControl } from '../navigation/drawer_control';
 import { useParentLocation } from '../navigation/parent_location';
 import { StandardAppBarView } from '../components/app_bar';
 
 /**
- * The bar of the page frames and the error page. Whether it shows the back button (the page has
- * a page below it) is decided once, when the bar is created.
+ * The bar of the page frames and the error page. It shows the back button while the page has a
+ * page below it; a frame keeps its bar from page to page and only updates it.
  */
 export function StandardAppBar({
   title,
@@ -21,16 +21,18 @@ export function StandardAppBar({
   const navigate = useNavigate();
   const drawer = useDrawerControl();
   const parent = useParentLocation();
-  const [canPop] = useState(parent !== null);
+  // Steady handlers: a page change that keeps the back button draws the bar again only where it changed.
+  const onBack = useCallback(() => {
+    if (parent !== null) void navigate(parent);
+  }, [navigate, parent]);
+  const openDrawer = useCallback(() => drawer?.open(), [drawer]);
   return (
     <StandardAppBarView
       title={title}
       centerTitle={centerTitle}
-      canPop={canPop}
-      onBack={() => {
-        if (parent !== null) void navigate(parent);
-      }}
-      onMenu={drawer === null ? undefined : () => drawer.open()}
+      canPop={parent !== null}
+      onBack={onBack}
+      onMenu={drawer === null ? undefined : openDrawer}
       signedInFrame={signedInFrame}
     />
   );

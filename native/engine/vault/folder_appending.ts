@@ -56,7 +56,7 @@ export class FolderAppending extends FolderReading {
 
   private newBatch(): LogBatch {
     if (this.broken !== null) throw new EngineError(this.broken);
-    return new LogBatch(this.size, this.head, this.log.tag);
+    return new LogBatch(this.size, this.head, this.log);
   }
 
   /**
@@ -67,9 +67,9 @@ export class FolderAppending extends FolderReading {
    */
   private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
-    const count = batch.places.length;
+    const count = batch.count;
     if (count === 0) return;
-    if (batch.places[0]!.start !== this.size) throw new Error('the folder was written to while a batch was framed');
+    if (batch.logStart !== this.size) throw new Error('the folder was written to while a batch was framed');
     const bytes = batch.framed();
     const logged = this.appendBytes(bytes, count);
     const recorded = this.recordHead({ count: this.count + count, commit: bytesToHex(batch.head) }, logged);
@@ -81,7 +81,7 @@ export class FolderAppending extends FolderReading {
       throw error;
     }
     this.head = batch.head;
-    this.headPlace = batch.places[count - 1]!;
+    this.headPlace = batch.place(count - 1);
     this.count += count;
     this.size += bytes.length;
     await Promise.all([recorded, alongside?.()]);
@@ -175,13 +175,14 @@ export class FolderAppending extends FolderReading {
     items.forEach(({ secretId, entry }, i) => {
       const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
       kinds.add(secretId);
-      const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [lengths[2 * i]!, lengths[2 * i + 1]!]);
-      metaPlace!.set(bytes.subarray(at, (at += metaPlace!.length)));
-      contentPlace!.set(bytes.subarray(at, (at += contentPlace!.length)));
-      batch.close();
+      const metaLength = lengths[2 * i]!;
+      const contentLength = lengths[2 * i + 1]!;
+      const start = batch.addPair(kind, this.ctx.now(), secretId, bytes, at, metaLength, contentLength);
+      at += metaLength;
       const opening = openings.subarray(i * OPENING_LENGTH, (i + 1) * OPENING_LENGTH);
-      opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
-      placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
+      opening.set(bytes.subarray(at, at + OPENING_LENGTH));
+      at += contentLength;
+      placed.push({ entry, start, length: contentLength, opening });
     });
     await this.appendBatch(batch, alongside);
     items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));

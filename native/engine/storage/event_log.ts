@@ -186,6 +186,11 @@ export interface ChainTags {
 /** What a record's frame adds to its body: the header before, the commit and the tag after. */
 const FRAMING = HEADER + COMMIT_LENGTH + TAG_LENGTH[2];
 
+/** The most bytes a tagged record of an event on `subject` takes, its parts `partsLength` bytes with their lengths. */
+export function recordRoom(subject: string, partsLength: number): number {
+  return 13 + subject.length * 3 + 4 + partsLength + FRAMING;
+}
+
 /**
  * Tagged records framed one after another into one buffer, for one append to a log: each
  * record is laid out in place and its parts written into it; the commits and tags of all are
@@ -301,7 +306,7 @@ export class LogBatch {
   private layOut(kind: EventKind, time: number, subject: string, partCount: number, partsLength: number): number {
     if (this.open) throw new Error('the record before is still open');
     const start = this.length;
-    this.reserve(13 + subject.length * 3 + 4 + partsLength + FRAMING);
+    this.reserve(recordRoom(subject, partsLength));
     const { view } = this;
     const bodyStart = start + HEADER;
     view.setUint8(bodyStart, kind);

@@ -8,7 +8,7 @@ import type { FolderHead } from '../account/folder_heads';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
 import { toPlainJson, utf8 } from '../storage/encoding';
-import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord } from '../storage/event_log';
+import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord, recordRoom } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated } from './sealing';
@@ -54,9 +54,10 @@ export class FolderAppending extends FolderReading {
     await this.appendBatch(batch);
   }
 
-  private newBatch(): LogBatch {
+  /** A batch to frame records after the head in, of about `sizeHint` bytes when told. */
+  private newBatch(sizeHint?: number): LogBatch {
     if (this.broken !== null) throw new EngineError(this.broken);
-    return new LogBatch(this.size, this.head, this.log);
+    return new LogBatch(this.size, this.head, this.log, sizeHint);
   }
 
   /**
@@ -161,20 +162,25 @@ export class FolderAppending extends FolderReading {
   /**
    * Stores versions of several secrets, sealed by `sealSecrets`, in one write; returns once all
    * are durable. Their records are framed in one buffer, each sealed value copied into its place
-   * there: an import stores a hundred thousand this way.
+   * there: an import stores a hundred thousand this way. With `newIds`, every identifier was made
+   * for this folder and is given once, so that none is looked for among those it holds.
    */
-  async putSealed(items: readonly SecretToSeal[], sealed: SealedSecrets, alongside?: () => Promise<void>): Promise<void> {
+  async putSealed(items: readonly SecretToSeal[], sealed: SealedSecrets, alongside?: () => Promise<void>, newIds = false): Promise<void> {
     if (items.length === 0) return;
-    const batch = this.newBatch();
+    const { bytes, lengths } = sealed;
+    // Room for every record at once: a batch of a thousand framed into a buffer grown step by step is copied many times over.
+    const batch = this.newBatch(items.reduce((room, { secretId }) => room + recordRoom(secretId, 8), bytes.length));
     const placed: PlacedEntry[] = [];
     // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
     const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
-    const { bytes, lengths } = sealed;
     let at = 0;
     items.forEach(({ secretId, entry }, i) => {
-      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-      kinds.add(secretId);
+      let kind: EventKind = EventKind.CreateSecret;
+      if (!newIds) {
+        if (this.secrets.has(secretId) || kinds.has(secretId)) kind = EventKind.UpdateSecret;
+        kinds.add(secretId);
+      }
       const metaLength = lengths[2 * i]!;
       const contentLength = lengths[2 * i + 1]!;
       const start = batch.addPair(kind, this.ctx.now(), secretId, bytes, at, metaLength, contentLength);

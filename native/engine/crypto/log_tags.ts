@@ -12,6 +12,8 @@ import type { Tagger } from '../storage/event_log';
 
 export interface LogTags {
   readonly tag: Tagger;
+  /** Commits and tags a batch of records framed in one buffer in one pass, as `HmacSha256.chainInto`. */
+  chain(frames: Uint8Array, bodies: Uint32Array, count: number, previous: Uint8Array): void;
   /** Forgets the key. */
   dispose(): void;
 }
@@ -32,6 +34,10 @@ function folderMac(folderKey: Uint8Array, use: string, folderId: string): LogTag
       const tag = new Uint8Array(32);
       tags.tagInto(commit, tag);
       return tag;
+    },
+    chain(frames, bodies, count, previous) {
+      if (disposed) throw new Error('the folder key has been disposed');
+      tags.chainInto(frames, bodies, count, previous);
     },
     dispose() {
       disposed = true;

@@ -29,14 +29,20 @@ export function randomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const DIGITS = Array.from({ length: 16 }, (_, digit) => digit.toString(16).charCodeAt(0));
+/** The character codes of an identifier being made: it is made as one string, not joined from pieces. */
+const ID_CODES = new Array<number>(36).fill(0);
 
 /** A random version-4 UUID in lower-case text. */
 export function randomId(): string {
   const b = randomBytes(16);
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  let hex = '';
-  for (const byte of b) hex += HEX[byte];
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  let at = 0;
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) ID_CODES[at++] = 0x2d;
+    ID_CODES[at++] = DIGITS[b[i]! >> 4]!;
+    ID_CODES[at++] = DIGITS[b[i]! & 0x0f]!;
+  }
+  return String.fromCharCode.apply(null, ID_CODES);
 }

@@ -5,7 +5,8 @@
 ;;   begin          the state starts as the initial value, or as one kept (an HMAC pad's)
 ;;   blocks         takes whole 64-byte blocks in
 ;;   finish         takes the last bytes in, padded in place, and writes the digest at OUT
-;; `keyed` keeps the states after an HMAC key's inner and outer pads.
+;; `keyed` keeps the states after an HMAC key's inner and outer pads; `chain` commits and tags a
+;; batch of a log's records in one call.
 ;;
 ;; Memory layout (bytes):
 ;;   0     K, the round constants
@@ -16,7 +17,9 @@
 ;;   608   OUTER, the state after its outer pad
 ;;   640   OUT, a digest
 ;;   704   PAD, a block made here
+;;   768   PREVIOUS, the commit a batch of records follows
 ;;   1024  DATA, a chunk of up to 32 KiB and room for its padding
+;;   65536 a batch of records, and its table, in pages grown for it
 (module
   (import "env" "memory" (memory 1))
 
@@ -28,6 +31,8 @@
   (global $OUTER i32 (i32.const 608))
   (global $OUT i32 (i32.const 640))
   (global $PAD i32 (i32.const 704))
+  (global $DATA i32 (i32.const 1024))
+  (global $CHUNK i32 (i32.const 32768))
 
   (data (i32.const 0)
     "\98\2f\8a\42\91\44\37\71\cf\fb\c0\b5\a5\db\b5\e9\5b\c2\56\39\f1\11\f1\59\a4\82\3f\92\d5\5e\1c\ab"
@@ -270,4 +275,57 @@
     (memory.fill (global.get $PAD) (i32.const 0) (i32.const 64))
     (memory.fill (global.get $W) (i32.const 0) (i32.const 256))
     (memory.fill (global.get $H) (i32.const 0) (i32.const 32)))
+;; The digest of the 32 bytes at $first followed by the $length bytes at $at, into the 32 bytes
+  ;; at $out: the bytes are copied into DATA a chunk at a time, where their padding has room.
+  (func $digestAfter (param $first i32) (param $at i32) (param $length i32) (param $out i32)
+    (local $fill i32) (local $taken i32) (local $total i32)
+    (local.set $total (i32.add (local.get $length) (i32.const 32)))
+    (call $begin (global.get $IV))
+    (memory.copy (global.get $DATA) (local.get $first) (i32.const 32))
+    (local.set $fill (i32.const 32))
+    (block $done
+      (loop $chunk
+        (local.set $taken (i32.sub (global.get $CHUNK) (local.get $fill)))
+        (if (i32.lt_u (local.get $length) (local.get $taken)) (then (local.set $taken (local.get $length))))
+        (memory.copy (i32.add (global.get $DATA) (local.get $fill)) (local.get $at) (local.get $taken))
+        (local.set $fill (i32.add (local.get $fill) (local.get $taken)))
+        (local.set $at (i32.add (local.get $at) (local.get $taken)))
+        (local.set $length (i32.sub (local.get $length) (local.get $taken)))
+        (br_if $done (i32.lt_u (local.get $fill) (global.get $CHUNK)))
+        (call $blocks (global.get $DATA) (i32.shr_u (global.get $CHUNK) (i32.const 6)))
+        (local.set $fill (i32.const 0))
+        (br $chunk)))
+    (call $finish (global.get $DATA) (local.get $fill) (local.get $total))
+    (memory.copy (local.get $out) (global.get $OUT) (i32.const 32)))
+
+  ;; The HMAC of the 32 bytes at $message under the key whose states are at INNER and OUTER, into
+  ;; the 32 bytes at $out.
+  (func $tag (param $message i32) (param $out i32)
+    (call $begin (global.get $INNER))
+    (memory.copy (global.get $DATA) (local.get $message) (i32.const 32))
+    (call $finish (global.get $DATA) (i32.const 32) (i32.const 96))
+    (memory.copy (global.get $DATA) (global.get $OUT) (i32.const 32))
+    (call $begin (global.get $OUTER))
+    (call $finish (global.get $DATA) (i32.const 32) (i32.const 96))
+    (memory.copy (local.get $out) (global.get $OUT) (i32.const 32)))
+
+  ;; The commits and tags of $count records framed one after another from $base: the table at
+  ;; $table holds each body's offset from $base and its length (two u32s); each commit, of the
+  ;; commit before and the body, is written just after the body, and its tag after it. The first
+  ;; record follows the commit at PREVIOUS.
+  (func (export "chain") (param $base i32) (param $table i32) (param $count i32)
+    (local $previous i32) (local $at i32) (local $length i32) (local $commit i32)
+    (local.set $previous (i32.const 768))
+    (block $done
+      (loop $record
+        (br_if $done (i32.eqz (local.get $count)))
+        (local.set $at (i32.add (local.get $base) (i32.load (local.get $table))))
+        (local.set $length (i32.load offset=4 (local.get $table)))
+        (local.set $commit (i32.add (local.get $at) (local.get $length)))
+        (call $digestAfter (local.get $previous) (local.get $at) (local.get $length) (local.get $commit))
+        (call $tag (local.get $commit) (i32.add (local.get $commit) (i32.const 32)))
+        (local.set $previous (local.get $commit))
+        (local.set $table (i32.add (local.get $table) (i32.const 8)))
+        (local.set $count (i32.sub (local.get $count) (i32.const 1)))
+        (br $record))))
 )

@@ -99,4 +99,25 @@ describe('where the module does not compile', () => {
     const portable = await import('./log_tags');
     expect(portable.logTags(key, 'folder').tag(commit)).toEqual(expected);
   });
+
+  it('chains a batch of records with the portable hashes, as the module does', async () => {
+    const key = randomBytes(32);
+    const previous = randomBytes(32);
+    // Three bodies, the second longer than the module's chunk, each followed by room for its commit and tag.
+    const bodies = Uint32Array.of(12, 20, 108, 40_000, 40_184, 0);
+    const frames = randomBytes(40_184 + 64);
+    const { logTags } = await import('./log_tags');
+    const expected = frames.slice();
+    logTags(key, 'folder').chain(expected, bodies, 3, previous);
+    vi.resetModules();
+    vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
+      throw new WebAssembly.CompileError('no SIMD here');
+    });
+    const portable = await import('./log_tags');
+    portable.logTags(key, 'folder').chain(frames, bodies, 3, previous);
+    expect(frames).toEqual(expected);
+    const firstCommit = sha256(concatBytes(previous, expected.subarray(12, 32)));
+    expect(expected.subarray(32, 64)).toEqual(firstCommit);
+    expect(expected.subarray(64, 96)).toEqual(portable.logTags(key, 'folder').tag(firstCommit));
+  });
 });

@@ -12,7 +12,11 @@ const IV = 544;
 const INNER = 576;
 const OUTER = 608;
 const OUT = 640;
+const PREVIOUS = 768;
 const DATA = 1024;
+/** Where a batch of records is copied in, past the page of the module's own state and chunk. */
+const BATCH = 65536;
+const PAGE = 65536;
 /** The bytes taken in per call: whole blocks, with room for the padding after them in one page. */
 const CHUNK = 32 * 1024;
 /** The block of SHA-256, which an HMAC key may fill at most. */
@@ -24,12 +28,16 @@ interface Exports {
   blocks(at: number, count: number): void;
   finish(at: number, length: number, total: number): void;
   keyed(at: number, length: number): void;
+  chain(base: number, table: number, count: number): void;
 }
 
 /** A message taken in part by part through the module's memory. */
 interface Hashing {
+  /** The module's memory; a new view once `room` grows it. */
   readonly view: Uint8Array;
   readonly exports: Exports;
+  /** Grows the memory to hold at least `bytes` bytes. */
+  room(bytes: number): void;
   /** Starts a message from the state at `from`, `before` bytes of it taken in already (an HMAC pad's). */
   start(from: number, before: number): void;
   take(part: Uint8Array): void;
@@ -78,12 +86,19 @@ function hashesAsPortable(made: Hashing): boolean {
 function instance(module: WebAssembly.Module): Hashing {
   const memory = new WebAssembly.Memory({ initial: 1 });
   const exports = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as Exports;
-  const view = new Uint8Array(memory.buffer);
+  let view = new Uint8Array(memory.buffer);
   let fill = 0;
   let total = 0;
   return {
-    view,
+    get view() {
+      return view;
+    },
     exports,
+    room(bytes) {
+      if (bytes <= view.length) return;
+      memory.grow(Math.ceil((bytes - view.length) / PAGE));
+      view = new Uint8Array(memory.buffer);
+    },
     start(from, before) {
       exports.begin(from);
       fill = 0;
@@ -136,6 +151,12 @@ function sha256In(made: Hashing): Sha256 {
 export interface HmacSha256 {
   /** The HMAC of `message`, into the 32 bytes of `out`. */
   tagInto(message: Uint8Array, out: Uint8Array): void;
+  /**
+   * Commits and tags the chain of `count` records framed one after another in `frames`: record i's
+   * body lies at `bodies[2i]` for `bodies[2i + 1]` bytes, and its commit (SHA-256 of the commit
+   * before and the body; `previous` for the first) is written just after it, then its tag.
+   */
+  chainInto(frames: Uint8Array, bodies: Uint32Array, count: number, previous: Uint8Array): void;
   /** Zeroes the key's states. */
   dispose(): void;
 }
@@ -155,7 +176,8 @@ export function createHmacSha256(key: Uint8Array): HmacSha256 | null {
 const STATES = 2 * SHA256_LENGTH;
 
 function hmacIn(made: Hashing, key: Uint8Array): HmacSha256 {
-  const { view, exports } = made;
+  const { exports } = made;
+  let view = made.view;
   view.set(key, DATA);
   exports.keyed(DATA, key.length);
   view.fill(0, DATA, DATA + key.length);
@@ -165,6 +187,7 @@ function hmacIn(made: Hashing, key: Uint8Array): HmacSha256 {
   return {
     tagInto(message, out) {
       if (disposed) throw new Error('the key has been disposed');
+      view = made.view;
       view.set(states, INNER);
       made.start(INNER, BLOCK);
       made.take(message);
@@ -174,6 +197,21 @@ function hmacIn(made: Hashing, key: Uint8Array): HmacSha256 {
       view.fill(0, INNER, INNER + STATES);
       exports.finish(DATA, SHA256_LENGTH, BLOCK + SHA256_LENGTH);
       out.set(view.subarray(OUT, OUT + SHA256_LENGTH));
+    },
+    chainInto(frames, bodies, count, previous) {
+      if (disposed) throw new Error('the key has been disposed');
+      // One call for the whole batch: the records, then their table, copied in and the records back out.
+      const table = BATCH + ((frames.length + 7) & ~7);
+      made.room(table + 8 * count);
+      view = made.view;
+      view.set(frames, BATCH);
+      const entries = new DataView(view.buffer, table, 8 * count);
+      for (let i = 0; i < 2 * count; i++) entries.setUint32(4 * i, bodies[i]!, true);
+      view.set(previous, PREVIOUS);
+      view.set(states, INNER);
+      exports.chain(BATCH, table, count);
+      view.fill(0, INNER, INNER + STATES);
+      frames.set(view.subarray(BATCH, BATCH + frames.length));
     },
     dispose() {
       disposed = true;

@@ -9,13 +9,16 @@ import type { SecretRecord } from '../transfer/folder_content';
 import { installFolder, stageFolder } from '../transfer/folder_install';
 import { StagingDirectory } from '../transfer/staging_directory';
 import { paths } from '../storage/layout';
-import { checkedMeta, completeContent } from '../vault/secret_content';
+import { checkedMeta, completeContent, isComplete } from '../vault/secret_content';
 import { folderName } from './folders';
 import type { OperationHandlers } from './operation_args';
 
 const noFiles = async (): Promise<never> => {
   throw new ImportError('An imported secret cannot take in a file');
 };
+
+/** Secrets handed to the staged log at a time: a step of the reading costs more than a secret. */
+const IMPORT_RUN = 1000;
 
 export function importHandlers(state: EngineState): OperationHandlers {
   return {
@@ -29,19 +32,24 @@ export function importHandlers(state: EngineState): OperationHandlers {
       const name = folderName(target.folderName);
       const bytes = await readPickedFile(state.prepared, target.path, 'export');
       let count = 0;
-      // Each secret is read and completed as the staged log takes it: only a batch of them is held at once.
-      async function* secrets(): AsyncGenerator<SecretRecord> {
+      // The secrets are read and completed in runs as the staged log takes them: only a few batches of them are held at once.
+      async function* secrets(): AsyncGenerator<SecretRecord[]> {
+        let run: SecretRecord[] = [];
         for (const { meta, secret } of readImport(target.format, bytes, new Date(state.settings.now()))) {
-          const content = await completeContent(secret, noFiles);
+          const content = isComplete(secret) ? secret : await completeContent(secret, noFiles);
           count++;
-          yield { id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content };
+          run.push({ id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content });
+          if (run.length < IMPORT_RUN) continue;
+          yield run;
+          run = [];
         }
+        if (run.length > 0) yield run;
       }
       const id = randomId();
       // Built on disc beside the account, not in memory: a large export's log is many times its size.
       const staging = new StagingDirectory(session.fs, `${paths.staging(session.address)}/${randomId()}`);
       try {
-        await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets: secrets(), files: [] }, staging, state.options.sealingThreads);
+        await stageFolder(session, id, { name, flags: 0 }, state.settings.cipher, { secrets: secrets(), files: [], newIds: true }, staging, state.options.sealingThreads);
         return await session.writes.run(async () => {
           if (state.signedIn !== session) throw new ImportError('the account signed out before the import finished');
           const folder = await installFolder(session, staging, id);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { concatBytes } from '../crypto/hash';
-import { sha256 } from '../crypto/hash';
+import { logTags } from '../crypto/log_tags';
+import { randomBytes } from '../crypto/random';
 import { encodeRecord, EventKind, LogBatch, type LogEvent, readLog, ROOT_COMMIT } from './event_log';
 
 const events: LogEvent[] = [
@@ -84,12 +85,19 @@ describe('event log', () => {
   });
 
   it('frames a batch as the records framed one by one, with their places, after any head', () => {
-    const tag = (commit: Uint8Array) => sha256(commit);
+    const tags = logTags(randomBytes(32), 'folder');
+    const { tag } = tags;
     const before = encodeRecord(ROOT_COMMIT, events[0]!, tag);
-    // A batch large enough to outgrow its first buffer, its last record's parts written in place.
-    const later = [...Array.from({ length: 50 }, () => events[1]!), events[2]!, events[3]!, { ...events[2]!, subject: 'é…' }];
-    const batch = new LogBatch(before.bytes.length, before.commit, tag, 64);
-    for (const event of later.slice(0, -1)) batch.add(event);
+    // A batch large enough to outgrow its first buffer, with a body longer than the chunk the chain
+    // is hashed in, one record whose parts are copied in pairs, and its last record's parts written in place.
+    const long: LogEvent = { kind: EventKind.UpdateSecret, time: 5, subject: 'a', parts: [randomBytes(40_000), randomBytes(33_000)] };
+    const pair: LogEvent = { kind: EventKind.CreateSecret, time: 6, subject: 'b', parts: [Uint8Array.of(7, 7), randomBytes(30)] };
+    const later = [...Array.from({ length: 50 }, () => events[1]!), events[2]!, long, pair, events[3]!, { ...events[2]!, subject: 'é…' }];
+    const batch = new LogBatch(before.bytes.length, before.commit, tags, 64);
+    for (const event of later.slice(0, -1)) {
+      if (event !== pair) batch.add(event);
+      else batch.addPair(event.kind, event.time, event.subject, concatBytes(Uint8Array.of(1), ...event.parts), 1, 2, 30);
+    }
     const last = later[later.length - 1]!;
     const places = batch.begin(last.kind, last.time, last.subject, last.parts.map((part) => part.length));
     places.forEach((place, i) => place.set(last.parts[i]!));
@@ -105,7 +113,7 @@ describe('event log', () => {
       return { bytes, place };
     });
     expect(batch.framed()).toEqual(concatBytes(...frames.map((f) => f.bytes)));
-    expect(batch.places).toEqual(frames.map((f) => f.place));
+    expect(Array.from({ length: batch.count }, (_, i) => batch.place(i))).toEqual(frames.map((f) => f.place));
     expect(batch.head).toEqual(previous);
     const log = concatBytes(before.bytes, batch.framed());
     expect(log.subarray(batch.logOffset(places[1]!), batch.logOffset(places[1]!) + places[1]!.length)).toEqual(last.parts[1]);

@@ -178,29 +178,66 @@ export interface FramePlace {
   readonly previous: Uint8Array;
 }
 
+/** The folder's keyed tags, taken for a batch of records in one pass (as `LogTags.chain`). */
+export interface ChainTags {
+  chain(frames: Uint8Array, bodies: Uint32Array, count: number, previous: Uint8Array): void;
+}
+
+/** What a record's frame adds to its body: the header before, the commit and the tag after. */
+const FRAMING = HEADER + COMMIT_LENGTH + TAG_LENGTH[2];
+
+/** The most bytes a tagged record of an event on `subject` takes, its parts `partsLength` bytes with their lengths. */
+export function recordRoom(subject: string, partsLength: number): number {
+  return 13 + subject.length * 3 + 4 + partsLength + FRAMING;
+}
+
 /**
  * Tagged records framed one after another into one buffer, for one append to a log: each
- * record is laid out in place, the caller writes its parts into it, and `close` adds its
- * commit and tag. Nothing is made for a record but its commit and tag, which matters for an
- * import of many thousands.
+ * record is laid out in place and its parts written into it; the commits and tags of all are
+ * taken in one pass, once the batch's bytes or its head are asked for. Nothing is made for a
+ * record, which matters for an import of many thousands.
  */
 export class LogBatch {
   private bytes: Uint8Array;
   private view: DataView;
   private length = 0;
-  private open: { readonly start: number; readonly bodyLength: number } | null = null;
-  /** Where each closed record lies in the log. */
-  readonly places: FramePlace[] = [];
+  /** Each record's body, as its offset in `bytes` and its length. */
+  private bodies = new Uint32Array(64);
+  private records = 0;
+  /** The records before this one are chained: their commits and tags are written. */
+  private chained = 0;
+  private last: Uint8Array;
+  private open = false;
 
   /** A batch to append at `logStart`, after the record of commit `head`. */
   constructor(
-    private readonly logStart: number,
-    public head: Uint8Array,
-    private readonly tag: Tagger,
+    readonly logStart: number,
+    private readonly before: Uint8Array,
+    private readonly tags: ChainTags,
     sizeHint = 4096,
   ) {
     this.bytes = new Uint8Array(sizeHint);
     this.view = new DataView(this.bytes.buffer);
+    this.last = before;
+  }
+
+  /** How many records are framed. */
+  get count(): number {
+    return this.records;
+  }
+
+  /** The commit of the last record framed (the one the batch follows, while none is). */
+  get head(): Uint8Array {
+    this.chain();
+    return this.last;
+  }
+
+  /** Where record `index` lies in the log, and the commit it follows. */
+  place(index: number): FramePlace {
+    this.chain();
+    const bodyStart = this.bodies[2 * index]!;
+    const previous = index === 0 ? this.before : this.commitAfter(index - 1);
+    return { start: this.logStart + bodyStart - HEADER, length: this.bodies[2 * index + 1]! + FRAMING, previous };
   }
 
   /**
@@ -208,38 +245,39 @@ export class LogBatch {
    * its parts, for the caller to fill before `close` (they hold until then).
    */
   begin(kind: EventKind, time: number, subject: string, partLengths: readonly number[]): Uint8Array[] {
-    if (this.open) throw new Error('the record before is still open');
     const partsLength = partLengths.reduce((sum, length) => sum + 4 + length, 0);
-    const start = this.length;
-    this.reserve(HEADER + 13 + subject.length * 3 + 4 + partsLength + COMMIT_LENGTH + TAG_LENGTH[2]);
-    let at = start + HEADER;
-    this.view.setUint8(at, kind);
-    this.view.setFloat64(at + 1, time, true);
-    const subjectLength = textInto(subject, this.bytes, at + 13);
-    this.view.setUint32(at + 9, subjectLength, true);
-    at += 13 + subjectLength;
-    this.view.setUint32(at, partLengths.length, true);
-    at += 4;
+    let at = this.layOut(kind, time, subject, partLengths.length, partsLength);
     const parts: Uint8Array[] = [];
     for (const length of partLengths) {
       this.view.setUint32(at, length, true);
       parts.push(this.bytes.subarray(at + 4, at + 4 + length));
       at += 4 + length;
     }
-    this.open = { start, bodyLength: at - start - HEADER };
     return parts;
   }
 
-  /** Frames the record laid out last, its parts written. */
+  /**
+   * Frames a record of two parts, `first` then `second` bytes of `source` from `at`, copied
+   * into place; returns where its second part lies in the log.
+   */
+  addPair(kind: EventKind, time: number, subject: string, source: Uint8Array, at: number, first: number, second: number): number {
+    const into = this.layOut(kind, time, subject, 2, 8 + first + second);
+    const { bytes, view } = this;
+    view.setUint32(into, first, true);
+    bytes.set(source.subarray(at, at + first), into + 4);
+    const secondAt = into + 8 + first;
+    view.setUint32(secondAt - 4, second, true);
+    bytes.set(source.subarray(at + first, at + first + second), secondAt);
+    this.close();
+    return this.logStart + secondAt;
+  }
+
+  /** Ends the record laid out last, its parts written; it is chained with the rest of the batch. */
   close(): void {
-    const { open } = this;
-    if (!open) throw new Error('no record is open');
-    const previous = this.head;
-    this.head = closeFrame(this.bytes, this.view, open.start, open.bodyLength, previous, this.tag);
-    const length = HEADER + open.bodyLength + COMMIT_LENGTH + TAG_LENGTH[2];
-    this.places.push({ start: this.logStart + open.start, length, previous });
-    this.length = open.start + length;
-    this.open = null;
+    if (!this.open) throw new Error('no record is open');
+    this.open = false;
+    this.records++;
+    this.length = this.bodies[2 * this.records - 1]! + this.bodies[2 * this.records - 2]! + COMMIT_LENGTH + TAG_LENGTH[2];
   }
 
   /** Frames a record of `event`, its parts given. */
@@ -257,7 +295,55 @@ export class LogBatch {
   /** The framed records, to append as they are. */
   framed(): Uint8Array {
     if (this.open) throw new Error('a record is still open');
+    this.chain();
     return this.bytes.subarray(0, this.length);
+  }
+
+  /**
+   * Writes the next record's header and its event up to its parts, which take `partsLength`
+   * bytes with their lengths; returns where the parts go.
+   */
+  private layOut(kind: EventKind, time: number, subject: string, partCount: number, partsLength: number): number {
+    if (this.open) throw new Error('the record before is still open');
+    const start = this.length;
+    this.reserve(recordRoom(subject, partsLength));
+    const { view } = this;
+    const bodyStart = start + HEADER;
+    view.setUint8(bodyStart, kind);
+    view.setFloat64(bodyStart + 1, time, true);
+    const subjectLength = textInto(subject, this.bytes, bodyStart + 13);
+    view.setUint32(bodyStart + 9, subjectLength, true);
+    const partsAt = bodyStart + 13 + subjectLength + 4;
+    view.setUint32(partsAt - 4, partCount, true);
+    const bodyLength = partsAt - bodyStart + partsLength;
+    view.setUint32(start, MAGIC[2], true);
+    view.setUint32(start + 4, bodyLength, true);
+    view.setUint32(start + 8, ~bodyLength >>> 0, true);
+    if (2 * this.records + 2 > this.bodies.length) {
+      const grown = new Uint32Array(this.bodies.length * 2);
+      grown.set(this.bodies);
+      this.bodies = grown;
+    }
+    this.bodies[2 * this.records] = bodyStart;
+    this.bodies[2 * this.records + 1] = bodyLength;
+    this.open = true;
+    return partsAt;
+  }
+
+  /** The commit of record `index`, chained. */
+  private commitAfter(index: number): Uint8Array {
+    const end = this.bodies[2 * index]! + this.bodies[2 * index + 1]!;
+    return this.bytes.slice(end, end + COMMIT_LENGTH);
+  }
+
+  /** Writes the commits and tags of the records not yet chained, in one pass. */
+  private chain(): void {
+    if (this.open) throw new Error('a record is still open');
+    if (this.chained === this.records) return;
+    const previous = this.chained === 0 ? this.before : this.commitAfter(this.chained - 1);
+    this.tags.chain(this.bytes.subarray(0, this.length), this.bodies.subarray(2 * this.chained), this.records - this.chained, previous);
+    this.chained = this.records;
+    this.last = this.commitAfter(this.records - 1);
   }
 
   private reserve(extra: number): void {

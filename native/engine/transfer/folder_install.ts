@@ -26,10 +26,12 @@ export function stagingContext(session: Session, staging: FileSystem): FolderCon
   return { ...session.folderContext, fs: staging, heads: undefined };
 }
 
-/** What a staged folder is built from: its secrets may come one by one, as an import reads them. */
+/** What a staged folder is built from: its secrets may come in runs, as an import reads them. */
 export interface StagedContent {
-  readonly secrets: Iterable<SecretRecord> | AsyncIterable<SecretRecord>;
+  readonly secrets: Iterable<SecretRecord> | AsyncIterable<readonly SecretRecord[]>;
   readonly files: FolderContent['files'];
+  /** Every secret's identifier was made for this folder (an import's), so none repeats: none is looked for. */
+  readonly newIds?: boolean;
 }
 
 /**
@@ -69,17 +71,26 @@ export async function stageFolder<S extends Staging = MemoryFileSystem>(
   };
   const putFirst = async (): Promise<void> => {
     const { items, sealed } = sealing.shift()!;
-    await folder.putSealed(items, await sealed);
+    await folder.putSealed(items, await sealed, undefined, content.newIds);
+  };
+  let batch: SecretToSeal[] = [];
+  /** Takes `secret` into the batch, sealing it once full; true when the first batch sealing is to be put now. */
+  const take = (secret: SecretRecord): boolean => {
+    const contactType = contactTypeOf(secret.content);
+    const entry = contactType === secret.entry.contactType ? secret.entry : { ...secret.entry, contactType };
+    batch.push({ secretId: secret.id, entry, content: secret.content });
+    if (batch.length < STAGED_BATCH) return false;
+    seal(batch);
+    batch = [];
+    return sealing.length > SEALING_AHEAD;
   };
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
-    let batch: SecretToSeal[] = [];
-    for await (const secret of content.secrets) {
-      batch.push({ secretId: secret.id, entry: { ...secret.entry, contactType: contactTypeOf(secret.content) }, content: secret.content });
-      if (batch.length < STAGED_BATCH) continue;
-      seal(batch);
-      batch = [];
-      if (sealing.length > SEALING_AHEAD) await putFirst();
+    const { secrets } = content;
+    if (Symbol.iterator in secrets) {
+      for (const secret of secrets) if (take(secret)) await putFirst();
+    } else {
+      for await (const run of secrets) for (const secret of run) if (take(secret)) await putFirst();
     }
     if (batch.length > 0) seal(batch);
     while (sealing.length > 0) await putFirst();

@@ -8,7 +8,7 @@ import type { FolderHead } from '../account/folder_heads';
 import { EngineError } from '../service';
 import { Malformed } from '../storage/binary';
 import { toPlainJson, utf8 } from '../storage/encoding';
-import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord } from '../storage/event_log';
+import { encodeBody, EventKind, frameBody, LogBatch, type LogEvent, type LogRecord, recordRoom } from '../storage/event_log';
 import { paths } from '../storage/layout';
 import type { MetaEntry } from './meta_entry';
 import { associated } from './sealing';
@@ -54,9 +54,10 @@ export class FolderAppending extends FolderReading {
     await this.appendBatch(batch);
   }
 
-  private newBatch(): LogBatch {
+  /** A batch to frame records after the head in, of about `sizeHint` bytes when told. */
+  private newBatch(sizeHint?: number): LogBatch {
     if (this.broken !== null) throw new EngineError(this.broken);
-    return new LogBatch(this.size, this.head, this.log.tag);
+    return new LogBatch(this.size, this.head, this.log, sizeHint);
   }
 
   /**
@@ -67,9 +68,9 @@ export class FolderAppending extends FolderReading {
    */
   private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
-    const count = batch.places.length;
+    const count = batch.count;
     if (count === 0) return;
-    if (batch.places[0]!.start !== this.size) throw new Error('the folder was written to while a batch was framed');
+    if (batch.logStart !== this.size) throw new Error('the folder was written to while a batch was framed');
     const bytes = batch.framed();
     const logged = this.appendBytes(bytes, count);
     const recorded = this.recordHead({ count: this.count + count, commit: bytesToHex(batch.head) }, logged);
@@ -81,7 +82,7 @@ export class FolderAppending extends FolderReading {
       throw error;
     }
     this.head = batch.head;
-    this.headPlace = batch.places[count - 1]!;
+    this.headPlace = batch.place(count - 1);
     this.count += count;
     this.size += bytes.length;
     await Promise.all([recorded, alongside?.()]);
@@ -161,27 +162,33 @@ export class FolderAppending extends FolderReading {
   /**
    * Stores versions of several secrets, sealed by `sealSecrets`, in one write; returns once all
    * are durable. Their records are framed in one buffer, each sealed value copied into its place
-   * there: an import stores a hundred thousand this way.
+   * there: an import stores a hundred thousand this way. With `newIds`, every identifier was made
+   * for this folder and is given once, so that none is looked for among those it holds.
    */
-  async putSealed(items: readonly SecretToSeal[], sealed: SealedSecrets, alongside?: () => Promise<void>): Promise<void> {
+  async putSealed(items: readonly SecretToSeal[], sealed: SealedSecrets, alongside?: () => Promise<void>, newIds = false): Promise<void> {
     if (items.length === 0) return;
-    const batch = this.newBatch();
+    const { bytes, lengths } = sealed;
+    // Room for every record at once: a batch of a thousand framed into a buffer grown step by step is copied many times over.
+    const batch = this.newBatch(items.reduce((room, { secretId }) => room + recordRoom(secretId, 8), bytes.length));
     const placed: PlacedEntry[] = [];
     // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
     const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
-    const { bytes, lengths } = sealed;
     let at = 0;
     items.forEach(({ secretId, entry }, i) => {
-      const kind = this.secrets.has(secretId) || kinds.has(secretId) ? EventKind.UpdateSecret : EventKind.CreateSecret;
-      kinds.add(secretId);
-      const [metaPlace, contentPlace] = batch.begin(kind, this.ctx.now(), secretId, [lengths[2 * i]!, lengths[2 * i + 1]!]);
-      metaPlace!.set(bytes.subarray(at, (at += metaPlace!.length)));
-      contentPlace!.set(bytes.subarray(at, (at += contentPlace!.length)));
-      batch.close();
+      let kind: EventKind = EventKind.CreateSecret;
+      if (!newIds) {
+        if (this.secrets.has(secretId) || kinds.has(secretId)) kind = EventKind.UpdateSecret;
+        kinds.add(secretId);
+      }
+      const metaLength = lengths[2 * i]!;
+      const contentLength = lengths[2 * i + 1]!;
+      const start = batch.addPair(kind, this.ctx.now(), secretId, bytes, at, metaLength, contentLength);
+      at += metaLength;
       const opening = openings.subarray(i * OPENING_LENGTH, (i + 1) * OPENING_LENGTH);
-      opening.set(contentPlace!.subarray(0, OPENING_LENGTH));
-      placed.push({ entry, start: batch.logOffset(contentPlace!), length: contentPlace!.length, opening });
+      opening.set(bytes.subarray(at, at + OPENING_LENGTH));
+      at += contentLength;
+      placed.push({ entry, start, length: contentLength, opening });
     });
     await this.appendBatch(batch, alongside);
     items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));

@@ -45,6 +45,11 @@ export function checkedPemEntries(text: string): number {
 /** A file secret whose content is still to be taken in carries a path. */
 export type TakeIn = (file: FileSecret) => Promise<FileSecret>;
 
+/** Whether `completeContent` keeps `secret` as it is: no file to take in, no certificate to read, no custom fields. */
+export function isComplete(secret: Secret): boolean {
+  return !(secret.variant === 'file' && secret.path !== null) && secret.variant !== 'pem' && secret.userData.fields.length === 0;
+}
+
 /**
  * The content to store: files named by a path taken in (with their real checksum
  * and size), certificates checked and their PEM entries counted, custom fields without
@@ -52,14 +57,14 @@ export type TakeIn = (file: FileSecret) => Promise<FileSecret>;
  * `READER_LIMITS.fieldDepth` levels.
  */
 export async function completeContent(secret: Secret, takeIn: TakeIn, depth = 1): Promise<Secret> {
+  // Most secrets (every row of a large import) have nothing to complete: they are kept as they are.
+  if (isComplete(secret)) return secret;
   if (depth > READER_LIMITS.fieldDepth && secret.userData.fields.length > 0) {
     throw new EngineError(`custom fields may be nested ${READER_LIMITS.fieldDepth} levels deep at most`);
   }
   let top: Secret = secret;
   if (top.variant === 'file' && top.path !== null) top = await takeIn(top);
   if (top.variant === 'pem') top = { ...top, entries: checkedPemEntries(top.certificate) };
-  // Most secrets (every row of a large import) have nothing to complete: they are kept as they are.
-  if (top === secret && top.userData.fields.length === 0) return secret;
   const fields: SecretRow[] = [];
   for (const row of top.userData.fields) {
     fields.push({ id: row.id ?? randomId(), meta: row.meta, secret: await completeContent(row.secret, takeIn, depth + 1) });

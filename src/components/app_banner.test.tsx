@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { Profiler, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeCoreException } from '../ffi/errors';
 import { RootBanner } from './app_banner';
 import { AppBanner, rootScaffoldMessenger } from '../model/message_hosts';
 import { Toast } from './toast';
+import { dialogStack, DialogHost } from './dialog_stack';
 
 afterEach(() => {
   rootScaffoldMessenger.clearBanners();
@@ -102,6 +103,26 @@ describe('the toasts of the page frames', () => {
     expect([toastIn('secret'), toastIn('dialog')].map((toast) => toast !== null)).toEqual([false, true]);
     rerender(<Frame key="secret" name="secret" />);
     expect(toastIn('secret')).not.toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
+  it('draws a toast shown as a full-screen dialog closes in the page, in the pass that removes the dialog', () => {
+    // What each commit leaves on the screen: whether the dialog's frame is there, whether the page draws the toast.
+    const commits: [boolean, boolean][] = [];
+    const record = () => commits.push([screen.queryByTestId('frame:dialog') !== null, toastIn('page') !== null]);
+    render(
+      <Profiler id="app" onRender={record}>
+        <Frame name="page" />
+        <DialogHost />
+      </Profiler>,
+    );
+    act(() => void dialogStack.open(() => <Frame name="dialog" />));
+    commits.length = 0;
+    act(() => {
+      dialogStack.closeTop();
+      Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created');
+    });
+    expect(commits[0]).toEqual([false, true]);
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import { rootScaffoldMessenger } from '../model/message_hosts';
 import { upperCaseFirst } from '../domain/string_extension';
 import { afterNextPaint } from './after_next_paint';
 import { lazyPage } from './lazy_page';
+import { useOptionalDialogRoute } from './dialog_stack';
 
 // No first paint shows a toast: their view is fetched once the first page is on the screen, or
 // when a toast comes before.
@@ -32,7 +33,22 @@ function BannerContent({ message }: { message: string }) {
 export function RootBanner() {
   const host = rootScaffoldMessenger;
   const [frame] = useState(() => host.newFrame());
-  useLayoutEffect(() => host.attachFrame(frame).detach, [host, frame]);
+  const dialog = useOptionalDialogRoute();
+  useLayoutEffect(() => {
+    const { detach } = host.attachFrame(frame);
+    let attached = true;
+    const leave = () => {
+      if (attached) detach();
+      attached = false;
+    };
+    // A dialog's frame leaves as the dialog closes: a toast that its opener shows then is drawn by
+    // the page's frame in the same pass as the dialog's removal, not in a second one after it.
+    const stopListening = dialog?.onClose(leave);
+    return () => {
+      stopListening?.();
+      leave();
+    };
+  }, [host, frame, dialog]);
   // Each page has a frame, and every toast and frame change notifies: a frame redraws only for its own part.
   const banner = useNotifierValue(host, (h) => h.banner);
   const drawsToasts = useNotifierValue(host, (h) => h.isToastFrame(frame) && h.toast !== null);

@@ -8,6 +8,12 @@ import { ChangeNotifier, useNotifier } from '../model/change_notifier';
 export interface DialogRoute {
   /** Closes the dialog without a value; its opener resolves to nothing. */
   readonly dismiss: () => void;
+  /**
+   * Calls `listener` when the dialog closes, before its opener hears, so that what the dialog's
+   * parts hand back (the toasts they draw) is with the page again when the opener goes on; the
+   * returned function stops that.
+   */
+  readonly onClose: (listener: () => void) => () => void;
 }
 
 interface OpenDialog {
@@ -29,15 +35,21 @@ export class DialogStack extends ChangeNotifier {
   open<T>(build: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
     return new Promise((resolve) => {
       const id = ++this.nextId;
+      const closeListeners = new Set<() => void>();
       const close = (value: T | null) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        for (const listener of [...closeListeners]) listener();
         // The opener hears first: what it does next (another dialog closing, a page shown) is
         // drawn with this dialog's removal, in one pass.
         resolve(value);
         this.notifyListeners();
       };
-      this.dialogs = [...this.dialogs, { id, view: build(close), route: { dismiss: () => close(null) } }];
+      const onClose = (listener: () => void) => {
+        closeListeners.add(listener);
+        return () => void closeListeners.delete(listener);
+      };
+      this.dialogs = [...this.dialogs, { id, view: build(close), route: { dismiss: () => close(null), onClose } }];
       this.notifyListeners();
     });
   }

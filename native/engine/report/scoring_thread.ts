@@ -4,6 +4,7 @@
  * (a Web Worker in the browser, a worker thread in Node).
  */
 import { loadStrengthEstimator } from '../checks/strength_estimator';
+import { type ThreadPort, type ThreadReply, threadRequests } from '../thread_port';
 
 export interface ScoreItem {
   readonly password: string;
@@ -22,7 +23,7 @@ interface ScoreRequest {
   readonly items: readonly ScoreItem[];
 }
 
-type ScoreReply = { readonly id: number; readonly scores: number[] } | { readonly id: number; readonly failure: string };
+type ScoreReply = ThreadReply<{ readonly scores: number[] }>;
 
 /** The worker's end of its port. */
 export interface ScoringScope {
@@ -42,46 +43,14 @@ export function serveScoring(scope: ScoringScope): void {
   });
 }
 
-/** The caller's end of a worker's port. */
-export interface ScoringPort {
-  postMessage(message: ScoreRequest): void;
-  onMessage(listener: (message: unknown) => void): void;
-  onFailure(listener: () => void): void;
-  terminate(): void;
-}
-
 /** A thread behind a port: batches go out with a number, replies come back with it. */
-export function portThread(port: ScoringPort): ScoringThread {
-  const waiting = new Map<number, { resolve: (scores: number[]) => void; reject: (error: Error) => void }>();
-  let next = 0;
-  let ended: string | null = null;
-  const failAll = (reason: string): void => {
-    ended ??= reason;
-    for (const { reject } of waiting.values()) reject(new Error(reason));
-    waiting.clear();
-  };
-  port.onMessage((message) => {
-    const reply = message as ScoreReply;
-    const entry = waiting.get(reply.id);
-    if (!entry) return;
-    waiting.delete(reply.id);
-    if ('scores' in reply) entry.resolve(reply.scores);
-    else entry.reject(new Error(reply.failure));
-  });
-  port.onFailure(() => failAll('the scoring thread stopped'));
+export function portThread(port: ThreadPort): ScoringThread {
+  const requests = threadRequests<{ readonly scores: number[] }>(port, 'scoring');
   return {
-    score(items) {
-      if (ended !== null) return Promise.reject(new Error(ended));
-      const id = next++;
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        port.postMessage({ id, items });
-      });
+    async score(items) {
+      return (await requests.ask((id) => ({ id, items }) satisfies ScoreRequest)).scores;
     },
-    terminate() {
-      port.terminate();
-      failAll('the scoring thread was ended');
-    },
+    terminate: () => requests.terminate(),
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import { createAead } from '../crypto/aead';
 import type { CipherCode } from '../model/folders';
-import type { ThreadPort, ThreadScope } from '../thread_port';
+import { type ThreadPort, type ThreadReply, threadRequests, type ThreadScope } from '../thread_port';
 import { sealSecretValues, type SealedSecrets, type SecretToSeal } from './secret_sealing';
 
 export interface SealingThread {
@@ -27,7 +27,7 @@ interface SealRequest {
   readonly items: readonly SecretToSeal[];
 }
 
-type SealReply = { readonly id: number; readonly sealed: SealedSecrets } | { readonly id: number; readonly failure: string };
+type SealReply = ThreadReply<{ readonly sealed: SealedSecrets }>;
 
 /** What a thread says once it has started. */
 const READY = 'ready';
@@ -58,47 +58,25 @@ export function serveSealing(scope: ThreadScope): void {
 
 /** A thread behind a port: batches go out with a number, their sealed values come back with it. */
 export function portSealingThread(port: ThreadPort): SealingThread {
-  const waiting = new Map<number, { resolve: (sealed: SealedSecrets) => void; reject: (error: Error) => void }>();
-  let next = 0;
   let ready = false;
-  let ended: string | null = null;
-  const failAll = (reason: string): void => {
-    ended ??= reason;
-    for (const { reject } of waiting.values()) reject(new Error(reason));
-    waiting.clear();
-  };
-  port.onMessage((message) => {
-    if (message === READY) {
-      ready = true;
-      return;
-    }
-    const reply = message as SealReply;
-    const entry = waiting.get(reply.id);
-    if (!entry) return;
-    waiting.delete(reply.id);
-    if ('sealed' in reply) entry.resolve(reply.sealed);
-    else entry.reject(new Error(reply.failure));
+  const requests = threadRequests<{ readonly sealed: SealedSecrets }>(port, 'sealing', (message) => {
+    if (message !== READY) return false;
+    ready = true;
+    return true;
   });
-  port.onFailure(() => failAll('the sealing thread stopped'));
   return {
     get ready() {
       return ready;
     },
-    seal(cipher, key, folderId, items) {
-      if (ended !== null) {
+    async seal(cipher, key, folderId, items) {
+      if (requests.ended !== null) {
         key.fill(0);
-        return Promise.reject(new Error(ended));
+        throw new Error(requests.ended);
       }
-      const id = next++;
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        // The key's own buffer moves to the thread: no copy of it stays on this side.
-        port.postMessage({ id, cipher, key, folderId, items } satisfies SealRequest, [key.buffer as ArrayBuffer]);
-      });
+      // The key's own buffer moves to the thread: no copy of it stays on this side.
+      const { sealed } = await requests.ask((id) => ({ id, cipher, key, folderId, items }) satisfies SealRequest, [key.buffer as ArrayBuffer]);
+      return sealed;
     },
-    terminate() {
-      port.terminate();
-      failAll('the sealing thread was ended');
-    },
+    terminate: () => requests.terminate(),
   };
 }

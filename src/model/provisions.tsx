@@ -65,10 +65,10 @@ export function useAppStateScope(): AppState {
   return useNotifier(state);
 }
 
-/** The current theme and its identifier, for the colour functions. */
 /** The theme view of a part of the page drawn in another theme than the page's; null for the page's own. */
 const ScopedThemeView = createContext<ThemeView | null>(null);
 
+/** The current theme and its identifier, for the colour functions. */
 export function useThemeView(): ThemeView {
   const manager = ThemeManagerProvision.useWatch();
   return useContext(ScopedThemeView) ?? { theme: manager.theme, themeId: manager.themeId };

@@ -116,7 +116,8 @@ describe('event log', () => {
     expect(Array.from({ length: batch.count }, (_, i) => batch.place(i))).toEqual(frames.map((f) => f.place));
     expect(batch.head).toEqual(previous);
     const log = concatBytes(before.bytes, batch.framed());
-    expect(log.subarray(batch.logOffset(places[1]!), batch.logOffset(places[1]!) + places[1]!.length)).toEqual(last.parts[1]);
+    const partAt = batch.logStart + places[1]!.byteOffset;
+    expect(log.subarray(partAt, partAt + places[1]!.length)).toEqual(last.parts[1]);
     const read = readLog(log, { tag });
     expect(read.damage).toBeNull();
     expect(read.records).toHaveLength(later.length + 1);

@@ -287,11 +287,6 @@ export class LogBatch {
     this.close();
   }
 
-  /** Where in the log a part returned by `begin` lies. */
-  logOffset(part: Uint8Array): number {
-    return this.logStart + part.byteOffset;
-  }
-
   /** The framed records, to append as they are. */
   framed(): Uint8Array {
     if (this.open) throw new Error('a record is still open');

@@ -14,3 +14,8 @@ export function inBackground(task: () => void): void {
   else if (typeof globalThis.setImmediate === 'function') setImmediate(task);
   else setTimeout(task, 0);
 }
+
+/** Settles once the events already come in have been taken, as `inBackground` runs a task. */
+export function afterEventsWaiting(): Promise<void> {
+  return new Promise((resolve) => inBackground(resolve));
+}

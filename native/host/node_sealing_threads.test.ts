@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImportFormat } from '../engine/imports/import_format';
 import type { Summary } from '../engine/model/folders';
@@ -9,6 +10,9 @@ import { paths } from '../engine/storage/layout';
 import { fileTree, makeTempDir, pickFile, signedInEngine } from '../engine/testing/engine_fixture';
 import type { SealingThreads } from '../engine/vault/sealing_pool';
 import type { SealingThread } from '../engine/vault/sealing_thread';
+import { sealSecretValues, type SecretToSeal } from '../engine/vault/secret_sealing';
+import { createAead } from '../engine/crypto/aead';
+import type { CipherCode } from '../engine/model/folders';
 import { nodeSealingThreads } from './node_sealing_threads';
 
 const NOW = Date.UTC(2025, 2, 4, 5, 6, 7);
@@ -82,6 +86,42 @@ describe('sealing on worker threads', () => {
     expect(threaded.secrets).toHaveLength(ROWS);
     expect(threaded.secrets).toEqual(alone.secrets);
     expect(threaded.records).toEqual(alone.records);
+  }, 60_000);
+
+  it('hands the batches after to a thread that the import starts, once its word that it is ready comes in', async () => {
+    let sealedThere = 0;
+    const threads: SealingThreads = {
+      count: 1,
+      // Started with the first batch, its word in before the third.
+      threadedFrom: 0,
+      start() {
+        const thread = {
+          ready: false,
+          async seal(cipher: CipherCode, key: Uint8Array, folderId: string, items: readonly SecretToSeal[]) {
+            const aead = await createAead(cipher, key);
+            key.fill(0);
+            sealedThere += items.length;
+            try {
+              return await sealSecretValues(aead, folderId, items);
+            } finally {
+              aead.dispose();
+            }
+          },
+          terminate: () => undefined,
+        };
+        // As a thread's does, its word comes through a port: taken only when the engine's thread gives way.
+        const { port1, port2 } = new MessageChannel();
+        port1.once('message', () => {
+          thread.ready = true;
+          port1.close();
+        });
+        port2.postMessage('ready');
+        return thread;
+      },
+    };
+    const { secrets } = await importThrough('started', threads);
+    expect(secrets).toHaveLength(ROWS);
+    expect(sealedThere).toBeGreaterThan(0);
   }, 60_000);
 
   it("fails the import when a thread fails, leaving the account's files as they were", async () => {

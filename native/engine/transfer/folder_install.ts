@@ -6,6 +6,7 @@
 import type { FolderEntry } from '../account/folder_heads';
 import type { Session } from '../account/session';
 import type { FileSystem } from '../fs/file_system';
+import { afterEventsWaiting } from '../in_background';
 import type { CipherCode } from '../model/folders';
 import { paths } from '../storage/layout';
 import { Folder, type FolderContext, type FolderInfo, removeFolderFiles } from '../vault/folder';
@@ -74,7 +75,7 @@ export async function stageFolder<S extends Staging = MemoryFileSystem>(
     await folder.putSealed(items, await sealed, undefined, content.newIds);
   };
   let batch: SecretToSeal[] = [];
-  /** Takes `secret` into the batch, sealing it once full; true when the first batch sealing is to be put now. */
+  /** Takes `secret` into the batch, sealing it once full; true when a batch was. */
   const take = (secret: SecretRecord): boolean => {
     const contactType = contactTypeOf(secret.content);
     const entry = contactType === secret.entry.contactType ? secret.entry : { ...secret.entry, contactType };
@@ -82,15 +83,20 @@ export async function stageFolder<S extends Staging = MemoryFileSystem>(
     if (batch.length < STAGED_BATCH) return false;
     seal(batch);
     batch = [];
-    return sealing.length > SEALING_AHEAD;
+    return true;
+  };
+  const afterBatch = async (): Promise<void> => {
+    // Batches sealed here run on without a pause: while threads start, each gives way, or their word that they are ready would wait for the last batch.
+    if (pool?.starting) await afterEventsWaiting();
+    if (sealing.length > SEALING_AHEAD) await putFirst();
   };
   try {
     for (const file of content.files) await folder.storeFile(file.secretId, file.bytes);
     const { secrets } = content;
     if (Symbol.iterator in secrets) {
-      for (const secret of secrets) if (take(secret)) await putFirst();
+      for (const secret of secrets) if (take(secret)) await afterBatch();
     } else {
-      for await (const run of secrets) for (const secret of run) if (take(secret)) await putFirst();
+      for await (const run of secrets) for (const secret of run) if (take(secret)) await afterBatch();
     }
     if (batch.length > 0) seal(batch);
     while (sealing.length > 0) await putFirst();

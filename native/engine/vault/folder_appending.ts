@@ -15,7 +15,7 @@ import { associated } from './sealing';
 import type { SealingPool } from './sealing_pool';
 import { type SealedSecrets, sealSecretValues, type SecretToSeal } from './secret_sealing';
 import { listOrderKey } from './document_index';
-import { encodeSnapshot, OPENING_LENGTH, type PlacedEntry } from './snapshot';
+import { encodeSnapshot, OPENING_LENGTH, StoredEntry } from './snapshot';
 import { keyOrder } from './key_sort';
 import { FolderReading } from './folder_reading';
 
@@ -170,7 +170,7 @@ export class FolderAppending extends FolderReading {
     const { bytes, lengths } = sealed;
     // Room for every record at once: a batch of a thousand framed into a buffer grown step by step is copied many times over.
     const batch = this.newBatch(items.reduce((room, { secretId }) => room + recordRoom(secretId, 8), bytes.length));
-    const placed: PlacedEntry[] = [];
+    const placed: StoredEntry[] = [];
     // The openings of the batch's sealed contents share one buffer: a large folder holds one per secret.
     const openings = new Uint8Array(items.length * OPENING_LENGTH);
     const kinds = new Set<string>();
@@ -185,10 +185,9 @@ export class FolderAppending extends FolderReading {
       const contentLength = lengths[2 * i + 1]!;
       const start = batch.addPair(kind, this.ctx.now(), secretId, bytes, at, metaLength, contentLength);
       at += metaLength;
-      const opening = openings.subarray(i * OPENING_LENGTH, (i + 1) * OPENING_LENGTH);
-      opening.set(bytes.subarray(at, at + OPENING_LENGTH));
+      for (let b = 0; b < OPENING_LENGTH; b++) openings[i * OPENING_LENGTH + b] = bytes[at + b]!;
       at += contentLength;
-      placed.push({ entry, start, length: contentLength, opening });
+      placed.push(new StoredEntry(entry, start, contentLength, openings, i * OPENING_LENGTH));
     });
     await this.appendBatch(batch, alongside);
     items.forEach(({ secretId }, i) => this.secrets.set(secretId, placed[i]!));

@@ -57,6 +57,11 @@ export class SealingPool {
     return this.threads.some((thread) => thread.ready);
   }
 
+  /** Whether threads were started and none is ready yet: a thread's word that it is comes in as an event. */
+  get starting(): boolean {
+    return !this.disposed && this.threads.length > 0 && !this.threads.some((thread) => thread.ready);
+  }
+
   /**
    * The sealed values of `items`, in their order: split evenly over the threads ready, each
    * part under its own copy of `key`, which is zeroed here.

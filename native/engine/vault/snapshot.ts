@@ -521,8 +521,11 @@ export async function encodeSnapshot(
   return file;
 }
 
-/** A live secret as the snapshot gives it; the first bytes of its sealed value are a view made when asked for. */
-class StoredEntry implements PlacedEntry {
+/**
+ * A live secret whose first bytes of its sealed value lie in a table shared with others (a
+ * snapshot's, a batch's): the view of them is made when asked for, not one kept for each.
+ */
+export class StoredEntry implements PlacedEntry {
   constructor(
     readonly entry: MetaEntry,
     readonly start: number,

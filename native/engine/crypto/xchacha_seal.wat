@@ -11,6 +11,8 @@
 ;; Every chunk but the last is a whole number of 64-byte blocks. Everything a
 ;; value's keys leave in memory is zeroed by `finish`; the key, which `start`
 ;; alone reads, is the caller's to zero once it has started.
+;; A value that fits in DATA with its associated data is sealed in one call,
+;; `seal`, which takes all these steps and zeroes the key itself.
 ;;
 ;; Memory layout (bytes):
 ;;   0     STATE, the ChaCha20 input: constants, key, counter, nonce
@@ -36,6 +38,7 @@
   (global $S i32 (i32.const 272))
   (global $LENGTHS i32 (i32.const 288))
   (global $TAG i32 (i32.const 304))
+  (global $DATA i32 (i32.const 1024))
   (global $KEYSTREAM i32 (i32.const 512))
   (global $LEFT (mut i32) (i32.const 0))
   (global $MASK26 i64 (i64.const 0x3ffffff))
@@ -240,7 +243,7 @@
   ;; the key and the nonce's first 16 bytes, the ChaCha20 state of the subkey
   ;; and the nonce's last 8 bytes, and the Poly1305 key of its block 0 (made
   ;; with blocks 1 to 3, the first of the value's keystream).
-  (func (export "start")
+  (func $start (export "start")
     (local $at i32)
     ;; "expand 32-byte k"
     (v128.store (global.get $STATE) (v128.const i32x4 0x61707865 0x3320646e 0x79622d32 0x6b206574))
@@ -380,7 +383,7 @@
         (br $block))))
 
   ;; Encrypts the $length bytes at $at in place and takes the ciphertext into the MAC.
-  (func (export "encrypt") (param $at i32) (param $length i32)
+  (func $encrypt (export "encrypt") (param $at i32) (param $length i32)
     (call $xor (local.get $at) (local.get $length))
     (call $absorb (local.get $at) (local.get $length)))
 
@@ -391,7 +394,7 @@
 
   ;; Takes in the lengths of the associated data and of the ciphertext, and
   ;; writes the tag, h + s, at TAG; then zeroes what the value's keys left.
-  (func (export "finish") (param $associatedLength i32) (param $length i32)
+  (func $finish (export "finish") (param $associatedLength i32) (param $length i32)
     (local $h0 i64) (local $h1 i64) (local $h2 i64) (local $h3 i64) (local $h4 i64)
     (local $g0 i64) (local $g1 i64) (local $g2 i64) (local $g3 i64) (local $g4 i64)
     (local $c i64) (local $keep i64) (local $f i64)
@@ -458,4 +461,17 @@
     (memory.fill (global.get $R) (i32.const 0) (i32.const 112))
     (memory.fill (global.get $KEYSTREAM) (i32.const 0) (i32.const 256))
     (global.set $LEFT (i32.const 0)))
+
+  ;; Seals a value under KEY and the nonce at NONCE in one call: the
+  ;; $associatedLength bytes of associated data at DATA, and the $length bytes
+  ;; at $at (past the associated data's padding to 16 bytes), encrypted in place
+  ;; and followed by their tag.
+  (func (export "seal") (param $associatedLength i32) (param $at i32) (param $length i32)
+    (call $start)
+    (v128.store (global.get $KEY) (v128.const i64x2 0 0))
+    (v128.store offset=16 (global.get $KEY) (v128.const i64x2 0 0))
+    (call $absorb (global.get $DATA) (local.get $associatedLength))
+    (call $encrypt (local.get $at) (local.get $length))
+    (call $finish (local.get $associatedLength) (local.get $length))
+    (v128.store (i32.add (local.get $at) (local.get $length)) (v128.load (global.get $TAG))))
 )

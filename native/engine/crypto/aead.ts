@@ -5,7 +5,7 @@
  */
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { CipherCode } from '../model/folders';
-import { randomBytes } from './random';
+import { randomBytes, randomInto } from './random';
 import { createXChaChaSealer, XCHACHA_NONCE_LENGTH } from './xchacha_seal';
 
 export const KEY_LENGTH = 32;
@@ -79,13 +79,15 @@ function createXChaCha(key: Uint8Array): Aead {
   const NONCE = XCHACHA_NONCE_LENGTH;
   // Sealing and opening in WebAssembly where it runs; the portable implementation elsewhere.
   const sealer = createXChaChaSealer(own);
+  // Each value's nonce is made afresh in this one buffer, then copied in front of its ciphertext.
+  const nonce = new Uint8Array(NONCE);
   let disposed = false;
   const aead: Aead = {
     cipher: CipherCode.XChaCha20Poly1305,
     ...nonceFirstSealing(NONCE, (plain, associated, out) => {
-      const nonce = randomBytes(NONCE);
+      randomInto(nonce);
       out.set(nonce);
-      if (sealer) sealer.sealInto(nonce, plain, associated, out.subarray(NONCE));
+      if (sealer) sealer.sealInto(nonce, plain, associated, out, NONCE);
       else xchacha20poly1305(own, nonce, associated).encrypt(plain, out.subarray(NONCE));
     }),
     async open(sealed, associated) {

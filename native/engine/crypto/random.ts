@@ -14,19 +14,28 @@ const pool = new Uint8Array(POOL_BYTES);
 let used = POOL_BYTES;
 
 export function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  randomInto(bytes);
+  return bytes;
+}
+
+/** Fills `bytes` with random values: a nonce made for each sealed value needs no buffer of its own. */
+export function randomInto(bytes: Uint8Array<ArrayBuffer>): void {
+  const { length } = bytes;
   if (length > POOLED_MAX) {
-    const bytes = new Uint8Array(length);
     for (let at = 0; at < length; at += CSPRNG_MAX) crypto.getRandomValues(bytes.subarray(at, at + CSPRNG_MAX));
-    return bytes;
+    return;
   }
   if (used + length > POOL_BYTES) {
     crypto.getRandomValues(pool);
     used = 0;
   }
-  const bytes = pool.slice(used, used + length);
-  pool.fill(0, used, used + length);
+  // Byte by byte: for a few dozen bytes, cheaper than the calls that copy and zero a range.
+  for (let i = 0; i < length; i++) {
+    bytes[i] = pool[used + i]!;
+    pool[used + i] = 0;
+  }
   used += length;
-  return bytes;
 }
 
 const DIGITS = Array.from({ length: 16 }, (_, digit) => digit.toString(16).charCodeAt(0));

@@ -9,8 +9,7 @@
 ;; batch of a log's records in one call.
 ;;
 ;; Memory layout (bytes):
-;;   0     K, the round constants
-;;   256   W, the message schedule
+;;   0     W, the message schedule with its round constants added, as the rounds read it
 ;;   512   H, the state
 ;;   544   IV, the initial state
 ;;   576   INNER, the state after the key's inner pad
@@ -23,8 +22,7 @@
 (module
   (import "env" "memory" (memory 1))
 
-  (global $K i32 (i32.const 0))
-  (global $W i32 (i32.const 256))
+  (global $W i32 (i32.const 0))
   (global $H i32 (i32.const 512))
   (global $IV i32 (i32.const 544))
   (global $INNER i32 (i32.const 576))
@@ -32,17 +30,7 @@
   (global $OUT i32 (i32.const 640))
   (global $PAD i32 (i32.const 704))
   (global $DATA i32 (i32.const 1024))
-  (global $CHUNK i32 (i32.const 32768))
 
-  (data (i32.const 0)
-    "\98\2f\8a\42\91\44\37\71\cf\fb\c0\b5\a5\db\b5\e9\5b\c2\56\39\f1\11\f1\59\a4\82\3f\92\d5\5e\1c\ab"
-    "\98\aa\07\d8\01\5b\83\12\be\85\31\24\c3\7d\0c\55\74\5d\be\72\fe\b1\de\80\a7\06\dc\9b\74\f1\9b\c1"
-    "\c1\69\9b\e4\86\47\be\ef\c6\9d\c1\0f\cc\a1\0c\24\6f\2c\e9\2d\aa\84\74\4a\dc\a9\b0\5c\da\88\f9\76"
-    "\52\51\3e\98\6d\c6\31\a8\c8\27\03\b0\c7\7f\59\bf\f3\0b\e0\c6\47\91\a7\d5\51\63\ca\06\67\29\29\14"
-    "\85\0a\b7\27\38\21\1b\2e\fc\6d\2c\4d\13\0d\38\53\54\73\0a\65\bb\0a\6a\76\2e\c9\c2\81\85\2c\72\92"
-    "\a1\e8\bf\a2\4b\66\1a\a8\70\8b\4b\c2\a3\51\6c\c7\19\e8\92\d1\24\06\99\d6\85\35\0e\f4\70\a0\6a\10"
-    "\16\c1\a4\19\08\6c\37\1e\4c\77\48\27\b5\bc\b0\34\b3\0c\1c\39\4a\aa\d8\4e\4f\ca\9c\5b\f3\6f\2e\68"
-    "\ee\82\8f\74\6f\63\a5\78\14\78\c8\84\08\02\c7\8c\fa\ff\be\90\eb\6c\50\a4\f7\a3\f9\be\f2\78\71\c6")
   (data (i32.const 544)
     "\67\e6\09\6a\85\ae\67\bb\72\f3\6e\3c\3a\f5\4f\a5\7f\52\0e\51\8c\68\05\9b\ab\d9\83\1f\19\cd\e0\5b")
 
@@ -58,30 +46,22 @@
       (i32.or (i32.and (i32.shr_u (local.get $x) (i32.const 8)) (i32.const 0xff00)) (i32.shr_u (local.get $x) (i32.const 24)))))
 
   ;; The compression of the block at $at into H.
+  ;; The message schedule is made four words at a time in 128-bit lanes; $x0 to $x3 hold its last
+  ;; sixteen words. W[t..t+3] = s1(W[t-2..t+1]) + W[t-7..t-4] + s0(W[t-15..t-12]) + W[t-16..t-13],
+  ;; each rotation two shifts: $y takes the words s0 is of, then W[t-2..t-1] with two zero lanes
+  ;; (s1 of zero is zero) to make lanes 0 and 1, then those two moved up to make lanes 2 and 3.
+  ;; Each four words are stored at W (address 0: round t reads offset 4t) with their round
+  ;; constants added, just before the rounds that read them.
+  ;; The rounds are written out, each naming the working variables one further on, so that after
+  ;; eight they stand as they started. Sigma1(e) = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25) is
+  ;; taken as rotr(e ^ rotr(e ^ rotr(e, 14), 5), 6), and Sigma0 alike; Maj(a, b, c) as
+  ;; b ^ ((a ^ b) & (b ^ c)), where b ^ c is the round before's a ^ b ($ab0 and $ab1 in turn).
   (func $compress (param $at i32)
-    (local $t i32) (local $x i32) (local $y i32)
     (local $a i32) (local $b i32) (local $c i32) (local $d i32)
-    (local $e i32) (local $f i32) (local $g i32) (local $h i32) (local $t1 i32) (local $k i32)
-    (call $words (local.get $at) (global.get $W))
-    (call $words (i32.add (local.get $at) (i32.const 16)) (i32.add (global.get $W) (i32.const 16)))
-    (call $words (i32.add (local.get $at) (i32.const 32)) (i32.add (global.get $W) (i32.const 32)))
-    (call $words (i32.add (local.get $at) (i32.const 48)) (i32.add (global.get $W) (i32.const 48)))
-    ;; W[t] = s1(W[t-2]) + W[t-7] + s0(W[t-15]) + W[t-16], $t counting bytes.
-    (local.set $t (i32.const 64))
-    (loop $schedule
-      (local.set $x (i32.load (i32.add (global.get $W) (i32.sub (local.get $t) (i32.const 8)))))
-      (local.set $y (i32.load (i32.add (global.get $W) (i32.sub (local.get $t) (i32.const 60)))))
-      (i32.store (i32.add (global.get $W) (local.get $t))
-        (i32.add
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $x) (i32.const 17)) (i32.rotr (local.get $x) (i32.const 19))) (i32.shr_u (local.get $x) (i32.const 10)))
-            (i32.load (i32.add (global.get $W) (i32.sub (local.get $t) (i32.const 28)))))
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $y) (i32.const 7)) (i32.rotr (local.get $y) (i32.const 18))) (i32.shr_u (local.get $y) (i32.const 3)))
-            (i32.load (i32.add (global.get $W) (i32.sub (local.get $t) (i32.const 64)))))))
-      (local.set $t (i32.add (local.get $t) (i32.const 4)))
-      (br_if $schedule (i32.lt_u (local.get $t) (i32.const 256))))
-    (local.set $a (i32.load (global.get $H)))
+    (local $e i32) (local $f i32) (local $g i32) (local $h i32)
+    (local $t1 i32) (local $ab0 i32) (local $ab1 i32)
+    (local $x0 v128) (local $x1 v128) (local $x2 v128) (local $x3 v128) (local $y v128)
+    (local.set $a (i32.load offset=0 (global.get $H)))
     (local.set $b (i32.load offset=4 (global.get $H)))
     (local.set $c (i32.load offset=8 (global.get $H)))
     (local.set $d (i32.load offset=12 (global.get $H)))
@@ -89,125 +69,564 @@
     (local.set $f (i32.load offset=20 (global.get $H)))
     (local.set $g (i32.load offset=24 (global.get $H)))
     (local.set $h (i32.load offset=28 (global.get $H)))
-    ;; Eight rounds a turn, each naming the working variables one further on, so that after
-    ;; eight they stand as they started; $k walks K, and W 256 bytes past it.
-    (local.set $k (global.get $K))
-    (loop $round
-      ;; round 0: a b c d e f g h
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $h)
-              (i32.xor (i32.xor (i32.rotr (local.get $e) (i32.const 6)) (i32.rotr (local.get $e) (i32.const 11))) (i32.rotr (local.get $e) (i32.const 25))))
-            (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))
-          (i32.add (i32.load offset=0 (local.get $k)) (i32.load offset=256 (local.get $k)))))
-      (local.set $d (i32.add (local.get $d) (local.get $t1)))
-      (local.set $h
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $a) (i32.const 2)) (i32.rotr (local.get $a) (i32.const 13))) (i32.rotr (local.get $a) (i32.const 22)))
-            (i32.or (i32.and (local.get $a) (local.get $b)) (i32.and (local.get $c) (i32.or (local.get $a) (local.get $b)))))))
-      ;; round 1: h a b c d e f g
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $g)
-              (i32.xor (i32.xor (i32.rotr (local.get $d) (i32.const 6)) (i32.rotr (local.get $d) (i32.const 11))) (i32.rotr (local.get $d) (i32.const 25))))
-            (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))
-          (i32.add (i32.load offset=4 (local.get $k)) (i32.load offset=260 (local.get $k)))))
-      (local.set $c (i32.add (local.get $c) (local.get $t1)))
-      (local.set $g
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $h) (i32.const 2)) (i32.rotr (local.get $h) (i32.const 13))) (i32.rotr (local.get $h) (i32.const 22)))
-            (i32.or (i32.and (local.get $h) (local.get $a)) (i32.and (local.get $b) (i32.or (local.get $h) (local.get $a)))))))
-      ;; round 2: g h a b c d e f
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $f)
-              (i32.xor (i32.xor (i32.rotr (local.get $c) (i32.const 6)) (i32.rotr (local.get $c) (i32.const 11))) (i32.rotr (local.get $c) (i32.const 25))))
-            (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))
-          (i32.add (i32.load offset=8 (local.get $k)) (i32.load offset=264 (local.get $k)))))
-      (local.set $b (i32.add (local.get $b) (local.get $t1)))
-      (local.set $f
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $g) (i32.const 2)) (i32.rotr (local.get $g) (i32.const 13))) (i32.rotr (local.get $g) (i32.const 22)))
-            (i32.or (i32.and (local.get $g) (local.get $h)) (i32.and (local.get $a) (i32.or (local.get $g) (local.get $h)))))))
-      ;; round 3: f g h a b c d e
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $e)
-              (i32.xor (i32.xor (i32.rotr (local.get $b) (i32.const 6)) (i32.rotr (local.get $b) (i32.const 11))) (i32.rotr (local.get $b) (i32.const 25))))
-            (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))
-          (i32.add (i32.load offset=12 (local.get $k)) (i32.load offset=268 (local.get $k)))))
-      (local.set $a (i32.add (local.get $a) (local.get $t1)))
-      (local.set $e
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $f) (i32.const 2)) (i32.rotr (local.get $f) (i32.const 13))) (i32.rotr (local.get $f) (i32.const 22)))
-            (i32.or (i32.and (local.get $f) (local.get $g)) (i32.and (local.get $h) (i32.or (local.get $f) (local.get $g)))))))
-      ;; round 4: e f g h a b c d
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $d)
-              (i32.xor (i32.xor (i32.rotr (local.get $a) (i32.const 6)) (i32.rotr (local.get $a) (i32.const 11))) (i32.rotr (local.get $a) (i32.const 25))))
-            (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))
-          (i32.add (i32.load offset=16 (local.get $k)) (i32.load offset=272 (local.get $k)))))
-      (local.set $h (i32.add (local.get $h) (local.get $t1)))
-      (local.set $d
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $e) (i32.const 2)) (i32.rotr (local.get $e) (i32.const 13))) (i32.rotr (local.get $e) (i32.const 22)))
-            (i32.or (i32.and (local.get $e) (local.get $f)) (i32.and (local.get $g) (i32.or (local.get $e) (local.get $f)))))))
-      ;; round 5: d e f g h a b c
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $c)
-              (i32.xor (i32.xor (i32.rotr (local.get $h) (i32.const 6)) (i32.rotr (local.get $h) (i32.const 11))) (i32.rotr (local.get $h) (i32.const 25))))
-            (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))
-          (i32.add (i32.load offset=20 (local.get $k)) (i32.load offset=276 (local.get $k)))))
-      (local.set $g (i32.add (local.get $g) (local.get $t1)))
-      (local.set $c
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $d) (i32.const 2)) (i32.rotr (local.get $d) (i32.const 13))) (i32.rotr (local.get $d) (i32.const 22)))
-            (i32.or (i32.and (local.get $d) (local.get $e)) (i32.and (local.get $f) (i32.or (local.get $d) (local.get $e)))))))
-      ;; round 6: c d e f g h a b
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $b)
-              (i32.xor (i32.xor (i32.rotr (local.get $g) (i32.const 6)) (i32.rotr (local.get $g) (i32.const 11))) (i32.rotr (local.get $g) (i32.const 25))))
-            (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))
-          (i32.add (i32.load offset=24 (local.get $k)) (i32.load offset=280 (local.get $k)))))
-      (local.set $f (i32.add (local.get $f) (local.get $t1)))
-      (local.set $b
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $c) (i32.const 2)) (i32.rotr (local.get $c) (i32.const 13))) (i32.rotr (local.get $c) (i32.const 22)))
-            (i32.or (i32.and (local.get $c) (local.get $d)) (i32.and (local.get $e) (i32.or (local.get $c) (local.get $d)))))))
-      ;; round 7: b c d e f g h a
-      (local.set $t1
-        (i32.add
-          (i32.add
-            (i32.add (local.get $a)
-              (i32.xor (i32.xor (i32.rotr (local.get $f) (i32.const 6)) (i32.rotr (local.get $f) (i32.const 11))) (i32.rotr (local.get $f) (i32.const 25))))
-            (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))
-          (i32.add (i32.load offset=28 (local.get $k)) (i32.load offset=284 (local.get $k)))))
-      (local.set $e (i32.add (local.get $e) (local.get $t1)))
-      (local.set $a
-        (i32.add (local.get $t1)
-          (i32.add
-            (i32.xor (i32.xor (i32.rotr (local.get $b) (i32.const 2)) (i32.rotr (local.get $b) (i32.const 13))) (i32.rotr (local.get $b) (i32.const 22)))
-            (i32.or (i32.and (local.get $b) (local.get $c)) (i32.and (local.get $d) (i32.or (local.get $b) (local.get $c)))))))
-      (local.set $k (i32.add (local.get $k) (i32.const 32)))
-      (br_if $round (i32.lt_u (local.get $k) (i32.const 256))))
-    (i32.store (global.get $H) (i32.add (i32.load (global.get $H)) (local.get $a)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    ;; W[0..3]
+    (local.set $x0 (i8x16.shuffle 3 2 1 0 7 6 5 4 11 10 9 8 15 14 13 12 (v128.load offset=0 (local.get $at)) (v128.load offset=0 (local.get $at))))
+    (v128.store offset=0 (i32.const 0) (i32x4.add (local.get $x0) (v128.const i32x4 0x428a2f98 0x71374491 0xb5c0fbcf 0xe9b5dba5)))
+    ;; round 0: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=0 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 1: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=4 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 2: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=8 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 3: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=12 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[4..7]
+    (local.set $x1 (i8x16.shuffle 3 2 1 0 7 6 5 4 11 10 9 8 15 14 13 12 (v128.load offset=16 (local.get $at)) (v128.load offset=16 (local.get $at))))
+    (v128.store offset=16 (i32.const 0) (i32x4.add (local.get $x1) (v128.const i32x4 0x3956c25b 0x59f111f1 0x923f82a4 0xab1c5ed5)))
+    ;; round 4: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=16 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 5: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=20 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 6: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=24 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 7: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=28 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[8..11]
+    (local.set $x2 (i8x16.shuffle 3 2 1 0 7 6 5 4 11 10 9 8 15 14 13 12 (v128.load offset=32 (local.get $at)) (v128.load offset=32 (local.get $at))))
+    (v128.store offset=32 (i32.const 0) (i32x4.add (local.get $x2) (v128.const i32x4 0xd807aa98 0x12835b01 0x243185be 0x550c7dc3)))
+    ;; round 8: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=32 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 9: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=36 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 10: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=40 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 11: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=44 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[12..15]
+    (local.set $x3 (i8x16.shuffle 3 2 1 0 7 6 5 4 11 10 9 8 15 14 13 12 (v128.load offset=48 (local.get $at)) (v128.load offset=48 (local.get $at))))
+    (v128.store offset=48 (i32.const 0) (i32x4.add (local.get $x3) (v128.const i32x4 0x72be5d74 0x80deb1fe 0x9bdc06a7 0xc19bf174)))
+    ;; round 12: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=48 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 13: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=52 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 14: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=56 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 15: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=60 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[16..19]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1)))
+    (local.set $x0 (i32x4.add (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=64 (i32.const 0) (i32x4.add (local.get $x0) (v128.const i32x4 0xe49b69c1 0xefbe4786 0x0fc19dc6 0x240ca1cc)))
+    ;; round 16: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=64 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 17: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=68 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 18: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=72 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 19: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=76 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[20..23]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2)))
+    (local.set $x1 (i32x4.add (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=80 (i32.const 0) (i32x4.add (local.get $x1) (v128.const i32x4 0x2de92c6f 0x4a7484aa 0x5cb0a9dc 0x76f988da)))
+    ;; round 20: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=80 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 21: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=84 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 22: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=88 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 23: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=92 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[24..27]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3)))
+    (local.set $x2 (i32x4.add (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=96 (i32.const 0) (i32x4.add (local.get $x2) (v128.const i32x4 0x983e5152 0xa831c66d 0xb00327c8 0xbf597fc7)))
+    ;; round 24: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=96 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 25: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=100 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 26: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=104 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 27: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=108 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[28..31]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0)))
+    (local.set $x3 (i32x4.add (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=112 (i32.const 0) (i32x4.add (local.get $x3) (v128.const i32x4 0xc6e00bf3 0xd5a79147 0x06ca6351 0x14292967)))
+    ;; round 28: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=112 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 29: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=116 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 30: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=120 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 31: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=124 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[32..35]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1)))
+    (local.set $x0 (i32x4.add (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=128 (i32.const 0) (i32x4.add (local.get $x0) (v128.const i32x4 0x27b70a85 0x2e1b2138 0x4d2c6dfc 0x53380d13)))
+    ;; round 32: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=128 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 33: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=132 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 34: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=136 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 35: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=140 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[36..39]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2)))
+    (local.set $x1 (i32x4.add (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=144 (i32.const 0) (i32x4.add (local.get $x1) (v128.const i32x4 0x650a7354 0x766a0abb 0x81c2c92e 0x92722c85)))
+    ;; round 36: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=144 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 37: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=148 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 38: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=152 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 39: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=156 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[40..43]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3)))
+    (local.set $x2 (i32x4.add (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=160 (i32.const 0) (i32x4.add (local.get $x2) (v128.const i32x4 0xa2bfe8a1 0xa81a664b 0xc24b8b70 0xc76c51a3)))
+    ;; round 40: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=160 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 41: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=164 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 42: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=168 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 43: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=172 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[44..47]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0)))
+    (local.set $x3 (i32x4.add (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=176 (i32.const 0) (i32x4.add (local.get $x3) (v128.const i32x4 0xd192e819 0xd6990624 0xf40e3585 0x106aa070)))
+    ;; round 44: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=176 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 45: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=180 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 46: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=184 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 47: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=188 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[48..51]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1)))
+    (local.set $x0 (i32x4.add (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x0 (i32x4.add (local.get $x0) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=192 (i32.const 0) (i32x4.add (local.get $x0) (v128.const i32x4 0x19a4c116 0x1e376c08 0x2748774c 0x34b0bcb5)))
+    ;; round 48: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=192 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 49: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=196 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 50: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=200 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 51: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=204 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[52..55]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2)))
+    (local.set $x1 (i32x4.add (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x0) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x1 (i32x4.add (local.get $x1) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=208 (i32.const 0) (i32x4.add (local.get $x1) (v128.const i32x4 0x391c0cb3 0x4ed8aa4a 0x5b9cca4f 0x682e6ff3)))
+    ;; round 52: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=208 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 53: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=212 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 54: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=216 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 55: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=220 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[56..59]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x2) (local.get $x3)))
+    (local.set $x2 (i32x4.add (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x0) (local.get $x1))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x1) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x2 (i32x4.add (local.get $x2) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=224 (i32.const 0) (i32x4.add (local.get $x2) (v128.const i32x4 0x748f82ee 0x78a5636f 0x84c87814 0x8cc70208)))
+    ;; round 56: a b c d e f g h
+    (local.set $t1 (i32.add (i32.add (local.get $h) (i32.load offset=224 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $g) (i32.and (local.get $e) (i32.xor (local.get $f) (local.get $g)))))))
+    (local.set $d (i32.add (local.get $d) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $a) (local.get $b)))
+    (local.set $h (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $b) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 57: h a b c d e f g
+    (local.set $t1 (i32.add (i32.add (local.get $g) (i32.load offset=228 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $f) (i32.and (local.get $d) (i32.xor (local.get $e) (local.get $f)))))))
+    (local.set $c (i32.add (local.get $c) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $h) (local.get $a)))
+    (local.set $g (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $a) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 58: g h a b c d e f
+    (local.set $t1 (i32.add (i32.add (local.get $f) (i32.load offset=232 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $e) (i32.and (local.get $c) (i32.xor (local.get $d) (local.get $e)))))))
+    (local.set $b (i32.add (local.get $b) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $g) (local.get $h)))
+    (local.set $f (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $h) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 59: f g h a b c d e
+    (local.set $t1 (i32.add (i32.add (local.get $e) (i32.load offset=236 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $d) (i32.and (local.get $b) (i32.xor (local.get $c) (local.get $d)))))))
+    (local.set $a (i32.add (local.get $a) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $f) (local.get $g)))
+    (local.set $e (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $g) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; W[60..63]
+    (local.set $y (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x3) (local.get $x0)))
+    (local.set $x3 (i32x4.add (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 7)) (i32x4.shl (local.get $y) (i32.const 25))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 18)) (i32x4.shl (local.get $y) (i32.const 14)))) (i32x4.shr_u (local.get $y) (i32.const 3)))) (i8x16.shuffle 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 19 (local.get $x1) (local.get $x2))))
+    (local.set $y (i8x16.shuffle 8 9 10 11 12 13 14 15 16 17 18 19 20 21 22 23 (local.get $x2) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (local.set $y (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $x3) (v128.const i64x2 0 0)))
+    (local.set $x3 (i32x4.add (local.get $x3) (v128.xor (v128.xor (v128.or (i32x4.shr_u (local.get $y) (i32.const 17)) (i32x4.shl (local.get $y) (i32.const 15))) (v128.or (i32x4.shr_u (local.get $y) (i32.const 19)) (i32x4.shl (local.get $y) (i32.const 13)))) (i32x4.shr_u (local.get $y) (i32.const 10)))))
+    (v128.store offset=240 (i32.const 0) (i32x4.add (local.get $x3) (v128.const i32x4 0x90befffa 0xa4506ceb 0xbef9a3f7 0xc67178f2)))
+    ;; round 60: e f g h a b c d
+    (local.set $t1 (i32.add (i32.add (local.get $d) (i32.load offset=240 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $a) (i32.rotr (i32.xor (local.get $a) (i32.rotr (local.get $a) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $c) (i32.and (local.get $a) (i32.xor (local.get $b) (local.get $c)))))))
+    (local.set $h (i32.add (local.get $h) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $e) (local.get $f)))
+    (local.set $d (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $e) (i32.rotr (i32.xor (local.get $e) (i32.rotr (local.get $e) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $f) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 61: d e f g h a b c
+    (local.set $t1 (i32.add (i32.add (local.get $c) (i32.load offset=244 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $h) (i32.rotr (i32.xor (local.get $h) (i32.rotr (local.get $h) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $b) (i32.and (local.get $h) (i32.xor (local.get $a) (local.get $b)))))))
+    (local.set $g (i32.add (local.get $g) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $d) (local.get $e)))
+    (local.set $c (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $d) (i32.rotr (i32.xor (local.get $d) (i32.rotr (local.get $d) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $e) (i32.and (local.get $ab1) (local.get $ab0))))))
+    ;; round 62: c d e f g h a b
+    (local.set $t1 (i32.add (i32.add (local.get $b) (i32.load offset=248 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $g) (i32.rotr (i32.xor (local.get $g) (i32.rotr (local.get $g) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $a) (i32.and (local.get $g) (i32.xor (local.get $h) (local.get $a)))))))
+    (local.set $f (i32.add (local.get $f) (local.get $t1)))
+    (local.set $ab0 (i32.xor (local.get $c) (local.get $d)))
+    (local.set $b (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $c) (i32.rotr (i32.xor (local.get $c) (i32.rotr (local.get $c) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $d) (i32.and (local.get $ab0) (local.get $ab1))))))
+    ;; round 63: b c d e f g h a
+    (local.set $t1 (i32.add (i32.add (local.get $a) (i32.load offset=252 (i32.const 0)))
+      (i32.add (i32.rotr (i32.xor (local.get $f) (i32.rotr (i32.xor (local.get $f) (i32.rotr (local.get $f) (i32.const 14))) (i32.const 5))) (i32.const 6)) (i32.xor (local.get $h) (i32.and (local.get $f) (i32.xor (local.get $g) (local.get $h)))))))
+    (local.set $e (i32.add (local.get $e) (local.get $t1)))
+    (local.set $ab1 (i32.xor (local.get $b) (local.get $c)))
+    (local.set $a (i32.add (local.get $t1)
+      (i32.add (i32.rotr (i32.xor (local.get $b) (i32.rotr (i32.xor (local.get $b) (i32.rotr (local.get $b) (i32.const 9))) (i32.const 11))) (i32.const 2)) (i32.xor (local.get $c) (i32.and (local.get $ab1) (local.get $ab0))))))
+    (i32.store offset=0 (global.get $H) (i32.add (i32.load offset=0 (global.get $H)) (local.get $a)))
     (i32.store offset=4 (global.get $H) (i32.add (i32.load offset=4 (global.get $H)) (local.get $b)))
     (i32.store offset=8 (global.get $H) (i32.add (i32.load offset=8 (global.get $H)) (local.get $c)))
     (i32.store offset=12 (global.get $H) (i32.add (i32.load offset=12 (global.get $H)) (local.get $d)))
@@ -275,26 +694,28 @@
     (memory.fill (global.get $PAD) (i32.const 0) (i32.const 64))
     (memory.fill (global.get $W) (i32.const 0) (i32.const 256))
     (memory.fill (global.get $H) (i32.const 0) (i32.const 32)))
-;; The digest of the 32 bytes at $first followed by the $length bytes at $at, into the 32 bytes
-  ;; at $out: the bytes are copied into DATA a chunk at a time, where their padding has room.
+
+  ;; The digest of the 32 bytes at $first followed by the $length bytes at $at, into the 32 bytes
+  ;; at $out. The 32 bytes and the first 32 of the body make the first block, in DATA; the body's
+  ;; whole blocks after it are hashed where they lie, and the rest is copied to DATA, where its
+  ;; padding has room.
   (func $digestAfter (param $first i32) (param $at i32) (param $length i32) (param $out i32)
-    (local $fill i32) (local $taken i32) (local $total i32)
+    (local $fill i32) (local $whole i32) (local $total i32)
     (local.set $total (i32.add (local.get $length) (i32.const 32)))
     (call $begin (global.get $IV))
     (memory.copy (global.get $DATA) (local.get $first) (i32.const 32))
-    (local.set $fill (i32.const 32))
-    (block $done
-      (loop $chunk
-        (local.set $taken (i32.sub (global.get $CHUNK) (local.get $fill)))
-        (if (i32.lt_u (local.get $length) (local.get $taken)) (then (local.set $taken (local.get $length))))
-        (memory.copy (i32.add (global.get $DATA) (local.get $fill)) (local.get $at) (local.get $taken))
-        (local.set $fill (i32.add (local.get $fill) (local.get $taken)))
-        (local.set $at (i32.add (local.get $at) (local.get $taken)))
-        (local.set $length (i32.sub (local.get $length) (local.get $taken)))
-        (br_if $done (i32.lt_u (local.get $fill) (global.get $CHUNK)))
-        (call $blocks (global.get $DATA) (i32.shr_u (global.get $CHUNK) (i32.const 6)))
-        (local.set $fill (i32.const 0))
-        (br $chunk)))
+    (local.set $fill (select (local.get $length) (i32.const 32) (i32.lt_u (local.get $length) (i32.const 32))))
+    (memory.copy (i32.add (global.get $DATA) (i32.const 32)) (local.get $at) (local.get $fill))
+    (local.set $fill (i32.add (local.get $fill) (i32.const 32)))
+    (if (i32.eq (local.get $fill) (i32.const 64))
+      (then
+        (call $compress (global.get $DATA))
+        (local.set $at (i32.add (local.get $at) (i32.const 32)))
+        (local.set $length (i32.sub (local.get $length) (i32.const 32)))
+        (local.set $whole (i32.and (local.get $length) (i32.const -64)))
+        (call $blocks (local.get $at) (i32.shr_u (local.get $whole) (i32.const 6)))
+        (local.set $fill (i32.sub (local.get $length) (local.get $whole)))
+        (memory.copy (global.get $DATA) (i32.add (local.get $at) (local.get $whole)) (local.get $fill))))
     (call $finish (global.get $DATA) (local.get $fill) (local.get $total))
     (memory.copy (local.get $out) (global.get $OUT) (i32.const 32)))
 

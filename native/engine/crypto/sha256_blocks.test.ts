@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, concatBytes, sha256 } from './hash';
 import { randomBytes } from './random';
+import { logTags } from './log_tags';
 import { createHmacSha256, createSha256, SHA256_LENGTH, type HmacSha256, type Sha256 } from './sha256_blocks';
 import { watchWasmMemories } from '../testing/wasm_memories';
 
@@ -88,7 +89,7 @@ describe('where the module does not compile', () => {
   it('tags a log with the portable HMAC, as the module does', async () => {
     const key = randomBytes(32);
     const commit = randomBytes(32);
-    const { logTags } = await import('./log_tags');
+    // Made with the module, loaded with the file, before any test below stops it compiling.
     const expected = logTags(key, 'folder').tag(commit);
     vi.resetModules();
     vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
@@ -103,18 +104,25 @@ describe('where the module does not compile', () => {
   it('chains a batch of records with the portable hashes, as the module does', async () => {
     const key = randomBytes(32);
     const previous = randomBytes(32);
-    // Three bodies, the second longer than the module's chunk, each followed by room for its commit and tag.
-    const bodies = Uint32Array.of(12, 20, 108, 40_000, 40_184, 0);
-    const frames = randomBytes(40_184 + 64);
-    const { logTags } = await import('./log_tags');
+    // A body longer than the module's chunk, an empty one, and lengths around the first block (the
+    // commit before and 32 bytes of the body) and the whole blocks hashed where they lie; each body
+    // 12 bytes after the frame before, and followed by room for its commit and tag.
+    const lengths = [20, 40_000, 0, 31, 32, 33, 95, 96, 97, 160];
+    const bodies = new Uint32Array(2 * lengths.length);
+    let end = 0;
+    lengths.forEach((length, i) => {
+      bodies.set([end + 12, length], 2 * i);
+      end += 12 + length + 64;
+    });
+    const frames = randomBytes(end);
     const expected = frames.slice();
-    logTags(key, 'folder').chain(expected, bodies, 3, previous);
+    logTags(key, 'folder').chain(expected, bodies, lengths.length, previous);
     vi.resetModules();
     vi.spyOn(WebAssembly, 'Module').mockImplementation(() => {
       throw new WebAssembly.CompileError('no SIMD here');
     });
     const portable = await import('./log_tags');
-    portable.logTags(key, 'folder').chain(frames, bodies, 3, previous);
+    portable.logTags(key, 'folder').chain(frames, bodies, lengths.length, previous);
     expect(frames).toEqual(expected);
     const firstCommit = sha256(concatBytes(previous, expected.subarray(12, 32)));
     expect(expected.subarray(32, 64)).toEqual(firstCommit);

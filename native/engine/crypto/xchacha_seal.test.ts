@@ -66,6 +66,15 @@ describe('XChaCha20-Poly1305 sealing in WebAssembly', () => {
     }
   });
 
+  // A value sealed in one call, and one passed through in chunks.
+  it.each([300, 40_000])('seals %i bytes into their place further on in a buffer, leaving what is before it', (length) => {
+    const [key, nonce, plain, associated] = [randomBytes(32), randomBytes(24), randomBytes(length), randomBytes(40)];
+    const out = new Uint8Array(24 + length + POLY1305_TAG_LENGTH).fill(0xee);
+    sealer(key).sealInto(nonce, plain, associated, out, 24);
+    expect(out.subarray(0, 24).every((byte) => byte === 0xee)).toBe(true);
+    expect(Buffer.from(out.subarray(24)).equals(xchacha20poly1305(key, nonce, associated).encrypt(plain))).toBe(true);
+  });
+
   // A change anywhere the tag covers, in the first or a later chunk, or in the tag itself.
   it.each([
     ['a byte of the ciphertext', 100, (sealed: Uint8Array) => (sealed[3]! ^= 1), 0],

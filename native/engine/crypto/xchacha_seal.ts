@@ -2,8 +2,8 @@
  * XChaCha20-Poly1305 sealing and opening in WebAssembly (xchacha_seal.wat). A folder seals two
  * values of a few hundred bytes for each secret it stores, where the portable implementation
  * spends most of its time on each call rather than on the bytes: an import of a hundred thousand
- * secrets spent seconds there. Here a value costs a few copies into the module's memory and four
- * calls. Opening runs here too: sign-in opens its first values in a worker just started, where
+ * secrets spent seconds there. Here a value costs a few copies into the module's memory and one
+ * call. Opening runs here too: sign-in opens its first values in a worker just started, where
  * the portable code has not run yet and opens a snapshot's first rows many times slower.
  */
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
@@ -25,12 +25,16 @@ interface Exports {
   encrypt(at: number, length: number): void;
   decrypt(at: number, length: number): void;
   finish(associatedLength: number, length: number): void;
+  seal(associatedLength: number, at: number, length: number): void;
 }
 
 /** Seals and opens values under one key. */
 export interface XChaChaSealer {
-  /** Seals `plain` under `nonce`, bound to `associated`, into `out`: the ciphertext, then the tag. */
-  sealInto(nonce: Uint8Array, plain: Uint8Array, associated: Uint8Array, out: Uint8Array): void;
+  /**
+   * Seals `plain` under `nonce`, bound to `associated`, into `out` from `at` to its end: the
+   * ciphertext, then the tag.
+   */
+  sealInto(nonce: Uint8Array, plain: Uint8Array, associated: Uint8Array, out: Uint8Array, at?: number): void;
   /**
    * Opens `sealed` (the ciphertext, then the tag) under `nonce`, bound to `associated`, into
    * `out`; false, with `out` zeroed, when its tag is not the one its bytes make.
@@ -105,15 +109,19 @@ export function createXChaChaSealer(key: Uint8Array): XChaChaSealer | null {
 }
 
 function sealerIn({ view, exports }: Instance, key: Uint8Array): XChaChaSealer {
-  const { start, absorb, encrypt, decrypt, finish } = exports;
+  const { start, absorb, encrypt, decrypt, finish, seal } = exports;
   const own = key.slice();
   let disposed = false;
-  /** Starts a value under `nonce` and takes `associated` into its MAC. */
-  const begin = (nonce: Uint8Array, associated: Uint8Array): void => {
+  /** Puts the key and `nonce` where the module starts a value from. */
+  const keyed = (nonce: Uint8Array): void => {
     if (disposed) throw new Error('the key has been disposed');
     if (nonce.length !== XCHACHA_NONCE_LENGTH) throw new Error('an XChaCha20 nonce has 24 bytes');
     view.set(own, KEY);
     view.set(nonce, NONCE);
+  };
+  /** Starts a value under `nonce` and takes `associated` into its MAC. */
+  const begin = (nonce: Uint8Array, associated: Uint8Array): void => {
+    keyed(nonce);
     start();
     // The key is needed no more: the nonce's subkey goes on from here, and `finish` zeroes it.
     view.fill(0, KEY, KEY + own.length);
@@ -124,18 +132,28 @@ function sealerIn({ view, exports }: Instance, key: Uint8Array): XChaChaSealer {
     }
   };
   return {
-    sealInto(nonce, plain, associated, out) {
-      if (out.length !== plain.length + POLY1305_TAG_LENGTH) throw new Error('a sealed value does not fit its place');
+    sealInto(nonce, plain, associated, out, at = 0) {
+      if (out.length - at !== plain.length + POLY1305_TAG_LENGTH) throw new Error('a sealed value does not fit its place');
+      if (associated.length + plain.length <= CHUNK) {
+        // Most values: in with their associated data, sealed in one call, and out with their tag.
+        keyed(nonce);
+        const place = DATA + ((associated.length + 15) & ~15);
+        view.set(associated, DATA);
+        view.set(plain, place);
+        seal(associated.length, place, plain.length);
+        out.set(view.subarray(place, place + plain.length + POLY1305_TAG_LENGTH), at);
+        return;
+      }
       begin(nonce, associated);
       // Each chunk is encrypted in place: no plaintext stays in the module's memory.
-      for (let at = 0; at < plain.length; at += CHUNK) {
-        const part = chunkOf(plain, at);
+      for (let from = 0; from < plain.length; from += CHUNK) {
+        const part = chunkOf(plain, from);
         view.set(part, DATA);
         encrypt(DATA, part.length);
-        out.set(view.subarray(DATA, DATA + part.length), at);
+        out.set(view.subarray(DATA, DATA + part.length), at + from);
       }
       finish(associated.length, plain.length);
-      out.set(view.subarray(TAG, TAG + POLY1305_TAG_LENGTH), plain.length);
+      out.set(view.subarray(TAG, TAG + POLY1305_TAG_LENGTH), at + plain.length);
     },
     openInto(nonce, sealed, associated, out) {
       const length = sealed.length - POLY1305_TAG_LENGTH;

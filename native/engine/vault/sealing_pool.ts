@@ -18,10 +18,10 @@ export interface SealingThreads {
 
 /**
  * Threads beyond this many wait on the engine's thread, which frames, chains and writes every
- * record in turn and does more for each than a thread does to seal it: a second thread made an
- * import of 99,000 secrets no faster, and took 30 to 40 MiB more.
+ * record in turn: with two, it is the busier side of an import of 99,000 secrets, which a third
+ * thread made no faster.
  */
-const MAX_THREADS = 1;
+const MAX_THREADS = 2;
 
 /** The sealing threads worth starting on a machine of `cores` cores, one left for the engine's: none on one core. */
 export function sealingThreadsFor(cores: number): number {

@@ -55,9 +55,13 @@ function foldLower(lower: string): string {
   return /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFKD').replace(/\p{M}/gu, '');
 }
 
-/** Where a secret stands in every list: by lower-case label, then by identifier. */
+/**
+ * Where a secret stands in every list: by lower-case label, then by identifier. Joined into one
+ * flat text, not put together with `+`: that makes a rope, which a sort of a large folder's keys
+ * reads unit by unit many times over, through its pieces (about three times as long).
+ */
 export function listOrderKey(label: string, secretId: string): string {
-  return `${label.toLowerCase()}\u0000${secretId}`;
+  return [label.toLowerCase(), secretId].join('\u0000');
 }
 
 /** The extra of every document that is not a contact: one object, frozen, instead of one each. */

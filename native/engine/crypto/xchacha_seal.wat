@@ -256,6 +256,7 @@
     (v128.store offset=32 (global.get $STATE) (v128.load offset=48 (global.get $BLOCK)))
     (i64.store offset=48 (global.get $STATE) (i64.const 0))
     (i64.store offset=56 (global.get $STATE) (i64.load offset=16 (global.get $NONCE)))
+    ;; Blocks 0 to 3: the first is the one-time key's, the other three the value's to use.
     (call $wide)
     (global.set $LEFT (i32.const 3))
     ;; r, clamped, in limbs of 26 bits from bytes 0, 3, 6, 9 and 12.

@@ -146,7 +146,7 @@ async function unbuiltFolderOf(folderId: string, entries: readonly (readonly [st
   const placed = entries.map(([id, e], i) => [id, { entry: e, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i % 256) }] as const);
   placed.sort(([a, x], [b, y]) => (listOrderKey(x.entry.meta.label, a) < listOrderKey(y.entry.meta.label, b) ? -1 : 1));
   const covered = { count: 1, length: 1, last: { start: 0, length: 1, previous: new Uint8Array(32) }, commit: new Uint8Array(32) };
-  const file = await encodeSnapshot(covered, { name: folderId, flags: 0 }, placed, key, folderId);
+  const file = await encodeSnapshot(covered, { name: folderId, flags: 0 }, new Map(placed), key, folderId);
   const read = async (offset: number, length: number) => file.subarray(offset, offset + length);
   const snapshot = (await readSnapshot(read, key, folderId))!;
   const rows = snapshot.rows;

@@ -223,9 +223,11 @@ export class FolderAppending extends FolderReading {
   async writeSnapshot(): Promise<void> {
     if (this.count === this.snapshotCount || this.broken !== null) return;
     const covered = { count: this.count, length: this.size, last: this.headPlace, commit: this.head };
-    // Taken as held, in the order they were made, and written in list order: reading a large folder's secrets in it costs many times more.
-    const secrets = [...this.secrets];
-    const order = keyOrder(secrets.map(([secretId, { entry }]) => listOrderKey(entry.meta.label, secretId)));
+    // Read as held, in the order they were made, and written in list order: reading a large folder's secrets in it costs many times more.
+    const secrets = this.secrets;
+    const keys: string[] = [];
+    secrets.forEach(({ entry }, secretId) => keys.push(listOrderKey(entry.meta.label, secretId)));
+    const order = keyOrder(keys);
     await this.ctx.fs.writeAtomic(this.snapshotPath, await encodeSnapshot(covered, this.info, secrets, this.snapshotSealer, this.id, order));
     this.snapshotCount = covered.count;
   }

@@ -224,7 +224,7 @@ describe('the snapshot file', () => {
       return [`id-${i}`, { entry, start: i * 100, length: 50, opening: new Uint8Array(16).fill(i % 256) }] as const;
     });
     const covered = { count: 9001, length: 900_000, last: { start: 899_900, length: 100, previous: new Uint8Array(32).fill(1) }, commit: new Uint8Array(32).fill(2) };
-    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, placed, key, FOLDER);
+    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, new Map(placed), key, FOLDER);
     const opened = async (bytes: Uint8Array) => {
       const read = async (offset: number, length: number) => bytes.subarray(offset, offset + length);
       const snapshot = (await readSnapshot(read, key, FOLDER))!;
@@ -264,7 +264,7 @@ describe('the snapshot file', () => {
       return [`id-${i}`, { entry, start: i * 10, length: 5, opening: new Uint8Array(16).fill(i % 256) }] as const;
     });
     const covered = { count: 401, length: 4000, last: { start: 3990, length: 10, previous: new Uint8Array(32) }, commit: new Uint8Array(32).fill(3) };
-    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, placed, key, FOLDER);
+    const file = await encodeSnapshot(covered, { name: 'Work', flags: 0 }, new Map(placed), key, FOLDER);
     const read = async (offset: number, length: number) => file.subarray(offset, offset + length);
     const snapshot = (await readSnapshot(read, key, FOLDER))!;
     const rows = snapshot.rows;

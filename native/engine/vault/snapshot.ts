@@ -194,46 +194,67 @@ function u32(value: number, what: string): number {
   return value;
 }
 
-/**
- * Where a row's values lie in its record among the gathered rows, in 32-bit words: what a part
- * writes of the row, the numbers of the texts and list of tags it names, where its identifier and
- * label lie in the run of every row's, and the first bytes of its sealed value.
- */
-const Record = {
-  kind: 0,
-  flags: 1,
-  contactType: 2,
-  shape: 3,
-  /** A 64-bit float over two words. */
-  start: 4,
-  length: 6,
-  date: 7,
-  origin: 8,
-  tagList: 9,
-  ownAt: 10,
-  ownBytes: 11,
-  idUnits: 12,
-  labelUnits: 13,
-  /** OPENING_LENGTH bytes over four words. */
-  opening: 16,
-  words: 20,
-} as const;
+/** What `listPlaces` gives a secret not placed yet. */
+const UNPLACED = 0xffffffff;
+
+/** Where each secret, taken in the order given, comes in list order: `order` names each of `size` once. */
+function listPlaces(order: Uint32Array, size: number): Uint32Array {
+  if (order.length !== size) throw new Error('the list order is not of every secret');
+  const places = new Uint32Array(size).fill(UNPLACED);
+  for (let place = 0; place < size; place++) {
+    const given = order[place]!;
+    if (given >= size || places[given] !== UNPLACED) throw new Error('the list order is not of every secret');
+    places[given] = place;
+  }
+  return places;
+}
 
 /**
- * The live secrets to write, taken in the order they are given into one record of numbers each,
- * and their identifiers and labels into one UTF-8 run. A large folder's secrets are objects all
- * over the heap, read many times faster in the order they were made than in list order; the
- * parts are then written in list order from the records, a row's values in one place, not one
- * read of memory for each. The texts that rows share, and their lists of tags, are numbered here
- * once for every part.
+ * The columns of the gathered rows, in list order, in one buffer (wiped with the parts): what a
+ * part writes of each row, the numbers of the texts and list of tags it names, its identifier's
+ * and label's lengths in UTF-16 units, where its identifier and label start in the run of every
+ * row's (and where the run ends), and the first bytes of its sealed value.
  */
-function gathered(secrets: readonly (readonly [string, PlacedEntry])[]) {
-  const size = secrets.length;
+function gatheredColumns(size: number) {
+  const buffer = new ArrayBuffer(8 * size + 4 * (10 * size + 1) + OPENING_LENGTH * size + size);
+  let at = 0;
+  const next = (bytes: number): number => {
+    const from = at;
+    at += bytes;
+    return from;
+  };
+  return {
+    buffer,
+    starts: new Float64Array(buffer, next(8 * size), size),
+    lengths: new Uint32Array(buffer, next(4 * size), size),
+    kinds: new Uint32Array(buffer, next(4 * size), size),
+    flags: new Uint32Array(buffer, next(4 * size), size),
+    contactTypes: new Uint32Array(buffer, next(4 * size), size),
+    dates: new Uint32Array(buffer, next(4 * size), size),
+    origins: new Uint32Array(buffer, next(4 * size), size),
+    tagLists: new Uint32Array(buffer, next(4 * size), size),
+    ownUnits: new Uint32Array(buffer, next(8 * size), 2 * size),
+    ownAt: new Uint32Array(buffer, next(4 * (size + 1)), size + 1),
+    openings: new Uint8Array(buffer, next(OPENING_LENGTH * size), OPENING_LENGTH * size),
+    shapes: new Uint8Array(buffer, next(size), size),
+  };
+}
+
+/**
+ * The live secrets to write, taken in the order they are held, each row's values put in columns at
+ * its place in list order (`order` gives each place's secret), and their identifiers and labels in
+ * list order into one UTF-8 run. A large folder's secrets are objects all over the heap, read many
+ * times faster in the order they were made than in list order; and a part's columns, a run of
+ * rows from the first, are then copied whole. The texts that rows share, and their lists of tags,
+ * are numbered here once for every part.
+ */
+function gathered(secrets: ReadonlyMap<string, PlacedEntry>, order: Uint32Array) {
+  const size = secrets.size;
+  const placeOf = listPlaces(order, size);
   const metas = new Array<SecretMeta>(size);
-  const records = new ArrayBuffer(size * Record.words * 4);
-  const words = new Uint32Array(records);
-  const floats = new Float64Array(records);
-  const bytes = new Uint8Array(records);
+  const secretIds = new Array<string>(size);
+  const columns = gatheredColumns(size);
+  const { starts, lengths, kinds, flags, contactTypes, dates, origins, tagLists, ownUnits, ownAt, openings, shapes } = columns;
   const shared = new Map<string, number>();
   const texts: string[] = [];
   const textBytes: number[] = [];
@@ -259,35 +280,34 @@ function gathered(secrets: readonly (readonly [string, PlacedEntry])[]) {
     }
     return at;
   };
-  let ownLength = 0;
-  for (let row = 0; row < size; row++) {
-    const [secretId, placed] = secrets[row]!;
+  let row = 0;
+  secrets.forEach((placed, secretId) => {
     const { meta, contactType, origin } = placed.entry;
-    const at = row * Record.words;
+    const at = placeOf[row]!;
     metas[row] = meta;
-    const ownBytes = measured(secretId) + measured(meta.label);
-    words[at + Record.ownAt] = ownLength;
-    words[at + Record.ownBytes] = ownBytes;
-    ownLength += ownBytes;
-    words[at + Record.idUnits] = secretId.length;
-    words[at + Record.labelUnits] = meta.label.length;
-    words[at + Record.kind] = u32(meta.kind, 'kind');
-    words[at + Record.flags] = u32(meta.flags, 'flags');
-    words[at + Record.contactType] = contactType === null ? 0 : u32(contactType, 'contact kind');
-    words[at + Record.shape] = (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
-    floats[(at + Record.start) / 2] = placed.start;
-    words[at + Record.length] = u32(placed.length, 'content length');
-    words[at + Record.date] = sharedText(meta.lastUpdated);
-    if (origin !== null) words[at + Record.origin] = sharedText(origin);
-    if (meta.tags.length > 0) words[at + Record.tagList] = listOf(meta.tags);
-    bytes.set(placed.opening, (at + Record.opening) * 4);
+    secretIds[row++] = secretId;
+    // Each row's bytes first, summed into where each starts once every row's are known.
+    ownAt[at + 1] = measured(secretId) + measured(meta.label);
+    ownUnits[2 * at] = secretId.length;
+    ownUnits[2 * at + 1] = meta.label.length;
+    kinds[at] = u32(meta.kind, 'kind');
+    flags[at] = u32(meta.flags, 'flags');
+    contactTypes[at] = contactType === null ? 0 : u32(contactType, 'contact kind');
+    shapes[at] = (meta.favorite ? Shape.favorite : 0) | (contactType !== null ? Shape.contactType : 0) | (origin !== null ? Shape.origin : 0);
+    starts[at] = placed.start;
+    lengths[at] = u32(placed.length, 'content length');
+    dates[at] = sharedText(meta.lastUpdated);
+    if (origin !== null) origins[at] = sharedText(origin);
+    if (meta.tags.length > 0) tagLists[at] = listOf(meta.tags);
+    if (placed instanceof StoredEntry) placed.copyOpening(openings, at * OPENING_LENGTH);
+    else openings.set(placed.opening, at * OPENING_LENGTH);
+  });
+  for (let at = 0; at < size; at++) ownAt[at + 1] = ownAt[at + 1]! + ownAt[at]!;
+  const ownRun = new Uint8Array(ownAt[size]!);
+  for (let given = 0; given < size; given++) {
+    writeUtf8(metas[given]!.label, ownRun, writeUtf8(secretIds[given]!, ownRun, ownAt[placeOf[given]!]!));
   }
-  const ownRun = new Uint8Array(ownLength);
-  for (let row = 0, at = 0; row < size; row++) {
-    const [secretId, { entry }] = secrets[row]!;
-    at = writeUtf8(entry.meta.label, ownRun, writeUtf8(secretId, ownRun, at));
-  }
-  return { size, metas, words, floats, bytes, ownRun, texts, textBytes, lists };
+  return { size, metas, columns, ownRun, texts, textBytes, lists };
 }
 
 type Gathered = ReturnType<typeof gathered>;
@@ -301,25 +321,24 @@ function measured(text: string): number {
 }
 
 /**
- * A part's rows, the gathered rows at `rows` (in list order) after `leading` texts, laid out from
- * `start`: the shared texts and lists of tags that its rows name, numbered for the part in the
+ * A part's rows, the first `count` gathered rows (in list order) after `leading` texts, laid out
+ * from `start`: the shared texts and lists of tags that its rows name, numbered for the part in the
  * order its rows first name them, and where its columns lie. A part of every row names every
- * shared text and list: they keep their numbers, with no pass over the rows.
+ * shared text and list: they keep their numbers (`textOf` and `listOf` are null), with no pass
+ * over the rows.
  */
-function laidOut(all: Gathered, rows: Uint32Array, leading: readonly string[], start: number) {
-  const { words } = all;
-  let textBytes = 0;
+function laidOut(all: Gathered, count: number, leading: readonly string[], start: number) {
+  const { dates, origins, tagLists, shapes, ownAt } = all.columns;
+  let textBytes = ownAt[count]!;
   for (const text of leading) textBytes += measured(text);
-  if (rows.length === all.size) {
+  if (count === all.size) {
     const texts = Array.from(all.texts, (_, i) => i);
     const listedTags = all.lists.flat();
     const tagListEnds: number[] = [];
     for (let end = 0, i = 0; i < all.lists.length; i++) tagListEnds.push((end += all.lists[i]!.length));
     for (const bytes of all.textBytes) textBytes += bytes;
-    textBytes += all.ownRun.length;
-    const counts = { strings: leading.length + OWN_TEXTS * rows.length + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
-    const same = (count: number) => Int32Array.from({ length: count }, (_, i) => i);
-    return { rows, leading, texts, textOf: same(texts.length), listOf: same(all.lists.length), tagListEnds, listedTags, counts, at: columns(start, rows.length, counts) };
+    const counts = { strings: leading.length + OWN_TEXTS * count + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
+    return { count, leading, texts, textOf: null, listOf: null, tagListEnds, listedTags, counts, at: columns(start, count, counts) };
   }
   const textOf = new Int32Array(all.texts.length).fill(-1);
   const texts: number[] = [];
@@ -336,37 +355,47 @@ function laidOut(all: Gathered, rows: Uint32Array, leading: readonly string[], s
     }
     return at;
   };
-  for (let i = 0; i < rows.length; i++) {
-    const at = rows[i]! * Record.words;
-    textBytes += words[at + Record.ownBytes]!;
-    sharedText(words[at + Record.date]!);
-    if ((words[at + Record.shape]! & Shape.origin) !== 0) sharedText(words[at + Record.origin]!);
-    const list = words[at + Record.tagList]!;
+  for (let row = 0; row < count; row++) {
+    sharedText(dates[row]!);
+    if ((shapes[row]! & Shape.origin) !== 0) sharedText(origins[row]!);
+    const list = tagLists[row]!;
     if (listOf[list]! < 0) {
       listOf[list] = tagListEnds.length;
       for (const text of all.lists[list]!) listedTags.push(sharedText(text));
       tagListEnds.push(listedTags.length);
     }
   }
-  const counts = { strings: leading.length + OWN_TEXTS * rows.length + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
-  return { rows, leading, texts, textOf, listOf, tagListEnds, listedTags, counts, at: columns(start, rows.length, counts) };
+  const counts = { strings: leading.length + OWN_TEXTS * count + texts.length, textBytes, tagLists: tagListEnds.length, listedTags: listedTags.length };
+  return { count, leading, texts, textOf, listOf, tagListEnds, listedTags, counts, at: columns(start, count, counts) };
 }
 
 /** Writes the columns of a part's rows into `plain`, the part's own from its first byte, where `part` says. */
 function writeColumns(plain: Uint8Array, all: Gathered, part: ReturnType<typeof laidOut>): void {
-  const { at, rows, textOf, listOf } = part;
-  const { words, floats, bytes, ownRun } = all;
+  const { at, count, textOf, listOf } = part;
+  const { starts, lengths, kinds, flags, contactTypes, dates, origins, tagLists, ownUnits, ownAt, openings, shapes } = all.columns;
   const { buffer } = plain;
-  const starts = new Float64Array(buffer, at.places, rows.length);
-  const lengths = new Uint32Array(buffer, at.length, rows.length);
-  const kinds = new Uint32Array(buffer, at.kind, rows.length);
-  const flags = new Uint32Array(buffer, at.flags, rows.length);
-  const contactTypes = new Uint32Array(buffer, at.contactType, rows.length);
-  const dates = new Uint32Array(buffer, at.date, rows.length);
-  const tags = new Uint32Array(buffer, at.tags, rows.length);
-  const origins = new Uint32Array(buffer, at.origin, rows.length);
-  const shapes = at.shape;
-  const openings = at.openings;
+  const rows = <T extends Uint32Array | Float64Array>(column: T): T => column.subarray(0, count) as T;
+  new Float64Array(buffer, at.places, count).set(rows(starts));
+  new Uint32Array(buffer, at.length, count).set(rows(lengths));
+  new Uint32Array(buffer, at.kind, count).set(rows(kinds));
+  new Uint32Array(buffer, at.flags, count).set(rows(flags));
+  new Uint32Array(buffer, at.contactType, count).set(rows(contactTypes));
+  plain.set(shapes.subarray(0, count), at.shape);
+  plain.set(openings.subarray(0, count * OPENING_LENGTH), at.openings);
+  const partDates = new Uint32Array(buffer, at.date, count);
+  const partTags = new Uint32Array(buffer, at.tags, count);
+  const partOrigins = new Uint32Array(buffer, at.origin, count);
+  if (textOf === null || listOf === null) {
+    partDates.set(rows(dates));
+    partTags.set(rows(tagLists));
+    partOrigins.set(rows(origins));
+  } else {
+    for (let row = 0; row < count; row++) {
+      partDates[row] = textOf[dates[row]!]!;
+      if ((shapes[row]! & Shape.origin) !== 0) partOrigins[row] = textOf[origins[row]!]!;
+      partTags[row] = listOf[tagLists[row]!]!;
+    }
+  }
   new Uint32Array(buffer, at.tagListEnds, at.tagLists).set(part.tagListEnds);
   new Uint32Array(buffer, at.listedTag, at.listedTags).set(part.listedTags);
   // Each text's end in the run's UTF-16 units, in the order the texts are counted: leading, each row's own, then shared.
@@ -378,23 +407,9 @@ function writeColumns(plain: Uint8Array, all: Gathered, part: ReturnType<typeof 
     ends[text++] = end += value.length;
     byte = writeUtf8(value, plain, byte);
   }
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]! * Record.words;
-    ends[text++] = end += words[row + Record.idUnits]!;
-    ends[text++] = end += words[row + Record.labelUnits]!;
-    for (let from = words[row + Record.ownAt]!, to = from + words[row + Record.ownBytes]!; from < to; from++) plain[byte++] = ownRun[from]!;
-    starts[i] = floats[(row + Record.start) / 2]!;
-    lengths[i] = words[row + Record.length]!;
-    kinds[i] = words[row + Record.kind]!;
-    flags[i] = words[row + Record.flags]!;
-    contactTypes[i] = words[row + Record.contactType]!;
-    const shape = words[row + Record.shape]!;
-    plain[shapes + i] = shape;
-    dates[i] = textOf[words[row + Record.date]!]!;
-    if ((shape & Shape.origin) !== 0) origins[i] = textOf[words[row + Record.origin]!]!;
-    tags[i] = listOf[words[row + Record.tagList]!]!;
-    for (let b = 0, from = (row + Record.opening) * 4, to = openings + i * OPENING_LENGTH; b < OPENING_LENGTH; b++) plain[to + b] = bytes[from + b]!;
-  }
+  for (let unit = 0; unit < OWN_TEXTS * count; unit++) ends[text++] = end += ownUnits[unit]!;
+  plain.set(all.ownRun.subarray(0, ownAt[count]), byte);
+  byte += ownAt[count]!;
   for (const index of part.texts) {
     const value = all.texts[index]!;
     ends[text++] = end += value.length;
@@ -444,27 +459,26 @@ function parseTally(text: string): RowTally {
 }
 
 /**
- * The snapshot of `secrets`, in list order: `order` gives their places in it (as given, without).
- * Each part is laid out first, so that the file is made once at its length and every piece sealed
- * into its place in it, side by side.
+ * The snapshot of `secrets`, in list order: `order` gives, for each place in it, the place of its
+ * secret among them as held (as held, without). They are read before this returns, so that they
+ * may change while the parts are sealed. Each part is laid out first, so that the file is made once
+ * at its length and every piece sealed into its place in it, side by side.
  */
 export async function encodeSnapshot(
   covered: Covered,
   info: SnapshotInfo,
-  secrets: readonly (readonly [string, PlacedEntry])[],
+  secrets: ReadonlyMap<string, PlacedEntry>,
   key: Aead,
   folderId: string,
   order?: Uint32Array,
 ): Promise<Uint8Array> {
-  const size = secrets.length;
-  const listOrder = order ?? Uint32Array.from(secrets, (_, i) => i);
-  if (listOrder.length !== size) throw new Error('the list order is not of every secret');
-  const all = gathered(secrets);
+  const size = secrets.size;
+  const all = gathered(secrets, order ?? Uint32Array.from({ length: size }, (_, i) => i));
   const link = randomBytes(LINK_LENGTH);
   const counts = utf8(tallyText(tallyOf(all.metas)));
-  const firstRows = listOrder.subarray(0, FIRST_ROWS);
+  const firstRows = Math.min(size, FIRST_ROWS);
   const first = laidOut(all, firstRows, [info.name], align8(HEADER_LENGTH + counts.length));
-  const every = size > firstRows.length ? laidOut(all, listOrder, [], REST_HEADER_LENGTH) : null;
+  const every = size > firstRows ? laidOut(all, size, [], REST_HEADER_LENGTH) : null;
   const restLength = every ? every.at.end : 0;
   const pieces = piecesOf(restLength);
   const firstSealed = key.sealedLength(first.at.end);
@@ -485,7 +499,7 @@ export async function encodeSnapshot(
   view.setUint32(44, first.counts.textBytes, true);
   plain.set(covered.commit, 48);
   plain.set(covered.last.previous, 48 + COMMIT_LENGTH);
-  view.setUint32(112, firstRows.length, true);
+  view.setUint32(112, firstRows, true);
   view.setUint32(116, restLength, true);
   view.setUint32(120, counts.length, true);
   view.setUint32(REST_PLACES_AT, every ? every.at.places : 0, true);
@@ -516,7 +530,7 @@ export async function encodeSnapshot(
   // Every piece is sealed before a failure is taken up, so that none reads a plain part after it is wiped.
   const sealed = await Promise.allSettled(sealing);
   // What the folder's labels and metadata were laid out in is wiped with the parts.
-  for (const bytes of [plain, rest, all.ownRun, all.bytes]) bytes?.fill(0);
+  for (const bytes of [plain, rest, all.ownRun, new Uint8Array(all.columns.buffer)]) bytes?.fill(0);
   for (const result of sealed) if (result.status === 'rejected') throw result.reason;
   return file;
 }
@@ -536,6 +550,11 @@ export class StoredEntry implements PlacedEntry {
 
   get opening(): Uint8Array {
     return this.table.subarray(this.openingAt, this.openingAt + OPENING_LENGTH);
+  }
+
+  /** Copies the opening into `into` at `at`, with no view of it made: a snapshot copies one for each secret. */
+  copyOpening(into: Uint8Array, at: number): void {
+    for (let b = 0; b < OPENING_LENGTH; b++) into[at + b] = this.table[this.openingAt + b]!;
   }
 }
 

@@ -222,10 +222,13 @@ export class Session {
   }
 
   /**
-   * Once sign-in answered, in tasks of their own: reads the rows of the folders' snapshots that
-   * sign-in left for later, then takes the folders' secrets into the index by parts, so that the
-   * calls that arrive meanwhile are answered between parts; a call that needs the whole index
-   * takes in the rest at once.
+   * Once sign-in answered: reads the rows of the folders' snapshots that sign-in left for later
+   * when a call first needs them (`rowsNeeded`, `rowsListed`), then takes the folders' secrets
+   * into the index by parts, in tasks of their own, so that the calls that arrive meanwhile are
+   * answered between parts; a call that needs the whole index takes in the rest at once. A first
+   * page that the first rows hold needs none of them: read at once (tens of milliseconds for a
+   * large folder), they would take the processor from the page drawing its first rows, on a busy
+   * device most of all. A page asks for its whole list once those rows are painted.
    */
   completeInBackground(): void {
     const part = (): void => {
@@ -260,15 +263,6 @@ export class Session {
   rowsListed(): Promise<void> | null {
     this.startRowsRead?.();
     return this.rowsRead && this.rowsListedValue;
-  }
-
-  /**
-   * Reads the rows that sign-in left after the calls already waiting. The first page asked for
-   * after sign-in starts it once answered: begun before that page is asked for, their reading
-   * (tens of milliseconds at once for a large folder) would hold the page back.
-   */
-  readRowsSoon(): void {
-    if (this.startRowsRead) inBackground(() => this.startRowsRead?.());
   }
 
   private async readRows(folders: readonly Folder[], listed?: () => void): Promise<void> {

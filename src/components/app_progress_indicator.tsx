@@ -1,4 +1,5 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorResult, valueResult, type Result } from '../model/result';
 
@@ -35,6 +36,25 @@ interface Progress {
   value: number | null;
 }
 
+/**
+ * The indeterminate bars' motion as the toolkit draws it, each bar at `left` and as wide as
+ * `width` (fractions of the track), moved by transforms alone: the toolkit moves the bars' edges,
+ * which has every frame of a long wait laid out and painted again on the page's thread, where the
+ * work waited for (a sign-in's answer, its first rows) is then held back behind each frame.
+ */
+const barMotion = (from: { left: number; width: number }, to: { left: number; width: number }) => {
+  const at = ({ left, width }: { left: number; width: number }) => `transform: translateX(${left * 100}%) scaleX(${width});`;
+  return keyframes`0% { ${at(from)} } 60% { ${at(to)} } 100% { ${at(to)} }`;
+};
+const bar1Motion = barMotion({ left: -0.35, width: 0.35 }, { left: 1, width: 0.9 });
+const bar2Motion = barMotion({ left: -2, width: 2 }, { left: 1.07, width: 0.01 });
+const indeterminateStyle = {
+  // Before its first motion (the second bar starts late) a bar stands where that motion starts, off the track.
+  '& .MuiLinearProgress-bar1, & .MuiLinearProgress-bar2': { left: 0, right: 'auto', width: '100%', transformOrigin: 'left', animationFillMode: 'backwards' },
+  '& .MuiLinearProgress-bar1': { animationName: `${bar1Motion}` },
+  '& .MuiLinearProgress-bar2': { animationName: `${bar2Motion}` },
+} as const;
+
 export function LabelProgressIndicator({ label, amount, value }: Progress) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -44,7 +64,7 @@ export function LabelProgressIndicator({ label, amount, value }: Progress) {
         </Typography>
         {amount}
       </Box>
-      <LinearProgress variant={value === null ? 'indeterminate' : 'determinate'} value={(value ?? 0) * 100} />
+      {value === null ? <LinearProgress variant="indeterminate" sx={indeterminateStyle} /> : <LinearProgress variant="determinate" value={value * 100} />}
     </Box>
   );
 }

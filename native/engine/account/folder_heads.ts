@@ -108,9 +108,12 @@ export class FolderHeads {
     private problemValue: string | null,
   ) {}
 
-  /** The account's record; an empty one with its problem when it is missing or does not open. */
-  static async load(fs: FileSystem, address: string, accountKey: Aead): Promise<FolderHeads> {
-    const file = await fs.read(paths.heads(address));
+  /**
+   * The account's record; an empty one with its problem when it is missing or does not open.
+   * `read` is the read of its file when one was started before the key was known.
+   */
+  static async load(fs: FileSystem, address: string, accountKey: Aead, read = fs.read(paths.heads(address))): Promise<FolderHeads> {
+    const file = await read;
     if (!file) return new FolderHeads(fs, address, accountKey, new Map(), HeadsProblem.missing);
     const stored = await openRecord(accountKey, address, file);
     if (!stored) return new FolderHeads(fs, address, accountKey, new Map(), HeadsProblem.changed);

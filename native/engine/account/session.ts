@@ -54,6 +54,25 @@ export async function openAccountFiles(fs: FileSystem, address: string): Promise
   return stored;
 }
 
+/** What sign-in asks of storage before its key is known: each part a round trip, none decrypted. */
+export interface AccountReadAhead {
+  /** `openAccountFiles`. */
+  readonly stored: Promise<string[]>;
+  /** The bytes of the record of the folders' heads. */
+  readonly heads: Promise<Uint8Array | null>;
+}
+
+/**
+ * Opens the account's files and reads the record of its folders' heads, together. A failure is
+ * the sign-in's, which takes both once the key is known.
+ */
+export function readAccountAhead(fs: FileSystem, address: string): AccountReadAhead {
+  const ahead = { stored: openAccountFiles(fs, address), heads: fs.read(paths.heads(address)) };
+  ahead.stored.catch(() => undefined);
+  ahead.heads.catch(() => undefined);
+  return ahead;
+}
+
 export class Session {
   readonly index = new DocumentIndex();
   /** Every change of the account's content runs here, one at a time. */
@@ -106,9 +125,9 @@ export class Session {
   /**
    * The session, as soon as its folders start to open, and when they are all open (a damaged
    * folder is kept aside with its reason, the others open): for reads of the account's other
-   * files meanwhile, while a large folder's snapshot is opened. `stored` is what
-   * `openAccountFiles` gave, when it was started before. The rows of the folders' snapshots
-   * after their first are left for `completeInBackground`.
+   * files meanwhile, while a large folder's snapshot is opened. `ahead` is what
+   * `readAccountAhead` started, when it was. The rows of the folders' snapshots after their
+   * first are left for `completeInBackground`.
    */
   static async start(
     fs: FileSystem,
@@ -118,10 +137,10 @@ export class Session {
     auditKey: Uint8Array,
     logger: Logger,
     now: () => number,
-    stored?: Promise<string[]>,
+    ahead?: AccountReadAhead,
   ): Promise<{ readonly session: Session; readonly folders: Promise<void> }> {
     const { address } = identity;
-    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey), stored ?? openAccountFiles(fs, address)]);
+    const [heads, ids] = await Promise.all([FolderHeads.load(fs, address, accountKey, ahead?.heads), ahead?.stored ?? openAccountFiles(fs, address)]);
     // With no folder to vouch for, a missing record is a new account's (or one from before the record): it starts empty.
     if (heads.problem === HeadsProblem.missing && ids.length === 0) await heads.startEmpty();
     else if (heads.problem !== null) void logger.warn('vault', 'the record of folder heads cannot be trusted', { reason: heads.problem });
@@ -203,10 +222,13 @@ export class Session {
   }
 
   /**
-   * Once sign-in answered, in tasks of their own: reads the rows of the folders' snapshots that
-   * sign-in left for later, then takes the folders' secrets into the index by parts, so that the
-   * calls that arrive meanwhile are answered between parts; a call that needs the whole index
-   * takes in the rest at once.
+   * Once sign-in answered: reads the rows of the folders' snapshots that sign-in left for later
+   * when a call first needs them (`rowsNeeded`, `rowsListed`), then takes the folders' secrets
+   * into the index by parts, in tasks of their own, so that the calls that arrive meanwhile are
+   * answered between parts; a call that needs the whole index takes in the rest at once. A first
+   * page that the first rows hold needs none of them: read at once (tens of milliseconds for a
+   * large folder), they would take the processor from the page drawing its first rows, on a busy
+   * device most of all. A page asks for its whole list once those rows are painted.
    */
   completeInBackground(): void {
     const part = (): void => {
@@ -241,15 +263,6 @@ export class Session {
   rowsListed(): Promise<void> | null {
     this.startRowsRead?.();
     return this.rowsRead && this.rowsListedValue;
-  }
-
-  /**
-   * Reads the rows that sign-in left after the calls already waiting. The first page asked for
-   * after sign-in starts it once answered: begun before that page is asked for, their reading
-   * (tens of milliseconds at once for a large folder) would hold the page back.
-   */
-  readRowsSoon(): void {
-    if (this.startRowsRead) inBackground(() => this.startRowsRead?.());
   }
 
   private async readRows(folders: readonly Folder[], listed?: () => void): Promise<void> {

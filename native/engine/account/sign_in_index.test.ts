@@ -136,15 +136,15 @@ describe('sign-in of a folder larger than the first rows of its snapshot', () =>
     expect(await engine.readSecret(imported, written.secretId)).toMatchObject({ secret: note('at once') });
   });
 
-  it('reads the rest of its rows once the first page is answered, not before it is asked for', async () => {
+  it('reads the rest of its rows only once a call needs them, not for a first page that its first rows hold', async () => {
     const { engine, address, password } = await largeAccount(300);
     const readRest = vi.spyOn(FolderReading.prototype, 'readRestOfSnapshot');
     await engine.signIn(address, password);
-    // The turns in which sign-in's work in the background would start.
+    await engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 });
+    // The turns in which work in the background would start.
     for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
     expect(readRest).not.toHaveBeenCalled();
-    await engine.call<DocumentPage>('load_document_page', { ...everything, limit: 3 });
-    await vi.waitFor(() => expect(readRest).toHaveBeenCalled());
     expect(await engine.call<Document[]>('load_documents', everything)).toHaveLength(300);
+    expect(readRest).toHaveBeenCalled();
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../account/identity';
 import { readServers } from '../account/devices';
 import { FolderHeads } from '../account/folder_heads';
-import { openAccountFiles, Session } from '../account/session';
+import { readAccountAhead, Session } from '../account/session';
 import { knownDevices } from '../sync/server_sync';
 import { accountSigningKey, describeDevice, openSyncKeys } from '../sync/sync_keys';
 import { randomId } from '../crypto/random';
@@ -155,11 +155,13 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       const passphrase = args.passphrase;
       const { fs, deviceInfo, logger } = state.prepared;
       const signIn = async (): Promise<SignInResponse> => {
+        // With no one signed in, whose files a sign-out would let go, the account's files open first,
+        // together with the read of its record of heads, which goes on while the key is derived:
+        // the identity is then read through its open file, with no round trip to storage of its own.
+        const ahead = state.signedIn === null ? readAccountAhead(fs, address) : undefined;
+        await ahead?.stored.catch(() => undefined);
         const identity = await readIdentity(fs, address);
         if (!identity) throw new EngineError('no account has this address');
-        // With no one signed in, whose files a sign-out would let go, the account's files open while the key is derived.
-        const stored = state.signedIn === null ? openAccountFiles(fs, address) : undefined;
-        stored?.catch(() => undefined);
         const accountKey = await unwrapAccountKey(identity, passphrase);
         if (!accountKey) {
           void logger.warn('account', 'sign-in refused: wrong password', { address });
@@ -170,7 +172,7 @@ export function accountHandlers(state: EngineState): OperationHandlers {
         const signingKey = accountSigningKey(accountKey, address);
         const chainKey = auditKey(accountKey, address);
         accountKey.fill(0);
-        const { session, folders } = await Session.start(fs, identity, key, chainKey, logger, settings.now, stored).catch((error: unknown) => {
+        const { session, folders } = await Session.start(fs, identity, key, chainKey, logger, settings.now, ahead).catch((error: unknown) => {
           key.dispose();
           signingKey.fill(0);
           chainKey.fill(0);

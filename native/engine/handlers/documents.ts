@@ -33,12 +33,9 @@ export function documentHandlers(state: EngineState): OperationHandlers {
     load_document_page: async (args): Promise<DocumentPage> => {
       const session = state.session;
       failOnDamagedFolder(session, args.views);
-      // Answered from the snapshots' first rows while sign-in reads the others, when those hold the page.
+      // Answered from the snapshots' first rows, when those hold the page, before sign-in reads the others.
       const early = session.index.page(args.views, args.archive, args.limit);
-      if (early) {
-        session.readRowsSoon();
-        return early;
-      }
+      if (early) return early;
       await session.rowsNeeded();
       failOnDamagedFolder(session, args.views);
       const page = session.index.page(args.views, args.archive, args.limit);

@@ -1,4 +1,5 @@
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, LinearProgress, linearProgressClasses, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorResult, valueResult, type Result } from '../model/result';
 
@@ -35,6 +36,26 @@ interface Progress {
   value: number | null;
 }
 
+/**
+ * The toolkit's indeterminate bar moves its two bars by their left and right edges, which lays out
+ * and paints the page on every frame for as long as it is shown: the work a write or a sign-in
+ * running behind it then waits on. These are the same motions as moves and stretches of bars as
+ * wide as the track, which the compositor draws without the page: a bar spanning a to b of the
+ * track is one moved by a and stretched to b - a.
+ */
+const firstBar = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60%, 100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const secondBar = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60%, 100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const compositedIndeterminate = {
+  [`& .${linearProgressClasses.bar1}`]: { left: 0, right: 0, animation: `${firstBar} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite` },
+  [`& .${linearProgressClasses.bar2}`]: { left: 0, right: 0, animation: `${secondBar} 2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite backwards` },
+} as const;
+
 export function LabelProgressIndicator({ label, amount, value }: Progress) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -44,7 +65,7 @@ export function LabelProgressIndicator({ label, amount, value }: Progress) {
         </Typography>
         {amount}
       </Box>
-      <LinearProgress variant={value === null ? 'indeterminate' : 'determinate'} value={(value ?? 0) * 100} />
+      {value === null ? <LinearProgress variant="indeterminate" sx={compositedIndeterminate} /> : <LinearProgress variant="determinate" value={value * 100} />}
     </Box>
   );
 }
@@ -77,8 +98,10 @@ export function AppProgressIndicator({
     if (!started.current) {
       started.current = true;
       const { tasks, onComplete, onTaskComplete, delay, madeAt } = latest.current;
-      const report: ProgressAction = (label, options = {}) => {
-        if (shown.current) setProgress({ label, amount: options.amount ?? null, value: options.value ?? null });
+      const report: ProgressAction = (label, { amount = null, value = null } = {}) => {
+        // The same progress again leaves the dialog as drawn: nothing to render or lay out.
+        const same = (shownNow: Progress) => shownNow.label === label && shownNow.amount === amount && shownNow.value === value;
+        if (shown.current) setProgress((shownNow) => (same(shownNow) ? shownNow : { label, amount, value }));
       };
       const left = Math.max(0, madeAt + delay - performance.now());
       setTimeout(() => void runProgressTasks(tasks, report, onTaskComplete).then(onComplete), left);

@@ -4,7 +4,6 @@ import { AutoLockMonitor } from '../components/auto_lock_monitor';
 import { useAppStateScope } from '../model/provisions';
 import { ModalMessageHost } from '../components/toast_view';
 import { useDialogRoute } from '../components/dialog_stack';
-import { useFocusGivenBack } from './focus_given_back';
 
 export interface DialogScaffoldProps {
   /** The box shown, an `AppDialog`. */
@@ -29,7 +28,6 @@ export const dialogPaperProps = {
  */
 export function DialogScaffold({ dialog, dismissible, guarded, onEnter }: DialogScaffoldProps) {
   const { dismiss } = useDialogRoute();
-  const givenBack = useFocusGivenBack();
   const signedIn = useAppStateScope().user !== null;
   const enter = (event: KeyboardEvent<HTMLElement>) => {
     if (onEnter === undefined || event.key !== 'Enter' || event.defaultPrevented) return;
@@ -39,7 +37,6 @@ export function DialogScaffold({ dialog, dismissible, guarded, onEnter }: Dialog
   };
   const page = (
     <Dialog
-      {...givenBack}
       open
       maxWidth={false}
       onKeyDown={enter}

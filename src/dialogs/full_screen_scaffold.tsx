@@ -5,7 +5,6 @@ import { AutoLockMonitor } from '../components/auto_lock_monitor';
 import { useAppStateScope } from '../model/provisions';
 import { RootBanner } from '../components/app_banner';
 import { useDialogRoute } from '../components/dialog_stack';
-import { useFocusGivenBack } from './focus_given_back';
 import { scrollRegion } from '../components/scroll_view';
 
 export interface FullScreenScaffoldProps {
@@ -26,13 +25,11 @@ export interface FullScreenScaffoldProps {
  */
 export function FullScreenScaffold({ appBar, body, floatingActionButton, onBack, label }: FullScreenScaffoldProps) {
   const { dismiss } = useDialogRoute();
-  const givenBack = useFocusGivenBack();
   const back = onBack ?? dismiss;
   const signedIn = useAppStateScope().user !== null;
   const titleId = useId();
   const page = (
     <Dialog
-      {...givenBack}
       fullScreen
       open
       aria-labelledby={label === undefined ? titleId : undefined}

@@ -129,9 +129,9 @@ describe('the toasts of the page frames', () => {
   it('lets a toast enter once: drawn again in another frame it is shown as it was', () => {
     const { rerender } = render(<Frame key="list" name="list" />);
     act(() => Toast.showSuccessMessage(rootScaffoldMessenger, 'Secret created'));
-    const entering = (toastIn('list') as HTMLElement).style.transform;
+    const entrance = (frame: string) => getComputedStyle(toastIn(frame) as HTMLElement).animation;
+    const entering = entrance('list');
     rerender(<Frame key="secret" name="secret" />);
-    const moved = (toastIn('secret') as HTMLElement).style.transform;
-    expect([entering === 'none', moved]).toEqual([false, 'none']);
+    expect([entering, entrance('secret')]).toEqual([expect.stringContaining('225ms'), '']);
   });
 });

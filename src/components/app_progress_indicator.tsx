@@ -1,4 +1,4 @@
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, LinearProgress, linearProgressClasses, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorResult, valueResult, type Result } from '../model/result';
@@ -37,22 +37,23 @@ interface Progress {
 }
 
 /**
- * The indeterminate bars' motion as the toolkit draws it, each bar at `left` and as wide as
- * `width` (fractions of the track), moved by transforms alone: the toolkit moves the bars' edges,
- * which has every frame of a long wait laid out and painted again on the page's thread, where the
- * work waited for (a sign-in's answer, its first rows) is then held back behind each frame.
+ * The toolkit's indeterminate bar moves its two bars by their left and right edges, which lays out
+ * and paints the page on every frame for as long as it is shown: the work a write or a sign-in
+ * running behind it then waits on. These are the same motions as moves and stretches of bars as
+ * wide as the track, which the compositor draws without the page: a bar spanning a to b of the
+ * track is one moved by a and stretched to b - a.
  */
-const barMotion = (from: { left: number; width: number }, to: { left: number; width: number }) => {
-  const at = ({ left, width }: { left: number; width: number }) => `transform: translateX(${left * 100}%) scaleX(${width});`;
-  return keyframes`0% { ${at(from)} } 60% { ${at(to)} } 100% { ${at(to)} }`;
-};
-const bar1Motion = barMotion({ left: -0.35, width: 0.35 }, { left: 1, width: 0.9 });
-const bar2Motion = barMotion({ left: -2, width: 2 }, { left: 1.07, width: 0.01 });
-const indeterminateStyle = {
-  // Before its first motion (the second bar starts late) a bar stands where that motion starts, off the track.
-  '& .MuiLinearProgress-bar1, & .MuiLinearProgress-bar2': { left: 0, right: 'auto', width: '100%', transformOrigin: 'left', animationFillMode: 'backwards' },
-  '& .MuiLinearProgress-bar1': { animationName: `${bar1Motion}` },
-  '& .MuiLinearProgress-bar2': { animationName: `${bar2Motion}` },
+const firstBar = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60%, 100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const secondBar = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60%, 100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const compositedIndeterminate = {
+  [`& .${linearProgressClasses.bar1}`]: { left: 0, right: 0, animation: `${firstBar} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite` },
+  [`& .${linearProgressClasses.bar2}`]: { left: 0, right: 0, animation: `${secondBar} 2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite backwards` },
 } as const;
 
 export function LabelProgressIndicator({ label, amount, value }: Progress) {
@@ -64,7 +65,7 @@ export function LabelProgressIndicator({ label, amount, value }: Progress) {
         </Typography>
         {amount}
       </Box>
-      {value === null ? <LinearProgress variant="indeterminate" sx={indeterminateStyle} /> : <LinearProgress variant="determinate" value={value * 100} />}
+      {value === null ? <LinearProgress variant="indeterminate" sx={compositedIndeterminate} /> : <LinearProgress variant="determinate" value={value * 100} />}
     </Box>
   );
 }
@@ -97,8 +98,10 @@ export function AppProgressIndicator({
     if (!started.current) {
       started.current = true;
       const { tasks, onComplete, onTaskComplete, delay, madeAt } = latest.current;
-      const report: ProgressAction = (label, options = {}) => {
-        if (shown.current) setProgress({ label, amount: options.amount ?? null, value: options.value ?? null });
+      const report: ProgressAction = (label, { amount = null, value = null } = {}) => {
+        // The same progress again leaves the dialog as drawn: nothing to render or lay out.
+        const same = (shownNow: Progress) => shownNow.label === label && shownNow.amount === amount && shownNow.value === value;
+        if (shown.current) setProgress((shownNow) => (same(shownNow) ? shownNow : { label, amount, value }));
       };
       const left = Math.max(0, madeAt + delay - performance.now());
       setTimeout(() => void runProgressTasks(tasks, report, onTaskComplete).then(onComplete), left);

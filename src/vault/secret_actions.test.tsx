@@ -157,6 +157,28 @@ describe('creating', () => {
     expect(bridge.loadDocumentCount).toHaveBeenCalledTimes(1);
   });
 
+  it("shows the first write's text as the dialog opens, before the write starts", async () => {
+    await renderVault(bridge);
+    bridge.createSecret.mockReturnValue(scriptedStream([done('main', 'new-1')]).stream);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let running: Promise<void> = Promise.resolve();
+      await act(async () => {
+        running = createSecret(actionContext(), folders.main, [[meta('One'), note]]);
+        await Promise.resolve();
+      });
+      expect(screen.getByTestId('progress-label').textContent).toBe('Creating One...');
+      expect(bridge.createSecret).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.runAllTimersAsync();
+        await running;
+      });
+      expect(bridge.createSecret).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops at the first failed pair and shows only its error', async () => {
     const { location } = await renderVault(bridge);
     bridge.createSecret.mockReturnValueOnce(scriptedStream([], { error: new NativeCoreException('first failed') }).stream);

@@ -173,12 +173,14 @@ export async function createSecret(
   pairs: readonly (readonly [SecretMeta, Secret])[],
 ): Promise<void> {
   if (pairs.length === 0) return;
+  const creating = (meta: SecretMeta) => `Creating ${meta.label}...`;
   await guardFfiCall(async () => {
     const tasks = pairs.map(([meta, secret]) => (progress: ProgressAction) => {
-      progress(`Creating ${meta.label}...`);
+      progress(creating(meta));
       return listenFileProgressStream(api.createSecret({ summary: folder, meta, secret }), progress);
     });
-    const result = await openProgressOverlayDialog(tasks);
+    // Shown with the first write's text from the start, so that the write does not wait on the dialog's drawing of it.
+    const result = await openProgressOverlayDialog(tasks, { text: creating(pairs[0]![0]) });
     if (!context.mounted) return;
     await handleDialogResult(result === null ? null : convertFirstResult<SecretMutation>(result), (mutation) => {
       reloadCounts(context);

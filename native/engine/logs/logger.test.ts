@@ -165,6 +165,15 @@ describe('Logger', () => {
     await logger.info('t', 'kept');
     expect((await logger.tail(null)).map((line) => (JSON.parse(line) as { fields: { message: string } }).fields.message)).toEqual(['kept']);
   });
+
+  it('writes the fields as they were when logged, though the line is made later', async () => {
+    const logger = newLogger();
+    const fields: Record<string, unknown> = { folder: 'f1' };
+    const logged = logger.info('t', 'first', fields);
+    fields.folder = 'changed after the call';
+    await logged;
+    expect(await linesOf(`${DIR}/app-2025-03-01.jsonl`)).toEqual([expect.objectContaining({ fields: { message: 'first', folder: 'f1' } })]);
+  });
 });
 
 describe('Logger.tail', () => {

@@ -21,16 +21,16 @@ function fileNameOf(time: number): string {
  * "fields") in daily files under `dir`. Field values under secret names are
  * redacted (see `redactFields`); messages must never hold a secret either.
  *
- * Lines are written a moment after they are logged, those of one moment in one
- * append per file, so that logging never holds up the operation that logs: the
- * reply goes first. Writes are queued so lines keep their order; a failed write
+ * Lines are made and written a moment after they are logged, those of one moment
+ * in one append per file, so that logging never holds up the operation that logs:
+ * the reply goes first. Writes are queued so lines keep their order; a failed write
  * drops its lines, since the log has nowhere to report its own failure.
  */
 export class Logger {
   private readonly queue = new SerialQueue();
   private dirReady = false;
-  /** Lines logged and not yet handed to the queue, by file, in the order logged. */
-  private waiting = new Map<string, Uint8Array[]>();
+  /** Lines logged and not yet handed to the queue, in the order logged. */
+  private waiting: Logged[] = [];
   /** Settles once the waiting lines are written (or dropped); null when none wait. */
   private batch: Promise<void> | null = null;
 
@@ -62,23 +62,23 @@ export class Logger {
 
   /** Appends one line; resolves once it is durable (or dropped). */
   log(level: LogLevel, target: string, message: string, fields: Record<string, unknown> = {}): Promise<void> {
-    const time = this.clock();
-    const others = redactFields(fields);
-    delete others.message;
-    const line: LogLine = { level, target, timestamp: new Date(time).toISOString(), fields: { message, ...others } };
-    const bytes = new TextEncoder().encode(`${JSON.stringify(line)}\n`);
-    const path = `${this.dir}/${fileNameOf(time)}`;
-    const lines = this.waiting.get(path);
-    if (lines) lines.push(bytes);
-    else this.waiting.set(path, [bytes]);
+    // The fields as they are now: a caller may change its object once the call returns.
+    this.waiting.push({ time: this.clock(), level, target, message, fields: { ...fields } });
     this.batch ??= new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.writeWaiting());
     return this.batch;
   }
 
   /** Hands the waiting lines to the queue, one append per file. */
   private writeWaiting(): Promise<void> {
-    const files = this.waiting;
-    this.waiting = new Map();
+    const files = new Map<string, Uint8Array[]>();
+    for (const logged of this.waiting) {
+      const bytes = encodeLine(logged);
+      const path = `${this.dir}/${fileNameOf(logged.time)}`;
+      const lines = files.get(path);
+      if (lines) lines.push(bytes);
+      else files.set(path, [bytes]);
+    }
+    this.waiting = [];
     this.batch = null;
     return this.queue
       .run(async () => {
@@ -145,6 +145,22 @@ export class Logger {
     return (await this.fs.list(this.dir)).filter((name) => LOG_FILE.test(name)).map((name) => `${this.dir}/${name}`);
   }
 
+}
+
+/** A line as logged, made into its text when it is written. */
+interface Logged {
+  readonly time: number;
+  readonly level: LogLevel;
+  readonly target: string;
+  readonly message: string;
+  readonly fields: Record<string, unknown>;
+}
+
+function encodeLine({ time, level, target, message, fields }: Logged): Uint8Array {
+  const others = redactFields(fields);
+  delete others.message;
+  const line: LogLine = { level, target, timestamp: new Date(time).toISOString(), fields: { message, ...others } };
+  return new TextEncoder().encode(`${JSON.stringify(line)}\n`);
 }
 
 function isJsonObject(line: string): boolean {

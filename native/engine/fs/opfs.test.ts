@@ -334,6 +334,26 @@ describe('the OPFS backing', () => {
     expect(new TextDecoder().decode((await fs.read('audit'))!)).toBe('0\n1\n2\n');
   });
 
+  it('writes an append through a held file at once while another file is replaced, and after any waiting change of its own file', async () => {
+    const fs = createOpfsFileSystem(fakeOpfs({ withMove: true, withSyncAccess: true }));
+    const text = (value: string) => new TextEncoder().encode(value);
+    await fs.append('audit', text('0\n'));
+    const done: string[] = [];
+    const replacing = fs.writeAtomic('dir/heads', text('1')).then(() => done.push('heads'));
+    await fs.append('audit', text('1\n')).then(() => done.push('audit'));
+    await replacing;
+    // The commit's audit line did not wait for the move of its record of heads.
+    expect(done).toEqual(['audit', 'heads']);
+
+    // A replacement of the file itself, or a move of it, waiting before an append goes first.
+    void fs.writeAtomic('audit', text('replaced\n'));
+    await fs.append('audit', text('2\n'));
+    void fs.rename('audit', 'moved');
+    await fs.append('audit', text('new\n'));
+    expect(new TextDecoder().decode((await fs.read('moved'))!)).toBe('replaced\n2\n');
+    expect(new TextDecoder().decode((await fs.read('audit'))!)).toBe('new\n');
+  });
+
   it('reads parts of a file through one held handle, which appends then share, and sees a whole write after it', async () => {
     const opened: string[] = [];
     const fs = createOpfsFileSystem(spyOnSyncHandles(fakeOpfs({ withMove: true, withSyncAccess: true }), opened));

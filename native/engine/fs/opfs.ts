@@ -131,14 +131,45 @@ async function readWhole(file: OpfsFile): Promise<Uint8Array> {
   return new Uint8Array(await (await file.getFile()).arrayBuffer());
 }
 
+/** Stands among the paths of changes for one that changes them all; no path of a file is empty. */
+const EVERY_PATH = '';
+
 /**
  * The engine's file system on the origin's private file system. Changes run one at
  * a time: the browser gives every open writable its own copy of the file and keeps
- * the last one closed, so two appends at once would otherwise lose one.
+ * the last one closed, so two appends at once would otherwise lose one. An append
+ * through a file held open, which no change waiting touches, is written at once.
  */
 export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
   const changes = new SerialQueue();
-  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
+  /**
+   * The paths that the changes waiting or running touch, each as often as it is named: an
+   * append through a held file that none of them touches needs to wait for none of them (a
+   * commit's audit line for the move of its record of heads into place). `EVERY_PATH` stands
+   * for a change of them all.
+   */
+  const touched = new Map<string, number>();
+  const touchedCount = (path: string, by: number): void => {
+    const count = (touched.get(path) ?? 0) + by;
+    if (count === 0) touched.delete(path);
+    else touched.set(path, count);
+  };
+  const oneAtATime = <T>(paths: readonly string[], work: () => Promise<T>): Promise<T> => {
+    for (const path of paths) touchedCount(path, 1);
+    const done = changes.run(work);
+    const untouch = (): void => {
+      for (const path of paths) touchedCount(path, -1);
+    };
+    done.then(untouch, untouch);
+    return done;
+  };
+  /** Whether a change waiting or running touches `path`, a folder around it or a path under it. */
+  const isTouched = (path: string): boolean => {
+    for (const other of touched.keys()) {
+      if (other === EVERY_PATH || other === path || path.startsWith(`${other}/`) || other.startsWith(`${path}/`)) return true;
+    }
+    return false;
+  };
   /**
    * Files appended to stay open (an open and a close cost more than the append
    * itself) until another change of the file, or of a folder around it, or
@@ -184,7 +215,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
    */
   const prepareSpare = (target: string): void => {
     setTimeout(() => {
-      void oneAtATime(async () => {
+      void oneAtATime([target], async () => {
         const { dirs, name } = splitPath(target);
         const dir = await directory(dirs, false);
         if (dir === null || spares.has(target)) return;
@@ -288,7 +319,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       const open = held.get(path);
       if (open) return readThrough(open, offset, length);
       // Later reads of the file go through a handle held as an append's is, read in place.
-      return oneAtATime(async () => {
+      return oneAtATime([path], async () => {
         const opened = await holdFile(path, false);
         if (opened === 'missing') return null;
         if (opened) return readThrough(opened, offset, length);
@@ -300,7 +331,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     },
 
     writeAtomic: (path, data) =>
-      oneAtATime(async () => {
+      oneAtATime([path], async () => {
         const { dirs, name } = splitPath(path);
         letGo(path);
         const dir = (await directory(dirs, true))!;
@@ -325,8 +356,17 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         else replaced.add(path);
       }),
 
-    append: (path, data) =>
-      oneAtATime(async () => {
+    append: (path, data) => {
+      const open = held.get(path);
+      if (open && !isTouched(path)) {
+        try {
+          appendHeld(path, open, data);
+          return Promise.resolve();
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      }
+      return oneAtATime([path], async () => {
         const opened = await holdFile(path, true);
         if (opened && opened !== 'missing') {
           appendHeld(path, opened, data);
@@ -336,7 +376,8 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         const file = await (await directory(dirs, true))!.getFileHandle(name, { create: true });
         const { size } = await file.getFile();
         await writeWhole(file, data, true, size);
-      }),
+      });
+    },
 
     async list(path) {
       assertSafePath(path);
@@ -359,14 +400,14 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     },
 
     remove: (path) =>
-      oneAtATime(async () => {
+      oneAtATime([path], async () => {
         assertSafePath(path);
         letGo(path);
         await removeEntry(path);
       }),
 
     rename: (from, to) =>
-      oneAtATime(async () => {
+      oneAtATime([from, to], async () => {
         const target = splitPath(to);
         assertSafePath(from);
         letGo(from);
@@ -390,19 +431,19 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       }),
 
     mkdir: (path) =>
-      oneAtATime(async () => {
+      oneAtATime([path], async () => {
         assertSafePath(path);
         await directory(path.split('/'), true);
       }),
 
     hold: (paths) =>
-      oneAtATime(async () => {
+      oneAtATime(paths, async () => {
         // Opened together: each open is a round trip to the browser, and reads of them follow at once.
         await Promise.all([...new Set(paths)].map((path) => holdFile(path, false).catch(() => null)));
       }),
 
     release: () =>
-      oneAtATime(async () => {
+      oneAtATime([EVERY_PATH], async () => {
         for (const path of [...held.keys(), ...[...spares.values()].map((spare) => spare.path)]) letGo(path);
       }),
   };

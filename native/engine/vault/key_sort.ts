@@ -1,9 +1,10 @@
 /**
  * Sorting by text keys in the order of `<` on texts (by UTF-16 code unit),
  * a few code units at a time: the keys of a range, the same up to a depth,
- * are put in order by their next unit, counted, when the range is long, and
- * else sorted by their next two units as numbers, by the platform's own sort
- * of numbers; each run of keys with the same units is sorted on from there.
+ * are put in order by their next unit, counted, when the range is long or
+ * its units lie close, and else sorted by their next two units as numbers, by
+ * the platform's own sort of numbers; each run of keys with the same units is
+ * sorted on from there.
  * A sort comparing texts starts each comparison again from their first unit
  * and calls back for each, and a large folder's keys share their starts (a
  * label many secrets have): it costs several times this one.
@@ -14,8 +15,9 @@ const SHORT_RANGE = 16;
 /** What a unit of a key can be: from 0 to 0xffff, or none (the key ended). */
 const UNIT_VALUES = 0x10001;
 /**
- * Ranges this long are put in order by counting their keys' next units: a sort of their numbers
- * compares each many times, where counting reads each key twice.
+ * Ranges this long are put in order by counting their keys' next units, however far apart those
+ * lie; shorter ones, when their units lie close: a sort of their numbers compares each key many
+ * times, where counting reads each once and goes over the units between the lowest and highest.
  */
 const COUNTED_RANGE = 4096;
 /** A range's keys are sorted with their places in it in the low bits of each number: as many as a double holds exactly beside two units. */
@@ -37,8 +39,8 @@ export function keyOrder(keys: readonly string[]): Uint32Array {
   for (let i = 0; i < order.length; i++) order[i] = i;
   const numbers = new Float64Array(Math.min(keys.length, COUNTED_RANGE));
   const places = new Uint32Array(keys.length);
-  // How many keys of a counted range have each unit, made for the first such range.
-  let counts: Uint32Array | null = null;
+  // How many keys of a counted range have each unit, and each key's unit: made for the first range past the shortest.
+  let counted: Counted | null = null;
   // Ranges to sort, as start, end and the depth to which their keys are the same.
   const pending: number[] = [0, order.length, 0];
   while (pending.length > 0) {
@@ -50,10 +52,8 @@ export function keyOrder(keys: readonly string[]): Uint32Array {
       insertionSort(keys, order, start, end);
       continue;
     }
-    if (length >= COUNTED_RANGE) {
-      byNextUnit(keys, order, start, end, depth, (counts ??= new Uint32Array(UNIT_VALUES + 1)), places, pending);
-      continue;
-    }
+    counted ??= { counts: new Uint32Array(UNIT_VALUES + 1), units: new Uint32Array(keys.length) };
+    if (byNextUnit(keys, order, start, end, depth, counted, places, pending)) continue;
     const firstUnits = unitsOf(keys[order[start]!]!, depth);
     let alike = true;
     for (let i = 0; i < length; i++) {
@@ -81,39 +81,45 @@ export function keyOrder(keys: readonly string[]): Uint32Array {
   return order;
 }
 
+/** How many keys of a range have each unit (all zero between ranges), and each key's unit. */
+interface Counted {
+  readonly counts: Uint32Array;
+  readonly units: Uint32Array;
+}
+
 /**
  * Puts the keys of `order` from `start` to `end`, the same up to `depth`, in order by their unit
- * at `depth`, counted into `counts` (all zero, and left so) by way of `spare`, and adds each run of
- * keys with the same unit that go on after it to `pending`. Only the units from the lowest to the
- * highest that the keys have are gone over: a folder's labels and identifiers use few.
+ * at `depth`, counted by way of `spare`, and adds each run of keys with the same unit that go on
+ * after it to `pending`; false, with nothing changed, for a range shorter than `COUNTED_RANGE`
+ * whose units lie too far apart to count. Only the units from the lowest to the highest that the
+ * keys have are gone over: a folder's labels and identifiers use few.
  */
-function byNextUnit(keys: readonly string[], order: Uint32Array, start: number, end: number, depth: number, counts: Uint32Array, spare: Uint32Array, pending: number[]): void {
+function byNextUnit(keys: readonly string[], order: Uint32Array, start: number, end: number, depth: number, { counts, units }: Counted, spare: Uint32Array, pending: number[]): boolean {
   let low = UNIT_VALUES;
   let high = 0;
   for (let i = start; i < end; i++) {
-    const unit = unitAt(keys[order[i]!]!, depth);
-    counts[unit + 1]!++;
+    const unit = (units[i] = unitAt(keys[order[i]!]!, depth));
     if (unit < low) low = unit;
     if (unit > high) high = unit;
   }
+  if (end - start < COUNTED_RANGE && high - low > 2 * (end - start)) return false;
+  for (let i = start; i < end; i++) counts[units[i]! + 1]!++;
   // Keys that all go on alike (a label they share) need no placing here.
   if (low === high) {
     counts[low + 1] = 0;
     if (low !== 0) pending.push(start, end, depth + 1);
-    return;
+    return true;
   }
   // Where each unit's keys start among the range's, then, as each is placed, where the next goes.
   for (let unit = low + 1; unit <= high; unit++) counts[unit]! += counts[unit - 1]!;
-  for (let i = start; i < end; i++) {
-    const place = order[i]!;
-    spare[counts[unitAt(keys[place]!, depth)]!++] = place;
-  }
+  for (let i = start; i < end; i++) spare[counts[units[i]!]!++] = order[i]!;
   order.set(spare.subarray(0, end - start), start);
   // Each unit's keys now end where the next unit's start; those of no unit (ended) are equal.
   for (let unit = low, from = 0; unit <= high; from = counts[unit++]!) {
     if (unit !== 0 && counts[unit]! - from > 1) pending.push(start + from, start + counts[unit]!, depth + 1);
   }
   counts.fill(0, low, high + 2);
+  return true;
 }
 
 /** The two units of `key` from `depth` as one number. */

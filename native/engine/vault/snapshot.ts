@@ -241,6 +241,39 @@ function gatheredColumns(size: number) {
 }
 
 /**
+ * Copies the first bytes of sealed values into a column of them, four at a time from the table
+ * that an entry's lie in, shared by many (a batch's, a snapshot's): the view of it in words is made
+ * once for the entries of one table that come one after another, not a view for each.
+ */
+class OpeningsCopy {
+  private table: Uint8Array | null = null;
+  private tableWords: Uint32Array | null = null;
+  private readonly words: Uint32Array;
+
+  constructor(private readonly into: Uint8Array) {
+    this.words = new Uint32Array(into.buffer, into.byteOffset, into.length >>> 2);
+  }
+
+  /** Copies the opening of `placed` to row `row` of the column. */
+  copy(placed: PlacedEntry, row: number): void {
+    if (!(placed instanceof StoredEntry)) {
+      this.into.set(placed.opening, row * OPENING_LENGTH);
+      return;
+    }
+    const { table, openingAt } = placed;
+    if (table !== this.table) {
+      this.table = table;
+      this.tableWords = table.byteOffset % 4 === 0 ? new Uint32Array(table.buffer, table.byteOffset, table.length >>> 2) : null;
+    }
+    if (this.tableWords === null || openingAt % 4 !== 0) {
+      this.into.set(placed.opening, row * OPENING_LENGTH);
+      return;
+    }
+    for (let w = 0, from = openingAt >>> 2, to = (row * OPENING_LENGTH) >>> 2; w < OPENING_LENGTH / 4; w++) this.words[to + w] = this.tableWords[from + w]!;
+  }
+}
+
+/**
  * The live secrets to write, taken in the order they are held, each row's values put in columns at
  * its place in list order (`order` gives each place's secret), and their identifiers and labels in
  * list order into one UTF-8 run. A large folder's secrets are objects all over the heap, read many
@@ -280,6 +313,7 @@ function gathered(secrets: ReadonlyMap<string, PlacedEntry>, order: Uint32Array)
     }
     return at;
   };
+  const openingsCopy = new OpeningsCopy(openings);
   let row = 0;
   secrets.forEach((placed, secretId) => {
     const { meta, contactType, origin } = placed.entry;
@@ -299,8 +333,7 @@ function gathered(secrets: ReadonlyMap<string, PlacedEntry>, order: Uint32Array)
     dates[at] = sharedText(meta.lastUpdated);
     if (origin !== null) origins[at] = sharedText(origin);
     if (meta.tags.length > 0) tagLists[at] = listOf(meta.tags);
-    if (placed instanceof StoredEntry) placed.copyOpening(openings, at * OPENING_LENGTH);
-    else openings.set(placed.opening, at * OPENING_LENGTH);
+    openingsCopy.copy(placed, at);
   });
   for (let at = 0; at < size; at++) ownAt[at + 1] = ownAt[at + 1]! + ownAt[at]!;
   const ownRun = new Uint8Array(ownAt[size]!);
@@ -544,17 +577,12 @@ export class StoredEntry implements PlacedEntry {
     readonly entry: MetaEntry,
     readonly start: number,
     readonly length: number,
-    private readonly table: Uint8Array,
-    private readonly openingAt: number,
+    readonly table: Uint8Array,
+    readonly openingAt: number,
   ) {}
 
   get opening(): Uint8Array {
     return this.table.subarray(this.openingAt, this.openingAt + OPENING_LENGTH);
-  }
-
-  /** Copies the opening into `into` at `at`, with no view of it made: a snapshot copies one for each secret. */
-  copyOpening(into: Uint8Array, at: number): void {
-    for (let b = 0; b < OPENING_LENGTH; b++) into[at + b] = this.table[this.openingAt + b]!;
   }
 }
 

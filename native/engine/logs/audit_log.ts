@@ -5,7 +5,7 @@ import type { HmacSha256 } from '../crypto/sha256_blocks';
 import type { FileSystem } from '../fs/file_system';
 import type { AuditData, AuditRecord } from '../model/logs';
 import { SerialQueue } from '../serial_queue';
-import { utf8 } from '../storage/encoding';
+import { utf8, utf8Into } from '../storage/encoding';
 import type { Clock } from './logger';
 
 export const AUDIT_FILE = 'audit.jsonl';
@@ -112,7 +112,7 @@ export class AuditLog {
     const room = previous.length + 3 * text.length;
     if (this.message.length < room) this.message = new Uint8Array(room);
     this.message.set(previous);
-    const { written } = encoder.encodeInto(text, this.message.subarray(previous.length));
+    const written = utf8Into(text, this.message.subarray(previous.length));
     const tag = new Uint8Array(32);
     this.keyed.tagInto(this.message.subarray(0, previous.length + written), tag);
     return tag;
@@ -162,8 +162,6 @@ export class AuditLog {
     return { records, last, damage, torn: text.length > 0 && !text.endsWith('\n') };
   }
 }
-
-const encoder = new TextEncoder();
 
 const HEX_DIGITS = '0123456789abcdef';
 

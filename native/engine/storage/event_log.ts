@@ -17,7 +17,7 @@
 import { ByteWriter, decodeText, Malformed } from './binary';
 import { sha256 } from '../crypto/hash';
 import { createSha256, type Sha256 } from '../crypto/sha256_blocks';
-import { sameBytes, utf8Into } from './encoding';
+import { sameBytes, writeUtf8 } from './encoding';
 
 export const EventKind = {
   CreateVault: 0,
@@ -157,20 +157,6 @@ function closeFrame(bytes: Uint8Array, view: DataView, start: number, length: nu
   return commit;
 }
 
-/**
- * Writes `text` as UTF-8 into `bytes` at `at`, which has room for 3 bytes a UTF-16 unit; returns
- * the bytes written. A subject is an identifier, ASCII: written as it is read, without a call
- * to the encoder, which costs more than such a short text.
- */
-function textInto(text: string, bytes: Uint8Array, at: number): number {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0x80) return utf8Into(text, bytes.subarray(at, at + text.length * 3));
-    bytes[at + i] = unit;
-  }
-  return text.length;
-}
-
 /** Where a framed record lies in its log, and the commit it follows. */
 export interface FramePlace {
   readonly start: number;
@@ -306,7 +292,8 @@ export class LogBatch {
     const bodyStart = start + HEADER;
     view.setUint8(bodyStart, kind);
     view.setFloat64(bodyStart + 1, time, true);
-    const subjectLength = textInto(subject, this.bytes, bodyStart + 13);
+    // `recordRoom` leaves room for 3 bytes a UTF-16 unit of the subject.
+    const subjectLength = writeUtf8(subject, this.bytes, bodyStart + 13) - (bodyStart + 13);
     view.setUint32(bodyStart + 9, subjectLength, true);
     const partsAt = bodyStart + 13 + subjectLength + 4;
     view.setUint32(partsAt - 4, partCount, true);

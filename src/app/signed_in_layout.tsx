@@ -65,11 +65,11 @@ export function DashboardLayout({ title, floatingButton, fixed, aheadOf, childre
   const drawerEntries = useMemo(() => <AppDrawer />, []);
   const drawer = useMemo(
     () => (
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
+      <Drawer open={drawerOpen} onClose={control.close} slotProps={{ paper: { elevation: 0, square: true, 'aria-label': texts.menu } }}>
         {drawerEntries}
       </Drawer>
     ),
-    [drawerOpen, texts.menu, drawerEntries],
+    [drawerOpen, texts.menu, drawerEntries, control],
   );
   return (
     <PageStorageContext.Provider value={appState.pageStorageBucket}>

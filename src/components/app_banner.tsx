@@ -36,17 +36,12 @@ export function RootBanner() {
   const dialog = useOptionalDialogRoute();
   useLayoutEffect(() => {
     const { detach } = host.attachFrame(frame);
-    let attached = true;
-    const leave = () => {
-      if (attached) detach();
-      attached = false;
-    };
     // A dialog's frame leaves as the dialog closes: a toast that its opener shows then is drawn by
     // the page's frame in the same pass as the dialog's removal, not in a second one after it.
-    const stopListening = dialog?.onClose(leave);
+    const stopListening = dialog?.onClose(detach);
     return () => {
       stopListening?.();
-      leave();
+      detach();
     };
   }, [host, frame, dialog]);
   // Each page has a frame, and every toast and frame change notifies: a frame redraws only for its own part.

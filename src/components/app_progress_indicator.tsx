@@ -89,8 +89,8 @@ export function AppProgressIndicator({
   const [progress, setProgress] = useState<Progress>({ label: text ?? '...', amount: null, value: null });
   const started = useRef(false);
   const shown = useRef(true);
-  // The delay counts from the first render: the time taken to make and show the dialog is part of
-  // the time it is shown, not added before the first task.
+  // The delay counts from `since`, or the first render: the time taken to make and show the dialog
+  // is part of the time it is shown, not added before the first task.
   const latest = useRef({ tasks, onComplete, onTaskComplete, delay, madeAt: since ?? performance.now() });
 
   useEffect(() => {

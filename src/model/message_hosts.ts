@@ -90,7 +90,9 @@ export class RootMessageHost extends MessageHost {
     // Frames are ordered by when they were first drawn, whatever order they attach in.
     this.frames = [...this.frames.filter((f) => f < frame), frame, ...this.frames.filter((f) => f > frame)];
     this.notifyListeners();
+    // Once only: a frame that left notifies no one when it is told to leave again.
     const detach = () => {
+      if (!this.frames.includes(frame)) return;
       this.frames = this.frames.filter((f) => f !== frame);
       this.notifyListeners();
     };

@@ -36,6 +36,7 @@ export function importHandlers(state: EngineState): OperationHandlers {
       async function* secrets(): AsyncGenerator<SecretRecord[]> {
         let run: SecretRecord[] = [];
         for (const { meta, secret } of readImport(target.format, bytes, new Date(state.settings.now()))) {
+          // Checked here as well: a row already complete costs no wait on a promise, of which a large import would make one a row.
           const content = isComplete(secret) ? secret : await completeContent(secret, noFiles);
           count++;
           run.push({ id: randomId(), entry: { meta: checkedMeta(meta, content), contactType: null, origin: null }, content });

@@ -1,4 +1,4 @@
-import { kindOfVariant, SecretType, VERIFY_FLAG, type Secret, type SecretMeta, type SecretRow } from '../model/secrets';
+import { kindOfVariant, NO_TAGS, SecretType, VERIFY_FLAG, type Secret, type SecretMeta, type SecretRow } from '../model/secrets';
 import type { CsvRow } from './csv_table';
 
 /** One secret to create: its metadata and its content. */
@@ -23,12 +23,6 @@ export interface Details {
   /** ISO-8601 UTC time of the last change when the export knows it. */
   readonly lastUpdated?: string;
 }
-
-/**
- * The tags of every imported secret without any: one array, frozen, instead of one each, which a
- * large import's folder would hold a hundred thousand of.
- */
-const NO_TAGS: readonly string[] = Object.freeze([]);
 
 /** `now` is the ISO-8601 UTC time of the import. */
 export function imported(content: Content, details: Details, now: string): ImportedSecret {

@@ -28,6 +28,12 @@ export const SECRET_TYPE_COUNT = 15;
 /** Bit of `SecretMeta.flags`: verify the user before the secret is shown. */
 export const VERIFY_FLAG = 0x1;
 
+/**
+ * The tags of every secret without any: one array, frozen, instead of one each, which a large
+ * folder would hold a hundred thousand of.
+ */
+export const NO_TAGS: readonly string[] = Object.freeze([]);
+
 export interface SecretMeta {
   readonly kind: number;
   readonly flags: number;

@@ -400,11 +400,24 @@ export class DocumentIndex {
 
   put(vaultId: string, secretId: string, entry: MetaEntry): void {
     this.settle();
+    const { item, previous } = this.store(this.folderOf(vaultId), vaultId, secretId, entry);
+    if (!this.order) return;
+    if (previous) this.unorder(previous);
+    this.order.splice(lowerBound(this.order, item.sortKey), 0, item);
+  }
+
+  /** The secrets of `vaultId` by identifier, made empty when it has none yet. */
+  private folderOf(vaultId: string): Map<string, Indexed> {
     let folder = this.folders.get(vaultId);
     if (!folder) {
       folder = new Map();
       this.folders.set(vaultId, folder);
     }
+    return folder;
+  }
+
+  /** Keeps `entry` as the secret's in `folder` and in its folder's tally; the item, and the one it replaces, for the order. */
+  private store(folder: Map<string, Indexed>, vaultId: string, secretId: string, entry: MetaEntry): { item: Indexed; previous: Indexed | undefined } {
     const previous = folder.get(secretId);
     const item = indexed(vaultId, secretId, entry);
     this.lists.clear();
@@ -413,9 +426,7 @@ export class DocumentIndex {
     if (previous) tally?.count(previous.doc.meta, -1);
     tally?.count(entry.meta, 1);
     this.inOrder.delete(vaultId);
-    if (!this.order) return;
-    if (previous) this.unorder(previous);
-    this.order.splice(lowerBound(this.order, item.sortKey), 0, item);
+    return { item, previous };
   }
 
   /**
@@ -429,24 +440,11 @@ export class DocumentIndex {
       return;
     }
     this.settle();
-    let folder = this.folders.get(vaultId);
-    if (!folder) {
-      folder = new Map();
-      this.folders.set(vaultId, folder);
-    }
-    this.lists.clear();
-    this.inOrder.delete(vaultId);
-    const tally = this.tallies.get(vaultId);
+    const folder = this.folderOf(vaultId);
     const replaced = new Set<Indexed>();
     for (const [secretId, entry] of entries) {
-      const previous = folder.get(secretId);
-      const item = indexed(vaultId, secretId, entry);
-      folder.set(secretId, item);
-      if (previous) {
-        tally?.count(previous.doc.meta, -1);
-        replaced.add(previous);
-      }
-      tally?.count(entry.meta, 1);
+      const { previous } = this.store(folder, vaultId, secretId, entry);
+      if (previous) replaced.add(previous);
     }
     // What a secret given twice had first is in the batch, not in the order: only the last of each is taken in.
     const added = [...new Set(entries.map(([secretId]) => folder.get(secretId)!))];

@@ -33,7 +33,7 @@ import { CipherCode } from '../model/folders';
 import { Malformed } from '../storage/binary';
 import { fromUtf8, utf8, utf8Length, writeUtf8 } from '../storage/encoding';
 import { COMMIT_LENGTH } from '../storage/event_log';
-import type { SecretMeta } from '../model/secrets';
+import { NO_TAGS, type SecretMeta } from '../model/secrets';
 import type { MetaEntry } from './meta_entry';
 import { associated } from './sealing';
 
@@ -102,9 +102,6 @@ export const FIRST_PART_READ = 32_768;
 
 /** What a row's shape byte says. */
 const Shape = { favorite: 1, contactType: 2, origin: 4 } as const;
-
-/** The tags of every secret without any: one array, frozen, instead of one each. */
-const NO_TAGS: readonly string[] = Object.freeze([]);
 
 /**
  * The fixed start of the first part: counts, places and commits, the first

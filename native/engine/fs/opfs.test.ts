@@ -155,7 +155,10 @@ function fakeOpfs({ withMove, withSyncAccess = false, writables, failWritesAfter
             return stored.length;
           },
           truncate(size) {
-            locked.data = locked.data.slice(0, size);
+            // Growing fills with zeros, as the browser's does.
+            const next = new Uint8Array(size);
+            next.set(locked.data.subarray(0, size));
+            locked.data = next;
           },
           flush() {},
           close() {
@@ -297,7 +300,8 @@ describe('the OPFS backing', () => {
     const fs = createOpfsFileSystem(spied);
     const text = (value: string) => new TextEncoder().encode(value);
     await fs.writeAtomic('dir/heads', text('1'));
-    await fs.writeAtomic('dir/heads', text('2'));
+    // The spare is grown to this content's size ahead: the shorter next one must still be all the file holds.
+    await fs.writeAtomic('dir/heads', text('2, longer'));
     await vi.waitFor(() => expect(made).toHaveLength(3));
     expect(await fs.list('dir')).toEqual(['heads']);
     await fs.writeAtomic('dir/heads', text('3'));

@@ -211,9 +211,12 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
   /**
    * Makes and opens the next temporary file of `target` (where files offer sync access handles
    * and moves) among the changes, but after those that the replacement's caller asks for at once
-   * (a commit's audit line follows its record of heads): they do not wait on it.
+   * (a commit's audit line follows its record of heads): they do not wait on it. The browser
+   * grants a handle room for its file in a round trip, the first time a write grows the file:
+   * the spare is grown to `size` (the last content's) and emptied again while it waits, so that
+   * the replacement's write finds the room.
    */
-  const prepareSpare = (target: string): void => {
+  const prepareSpare = (target: string, size: number): void => {
     setTimeout(() => {
       void oneAtATime([target], async () => {
         const { dirs, name } = splitPath(target);
@@ -224,7 +227,15 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
         sparePaths.add(path);
         try {
           const file = await dir.getFileHandle(tempName, { create: true });
-          spares.set(target, { path, name: tempName, file, handle: await file.createSyncAccessHandle!() });
+          const handle = await file.createSyncAccessHandle!();
+          try {
+            handle.truncate(size);
+            handle.truncate(0);
+          } catch (error) {
+            handle.close();
+            throw error;
+          }
+          spares.set(target, { path, name: tempName, file, handle });
         } catch {
           // Left for the sweep, as a crash would leave it.
           sparePaths.delete(path);
@@ -352,7 +363,7 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
           throw error;
         }
         if (!temp.createSyncAccessHandle) return;
-        if (replaced.has(path)) prepareSpare(path);
+        if (replaced.has(path)) prepareSpare(path, data.length);
         else replaced.add(path);
       }),
 

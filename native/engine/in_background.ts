@@ -1,5 +1,13 @@
-interface BackgroundScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' | 'user-visible' }): Promise<void>;
+}
+
+/** Runs `task` in a task of its own, after the events already come in; where the platform ranks tasks, at `priority`. */
+function inTaskOfItsOwn(task: () => void, priority: 'background' | 'user-visible'): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority });
+  else if (typeof globalThis.setImmediate === 'function') setImmediate(task);
+  else setTimeout(task, 0);
 }
 
 /**
@@ -9,13 +17,15 @@ interface BackgroundScheduler {
  * a timer would follow by a millisecond or more of nothing.
  */
 export function inBackground(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' });
-  else if (typeof globalThis.setImmediate === 'function') setImmediate(task);
-  else setTimeout(task, 0);
+  inTaskOfItsOwn(task, 'background');
 }
 
 /** Settles once the events already come in have been taken, as `inBackground` runs a task. */
 export function afterEventsWaiting(): Promise<void> {
   return new Promise((resolve) => inBackground(resolve));
+}
+
+/** Settles in a task of its own after the events already come in, ranked with the calls (not below those that follow). */
+export function inNextTask(): Promise<void> {
+  return new Promise((resolve) => inTaskOfItsOwn(resolve, 'user-visible'));
 }

@@ -18,7 +18,7 @@ import { listOrderKey } from './document_index';
 import { encodeSnapshot, OPENING_LENGTH, StoredEntry } from './snapshot';
 import { keyOrder } from './key_sort';
 import { FolderReading } from './folder_reading';
-import { afterEventsWaiting } from '../in_background';
+import { inNextTask } from '../in_background';
 
 /** Why a folder whose log or head could not be written takes no more writes. */
 const UNWRITABLE = 'the folder could not be written; sign in again to reopen it';
@@ -65,9 +65,9 @@ export class FolderAppending extends FolderReading {
    * Appends the records framed in `batch` in one write, durable together, then records the new
    * head: its record is made ready while the records are written, and put in place once they are
    * durable. `alongside`, what goes with the write (its audit line), is written once the records
-   * are in the log, beside the head's record rather than after it: once the events already come
-   * in are taken, by when the head's record waits on the file system to be put in place (a round
-   * trip to the browser), so that it is written during that wait rather than before it.
+   * are in the log, beside the head's record rather than after it: in the next task, by when the
+   * head's record waits on the file system to be put in place (a round trip to the browser), so
+   * that it is written during that wait rather than before it.
    */
   private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
     if (this.broken !== null) throw new EngineError(this.broken);
@@ -88,7 +88,7 @@ export class FolderAppending extends FolderReading {
     this.headPlace = batch.place(count - 1);
     this.count += count;
     this.size += bytes.length;
-    await Promise.all([recorded, alongside && afterEventsWaiting().then(alongside)]);
+    await Promise.all([recorded, alongside && inNextTask().then(alongside)]);
   }
 
   /**

@@ -6,7 +6,7 @@ import { DocumentPage, type Document } from '../../ffi/records/folders';
 import { QueryFilter } from '../../model/core_types';
 import { SearchQuery, SearchResults } from '../../model/search_state';
 import { firstPageSize } from '../preloaded_documents';
-import { SearchRunner } from './search_runner';
+import { SearchRunner, wholeAnswerPauseMillis } from './search_runner';
 import { listed } from '../../testing/core_records';
 import { api as bridge } from '../../testing/fake_core';
 import { deferred } from '../../testing/streams';
@@ -88,6 +88,28 @@ describe('the search queries', () => {
     await ab;
     expect(shown()).toEqual({ labels: ['Abacus'], total: 1 });
     expect(bridge.queryMap).not.toHaveBeenCalled();
+  });
+
+  it('asks for no whole answer to a text typed on within a moment of its first page being painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      bridge.queryPage.mockResolvedValueOnce(page([doc('Apple')], 2)).mockResolvedValueOnce(page([doc('Abacus')], 2));
+      bridge.queryMap.mockResolvedValue([doc('Abacus'), doc('Abstract')]);
+      const a = runner.queryChanged('a');
+      await vi.waitFor(() => expect(shown()).toEqual({ labels: ['Apple'], total: 2 }));
+      // Painted, then the next keystroke before the pause is over.
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(wholeAnswerPauseMillis / 2);
+      const ab = runner.queryChanged('ab');
+      await vi.waitFor(() => expect(shown()).toEqual({ labels: ['Abacus'], total: 2 }));
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(wholeAnswerPauseMillis);
+      await Promise.all([a, ab]);
+      expect(bridge.queryMap.mock.calls).toEqual([[{ query: 'ab', filter: results.filter }]]);
+      expect(shown()).toEqual({ labels: ['Abacus', 'Abstract'], total: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failing query shows the core message in the banner and keeps the results shown', async () => {

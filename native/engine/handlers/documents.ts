@@ -43,13 +43,9 @@ export function documentHandlers(state: EngineState): OperationHandlers {
       return page;
     },
 
-    query_map: async (args): Promise<Document[]> =>
-      state.session.index.query(args.query, args.filter),
+    query_map: async (args): Promise<Document[]> => state.session.index.query(args.query, args.filter).documents,
 
-    query_page: async (args): Promise<DocumentPage> => {
-      const found = state.session.index.query(args.query, args.filter);
-      return { documents: found.slice(0, args.limit), total: found.length };
-    },
+    query_page: async (args): Promise<DocumentPage> => state.session.index.query(args.query, args.filter, args.limit),
 
     document_exists_in_folder: async (args): Promise<boolean> => {
       const session = state.session;

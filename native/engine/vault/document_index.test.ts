@@ -131,7 +131,7 @@ describe('the document index', () => {
     fresh.put('f1', 'f1-0', entry('zzz'));
     expect(listed(loaded)).toEqual(listed(fresh));
     expect(listed(loaded)).toHaveLength(96);
-    const found = (index: DocumentIndex, text: string) => index.query(text, { tags: [], folders: [], types: [] }).map((d) => d.secretId);
+    const found = (index: DocumentIndex, text: string) => index.query(text, { tags: [], folders: [], types: [] }).documents.map((d) => d.secretId);
     for (const text of ['cafe', 'BETA', 'é', 'zz']) expect(found(loaded, text)).toEqual(found(fresh, text));
     expect(found(loaded, 'cafe').length).toBeGreaterThan(0);
   });
@@ -244,7 +244,7 @@ describe('folders taken in by parts', () => {
     // The documents shown first are the ones listed later, not copies.
     expect(index.list(all, null).slice(0, 5)).toEqual(early);
     early.forEach((doc, i) => expect(index.list(all, null)[i]).toBe(doc));
-    const found = (i: DocumentIndex) => i.query('beta', { tags: [], folders: [], types: [] }).map((d) => d.secretId);
+    const found = (i: DocumentIndex) => i.query('beta', { tags: [], folders: [], types: [] }).documents.map((d) => d.secretId);
     expect(found(index)).toEqual(found(expected));
   });
 
@@ -258,7 +258,7 @@ describe('folders taken in by parts', () => {
       expect(index.building).toBe(false);
       // Another view, answered from the index now: each document of a folder's rows is the one given first.
       const given = new Map(first.map((doc) => [`${doc.vaultId}/${doc.secretId}`, doc]));
-      const later = index.query('', { tags: [], folders: ['f1', 'f2'], types: [] });
+      const later = index.query('', { tags: [], folders: ['f1', 'f2'], types: [] }).documents;
       expect(later.length).toBe(f1.length + f2.length);
       for (const doc of later) expect(doc).toBe(given.get(`${doc.vaultId}/${doc.secretId}`));
     }

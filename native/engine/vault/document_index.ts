@@ -648,20 +648,27 @@ export class DocumentIndex {
     };
   }
 
-  /** Documents whose label or tags hold every word of the query, within the filter; empty lists do not narrow. */
-  query(text: string, filter: QueryFilter): Document[] {
+  /**
+   * The first `limit` documents (all by default) whose label or tags hold every word of the query,
+   * within the filter (empty lists do not narrow), and how many there are in all. A first page
+   * of a text that every secret holds is then taken without listing them all.
+   */
+  query(text: string, filter: QueryFilter, limit = Number.POSITIVE_INFINITY): { readonly documents: Document[]; readonly total: number } {
     const words = foldText(text).split(/\s+/).filter((w) => w !== '');
     const tags = new Set(filter.tags);
     const folders = new Set(filter.folders);
     const types = new Set(filter.types);
-    const out: Document[] = [];
+    const documents: Document[] = [];
+    let total = 0;
     for (const { doc, search } of this.sorted()) {
       if (folders.size > 0 && !folders.has(doc.vaultId)) continue;
       if (types.size > 0 && !types.has(doc.meta.kind)) continue;
       if (tags.size > 0 && !doc.meta.tags.some((tag) => tags.has(tag))) continue;
-      if (words.every((word) => search.includes(word))) out.push(doc);
+      if (!words.every((word) => search.includes(word))) continue;
+      if (total < limit) documents.push(doc);
+      total += 1;
     }
-    return out;
+    return { documents, total };
   }
 
   /**

@@ -3,7 +3,7 @@ import { createAead } from '../crypto/aead';
 import { type ArchiveFilter, CipherCode, type Document, type DocumentView } from '../model/folders';
 import { SecretType } from '../model/secrets';
 import { seededRandom } from '../testing/seeded_random';
-import { DocumentIndex, listOrderKey, type UnbuiltFolder } from './document_index';
+import { DocumentIndex, foldText, listOrderKey, type UnbuiltFolder } from './document_index';
 import type { MetaEntry } from './meta_entry';
 import { encodeSnapshot, readSnapshot, readSnapshotRest } from './snapshot';
 
@@ -16,7 +16,7 @@ const all = [{ variant: 'all', ignoredTypes: null }] as const;
 const listed = (index: DocumentIndex) => index.list(all, null).map((d) => `${d.vaultId}/${d.secretId}:${d.meta.label}`);
 
 describe('the document index', () => {
-  it('keeps list order and counts through puts, renames, moves and removals made after the first list and count, as a fresh index makes them', () => {
+  it('keeps list order, counts and search answers through puts, renames, moves and removals made after the first list, count and search, as a fresh index makes them', () => {
     const random = seededRandom(21);
     const kept = new DocumentIndex();
     const live = new Map<string, [string, string, MetaEntry]>();
@@ -24,6 +24,16 @@ describe('the document index', () => {
     const labels = ['alpha', 'Beta', 'beta', 'gamma', 'Delta', 'delta', 'é'];
     const tagSets = [[], ['work'], ['work', 'home'], ['home', 'home']];
     const counted = (index: DocumentIndex) => index.counts(['f1', 'f2', 'f3'], 'f3');
+    const searched = (index: DocumentIndex, text: string) => {
+      const { documents, total } = index.query(text, { tags: [], folders: [], types: [] }, 7);
+      return [documents.map((d) => `${d.vaultId}/${d.secretId}`), total];
+    };
+    // What a search must answer, by reading every secret of a list.
+    const scanned = (index: DocumentIndex, text: string) => {
+      const words = foldText(text).split(/\s+/).filter((w) => w !== '');
+      const found = index.list(all, null).filter((d) => words.every((w) => foldText([d.meta.label, ...d.meta.tags].join('\n')).includes(w)));
+      return [found.slice(0, 7).map((d) => `${d.vaultId}/${d.secretId}`), found.length];
+    };
     const fromLive = () => {
       const fresh = new DocumentIndex();
       for (const [folder, id, made] of live.values()) fresh.put(folder, id, made);
@@ -33,6 +43,8 @@ describe('the document index', () => {
       if (step === 50) listed(kept);
       // Counted at every change from then on, each count follows the changes since the one before.
       if (step >= 50) expect(counted(kept), `step ${step}`).toEqual(counted(fromLive()));
+      // Searched at every change too: words of one label, of two, of a tag, across the line between two secrets.
+      if (step >= 50) for (const text of ['ta', 'delta', 'a b', 'work', 'home ph', 'ab']) expect(searched(kept, text), `step ${step} ${text}`).toEqual(scanned(fromLive(), text));
       const id = `s${Math.floor(random() * 80)}`;
       const folder = pick(['f1', 'f2', 'f3']);
       const action = random();

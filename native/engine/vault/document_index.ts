@@ -301,6 +301,16 @@ export class DocumentIndex {
   private readonly lists = new Map<string, readonly Document[]>();
   /** The counts of each folder taken in, once asked for; then kept by each change, so that a write does not count the folder again. */
   private readonly tallies = new Map<string, KeptTally>();
+  /** Bumped by every change: what is worked out from the order of all is worked out again after one. */
+  private version = 0;
+  /** The search texts of every item in list order as one text, once a query asked; for the version and order it was made of. */
+  private joined: { readonly text: JoinedSearch; readonly version: number; readonly order: readonly Indexed[] } | null = null;
+
+  /** Forgets what was worked out from the secrets before a change of them. */
+  private changed(): void {
+    this.lists.clear();
+    this.version += 1;
+  }
 
   /**
    * Takes in the secrets of a folder as it opens, at once. Given in list order
@@ -313,7 +323,7 @@ export class DocumentIndex {
       this.putAll(vaultId, [...entries]);
       return;
     }
-    this.lists.clear();
+    this.changed();
     const folder = new Map<string, Indexed>();
     this.folders.set(vaultId, folder);
     this.takeIn(vaultId, folder, entries, true);
@@ -332,7 +342,7 @@ export class DocumentIndex {
       this.load(vaultId, folder.all());
       return;
     }
-    this.lists.clear();
+    this.changed();
     // The order of all is made again once the folder is in: a merge, its rows being in order.
     this.order = null;
     this.folders.set(vaultId, new Map());
@@ -420,7 +430,7 @@ export class DocumentIndex {
   private store(folder: Map<string, Indexed>, vaultId: string, secretId: string, entry: MetaEntry): { item: Indexed; previous: Indexed | undefined } {
     const previous = folder.get(secretId);
     const item = indexed(vaultId, secretId, entry);
-    this.lists.clear();
+    this.changed();
     folder.set(secretId, item);
     const tally = this.tallies.get(vaultId);
     if (previous) tally?.count(previous.doc.meta, -1);
@@ -459,7 +469,7 @@ export class DocumentIndex {
     const folder = this.folders.get(vaultId);
     const previous = folder?.get(secretId);
     if (!folder || !previous) return;
-    this.lists.clear();
+    this.changed();
     folder.delete(secretId);
     this.tallies.get(vaultId)?.count(previous.doc.meta, -1);
     this.unorder(previous);
@@ -468,13 +478,13 @@ export class DocumentIndex {
   removeFolder(vaultId: string): void {
     this.settle();
     this.inOrder.delete(vaultId);
-    this.lists.clear();
+    this.changed();
     this.tallies.delete(vaultId);
     if (this.folders.delete(vaultId) && this.order) this.order = this.order.filter((item) => item.doc.vaultId !== vaultId);
   }
 
   clear(): void {
-    this.lists.clear();
+    this.changed();
     this.tallies.clear();
     this.unbuilt.clear();
     this.inOrder.clear();
@@ -658,17 +668,44 @@ export class DocumentIndex {
     const tags = new Set(filter.tags);
     const folders = new Set(filter.folders);
     const types = new Set(filter.types);
+    const narrowed = tags.size > 0 || folders.size > 0 || types.size > 0;
+    const order = this.sorted();
     const documents: Document[] = [];
     let total = 0;
-    for (const { doc, search } of this.sorted()) {
-      if (folders.size > 0 && !folders.has(doc.vaultId)) continue;
-      if (types.size > 0 && !types.has(doc.meta.kind)) continue;
-      if (tags.size > 0 && !doc.meta.tags.some((tag) => tags.has(tag))) continue;
-      if (!words.every((word) => search.includes(word))) continue;
+    // The longest word is the likeliest to be rare: only the secrets whose text holds it are asked of the others.
+    const probe = words.reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+    const others = words.filter((word) => word !== probe);
+    const take = ({ doc, search }: Indexed): void => {
+      if (narrowed) {
+        if (folders.size > 0 && !folders.has(doc.vaultId)) return;
+        if (types.size > 0 && !types.has(doc.meta.kind)) return;
+        if (tags.size > 0 && !doc.meta.tags.some((tag) => tags.has(tag))) return;
+      }
+      for (const word of others) if (!search.includes(word)) return;
       if (total < limit) documents.push(doc);
       total += 1;
+    };
+    if (probe === '') {
+      for (const item of order) take(item);
+      return { documents, total };
+    }
+    const { text: all, starts } = this.joinedSearch(order);
+    let row = 0;
+    for (let at = all.indexOf(probe); at !== -1; at = all.indexOf(probe, starts[row]!)) {
+      while (starts[row + 1]! <= at) row += 1;
+      take(order[row]!);
+      row += 1;
     }
     return { documents, total };
+  }
+
+  /** The search texts of `order` (the order of all) as one text, made again after a change. */
+  private joinedSearch(order: readonly Indexed[]): JoinedSearch {
+    const kept = this.joined;
+    if (kept !== null && kept.version === this.version && kept.order === order && kept.text.starts.length === order.length + 1) return kept.text;
+    const text = joinSearches(order);
+    this.joined = { text, version: this.version, order };
+    return text;
   }
 
   /**
@@ -724,4 +761,25 @@ export class DocumentIndex {
     }
     return false;
   }
+}
+
+/**
+ * The search texts of items in list order as one text, a newline between two, and where each
+ * begins (one more: where the next would). A query's words hold no white space, so a word found
+ * in it lies within one secret's text: one search of the whole finds the secrets that hold it.
+ */
+interface JoinedSearch {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+function joinSearches(order: readonly Indexed[]): JoinedSearch {
+  const starts = new Int32Array(order.length + 1);
+  let at = 0;
+  for (let i = 0; i < order.length; i++) {
+    starts[i] = at;
+    at += order[i]!.search.length + 1;
+  }
+  starts[order.length] = at;
+  return { text: order.map((item) => item.search).join('\n'), starts };
 }

@@ -301,15 +301,13 @@ export class DocumentIndex {
   private readonly lists = new Map<string, readonly Document[]>();
   /** The counts of each folder taken in, once asked for; then kept by each change, so that a write does not count the folder again. */
   private readonly tallies = new Map<string, KeptTally>();
-  /** Bumped by every change: what is worked out from the order of all is worked out again after one. */
-  private version = 0;
-  /** The search texts of every item in list order as one text, once a query asked; for the version and order it was made of. */
-  private joined: { readonly text: JoinedSearch; readonly version: number; readonly order: readonly Indexed[] } | null = null;
+  /** The search texts of every item in list order as one text, once a query asked for it since the last change. */
+  private joined: JoinedSearch | null = null;
 
   /** Forgets what was worked out from the secrets before a change of them. */
   private changed(): void {
     this.lists.clear();
-    this.version += 1;
+    this.joined = null;
   }
 
   /**
@@ -689,7 +687,7 @@ export class DocumentIndex {
       for (const item of order) take(item);
       return { documents, total };
     }
-    const { text: all, starts } = this.joinedSearch(order);
+    const { text: all, starts } = (this.joined ??= joinSearches(order));
     let row = 0;
     for (let at = all.indexOf(probe); at !== -1; at = all.indexOf(probe, starts[row]!)) {
       while (starts[row + 1]! <= at) row += 1;
@@ -699,14 +697,6 @@ export class DocumentIndex {
     return { documents, total };
   }
 
-  /** The search texts of `order` (the order of all) as one text, made again after a change. */
-  private joinedSearch(order: readonly Indexed[]): JoinedSearch {
-    const kept = this.joined;
-    if (kept !== null && kept.version === this.version && kept.order === order && kept.text.starts.length === order.length + 1) return kept.text;
-    const text = joinSearches(order);
-    this.joined = { text, version: this.version, order };
-    return text;
-  }
 
   /**
    * Counts per folder (every folder given, in that order), per kind and per tag

@@ -20,8 +20,8 @@ const pause = (millis: number): Promise<void> => new Promise((resolve) => setTim
  * Runs the search page's queries. Every change starts its own query at once; only the answer to
  * the latest query is stored, so the list always belongs to the text in the field. A query's
  * first page is shown first, so that a keystroke costs the same in any account; the whole
- * answer is asked for once that page is painted and the text has rested a moment. A failing query shows in the error banner and
- * leaves the results as they were.
+ * answer is asked for once that page is painted and the text has rested a moment. A failing
+ * query shows in the error banner and leaves the results as they were.
  */
 export class SearchRunner {
   private latest = 0;

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { releaseFeedPlugin } from './scripts/release_feed.ts';
+import { compileOnLoadPlugin } from './scripts/compile_on_load.ts';
 
 // The Content-Security-Policy, one list for the preview server's header and the built page's meta tag.
 //
@@ -110,7 +111,8 @@ export default defineConfig(({ mode }) => {
       __PACKAGE_NAME__: JSON.stringify(pkg.name),
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    worker: { format: 'es' },
+    // The engine's worker is compiled whole when it starts, not function by function on its first sign-in.
+    worker: { format: 'es', plugins: () => [compileOnLoadPlugin('/native/host/engine_worker.ts')] },
     build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
     preview: {
       host: '127.0.0.1',
@@ -134,7 +136,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'native',
             environment: 'node',
-            include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts'],
+            include: ['native/**/*.test.ts', 'abi/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts'],
             // The core's sync and pairing tests start real sync servers over embedded databases,
             // in the test as well as in its set-up, as the server's own tests do.
             testTimeout: 60_000,

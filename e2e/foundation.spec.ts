@@ -20,3 +20,13 @@ test('prepare lays out the core folder in the private file system and lists no a
   });
   expect(accounts).toBe(0);
 });
+
+test("the core's worker script is marked to be compiled whole when it starts", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Create account')).toBeVisible();
+  const script = await page.evaluate(async () => {
+    const worker = performance.getEntriesByType('resource').find((entry) => /\/engine_worker-[^/]*\.js$/.test(new URL(entry.name).pathname));
+    return worker === undefined ? null : (await fetch(worker.name)).text();
+  });
+  expect(script?.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});

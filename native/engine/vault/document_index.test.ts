@@ -43,8 +43,9 @@ describe('the document index', () => {
       if (step === 50) listed(kept);
       // Counted at every change from then on, each count follows the changes since the one before.
       if (step >= 50) expect(counted(kept), `step ${step}`).toEqual(counted(fromLive()));
-      // Searched at every change too: words of one label, of two, of a tag, across the line between two secrets.
-      if (step >= 50) for (const text of ['ta', 'delta', 'a b', 'work', 'home ph', 'ab']) expect(searched(kept, text), `step ${step} ${text}`).toEqual(scanned(fromLive(), text));
+      // Searched at every change too: words of one label, of two, of a tag, across the line between two secrets; a
+      // rare word shorter than a common one, a word within another, a word that no secret holds.
+      if (step >= 50) for (const text of ['ta', 'delta', 'a b', 'work', 'home ph', 'ab', 'al work', 'ta delta', 'zz work']) expect(searched(kept, text), `step ${step} ${text}`).toEqual(scanned(fromLive(), text));
       const id = `s${Math.floor(random() * 80)}`;
       const folder = pick(['f1', 'f2', 'f3']);
       const action = random();

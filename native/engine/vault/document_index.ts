@@ -670,8 +670,9 @@ export class DocumentIndex {
     const order = this.sorted();
     const documents: Document[] = [];
     let total = 0;
-    // The longest word is the likeliest to be rare: only the secrets whose text holds it are asked of the others.
-    const probe = words.reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+    const joined = words.length === 0 ? null : (this.joined ??= joinSearches(order));
+    // Only the secrets whose text holds the rarest word are asked of the others.
+    const probe = joined === null ? '' : rarestWord(joined.text, words);
     const others = words.filter((word) => word !== probe);
     const take = ({ doc, search }: Indexed): void => {
       if (narrowed) {
@@ -683,11 +684,11 @@ export class DocumentIndex {
       if (total < limit) documents.push(doc);
       total += 1;
     };
-    if (probe === '') {
+    if (joined === null) {
       for (const item of order) take(item);
       return { documents, total };
     }
-    const { text: all, starts } = (this.joined ??= joinSearches(order));
+    const { text: all, starts } = joined;
     let row = 0;
     for (let at = all.indexOf(probe); at !== -1; at = all.indexOf(probe, starts[row]!)) {
       while (starts[row + 1]! <= at) row += 1;
@@ -761,6 +762,39 @@ export class DocumentIndex {
 interface JoinedSearch {
   readonly text: string;
   readonly starts: Int32Array;
+}
+
+/** Finds of each word that `rarestWord` looks at, at most: enough to tell a rare word from a common one. */
+const RARITY_SAMPLE = 64;
+
+/**
+ * Of several words, the one likeliest to be found the fewest times in `text`: each word's finds
+ * are counted from the start until there are `RARITY_SAMPLE` of them, and the word found least
+ * often in the stretch of text it took (the whole text, for a rarer word) is taken. A common word
+ * taken instead would have the other words asked of nearly every secret.
+ */
+function rarestWord(text: string, words: readonly string[]): string {
+  let rarest = words[0]!;
+  let lowest = Number.POSITIVE_INFINITY;
+  for (const word of words) {
+    let finds = 0;
+    let at = text.indexOf(word);
+    let end = text.length;
+    while (at !== -1) {
+      finds += 1;
+      if (finds === RARITY_SAMPLE) {
+        end = at + word.length;
+        break;
+      }
+      at = text.indexOf(word, at + word.length);
+    }
+    const rate = finds / end;
+    if (rate < lowest) {
+      lowest = rate;
+      rarest = word;
+    }
+  }
+  return rarest;
 }
 
 function joinSearches(order: readonly Indexed[]): JoinedSearch {

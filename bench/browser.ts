@@ -9,7 +9,9 @@
  * the derivation; the derivation at the default cost is measured on its own,
  * beside the native `argon2` tool when it is installed. Sign-in, a list page,
  * a search keystroke and a write are measured quiet, then again with every
- * core but one busy, as a phone often is.
+ * core but one busy, as a phone often is. Each size has a browser of its own,
+ * and the sizes take turns at every figure, so that their ratios do not follow
+ * the machine's pace from one minute to the next.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -174,34 +176,58 @@ interface BrowserFigures {
   loaded: Interactive;
 }
 
-/** Sign-ins, each from a page just loaded, as a user's first after opening the app: a load signs out. */
-async function signIns(page: Page): Promise<number[]> {
-  const taken: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    await page.getByTestId('password-input').fill(PASSWORD);
-    taken.push(await timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`));
+/** One size's account, made in Node and signed in to in a browser of its own. */
+interface Subject {
+  readonly size: number;
+  readonly root: string;
+  readonly address: string;
+  readonly node: NodeFigures;
+  /** How long the account took to make, in seconds. */
+  readonly setUpSeconds: number;
+  readonly page: Page;
+  readonly firstLoad: { scriptKB: number; logoFetches: number };
+  readonly close: () => Promise<void>;
+}
+
+/** Once every subject's page has nothing left to do: what one run left running is not counted in the next subject's. */
+async function settled(subjects: readonly Subject[]): Promise<void> {
+  for (const { page } of subjects) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 })));
+}
+
+/**
+ * Runs `one` `runs` times for each subject, in turns: every subject's first run, then every
+ * subject's second, and so on. A machine that slows down or speeds up meanwhile then moves every
+ * size alike, and the ratios between sizes hold. Each subject's figures, in order.
+ */
+async function inTurns(subjects: readonly Subject[], runs: number, one: (subject: Subject, run: number) => Promise<number>): Promise<number[][]> {
+  const taken = subjects.map((): number[] => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, subject] of subjects.entries()) {
+      await settled(subjects);
+      taken[i]!.push(await one(subject, run));
+    }
   }
   return taken;
 }
 
+/** A sign-in from a page just loaded, as a user's first after opening the app: a load signs out. */
+async function signIn(page: Page): Promise<number> {
+  await page.reload();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  return timeToFrame(page, `document.querySelector('[data-testid="form-submit"]').click()`, `${firstLabel} !== undefined`);
+}
+
 /** The list of every secret opened from the drawer, until its first row is painted. */
 async function listPage(page: Page): Promise<number> {
-  const taken: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.getByTestId('drawer:menu').click();
-    await page.evaluate(() => {
-      (document.querySelector('[data-testid="documents-list"]') as HTMLElement & { benchOld?: boolean }).benchOld = true;
-    });
-    taken.push(
-      await timeToFrame(
-        page,
-        `document.querySelector('[data-testid="drawer:all-secrets"]').click()`,
-        `(() => { const list = document.querySelector('[data-testid="documents-list"]'); return list !== null && !list.benchOld && list.querySelector('[data-testid="document:0"]') !== null; })()`,
-      ),
-    );
-  }
-  return median(taken);
+  await page.getByTestId('drawer:menu').click();
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="documents-list"]') as HTMLElement & { benchOld?: boolean }).benchOld = true;
+  });
+  return timeToFrame(
+    page,
+    `document.querySelector('[data-testid="drawer:all-secrets"]').click()`,
+    `(() => { const list = document.querySelector('[data-testid="documents-list"]'); return list !== null && !list.benchOld && list.querySelector('[data-testid="document:0"]') !== null; })()`,
+  );
 }
 
 /** From the first row of the list of every secret to the last, in 100 jumps, each shown before the next. */
@@ -227,60 +253,82 @@ async function scrollToLast(page: Page, size: number): Promise<{ scroll: number;
   }, size - 1);
 }
 
-/** Search keystrokes, each from a text whose first result differs, so that the frame shows the change: the slowest one's median. */
-async function slowestKeystroke(page: Page, size: number): Promise<number> {
-  await page.getByTestId('app-bar:search').click();
-  await page.getByTestId('search-scroll').getByTestId('document:0').waitFor();
-  const setQuery = (text: string) =>
-    `(() => { const input = document.querySelector('[data-testid="search:query-input"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)}); input.dispatchEvent(new Event('input', { bubbles: true })); })()`;
-  const firstResult = `document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent`;
-  const medians: number[] = [];
-  for (const [from, to] of [
-    ['site9', 'site96'],
-    ['site96', 'site9'],
-    ['site96', 'example'],
-    ['site4', 'login'],
-    ['login 1', 'login 12'],
-  ] as const) {
-    const taken: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(setQuery(from));
-      await page.waitForFunction((label) => document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === label, firstMatch(size, from));
-      taken.push(await timeToFrame(page, setQuery(to), `${firstResult} === ${JSON.stringify(firstMatch(size, to))}`));
-    }
-    medians.push(median(taken));
-  }
-  await page.keyboard.press('Escape');
-  await page.getByTestId('search:query-input').waitFor({ state: 'detached' });
-  return Math.max(...medians);
+/** Search keystrokes, each from a text whose first result differs from the next's, so that the frame shows the change. */
+const KEYSTROKES = [
+  ['site9', 'site96'],
+  ['site96', 'site9'],
+  ['site96', 'example'],
+  ['site4', 'login'],
+  ['login 1', 'login 12'],
+] as const;
+
+const setQuery = (text: string) =>
+  `(() => { const input = document.querySelector('[data-testid="search:query-input"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)}); input.dispatchEvent(new Event('input', { bubbles: true })); })()`;
+const firstResult = `document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent`;
+
+/** A keystroke that turns the search text `from` (its results shown first) into `to`, until `to`'s first result is painted. */
+async function keystroke(page: Page, size: number, from: string, to: string): Promise<number> {
+  await page.evaluate(setQuery(from));
+  await page.waitForFunction((label) => document.querySelector('[data-testid="search-scroll"] [data-testid="document:0"] [data-testid="document-label"]')?.textContent === label, firstMatch(size, from));
+  return timeToFrame(page, setQuery(to), `${firstResult} === ${JSON.stringify(firstMatch(size, to))}`);
 }
 
-/** Writes: a note through the new-secret editor, from the end of the progress dialog's delay to the toast. */
+/** Each subject's slowest keystroke: the highest of each keystroke's median. */
+async function slowestKeystrokes(subjects: readonly Subject[]): Promise<number[]> {
+  for (const { page } of subjects) {
+    await page.getByTestId('app-bar:search').click();
+    await page.getByTestId('search-scroll').getByTestId('document:0').waitFor();
+  }
+  const slowest = subjects.map(() => 0);
+  for (const [from, to] of KEYSTROKES) {
+    const taken = await inTurns(subjects, RUNS, ({ page, size }) => keystroke(page, size, from, to));
+    taken.forEach((runs, i) => (slowest[i] = Math.max(slowest[i]!, median(runs))));
+  }
+  for (const { page } of subjects) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search:query-input').waitFor({ state: 'detached' });
+  }
+  return slowest;
+}
+
+/** A write: a note through the new-secret editor, from the end of the progress dialog's delay to the toast. */
 async function write(page: Page, name: string): Promise<number> {
-  const taken: number[] = [];
-  for (let i = 0; i < WRITE_RUNS; i++) {
-    // Within the running application: a new page load would sign out.
-    await page.getByTestId('drawer:menu').click();
-    await page.getByTestId('drawer:all-secrets').click();
-    // The toast of the last write stays a while; the next one is timed from a page without it.
-    await page.getByTestId('toast-message').waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByTestId('add-secret').click();
-    await page.getByTestId('choose-note').click();
-    await page.getByTestId('dialog-submit').click();
-    await page.getByTestId('note:name-input').fill(`${name} ${i}`);
-    await page.getByTestId('note:text-input').fill('text');
-    taken.push(
-      (await timeToFrame(
-        page,
-        `document.querySelector('[data-testid="form-submit"]').click()`,
-        `[...document.querySelectorAll('[data-testid="toast-message"]')].some((toast) => toast.textContent.includes('Secret created'))`,
-      )) - PROGRESS_DIALOG_DELAY_MS,
-    );
-  }
-  return median(taken);
+  // Within the running application: a new page load would sign out.
+  await page.getByTestId('drawer:menu').click();
+  await page.getByTestId('drawer:all-secrets').click();
+  // The toast of the last write stays a while; the next one is timed from a page without it.
+  await page.getByTestId('toast-message').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('add-secret').click();
+  await page.getByTestId('choose-note').click();
+  await page.getByTestId('dialog-submit').click();
+  await page.getByTestId('note:name-input').fill(name);
+  await page.getByTestId('note:text-input').fill('text');
+  const taken = await timeToFrame(
+    page,
+    `document.querySelector('[data-testid="form-submit"]').click()`,
+    `[...document.querySelectorAll('[data-testid="toast-message"]')].some((toast) => toast.textContent.includes('Secret created'))`,
+  );
+  return taken - PROGRESS_DIALOG_DELAY_MS;
 }
 
-async function measureBrowser(size: number, root: string, address: string): Promise<BrowserFigures> {
+/** The interactive figures of every subject, taken in turns; `afterListPage` runs on each subject's list of every secret. */
+async function interactive(subjects: readonly Subject[], name: string, afterListPage?: (subject: Subject) => Promise<void>): Promise<Interactive[]> {
+  const signIns = await inTurns(subjects, RUNS, ({ page }) => signIn(page));
+  const listPages = await inTurns(subjects, RUNS, ({ page }) => listPage(page));
+  for (const subject of subjects) await afterListPage?.(subject);
+  const keystrokes = await slowestKeystrokes(subjects);
+  const writes = await inTurns(subjects, WRITE_RUNS, ({ page }, run) => write(page, `${name} ${run}`));
+  return subjects.map((_, i) => {
+    const withoutDelay = signIns[i]!.map((each) => each - PROGRESS_DIALOG_DELAY_MS);
+    return { signIn: median(withoutDelay), signIns: withoutDelay, listPage: median(listPages[i]!), keystroke: keystrokes[i]!, write: median(writes[i]!) };
+  });
+}
+
+/** Makes the account of `size` secrets and signs in to it in a browser of its own, after measuring the browser's first load of the app. */
+async function openSubject(size: number): Promise<Subject> {
+  const started = performance.now();
+  const { root, address, node } = await populate(size);
+  const setUpSeconds = (performance.now() - started) / 1000;
   const { context, close } = await launchWithProfile();
   try {
     const opened = context.pages()[0] ?? (await context.newPage());
@@ -289,28 +337,38 @@ async function measureBrowser(size: number, root: string, address: string): Prom
     await opened.close();
     await page.goto(`${baseUrl}/signin`);
     await installAccount(page, root, address);
-
-    const quietSignIns = await signIns(page);
-    const quietListPage = await listPage(page);
-    const { scroll, heapMiB } = await scrollToLast(page, size);
-    const quietKeystroke = await slowestKeystroke(page, size);
-    const quietWrite = await write(page, 'Browser write');
-    const loaded = await withCpuLoad(async () => {
-      const loadedSignIns = await signIns(page);
-      return { signIns: loadedSignIns, listPage: await listPage(page), keystroke: await slowestKeystroke(page, size), write: await write(page, 'Browser write under load') };
-    });
-    const withoutDelay = (taken: number[]) => taken.map((each) => each - PROGRESS_DIALOG_DELAY_MS);
     return {
+      size,
+      root,
+      address,
+      node,
+      setUpSeconds,
+      page,
       firstLoad: firstLoadFigures,
-      quiet: { signIn: median(quietSignIns) - PROGRESS_DIALOG_DELAY_MS, signIns: withoutDelay(quietSignIns), listPage: quietListPage, keystroke: quietKeystroke, write: quietWrite },
-      signInWithDelay: median(quietSignIns),
-      scroll,
-      heapMiB,
-      loaded: { ...loaded, signIn: median(loaded.signIns) - PROGRESS_DIALOG_DELAY_MS, signIns: withoutDelay(loaded.signIns) },
+      close: async () => {
+        await close();
+        await rm(root, { recursive: true, force: true });
+      },
     };
-  } finally {
+  } catch (error) {
     await close();
+    await rm(root, { recursive: true, force: true });
+    throw error;
   }
+}
+
+/** Every figure of every size: the interactive ones taken in turns, quiet and then under load. */
+async function measureBrowser(subjects: readonly Subject[]): Promise<BrowserFigures[]> {
+  const scrolls = new Map<Subject, { scroll: number; heapMiB: number }>();
+  const quiet = await interactive(subjects, 'Browser write', async (subject) => void scrolls.set(subject, await scrollToLast(subject.page, subject.size)));
+  const loaded = await withCpuLoad(() => interactive(subjects, 'Browser write under load'));
+  return subjects.map((subject, i) => ({
+    firstLoad: subject.firstLoad,
+    quiet: quiet[i]!,
+    signInWithDelay: quiet[i]!.signIn + PROGRESS_DIALOG_DELAY_MS,
+    ...scrolls.get(subject)!,
+    loaded: loaded[i]!,
+  }));
 }
 
 /** Runs of each key derivation; the fastest of each is compared, as the one least disturbed by the rest of the machine. */
@@ -376,25 +434,26 @@ const FIGURES = [
 ] as const;
 
 export async function runBrowserBench(): Promise<void> {
-  console.log(`\nbrowser (production build in Chromium, port ${port})`);
+  console.log(`\nbrowser (production build in Chromium, port ${port}; the sizes measured in turns)`);
   const rows: { size: number; node: NodeFigures; browser: BrowserFigures }[] = [];
   await withPreview(async () => {
-    for (const size of SIZES) {
-      const started = performance.now();
-      const { root, address, node } = await populate(size);
-      try {
-        const figures = await measureBrowser(size, root, address);
-        rows.push({ size, node, browser: figures });
-        console.log(`\n${size.toLocaleString('en')} secrets (set up and measured in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
-        console.log(`  first load: scripts before the sign-in page is painted ${figures.firstLoad.scriptKB.toFixed(1)} KB gzipped, logo fetched ${figures.firstLoad.logoFetches} times`);
-        printInteractive(figures.quiet, node);
-        console.log(`  sign-in with the progress dialog's delay ${ms(figures.signInWithDelay)}`);
-        console.log(`  scroll first to last row            ${ms(figures.scroll)}, JS heap up to ${figures.heapMiB.toFixed(1)} MiB`);
+    const subjects: Subject[] = [];
+    try {
+      for (const size of SIZES) subjects.push(await openSubject(size));
+      const figures = await measureBrowser(subjects);
+      for (const [i, { size, node, setUpSeconds }] of subjects.entries()) {
+        const browser = figures[i]!;
+        rows.push({ size, node, browser });
+        console.log(`\n${size.toLocaleString('en')} secrets (set up in ${setUpSeconds.toFixed(1)} s)`);
+        console.log(`  first load: scripts before the sign-in page is painted ${browser.firstLoad.scriptKB.toFixed(1)} KB gzipped, logo fetched ${browser.firstLoad.logoFetches} times`);
+        printInteractive(browser.quiet, node);
+        console.log(`  sign-in with the progress dialog's delay ${ms(browser.signInWithDelay)}`);
+        console.log(`  scroll first to last row            ${ms(browser.scroll)}, JS heap up to ${browser.heapMiB.toFixed(1)} MiB`);
         console.log(`  with ${LOAD_THREADS} of ${availableParallelism()} cores busy:`);
-        printInteractive(figures.loaded);
-      } finally {
-        await rm(root, { recursive: true, force: true });
+        printInteractive(browser.loaded);
       }
+    } finally {
+      for (const subject of subjects) await subject.close();
     }
   });
   const small = rows[0]!.browser;

@@ -31,10 +31,24 @@ async function time(task: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** An account of N secrets synced by two devices through its own server, ready for changes. */
+interface SyncedAccount {
+  readonly size: number;
+  readonly pushAllMs: number;
+  readonly pullAllMs: number;
+  /** Makes one change on the first device and syncs it to the second: the push's time and the pull's. */
+  oneChange(run: number): Promise<{ pushMs: number; pullMs: number }>;
+  close(): Promise<void>;
+}
 
-export async function runEngineSyncBench(size: number, samples: number): Promise<EngineSyncResult> {
+/** The first sync of `size` secrets from the device that made them, then of a second device that joins. */
+async function syncedAccount(size: number): Promise<SyncedAccount> {
   const root = await mkdtemp(join(tmpdir(), 'quillstone-bench-sync-'));
   const server = await inProcessServer(root);
+  const close = async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  };
   try {
     const options = { kdf: TEST_KDF };
     const { a, address } = await firstDevice(join(root, 'a'), server.url, options);
@@ -49,18 +63,43 @@ export async function runEngineSyncBench(size: number, samples: number): Promise
     await b.engine.call('test_install_account', { url: server.url, address, label: a.signIn.account.label });
     b.signIn = await b.engine.signIn(address, PASSWORD);
     const pullAllMs = await time(() => b.sync());
+    return {
+      size,
+      pushAllMs,
+      pullAllMs,
+      // The change lands in the folder of N secrets, so that a cost growing with the folder would show.
+      oneChange: async (run) => {
+        await a.engine.createSecret(contacts, meta(SecretType.Note, `change ${run}`), note(`one change ${run}`));
+        return { pushMs: await time(() => a.sync()), pullMs: await time(() => b.sync()) };
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
-    // The change lands in the folder of N secrets, so that a cost growing with the folder would show.
-    const pushes: number[] = [];
-    const pulls: number[] = [];
-    for (let i = 0; i < samples; i++) {
-      await a.engine.createSecret(contacts, meta(SecretType.Note, `change ${i}`), note(`one change ${i}`));
-      pushes.push(await time(() => a.sync()));
-      pulls.push(await time(() => b.sync()));
+/**
+ * The sync of each size: its first syncs, then `samples` changes synced. The sizes take turns at
+ * the changes (one change of each size, then the next of each), so that a machine that slows down
+ * or speeds up meanwhile moves every size alike and the ratios between sizes hold.
+ */
+export async function runEngineSyncBench(sizes: readonly number[], samples: number): Promise<EngineSyncResult[]> {
+  const accounts: SyncedAccount[] = [];
+  try {
+    for (const size of sizes) accounts.push(await syncedAccount(size));
+    const pushes = accounts.map((): number[] => []);
+    const pulls = accounts.map((): number[] => []);
+    for (let run = 0; run < samples; run++) {
+      for (const [i, account] of accounts.entries()) {
+        const { pushMs, pullMs } = await account.oneChange(run);
+        pushes[i]!.push(pushMs);
+        pulls[i]!.push(pullMs);
+      }
     }
-    return { size, pushAllMs, pullAllMs, pushOneMs: median(pushes), pullOneMs: median(pulls) };
+    return accounts.map(({ size, pushAllMs, pullAllMs }, i) => ({ size, pushAllMs, pullAllMs, pushOneMs: median(pushes[i]!), pullOneMs: median(pulls[i]!) }));
   } finally {
-    await server.close();
-    await rm(root, { recursive: true, force: true });
+    for (const account of accounts) await account.close();
   }
 }

@@ -14,7 +14,7 @@ import { FolderFlag, type Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { login, meta, TestEngine } from '../native/engine/testing/engine_fixture';
 import type { Inventory } from '../native/engine/transfer/account_archive';
-import { runEngineSyncBench } from './engine_sync';
+import { runEngineSyncBench, type EngineSyncResult } from './engine_sync';
 import { runImportReportBench } from './import_report';
 import { firstListAfterSignIn } from './first_list';
 import { runReaderSizesBench } from './reader_sizes';
@@ -256,12 +256,12 @@ for (const [name, database] of loadBackings) {
 }
 
 // Sync of the engine through the server in this process: the first sync of N secrets each way,
-// then one change at 1,000, 10,000 and 50,000 secrets (target: under 100 ms at 10,000, and at
-// 50,000 at most 1.2 times its cost at 1,000: a push reads only what it sends).
+// then one change at 1,000, 10,000 and 50,000 secrets, the sizes in turns (target: under 100 ms at
+// 10,000, and at 50,000 at most 1.2 times its cost at 1,000: a push reads only what it sends).
 const SYNC_TARGETS = { oneChangeMs: 100, ratio: 1.2 };
-const syncResults = new Map<number, Awaited<ReturnType<typeof runEngineSyncBench>>>();
-for (const size of [1_000, 10_000, 50_000]) {
-  const r = await runEngineSyncBench(size, 15);
+const syncResults = new Map<number, EngineSyncResult>();
+for (const r of await runEngineSyncBench([1_000, 10_000, 50_000], 15)) {
+  const { size } = r;
   syncResults.set(size, r);
   console.log(`\nsync of ${size.toLocaleString('en')} secrets`);
   console.log(`  first sync, every record pushed  ${ms(r.pushAllMs)}`);

@@ -27,7 +27,7 @@ import { meta, note, TestEngine } from '../native/engine/testing/engine_fixture'
 import { foldText } from '../native/engine/vault/document_index';
 import { baseUrl, chromiumExecutable, installAccount, KEEP_NAMES, launchWithProfile, port, timeToFrame, withPreview } from './chromium';
 import { LOAD_THREADS, withCpuLoad } from './cpu_load';
-import { median } from './timing';
+import { inTurns, median } from './timing';
 import { bitwardenCsv, importCsv } from './bitwarden_csv';
 
 /** `BENCH_BROWSER_SIZES=50000` (a comma-separated list) measures other sizes; the targets read the first and the last. */
@@ -179,8 +179,6 @@ interface BrowserFigures {
 /** One size's account, made in Node and signed in to in a browser of its own. */
 interface Subject {
   readonly size: number;
-  readonly root: string;
-  readonly address: string;
   readonly node: NodeFigures;
   /** How long the account took to make, in seconds. */
   readonly setUpSeconds: number;
@@ -194,21 +192,12 @@ async function settled(subjects: readonly Subject[]): Promise<void> {
   for (const { page } of subjects) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 })));
 }
 
-/**
- * Runs `one` `runs` times for each subject, in turns: every subject's first run, then every
- * subject's second, and so on. A machine that slows down or speeds up meanwhile then moves every
- * size alike, and the ratios between sizes hold. Each subject's figures, in order.
- */
-async function inTurns(subjects: readonly Subject[], runs: number, one: (subject: Subject, run: number) => Promise<number>): Promise<number[][]> {
-  const taken = subjects.map((): number[] => []);
-  for (let run = 0; run < runs; run++) {
-    for (const [i, subject] of subjects.entries()) {
-      await settled(subjects);
-      taken[i]!.push(await one(subject, run));
-    }
-  }
-  return taken;
-}
+/** `inTurns`, each run once every subject's page is idle. */
+const inTurnsSettled = (subjects: readonly Subject[], runs: number, one: (subject: Subject, run: number) => Promise<number>): Promise<number[][]> =>
+  inTurns(subjects, runs, async (subject, run) => {
+    await settled(subjects);
+    return one(subject, run);
+  });
 
 /** A sign-in from a page just loaded, as a user's first after opening the app: a load signs out. */
 async function signIn(page: Page): Promise<number> {
@@ -281,7 +270,7 @@ async function slowestKeystrokes(subjects: readonly Subject[]): Promise<number[]
   }
   const slowest = subjects.map(() => 0);
   for (const [from, to] of KEYSTROKES) {
-    const taken = await inTurns(subjects, RUNS, ({ page, size }) => keystroke(page, size, from, to));
+    const taken = await inTurnsSettled(subjects, RUNS, ({ page, size }) => keystroke(page, size, from, to));
     taken.forEach((runs, i) => (slowest[i] = Math.max(slowest[i]!, median(runs))));
   }
   for (const { page } of subjects) {
@@ -313,11 +302,11 @@ async function write(page: Page, name: string): Promise<number> {
 
 /** The interactive figures of every subject, taken in turns; `afterListPage` runs on each subject's list of every secret. */
 async function interactive(subjects: readonly Subject[], name: string, afterListPage?: (subject: Subject) => Promise<void>): Promise<Interactive[]> {
-  const signIns = await inTurns(subjects, RUNS, ({ page }) => signIn(page));
-  const listPages = await inTurns(subjects, RUNS, ({ page }) => listPage(page));
+  const signIns = await inTurnsSettled(subjects, RUNS, ({ page }) => signIn(page));
+  const listPages = await inTurnsSettled(subjects, RUNS, ({ page }) => listPage(page));
   for (const subject of subjects) await afterListPage?.(subject);
   const keystrokes = await slowestKeystrokes(subjects);
-  const writes = await inTurns(subjects, WRITE_RUNS, ({ page }, run) => write(page, `${name} ${run}`));
+  const writes = await inTurnsSettled(subjects, WRITE_RUNS, ({ page }, run) => write(page, `${name} ${run}`));
   return subjects.map((_, i) => {
     const withoutDelay = signIns[i]!.map((each) => each - PROGRESS_DIALOG_DELAY_MS);
     return { signIn: median(withoutDelay), signIns: withoutDelay, listPage: median(listPages[i]!), keystroke: keystrokes[i]!, write: median(writes[i]!) };
@@ -329,7 +318,11 @@ async function openSubject(size: number): Promise<Subject> {
   const started = performance.now();
   const { root, address, node } = await populate(size);
   const setUpSeconds = (performance.now() - started) / 1000;
-  const { context, close } = await launchWithProfile();
+  const { context, close: closeBrowser } = await launchWithProfile();
+  const close = async () => {
+    await closeBrowser();
+    await rm(root, { recursive: true, force: true });
+  };
   try {
     const opened = context.pages()[0] ?? (await context.newPage());
     const firstLoadFigures = await firstLoad(opened);
@@ -337,22 +330,9 @@ async function openSubject(size: number): Promise<Subject> {
     await opened.close();
     await page.goto(`${baseUrl}/signin`);
     await installAccount(page, root, address);
-    return {
-      size,
-      root,
-      address,
-      node,
-      setUpSeconds,
-      page,
-      firstLoad: firstLoadFigures,
-      close: async () => {
-        await close();
-        await rm(root, { recursive: true, force: true });
-      },
-    };
+    return { size, node, setUpSeconds, page, firstLoad: firstLoadFigures, close };
   } catch (error) {
     await close();
-    await rm(root, { recursive: true, force: true });
     throw error;
   }
 }

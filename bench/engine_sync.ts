@@ -11,7 +11,7 @@ import type { Summary } from '../native/engine/model/folders';
 import { SecretType } from '../native/engine/model/secrets';
 import { meta, note, TEST_KDF } from '../native/engine/testing/engine_fixture';
 import { Device, deviceInfo, firstDevice, inProcessServer, PASSWORD } from '../native/engine/testing/sync_fixture';
-import { median } from './timing';
+import { inTurns, median, time } from './timing';
 
 export interface EngineSyncResult {
   readonly size: number;
@@ -25,11 +25,6 @@ export interface EngineSyncResult {
 const vcards = (count: number): string =>
   Array.from({ length: count }, (_, i) => `BEGIN:VCARD\nVERSION:3.0\nFN:Person ${i}\nEMAIL:person${i}@example.com\nEND:VCARD\n`).join('');
 
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
 
 /** An account of N secrets synced by two devices through its own server, ready for changes. */
 interface SyncedAccount {
@@ -89,16 +84,14 @@ export async function runEngineSyncBench(sizes: readonly number[], samples: numb
   const accounts: SyncedAccount[] = [];
   try {
     for (const size of sizes) accounts.push(await syncedAccount(size));
-    const pushes = accounts.map((): number[] => []);
-    const pulls = accounts.map((): number[] => []);
-    for (let run = 0; run < samples; run++) {
-      for (const [i, account] of accounts.entries()) {
-        const { pushMs, pullMs } = await account.oneChange(run);
-        pushes[i]!.push(pushMs);
-        pulls[i]!.push(pullMs);
-      }
-    }
-    return accounts.map(({ size, pushAllMs, pullAllMs }, i) => ({ size, pushAllMs, pullAllMs, pushOneMs: median(pushes[i]!), pullOneMs: median(pulls[i]!) }));
+    const changes = await inTurns(accounts, samples, (account, run) => account.oneChange(run));
+    return accounts.map(({ size, pushAllMs, pullAllMs }, i) => ({
+      size,
+      pushAllMs,
+      pullAllMs,
+      pushOneMs: median(changes[i]!.map((change) => change.pushMs)),
+      pullOneMs: median(changes[i]!.map((change) => change.pullMs)),
+    }));
   } finally {
     for (const account of accounts) await account.close();
   }

@@ -698,7 +698,6 @@ export class DocumentIndex {
     return { documents, total };
   }
 
-
   /**
    * Counts per folder (every folder given, in that order), per kind and per tag
    * (archived documents left out, as the kind and tag lists leave them out), and
@@ -775,6 +774,7 @@ const RARITY_SAMPLE = 64;
  */
 function rarestWord(text: string, words: readonly string[]): string {
   let rarest = words[0]!;
+  if (words.length === 1) return rarest;
   let lowest = Number.POSITIVE_INFINITY;
   for (const word of words) {
     let finds = 0;

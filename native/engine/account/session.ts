@@ -519,12 +519,13 @@ export class Session {
   }
 
   /**
-   * Waits for the writes under way, caches the folders' metadata for the next
-   * sign-in, and drops every key and decrypted value.
+   * Waits for the writes under way and their heads' records, caches the folders'
+   * metadata for the next sign-in, and drops every key and decrypted value.
    */
   async close(): Promise<void> {
     await this.rowsNeeded();
     await this.writes.run(async () => {
+      await this.headsRecorded();
       for (const folder of this.folders.values()) {
         await folder.writeSnapshot().catch((error: unknown) => {
           void this.logger.warn('vault', 'snapshot could not be written', { folder: folder.id, error });
@@ -533,6 +534,11 @@ export class Session {
     });
     await this.messages.close();
     this.dispose();
+  }
+
+  /** Settles once every folder's last write has its head in place in the account's record (or failed to). */
+  headsRecorded(): Promise<void> {
+    return Promise.all([...this.folders.values()].map((folder) => folder.headRecorded())).then(() => undefined);
   }
 
   /** Runs `drop` when the session's keys go, for state kept beside the session (a report, a view). */

@@ -304,6 +304,39 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
     }
   };
 
+  /**
+   * Replaces the file at `path` by a temporary file moved into place, once `ready` (when given) has
+   * resolved: the temporary file is written and made durable meanwhile, and when `ready` rejects
+   * it is removed and the file left as it was.
+   */
+  const replace = (path: string, data: Uint8Array, ready?: Promise<unknown>): Promise<void> =>
+    oneAtATime([path], async () => {
+      const { dirs, name } = splitPath(path);
+      letGo(path);
+      const dir = (await directory(dirs, true))!;
+      const spare = takeSpare(path);
+      const tempName = spare?.name ?? tempNameOf(name);
+      const temp = spare?.file ?? (await dir.getFileHandle(tempName, { create: true }));
+      if (!temp.move) {
+        await dir.removeEntry(tempName);
+        await ready;
+        await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+        return;
+      }
+      try {
+        if (spare) writeThrough(spare.handle, data);
+        else await writeUnheld(temp, data);
+        await ready;
+        await temp.move(dir, name);
+      } catch (error) {
+        await dir.removeEntry(tempName).catch(() => undefined);
+        throw error;
+      }
+      if (!temp.createSyncAccessHandle) return;
+      if (replaced.has(path)) prepareSpare(path, data.length);
+      else replaced.add(path);
+    });
+
   const copyTree = async (from: OpfsDirectory, to: OpfsDirectory): Promise<void> => {
     for await (const child of from.values()) {
       if (child.kind === 'file') {
@@ -341,31 +374,9 @@ export function createOpfsFileSystem(root: OpfsDirectory): FileSystem {
       });
     },
 
-    writeAtomic: (path, data) =>
-      oneAtATime([path], async () => {
-        const { dirs, name } = splitPath(path);
-        letGo(path);
-        const dir = (await directory(dirs, true))!;
-        const spare = takeSpare(path);
-        const tempName = spare?.name ?? tempNameOf(name);
-        const temp = spare?.file ?? (await dir.getFileHandle(tempName, { create: true }));
-        if (!temp.move) {
-          await dir.removeEntry(tempName);
-          await writeWhole(await dir.getFileHandle(name, { create: true }), data);
-          return;
-        }
-        try {
-          if (spare) writeThrough(spare.handle, data);
-          else await writeUnheld(temp, data);
-          await temp.move(dir, name);
-        } catch (error) {
-          await dir.removeEntry(tempName).catch(() => undefined);
-          throw error;
-        }
-        if (!temp.createSyncAccessHandle) return;
-        if (replaced.has(path)) prepareSpare(path, data.length);
-        else replaced.add(path);
-      }),
+    writeAtomic: (path, data) => replace(path, data),
+
+    writeAtomicAfter: (path, data, ready) => replace(path, data, ready),
 
     append: (path, data) => {
       const open = held.get(path);

@@ -1,13 +1,15 @@
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FolderFlag } from '../model/folders';
+import { SecretType } from '../model/secrets';
 import type { AccountData, AccountInfo } from '../model/accounts';
 import { FileInUse, type FileSystem } from '../fs/file_system';
 import { createNodeFileSystem } from '../fs/node_fs';
 import { paths } from '../storage/layout';
+import { FolderAppending } from '../vault/folder_appending';
 import { OPEN_ELSEWHERE } from './accounts';
-import { DEVICE_INFO, fileTree, makeTempDir, signedInEngine, TEST_KDF, TestEngine } from '../testing/engine_fixture';
+import { DEVICE_INFO, fileTree, makeTempDir, meta, note, signedInEngine, TEST_KDF, TestEngine } from '../testing/engine_fixture';
 
 let dir: Awaited<ReturnType<typeof makeTempDir>>;
 beforeEach(async () => {
@@ -183,5 +185,66 @@ describe('sign-in', () => {
   it('needs prepare before anything else', async () => {
     const engine = new TestEngine(dir.root);
     await expect(engine.call('list_accounts')).rejects.toThrow('the core is not prepared');
+  });
+});
+
+describe('the end of a session after a write', () => {
+  /**
+   * Node's file system, where the record of the folders' heads waits to be written until `open`;
+   * `released` says whether the session let its files go while such a write was still waiting.
+   */
+  function holdingRecords() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const state = { held: false, waiting: 0, released: false };
+    const wait = async (path: string) => {
+      if (!state.held || !path.endsWith('/heads.sealed')) return;
+      state.waiting++;
+      await opened;
+      state.waiting--;
+    };
+    const fileSystem = async (path: string): Promise<FileSystem> => {
+      const fs = createNodeFileSystem(path);
+      return {
+        ...fs,
+        writeAtomic: async (target, data) => (await wait(target), fs.writeAtomic(target, data)),
+        writeAtomicAfter: async (target, data, ready) => (await wait(target), fs.writeAtomicAfter!(target, data, ready)),
+        release: async () => {
+          if (state.waiting > 0) state.released = true;
+          open();
+          return fs.release?.();
+        },
+      };
+    };
+    return { fileSystem, state, open };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['sign-out', 'sign_out'],
+    ['account deletion', 'delete_account'],
+  ])('%s waits for the record of the last write, which the write did not wait for', async (_what, call) => {
+    const records = holdingRecords();
+    const { engine, folder, address, password } = await signedInEngine(dir.root, { openFileSystem: records.fileSystem });
+    records.state.held = true;
+    await engine.createSecret(folder(FolderFlag.Default), meta(SecretType.Note, 'kept'), note(''));
+    expect(records.state.waiting).toBe(1);
+    // Asked for the record, the session finds it let through; a session that does not ask lets its files go first.
+    const headRecorded = FolderAppending.prototype.headRecorded;
+    vi.spyOn(FolderAppending.prototype, 'headRecorded').mockImplementation(function (this: FolderAppending) {
+      records.open();
+      return headRecorded.call(this);
+    });
+    await engine.call(call);
+    expect(records.state.released).toBe(false);
+    vi.restoreAllMocks();
+    if (call === 'delete_account') {
+      await expect(stat(join(dir.root, paths.account(address)))).rejects.toThrow('ENOENT');
+      return;
+    }
+    const signIn = await engine.signIn(address, password);
+    expect(signIn.folders.filter((f) => f.name.endsWith(' (damaged)'))).toEqual([]);
+    expect((await engine.documentsIn(folder(FolderFlag.Default))).map((d) => d.meta.label)).toContain('kept');
   });
 });

@@ -240,7 +240,8 @@ export function accountHandlers(state: EngineState): OperationHandlers {
       await state.accounts.run(async () => {
         const session = state.session;
         state.signedIn = null;
-        await session.writes.run(async () => undefined);
+        // Nothing written late may make the account's directory again once it is removed.
+        await session.writes.run(() => session.headsRecorded());
         await session.messages.close();
         session.dispose();
         await state.prepared.fs.remove(paths.account(session.address));

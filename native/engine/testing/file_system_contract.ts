@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnsafePathError, type FileSystem } from '../fs/file_system';
+import { UnsafePathError, writeAtomicOnceReady, type FileSystem } from '../fs/file_system';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null): string | null => (data === null ? null : new TextDecoder().decode(data));
@@ -22,6 +22,23 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       await fs.writeAtomic('a/b/identity.json', bytes('second'));
       expect(text(await fs.read('a/b/identity.json'))).toBe('second');
       expect(await fs.list('a/b')).toEqual(['identity.json']);
+    });
+
+    it('replaces a file only once what it waits for is done, and not at all when that fails', async () => {
+      const fs = await make();
+      await fs.writeAtomic('dir/record', bytes('old'));
+      let done!: () => void;
+      const replacing = writeAtomicOnceReady(fs, 'dir/record', bytes('new'), new Promise<void>((resolve) => (done = resolve)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(text(await fs.read('dir/record'))).toBe('old');
+      done();
+      await replacing;
+      expect([text(await fs.read('dir/record')), await fs.list('dir')]).toEqual(['new', ['record']]);
+
+      const failed = Promise.reject(new Error('the log could not be written'));
+      failed.catch(() => undefined);
+      await expect(writeAtomicOnceReady(fs, 'dir/record', bytes('newer'), failed)).rejects.toThrow('the log could not be written');
+      expect([text(await fs.read('dir/record')), await fs.list('dir')]).toEqual(['new', ['record']]);
     });
 
     it('keeps one whole version when two atomic writes race', async () => {

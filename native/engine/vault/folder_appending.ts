@@ -24,6 +24,9 @@ import { inNextTask } from '../in_background';
 const UNWRITABLE = 'the folder could not be written; sign in again to reopen it';
 
 export class FolderAppending extends FolderReading {
+  /** The putting in place of the last write's head in the account's record; its failure marks the folder broken. */
+  private lastRecord: Promise<void> = Promise.resolve();
+
   /** The framed bytes of an encoded event after `previous`, tagged by this folder. */
   frame(previous: Uint8Array, body: Uint8Array): { bytes: Uint8Array; commit: Uint8Array } {
     return frameBody(previous, body, this.log.tag);
@@ -34,6 +37,7 @@ export class FolderAppending extends FolderReading {
    * together, and takes them in; returns the secrets they wrote or deleted.
    */
   async appendVerified(records: readonly LogRecord[], bytes: Uint8Array): Promise<Set<string>> {
+    await this.lastRecord;
     if (this.broken !== null) throw new EngineError(this.broken);
     if (records.length === 0) return new Set();
     await this.appendBytes(bytes, records.length);
@@ -62,14 +66,17 @@ export class FolderAppending extends FolderReading {
   }
 
   /**
-   * Appends the records framed in `batch` in one write, durable together, then records the new
-   * head: its record is made ready while the records are written, and put in place once they are
-   * durable. `alongside`, what goes with the write (its audit line), is written once the records
-   * are in the log, beside the head's record rather than after it: in the next task, by when the
-   * head's record waits on the file system to be put in place (a round trip to the browser), so
-   * that it is written during that wait rather than before it.
+   * Appends the records framed in `batch` in one write, durable together, then `alongside`, what
+   * goes with the write (its audit line), and returns: the write is kept from then on. The new
+   * head's record is made ready and durable while the records are written, and moved into place
+   * once they are durable; the write does not wait for the move (a round trip to the browser),
+   * and its audit line is written in the next task, during it. A crash before the record is in
+   * place leaves the log one write past it, which the record allows for; the next write's records
+   * wait for it, so that the log never runs further ahead. When it fails, the folder takes no
+   * more writes until a sign-in reads its log again.
    */
   private async appendBatch(batch: LogBatch, alongside?: () => Promise<void>): Promise<void> {
+    await this.lastRecord;
     if (this.broken !== null) throw new EngineError(this.broken);
     const count = batch.count;
     if (count === 0) return;
@@ -77,18 +84,18 @@ export class FolderAppending extends FolderReading {
     const bytes = batch.framed();
     const logged = this.appendBytes(bytes, count);
     const recorded = this.recordHead({ count: this.count + count, commit: bytesToHex(batch.head) }, logged);
-    try {
-      await logged;
-    } catch (error) {
-      // The record was not put in place: the append's failure is the write's.
-      await recorded.catch(() => undefined);
-      throw error;
-    }
+    this.lastRecord = recorded.catch(() => undefined);
+    await logged;
     this.head = batch.head;
     this.headPlace = batch.place(count - 1);
     this.count += count;
     this.size += bytes.length;
-    await Promise.all([recorded, alongside && inNextTask().then(alongside)]);
+    if (alongside) await inNextTask().then(alongside);
+  }
+
+  /** Settles once the last write's head is in place in the account's record, or has failed to be. */
+  headRecorded(): Promise<void> {
+    return this.lastRecord;
   }
 
   /**

@@ -316,6 +316,7 @@ describe('the snapshot file', () => {
   it('is ignored when it covers a record the log does not hold: the log went another way after what both hold', async () => {
     const { fs, folder, open } = await setUp();
     await put(folder, 'a', 'first', 'text a');
+    await folder.headRecorded();
     const before = [(await fs.read(LOG))!, (await fs.read(HEADS))!] as const;
     await put(folder, 'b', 'second', 'text b');
     await folder.writeSnapshot();

@@ -228,7 +228,9 @@ describe('the end of a session after a write', () => {
     const records = holdingRecords();
     const { engine, folder, address, password } = await signedInEngine(dir.root, { openFileSystem: records.fileSystem });
     records.state.held = true;
-    await engine.createSecret(folder(FolderFlag.Default), meta(SecretType.Note, 'kept'), note(''));
+    // Read by hand: the fixture's calls wait for what a write leaves under way.
+    const write = engine.open('create_secret', { summary: folder(FolderFlag.Default), meta: meta(SecretType.Note, 'kept'), secret: note('') });
+    for await (const event of write) expect(event).toHaveProperty('variant');
     expect(records.state.waiting).toBe(1);
     // Asked for the record, the session finds it let through; a session that does not ask lets its files go first.
     const headRecorded = FolderAppending.prototype.headRecorded;

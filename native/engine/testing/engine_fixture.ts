@@ -11,6 +11,7 @@ import type { CipherCode, Document, FileProgressEvent, Summary } from '../model/
 import type { SignInResponse, SignUpResponse } from '../model/accounts';
 import type { Secret, SecretData, SecretMeta } from '../model/secrets';
 import type { Args, EngineOptions } from '../service';
+import type { Session } from '../account/session';
 
 /** Cheap key derivation: tests exercise the scheme, not its cost. */
 export const TEST_KDF: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1 };
@@ -43,11 +44,24 @@ export class TestEngine {
     return handler;
   }
 
+  /**
+   * Waits for what a write leaves under way once it has answered (its folder's head moved into
+   * place in the account's record), so that the files a test reads next are those the write left.
+   */
+  private async settle(): Promise<void> {
+    const session = this.engine.signedIn?.() as Session | null | undefined;
+    if (session) await session.writes.run(() => session.headsRecorded());
+  }
+
   /** Calls a future operation. */
   async call<T = unknown>(native: string, args: Args = {}): Promise<T> {
     const result = this.handler(native)(args);
     if (!(result instanceof Promise)) throw new Error(`${native} is a stream`);
-    return (await result) as T;
+    try {
+      return (await result) as T;
+    } finally {
+      await this.settle();
+    }
   }
 
   /** Calls a stream operation, leaving the reading to the caller. */
@@ -62,7 +76,11 @@ export class TestEngine {
     const result = this.handler(native)(args);
     if (result instanceof Promise) throw new Error(`${native} is not a stream`);
     const events: T[] = [];
-    for await (const event of result) events.push(event as T);
+    try {
+      for await (const event of result) events.push(event as T);
+    } finally {
+      await this.settle();
+    }
     return events;
   }
 

@@ -25,7 +25,6 @@ export interface EngineSyncResult {
 const vcards = (count: number): string =>
   Array.from({ length: count }, (_, i) => `BEGIN:VCARD\nVERSION:3.0\nFN:Person ${i}\nEMAIL:person${i}@example.com\nEND:VCARD\n`).join('');
 
-
 /** An account of N secrets synced by two devices through its own server, ready for changes. */
 interface SyncedAccount {
   readonly size: number;

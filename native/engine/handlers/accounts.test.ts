@@ -240,7 +240,6 @@ describe('the end of a session after a write', () => {
     });
     await engine.call(call);
     expect(records.state.released).toBe(false);
-    vi.restoreAllMocks();
     if (call === 'delete_account') {
       await expect(stat(join(dir.root, paths.account(address)))).rejects.toThrow('ENOENT');
       return;
